@@ -1,0 +1,32 @@
+/** Reads the database's CURRENT_TIMESTAMP text ("YYYY-MM-DD HH:MM:SS", UTC) as a Date. */
+export function parseUtcTimestamp(text: string): Date {
+  const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?/.exec(text);
+  if (!match) return new Date(Number.NaN);
+  const [, year, month, day, hour, minute, second, fraction = '0'] = match;
+  return new Date(
+    Date.UTC(
+      Number(year),
+      Number(month) - 1,
+      Number(day),
+      Number(hour),
+      Number(minute),
+      Number(second),
+      Math.round(Number(`0.${fraction}`) * 1000),
+    ),
+  );
+}
+
+/** The local date in the device's default date form. */
+export function formatLocalDate(date: Date): string {
+  return date.toLocaleDateString();
+}
+
+/** The local time as two-digit hours and minutes, in the device's 12- or 24-hour convention. */
+export function formatLocalTime(date: Date): string {
+  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
+
+/** "Wed Jan 05 2000": English weekday and month, two-digit day, four-digit year. */
+export function formatDayHeading(date: Date): string {
+  return date.toDateString();
+}

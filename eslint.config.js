@@ -1,0 +1,31 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const alertBan = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Use showAlert from components/Dialog: Alert.alert does nothing on web.',
+};
+const deviceSeams = [
+  { name: 'expo-print', message: 'Use the PDF seam in platform/.' },
+  { name: 'expo-sharing', message: 'Use the share seam in platform/.' },
+  { name: 'expo-linking', message: 'Use the opener seam in platform/.' },
+  { name: '@react-native-async-storage/async-storage', message: 'Use the key-value seam in platform/.' },
+  { name: 'expo-navigation-bar', message: 'Use the navigation bar seam in platform/.' },
+  { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
+];
+const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
+
+function restrict(paths) {
+  return { 'no-restricted-imports': ['error', { paths }] };
+}
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/data/*'] },
+  { rules: restrict([alertBan, sqliteBan, ...deviceSeams]) },
+  { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
+  { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
+  { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
+]);

@@ -1,0 +1,90 @@
+import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteRunResult } from 'expo-sqlite';
+
+import { logError } from '../platform/log';
+
+export const DATABASE_NAME = 'vegshop.db';
+
+export type BindValue = SQLiteBindValue;
+
+// The one connection, opened when the store loads. Every statement waits for it.
+const opening: Promise<SQLiteDatabase> = openDatabaseAsync(DATABASE_NAME);
+// Keep a failed open from surfacing as an unhandled rejection; callers still see it.
+opening.catch(() => undefined);
+
+/** Resolves once the database is open; rejects with the open error. */
+export function whenDatabaseOpen(): Promise<SQLiteDatabase> {
+  return opening;
+}
+
+// expo-sqlite's transactions are not exclusive: a statement sent by another caller while a
+// transaction awaits would land inside it. So every statement goes through this one queue, and a
+// transaction holds the queue until it commits or rolls back.
+let tail: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
+  const run = tail.then(async () => work(await opening));
+  tail = run.catch(() => undefined);
+  return run;
+}
+
+/** The statements that may run on the connection, inside or outside a transaction. */
+export interface Statements {
+  execAsync(source: string): Promise<void>;
+  runAsync(source: string, params?: BindValue[]): Promise<SQLiteRunResult>;
+  getAllAsync<T>(source: string, params?: BindValue[]): Promise<T[]>;
+  getFirstAsync<T>(source: string, params?: BindValue[]): Promise<T | null>;
+}
+
+function direct(db: SQLiteDatabase): Statements {
+  return {
+    execAsync: (source) => db.execAsync(source),
+    runAsync: (source, params = []) => db.runAsync(source, params),
+    getAllAsync: <T>(source: string, params: BindValue[] = []) => db.getAllAsync<T>(source, params),
+    getFirstAsync: <T>(source: string, params: BindValue[] = []) => db.getFirstAsync<T>(source, params),
+  };
+}
+
+/** The store's connection, each call queued behind whatever is running. */
+export const storeConnection: Statements = {
+  execAsync: (source) => enqueue((db) => db.execAsync(source)),
+  runAsync: (source, params = []) => enqueue((db) => db.runAsync(source, params)),
+  getAllAsync: <T>(source: string, params: BindValue[] = []) =>
+    enqueue((db) => db.getAllAsync<T>(source, params)),
+  getFirstAsync: <T>(source: string, params: BindValue[] = []) =>
+    enqueue((db) => db.getFirstAsync<T>(source, params)),
+};
+
+/**
+ * Runs `work` as one transaction holding the queue: all of its statements commit together, or,
+ * when any of them throws, none of them stays. The error is passed on to the caller.
+ */
+export function inTransaction<T>(work: (tx: Statements) => Promise<T>): Promise<T> {
+  return enqueue(async (db) => {
+    await db.execAsync('BEGIN');
+    try {
+      const result = await work(direct(db));
+      await db.execAsync('COMMIT');
+      return result;
+    } catch (error) {
+      try {
+        await db.execAsync('ROLLBACK');
+      } catch (rollbackError) {
+        logError('Error rolling back transaction:', rollbackError);
+      }
+      throw error;
+    }
+  });
+}
+
+/**
+ * The store's error convention: run the operation; on any failure log "<message> <error>" and
+ * resolve to the neutral result. Store operations never reject.
+ */
+export async function guarded<T>(message: string, neutral: T | (() => T), work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    logError(message, error);
+    return typeof neutral === 'function' ? (neutral as () => T)() : neutral;
+  }
+}

@@ -1,0 +1,26 @@
+export { storeConnection, whenDatabaseOpen, DATABASE_NAME } from './connection';
+export type { Statements, BindValue } from './connection';
+export { initDB } from './init';
+export { CREATE_TABLES, TABLE_NAMES } from './schema';
+export {
+  getVegetables,
+  addVegetable,
+  updateVegetable,
+  deleteVegetable,
+  updateVegetableStock,
+  getLowStockVegetables,
+  hasLowStockItems,
+  addToCart,
+  getCartItems,
+  clearCart,
+} from './catalogue';
+export {
+  defaultShopInfo,
+  defaultPosSettings,
+  DEFAULT_POS_SETTINGS_JSON,
+  getShopInfo,
+  updateShopInfo,
+  getPOSSettings,
+  updatePOSSettings,
+} from './settings';
+export type * from './types';

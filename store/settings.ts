@@ -1,0 +1,113 @@
+import { guarded, storeConnection } from './connection';
+import type { PosSettings, ShopInfo } from './types';
+
+export const defaultPosSettings: PosSettings = Object.freeze({
+  autoPrint: true,
+  showTax: false,
+  soundEnabled: true,
+  lowStockAlert: true,
+  lowStockThreshold: 10,
+});
+
+/** The compact JSON text the store writes wherever it writes the default configuration. */
+export const DEFAULT_POS_SETTINGS_JSON = JSON.stringify(defaultPosSettings);
+
+export const defaultShopInfo: ShopInfo = Object.freeze({
+  shop_name: 'My Vegetable Shop',
+  address: '123 Main Street, City',
+  contact_number: '077-XXXXXXX',
+  currency: 'Rs.',
+  receipt_footer: 'Thank you for shopping with us!',
+  pos_settings: DEFAULT_POS_SETTINGS_JSON,
+});
+
+const NEWEST_ROW = '(SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)';
+
+type ShopRow = {
+  shop_name: string | null;
+  address: string | null;
+  contact_number: string | null;
+  tax_number: string | null;
+  currency: string | null;
+  receipt_footer: string | null;
+  pos_settings: string | null;
+};
+
+function orDefault(value: string | null | undefined, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : value;
+}
+
+export function getShopInfo(): Promise<ShopInfo> {
+  return guarded('Error fetching shop info:', () => ({ ...defaultShopInfo }), async () => {
+    const row = await storeConnection.getFirstAsync<ShopRow>(
+      'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
+    );
+    if (!row) return { ...defaultShopInfo };
+    return {
+      shop_name: orDefault(row.shop_name, defaultShopInfo.shop_name),
+      address: orDefault(row.address, defaultShopInfo.address),
+      contact_number: orDefault(row.contact_number, defaultShopInfo.contact_number),
+      tax_number: row.tax_number,
+      currency: orDefault(row.currency, defaultShopInfo.currency),
+      receipt_footer: orDefault(row.receipt_footer, defaultShopInfo.receipt_footer),
+      pos_settings: row.pos_settings,
+    };
+  });
+}
+
+export function updateShopInfo(
+  shopName: string,
+  address: string,
+  contactNumber: string,
+  taxNumber?: string | null,
+  currency?: string | null,
+  receiptFooter?: string | null,
+): Promise<boolean> {
+  return guarded('Error updating shop info:', false, async () => {
+    const values = [
+      shopName,
+      address,
+      contactNumber,
+      orDefault(taxNumber, ''),
+      orDefault(currency, defaultShopInfo.currency),
+      orDefault(receiptFooter, defaultShopInfo.receipt_footer),
+    ];
+    const counted = await storeConnection.getFirstAsync<{ count: number }>(
+      'SELECT COUNT(*) as count FROM shop_settings',
+    );
+    if ((counted?.count ?? 0) === 0) {
+      await storeConnection.runAsync(
+        'INSERT INTO shop_settings (shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        [...values, DEFAULT_POS_SETTINGS_JSON],
+      );
+    } else {
+      await storeConnection.runAsync(
+        `UPDATE shop_settings SET shop_name = ?, address = ?, contact_number = ?, tax_number = ?, currency = ?, receipt_footer = ? WHERE id = ${NEWEST_ROW}`,
+        values,
+      );
+    }
+    return true;
+  });
+}
+
+export async function getPOSSettings(): Promise<PosSettings> {
+  const { pos_settings: text } = await getShopInfo();
+  if (!text) return { ...defaultPosSettings };
+  return guarded('Error parsing POS settings:', () => ({ ...defaultPosSettings }), async () => {
+    const parsed: unknown = JSON.parse(text);
+    // Valid JSON that is not an object ("null", "3") would break every reader of the settings.
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new Error('POS settings are not a JSON object');
+    }
+    return parsed as PosSettings;
+  });
+}
+
+export function updatePOSSettings(settings: PosSettings): Promise<boolean> {
+  return guarded('Error updating POS settings:', false, async () => {
+    await storeConnection.runAsync(`UPDATE shop_settings SET pos_settings = ? WHERE id = ${NEWEST_ROW}`, [
+      JSON.stringify(settings),
+    ]);
+    return true;
+  });
+}

@@ -1,0 +1,91 @@
+/** One product sold by weight: a row of `vegetables`. */
+export interface Vegetable {
+  id: number;
+  name: string;
+  price_per_kg: number;
+  category: string | null;
+  stock_kg: number;
+}
+
+/** One cart line joined with its product. */
+export interface CartItem {
+  id: number;
+  vegetable_id: number;
+  name: string;
+  price_per_kg: number;
+  quantity: number;
+  total_price: number;
+}
+
+/** What a sold or held line needs; a CartItem serves as one. */
+export interface SaleLine {
+  vegetable_id: number;
+  quantity: number;
+  total_price: number;
+}
+
+/** One completed sale. `amount` is the subtotal before discount; the net is amount − discount. */
+export interface Payment {
+  id: number;
+  amount: number;
+  discount: number;
+  date: string;
+}
+
+/** One parked sale as listed. */
+export interface HeldPayment {
+  id: number;
+  customer_name: string | null;
+  total: number;
+  timestamp: string;
+}
+
+/** One line of a parked sale joined with its product. */
+export interface HeldCartItem {
+  id: number;
+  vegetable_id: number;
+  name: string;
+  quantity: number;
+  total_price: number;
+}
+
+/** One product with its recorded sales. */
+export interface VegetableSales {
+  vegetable_id: number;
+  name: string;
+  stock_kg: number;
+  quantity_sold: number;
+  total_revenue: number;
+  total_sold: number;
+}
+
+/** Totals over every payment ever recorded. */
+export interface SalesStatistics {
+  total_transactions: number;
+  total_revenue: number;
+  total_discount: number;
+  average_sale: number;
+  highest_sale: number;
+  lowest_sale: number;
+}
+
+/** The shop details of the newest settings row. */
+export interface ShopInfo {
+  shop_name: string;
+  address: string;
+  contact_number: string;
+  tax_number?: string | null;
+  currency: string;
+  receipt_footer: string;
+  pos_settings: string | null;
+}
+
+/** The POS configuration, stored as JSON text in `shop_settings.pos_settings`. */
+export interface PosSettings {
+  autoPrint?: boolean;
+  showTax?: boolean;
+  soundEnabled?: boolean;
+  lowStockAlert?: boolean;
+  lowStockThreshold?: number;
+  [extra: string]: unknown;
+}

@@ -1,0 +1,72 @@
+// Stands in for the expo-sqlite calls the store makes, backed by better-sqlite3, so tests run the
+// real statements on real SQLite. Each test file loads its own copy and so gets its own database.
+import Database from 'better-sqlite3';
+
+type Params = unknown[];
+
+let current: Database.Database = new Database(':memory:');
+let openError: Error | null = null;
+
+/** Replaces the database behind the connection with a new empty one. */
+export function freshDatabase(): Database.Database {
+  current.close();
+  current = new Database(':memory:');
+  return current;
+}
+
+/** The database behind the connection, for arranging and inspecting rows in tests. */
+export function rawDatabase(): Database.Database {
+  return current;
+}
+
+/** Makes the next openDatabaseAsync fail, as a device whose storage is unusable would. */
+export function failNextOpen(error: Error): void {
+  openError = error;
+}
+
+function bindings(params: Params): unknown[] {
+  const values = params.length === 1 && Array.isArray(params[0]) ? (params[0] as unknown[]) : params;
+  values.forEach((value, index) => {
+    if (value === undefined) throw new Error(`Bound value ${index + 1} is undefined`);
+  });
+  return values;
+}
+
+const connection = {
+  databasePath: ':memory:',
+  async execAsync(source: string): Promise<void> {
+    current.exec(source);
+  },
+  async runAsync(source: string, ...params: Params) {
+    const result = current.prepare(source).run(...bindings(params));
+    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+  },
+  async getAllAsync<T>(source: string, ...params: Params): Promise<T[]> {
+    const statement = current.prepare(source);
+    if (!statement.reader) {
+      statement.run(...bindings(params));
+      return [];
+    }
+    return statement.all(...bindings(params)) as T[];
+  },
+  async getFirstAsync<T>(source: string, ...params: Params): Promise<T | null> {
+    const statement = current.prepare(source);
+    if (!statement.reader) {
+      statement.run(...bindings(params));
+      return null;
+    }
+    return (statement.get(...bindings(params)) as T | undefined) ?? null;
+  },
+  async closeAsync(): Promise<void> {},
+};
+
+export async function openDatabaseAsync(_name: string) {
+  if (openError) {
+    const error = openError;
+    openError = null;
+    throw error;
+  }
+  return connection;
+}
+
+export type SQLiteDatabase = typeof connection;
