@@ -5,6 +5,7 @@ process.env.TZ = 'Asia/Colombo';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  restoreMocks: true,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',
   },

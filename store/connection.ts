@@ -88,3 +88,9 @@ export async function guarded<T>(message: string, neutral: T | (() => T), work: 
     return typeof neutral === 'function' ? (neutral as () => T)() : neutral;
   }
 }
+
+// Browser tests and the benchmark build with EXPO_PUBLIC_TEST_HOOKS=1 to read and seed the database
+// directly; in the app's own builds this block is dropped at bundle time.
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+  (globalThis as { __vegshopStore?: Statements }).__vegshopStore = storeConnection;
+}

@@ -24,3 +24,20 @@ export {
   updatePOSSettings,
 } from './settings';
 export type * from './types';
+export {
+  savePayment,
+  recordSale,
+  getAllPayments,
+  saveHeldPayment,
+  saveHeldCartItems,
+  holdSale,
+  restoreHeldPayment,
+  deleteHeldPayment,
+  getHeldPayments,
+  getHeldCartItems,
+  getMostSoldVegetables,
+  getLeastSoldVegetables,
+  getHighestRevenueVegetables,
+  getSalesStatistics,
+} from './sales';
+export type { PaidLine } from './sales';

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3';
 import { freshDatabase, rawDatabase } from './sqliteStandIn';
 
 /** Gives every test of the file its own empty database. */
-export function useFreshDatabase(): void {
+export function freshDatabasePerTest(): void {
   beforeEach(() => {
     freshDatabase();
   });

@@ -1,0 +1,76 @@
+import { db, rows, freshDatabasePerTest } from '../../test/db';
+import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, initDB } from '../../store';
+
+freshDatabasePerTest();
+
+function tableSql(): string[] {
+  return (
+    db().prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
+      sql: string;
+    }[]
+  ).map(({ sql }) => sql);
+}
+
+describe('initDB', () => {
+  it('creates the eight tables as declared and seeds one settings row', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    await initDB();
+    expect(tableSql()).toEqual(CREATE_TABLES.map((sql) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
+    expect(tableSql()[0]).toBe(
+      'CREATE TABLE vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0)',
+    );
+    const [seeded, ...others] = rows('shop_settings');
+    expect(others).toEqual([]);
+    expect(seeded).toEqual({
+      id: 1,
+      shop_name: 'My Vegetable Shop',
+      address: '123 Main Street, City',
+      contact_number: '077-XXXXXXX',
+      tax_number: '',
+      currency: 'Rs.',
+      receipt_footer: 'Thank you for shopping with us!',
+      pos_settings: '{"autoPrint":true,"showTax":false,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":10}',
+      created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+    });
+    expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
+    expect(info).toHaveBeenCalledWith('Database initialized successfully');
+  });
+
+  it('changes nothing when called again, also twice at once', async () => {
+    await initDB();
+    const before = { sql: tableSql(), settings: rows('shop_settings') };
+    await Promise.all([initDB(), initDB()]);
+    expect({ sql: tableSql(), settings: rows('shop_settings') }).toEqual(before);
+  });
+
+  it('reseeds an emptied settings table with an id above every id used before', async () => {
+    await initDB();
+    db().exec("INSERT INTO shop_settings (shop_name) VALUES ('Second')");
+    db().exec('DELETE FROM shop_settings');
+    await initDB();
+    expect(rows<{ id: number; shop_name: string }>('shop_settings')).toEqual([
+      expect.objectContaining({ id: 3, shop_name: 'My Vegetable Shop' }),
+    ]);
+  });
+
+  it('leaves existing tables with other columns as they are, and adds nothing to a filled settings table', async () => {
+    db().exec("CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')");
+    await initDB();
+    expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
+      sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
+    });
+    expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
+  });
+
+  it('logs its failure and resolves, keeping the tables made before it', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    db().exec(
+      "CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, shop_name TEXT CHECK (shop_name <> 'My Vegetable Shop'), address TEXT, contact_number TEXT, currency TEXT, receipt_footer TEXT, pos_settings TEXT)",
+    );
+    await expect(initDB()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
+    expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
+    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: 8 });
+  });
+});
