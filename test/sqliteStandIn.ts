@@ -4,13 +4,20 @@ import Database from 'better-sqlite3';
 
 type Params = unknown[];
 
-let current: Database.Database = new Database(':memory:');
+// better-sqlite3 is built with foreign keys enforced; SQLite itself, and so the device, leaves them off.
+function openLikeTheDevice(): Database.Database {
+  const database = new Database(':memory:');
+  database.pragma('foreign_keys = OFF');
+  return database;
+}
+
+let current: Database.Database = openLikeTheDevice();
 let openError: Error | null = null;
 
 /** Replaces the database behind the connection with a new empty one. */
 export function freshDatabase(): Database.Database {
   current.close();
-  current = new Database(':memory:');
+  current = openLikeTheDevice();
   return current;
 }
 

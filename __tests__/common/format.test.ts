@@ -1,0 +1,59 @@
+import { currencyOrDefault, formatShortest, formatTwoDecimals, orZero } from '../../common/format';
+import { formatDayHeading, parseUtcTimestamp } from '../../common/dates';
+
+describe('display forms', () => {
+  it.each([
+    [12.125, '12.13'],
+    [-12.125, '-12.13'],
+    [1.005, '1.00'], // the double just below 1.005
+    [0, '0.00'],
+    [1234567.5, '1234567.50'],
+    [0.1 + 0.2, '0.30'],
+  ])('two decimals of %d is %s', (value, text) => {
+    expect(formatTwoDecimals(value)).toBe(text);
+  });
+
+  it.each([
+    [2, '2'],
+    [1.5, '1.5'],
+    [0.25, '0.25'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('shortest form of %d is %s', (value, text) => {
+    expect(formatShortest(value)).toBe(text);
+  });
+
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+    [3.5, 3.5],
+  ])('orZero(%p) is %d', (value, expected) => {
+    expect(orZero(value)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'Rs.'],
+    [null, 'Rs.'],
+    ['LKR', 'LKR'],
+  ])('currency %p shows %s', (value, shown) => {
+    expect(currencyOrDefault(value)).toBe(shown);
+  });
+});
+
+describe('dates', () => {
+  it('reads the database timestamp as UTC', () => {
+    // Colombo is UTC+05:30, so late evening UTC is the next local day.
+    const date = parseUtcTimestamp('2024-06-16 20:15:00');
+    expect(date.toISOString()).toBe('2024-06-16T20:15:00.000Z');
+    expect(date.getDate()).toBe(17);
+    expect(date.getHours()).toBe(1);
+  });
+
+  it('reads nothing from a text that is not a timestamp', () => {
+    expect(Number.isNaN(parseUtcTimestamp('yesterday').getTime())).toBe(true);
+  });
+
+  it('heads a day as "Wed Jan 05 2000"', () => {
+    expect(formatDayHeading(new Date(2000, 0, 5))).toBe('Wed Jan 05 2000');
+  });
+});

@@ -1,0 +1,148 @@
+import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import {
+  addToCart,
+  addVegetable,
+  clearCart,
+  deleteVegetable,
+  getCartItems,
+  getLowStockVegetables,
+  getVegetables,
+  hasLowStockItems,
+  initDB,
+  updateVegetable,
+  updateVegetableStock,
+} from '../../store';
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  await initDB();
+});
+
+function product(name: string, price: number, stock: number | null, category: string | null = null): number {
+  return Number(
+    db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)').run(name, price, category, stock)
+      .lastInsertRowid,
+  );
+}
+
+describe('products', () => {
+  it('adds a product with no category as NULL and no stock as 0 kg', async () => {
+    await expect(addVegetable('කැරට්', 250)).resolves.toBe(true);
+    await expect(addVegetable('බෝංචි', 320.5, 'එළවළු', 12.5)).resolves.toBe(true);
+    expect(await getVegetables()).toEqual([
+      { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0 },
+      { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5 },
+    ]);
+  });
+
+  it('updates every field of one product', async () => {
+    const id = product('කැරට්', 250, 5);
+    const other = product('බෝංචි', 300, 5);
+    await expect(updateVegetable(id, 'කැරට් (නුවර)', 275, 'පලතුරු', 8)).resolves.toBe(true);
+    expect(rows('vegetables')).toEqual([
+      { id, name: 'කැරට් (නුවර)', price_per_kg: 275, category: 'පලතුරු', stock_kg: 8 },
+      { id: other, name: 'බෝංචි', price_per_kg: 300, category: null, stock_kg: 5 },
+    ]);
+  });
+
+  it.each([
+    [2, 3, 0],
+    [4, 1.5, 2.5],
+    [null, 1, 0],
+  ])('stock %p less %d sold leaves %d', async (stock, sold, left) => {
+    const id = product('කැරට්', 250, stock);
+    await expect(updateVegetableStock(id, sold)).resolves.toBe(left);
+    expect(rows<{ stock_kg: number }>('vegetables')[0]!.stock_kg).toBe(left);
+  });
+
+  it('lowers no stock for a product that does not exist', async () => {
+    product('කැරට්', 250, 4);
+    const before = snapshot();
+    await expect(updateVegetableStock(99, 1)).resolves.toBe(0);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('lists low stock up to and including the threshold, lowest first', async () => {
+    product('a', 1, 10.5);
+    product('b', 1, 10);
+    product('c', 1, 0);
+    product('d', 1, 25);
+    expect((await getLowStockVegetables()).map((v) => v.name)).toEqual(['c', 'b']);
+    expect((await getLowStockVegetables(0)).map((v) => v.name)).toEqual(['c']);
+    await expect(hasLowStockItems()).resolves.toBe(true);
+    db().prepare('DELETE FROM vegetables WHERE stock_kg <= 10').run();
+    await expect(hasLowStockItems()).resolves.toBe(false);
+  });
+
+  it('deletes a product together with its cart lines, or neither', async () => {
+    const id = product('කැරට්', 250, 5);
+    const kept = product('බෝංචි', 300, 5);
+    await addToCart(id, 1, 250);
+    await addToCart(kept, 2, 600);
+    failWrites('vegetables', 'DELETE');
+    const before = snapshot();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(deleteVegetable(id)).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith('Error deleting vegetable:', expect.any(Error));
+    expect(snapshot()).toEqual(before);
+
+    db().exec('DROP TRIGGER fail_delete_vegetables');
+    await expect(deleteVegetable(id)).resolves.toBe(true);
+    expect((await getCartItems()).map((line) => line.vegetable_id)).toEqual([kept]);
+    expect(rows('vegetables')).toHaveLength(1);
+  });
+});
+
+describe('cart', () => {
+  it('keeps each addition as its own line and shows the current price with the line total', async () => {
+    const id = product('තක්කාලි', 200, 10);
+    await addToCart(id, 1.5, 300);
+    await addToCart(id, 1.5, 300);
+    db().prepare('UPDATE vegetables SET price_per_kg = 240 WHERE id = ?').run(id);
+    expect(await getCartItems()).toEqual([
+      { id: 1, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 300 },
+      { id: 2, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 300 },
+    ]);
+  });
+
+  it('hides a line whose product is gone until the cart is emptied', async () => {
+    const id = product('තක්කාලි', 200, 10);
+    await addToCart(id, 1, 200);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(id);
+    expect(await getCartItems()).toEqual([]);
+    expect(rows('cart')).toHaveLength(1);
+    await expect(clearCart()).resolves.toBe(true);
+    expect(rows('cart')).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['addVegetable', 'vegetables', 'INSERT', () => addVegetable('x', 1), 'Error adding vegetable:'],
+    ['updateVegetable', 'vegetables', 'UPDATE', () => updateVegetable(1, 'x', 1), 'Error updating vegetable:'],
+    ['addToCart', 'cart', 'INSERT', () => addToCart(1, 1, 1), 'Error adding to cart:'],
+    ['clearCart', 'cart', 'DELETE', () => clearCart(), 'Error clearing cart:'],
+  ] as const)('%s resolves false and logs when its write fails', async (_name, table, kind, run, message) => {
+    product('x', 1, 1);
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 1, 1)').run();
+    failWrites(table, kind);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(run()).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+  });
+
+  it.each([
+    ['getVegetables', () => getVegetables(), [], 'Error getting vegetables:'],
+    ['getCartItems', () => getCartItems(), [], 'Error getting cart items:'],
+    ['getLowStockVegetables', () => getLowStockVegetables(), [], 'Error getting low stock vegetables:'],
+    ['hasLowStockItems', () => hasLowStockItems(), false, 'Error checking low stock items:'],
+    ['updateVegetableStock', () => updateVegetableStock(1, 1), 0, 'Error updating vegetable stock:'],
+  ] as const)('%s gives its neutral result when the table is missing', async (_name, run, neutral, message) => {
+    db().exec('DROP TABLE cart; DROP TABLE vegetables');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(run()).resolves.toEqual(neutral);
+    expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+  });
+});
