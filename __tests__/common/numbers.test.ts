@@ -20,7 +20,7 @@ describe('quantity rule of the sale dialog', () => {
     expect(readQuantity(text)).toBe(value);
   });
 
-  it.each(['', '.', ' 1', '1 ', '-1', '+1', '1.2.3', '1e3', 'abc', '1,5'])('%j is refused', (text) => {
+  it.each(['', '.', ' 1', '1 ', '-1', '+1', '1.2.3', '1e3', 'abc', '1,5', '12 kg'])('%j is refused', (text) => {
     expect(isValidQuantity(text)).toBe(false);
     expect(readQuantity(text)).toBeNull();
   });
@@ -47,6 +47,8 @@ describe('number readers', () => {
     ['5.', 5],
     ['.5', 0.5],
     ['  7 kg', 7],
+    ['12 kg', 12],
+    ['1,5', 1],
     ['1e3', 1000],
     ['2.5E-1x', 0.25],
     ['1e', 1],
