@@ -1,12 +1,19 @@
 // expo-sqlite's web build loads wa-sqlite's .wasm file as an asset.
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 
 // EXPO_PUBLIC_* values are inlined when a module is transformed, and Metro's cache does not key on
-// them: without this, a test-hooks build after a plain one reuses the plain modules (and back).
-config.cacheVersion = [config.cacheVersion, `hooks-${process.env.EXPO_PUBLIC_TEST_HOOKS ?? ''}`]
+// them: without this, a test-hooks build after a plain one (or a build for another server) reuses
+// the modules of the earlier build.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = [config.cacheVersion, createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)]
   .filter(Boolean)
   .join('|');
 
