@@ -7,6 +7,8 @@ import { E2E_DIST, findChromium } from './harness.mjs';
 findChromium();
 
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '1' };
+// The settings test plays the account server on this loopback port.
+env.EXPO_PUBLIC_ACCOUNT_SERVER_URL ??= 'http://127.0.0.1:47613';
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${E2E_DIST}/index.html`))) {
   const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);

@@ -1,5 +1,216 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlert } from '../../components/Dialog';
+import { InventoryCard } from '../../components/InventoryCard';
+import { RefreshButton } from '../../components/RefreshButton';
+import { colors, radius, spacing } from '../../components/theme';
+import { searchByName } from '../../common/catalogue';
+import { formatShortest, orZero } from '../../common/format';
+import { readLeadingNumber } from '../../common/numbers';
+import { deleteVegetable, getVegetables, updateVegetable, type Vegetable } from '../../store';
+
+function isNumber(value: number | null): value is number {
+  return value !== null && !Number.isNaN(value);
+}
 
 export default function ManageVegetablesScreen() {
-  return <Placeholder title="Manage" />;
+  const insets = useSafeAreaInsets();
+  const [products, setProducts] = useState<Vegetable[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [editingId, setEditingId] = useState<number | null>(null);
+  const [editPriceText, setEditPriceText] = useState('');
+  const [editStockText, setEditStockText] = useState('');
+  const [searchText, setSearchText] = useState('');
+
+  const shownProducts = useMemo(() => searchByName(products, searchText), [products, searchText]);
+
+  const loadVegetables = useCallback(async () => {
+    setProducts(await getVegetables());
+    setIsLoading(false);
+  }, []);
+
+  useEffect(() => {
+    (async () => {
+      await loadVegetables();
+    })();
+  }, [loadVegetables]);
+
+  // Re-reads the catalogue so that products added elsewhere and stock lowered by sales show.
+  const handleRefresh = async () => {
+    setIsRefreshing(true);
+    await loadVegetables();
+    setIsRefreshing(false);
+  };
+
+  const startEditing = (product: Vegetable) => {
+    setEditingId(product.id);
+    setEditPriceText(formatShortest(orZero(product.price_per_kg)));
+    setEditStockText(formatShortest(orZero(product.stock_kg)));
+  };
+
+  const cancelUpdate = () => setEditingId(null);
+
+  const saveUpdate = async (product: Vegetable) => {
+    const price = readLeadingNumber(editPriceText);
+    const stock = readLeadingNumber(editStockText);
+    if (!isNumber(price) || !isNumber(stock)) {
+      showAlert('Invalid input', 'Price and stock must be valid numbers.');
+      return;
+    }
+    if (price <= 0 || stock < 0) {
+      showAlert('Invalid values', 'Price must be positive and stock cannot be negative.');
+      return;
+    }
+    if (!(await updateVegetable(product.id, product.name, price, product.category, stock))) {
+      showAlert('Error', 'Failed to update product');
+      return;
+    }
+    setEditingId(null);
+    await loadVegetables();
+    showAlert('Success', 'Product updated successfully');
+  };
+
+  const handleDelete = (id: number, name: string) => {
+    showAlert('Delete Product', `Are you sure you want to delete "${name}"?`, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: async () => {
+          if (!(await deleteVegetable(id))) {
+            showAlert('Error', 'Failed to delete product');
+            return;
+          }
+          await loadVegetables();
+          showAlert('Deleted', 'Product removed from inventory');
+        },
+      },
+    ]);
+  };
+
+  const renderBody = () => {
+    if (isLoading) {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.brand} />
+          <Text style={styles.loadingText}>Loading inventory...</Text>
+        </View>
+      );
+    }
+    const isSearching = searchText !== '';
+    return (
+      <FlatList
+        data={shownProducts}
+        keyExtractor={(product) => String(product.id)}
+        testID="inventory-list"
+        contentContainerStyle={[styles.list, shownProducts.length === 0 && styles.listEmpty]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.brand]} tintColor={colors.brand} />
+        }
+        renderItem={({ item }) => (
+          <InventoryCard
+            testID={`product-${item.id}`}
+            product={item}
+            editing={
+              item.id === editingId
+                ? {
+                    priceText: editPriceText,
+                    stockText: editStockText,
+                    onChangePrice: setEditPriceText,
+                    onChangeStock: setEditStockText,
+                    onCancel: cancelUpdate,
+                    onSave: () => saveUpdate(item),
+                  }
+                : undefined
+            }
+            onEdit={() => startEditing(item)}
+            onDelete={() => handleDelete(item.id, item.name)}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.centre}>
+            <Text style={styles.emptyIcon}>📦</Text>
+            <Text style={styles.emptyTitle}>{isSearching ? 'No products found' : 'No products in inventory'}</Text>
+            <Text style={styles.emptyText}>{isSearching ? 'Try adjusting your search' : 'Add products to get started'}</Text>
+          </View>
+        }
+      />
+    );
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+        <View style={styles.headerText}>
+          <Text style={styles.title}>Manage Inventory</Text>
+          <Text style={styles.subtitle}>{products.length} products</Text>
+        </View>
+        <RefreshButton onPress={handleRefresh} />
+      </View>
+
+      <View style={styles.searchBox}>
+        <Ionicons name="search" size={18} color={colors.textMuted} />
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search products..."
+          placeholderTextColor={colors.textMuted}
+        />
+        {searchText !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            testID="clear-search"
+            onPress={() => setSearchText('')}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={18} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+
+      {renderBody()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  header: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomLeftRadius: radius.large,
+    borderBottomRightRadius: radius.large,
+  },
+  headerText: { flex: 1 },
+  title: { fontSize: 24, fontWeight: '800', color: colors.white },
+  subtitle: { fontSize: 14, color: colors.brandLight, marginTop: spacing.xs },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    margin: spacing.lg,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, paddingVertical: spacing.md, fontSize: 16, color: colors.text },
+  list: { paddingBottom: spacing.xl },
+  listEmpty: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  loadingText: { fontSize: 15, color: colors.textMuted, marginTop: spacing.md },
+  emptyIcon: { fontSize: 56 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  emptyText: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
+});

@@ -1,5 +1,328 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FILTER_NAMES, INITIAL_FILTER, applyFilter, type FilterName } from '../../common/periods';
+import { DayPicker } from '../../components/DayPicker';
+import { showAlert } from '../../components/Dialog';
+import { LowStockBanner, LowStockDialog } from '../../components/LowStockAlert';
+import { PaymentRow } from '../../components/PaymentRow';
+import { PeriodChips } from '../../components/PeriodChips';
+import { RefreshButton } from '../../components/RefreshButton';
+import { SalesOverviewCards } from '../../components/SalesOverviewCards';
+import { colors, radius, spacing } from '../../components/theme';
+import { VegetableSalesRow } from '../../components/VegetableSalesRow';
+import { exportPaymentsReport, paymentCells } from '../../printing/report';
+import {
+  getAllPayments,
+  getHighestRevenueVegetables,
+  getLeastSoldVegetables,
+  getLowStockVegetables,
+  getMostSoldVegetables,
+  getPOSSettings,
+  getSalesStatistics,
+  initDB,
+  type Payment,
+  type PosSettings,
+  type SalesStatistics,
+  type Vegetable,
+  type VegetableSales,
+} from '../../store';
+
+type ActiveView = 'transactions' | 'performance';
+
+interface Selection {
+  filter: FilterName;
+  day: Date | null;
+}
+
+interface RankedSection {
+  key: string;
+  title: string;
+  showsRevenue: boolean;
+  data: VegetableSales[];
+}
+
+const DEFAULT_LOW_STOCK_THRESHOLD = 10;
+
+function lowStockThreshold(settings: PosSettings): number {
+  const threshold = settings.lowStockThreshold;
+  return typeof threshold === 'number' && threshold !== 0 ? threshold : DEFAULT_LOW_STOCK_THRESHOLD;
+}
+
+// Only an explicit false turns the alert off; missing settings count as on.
+function isLowStockAlertOn(settings: PosSettings | null): boolean {
+  return settings?.lowStockAlert !== false;
+}
+
+function renderPaymentItem({ item }: { item: Payment }) {
+  const cells = paymentCells(item);
+  const items = 'items' in item && typeof item.items === 'number' ? item.items : 1;
+  return (
+    <PaymentRow
+      testID={`payment-${item.id}`}
+      date={cells.date}
+      gross={cells.amount}
+      discount={cells.discount}
+      net={cells.net}
+      items={items}
+    />
+  );
+}
+
+function renderVegetableItem({ item, index, section }: { item: VegetableSales; index: number; section: RankedSection }) {
+  const category = 'category' in item && typeof item.category === 'string' ? item.category : null;
+  return (
+    <VegetableSalesRow
+      testID={`${section.key}-${index + 1}`}
+      rank={index + 1}
+      name={item.name}
+      category={category}
+      quantitySold={item.quantity_sold}
+      revenue={section.showsRevenue ? item.total_revenue : undefined}
+      stockKg={item.stock_kg}
+    />
+  );
+}
 
 export default function PaymentScreen() {
-  return <Placeholder title="Payments" />;
+  const insets = useSafeAreaInsets();
+  const [allPayments, setAllPayments] = useState<readonly Payment[]>([]);
+  const [shownPayments, setShownPayments] = useState<readonly Payment[]>([]);
+  const [currentFilter, setCurrentFilter] = useState<FilterName>(INITIAL_FILTER);
+  const [chosenDay, setChosenDay] = useState<Date | null>(null);
+  const [isDateDialogOpen, setDateDialogOpen] = useState(false);
+  const [activeView, setActiveView] = useState<ActiveView>('transactions');
+  const [posSettings, setPosSettings] = useState<PosSettings | null>(null);
+  const [lowStockProducts, setLowStockProducts] = useState<Vegetable[]>([]);
+  const [isLowStockDialogOpen, setLowStockDialogOpen] = useState(false);
+  const [mostSold, setMostSold] = useState<VegetableSales[]>([]);
+  const [leastSold, setLeastSold] = useState<VegetableSales[]>([]);
+  const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
+  const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
+  const [isRefreshing, setRefreshing] = useState(false);
+  // A refresh re-applies what the operator chose last, even if that changed while it was reading.
+  const selection = useRef<Selection>({ filter: INITIAL_FILTER, day: null });
+
+  const showFiltered = useCallback((payments: readonly Payment[], filter: FilterName, day: Date | null) => {
+    selection.current = { filter, day };
+    setCurrentFilter(filter);
+    setChosenDay(day);
+    setShownPayments(applyFilter(payments, filter, day));
+  }, []);
+
+  const checkLowStock = useCallback(async (settings: PosSettings, threshold: number, mayOpenDialog: boolean) => {
+    const products = await getLowStockVegetables(threshold);
+    setLowStockProducts(products);
+    if (mayOpenDialog && products.length > 0 && isLowStockAlertOn(settings)) setLowStockDialogOpen(true);
+  }, []);
+
+  const loadAnalyticsData = useCallback(async () => {
+    const [most, least, leaders, totals] = await Promise.all([
+      getMostSoldVegetables(10),
+      getLeastSoldVegetables(10),
+      getHighestRevenueVegetables(10),
+      getSalesStatistics(),
+    ]);
+    setMostSold(most);
+    setLeastSold(least);
+    setRevenueLeaders(leaders);
+    setStatistics(totals);
+  }, []);
+
+  // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
+  const loadScreen = useCallback(
+    async (isFirstShow: boolean) => {
+      const payments = await getAllPayments();
+      setAllPayments(payments);
+      const { filter, day } = isFirstShow ? { filter: INITIAL_FILTER, day: null } : selection.current;
+      showFiltered(payments, filter, day);
+      const settings = await getPOSSettings();
+      setPosSettings(settings);
+      await checkLowStock(settings, lowStockThreshold(settings), isFirstShow);
+      await loadAnalyticsData();
+    },
+    [checkLowStock, loadAnalyticsData, showFiltered],
+  );
+
+  useEffect(() => {
+    (async () => {
+      // The tab can be the first screen shown (a web link), before the tab layout has made the tables.
+      await initDB();
+      await loadScreen(true);
+    })();
+  }, [loadScreen]);
+
+  const handleRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await loadScreen(false);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [loadScreen]);
+
+  const handleFilterPress = (name: string) => {
+    if (name === 'Select Date') {
+      setDateDialogOpen(true);
+      return;
+    }
+    showFiltered(allPayments, name as FilterName, null);
+  };
+
+  const onSelectDate = (day: Date | null) => {
+    setDateDialogOpen(false);
+    if (day) showFiltered(allPayments, 'Select Date', day);
+  };
+
+  const generatePDF = () => {
+    if (shownPayments.length === 0) {
+      showAlert('No data', 'No payments to export.');
+      return;
+    }
+    void exportPaymentsReport(shownPayments, currentFilter, chosenDay);
+  };
+
+  const isBannerShown = lowStockProducts.length > 0 && isLowStockAlertOn(posSettings);
+  const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} />;
+  const sections: RankedSection[] = [
+    { key: 'top', title: '🏆 Top Performers', showsRevenue: false, data: mostSold },
+    { key: 'revenue', title: '💵 Revenue Leaders', showsRevenue: true, data: revenueLeaders },
+    { key: 'attention', title: '📉 Needs Attention', showsRevenue: false, data: leastSold },
+  ];
+
+  return (
+    <View style={styles.container} testID="payments-screen">
+      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+        <View style={styles.headerTexts}>
+          <Text style={styles.title}>Sales Analytics</Text>
+          <Text style={styles.subtitle}>Track performance & insights</Text>
+        </View>
+        <RefreshButton onPress={handleRefresh} />
+      </View>
+
+      <View style={styles.viewButtons}>
+        <ViewButton label="💰 Transactions" isSelected={activeView === 'transactions'} onPress={() => setActiveView('transactions')} />
+        <ViewButton label="📊 Performance" isSelected={activeView === 'performance'} onPress={() => setActiveView('performance')} />
+      </View>
+
+      {activeView === 'transactions' ? (
+        <View style={styles.view}>
+          {isBannerShown ? (
+            <LowStockBanner count={lowStockProducts.length} onPress={() => setLowStockDialogOpen(true)} />
+          ) : null}
+          <PeriodChips names={FILTER_NAMES} selected={currentFilter} onPress={handleFilterPress} />
+          <DayPicker visible={isDateDialogOpen} initialDay={chosenDay ?? new Date()} onSelect={onSelectDate} />
+          <View style={styles.exportRow}>
+            <Pressable accessibilityRole="button" onPress={generatePDF} style={styles.exportButton}>
+              <Text style={styles.exportText}>📄 Export Report</Text>
+            </Pressable>
+          </View>
+          <FlatList
+            testID="payments-list"
+            data={shownPayments}
+            keyExtractor={(payment) => String(payment.id)}
+            renderItem={renderPaymentItem}
+            refreshControl={refreshControl}
+            contentContainerStyle={styles.listContent}
+            initialNumToRender={12}
+            windowSize={7}
+            removeClippedSubviews
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <Text style={styles.emptyIcon}>📊</Text>
+                <Text style={styles.emptyTitle}>No transactions found</Text>
+                <Text style={styles.emptySubtitle}>
+                  {currentFilter === 'All' ? 'No payments recorded yet' : `No payments for ${currentFilter.toLowerCase()}`}
+                </Text>
+              </View>
+            }
+          />
+        </View>
+      ) : (
+        <SectionList
+          testID="performance-list"
+          style={styles.view}
+          sections={sections}
+          keyExtractor={(product) => String(product.vegetable_id)}
+          renderItem={renderVegetableItem}
+          refreshControl={refreshControl}
+          stickySectionHeadersEnabled={false}
+          // Three lists of at most ten rows: draw them all at once.
+          initialNumToRender={40}
+          contentContainerStyle={styles.performanceContent}
+          ListHeaderComponent={
+            <View>
+              <Text style={styles.sectionTitle}>📈 Sales Overview</Text>
+              <SalesOverviewCards figures={statistics} />
+            </View>
+          }
+          renderSectionHeader={({ section }) => <Text style={styles.sectionTitle}>{section.title}</Text>}
+        />
+      )}
+
+      <LowStockDialog
+        visible={isLowStockDialogOpen}
+        products={lowStockProducts}
+        onClose={() => setLowStockDialogOpen(false)}
+      />
+    </View>
+  );
 }
+
+function ViewButton({ label, isSelected, onPress }: { label: string; isSelected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={[styles.viewButton, isSelected && styles.viewButtonSelected]}
+    >
+      <Text style={[styles.viewButtonText, isSelected && styles.viewButtonTextSelected]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.lg,
+  },
+  headerTexts: { flex: 1 },
+  title: { fontSize: 24, fontWeight: '700', color: colors.white },
+  subtitle: { fontSize: 14, color: colors.brandLight, marginTop: 2 },
+  viewButtons: {
+    flexDirection: 'row',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    padding: spacing.xs,
+    backgroundColor: colors.white,
+    borderRadius: radius.medium,
+  },
+  viewButton: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.small },
+  viewButtonSelected: { backgroundColor: colors.brand },
+  viewButtonText: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
+  viewButtonTextSelected: { color: colors.white },
+  view: { flex: 1 },
+  exportRow: { flexDirection: 'row', gap: spacing.sm, marginHorizontal: spacing.lg, marginBottom: spacing.sm },
+  exportButton: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    borderRadius: radius.medium,
+    backgroundColor: colors.brand,
+  },
+  exportText: { fontSize: 15, fontWeight: '700', color: colors.white },
+  listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
+  emptyIcon: { fontSize: 48, marginBottom: spacing.md },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  emptySubtitle: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
+  performanceContent: { padding: spacing.lg, paddingBottom: spacing.xl },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.md },
+});

@@ -1,5 +1,245 @@
-import { Placeholder } from '../../components/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CategoryChips } from '../../components/CategoryChips';
+import { showAlert } from '../../components/Dialog';
+import { ProductTile } from '../../components/ProductTile';
+import { QuantityDialog } from '../../components/QuantityDialog';
+import { RefreshButton } from '../../components/RefreshButton';
+import { colors, radius, spacing } from '../../components/theme';
+import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
+import { ALL_CATEGORIES, categoryChips, filterVegetables } from '../../common/catalogue';
+import { getVegEmoji } from '../../common/emoji';
+import { orZero } from '../../common/format';
+import { readQuantity } from '../../common/numbers';
+import { addToCart, clearCart, getShopInfo, getVegetables, initDB, type ShopInfo, type Vegetable } from '../../store';
+
+interface PreviewEntry {
+  product: Vegetable;
+  quantity: number;
+  totalPrice: number;
+  emoji: string;
+}
+
+const REFRESH_SPINNER_MS = 800;
 
 export default function VegetableGridScreen() {
-  return <Placeholder title="Home" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const [products, setProducts] = useState<Vegetable[]>([]);
+  const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  const [basket, setBasket] = useState<PreviewEntry[]>([]);
+  const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
+  const [quantityText, setQuantityText] = useState('');
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
+  const isAdding = useRef(false);
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const shownProducts = useMemo(
+    () => filterVegetables(products, selectedCategory, searchText),
+    [products, selectedCategory, searchText],
+  );
+
+  const loadVegetables = useCallback(async () => {
+    const loaded = await getVegetables();
+    setProducts(loaded);
+    setCategories(categoryChips(loaded));
+  }, []);
+
+  const loadShopInfo = useCallback(async () => {
+    setShopInfo(await getShopInfo());
+  }, []);
+
+  useEffect(() => {
+    (async () => {
+      await initDB();
+      await loadVegetables();
+      await loadShopInfo();
+    })();
+  }, [loadVegetables, loadShopInfo]);
+
+  useEffect(
+    () => () => {
+      if (spinnerTimer.current) clearTimeout(spinnerTimer.current);
+    },
+    [],
+  );
+
+  const handleRefresh = () => {
+    setIsRefreshing(true);
+    void loadVegetables();
+    if (spinnerTimer.current) clearTimeout(spinnerTimer.current);
+    // The spinner shows for a fixed time, however long the read takes.
+    spinnerTimer.current = setTimeout(() => setIsRefreshing(false), REFRESH_SPINNER_MS);
+  };
+
+  const handleClearCart = () => {
+    showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: async () => {
+          if (await clearCart()) {
+            setBasket([]);
+          } else {
+            showAlert('Error', 'Failed to clear cart');
+          }
+        },
+      },
+    ]);
+  };
+
+  const openQuantityDialog = (product: Vegetable) => {
+    setChosenProduct(product);
+    setIsDialogOpen(true);
+  };
+
+  const handleAddToCart = async () => {
+    const quantity = readQuantity(quantityText);
+    if (!chosenProduct || quantity === null || isAdding.current) return;
+    const product = chosenProduct;
+    const totalPrice = quantity * orZero(product.price_per_kg);
+    isAdding.current = true;
+    const added = await addToCart(product.id, quantity, totalPrice);
+    isAdding.current = false;
+    if (!added) {
+      showAlert('Error', 'Failed to add to cart');
+      return;
+    }
+    setBasket((entries) => [...entries, { product, quantity, totalPrice, emoji: getVegEmoji(product.name) }]);
+    setQuantityText('');
+    setChosenProduct(null);
+    setIsDialogOpen(false);
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+        <View style={styles.headerText}>
+          <Text style={styles.shopName} numberOfLines={1}>
+            {shopInfo?.shop_name ?? ''}
+          </Text>
+          <Text style={styles.subtitle}>Fresh Produce Market</Text>
+        </View>
+        <View style={styles.headerButtons}>
+          <RefreshButton onPress={handleRefresh} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear cart"
+            testID="clear-cart-button"
+            onPress={handleClearCart}
+            style={styles.basketButton}
+          >
+            <Text style={styles.basketIcon}>🧺</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.searchBox}>
+        <Text style={styles.searchIcon}>🔍</Text>
+        <TextInput
+          style={styles.searchInput}
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search products..."
+          placeholderTextColor={colors.textMuted}
+        />
+      </View>
+
+      <CategoryChips categories={categories} selected={selectedCategory} onSelect={setSelectedCategory} />
+
+      <FlatList
+        data={shownProducts}
+        keyExtractor={(product) => String(product.id)}
+        numColumns={2}
+        testID="sale-grid"
+        style={styles.grid}
+        contentContainerStyle={[styles.gridContent, shownProducts.length === 0 && styles.gridContentEmpty]}
+        refreshControl={
+          <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.brand]} tintColor={colors.brand} />
+        }
+        renderItem={({ item }) => (
+          <ProductTile
+            name={item.name}
+            pricePerKg={item.price_per_kg}
+            stockKg={item.stock_kg}
+            onPress={() => openQuantityDialog(item)}
+          />
+        )}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyIcon}>🥬</Text>
+            <Text style={styles.emptyTitle}>No products found</Text>
+            <Text style={styles.emptyText}>Try adjusting your search or category filter</Text>
+          </View>
+        }
+      />
+
+      <ViewCartBar emoji={basket.map((entry) => entry.emoji)} onPress={() => router.push('/CartScreen')} />
+
+      <QuantityDialog
+        visible={isDialogOpen}
+        productName={chosenProduct?.name ?? ''}
+        pricePerKg={chosenProduct?.price_per_kg}
+        quantityText={quantityText}
+        onChangeQuantity={setQuantityText}
+        onCancel={() => setIsDialogOpen(false)}
+        onAdd={handleAddToCart}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  header: {
+    backgroundColor: colors.brand,
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xl,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomLeftRadius: radius.large,
+    borderBottomRightRadius: radius.large,
+  },
+  headerText: { flex: 1 },
+  shopName: { fontSize: 24, fontWeight: '800', color: colors.white, minHeight: 30 },
+  subtitle: { fontSize: 14, color: colors.brandLight, marginTop: spacing.xs },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  basketButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  basketIcon: { fontSize: 22 },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchIcon: { fontSize: 16, marginRight: spacing.sm },
+  searchInput: { flex: 1, paddingVertical: spacing.md, fontSize: 16, color: colors.text },
+  grid: { flex: 1 },
+  // Room under the last row so that the floating bar hides no card.
+  gridContent: { paddingHorizontal: spacing.sm, paddingBottom: VIEW_CART_BAR_ROOM },
+  gridContentEmpty: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyIcon: { fontSize: 56 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  emptyText: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, textAlign: 'center' },
+});

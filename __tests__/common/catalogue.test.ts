@@ -1,0 +1,76 @@
+import {
+  CATEGORIES,
+  basketPreview,
+  categoryChips,
+  filterVegetables,
+  getCategoryColor,
+  getCategoryIcon,
+  stockLevel,
+} from '../../common/catalogue';
+
+const product = (name: string, category: string | null) => ({ name, category });
+
+describe('category looks', () => {
+  it.each([
+    ['එළවළු', '🥦', '#10B981'],
+    ['පලතුරු', '🍎', '#F59E0B'],
+    ['කොළ', '🌿', '#059669'],
+    ['වෙනත්', '📦', '#6B7280'],
+    ['Vegetables', '📦', '#6B7280'],
+    ['constructor', '📦', '#6B7280'],
+    [null, '📦', '#6B7280'],
+  ])('%j: %s on %s', (category, icon, colour) => {
+    expect([getCategoryIcon(category), getCategoryColor(category)]).toEqual([icon, colour]);
+  });
+
+  it('offers the four stored words in order, vegetables first', () => {
+    expect(CATEGORIES.map(({ value }) => value)).toEqual(['එළවළු', 'පලතුරු', 'කොළ', 'වෙනත්']);
+  });
+});
+
+it.each([
+  [10.01, 'in'],
+  [10, 'low'],
+  [0.001, 'low'],
+  [0, 'out'],
+  [-2, 'out'],
+] as const)('stock %d kg is %s', (stock, level) => {
+  expect(stockLevel(stock)).toBe(level);
+});
+
+describe('filterVegetables', () => {
+  const products = [
+    product('Mango', 'Fruit'),
+    product('Papaya', 'fruit'),
+    product('Plain', null),
+    product('Red onion', ' Fruit'),
+  ];
+
+  it.each([
+    ['All', '', ['Mango', 'Papaya', 'Plain', 'Red onion']],
+    ['FRUIT', '', ['Mango', 'Papaya']],
+    ['all', '', []],
+    ['Fruit', 'PA', ['Papaya']],
+    ['All', 'n ', []],
+    ['All', 'd o', ['Red onion']],
+  ])('category %j, search %j', (category, search, names) => {
+    expect(filterVegetables(products, category, search).map(({ name }) => name)).toEqual(names);
+  });
+
+  it('makes chips from categories exactly as stored, blanks and nulls left out', () => {
+    expect(categoryChips([...products, product('Blank', ' \t'), product('Again', 'Fruit')])).toEqual([
+      'All',
+      'Fruit',
+      'fruit',
+      ' Fruit',
+    ]);
+  });
+});
+
+it.each([
+  [[], [], null],
+  [['a', 'b', 'c', 'd'], ['a', 'b', 'c', 'd'], null],
+  [['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c', 'd'], '+1'],
+])('basket preview of %j', (emoji, shown, more) => {
+  expect(basketPreview(emoji)).toEqual({ shown, more });
+});

@@ -1,0 +1,202 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import AddVegetableScreen from '../../screens/(tabs)/AddVegetableModal';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
+import { initDB } from '../../store';
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+function showAddScreen() {
+  renderRouter({ index: AddVegetableScreen }, { initialUrl: '/', wrapper: WithDialogs });
+}
+
+const nameField = () => screen.getByPlaceholderText('Enter product name...');
+const priceField = () => screen.getByPlaceholderText('0.00');
+const stockField = () => screen.getByPlaceholderText('Enter quantity...');
+const addButton = () => screen.getByRole('button', { name: '💾 Add to Inventory' });
+
+function fill({ name = '', price = '', stock = '' }: { name?: string; price?: string; stock?: string }) {
+  fireEvent.changeText(nameField(), name);
+  fireEvent.changeText(priceField(), price);
+  fireEvent.changeText(stockField(), stock);
+}
+
+/** The label the category drop-down shows. */
+function chosenCategory(): string {
+  const { items, selectedIndex } = screen.getByTestId('category-picker').props as {
+    items: { label: string }[];
+    selectedIndex: number;
+  };
+  return items[selectedIndex]!.label;
+}
+
+function products() {
+  return db().prepare('SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id').all();
+}
+
+describe('add product screen', () => {
+  it('shows its cards and tips, with the add button disabled until a name and a price are typed', () => {
+    showAddScreen();
+    for (const text of [
+      'Add New Product',
+      'Expand your inventory',
+      '🥬',
+      'Product Name *',
+      '0/50',
+      'Price per Kg *',
+      'LKR',
+      'Category',
+      'Stock Quantity',
+      'kg',
+      'Quick Tips',
+      'Marked fields are required',
+      'Use decimal points for precise amounts',
+      'Stock quantity is optional',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    expect(chosenCategory()).toBe('🥦 Vegetables');
+    expect(
+      (screen.getByTestId('category-picker').props.items as { label: string }[]).map(({ label }) => label),
+    ).toEqual(['🥦 Vegetables', '🍎 Fruits', '🌿 Greens', '📦 Others']);
+    expect(addButton()).toBeDisabled();
+
+    fill({ name: '   ', price: '5' });
+    expect(addButton()).toBeDisabled();
+    fill({ name: 'Leeks', price: '' });
+    expect(addButton()).toBeDisabled();
+    fill({ name: 'Leeks', price: '5' });
+    expect(addButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['1,5', '15'],
+    ['12 kg', '12'],
+    ['-3', '3'],
+    ['abc', ''],
+    ['1.5.', '1.5'],
+  ])('the price and stock fields turn %j into %j', (typed, kept) => {
+    showAddScreen();
+    fireEvent.changeText(priceField(), '1.5');
+    fireEvent.changeText(stockField(), '1.5');
+    fireEvent.changeText(priceField(), typed);
+    fireEvent.changeText(stockField(), typed);
+    expect(priceField().props.value).toBe(kept);
+    expect(stockField().props.value).toBe(kept);
+  });
+
+  it.each([
+    ['.', '0'],
+    ['007', '7'],
+    ['12.50', '12.5'],
+    ['5.', '5'],
+  ])('hints read %j as %s', (typed, shown) => {
+    showAddScreen();
+    expect(screen.queryByText(/per kilogram$/)).toBeNull();
+    expect(screen.queryByText(/^Stock level:/)).toBeNull();
+    fireEvent.changeText(priceField(), typed);
+    fireEvent.changeText(stockField(), typed);
+    expect(screen.getByText(`${shown} per kilogram`)).toBeTruthy();
+    expect(screen.getByText(`Stock level: ${shown} kg`)).toBeTruthy();
+  });
+
+  it.each([
+    ['.', '', 'Please enter a valid price amount.'],
+    ['0', '', 'Please enter a valid price amount.'],
+    ['0.00', '3', 'Please enter a valid price amount.'],
+    ['5', '.', 'Stock quantity cannot be negative.'],
+  ])('price %j with stock %j warns %j, writes nothing and keeps the texts', async (price, stock, warning) => {
+    showAddScreen();
+    fill({ name: 'Leeks', price, stock });
+    fireEvent.press(addButton());
+    await screen.findByText(warning);
+    expect(screen.getByText('⚠️')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(products()).toEqual([]);
+    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual(['Leeks', price, stock]);
+  });
+
+  it('stores the trimmed name, the price read from 007, the chosen category and stock 0 when empty; OK resets', async () => {
+    showAddScreen();
+    fill({ name: '  Leeks  ', price: '007' });
+    expect(screen.getByText('9/50')).toBeTruthy();
+    fireEvent(screen.getByTestId('category-picker'), 'valueChange', 'පලතුරු');
+    fireEvent.press(addButton());
+
+    await screen.findByText('"Leeks" has been added to your inventory!');
+    expect(screen.getByText('✅')).toBeTruthy();
+    expect(products()).toEqual([{ name: 'Leeks', price_per_kg: 7, category: 'පලතුරු', stock_kg: 0 }]);
+    // The texts stay behind the dialog until it is answered.
+    expect(nameField().props.value).toBe('  Leeks  ');
+    expect(screen.getByText('💾 Add to Inventory')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('OK'));
+    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual(['', '', '']);
+    expect(chosenCategory()).toBe('🥦 Vegetables');
+    expect(screen.getByText('0/50')).toBeTruthy();
+  });
+
+  it('adds a name that already exists as a second product, with the typed stock', async () => {
+    db().exec("INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Leeks', 100, 'එළවළු', 1)");
+    showAddScreen();
+    fill({ name: 'Leeks', price: '120.5', stock: '2.25' });
+    fireEvent.press(addButton());
+    await screen.findByText('"Leeks" has been added to your inventory!');
+    expect(rows('vegetables')).toEqual([
+      expect.objectContaining({ id: 1, name: 'Leeks' }),
+      { id: 2, name: 'Leeks', price_per_kg: 120.5, category: 'එළවළු', stock_kg: 2.25 },
+    ]);
+  });
+
+  it('cuts a long name at 50 characters', () => {
+    showAddScreen();
+    fireEvent.changeText(nameField(), 'x'.repeat(60));
+    expect(nameField().props.value).toBe('x'.repeat(50));
+    expect(screen.getByText('50/50')).toBeTruthy();
+  });
+
+  it('a failed save warns and keeps the texts, with no success dialog', async () => {
+    failWrites('vegetables', 'INSERT');
+    showAddScreen();
+    fill({ name: 'Leeks', price: '5', stock: '2' });
+    fireEvent.press(addButton());
+    await screen.findByText('Could not save the product. Please try again.');
+    expect(screen.getByText('⚠️')).toBeTruthy();
+    expect(screen.queryByText('✅')).toBeNull();
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(addButton()).toBeEnabled());
+    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual(['Leeks', '5', '2']);
+    expect(console.error).toHaveBeenCalledWith('Error adding vegetable:', expect.anything());
+  });
+
+  it('"Clear Form" empties the texts and resets the category at once', () => {
+    showAddScreen();
+    fill({ name: 'Leeks', price: '5', stock: '2' });
+    fireEvent(screen.getByTestId('category-picker'), 'valueChange', 'කොළ');
+    expect(chosenCategory()).toBe('🌿 Greens');
+    fireEvent.press(screen.getByText('Clear Form'));
+    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual(['', '', '']);
+    expect(chosenCategory()).toBe('🥦 Vegetables');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

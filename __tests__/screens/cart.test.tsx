@@ -1,0 +1,381 @@
+import { Text } from 'react-native';
+import { Stack, router } from 'expo-router';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  renderRouter,
+  screen,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
+
+import CartScreen from '../../screens/CartScreen';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { canOpenUri } from '../../platform/opener';
+import { renderPdf } from '../../platform/pdf';
+import { isSharingAvailable, shareFile } from '../../platform/share';
+import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { initDB } from '../../store';
+
+jest.mock('../../platform/opener');
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(canOpenUri).mockResolvedValue(false);
+  jest.mocked(renderPdf).mockResolvedValue('file:///receipt.pdf');
+  jest.mocked(isSharingAvailable).mockResolvedValue(true);
+  jest.mocked(shareFile).mockResolvedValue();
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+  jest.useRealTimers();
+});
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+function addProduct(name: string, price: number, stock = 10): number {
+  return Number(
+    db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, ?)').run(name, price, stock)
+      .lastInsertRowid,
+  );
+}
+
+function addCartLine(vegetableId: number, quantity: number, total: number): number {
+  return Number(
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)').run(vegetableId, quantity, total)
+      .lastInsertRowid,
+  );
+}
+
+/** A cart of two lines: 2 kg carrots for 300 and 0.5 kg leeks for 200. */
+function seedCart() {
+  const carrot = addProduct('කැරට්', 150);
+  const leeks = addProduct('Leeks', 400);
+  return { carrot, leeks, lines: [addCartLine(carrot, 2, 300), addCartLine(leeks, 0.5, 200)] };
+}
+
+/** Home underneath, the cart pushed over it, as the sale screen opens it. */
+async function openCart() {
+  const result = renderRouter(
+    {
+      _layout: () => <Stack />,
+      index: () => <Text>Home screen</Text>,
+      CartScreen,
+      HoldPayment: () => <Text>Held payments here</Text>,
+    },
+    { initialUrl: '/', wrapper: WithDialogs },
+  );
+  act(() => router.push('/CartScreen'));
+  await screen.findByText('Shopping Cart');
+  return result;
+}
+
+function isShown(text: string): boolean {
+  const found = screen.queryByText(text);
+  return found !== null && !isHiddenFromAccessibility(found);
+}
+
+function dialogShows(title: string, message?: string) {
+  expect(screen.getByText(title)).toBeTruthy();
+  if (message) expect(screen.getByText(message)).toBeTruthy();
+}
+
+function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+}
+
+describe('cart screen: what it shows', () => {
+  it('lists the lines with the shop currency and follows the discount field on every keystroke', async () => {
+    db().exec("UPDATE shop_settings SET currency = 'LKR'");
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    expect(screen.getByText('❌ Check Printer')).toBeTruthy();
+    expect(screen.getByText('Cart Items')).toBeTruthy();
+    expect(screen.getByText('2 kg')).toBeTruthy();
+    expect(screen.getByText('0.5 kg')).toBeTruthy();
+    expect(screen.getByText('LKR 150.00/kg')).toBeTruthy();
+    expect(screen.getByText('LKR 200.00')).toBeTruthy();
+    expect(screen.getAllByText('LKR 500.00')).toHaveLength(2);
+
+    const discount = screen.getByTestId('discount-input');
+    expect(discount.props.value).toBe('0');
+    expect(discount.props.placeholder).toBe('0');
+    for (const [typed, total] of [
+      ['', 'LKR 500.00'],
+      ['1', 'LKR 499.00'],
+      ['12.5', 'LKR 487.50'],
+      ['12.5kg', 'LKR 487.50'],
+      ['abc', 'LKR 500.00'],
+      ['600', 'LKR -100.00'],
+    ]) {
+      fireEvent.changeText(discount, typed);
+      expect(screen.getByTestId('total-amount').props.children).toBe(total);
+    }
+  });
+
+  it('reads "1 items" for one line, and the new price beside the old total after a price change', async () => {
+    const carrot = addProduct('කැරට්', 150);
+    addCartLine(carrot, 2, 300);
+    db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
+    await openCart();
+    await screen.findByText('1 items');
+    expect(screen.getByText('Rs. 175.00/kg')).toBeTruthy();
+    expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 300.00');
+  });
+
+  it('shows the printer as ready when the printer app can be reached', async () => {
+    jest.mocked(canOpenUri).mockImplementation(async (uri) => uri === 'rawbt:');
+    await openCart();
+    expect(await screen.findByText('🖨️ Printer Ready')).toBeTruthy();
+  });
+
+  it('shows the empty state, whose button goes back', async () => {
+    const result = await openCart();
+    expect(screen.getByText('0 items')).toBeTruthy();
+    expect(screen.getByText('🛒')).toBeTruthy();
+    expect(screen.getByText('Add some vegetables to get started')).toBeTruthy();
+    expect(screen.queryByText('💳 Pay & Print')).toBeNull();
+    press('Continue Shopping');
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+  });
+
+  it('shows lines added elsewhere when it gains focus again', async () => {
+    const carrot = addProduct('කැරට්', 150);
+    await openCart();
+    act(() => router.push('/HoldPayment'));
+    addCartLine(carrot, 1, 150);
+    act(() => router.back());
+    expect(await screen.findByText('1 items')).toBeTruthy();
+  });
+});
+
+describe('cart screen: Pay & Print', () => {
+  it('records the sale, confirms it, prints the receipt two seconds later and then shows the empty cart', async () => {
+    jest.useFakeTimers();
+    const { carrot, leeks } = seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), '50');
+    press('💳 Pay & Print');
+
+    await screen.findByText('Payment Successful!');
+    expect(within(screen.getByTestId('payment-success')).getByText('Rs. 450.00')).toBeTruthy();
+    expect(screen.getByText('paid successfully')).toBeTruthy();
+    expect(screen.getByText('📄 Receipt sent to printer')).toBeTruthy();
+    expect(screen.getByText('🔄 Processing...')).toBeTruthy();
+    expect(jest.mocked(console.info).mock.calls.slice(0, 5)).toEqual([
+      ['Payment Calculation:'],
+      ['Total Before Discount:', 500],
+      ['Discount Amount:', 50],
+      ['Final Amount:', 450],
+      ['Payment saved to database'],
+    ]);
+    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 500, discount: 50 })]);
+    expect(rows('sales_history')).toHaveLength(2);
+    expect(rows('cart')).toEqual([]);
+    expect(rows<{ id: number; stock_kg: number }>('vegetables').map((v) => [v.id, v.stock_kg])).toEqual([
+      [carrot, 8],
+      [leeks, 9.5],
+    ]);
+    expect(renderPdf).not.toHaveBeenCalled();
+
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(screen.getByText('Your cart is empty')).toBeTruthy());
+    const html = jest.mocked(renderPdf).mock.calls[0][0];
+    expect(html).toContain('<span>Subtotal:</span><span>Rs.500.00</span>');
+    expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
+    expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
+    expect(html).toContain('🥕 කැරට්');
+    expect(shareFile).toHaveBeenCalledWith('file:///receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    // The confirmation stays until the operator closes it.
+    expect(isShown('Payment Successful!')).toBe(true);
+    fireEvent.press(within(screen.getByTestId('payment-success')).getByText('Continue Shopping'));
+    await waitFor(() => expect(isShown('Payment Successful!')).toBe(false));
+    expect(rows('payments')).toHaveLength(1);
+  });
+
+  it('still prints and keeps a line added during the wait when the operator leaves the screen', async () => {
+    jest.useFakeTimers();
+    const { carrot } = seedCart();
+    const result = await openCart();
+    await screen.findByText('2 items');
+    press('💳 Pay & Print');
+    await screen.findByText('Payment Successful!');
+    fireEvent.press(screen.getByTestId('payment-success-backdrop'));
+    act(() => router.back());
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+    const addedMeanwhile = addCartLine(carrot, 1, 150);
+
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(renderPdf).toHaveBeenCalledTimes(1));
+    expect(jest.mocked(renderPdf).mock.calls[0][0]).toContain('<span>TOTAL:</span><span>Rs.500.00</span>');
+    expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([addedMeanwhile]);
+  });
+
+  it('accepts a discount equal to the subtotal', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), '500');
+    press('💳 Pay & Print');
+    await screen.findByText('Payment Successful!');
+    expect(within(screen.getByTestId('payment-success')).getByText('Rs. 0.00')).toBeTruthy();
+    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 500, discount: 500 })]);
+  });
+
+  it.each([
+    ['above the subtotal', '500.01', 'Discount cannot be more than total amount.'],
+    ['negative', '-20', 'Discount cannot be negative.'],
+  ])('refuses a discount %s and records nothing', async (_case, discount, message) => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), discount);
+    press('💳 Pay & Print');
+    await waitFor(() => dialogShows('Invalid Discount', message));
+    expect(rows('payments')).toEqual([]);
+    expect(screen.getByText('💳 Pay & Print')).toBeTruthy();
+  });
+
+  it.each([
+    ['the payment', 'payments', 'INSERT'],
+    ['a sale line', 'sales_history', 'INSERT'],
+    ['a stock step', 'vegetables', 'UPDATE'],
+    ['the removal of the paid lines', 'cart', 'DELETE'],
+  ] as const)('changes nothing and says so when storing %s fails', async (_step, table, kind) => {
+    jest.useFakeTimers();
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), '10');
+    failWrites(table, kind);
+    const before = snapshot();
+    press('💳 Pay & Print');
+
+    await waitFor(() => dialogShows('Error', 'Failed to record payment. The cart is unchanged.'));
+    expect(snapshot()).toEqual(before);
+    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.getByText('💳 Pay & Print')).toBeTruthy();
+    expect(screen.getByTestId('discount-input').props.value).toBe('10');
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(renderPdf).not.toHaveBeenCalled();
+  });
+});
+
+describe('cart screen: hold, remove and clear', () => {
+  it('holds the subtotal without the discount, asks to clear and opens the held payments; "Cancel" keeps the lines', async () => {
+    const { carrot, leeks } = seedCart();
+    const result = await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), '40');
+    press('⏸️ Hold Payment');
+
+    await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
+    dialogShows('Clear Cart', 'Are you sure you want to clear all items from the cart?');
+    expect(rows('held_payments')).toEqual([expect.objectContaining({ id: 1, customer_id: null, total: 500 })]);
+    expect(rows('held_cart_items')).toEqual([
+      expect.objectContaining({ held_payment_id: 1, vegetable_id: carrot, quantity: 2, total_price: 300 }),
+      expect.objectContaining({ held_payment_id: 1, vegetable_id: leeks, quantity: 0.5, total_price: 200 }),
+    ]);
+    press('Cancel');
+    expect(rows('cart')).toHaveLength(2);
+
+    act(() => router.back());
+    expect(await screen.findByText('2 items')).toBeTruthy();
+    expect(screen.getByTestId('discount-input').props.value).toBe('40');
+  });
+
+  it('empties the cart when the hold confirmation is answered "Clear"', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    press('⏸️ Hold Payment');
+    await waitFor(() => dialogShows('Clear Cart'));
+    press('Clear');
+    await waitFor(() => expect(rows('cart')).toEqual([]));
+    expect(rows('held_cart_items')).toHaveLength(2);
+  });
+
+  it.each([
+    ['the held payment', 'held_payments'],
+    ['a held line', 'held_cart_items'],
+  ])('holds nothing, asks nothing and stays when storing %s fails', async (_what, table) => {
+    seedCart();
+    const result = await openCart();
+    await screen.findByText('2 items');
+    failWrites(table);
+    const before = snapshot();
+    press('⏸️ Hold Payment');
+    await waitFor(() => dialogShows('Error', 'Failed to hold payment. The cart is unchanged.'));
+    expect(screen.queryByText('Clear Cart')).toBeNull();
+    expect(result.getPathname()).toBe('/CartScreen');
+    expect(snapshot()).toEqual(before);
+    expect(screen.getByText('2 items')).toBeTruthy();
+  });
+
+  it('removes one line with "✕" at once', async () => {
+    const { lines } = seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.press(screen.getByLabelText('Remove Leeks'));
+    await screen.findByText('1 items');
+    expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([lines[0]]);
+  });
+
+  it('clears the cart after confirmation, and "Cancel" keeps it', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    press('🗑️ Clear Cart');
+    dialogShows('Clear Cart', 'Are you sure you want to clear all items from the cart?');
+    press('Cancel');
+    expect(rows('cart')).toHaveLength(2);
+    press('🗑️ Clear Cart');
+    press('Clear');
+    await screen.findByText('Your cart is empty');
+    expect(rows('cart')).toEqual([]);
+  });
+
+  it.each([
+    ['"✕"', () => fireEvent.press(screen.getByLabelText('Remove Leeks'))],
+    [
+      'a confirmed clear',
+      () => {
+        press('🗑️ Clear Cart');
+        press('Clear');
+      },
+    ],
+  ])('says so when %s fails and shows the cart as stored', async (_action, act_) => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    failWrites('cart', 'DELETE');
+    act_();
+    await waitFor(() => dialogShows('Error', 'Failed to update the cart'));
+    expect(rows('cart')).toHaveLength(2);
+    expect(screen.getByText('2 items')).toBeTruthy();
+  });
+});

@@ -1,0 +1,290 @@
+import { StyleSheet, Text } from 'react-native';
+import { Stack, router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import CartScreen from '../../screens/CartScreen';
+import HoldPayment from '../../screens/HoldPayment';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { canOpenUri } from '../../platform/opener';
+import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { initDB } from '../../store';
+
+jest.mock('../../platform/opener');
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.mocked(canOpenUri).mockResolvedValue(false);
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+function addProduct(name: string, price = 100): number {
+  return Number(db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, 10)').run(name, price).lastInsertRowid);
+}
+
+/** A held sale with its lines; the timestamp is the database's UTC text. */
+function hold(total: number, timestamp: string, lines: [vegetableId: number, quantity: number, total: number][]): number {
+  const id = Number(
+    db().prepare('INSERT INTO held_payments (customer_id, total, timestamp) VALUES (NULL, ?, ?)').run(total, timestamp)
+      .lastInsertRowid,
+  );
+  const insert = db().prepare('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)');
+  for (const [vegetableId, quantity, lineTotal] of lines) insert.run(id, vegetableId, quantity, lineTotal);
+  return id;
+}
+
+function cartContent() {
+  return rows<{ vegetable_id: number; quantity: number; total_price: number }>('cart').map(
+    ({ vegetable_id, quantity, total_price }) => [vegetable_id, quantity, total_price],
+  );
+}
+
+async function openHeldPayments() {
+  const result = renderRouter(
+    { _layout: () => <Stack />, index: () => <Text>Home screen</Text>, CartScreen, HoldPayment },
+    { initialUrl: '/', wrapper: WithDialogs },
+  );
+  act(() => router.push('/HoldPayment'));
+  await screen.findByText('Held Payments');
+  return result;
+}
+
+const card = (id: number) => screen.getByTestId(`held-payment-${id}`);
+
+async function select(id: number) {
+  fireEvent.press(await screen.findByTestId(`held-payment-${id}`));
+  await waitFor(() => expect(card(id).props.accessibilityState).toMatchObject({ selected: true }));
+}
+
+function press(text: string) {
+  fireEvent.press(screen.getByText(text));
+}
+
+/** The "Order Details" lines as shown: emoji, name, kilograms, total and unit price. */
+function detailTexts(): string[] {
+  const start = screen.getByText('Order Details');
+  const details = start.parent!.parent!;
+  return within(details)
+    .getAllByText(/.*/)
+    .map((text) => String(text.props.children));
+}
+
+describe('held payments screen', () => {
+  it('shows the empty state, whose button goes back', async () => {
+    const result = await openHeldPayments();
+    expect(await screen.findByText('No Held Payments')).toBeTruthy();
+    expect(screen.getByText('Payments that are put on hold will appear here')).toBeTruthy();
+    expect(screen.getByText('Restore paused transactions')).toBeTruthy();
+    press('Back to Shop');
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+  });
+
+  it('lists held sales newest first with local date and time, stored total and the count of lines still sold', async () => {
+    const carrot = addProduct('කැරට්');
+    const gone = addProduct('Gone');
+    hold(120, '2024-06-16 18:00:00', [[carrot, 1, 120]]);
+    const newer = hold(400, '2024-06-17 04:35:00', [
+      [carrot, 2, 300],
+      [gone, 1, 100],
+    ]);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
+    await openHeldPayments();
+
+    const newest = await screen.findByTestId(`held-payment-${newer}`);
+    expect(screen.getAllByTestId(/^held-payment-/).map((c) => c.props.testID)).toEqual(['held-payment-2', 'held-payment-1']);
+    expect(screen.getByText('Active Holds')).toBeTruthy();
+    expect(screen.getByText('Select a payment to view details')).toBeTruthy();
+    const inCard = within(newest);
+    expect(inCard.getByText('Walk-in Customer')).toBeTruthy();
+    expect(inCard.getByText('6/17/2024 • 10:05 AM')).toBeTruthy();
+    expect(inCard.getByText('Rs. 400.00')).toBeTruthy();
+    expect(inCard.getByText('⏸️ Held Payment')).toBeTruthy();
+    expect(await inCard.findByText('1 items')).toBeTruthy();
+    expect(within(card(1)).getByText('6/16/2024 • 11:30 PM')).toBeTruthy();
+  });
+
+  it('shows the selected sale with the short emoji table, "Rs." whatever the currency, unit price from the held total', async () => {
+    db().exec("UPDATE shop_settings SET currency = '$'");
+    const pumpkin = addProduct('වට්ටක්කා', 80);
+    const carrot = addProduct('කැරට්', 999);
+    const gone = addProduct('Gone');
+    const held = hold(700, '2024-06-17 04:35:00', [
+      [pumpkin, 2.5, 250],
+      [carrot, 2, 300],
+      [gone, 1, 150],
+    ]);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
+    await openHeldPayments();
+    expect(screen.queryByText('Order Details')).toBeNull();
+    await select(held);
+
+    expect(StyleSheet.flatten(card(held).props.style)).toMatchObject({ borderWidth: 2, borderColor: '#0A5C36' });
+    expect(detailTexts()).toEqual([
+      'Order Details',
+      '🥦',
+      'වට්ටක්කා',
+      '2.5 kg',
+      'Rs. 250.00',
+      'Rs. 100.00/kg',
+      '🥕',
+      'කැරට්',
+      '2 kg',
+      'Rs. 300.00',
+      'Rs. 150.00/kg',
+      'Held Amount',
+      'Rs. 700.00',
+      '🔄 Restore to Cart',
+    ]);
+  });
+
+  it('selects a sale whose products are all gone without showing details', async () => {
+    const gone = addProduct('Gone');
+    const held = hold(100, '2024-06-17 04:35:00', [[gone, 1, 100]]);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
+    await openHeldPayments();
+    expect(await within(await screen.findByTestId(`held-payment-${held}`)).findByText('0 items')).toBeTruthy();
+    await select(held);
+    expect(screen.queryByText('Order Details')).toBeNull();
+  });
+
+  it('restores into the cart, replacing it, and restoring twice gives the same cart as once', async () => {
+    const carrot = addProduct('කැරට්');
+    const leeks = addProduct('Leeks');
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 9, 900)').run(leeks);
+    const held = hold(350, '2024-06-17 04:35:00', [
+      [carrot, 2, 300],
+      [leeks, 0.5, 50],
+    ]);
+    await openHeldPayments();
+    await select(held);
+
+    for (let round = 0; round < 2; round += 1) {
+      press('🔄 Restore to Cart');
+      expect(screen.getByText('This will replace your current cart items with held payment items. Continue?')).toBeTruthy();
+      press('Restore');
+      await screen.findByText('Held payment restored to cart.');
+      press('Stay Here');
+      expect(cartContent()).toEqual([
+        [carrot, 2, 300],
+        [leeks, 0.5, 50],
+      ]);
+    }
+    expect(rows('held_payments')).toHaveLength(1);
+    expect(rows('held_cart_items')).toHaveLength(2);
+  });
+
+  it('leaves everything as it was on "Cancel" and when the restore fails', async () => {
+    const carrot = addProduct('කැරට්');
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 9, 900)').run(carrot);
+    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    await openHeldPayments();
+    await select(held);
+    const before = snapshot();
+
+    press('🔄 Restore to Cart');
+    press('Cancel');
+    expect(snapshot()).toEqual(before);
+
+    failWrites('cart', 'INSERT');
+    press('🔄 Restore to Cart');
+    press('Restore');
+    await screen.findByText('Failed to restore held payment.');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('deletes an unselected sale and keeps the selection and its details', async () => {
+    const carrot = addProduct('කැරට්');
+    const kept = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    const other = hold(100, '2024-06-16 04:35:00', [[carrot, 1, 100]]);
+    await openHeldPayments();
+    await select(kept);
+
+    fireEvent.press(screen.getByTestId(`delete-held-${other}`));
+    expect(card(kept).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByText('Are you sure you want to delete this held payment? This action cannot be undone.')).toBeTruthy();
+    press('Delete');
+    await screen.findByText('Held payment deleted successfully.');
+    press('OK');
+    await waitFor(() => expect(screen.queryByTestId(`held-payment-${other}`)).toBeNull());
+    expect(screen.getByText('Order Details')).toBeTruthy();
+    expect(card(kept).props.accessibilityState).toMatchObject({ selected: true });
+    expect(rows('held_payments')).toEqual([expect.objectContaining({ id: kept })]);
+    expect(rows('held_cart_items')).toEqual([expect.objectContaining({ held_payment_id: kept })]);
+  });
+
+  it('deleting the selected sale hides its details; the last one leaves the empty state', async () => {
+    const carrot = addProduct('කැරට්');
+    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    await openHeldPayments();
+    await select(held);
+    fireEvent.press(screen.getByTestId(`delete-held-${held}`));
+    press('Delete');
+    expect(await screen.findByText('No Held Payments')).toBeTruthy();
+    expect(screen.queryByText('Order Details')).toBeNull();
+  });
+
+  it.each(['held_cart_items', 'held_payments'])('keeps the sale and says so when deleting from %s fails', async (table) => {
+    const carrot = addProduct('කැරට්');
+    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    await openHeldPayments();
+    await screen.findByTestId(`held-payment-${held}`);
+    failWrites(table, 'DELETE');
+    const before = snapshot();
+    fireEvent.press(screen.getByTestId(`delete-held-${held}`));
+    press('Delete');
+    await screen.findByText('Failed to delete held payment.');
+    expect(snapshot()).toEqual(before);
+    expect(screen.getByTestId(`held-payment-${held}`)).toBeTruthy();
+  });
+});
+
+describe('holding, restoring and going back', () => {
+  it('puts a new cart on top after "View Cart", and back walks down the stack', async () => {
+    const carrot = addProduct('කැරට්', 150);
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 2, 300)').run(carrot);
+    const result = renderRouter(
+      { _layout: () => <Stack />, index: () => <Text>Home screen</Text>, CartScreen, HoldPayment },
+      { initialUrl: '/', wrapper: WithDialogs },
+    );
+    act(() => router.push('/CartScreen'));
+    await screen.findByText('1 items');
+    press('⏸️ Hold Payment');
+    await screen.findByText('Are you sure you want to clear all items from the cart?');
+    press('Clear');
+    await select(1);
+    press('🔄 Restore to Cart');
+    press('Restore');
+    await screen.findByText('Held payment restored to cart.');
+    press('View Cart');
+
+    await waitFor(() => expect(result.getPathname()).toBe('/CartScreen'));
+    const stack = () => result.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
+    expect(stack()).toEqual(['index', 'CartScreen', 'HoldPayment', 'CartScreen']);
+    expect(cartContent()).toEqual([[carrot, 2, 300]]);
+    act(() => router.back());
+    await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
+    act(() => router.back());
+    await waitFor(() => expect(result.getPathname()).toBe('/CartScreen'));
+    expect(stack()).toEqual(['index', 'CartScreen']);
+  });
+});

@@ -1,0 +1,250 @@
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import ManageVegetablesScreen from '../../screens/(tabs)/ManageVegetablesScreen';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
+import { initDB } from '../../store';
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+type Seed = { name: string; price?: number; category?: string | null; stock?: number | null };
+
+function seed(...products: Seed[]): void {
+  const insert = db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)');
+  for (const { name, price = 100, category = 'එළවළු', stock = 5 } of products) insert.run(name, price, category, stock);
+}
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+async function showManageScreen() {
+  renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
+  await waitFor(() => expect(screen.queryByText('Loading inventory...')).toBeNull());
+}
+
+const card = (id: number) => within(screen.getByTestId(`product-${id}`));
+
+function vegetable(id: number) {
+  return db().prepare('SELECT name, price_per_kg, category, stock_kg FROM vegetables WHERE id = ?').get(id);
+}
+
+function startEditing(id: number) {
+  fireEvent.press(card(id).getByText('Edit'));
+  return {
+    price: () => card(id).getAllByPlaceholderText('0.00')[0]!,
+    stock: () => card(id).getAllByPlaceholderText('0.00')[1]!,
+  };
+}
+
+describe('manage inventory: the list', () => {
+  it('shows the spinner first, then the empty inventory, and the search variant of the empty state', async () => {
+    renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
+    expect(screen.getByText('Loading inventory...')).toBeTruthy();
+    await screen.findByText('No products in inventory');
+    expect(screen.getByText('Manage Inventory')).toBeTruthy();
+    expect(screen.getByText('0 products')).toBeTruthy();
+    expect(screen.getByText('Add products to get started')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), 'x');
+    expect(screen.getByText('No products found')).toBeTruthy();
+    expect(screen.getByText('Try adjusting your search')).toBeTruthy();
+  });
+
+  it.each([
+    [10, 'Low Stock', '#F59E0B', '10.00 kg'],
+    [10.01, 'In Stock', '#10B981', '10.01 kg'],
+    [0, 'Out of Stock', '#DC2626', '0.00 kg'],
+  ])('stock %d shows "%s" with a %s dot', async (stock, status, dotColour, shown) => {
+    seed({ name: 'Leeks', price: 12.5, stock });
+    await showManageScreen();
+    expect(card(1).getByText(status)).toBeTruthy();
+    expect(card(1).getByTestId(/^stock-dot-/)).toHaveStyle({ backgroundColor: dotColour });
+    expect(card(1).getByText('Rs. 12.50/kg')).toBeTruthy();
+    const stockText = card(1).getByText(shown);
+    if (stock <= 0) expect(stockText).toHaveStyle({ color: '#DC2626' });
+    else expect(stockText).not.toHaveStyle({ color: '#DC2626' });
+  });
+
+  it.each([
+    ['a known category', 'පලතුරු', '🍎', '#F59E0B'],
+    ['another value', 'Custom', '📦', '#6B7280'],
+    ['no category', null, '📦', null],
+  ])('%s: icon and badge', async (_case, category, icon, badgeColour) => {
+    seed({ name: 'Leeks', category });
+    await showManageScreen();
+    expect(card(1).getByText(icon)).toBeTruthy();
+    if (badgeColour === null) {
+      expect(card(1).queryByTestId('category-badge')).toBeNull();
+    } else {
+      expect(card(1).getByTestId('category-badge')).toHaveStyle({ backgroundColor: badgeColour });
+      expect(within(card(1).getByTestId('category-badge')).getByText(category!)).toBeTruthy();
+    }
+  });
+
+  it('searches names as typed (a lone space too) while the subtitle counts every product; the cross clears it', async () => {
+    seed({ name: 'Red onion' }, { name: 'Leeks' }, { name: 'Big Leek' });
+    await showManageScreen();
+    expect(screen.queryByTestId('clear-search')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), ' ');
+    expect(screen.queryByText('Leeks')).toBeNull();
+    expect(screen.getByText('Red onion')).toBeTruthy();
+    expect(screen.getByText('Big Leek')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), 'LEEK');
+    expect(screen.queryByText('Red onion')).toBeNull();
+    expect(screen.getByText('3 products')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('clear-search'));
+    expect(screen.getByPlaceholderText('Search products...').props.value).toBe('');
+    expect(screen.getByText('Red onion')).toBeTruthy();
+  });
+
+  it('pull-to-refresh re-reads the catalogue', async () => {
+    seed({ name: 'Leeks', stock: 20 });
+    await showManageScreen();
+    expect(screen.getByText('1 products')).toBeTruthy();
+    db().exec('UPDATE vegetables SET stock_kg = 0.5');
+    seed({ name: 'Carrots' });
+    await act(async () => {
+      await screen.getByTestId('inventory-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByText('2 products')).toBeTruthy();
+    expect(card(1).getByText('0.50 kg')).toBeTruthy();
+    expect(screen.getByTestId('inventory-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+});
+
+describe('manage inventory: editing', () => {
+  it('starts from the shortest forms, and one product at a time is in edit mode', async () => {
+    seed({ name: 'Leeks', price: 120.5, stock: 0.2999999999999998 }, { name: 'Carrots', price: 80, stock: 3 });
+    await showManageScreen();
+    expect(card(1).getByText('0.30 kg')).toBeTruthy();
+    const fields = startEditing(1);
+    expect(fields.price().props.value).toBe('120.5');
+    expect(fields.stock().props.value).toBe('0.2999999999999998');
+    expect(card(1).getByText('Price per Kg (Rs.)')).toBeTruthy();
+    expect(card(1).getByText('Stock Quantity (kg)')).toBeTruthy();
+
+    startEditing(2);
+    expect(card(1).queryByText('Save Changes')).toBeNull();
+    expect(card(2).getAllByPlaceholderText('0.00')[0]!.props.value).toBe('80');
+  });
+
+  it.each([
+    ['', '3', 'Invalid input', 'Price and stock must be valid numbers.'],
+    ['5', '', 'Invalid input', 'Price and stock must be valid numbers.'],
+    ['abc', '1', 'Invalid input', 'Price and stock must be valid numbers.'],
+    ['5', '-1', 'Invalid values', 'Price must be positive and stock cannot be negative.'],
+    ['0', '3', 'Invalid values', 'Price must be positive and stock cannot be negative.'],
+  ])('price %j and stock %j: "%s", nothing written, still editing', async (price, stock, title, message) => {
+    seed({ name: 'Leeks' });
+    await showManageScreen();
+    const fields = startEditing(1);
+    fireEvent.changeText(fields.price(), price);
+    fireEvent.changeText(fields.stock(), stock);
+    fireEvent.press(card(1).getByText('Save Changes'));
+    await screen.findByText(message);
+    expect(screen.getByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(vegetable(1)).toEqual({ name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 5 });
+    expect([fields.price().props.value, fields.stock().props.value]).toEqual([price, stock]);
+  });
+
+  it('saves "12,5" as 12 with name and category unchanged, leaves edit mode and re-reads the list', async () => {
+    seed({ name: 'Leeks', category: 'Custom' });
+    await showManageScreen();
+    const fields = startEditing(1);
+    fireEvent.changeText(fields.price(), '12,5');
+    fireEvent.changeText(fields.stock(), ' 7.25kg');
+    seed({ name: 'Added elsewhere' });
+    fireEvent.press(card(1).getByText('Save Changes'));
+    await screen.findByText('Product updated successfully');
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(vegetable(1)).toEqual({ name: 'Leeks', price_per_kg: 12, category: 'Custom', stock_kg: 7.25 });
+    expect(card(1).getByText('Rs. 12.00/kg')).toBeTruthy();
+    expect(card(1).queryByText('Save Changes')).toBeNull();
+    expect(screen.getByText('Added elsewhere')).toBeTruthy();
+  });
+
+  it('"Cancel" writes nothing; an edit hidden by the search keeps its texts', async () => {
+    seed({ name: 'Leeks' }, { name: 'Carrots' });
+    await showManageScreen();
+    let fields = startEditing(1);
+    fireEvent.changeText(fields.price(), '9');
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), 'Carrot');
+    expect(screen.queryByTestId('product-1')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), '');
+    expect(fields.price().props.value).toBe('9');
+
+    fireEvent.press(card(1).getByText('Cancel'));
+    expect(card(1).getByText('Edit')).toBeTruthy();
+    expect(vegetable(1)).toMatchObject({ price_per_kg: 100 });
+    fields = startEditing(1);
+    expect(fields.price().props.value).toBe('100');
+  });
+
+  it('a failed save shows "Failed to update product" and stays in edit mode with its texts', async () => {
+    seed({ name: 'Leeks' });
+    await showManageScreen();
+    failWrites('vegetables', 'UPDATE');
+    const fields = startEditing(1);
+    fireEvent.changeText(fields.price(), '55');
+    fireEvent.press(card(1).getByText('Save Changes'));
+    await screen.findByText('Failed to update product');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText('Success')).toBeNull();
+    expect(fields.price().props.value).toBe('55');
+    expect(vegetable(1)).toMatchObject({ price_per_kg: 100 });
+  });
+});
+
+describe('manage inventory: deleting', () => {
+  it('asks first; "Delete" removes the product with its cart lines and re-reads the list', async () => {
+    seed({ name: 'Leeks' }, { name: 'Carrots' });
+    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 2, 200), (2, 1, 100)');
+    await showManageScreen();
+    fireEvent.press(card(1).getByText('Delete'));
+    expect(screen.getByText('Delete Product')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to delete "Leeks"?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(rows('vegetables')).toHaveLength(2);
+
+    fireEvent.press(card(1).getByText('Delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Delete'));
+    await screen.findByText('Product removed from inventory');
+    expect(screen.getByText('Deleted')).toBeTruthy();
+    expect(rows<{ name: string }>('vegetables').map(({ name }) => name)).toEqual(['Carrots']);
+    expect(rows<{ vegetable_id: number }>('cart').map(({ vegetable_id }) => vegetable_id)).toEqual([2]);
+    expect(screen.queryByTestId('product-1')).toBeNull();
+    expect(screen.getByText('1 products')).toBeTruthy();
+  });
+
+  it('a failed delete shows "Failed to delete product" and keeps the product and its cart lines', async () => {
+    seed({ name: 'Leeks' });
+    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 2, 200)');
+    await showManageScreen();
+    failWrites('vegetables', 'DELETE');
+    fireEvent.press(card(1).getByText('Delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Delete'));
+    await screen.findByText('Failed to delete product');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(rows('vegetables')).toHaveLength(1);
+    expect(rows('cart')).toHaveLength(1);
+    expect(screen.getByTestId('product-1')).toBeTruthy();
+  });
+});

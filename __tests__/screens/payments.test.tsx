@@ -1,0 +1,357 @@
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+
+import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { pickDay } from '../../platform/dayPicker';
+import { renderPdf } from '../../platform/pdf';
+import { shareFile } from '../../platform/share';
+import { initDB, storeConnection } from '../../store';
+import { db, freshDatabasePerTest } from '../../test/db';
+
+jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
+jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn() }));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn(), isSharingAvailable: jest.fn() }));
+
+const pickDayMock = jest.mocked(pickDay);
+const renderPdfMock = jest.mocked(renderPdf);
+const shareFileMock = jest.mocked(shareFile);
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.clearAllMocks();
+  pickDayMock.mockResolvedValue(null);
+  renderPdfMock.mockResolvedValue('file:///report.pdf');
+  shareFileMock.mockResolvedValue();
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+const utcNow = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
+
+function seedPayment(amount: number, discount: number | null, date: string): void {
+  db().prepare('INSERT INTO payments (amount, discount, date) VALUES (?, ?, ?)').run(amount, discount, date);
+}
+
+function seedProduct(name: string, stock: number): void {
+  db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 100, ?, ?)').run(
+    name,
+    'එළවළු',
+    stock,
+  );
+}
+
+function setPosSettings(json: string | null): void {
+  db().prepare('UPDATE shop_settings SET pos_settings = ?').run(json);
+}
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+/** Shows the tab and waits for its first-show reads to finish. */
+async function showPayments() {
+  const read = jest.spyOn(storeConnection, 'getFirstAsync');
+  renderRouter({ PaymentScreen }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
+  // The sales statistics are the last read of the first showing.
+  const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('FROM payments');
+  await waitFor(() => expect(read.mock.calls.some(isStatistics)).toBe(true));
+  await act(async () => {
+    await read.mock.results[read.mock.calls.findIndex(isStatistics)].value;
+  });
+}
+
+function shownIds(): number[] {
+  return screen.queryAllByTestId(/^payment-\d+$/).map((row) => Number(row.props.testID.slice('payment-'.length)));
+}
+
+function rowTexts(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/.*/)
+    .map((text) => [text.props.children].flat().join(''));
+}
+
+function isSelected(testID: string): boolean {
+  return screen.getByTestId(testID).props.accessibilityState?.selected === true;
+}
+
+function isLowStockDialogShown(): boolean {
+  const dialog = screen.queryByTestId('low-stock-dialog');
+  return dialog !== null && !isHiddenFromAccessibility(dialog);
+}
+
+/** The report handed to the renderer: its heading and its table rows without the header. */
+function lastReport() {
+  const html = renderPdfMock.mock.lastCall![0];
+  const rows = [...html.matchAll(/<tr>(.*?)<\/tr>/g)]
+    .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
+    .filter((cells) => cells.length > 0);
+  return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows };
+}
+
+async function exportReport() {
+  fireEvent.press(screen.getByText('📄 Export Report'));
+  await act(async () => {});
+}
+
+async function refresh(listID: string) {
+  await act(() => screen.getByTestId(listID).props.refreshControl.props.onRefresh());
+}
+
+describe('payments: transactions', () => {
+  it('shows each payment newest first: net in two decimals, gross and discount in shortest form, one item', async () => {
+    seedPayment(120.5, null, '2024-06-16 18:29:59'); // 16 June, 23:59:59 local
+    seedPayment(500, 50, '2024-06-16 18:30:00'); // 17 June, 00:00 local
+    await showPayments();
+
+    expect(shownIds()).toEqual([2, 1]);
+    expect(rowTexts('payment-2')).toEqual([
+      new Date(2024, 5, 17).toLocaleDateString(),
+      'Rs. 450.00',
+      'Gross',
+      'Rs. 500',
+      'Discount',
+      'Rs. 50',
+      'Items',
+      '1',
+    ]);
+    expect(rowTexts('payment-1')).toEqual([
+      new Date(2024, 5, 16).toLocaleDateString(),
+      'Rs. 120.50',
+      'Gross',
+      'Rs. 120.5',
+      'Discount',
+      'Rs. 0',
+      'Items',
+      '1',
+    ]);
+    expect(isSelected('filter-All')).toBe(true);
+
+    await exportReport();
+    expect(renderPdfMock.mock.lastCall).toHaveLength(1);
+    expect(shareFileMock.mock.calls).toEqual([['file:///report.pdf']]);
+    expect(lastReport()).toEqual({
+      heading: 'Payments Report (All)',
+      rows: [
+        [new Date(2024, 5, 17).toLocaleDateString(), 'Rs. 500', 'Rs. 50', 'Rs. 450.00'],
+        [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
+      ],
+    });
+  });
+
+  it('with no payments shows the empty state and refuses to export', async () => {
+    await showPayments();
+    expect(screen.getByText('📊')).toBeTruthy();
+    expect(screen.getByText('No transactions found')).toBeTruthy();
+    expect(screen.getByText('No payments recorded yet')).toBeTruthy();
+
+    await exportReport();
+    expect(within(screen.getByTestId('dialog')).getByText('No data')).toBeTruthy();
+    expect(screen.getByText('No payments to export.')).toBeTruthy();
+    expect(renderPdfMock).not.toHaveBeenCalled();
+  });
+
+  it('filters by chip, names the empty period in lower case, and reports exactly the shown rows', async () => {
+    seedPayment(300, 0, utcNow());
+    seedPayment(75.25, 5, '2001-03-04 10:00:00');
+    await showPayments();
+
+    fireEvent.press(screen.getByTestId('filter-Today'));
+    expect(isSelected('filter-Today')).toBe(true);
+    expect(isSelected('filter-All')).toBe(false);
+    expect(shownIds()).toEqual([1]);
+    await exportReport();
+    expect(lastReport()).toEqual({
+      heading: 'Payments Report (Today)',
+      rows: [[new Date().toLocaleDateString(), 'Rs. 300', 'Rs. 0', 'Rs. 300.00']],
+    });
+
+    fireEvent.press(screen.getByTestId('filter-Last Week'));
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('No payments for last week')).toBeTruthy();
+  });
+
+  it('picks a day: a dismissed dialog changes nothing, a picked day filters, and another chip clears it', async () => {
+    seedPayment(300, 0, utcNow());
+    seedPayment(80, 0, '2000-01-04 20:00:00'); // 5 January 2000, 01:30 local
+    seedPayment(90, 0, '2000-01-05 19:00:00'); // 6 January 2000, 00:30 local
+    await showPayments();
+    fireEvent.press(screen.getByTestId('filter-Today'));
+
+    pickDayMock.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await act(async () => {});
+    expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
+    expect(isSelected('filter-Today')).toBe(true);
+    expect(isSelected('filter-Select Date')).toBe(false);
+    expect(shownIds()).toEqual([1]);
+
+    pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 5));
+    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await act(async () => {});
+    expect(isSelected('filter-Select Date')).toBe(true);
+    expect(shownIds()).toEqual([2]);
+    await exportReport();
+    expect(lastReport().heading).toBe('Payments Report (Select Date - Wed Jan 05 2000)');
+
+    pickDayMock.mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await act(async () => {});
+    expect(pickDayMock.mock.lastCall![0]).toEqual(new Date(2000, 0, 5));
+    expect(shownIds()).toEqual([2]);
+
+    fireEvent.press(screen.getByTestId('filter-Today'));
+    await exportReport();
+    expect(lastReport().heading).toBe('Payments Report (Today)');
+    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await act(async () => {});
+    expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
+  });
+
+  it('logs a failed export and stays as it was', async () => {
+    seedPayment(300, 0, utcNow());
+    await showPayments();
+    renderPdfMock.mockRejectedValueOnce(new Error('renderer gone'));
+    await exportReport();
+    expect(console.error).toHaveBeenCalledWith('Report export error:', new Error('renderer gone'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(shownIds()).toEqual([1]);
+  });
+
+  it('pull-to-refresh re-reads payments and low stock and keeps the filter, without reopening the dialog', async () => {
+    seedPayment(300, 0, utcNow());
+    seedPayment(80, 0, '2000-01-04 20:00:00');
+    seedProduct('Carrot', 2);
+    await showPayments();
+    fireEvent.press(screen.getByText('Dismiss'));
+    fireEvent.press(screen.getByTestId('filter-Today'));
+
+    seedPayment(40, 0, utcNow());
+    seedPayment(50, 0, '2000-01-04 21:00:00');
+    seedProduct('Leeks', 1);
+    await refresh('payments-list');
+
+    expect(isSelected('filter-Today')).toBe(true);
+    expect(new Set(shownIds())).toEqual(new Set([1, 3]));
+    expect(screen.getByText('⚠️ 2 item(s) low on stock')).toBeTruthy();
+    expect(isLowStockDialogShown()).toBe(false);
+  });
+});
+
+describe('payments: low-stock alert', () => {
+  it('counts a stored threshold of 0 as 10, opens the dialog by itself once, lowest stock first', async () => {
+    setPosSettings('{"lowStockAlert":true,"lowStockThreshold":0}');
+    seedProduct('තක්කාලි Tomato', 10);
+    seedProduct('Plenty', 10.5);
+    seedProduct('කැරට් Carrot', 2.5);
+    await showPayments();
+
+    expect(isLowStockDialogShown()).toBe(true);
+    expect(screen.getByText('⚠️ Low Stock Alert')).toBeTruthy();
+    expect(screen.getByText('The following items need restocking:')).toBeTruthy();
+    expect(rowTexts('low-stock-3')).toEqual(['🥕', 'කැරට් Carrot', 'එළවළු', '2.5 kg', '⚠️ Low']);
+    expect(rowTexts('low-stock-1')).toEqual(['🍅', 'තක්කාලි Tomato', 'එළවළු', '10 kg', '⚠️ Low']);
+    expect(screen.queryByTestId('low-stock-2')).toBeNull();
+    const order = screen.getAllByTestId(/^low-stock-\d$/).map((row) => row.props.testID);
+    expect(order).toEqual(['low-stock-3', 'low-stock-1']);
+
+    fireEvent.press(screen.getByText('Dismiss'));
+    expect(isLowStockDialogShown()).toBe(false);
+    fireEvent.press(screen.getByText('⚠️ 2 item(s) low on stock'));
+    expect(isLowStockDialogShown()).toBe(true);
+    fireEvent.press(screen.getByText('Manage Stock'));
+    expect(isLowStockDialogShown()).toBe(false);
+  });
+
+  it.each([
+    ['the alert is off', '{"lowStockAlert":false,"lowStockThreshold":5}', 5, 'Carrot', 1],
+    ['no product is low', '{"lowStockAlert":true,"lowStockThreshold":5}', 5, 'Carrot', 6],
+    ['the threshold is missing and the product plentiful', '{}', 10, 'Carrot', 11],
+  ])('shows neither banner nor dialog when %s, though the list is read', async (_case, settings, threshold, name, stock) => {
+    setPosSettings(settings);
+    seedProduct(name, stock);
+    const read = jest.spyOn(storeConnection, 'getAllAsync');
+    await showPayments();
+    expect(read).toHaveBeenCalledWith('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [threshold]);
+    expect(screen.queryByTestId('low-stock-banner')).toBeNull();
+    expect(isLowStockDialogShown()).toBe(false);
+  });
+});
+
+describe('payments: performance', () => {
+  it('with no payments reads Rs. 0.00 on every card and 0 transactions', async () => {
+    await showPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 0.00', 'Total Revenue', '0 transactions']);
+    expect(rowTexts('card-Average Sale')).toEqual(['Rs. 0.00', 'Average Sale', 'Per transaction']);
+    expect(rowTexts('card-Total Discount')).toEqual(['Rs. 0.00', 'Total Discount', 'Given to customers']);
+    expect(rowTexts('card-Highest Sale')).toEqual(['Rs. 0.00', 'Highest Sale', 'Single transaction']);
+    expect(screen.queryByTestId('top-1')).toBeNull();
+  });
+
+  it('totals the gross amounts of every payment', async () => {
+    seedPayment(100, 10, '2024-01-01 10:00:00');
+    seedPayment(300, 0, '2024-01-02 10:00:00');
+    await showPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 400.00', 'Total Revenue', '2 transactions']);
+    expect(rowTexts('card-Average Sale')[0]).toBe('Rs. 200.00');
+    expect(rowTexts('card-Total Discount')[0]).toBe('Rs. 10.00');
+    expect(rowTexts('card-Highest Sale')[0]).toBe('Rs. 300.00');
+  });
+
+  it('ranks ten of eleven products in each list, revenue only among the leaders, stock red below 10 kg', async () => {
+    for (let index = 1; index <= 11; index++) seedProduct(`Product ${String(index).padStart(2, '0')}`, 20);
+    db().exec("UPDATE vegetables SET name = 'කැරට්', stock_kg = 9.5 WHERE id = 1");
+    db().exec('UPDATE vegetables SET stock_kg = 10 WHERE id = 2');
+    db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 3.125, 375), (2, 1, 500)');
+    await showPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+
+    for (const section of ['top', 'revenue', 'attention']) {
+      expect(screen.getByTestId(`${section}-10`)).toBeTruthy();
+      expect(screen.queryByTestId(`${section}-11`)).toBeNull();
+    }
+    expect(rowTexts('top-1')).toEqual(['#1', '🥕', 'කැරට්', 'General', 'Sold', '3.13 kg', 'Stock', '9.5 kg']);
+    expect(rowTexts('revenue-1')).toEqual([
+      '#1',
+      '🥦',
+      'Product 02',
+      'General',
+      'Sold',
+      '1.00 kg',
+      'Revenue',
+      'Rs. 500.00',
+      'Stock',
+      '10 kg',
+    ]);
+    expect(rowTexts('attention-1')).toEqual(['#1', '🥦', 'Product 03', 'General', 'Sold', '0.00 kg', 'Stock', '20 kg']);
+
+    const stockColour = (testID: string, text: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(text).props.style).color;
+    expect(stockColour('top-1', '9.5 kg')).toBe('#DC2626');
+    expect(stockColour('revenue-1', '10 kg')).not.toBe('#DC2626');
+  });
+
+  it('pull-to-refresh re-reads the analytics', async () => {
+    seedProduct('Carrot', 50);
+    await showPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+    seedPayment(250, 0, utcNow());
+    db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
+    await refresh('performance-list');
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
+    expect(rowTexts('top-1')).toContain('2.50 kg');
+  });
+});

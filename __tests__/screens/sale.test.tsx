@@ -1,0 +1,275 @@
+import { Text } from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  renderRouter,
+  screen,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
+
+import VegetableGridScreen from '../../screens/(tabs)/index';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
+import { initDB } from '../../store';
+
+freshDatabasePerTest();
+
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await initDB();
+});
+
+afterEach(() => {
+  act(() => dismissAllDialogs());
+});
+
+type Seed = { name: string; price?: number; category?: string | null; stock?: number | null };
+
+function seed(...products: Seed[]): void {
+  const insert = db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)');
+  for (const { name, price = 100, category = null, stock = 5 } of products) insert.run(name, price, category, stock);
+}
+
+function WithDialogs({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <DialogHost />
+    </>
+  );
+}
+
+async function showSaleScreen() {
+  const result = renderRouter(
+    { index: VegetableGridScreen, CartScreen: () => <Text>Cart screen here</Text> },
+    { initialUrl: '/', wrapper: WithDialogs },
+  );
+  await screen.findByText('My Vegetable Shop');
+  return result;
+}
+
+function chipLabels(): string[] {
+  return screen.getAllByTestId(/^chip-/).map((chip) => within(chip).getByText(/.*/).props.children as string);
+}
+
+function previewText(): string {
+  const preview = screen.getByTestId('view-cart-preview');
+  return within(preview)
+    .queryAllByText(/.*/)
+    .map((text) => text.props.children as string)
+    .join(' ');
+}
+
+async function weigh(productName: string, quantity: string) {
+  fireEvent.press(screen.getByText(productName));
+  fireEvent.changeText(screen.getByPlaceholderText('0.0'), quantity);
+  fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
+  await waitFor(() => expect(isDialogShown()).toBe(false));
+}
+
+// A closed Modal can stay mounted until the platform reports it gone, so ask whether it is visible.
+function isDialogShown(): boolean {
+  const dialog = screen.queryByTestId('quantity-dialog');
+  return dialog !== null && !isHiddenFromAccessibility(dialog);
+}
+
+describe('sale screen: the grid', () => {
+  it('on a fresh device shows the seeded shop name, only the "All" chip and the empty state', async () => {
+    await showSaleScreen();
+    expect(screen.getByText('Fresh Produce Market')).toBeTruthy();
+    expect(chipLabels()).toEqual(['All']);
+    expect(screen.getByText('No products found')).toBeTruthy();
+    expect(screen.getByText('Try adjusting your search or category filter')).toBeTruthy();
+  });
+
+  it('shows cards with "Rs." whatever the shop currency, shortest forms, and 0 for a missing stock', async () => {
+    db().exec("UPDATE shop_settings SET currency = '$'");
+    seed({ name: 'තක්කාලි', price: 99.5, stock: 12.25 }, { name: 'Leeks', price: 250, stock: null });
+    await showSaleScreen();
+    expect(screen.getByText('Rs. 99.5/kg')).toBeTruthy();
+    expect(screen.getByText('12.25kg')).toBeTruthy();
+    expect(screen.getByText('Rs. 250/kg')).toBeTruthy();
+    expect(screen.getByText('0kg')).toBeTruthy();
+    expect(screen.getAllByText('Stock:')).toHaveLength(2);
+    expect(screen.getByText('🍅')).toBeTruthy();
+  });
+
+  it('makes chips from distinct non-blank categories in first-seen order; a case twin chip shows both', async () => {
+    seed(
+      { name: 'Carrot', category: 'එළවළු' },
+      { name: 'Blank', category: '   ' },
+      { name: 'None', category: null },
+      { name: 'Mango', category: 'Fruit' },
+      { name: 'Papaya', category: 'fruit' },
+      { name: 'Beans', category: 'එළවළු' },
+      { name: 'Padded', category: ' Herb ' },
+    );
+    await showSaleScreen();
+    expect(chipLabels()).toEqual(['All', 'එළවළු', 'Fruit', 'fruit', ' Herb ']);
+
+    fireEvent.press(screen.getByTestId('chip-fruit'));
+    expect(screen.getByText('Mango')).toBeTruthy();
+    expect(screen.getByText('Papaya')).toBeTruthy();
+    expect(screen.queryByText('Carrot')).toBeNull();
+    expect(screen.queryByText('None')).toBeNull();
+  });
+
+  it.each([
+    ['a trailing blank matches only names with a blank there', 'red ', ['Red onion']],
+    ['blanks only show every candidate', '   ', ['Red onion', 'Redcurrant', 'Leeks']],
+    ['letter case is ignored', 'LEEK', ['Leeks']],
+  ])('search: %s', async (_case, text, shown) => {
+    seed({ name: 'Red onion' }, { name: 'Redcurrant' }, { name: 'Leeks' });
+    await showSaleScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('Search products...'), text);
+    for (const name of ['Red onion', 'Redcurrant', 'Leeks']) {
+      expect(screen.queryByText(name) !== null).toBe(shown.includes(name));
+    }
+  });
+
+  it('pull-to-refresh re-reads products, keeps the selected category, and stops its spinner after 800 ms', async () => {
+    seed({ name: 'Mango', category: 'Fruit' });
+    await showSaleScreen();
+    fireEvent.press(screen.getByTestId('chip-Fruit'));
+    db().exec("UPDATE vegetables SET category = 'Other'");
+    seed({ name: 'Apple', category: 'Fruit' });
+
+    const isSpinning = () => screen.getByTestId('sale-grid').props.refreshControl.props.refreshing as boolean;
+    jest.useFakeTimers();
+    try {
+      act(() => screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh());
+      expect(isSpinning()).toBe(true);
+      // The read settles on promises alone; the clock stays where it is.
+      for (let turn = 0; turn < 10; turn++) await act(async () => {});
+      expect(screen.getByText('Apple')).toBeTruthy();
+      expect(screen.queryByText('Mango')).toBeNull();
+      expect(chipLabels()).toEqual(['All', 'Other', 'Fruit']);
+      act(() => jest.advanceTimersByTime(799));
+      expect(isSpinning()).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(isSpinning()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('sale screen: the quantity dialog', () => {
+  it.each([
+    ['2', 'Total: Rs. 500.00'],
+    ['1.5', 'Total: Rs. 375.00'],
+    ['.5', 'Total: Rs. 125.00'],
+    ['2.', 'Total: Rs. 500.00'],
+    ['0', 'Total: Rs. 0.00'],
+    ['.', null],
+    ['1.2.3', null],
+    ['', null],
+  ])('quantity %j: total %j, and Add to Cart enabled only when valid', async (text, total) => {
+    seed({ name: 'Leeks', price: 250 });
+    await showSaleScreen();
+    fireEvent.press(screen.getByText('Leeks'));
+    const dialog = within(screen.getByTestId('quantity-dialog'));
+    expect(dialog.getByText('Quantity (kg)')).toBeTruthy();
+    fireEvent.changeText(dialog.getByPlaceholderText('0.0'), text);
+    const addButton = dialog.getByRole('button', { name: 'Add to Cart' });
+    if (total === null) {
+      expect(dialog.queryByText(/^Total:/)).toBeNull();
+      expect(addButton).toBeDisabled();
+      fireEvent.press(addButton);
+      expect(rows('cart')).toEqual([]);
+    } else {
+      expect(dialog.getByText(total)).toBeTruthy();
+      expect(addButton).toBeEnabled();
+      fireEvent.press(addButton);
+      await waitFor(() => expect(rows('cart')).toHaveLength(1));
+      expect(rows('cart')[0]).toMatchObject({ quantity: Number(text), total_price: Number(text) * 250 });
+    }
+  });
+
+  it('"Cancel" keeps the text, so the next product opens with it at its own price', async () => {
+    seed({ name: 'Carrots', price: 100 }, { name: 'Leeks', price: 250 });
+    await showSaleScreen();
+    fireEvent.press(screen.getByText('Carrots'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
+    expect(screen.getByText('Total: Rs. 200.00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(isDialogShown()).toBe(false);
+
+    fireEvent.press(screen.getByText('Leeks'));
+    expect(screen.getByPlaceholderText('0.0').props.value).toBe('2');
+    expect(screen.getByText('Total: Rs. 500.00')).toBeTruthy();
+    expect(rows('cart')).toEqual([]);
+  });
+
+  it('stores the unrounded line total, ignores stock, and clears the text for the next product', async () => {
+    seed({ name: 'Carrots', price: 3, stock: 1 });
+    await showSaleScreen();
+    await weigh('Carrots', '1.1');
+    expect(rows('cart')).toEqual([expect.objectContaining({ vegetable_id: 1, quantity: 1.1, total_price: 1.1 * 3 })]);
+    fireEvent.press(screen.getByText('Carrots'));
+    expect(screen.getByPlaceholderText('0.0').props.value).toBe('');
+  });
+
+  it('a failed add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async () => {
+    seed({ name: 'කැරට්' });
+    await showSaleScreen();
+    failWrites('cart', 'INSERT');
+    fireEvent.press(screen.getByText('කැරට්'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
+    fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
+    await screen.findByText('Failed to add to cart');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(isDialogShown()).toBe(true);
+    expect(screen.getByPlaceholderText('0.0').props.value).toBe('2');
+    expect(previewText()).toBe('');
+  });
+});
+
+describe('sale screen: the View Cart bar and the basket button', () => {
+  it('previews the first four emoji oldest first, then "+2" for six lines, and opens the cart', async () => {
+    seed({ name: 'කැරට්' }, { name: 'තක්කාලි' }, { name: 'අර්තාපල්' }, { name: 'Leeks' }, { name: 'වට්ටක්කා' });
+    await showSaleScreen();
+    for (const name of ['කැරට්', 'තක්කාලි', 'අර්තාපල්', 'Leeks', 'වට්ටක්කා', 'කැරට්']) await weigh(name, '1');
+    expect(previewText()).toBe('🥕 🍅 🥔 🥦 +2');
+    expect(rows('cart')).toHaveLength(6);
+
+    fireEvent.press(screen.getByText('View Cart'));
+    expect(await screen.findByText('Cart screen here')).toBeTruthy();
+    expect(screen).toHavePathname('/CartScreen');
+  });
+
+  it('the basket button asks first; "Clear" empties every cart line and the preview', async () => {
+    seed({ name: 'කැරට්' });
+    await showSaleScreen();
+    await weigh('කැරට්', '1');
+    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 3, 300)');
+
+    fireEvent.press(screen.getByTestId('clear-cart-button'));
+    expect(screen.getByText('Clear Cart')).toBeTruthy();
+    expect(screen.getByText('Are you sure you want to clear the entire cart?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(rows('cart')).toHaveLength(2);
+    expect(previewText()).toBe('🥕');
+
+    fireEvent.press(screen.getByTestId('clear-cart-button'));
+    fireEvent.press(screen.getByText('Clear'));
+    await waitFor(() => expect(previewText()).toBe(''));
+    expect(rows('cart')).toEqual([]);
+  });
+
+  it('a failed clear shows "Failed to clear cart" and keeps the preview', async () => {
+    seed({ name: 'කැරට්' });
+    await showSaleScreen();
+    await weigh('කැරට්', '1');
+    failWrites('cart', 'DELETE');
+    fireEvent.press(screen.getByTestId('clear-cart-button'));
+    fireEvent.press(screen.getByText('Clear'));
+    await screen.findByText('Failed to clear cart');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(previewText()).toBe('🥕');
+    expect(rows('cart')).toHaveLength(1);
+  });
+});

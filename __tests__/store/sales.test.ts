@@ -1,0 +1,326 @@
+import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import {
+  deleteHeldPayment,
+  getAllPayments,
+  getHeldCartItems,
+  getHeldPayments,
+  getHighestRevenueVegetables,
+  getLeastSoldVegetables,
+  getMostSoldVegetables,
+  getSalesStatistics,
+  holdSale,
+  initDB,
+  recordSale,
+  restoreHeldPayment,
+  saveHeldCartItems,
+  saveHeldPayment,
+  savePayment,
+} from '../../store';
+
+freshDatabasePerTest();
+
+let errors: jest.SpyInstance;
+beforeEach(async () => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  await initDB();
+});
+
+function addProduct(name: string, price = 100, stock: number | null = 10): number {
+  return Number(
+    db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, ?)').run(name, price, stock)
+      .lastInsertRowid,
+  );
+}
+
+function addCartLine(vegetableId: number, quantity: number, total: number): number {
+  return Number(
+    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)').run(vegetableId, quantity, total)
+      .lastInsertRowid,
+  );
+}
+
+function stockOf(id: number): number {
+  return (db().prepare('SELECT stock_kg FROM vegetables WHERE id = ?').get(id) as { stock_kg: number }).stock_kg;
+}
+
+function dropTable(table: string): void {
+  db().exec(`DROP TABLE ${table}`);
+}
+
+describe('savePayment', () => {
+  it('stores the payment, its lines and the stock steps, and takes the paid lines out of the cart', async () => {
+    const carrot = addProduct('කැරට්', 200, 5);
+    const beans = addProduct('බෝංචි', 150, 1);
+    const paidCarrot = addCartLine(carrot, 2, 400);
+    const paidBeans = addCartLine(beans, 1.5, 100);
+    const addedMeanwhile = addCartLine(carrot, 1, 200);
+
+    const saved = await savePayment(500, 50, [
+      { id: paidCarrot, vegetable_id: carrot, quantity: 2, total_price: 400 },
+      { id: paidBeans, vegetable_id: beans, quantity: 1.5, total_price: 100 },
+    ]);
+
+    expect(saved).toBe(true);
+    expect(rows('payments')).toEqual([{ id: 1, amount: 500, discount: 50, date: expect.any(String) }]);
+    expect(rows('sales_history')).toEqual([
+      expect.objectContaining({ vegetable_id: carrot, quantity: 2, total_price: 400 }),
+      expect.objectContaining({ vegetable_id: beans, quantity: 1.5, total_price: 100 }),
+    ]);
+    expect([stockOf(carrot), stockOf(beans)]).toEqual([3, 0]);
+    expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([addedMeanwhile]);
+  });
+
+  it('stores only the payment, with a discount of 0, when given no lines and no discount', async () => {
+    expect(await savePayment(120)).toBe(true);
+    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 120, discount: 0 })]);
+    expect(rows('sales_history')).toEqual([]);
+  });
+
+  it('records a line whose product is gone and changes no stock for it', async () => {
+    const kept = addProduct('තක්කාලි', 100, 4);
+    expect(await savePayment(300, 0, [
+      { vegetable_id: 99, quantity: 1, total_price: 100 },
+      { vegetable_id: kept, quantity: 1, total_price: 200 },
+    ])).toBe(true);
+    expect(rows('sales_history')).toHaveLength(2);
+    expect(rows('vegetables')).toEqual([expect.objectContaining({ id: kept, stock_kg: 3 })]);
+  });
+
+  it('sells the same product on two lines down to 0, never below', async () => {
+    const carrot = addProduct('කැරට්', 100, 3);
+    await savePayment(500, 0, [
+      { vegetable_id: carrot, quantity: 2, total_price: 200 },
+      { vegetable_id: carrot, quantity: 2, total_price: 300 },
+    ]);
+    expect(stockOf(carrot)).toBe(0);
+  });
+
+  it.each([
+    ['the payment insert', 'payments', 'INSERT'],
+    ['a sale line', 'sales_history', 'INSERT'],
+    ['a stock step', 'vegetables', 'UPDATE'],
+    ['the removal from the cart', 'cart', 'DELETE'],
+  ] as const)('stores nothing at all when %s fails', async (_step, table, kind) => {
+    const carrot = addProduct('කැරට්', 200, 5);
+    const line = addCartLine(carrot, 2, 400);
+    failWrites(table, kind);
+    const before = snapshot();
+
+    expect(await savePayment(400, 0, [{ id: line, vegetable_id: carrot, quantity: 2, total_price: 400 }])).toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect(errors).toHaveBeenCalledWith('Error saving payment:', expect.any(Error));
+  });
+});
+
+describe('recordSale and getAllPayments', () => {
+  it('records one history line', async () => {
+    expect(await recordSale(3, 0.25, 12.5)).toBe(true);
+    expect(rows('sales_history')).toEqual([expect.objectContaining({ vegetable_id: 3, quantity: 0.25, total_price: 12.5 })]);
+  });
+
+  it('lists payments newest first', async () => {
+    db().exec(
+      "INSERT INTO payments (amount, discount, date) VALUES (1, 0, '2024-06-01 10:00:00'), (2, 0, '2024-06-03 10:00:00'), (3, 0, '2024-06-02 10:00:00')",
+    );
+    expect((await getAllPayments()).map(({ amount }) => amount)).toEqual([2, 3, 1]);
+  });
+});
+
+describe('held sales', () => {
+  it('gives held ids that grow, and -1 when the held sale cannot be stored', async () => {
+    const first = await saveHeldPayment(null, 100);
+    const second = await saveHeldPayment(undefined, 200);
+    expect(second).toBeGreaterThan(first);
+    expect(rows('held_payments')).toEqual([
+      expect.objectContaining({ id: first, customer_id: null, total: 100 }),
+      expect.objectContaining({ id: second, customer_id: null, total: 200 }),
+    ]);
+    failWrites('held_payments');
+    expect(await saveHeldPayment(null, 300)).toBe(-1);
+    expect(errors).toHaveBeenCalledWith('Error saving held payment:', expect.any(Error));
+  });
+
+  it('saveHeldCartItems stops at the first failing line and keeps the lines before it', async () => {
+    db().exec(
+      "CREATE TRIGGER fail_third BEFORE INSERT ON held_cart_items WHEN NEW.quantity = 3 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+    );
+    const saved = await saveHeldCartItems(7, [1, 2, 3, 4].map((quantity) => ({ vegetable_id: 1, quantity, total_price: 10 })));
+    expect(saved).toBe(false);
+    expect(rows<{ quantity: number }>('held_cart_items').map(({ quantity }) => quantity)).toEqual([1, 2]);
+    expect(errors).toHaveBeenCalledWith('Error saving held cart items:', expect.any(Error));
+  });
+
+  it('holds a sale with its lines and lists it newest first with no customer', async () => {
+    const carrot = addProduct('කැරට්');
+    db().exec("INSERT INTO held_payments (total, timestamp) VALUES (50, '2020-01-01 08:00:00')");
+    const heldId = await holdSale(400, [
+      { vegetable_id: carrot, quantity: 2, total_price: 300 },
+      { vegetable_id: carrot, quantity: 0.5, total_price: 100 },
+    ]);
+    expect(heldId).toBe(2);
+    expect(await getHeldPayments()).toEqual([
+      { id: 2, customer_name: null, total: 400, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
+      { id: 1, customer_name: null, total: 50, timestamp: '2020-01-01 08:00:00' },
+    ]);
+    expect(await getHeldCartItems(heldId)).toEqual([
+      { id: 1, vegetable_id: carrot, name: 'කැරට්', quantity: 2, total_price: 300 },
+      { id: 2, vegetable_id: carrot, name: 'කැරට්', quantity: 0.5, total_price: 100 },
+    ]);
+  });
+
+  it.each([
+    ['the held payment', 'held_payments'],
+    ['a held line', 'held_cart_items'],
+  ])('holds nothing when storing %s fails', async (_what, table) => {
+    const carrot = addProduct('කැරට්');
+    failWrites(table);
+    const before = snapshot();
+    expect(await holdSale(100, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }])).toBe(-1);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('lists held lines only for products that still exist, and none for an unknown id', async () => {
+    const kept = addProduct('කැරට්');
+    const gone = addProduct('තක්කාලි');
+    const heldId = await holdSale(300, [
+      { vegetable_id: gone, quantity: 1, total_price: 100 },
+      { vegetable_id: kept, quantity: 1, total_price: 200 },
+    ]);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
+    expect((await getHeldCartItems(heldId)).map(({ vegetable_id }) => vegetable_id)).toEqual([kept]);
+    expect(await getHeldCartItems(999)).toEqual([]);
+  });
+});
+
+describe('restoreHeldPayment', () => {
+  const heldLines = [
+    { vegetable_id: 1, quantity: 2, total_price: 300 },
+    { vegetable_id: 2, quantity: 0.5, total_price: 55.5 },
+  ];
+  const cartContent = () =>
+    rows<{ vegetable_id: number; quantity: number; total_price: number }>('cart').map(
+      ({ vegetable_id, quantity, total_price }) => ({ vegetable_id, quantity, total_price }),
+    );
+
+  it('replaces the cart with the held lines, and doing it twice gives the same cart', async () => {
+    addCartLine(9, 1, 10);
+    expect(await restoreHeldPayment(heldLines)).toBe(true);
+    expect(cartContent()).toEqual(heldLines);
+    await restoreHeldPayment(heldLines);
+    expect(cartContent()).toEqual(heldLines);
+  });
+
+  it.each([
+    ['emptying the cart', 'DELETE'],
+    ['adding a held line', 'INSERT'],
+  ] as const)('leaves the cart as it was when %s fails', async (_step, kind) => {
+    addCartLine(9, 1, 10);
+    failWrites('cart', kind);
+    const before = snapshot();
+    expect(await restoreHeldPayment(heldLines)).toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect(errors).toHaveBeenCalledWith('Error restoring held payment:', expect.any(Error));
+  });
+});
+
+describe('deleteHeldPayment', () => {
+  it('removes the held payment and its lines, and no other', async () => {
+    const first = await holdSale(100, [{ vegetable_id: 1, quantity: 1, total_price: 100 }]);
+    const second = await holdSale(200, [{ vegetable_id: 1, quantity: 2, total_price: 200 }]);
+    expect(await deleteHeldPayment(first)).toBe(true);
+    expect(rows<{ id: number }>('held_payments').map(({ id }) => id)).toEqual([second]);
+    expect(rows<{ held_payment_id: number }>('held_cart_items').map((line) => line.held_payment_id)).toEqual([second]);
+  });
+
+  it.each(['held_cart_items', 'held_payments'])('deletes nothing when the delete on %s fails', async (table) => {
+    const heldId = await holdSale(100, [{ vegetable_id: 1, quantity: 1, total_price: 100 }]);
+    failWrites(table, 'DELETE');
+    const before = snapshot();
+    expect(await deleteHeldPayment(heldId)).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('product analytics', () => {
+  const names = (list: { name: string }[]) => list.map(({ name }) => name);
+
+  it('lists every product with zeros when nothing was sold, least sold by name with capitals first', async () => {
+    ['beet', 'Carrot', 'apple'].forEach((name) => addProduct(name));
+    const most = await getMostSoldVegetables();
+    expect(most).toHaveLength(3);
+    most.forEach((row) => expect(row).toMatchObject({ quantity_sold: 0, total_revenue: 0, total_sold: 0 }));
+    expect(names(await getLeastSoldVegetables())).toEqual(['Carrot', 'apple', 'beet']);
+  });
+
+  it('orders by kilograms and by revenue, counts lines, and leaves out sales of deleted products', async () => {
+    const a = addProduct('A', 100, 7);
+    const b = addProduct('B');
+    addProduct('C');
+    const gone = addProduct('Gone');
+    await savePayment(0, 0, [
+      { vegetable_id: a, quantity: 1, total_price: 500 },
+      { vegetable_id: a, quantity: 1, total_price: 500 },
+      { vegetable_id: b, quantity: 5, total_price: 100 },
+      { vegetable_id: gone, quantity: 50, total_price: 5000 },
+    ]);
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
+
+    const most = await getMostSoldVegetables();
+    expect(names(most)).toEqual(['B', 'A', 'C']);
+    expect(most[1]).toEqual({ vegetable_id: a, name: 'A', stock_kg: 5, quantity_sold: 2, total_revenue: 1000, total_sold: 2 });
+    expect(names(await getHighestRevenueVegetables())).toEqual(['A', 'B', 'C']);
+    expect(names(await getLeastSoldVegetables())).toEqual(['C', 'A', 'B']);
+  });
+
+  it.each([
+    ['getMostSoldVegetables', getMostSoldVegetables],
+    ['getLeastSoldVegetables', getLeastSoldVegetables],
+    ['getHighestRevenueVegetables', getHighestRevenueVegetables],
+  ])('%s gives ten rows by default and honours a limit', async (_name, query) => {
+    for (let i = 0; i < 12; i += 1) addProduct(`P${i}`);
+    expect(await query()).toHaveLength(10);
+    expect(await query(3)).toHaveLength(3);
+  });
+});
+
+describe('getSalesStatistics', () => {
+  it('sums every payment', async () => {
+    await savePayment(100, 10);
+    await savePayment(300, 0);
+    expect(await getSalesStatistics()).toEqual({
+      total_transactions: 2,
+      total_revenue: 400,
+      total_discount: 10,
+      average_sale: 200,
+      highest_sale: 300,
+      lowest_sale: 100,
+    });
+  });
+
+  it('gives all zeros with no payments', async () => {
+    expect(Object.values(await getSalesStatistics())).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
+
+describe('failing reads', () => {
+  it.each([
+    ['getAllPayments', 'payments', () => getAllPayments(), [], 'Error getting payments:'],
+    ['getHeldPayments', 'held_payments', () => getHeldPayments(), [], 'Error getting held payments:'],
+    ['getHeldCartItems', 'held_cart_items', () => getHeldCartItems(1), [], 'Error getting held cart items:'],
+    ['getMostSoldVegetables', 'sales_history', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
+    ['getLeastSoldVegetables', 'sales_history', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
+    ['getHighestRevenueVegetables', 'sales_history', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
+    [
+      'getSalesStatistics',
+      'payments',
+      () => getSalesStatistics(),
+      { total_transactions: 0, total_revenue: 0, total_discount: 0, average_sale: 0, highest_sale: 0, lowest_sale: 0 },
+      'Error getting sales statistics:',
+    ],
+  ])('%s resolves to its neutral result and logs', async (_name, table, read, neutral, message) => {
+    dropTable(table);
+    await expect(read()).resolves.toEqual(neutral);
+    expect(errors).toHaveBeenCalledWith(message, expect.any(Error));
+  });
+});

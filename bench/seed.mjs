@@ -1,0 +1,58 @@
+// The data set of a busy stall over five years, as plain SQL with recursive CTEs, so the same text
+// seeds the Node bench's file and the browser's database. Values are derived from the row number, so
+// every run seeds the same rows.
+export const DATA_SET = {
+  products: 2000,
+  payments: 250_000,
+  soldLines: 1_000_000,
+  heldSales: 50,
+  heldLinesEach: 10,
+  cartLines: 30,
+};
+
+const NAMES = [
+  'Carrot', 'Beans', 'Leeks', 'Cabbage', 'Tomato', 'Potato', 'Onion', 'Pumpkin', 'Brinjal', 'Okra',
+  'Banana', 'Mango', 'Papaya', 'Pineapple', 'Lime', 'Spinach', 'Gotukola', 'Kankun', 'Garlic', 'Ginger',
+  'කැරට්', 'බෝංචි', 'ලීක්ස්', 'ගෝවා', 'තක්කාලි', 'අර්තාපල්', 'ළූණු', 'වට්ටක්කා', 'වම්බටු', 'බණ්ඩක්කා',
+];
+const CATEGORIES = ['එළවළු', 'පලතුරු', 'කොළ', 'වෙනත්'];
+
+const quote = (text) => `'${text.replaceAll("'", "''")}'`;
+const values = (list) => list.map((text, index) => `(${index}, ${quote(text)})`).join(', ');
+const counter = (name, last) =>
+  `${name}(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM ${name} WHERE i < ${last})`;
+// A spread of 1..n from the row number (Knuth's multiplicative hash).
+const spread = (expr, n) => `((${expr}) * 2654435761 % 4294967296 % ${n} + 1)`;
+const priceOf = (id) => `(40 + (${id}) * 37 % 960)`;
+// 2021-12-01 00:00:00 UTC; payments and sold lines run from there to late 2026.
+const START = 1638316800;
+
+const { products, payments, soldLines, heldSales, heldLinesEach, cartLines } = DATA_SET;
+
+/** Statements that fill the app's empty tables (made by initDB) with the data set. */
+export const SEED_STATEMENTS = [
+  `WITH RECURSIVE ${counter('n', products)}, names(k, name) AS (VALUES ${values(NAMES)}), cats(k, category) AS (VALUES ${values(CATEGORIES)})
+   INSERT INTO vegetables (name, price_per_kg, category, stock_kg)
+   SELECT names.name || ' ' || n.i, ${priceOf('n.i')}, CASE WHEN n.i % 50 = 0 THEN NULL ELSE cats.category END, (n.i * 53 % 250) + (n.i % 4) * 0.25
+   FROM n JOIN names ON names.k = n.i % ${NAMES.length} JOIN cats ON cats.k = n.i % ${CATEGORIES.length} ORDER BY n.i`,
+  `WITH RECURSIVE ${counter('n', payments)}
+   INSERT INTO payments (amount, discount, date)
+   SELECT round(50 + (n.i * 2654435761 % 500000) / 100.0, 2), CASE WHEN n.i % 5 = 0 THEN round((n.i % 40) * 2.5, 2) ELSE 0 END, datetime(${START} + n.i * 620, 'unixepoch')
+   FROM n`,
+  `WITH RECURSIVE ${counter('n', soldLines)}
+   INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date)
+   SELECT v, q, q * ${priceOf('v')}, datetime(${START} + i * 155, 'unixepoch')
+   FROM (SELECT i, ${spread('i', products)} AS v, (i * 7 % 40 + 1) * 0.25 AS q FROM n)`,
+  `WITH RECURSIVE ${counter('n', heldSales)}
+   INSERT INTO held_payments (customer_id, total, timestamp)
+   SELECT NULL, 0, datetime(${START + 155_000_000} + n.i * 3600, 'unixepoch') FROM n`,
+  `WITH RECURSIVE ${counter('n', heldSales * heldLinesEach)}
+   INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price)
+   SELECT (i - 1) / ${heldLinesEach} + 1, v, q, q * ${priceOf('v')}
+   FROM (SELECT i, ${spread('i + 7', products)} AS v, (i % 8 + 1) * 0.5 AS q FROM n)`,
+  'UPDATE held_payments SET total = (SELECT COALESCE(SUM(total_price), 0) FROM held_cart_items WHERE held_payment_id = held_payments.id)',
+  `WITH RECURSIVE ${counter('n', cartLines)}
+   INSERT INTO cart (vegetable_id, quantity, total_price)
+   SELECT v, q, q * ${priceOf('v')}
+   FROM (SELECT i, ${spread('i + 13', products)} AS v, (i % 6 + 1) * 0.25 AS q FROM n)`,
+];

@@ -1,0 +1,54 @@
+// The expo-sqlite calls the store makes, on a better-sqlite3 database file chosen by the bench.
+// Like expo-sqlite's own runAsync/getAllAsync, every call prepares its statement afresh.
+let database = null;
+let skipIndexes = false;
+
+/** Points the store's connection at the bench database; `withoutIndexes` ignores CREATE INDEX. */
+export function useBenchDatabase(db, { withoutIndexes = false } = {}) {
+  database = db;
+  skipIndexes = withoutIndexes;
+}
+
+function bindings(params) {
+  const values = params.length === 1 && Array.isArray(params[0]) ? params[0] : params;
+  for (let index = 0; index < values.length; index += 1) {
+    if (values[index] === undefined) throw new Error(`Bound value ${index + 1} is undefined`);
+  }
+  return values;
+}
+
+const connection = {
+  get databasePath() {
+    return database?.name ?? '';
+  },
+  async execAsync(source) {
+    if (skipIndexes && /^\s*CREATE\s+(UNIQUE\s+)?INDEX/i.test(source)) return;
+    database.exec(source);
+  },
+  async runAsync(source, ...params) {
+    const result = database.prepare(source).run(...bindings(params));
+    return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
+  },
+  async getAllAsync(source, ...params) {
+    const statement = database.prepare(source);
+    if (!statement.reader) {
+      statement.run(...bindings(params));
+      return [];
+    }
+    return statement.all(...bindings(params));
+  },
+  async getFirstAsync(source, ...params) {
+    const statement = database.prepare(source);
+    if (!statement.reader) {
+      statement.run(...bindings(params));
+      return null;
+    }
+    return statement.get(...bindings(params)) ?? null;
+  },
+  async closeAsync() {},
+};
+
+export async function openDatabaseAsync() {
+  if (!database) throw new Error('The bench opens its database before loading the store');
+  return connection;
+}

@@ -1,0 +1,399 @@
+// Store part: our TypeScript store in Node on a seeded database file, each operation side by side
+// with the same statements run raw on better-sqlite3 (the floor).
+import { mkdirSync, rmSync } from 'node:fs';
+import { register } from 'node:module';
+import { performance } from 'node:perf_hooks';
+
+import Database from 'better-sqlite3';
+
+import { DATA_SET, SEED_STATEMENTS } from './seed.mjs';
+import { median, ms, p95, printTable } from './stats.mjs';
+
+const DATA_DIR = new URL('./data/', import.meta.url);
+
+// Budget per operation and side, and the bounds on its sample count.
+const BUDGET_MS = Number(process.env.BENCH_BUDGET_MS ?? 1500);
+const MIN_SAMPLES = 25;
+const MAX_SAMPLES = 4000;
+const ROUNDS = 10;
+
+const SMALL_TABLES = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'shop_settings'];
+const LARGE_TABLES = ['payments', 'sales_history'];
+
+function seed(db, createTables) {
+  const started = performance.now();
+  db.exec('BEGIN');
+  for (const statement of createTables) db.exec(statement);
+  for (const statement of SEED_STATEMENTS) db.exec(statement);
+  db.exec('COMMIT');
+  return performance.now() - started;
+}
+
+/** Copies the seeded state aside so that every write can be undone, untimed, after it is measured. */
+function baseline(db) {
+  for (const table of [...SMALL_TABLES, 'sqlite_sequence']) {
+    db.exec(`DROP TABLE IF EXISTS temp.base_${table}; CREATE TEMP TABLE base_${table} AS SELECT * FROM main.${table}`);
+  }
+  const largest = Object.fromEntries(
+    LARGE_TABLES.map((table) => [table, db.prepare(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`).get().id]),
+  );
+  return (tables) => {
+    db.exec('BEGIN');
+    for (const table of tables) {
+      if (LARGE_TABLES.includes(table)) db.prepare(`DELETE FROM main.${table} WHERE id > ?`).run(largest[table]);
+      else db.exec(`DELETE FROM main.${table}; INSERT INTO main.${table} SELECT * FROM temp.base_${table}`);
+    }
+    db.exec('DELETE FROM main.sqlite_sequence; INSERT INTO main.sqlite_sequence SELECT * FROM temp.base_sqlite_sequence');
+    db.exec('COMMIT');
+  };
+}
+
+/** The operations, each as our store call and its floor: the same statements, raw and in the same order. */
+function operations(store, db, { CREATE_TABLES, INDEXES }) {
+  const all = (sql, params = []) => db.prepare(sql).all(params);
+  const get = (sql, params = []) => db.prepare(sql).get(params);
+  const run = (sql, params = []) => db.prepare(sql).run(params);
+  const transaction = (work) => {
+    db.exec('BEGIN');
+    try {
+      work();
+      db.exec('COMMIT');
+    } catch (error) {
+      db.exec('ROLLBACK');
+      throw error;
+    }
+  };
+
+  const cart = all('SELECT * FROM cart ORDER BY id');
+  const paidLines = cart.slice(0, 20);
+  const heldLines = all('SELECT vegetable_id, quantity, total_price FROM held_cart_items WHERE held_payment_id = 1');
+  const cartProduct = cart[0].vegetable_id;
+  const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];
+  const settings = { autoPrint: true, showTax: false, soundEnabled: true, lowStockAlert: true, lowStockThreshold: 12 };
+  const PRODUCT_SALES =
+    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id GROUP BY v.id, v.name';
+  const lowerStock = (id, kg) => {
+    const row = get('SELECT stock_kg FROM vegetables WHERE id = ?', [id]);
+    if (row) run('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row.stock_kg ?? 0) - kg), id]);
+  };
+  const insertHeld = (total) => {
+    run('INSERT INTO held_payments (customer_id, total) VALUES (?, ?)', [null, total]);
+    return get('SELECT last_insert_rowid() as id').id;
+  };
+  const insertHeldLines = (heldId, lines) => {
+    for (const line of lines) {
+      run('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)', [
+        heldId,
+        line.vegetable_id,
+        line.quantity,
+        line.total_price,
+      ]);
+    }
+  };
+
+  return [
+    {
+      name: 'initDB (tables there)',
+      ours: () => store.initDB(),
+      floor: () => {
+        for (const statement of [...CREATE_TABLES, ...(INDEXES ?? [])]) db.exec(statement);
+        get('SELECT COUNT(*) as count FROM shop_settings');
+      },
+    },
+    { name: 'getVegetables (2,000)', ours: () => store.getVegetables(), floor: () => all('SELECT * FROM vegetables') },
+    {
+      name: 'addVegetable',
+      touches: ['vegetables'],
+      ours: () => store.addVegetable('Bench Carrot', 250, 'එළවළු', 12),
+      floor: () =>
+        run('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)', ['Bench Carrot', 250, 'එළවළු', 12]),
+    },
+    {
+      name: 'updateVegetable',
+      touches: ['vegetables'],
+      ours: () => store.updateVegetable(7, 'Leeks 7', 310, 'එළවළු', 44),
+      floor: () =>
+        run('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', ['Leeks 7', 310, 'එළවළු', 44, 7]),
+    },
+    {
+      name: 'deleteVegetable (in cart)',
+      touches: ['vegetables', 'cart'],
+      ours: () => store.deleteVegetable(cartProduct),
+      floor: () =>
+        transaction(() => {
+          run('DELETE FROM cart WHERE vegetable_id = ?', [cartProduct]);
+          run('DELETE FROM vegetables WHERE id = ?', [cartProduct]);
+        }),
+    },
+    {
+      name: 'updateVegetableStock',
+      touches: ['vegetables'],
+      ours: () => store.updateVegetableStock(11, 0.5),
+      floor: () => lowerStock(11, 0.5),
+    },
+    {
+      name: 'getLowStockVegetables',
+      ours: () => store.getLowStockVegetables(10),
+      floor: () => all('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [10]),
+    },
+    {
+      name: 'hasLowStockItems',
+      ours: () => store.hasLowStockItems(10),
+      floor: () => get('SELECT COUNT(*) as count FROM vegetables WHERE stock_kg <= ?', [10]),
+    },
+    {
+      name: 'addToCart',
+      touches: ['cart'],
+      ours: () => store.addToCart(5, 1.5, 375),
+      floor: () => run('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]),
+    },
+    {
+      name: 'getCartItems (30)',
+      ours: () => store.getCartItems(),
+      floor: () =>
+        all('SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id'),
+    },
+    { name: 'clearCart', touches: ['cart'], ours: () => store.clearCart(), floor: () => run('DELETE FROM cart') },
+    {
+      name: 'savePayment (20 lines)',
+      touches: ['payments', 'sales_history', 'vegetables', 'cart'],
+      ours: () => store.savePayment(4200, 100, paidLines),
+      floor: () =>
+        transaction(() => {
+          run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [4200, 100]);
+          for (const line of paidLines) {
+            run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [
+              line.vegetable_id,
+              line.quantity,
+              line.total_price,
+            ]);
+            lowerStock(line.vegetable_id, line.quantity);
+          }
+          for (const line of paidLines) run('DELETE FROM cart WHERE id = ?', [line.id]);
+        }),
+    },
+    {
+      name: 'recordSale',
+      touches: ['sales_history'],
+      ours: () => store.recordSale(5, 1.5, 375),
+      floor: () => run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]),
+    },
+    {
+      name: 'getAllPayments (250,000)',
+      ours: () => store.getAllPayments(),
+      floor: () => all('SELECT * FROM payments ORDER BY date DESC'),
+    },
+    {
+      name: 'saveHeldPayment',
+      touches: ['held_payments'],
+      ours: () => store.saveHeldPayment(null, 900),
+      floor: () => insertHeld(900),
+    },
+    {
+      name: 'saveHeldCartItems (10)',
+      touches: ['held_cart_items'],
+      ours: () => store.saveHeldCartItems(1, heldLines),
+      floor: () => insertHeldLines(1, heldLines),
+    },
+    {
+      name: 'holdSale (10 lines)',
+      touches: ['held_payments', 'held_cart_items'],
+      ours: () => store.holdSale(900, heldLines),
+      floor: () => transaction(() => insertHeldLines(insertHeld(900), heldLines)),
+    },
+    {
+      name: 'restoreHeldPayment (10)',
+      touches: ['cart'],
+      ours: () => store.restoreHeldPayment(heldLines),
+      floor: () =>
+        transaction(() => {
+          run('DELETE FROM cart');
+          for (const line of heldLines) {
+            run('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [line.vegetable_id, line.quantity, line.total_price]);
+          }
+        }),
+    },
+    {
+      name: 'deleteHeldPayment',
+      touches: ['held_payments', 'held_cart_items'],
+      ours: () => store.deleteHeldPayment(25),
+      floor: () =>
+        transaction(() => {
+          run('DELETE FROM held_cart_items WHERE held_payment_id = ?', [25]);
+          run('DELETE FROM held_payments WHERE id = ?', [25]);
+        }),
+    },
+    {
+      name: 'getHeldPayments (50)',
+      ours: () => store.getHeldPayments(),
+      floor: () =>
+        all('SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC'),
+    },
+    {
+      name: 'getHeldCartItems (10)',
+      ours: () => store.getHeldCartItems(25),
+      floor: () =>
+        all('SELECT hci.id, hci.vegetable_id, v.name, hci.quantity, hci.total_price FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = ?', [25]),
+    },
+    {
+      name: 'getMostSoldVegetables',
+      ours: () => store.getMostSoldVegetables(10),
+      floor: () => all(`${PRODUCT_SALES} ORDER BY quantity_sold DESC LIMIT ?`, [10]),
+    },
+    {
+      name: 'getLeastSoldVegetables',
+      ours: () => store.getLeastSoldVegetables(10),
+      floor: () => all(`${PRODUCT_SALES} ORDER BY quantity_sold ASC, v.name ASC LIMIT ?`, [10]),
+    },
+    {
+      name: 'getHighestRevenueVegetables',
+      ours: () => store.getHighestRevenueVegetables(10),
+      floor: () => all(`${PRODUCT_SALES} ORDER BY total_revenue DESC LIMIT ?`, [10]),
+    },
+    {
+      name: 'getSalesStatistics',
+      ours: () => store.getSalesStatistics(),
+      floor: () =>
+        get('SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount), 0) as total_revenue, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount), 0) as average_sale, COALESCE(MAX(amount), 0) as highest_sale, COALESCE(MIN(amount), 0) as lowest_sale FROM payments'),
+    },
+    {
+      name: 'getShopInfo',
+      ours: () => store.getShopInfo(),
+      floor: () =>
+        get('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1'),
+    },
+    {
+      name: 'updateShopInfo',
+      touches: ['shop_settings'],
+      ours: () => store.updateShopInfo(...shop),
+      floor: () => {
+        get('SELECT COUNT(*) as count FROM shop_settings');
+        run(
+          'UPDATE shop_settings SET shop_name = ?, address = ?, contact_number = ?, tax_number = ?, currency = ?, receipt_footer = ? WHERE id = (SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)',
+          shop,
+        );
+      },
+    },
+    {
+      name: 'getPOSSettings',
+      ours: () => store.getPOSSettings(),
+      floor: () =>
+        get('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1'),
+    },
+    {
+      name: 'updatePOSSettings',
+      touches: ['shop_settings'],
+      ours: () => store.updatePOSSettings(settings),
+      floor: () =>
+        run('UPDATE shop_settings SET pos_settings = ? WHERE id = (SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)', [
+          JSON.stringify(settings),
+        ]),
+    },
+  ];
+}
+
+async function timeOnce(work) {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+function timeOnceSync(work) {
+  const started = performance.now();
+  work();
+  return performance.now() - started;
+}
+
+/** Interleaves rounds of ours and of the floor, alternating which goes first, each write undone untimed. */
+async function measure(operation, restore) {
+  const undo = operation.touches ? () => restore(operation.touches) : () => {};
+  const oursOnce = async () => {
+    const took = await timeOnce(operation.ours);
+    undo();
+    return took;
+  };
+  const floorOnce = () => {
+    const took = timeOnceSync(operation.floor);
+    undo();
+    return took;
+  };
+  // Warm up both, and size the run from what one call costs.
+  let estimate = 0;
+  for (let index = 0; index < 3; index += 1) estimate = Math.max(await oursOnce(), floorOnce());
+  const perSide = Math.min(MAX_SAMPLES, Math.max(MIN_SAMPLES, Math.round(BUDGET_MS / Math.max(estimate, 0.001))));
+  const perRound = Math.max(1, Math.ceil(perSide / ROUNDS));
+  const ours = [];
+  const floor = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const oursFirst = round % 2 === 0;
+    if (!oursFirst) for (let index = 0; index < perRound; index += 1) floor.push(floorOnce());
+    for (let index = 0; index < perRound; index += 1) ours.push(await oursOnce());
+    if (oursFirst) for (let index = 0; index < perRound; index += 1) floor.push(floorOnce());
+  }
+  return { ours, floor };
+}
+
+/** Checks once, before timing, that each of our operations does its work rather than fail quietly. */
+async function checkResult(operation, result) {
+  if (result === false || result === -1) throw new Error(`${operation.name} failed in the bench (result ${result})`);
+}
+
+export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) {
+  register('./loader.mjs', import.meta.url);
+  mkdirSync(DATA_DIR, { recursive: true });
+  const file = new URL(withoutIndexes ? 'store-without-indexes.db' : 'store.db', DATA_DIR);
+  for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(new URL(file.href + suffix), { force: true });
+  const db = new Database(file.pathname);
+  // better-sqlite3 enforces foreign keys by default; the app's SQLite runs with SQLite's default, off.
+  db.pragma('foreign_keys = OFF');
+
+  const { useBenchDatabase } = await import('./sqliteAdapter.mjs');
+  useBenchDatabase(db, { withoutIndexes });
+  const schema = await import('../store/schema.ts');
+  const seedMs = seed(db, schema.CREATE_TABLES);
+
+  // initDB's information line would print on every call; a failure line aborts the run.
+  const errors = [];
+  console.info = () => {};
+  const printError = console.error;
+  console.error = (...args) => {
+    errors.push(args);
+    printError(...args);
+  };
+  const store = await import('../store/index.ts');
+  await store.initDB();
+  const restore = baseline(db);
+  const indexes = withoutIndexes ? [] : (schema.INDEXES ?? []);
+
+  console.log(
+    `Store: ${DATA_DIR.pathname.replace(process.cwd() + '/', '')}${file.pathname.split('/').pop()} seeded in ${(seedMs / 1000).toFixed(1)} s ` +
+      `(${DATA_SET.products} products, ${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ` +
+      `${DATA_SET.heldSales}×${DATA_SET.heldLinesEach} held, ${DATA_SET.cartLines} cart lines); ` +
+      `${withoutIndexes ? 'without indexes' : `indexes: ${indexes.length}`}`,
+  );
+
+  const rows = [];
+  const worst = [];
+  for (const operation of operations(store, db, { ...schema, INDEXES: indexes })) {
+    if (only.length > 0 && !only.some((wanted) => operation.name.includes(wanted))) continue;
+    await checkResult(operation, await operation.ours());
+    if (operation.touches) restore(operation.touches);
+    const { ours, floor } = await measure(operation, restore);
+    if (errors.length > 0) throw new Error(`${operation.name} logged an error; figures would be meaningless`);
+    const ratio = median(ours) / median(floor);
+    worst.push(ratio);
+    rows.push([
+      operation.name,
+      ms(median(ours)),
+      ms(p95(ours)),
+      ms(median(floor)),
+      ms(p95(floor)),
+      `${ratio.toFixed(2)}×`,
+      ours.length,
+    ]);
+  }
+  printTable(['operation', 'ours median ms', 'ours p95', 'floor median ms', 'floor p95', 'ratio', 'n'], rows);
+  db.close();
+  console.error = printError;
+  return rows;
+}

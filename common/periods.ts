@@ -1,0 +1,127 @@
+// Report periods: the filter names of the Payments tab and the local-time bounds of each.
+
+export const FILTER_NAMES = ['Today', 'Yesterday', 'This Week', 'Last Week', 'This Month', 'All', 'Select Date'] as const;
+
+export type FilterName = (typeof FILTER_NAMES)[number];
+
+export const INITIAL_FILTER: FilterName = 'All';
+
+/** Inclusive bounds in local time. */
+export interface Period {
+  start: Date;
+  end: Date;
+}
+
+function atStart(date: Date): Date {
+  const result = new Date(date);
+  result.setHours(0, 0, 0, 0);
+  return result;
+}
+
+function atEnd(date: Date): Date {
+  const result = new Date(date);
+  result.setHours(23, 59, 59, 999);
+  return result;
+}
+
+// Calendar days, not 24-hour steps, so a clock change never shifts the day.
+function addDays(date: Date, days: number): Date {
+  const result = new Date(date);
+  result.setDate(result.getDate() + days);
+  return result;
+}
+
+export function getStartOfDay(date: Date): Date {
+  return atStart(date);
+}
+
+export function getEndOfDay(date: Date): Date {
+  return atEnd(date);
+}
+
+/** The Monday of the day's week at 00:00:00.000; weeks run Monday to Sunday. */
+export function getStartOfWeek(date: Date): Date {
+  const weekday = date.getDay();
+  return atStart(addDays(date, weekday === 0 ? -6 : 1 - weekday));
+}
+
+export function getEndOfWeek(date: Date): Date {
+  return atEnd(addDays(getStartOfWeek(date), 6));
+}
+
+export function getStartOfLastWeek(date: Date): Date {
+  return atStart(addDays(getStartOfWeek(date), -7));
+}
+
+export function getEndOfLastWeek(date: Date): Date {
+  return atEnd(addDays(getStartOfLastWeek(date), 6));
+}
+
+export function getStartOfMonth(date: Date): Date {
+  return atStart(new Date(date.getFullYear(), date.getMonth(), 1));
+}
+
+export function getEndOfMonth(date: Date): Date {
+  // Day 0 of the next month is the last day of this one.
+  return atEnd(new Date(date.getFullYear(), date.getMonth() + 1, 0));
+}
+
+/** The period of a filter, or null when the filter keeps every payment. */
+export function getPeriod(filter: string, now: Date, chosenDay?: Date | null): Period | null {
+  switch (filter) {
+    case 'Today':
+      return { start: getStartOfDay(now), end: getEndOfDay(now) };
+    case 'Yesterday': {
+      const yesterday = addDays(now, -1);
+      return { start: getStartOfDay(yesterday), end: getEndOfDay(yesterday) };
+    }
+    case 'This Week':
+      return { start: getStartOfWeek(now), end: getEndOfWeek(now) };
+    case 'Last Week':
+      return { start: getStartOfLastWeek(now), end: getEndOfLastWeek(now) };
+    case 'This Month':
+      return { start: getStartOfMonth(now), end: getEndOfMonth(now) };
+    case 'Select Date':
+      return chosenDay ? { start: getStartOfDay(chosenDay), end: getEndOfDay(chosenDay) } : null;
+    default:
+      return null;
+  }
+}
+
+// The database writes timestamps as UTC text "YYYY-MM-DD HH:MM:SS"; a bound in the same form
+// compares as text in time order, so no payment's date has to be parsed.
+function utcText(date: Date): string {
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** How many leading payments of a newest-first list are after `bound` (or at it too, with `orAt`). */
+function countAfter(payments: readonly { date: string }[], bound: string, orAt: boolean): number {
+  let low = 0;
+  let high = payments.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    const date = payments[middle].date;
+    if (date > bound || (orAt && date === bound)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * The payments whose date lies in the filter's period, both ends included, in their given order.
+ * The list must be newest first by its date text, as the store reads it; "All" and names outside
+ * the filter list keep every payment.
+ */
+export function applyFilter<T extends { date: string }>(
+  payments: readonly T[],
+  filter: string,
+  chosenDay?: Date | null,
+  now: Date = new Date(),
+): readonly T[] {
+  const period = getPeriod(filter, now, chosenDay);
+  if (!period) return payments;
+  // Starts fall on a whole second and ends 1 ms before one, so whole-second texts compare exactly.
+  const first = countAfter(payments, utcText(period.end), false);
+  const afterLast = countAfter(payments, utcText(period.start), true);
+  return payments.slice(first, Math.max(first, afterLast));
+}

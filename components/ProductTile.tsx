@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatShortest, orZero } from '../common/format';
+import { getVegEmoji } from '../common/emoji';
+import { colors, radius, spacing } from './theme';
+
+interface Props {
+  name: string;
+  pricePerKg: number;
+  stockKg: number | null | undefined;
+  onPress: () => void;
+}
+
+/** One product of the sale grid; prices here always read "Rs.", whatever the shop's currency. */
+export function ProductTile({ name, pricePerKg, stockKg, onPress }: Props) {
+  return (
+    <View style={styles.cell}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+        <View style={styles.badge}>
+          <Text style={styles.emoji}>{getVegEmoji(name)}</Text>
+        </View>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.price}>Rs. {formatShortest(orZero(pricePerKg))}/kg</Text>
+        <View style={styles.stockRow}>
+          <Text style={styles.stockLabel}>Stock:</Text>
+          <Text style={styles.stockValue}>{formatShortest(orZero(stockKg))}kg</Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Half the row each, so a lone last card keeps its width.
+  cell: { width: '50%', padding: spacing.sm },
+  card: {
+    padding: spacing.md,
+    borderRadius: radius.large,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.brandLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  emoji: { fontSize: 32 },
+  name: { fontSize: 15, fontWeight: '700', color: colors.text, textAlign: 'center', minHeight: 40 },
+  price: { fontSize: 14, fontWeight: '700', color: colors.brand, marginTop: spacing.xs },
+  stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
+  stockLabel: { fontSize: 12, color: colors.textMuted },
+  stockValue: { fontSize: 12, fontWeight: '600', color: colors.text },
+});

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await openApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+// Tabs stay mounted when hidden, so look only at what the operator can see.
+const visible = (locator) => locator.filter({ visible: true });
+
+async function openTab(page, title) {
+  await page.getByRole('tab', { name: new RegExp(title) }).click();
+}
+
+/** Waits for the dialog that shows `message`, checks its title and answers it with `button`. */
+async function answerDialog(page, { title, message, button = 'OK' }) {
+  const dialog = page.getByTestId('dialog').filter({ hasText: message });
+  await dialog.waitFor();
+  assert.equal((await dialog.locator('div[dir="auto"]').first().textContent())?.trim(), title);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function addProduct(page, { name, price, category, stock }) {
+  await visible(page.getByPlaceholder('Enter product name...')).fill(name);
+  await visible(page.getByPlaceholder('0.00')).fill(price);
+  if (category) await visible(page.locator('select')).selectOption(category);
+  if (stock !== undefined) await visible(page.getByPlaceholder('Enter quantity...')).fill(stock);
+  await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
+  await answerDialog(page, { title: '✅', message: `"${name}" has been added to your inventory!` });
+}
+
+test('add two products, sell one from Home, reprice on Manage and delete the other', async () => {
+  const { page } = app;
+  await page.getByText('My Vegetable Shop').waitFor();
+  await page.getByText('No products found').waitFor();
+  await waitForRows(page, 'SELECT id FROM shop_settings');
+
+  await openTab(page, 'Add');
+  await page.getByText('Add New Product').waitFor();
+  const price = visible(page.getByPlaceholder('0.00'));
+  // Only digits and one point reach the price field.
+  await price.pressSequentially('1,5');
+  assert.equal(await price.inputValue(), '15');
+  await price.pressSequentially('.5.');
+  assert.equal(await price.inputValue(), '15.5');
+  await visible(page.getByText('15.5 per kilogram')).waitFor();
+  // A warning keeps what was typed.
+  await visible(page.getByPlaceholder('Enter product name...')).fill('Leeks');
+  await price.fill('0');
+  await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
+  await answerDialog(page, { title: '⚠️', message: 'Please enter a valid price amount.' });
+  assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), 'Leeks');
+
+  await addProduct(page, { name: 'කැරට්', price: '250', category: 'පලතුරු', stock: '12.5' });
+  assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), '');
+  assert.equal(await visible(page.locator('select')).inputValue(), 'එළවළු');
+  await addProduct(page, { name: 'Leeks', price: '100' });
+  assert.deepEqual(await queryDatabase(page, 'SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id'), [
+    { name: 'කැරට්', price_per_kg: 250, category: 'පලතුරු', stock_kg: 12.5 },
+    { name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 0 },
+  ]);
+
+  // Home reads the catalogue again only when asked to.
+  await openTab(page, 'Home');
+  assert.equal(await visible(page.getByText('Rs. 250/kg')).count(), 0);
+  await visible(page.getByRole('button', { name: 'Refresh' })).click();
+  await visible(page.getByText('Rs. 250/kg')).waitFor();
+  await visible(page.getByText('Rs. 100/kg')).waitFor();
+  await visible(page.getByText('12.5kg')).waitFor();
+  await visible(page.getByRole('button', { name: 'පලතුරු' })).waitFor();
+
+  await visible(page.getByText('කැරට්')).click();
+  const quantity = page.getByTestId('quantity-dialog').getByPlaceholder('0.0', { exact: true });
+  await quantity.fill('2');
+  await page.getByTestId('quantity-dialog').getByText('Total: Rs. 500.00').waitFor();
+  await page.getByTestId('quantity-dialog').getByRole('button', { name: 'Add to Cart' }).click();
+  await quantity.waitFor({ state: 'hidden' });
+  assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕');
+  assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, quantity, total_price FROM cart'), [
+    { vegetable_id: 1, quantity: 2, total_price: 500 },
+  ]);
+
+  await openTab(page, 'Manage');
+  await visible(page.getByText('2 products')).waitFor();
+  const leeks = visible(page.getByTestId('product-2'));
+  await leeks.getByRole('button', { name: 'Edit' }).click();
+  const editPrice = leeks.getByPlaceholder('0.00').first();
+  assert.equal(await editPrice.inputValue(), '100');
+  await editPrice.fill('120.5');
+  await leeks.getByRole('button', { name: 'Save Changes' }).click();
+  await answerDialog(page, { title: 'Success', message: 'Product updated successfully' });
+  await leeks.getByText('Rs. 120.50/kg').waitFor();
+
+  await visible(page.getByTestId('product-1')).getByRole('button', { name: 'Delete' }).click();
+  await answerDialog(page, { title: 'Delete Product', message: 'Are you sure you want to delete "කැරට්"?', button: 'Delete' });
+  await answerDialog(page, { title: 'Deleted', message: 'Product removed from inventory' });
+  await visible(page.getByText('1 products')).waitFor();
+  assert.deepEqual(await queryDatabase(page, 'SELECT id, name, price_per_kg, category, stock_kg FROM vegetables'), [
+    { id: 2, name: 'Leeks', price_per_kg: 120.5, category: 'එළවළු', stock_kg: 0 },
+  ]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+
+  await openTab(page, 'Home');
+  await visible(page.getByTestId('view-cart-bar')).click();
+  await page.waitForURL(/\/CartScreen$/);
+  app.assertNoPageErrors();
+});

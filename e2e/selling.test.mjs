@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+
+let app;
+before(async () => {
+  app = await openApp();
+  // Every frame, the receipt's print frame included, records what it was asked to print.
+  await app.context.addInitScript(() => {
+    window.print = () => {
+      const top = window.top ?? window;
+      top.__printedPages = [...(top.__printedPages ?? []), document.documentElement.outerHTML];
+    };
+  });
+  await app.page.reload();
+  await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
+});
+after(async () => {
+  await app?.close();
+});
+
+const shown = (scope, text) => scope.getByText(text, { exact: true }).filter({ visible: true });
+
+async function run(page, sql, params = []) {
+  await page.evaluate(({ sql, params }) => globalThis.__vegshopStore.runAsync(sql, params), { sql, params });
+}
+
+/** Two products and a cart of 2 kg carrots (300) and 0.5 kg leeks (200), then the cart screen. */
+async function openFilledCart(page) {
+  const products = await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id');
+  if (products.length === 0) {
+    await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('කැරට්', 150, NULL, 10)");
+    await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Leeks & <b>Co</b>', 400, NULL, 5)");
+  }
+  const [carrot, leeks] = (await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id')).map(({ id }) => id);
+  await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 2, 300)', [carrot]);
+  await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 0.5, 200)', [leeks]);
+  await page.goto(`${app.baseUrl}/CartScreen`);
+  await shown(page, '2 items').waitFor();
+}
+
+async function printedPages(page, count) {
+  await page.waitForFunction((n) => (globalThis.__printedPages ?? []).length >= n, count, { timeout: 15000 });
+  return page.evaluate(() => globalThis.__printedPages);
+}
+
+function dialogButton(page, name) {
+  return page.getByTestId('dialog').getByRole('button', { name, exact: true });
+}
+
+test('sells two products with a discount and prints the receipt with the right totals', async () => {
+  const { page } = app;
+  await openFilledCart(page);
+  assert.ok(await shown(page, '❌ Check Printer').isVisible());
+  await page.getByTestId('discount-input').filter({ visible: true }).fill('50');
+  await shown(page, 'Rs. 450.00').waitFor();
+
+  await shown(page, '💳 Pay & Print').click();
+  const confirmation = page.getByTestId('payment-success');
+  await confirmation.getByText('Payment Successful!').waitFor();
+  assert.ok(await confirmation.getByText('Rs. 450.00', { exact: true }).isVisible());
+
+  const [receipt] = await printedPages(page, 1);
+  assert.match(receipt, /<span>Subtotal:<\/span><span>Rs\.500\.00<\/span>/);
+  assert.match(receipt, /<span>Discount:<\/span><span>- Rs\.50\.00<\/span>/);
+  assert.match(receipt, /<span>TOTAL:<\/span><span>Rs\.450\.00<\/span>/);
+  assert.match(receipt, /🥕 කැරට්/);
+  assert.match(receipt, /Leeks &amp; &lt;b&gt;Co/);
+  assert.match(receipt, /\(Rs\.400\.00\/kg\)/);
+  assert.doesNotMatch(receipt, /Support:/);
+
+  await shown(page, 'Your cart is empty').waitFor();
+  await confirmation.getByRole('button', { name: 'Continue Shopping' }).click();
+  await confirmation.waitFor({ state: 'hidden' });
+
+  assert.deepEqual(await queryDatabase(page, 'SELECT amount, discount FROM payments'), [{ amount: 500, discount: 50 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT quantity, total_price FROM sales_history ORDER BY id'), [
+    { quantity: 2, total_price: 300 },
+    { quantity: 0.5, total_price: 200 },
+  ]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [{ stock_kg: 8 }, { stock_kg: 4.5 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  app.assertNoPageErrors();
+});
+
+test('holds the cart, restores it, opens a new cart with "View Cart" and pays it', async () => {
+  const { page } = app;
+  await openFilledCart(page);
+  await shown(page, '⏸️ Hold Payment').click();
+  await dialogButton(page, 'Clear').click();
+  await shown(page, 'Held Payments').waitFor();
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+
+  await page.getByTestId('held-payment-1').filter({ visible: true }).click();
+  await shown(page, 'Order Details').waitFor();
+  assert.ok(await shown(page, 'Rs. 150.00/kg').isVisible());
+  await shown(page, '🔄 Restore to Cart').click();
+  await dialogButton(page, 'Restore').click();
+  await page.getByTestId('dialog').getByText('Held payment restored to cart.').waitFor();
+  await dialogButton(page, 'View Cart').click();
+
+  await shown(page, '2 items').waitFor();
+  await shown(page, '💳 Pay & Print').click();
+  await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
+  const pages = await printedPages(page, 2);
+  assert.match(pages[1], /<span>TOTAL:<\/span><span>Rs\.500\.00<\/span>/);
+  assert.doesNotMatch(pages[1], /Discount:/);
+  await shown(page, 'Your cart is empty').waitFor();
+
+  assert.deepEqual(await queryDatabase(page, 'SELECT amount, discount FROM payments ORDER BY id'), [
+    { amount: 500, discount: 50 },
+    { amount: 500, discount: 0 },
+  ]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT id, total FROM held_payments'), [{ id: 1, total: 500 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  app.assertNoPageErrors();
+});
+
+test('a failing write at checkout leaves the database as it was and says so', async () => {
+  const { page } = app;
+  await openFilledCart(page);
+  const tables = ['payments', 'sales_history', 'vegetables', 'cart'];
+  const dump = async () => Promise.all(tables.map((table) => queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)));
+  await run(page, "CREATE TRIGGER fail_sale BEFORE INSERT ON sales_history BEGIN SELECT RAISE(ABORT, 'injected failure'); END");
+  const before = await dump();
+
+  await shown(page, '💳 Pay & Print').click();
+  await page.getByTestId('dialog').getByText('Failed to record payment. The cart is unchanged.').waitFor();
+  assert.deepEqual(await dump(), before);
+  await dialogButton(page, 'OK').click();
+  assert.ok(await shown(page, '💳 Pay & Print').isVisible());
+  await run(page, 'DROP TRIGGER fail_sale');
+  app.assertNoPageErrors();
+});
