@@ -56,7 +56,11 @@ test('add two products, sell one from Home, reprice on Manage and delete the oth
   await price.fill('0');
   await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
   await answerDialog(page, { title: '⚠️', message: 'Please enter a valid price amount.' });
+  // The form keeps its texts while the operator visits another tab.
+  await openTab(page, 'Home');
+  await openTab(page, 'Add');
   assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), 'Leeks');
+  assert.equal(await price.inputValue(), '0');
 
   await addProduct(page, { name: 'කැරට්', price: '250', category: 'පලතුරු', stock: '12.5' });
   assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), '');
@@ -106,6 +110,15 @@ test('add two products, sell one from Home, reprice on Manage and delete the oth
     { id: 2, name: 'Leeks', price_per_kg: 120.5, category: 'එළවළු', stock_kg: 0 },
   ]);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+
+  // Manage lists a product added elsewhere once it is refreshed.
+  await openTab(page, 'Add');
+  await addProduct(page, { name: 'Beans', price: '80' });
+  await openTab(page, 'Manage');
+  await visible(page.getByText('1 products')).waitFor();
+  await visible(page.getByRole('button', { name: 'Refresh' })).click();
+  await visible(page.getByText('2 products')).waitFor();
+  await visible(page.getByText('Beans')).waitFor();
 
   await openTab(page, 'Home');
   await visible(page.getByTestId('view-cart-bar')).click();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
 import { openApp, queryDatabase, waitForRows } from './harness.mjs';
@@ -63,7 +64,7 @@ async function exportedReport() {
   return frame.getAttribute('srcdoc');
 }
 
-test('the Payments tab lists, filters and exports the payments, and warns of low stock once', async () => {
+test('the Payments tab lists, filters and exports the payments (report and CSV), and warns of low stock once', async () => {
   await page.getByRole('tab').first().waitFor();
   await waitForRows(page, 'SELECT id FROM shop_settings');
   await run("INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('කැරට්', 100, 'එළවළු', 3)");
@@ -116,6 +117,13 @@ test('the Payments tab lists, filters and exports the payments, and warns of low
 
   await visible(page.getByTestId('filter-Today')).click();
   assert.match(await exportedReport(), /<h1>Payments Report \(Today\)<\/h1>/);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    visible(page.getByRole('button', { name: 'Export CSV' })).click(),
+  ]);
+  assert.equal(download.suggestedFilename(), 'payments-today.csv');
+  assert.equal(await readFile(await download.path(), 'utf8'), 'Date,Amount,Discount,Net Amount\r\n6/17/2024,500,50,450.00\r\n');
 
   // A sale made after the tab was first shown appears on refresh, under the same filter.
   await run('INSERT INTO payments (amount, discount, date) VALUES (75, 5, ?)', ['2024-06-17 03:00:00']);

@@ -26,22 +26,47 @@ async function run(page, sql, params = []) {
   await page.evaluate(({ sql, params }) => globalThis.__vegshopStore.runAsync(sql, params), { sql, params });
 }
 
-/** Two products and a cart of 2 kg carrots (300) and 0.5 kg leeks (200), then the cart screen. */
-async function openFilledCart(page) {
+const CARROT = 'කැරට්';
+const LEEKS = 'Leeks & <b>Co</b>';
+
+async function seedProducts(page) {
   const products = await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id');
   if (products.length === 0) {
-    await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('කැරට්', 150, NULL, 10)");
-    await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Leeks & <b>Co</b>', 400, NULL, 5)");
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', [CARROT]);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 400, NULL, 5)', [LEEKS]);
   }
-  const [carrot, leeks] = (await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id')).map(({ id }) => id);
+  return (await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id')).map(({ id }) => id);
+}
+
+/** Weighs 2 kg carrots (300) and 0.5 kg leeks (200) on the Home grid and opens the cart from its bar. */
+async function fillCartOnHome(page) {
+  await seedProducts(page);
+  await page.reload();
+  for (const [name, kilograms] of [
+    [CARROT, '2'],
+    [LEEKS, '0.5'],
+  ]) {
+    await shown(page, name).click();
+    const dialog = page.getByTestId('quantity-dialog');
+    await dialog.getByPlaceholder('0.0').fill(kilograms);
+    await dialog.getByRole('button', { name: 'Add to Cart' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+  await page.getByTestId('view-cart-bar').filter({ visible: true }).click();
+  await shown(page, '2 items').waitFor();
+}
+
+/** The same cart written straight into the store, then the cart screen opened by its address. */
+async function openFilledCart(page) {
+  const [carrot, leeks] = await seedProducts(page);
   await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 2, 300)', [carrot]);
   await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 0.5, 200)', [leeks]);
   await page.goto(`${app.baseUrl}/CartScreen`);
   await shown(page, '2 items').waitFor();
 }
 
-async function printedPages(page, count) {
-  await page.waitForFunction((n) => (globalThis.__printedPages ?? []).length >= n, count, { timeout: 15000 });
+async function printedPages(page) {
+  await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   return page.evaluate(() => globalThis.__printedPages);
 }
 
@@ -51,7 +76,7 @@ function dialogButton(page, name) {
 
 test('sells two products with a discount and prints the receipt with the right totals', async () => {
   const { page } = app;
-  await openFilledCart(page);
+  await fillCartOnHome(page);
   assert.ok(await shown(page, '❌ Check Printer').isVisible());
   await page.getByTestId('discount-input').filter({ visible: true }).fill('50');
   await shown(page, 'Rs. 450.00').waitFor();
@@ -61,7 +86,7 @@ test('sells two products with a discount and prints the receipt with the right t
   await confirmation.getByText('Payment Successful!').waitFor();
   assert.ok(await confirmation.getByText('Rs. 450.00', { exact: true }).isVisible());
 
-  const [receipt] = await printedPages(page, 1);
+  const [receipt] = await printedPages(page);
   assert.match(receipt, /<span>Subtotal:<\/span><span>Rs\.500\.00<\/span>/);
   assert.match(receipt, /<span>Discount:<\/span><span>- Rs\.50\.00<\/span>/);
   assert.match(receipt, /<span>TOTAL:<\/span><span>Rs\.450\.00<\/span>/);
@@ -103,9 +128,10 @@ test('holds the cart, restores it, opens a new cart with "View Cart" and pays it
   await shown(page, '2 items').waitFor();
   await shown(page, '💳 Pay & Print').click();
   await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
-  const pages = await printedPages(page, 2);
-  assert.match(pages[1], /<span>TOTAL:<\/span><span>Rs\.500\.00<\/span>/);
-  assert.doesNotMatch(pages[1], /Discount:/);
+  // Opening the cart by its address loaded the page afresh, so this receipt is the first printed here.
+  const [receipt] = await printedPages(page);
+  assert.match(receipt, /<span>TOTAL:<\/span><span>Rs\.500\.00<\/span>/);
+  assert.doesNotMatch(receipt, /Discount:/);
   await shown(page, 'Your cart is empty').waitFor();
 
   assert.deepEqual(await queryDatabase(page, 'SELECT amount, discount FROM payments ORDER BY id'), [
@@ -117,10 +143,10 @@ test('holds the cart, restores it, opens a new cart with "View Cart" and pays it
   app.assertNoPageErrors();
 });
 
-test('a failing write at checkout leaves the database as it was and says so', async () => {
+test('a failing write at checkout or on hold leaves the database as it was and says so', async () => {
   const { page } = app;
   await openFilledCart(page);
-  const tables = ['payments', 'sales_history', 'vegetables', 'cart'];
+  const tables = ['payments', 'sales_history', 'vegetables', 'cart', 'held_payments', 'held_cart_items'];
   const dump = async () => Promise.all(tables.map((table) => queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)));
   await run(page, "CREATE TRIGGER fail_sale BEFORE INSERT ON sales_history BEGIN SELECT RAISE(ABORT, 'injected failure'); END");
   const before = await dump();
@@ -131,5 +157,13 @@ test('a failing write at checkout leaves the database as it was and says so', as
   await dialogButton(page, 'OK').click();
   assert.ok(await shown(page, '💳 Pay & Print').isVisible());
   await run(page, 'DROP TRIGGER fail_sale');
+
+  await run(page, "CREATE TRIGGER fail_hold BEFORE INSERT ON held_cart_items BEGIN SELECT RAISE(ABORT, 'injected failure'); END");
+  await shown(page, '⏸️ Hold Payment').click();
+  await page.getByTestId('dialog').getByText('Failed to hold payment. The cart is unchanged.').waitFor();
+  assert.deepEqual(await dump(), before);
+  await dialogButton(page, 'OK').click();
+  assert.ok(await shown(page, '2 items').isVisible());
+  await run(page, 'DROP TRIGGER fail_hold');
   app.assertNoPageErrors();
 });

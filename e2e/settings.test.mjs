@@ -73,7 +73,8 @@ test('shop details and POS settings are saved, and are there after a restart', a
   const columns = Object.keys(expected).join(', ');
   assert.deepEqual(await queryDatabase(page, `SELECT ${columns} FROM shop_settings ORDER BY id DESC LIMIT 1`), [expected]);
 
-  await page.reload();
+  // A restart on Home: the Settings tab is not created yet, so the name comes from Home's header.
+  await page.goto(app.baseUrl);
   await visible(page.getByText('Green Corner Grocers')).waitFor();
   await openSettings(page);
   await page.waitForFunction(() => document.querySelector('input[placeholder="Enter shop name"]')?.value === 'Green Corner Grocers');

@@ -21,3 +21,17 @@ export async function shareFile(location: string, options?: ShareOptions): Promi
   link.click();
   link.remove();
 }
+
+/** A browser downloads the text under the given name. */
+export async function shareTextFile(name: string, text: string, mimeType: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([text], { type: mimeType }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // Revoking at once can cut a download short; a minute is ample for a text file.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

@@ -65,6 +65,9 @@ const connection = {
     return (statement.get(...bindings(params)) as T | undefined) ?? null;
   },
   async closeAsync(): Promise<void> {},
+  async serializeAsync(_schema = 'main'): Promise<Uint8Array> {
+    return new Uint8Array(current.serialize());
+  },
 };
 
 export async function openDatabaseAsync(_name: string) {
@@ -77,3 +80,20 @@ export async function openDatabaseAsync(_name: string) {
 }
 
 export type SQLiteDatabase = typeof connection;
+
+/** A separate in-memory database made from serialized bytes, as expo-sqlite's deserializeDatabaseAsync gives. */
+export async function deserializeDatabaseAsync(data: Uint8Array) {
+  const copy = new Database(Buffer.from(data));
+  return {
+    databasePath: ':memory:',
+    async getAllAsync<T>(source: string, ...params: Params): Promise<T[]> {
+      return copy.prepare(source).all(...bindings(params)) as T[];
+    },
+    async getFirstAsync<T>(source: string, ...params: Params): Promise<T | null> {
+      return (copy.prepare(source).get(...bindings(params)) as T | undefined) ?? null;
+    },
+    async closeAsync(): Promise<void> {
+      copy.close();
+    },
+  };
+}

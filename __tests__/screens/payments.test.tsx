@@ -5,17 +5,18 @@ import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
 import { pickDay } from '../../platform/dayPicker';
 import { renderPdf } from '../../platform/pdf';
-import { shareFile } from '../../platform/share';
+import { shareFile, shareTextFile } from '../../platform/share';
 import { initDB, storeConnection } from '../../store';
 import { db, freshDatabasePerTest } from '../../test/db';
 
 jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
 jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn() }));
-jest.mock('../../platform/share', () => ({ shareFile: jest.fn(), isSharingAvailable: jest.fn() }));
+jest.mock('../../platform/share', () => ({ shareFile: jest.fn(), shareTextFile: jest.fn(), isSharingAvailable: jest.fn() }));
 
 const pickDayMock = jest.mocked(pickDay);
 const renderPdfMock = jest.mocked(renderPdf);
 const shareFileMock = jest.mocked(shareFile);
+const shareTextFileMock = jest.mocked(shareTextFile);
 
 freshDatabasePerTest();
 
@@ -26,6 +27,7 @@ beforeEach(async () => {
   pickDayMock.mockResolvedValue(null);
   renderPdfMock.mockResolvedValue('file:///report.pdf');
   shareFileMock.mockResolvedValue();
+  shareTextFileMock.mockResolvedValue();
   await initDB();
 });
 
@@ -217,6 +219,27 @@ describe('payments: transactions', () => {
     fireEvent.press(screen.getByTestId('filter-Select Date'));
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
+  });
+
+  it('exports the shown rows as CSV named for the filter, and refuses an empty list', async () => {
+    seedPayment(300, 0, utcNow());
+    seedPayment(75.25, 5, '2001-03-04 10:00:00');
+    await showPayments();
+    fireEvent.press(screen.getByTestId('filter-This Month'));
+    fireEvent.press(screen.getByText('Export CSV'));
+    await act(async () => {});
+    expect(shareTextFileMock.mock.calls).toEqual([
+      [
+        'payments-this-month.csv',
+        `Date,Amount,Discount,Net Amount\r\n${new Date().toLocaleDateString()},300,0,300.00\r\n`,
+        'text/csv',
+      ],
+    ]);
+
+    fireEvent.press(screen.getByTestId('filter-Yesterday'));
+    fireEvent.press(screen.getByText('Export CSV'));
+    expect(screen.getByText('No payments to export.')).toBeTruthy();
+    expect(shareTextFileMock).toHaveBeenCalledTimes(1);
   });
 
   it('logs a failed export and stays as it was', async () => {

@@ -231,14 +231,14 @@ describe('sale screen: the quantity dialog', () => {
 describe('sale screen: the View Cart bar and the basket button', () => {
   it('previews the first four emoji oldest first, then "+2" for six lines, and opens the cart', async () => {
     seed({ name: 'කැරට්' }, { name: 'තක්කාලි' }, { name: 'අර්තාපල්' }, { name: 'Leeks' }, { name: 'වට්ටක්කා' });
-    await showSaleScreen();
+    const router = await showSaleScreen();
     for (const name of ['කැරට්', 'තක්කාලි', 'අර්තාපල්', 'Leeks', 'වට්ටක්කා', 'කැරට්']) await weigh(name, '1');
     expect(previewText()).toBe('🥕 🍅 🥔 🥦 +2');
     expect(rows('cart')).toHaveLength(6);
 
     fireEvent.press(screen.getByText('View Cart'));
     expect(await screen.findByText('Cart screen here')).toBeTruthy();
-    expect(screen).toHavePathname('/CartScreen');
+    expect(router.getPathname()).toBe('/CartScreen');
   });
 
   it('the basket button asks first; "Clear" empties every cart line and the preview', async () => {

@@ -12,6 +12,7 @@ import { RefreshButton } from '../../components/RefreshButton';
 import { SalesOverviewCards } from '../../components/SalesOverviewCards';
 import { colors, radius, spacing } from '../../components/theme';
 import { VegetableSalesRow } from '../../components/VegetableSalesRow';
+import { exportPaymentsCsv } from '../../printing/csv';
 import { exportPaymentsReport, paymentCells } from '../../printing/report';
 import {
   getAllPayments,
@@ -183,6 +184,14 @@ export default function PaymentScreen() {
     void exportPaymentsReport(shownPayments, currentFilter, chosenDay);
   };
 
+  const exportCsv = () => {
+    if (shownPayments.length === 0) {
+      showAlert('No data', 'No payments to export.');
+      return;
+    }
+    void exportPaymentsCsv(shownPayments, currentFilter);
+  };
+
   const isBannerShown = lowStockProducts.length > 0 && isLowStockAlertOn(posSettings);
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} />;
   const sections: RankedSection[] = [
@@ -216,6 +225,9 @@ export default function PaymentScreen() {
           <View style={styles.exportRow}>
             <Pressable accessibilityRole="button" onPress={generatePDF} style={styles.exportButton}>
               <Text style={styles.exportText}>📄 Export Report</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={exportCsv} style={[styles.exportButton, styles.csvButton]}>
+              <Text style={[styles.exportText, styles.csvText]}>Export CSV</Text>
             </Pressable>
           </View>
           <FlatList
@@ -318,6 +330,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   exportText: { fontSize: 15, fontWeight: '700', color: colors.white },
+  csvButton: { flex: 0, paddingHorizontal: spacing.lg, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
+  csvText: { color: colors.brand },
   listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },
   emptyIcon: { fontSize: 48, marginBottom: spacing.md },
