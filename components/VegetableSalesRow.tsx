@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getVegEmoji } from '../common/emoji';
-import { formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
 import { colors, radius, spacing } from './theme';
 
 // Fixed on purpose: the rows mark a short stock, whatever the alert threshold is.
@@ -15,7 +15,7 @@ export interface VegetableSalesRowProps {
   quantitySold: number;
   /** Shown only where the list ranks revenue. */
   revenue?: number;
-  stockKg: number;
+  stockKg: number | null;
   testID?: string;
 }
 
@@ -29,6 +29,8 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
   stockKg,
   testID,
 }: VegetableSalesRowProps) {
+  // A product stored without a stock level reads as 0 kg, as on the sale screen.
+  const stock = orZero(stockKg);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.head}>
@@ -44,7 +46,7 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
       <View style={styles.values}>
         <Figure label="Sold" value={`${formatTwoDecimals(quantitySold)} kg`} />
         {revenue === undefined ? null : <Figure label="Revenue" value={`Rs. ${formatTwoDecimals(revenue)}`} />}
-        <Figure label="Stock" value={`${formatShortest(stockKg)} kg`} isAlarming={stockKg < RED_STOCK_BELOW_KG} />
+        <Figure label="Stock" value={`${formatShortest(stock)} kg`} isAlarming={stock < RED_STOCK_BELOW_KG} />
       </View>
     </View>
   );

@@ -180,7 +180,8 @@ describe('cart screen: Pay & Print', () => {
     expect(screen.getByText('paid successfully')).toBeTruthy();
     expect(screen.getByText('📄 Receipt sent to printer')).toBeTruthy();
     expect(screen.getByText('🔄 Processing...')).toBeTruthy();
-    expect(jest.mocked(console.info).mock.calls.slice(0, 5)).toEqual([
+    const infoLines = jest.mocked(console.info).mock.calls;
+    expect(infoLines.slice(infoLines.findIndex(([label]) => label === 'Payment Calculation:'))).toEqual([
       ['Payment Calculation:'],
       ['Total Before Discount:', 500],
       ['Discount Amount:', 50],

@@ -334,10 +334,11 @@ describe('payments: performance', () => {
     expect(rowTexts('card-Highest Sale')[0]).toBe('Rs. 300.00');
   });
 
-  it('ranks ten of eleven products in each list, revenue only among the leaders, stock red below 10 kg', async () => {
+  it('ranks ten of eleven products in each list, revenue only among the leaders, stock red below 10 kg, none as 0', async () => {
     for (let index = 1; index <= 11; index++) seedProduct(`Product ${String(index).padStart(2, '0')}`, 20);
     db().exec("UPDATE vegetables SET name = 'කැරට්', stock_kg = 9.5 WHERE id = 1");
     db().exec('UPDATE vegetables SET stock_kg = 10 WHERE id = 2');
+    db().exec('UPDATE vegetables SET stock_kg = NULL WHERE id = 3');
     db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 3.125, 375), (2, 1, 500)');
     await showPayments();
     fireEvent.press(screen.getByText('📊 Performance'));
@@ -359,7 +360,7 @@ describe('payments: performance', () => {
       'Stock',
       '10 kg',
     ]);
-    expect(rowTexts('attention-1')).toEqual(['#1', '🥦', 'Product 03', 'General', 'Sold', '0.00 kg', 'Stock', '20 kg']);
+    expect(rowTexts('attention-1')).toEqual(['#1', '🥦', 'Product 03', 'General', 'Sold', '0.00 kg', 'Stock', '0 kg']);
 
     const stockColour = (testID: string, text: string) =>
       StyleSheet.flatten(within(screen.getByTestId(testID)).getByText(text).props.style).color;

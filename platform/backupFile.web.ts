@@ -1,0 +1,36 @@
+const SQLITE_TYPE = 'application/vnd.sqlite3';
+
+/** Downloads the backup under its file name. */
+export async function offerBackupFile(bytes: Uint8Array, fileName: string): Promise<void> {
+  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: SQLITE_TYPE }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download reads the blob after the click returns; free it once that is surely done.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Opens the browser's file chooser; resolves to the file's bytes, or null when it was closed. */
+export function pickBackupFile(): Promise<Uint8Array | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      input.remove();
+      if (!file) resolve(null);
+      else file.arrayBuffer().then((buffer) => resolve(new Uint8Array(buffer)), reject);
+    });
+    input.addEventListener('cancel', () => {
+      input.remove();
+      resolve(null);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
