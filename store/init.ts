@@ -1,12 +1,12 @@
 import { guarded, storeConnection } from './connection';
 import { logInfo } from '../platform/log';
-import { CREATE_TABLES } from './schema';
+import { CREATE_TABLES, INDEXES } from './schema';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 
-/** Creates the missing tables and seeds the shop settings once. Safe to call any number of times. */
+/** Creates the missing tables and indexes and seeds the shop settings once. Safe to call any number of times. */
 export function initDB(): Promise<void> {
   return guarded('Error initializing database:', undefined, async () => {
-    for (const statement of CREATE_TABLES) {
+    for (const statement of [...CREATE_TABLES, ...INDEXES]) {
       await storeConnection.execAsync(statement);
     }
     const counted = await storeConnection.getFirstAsync<{ count: number }>(
