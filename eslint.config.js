@@ -13,6 +13,9 @@ const deviceSeams = [
   { name: 'expo-linking', message: 'Use the opener seam in platform/.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use the key-value seam in platform/.' },
   { name: 'expo-navigation-bar', message: 'Use the navigation bar seam in platform/.' },
+  { name: 'expo-file-system', message: 'Use the file seams in platform/.' },
+  { name: 'expo-document-picker', message: 'Use the backup file seam in platform/.' },
+  { name: '@react-native-community/datetimepicker', message: 'Use the day picker seam in platform/.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };

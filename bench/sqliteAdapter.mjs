@@ -1,4 +1,6 @@
 // The expo-sqlite calls the store makes, on a better-sqlite3 database file chosen by the bench.
+import Database from 'better-sqlite3';
+
 // Like expo-sqlite's own runAsync/getAllAsync, every call prepares its statement afresh.
 let database = null;
 let skipIndexes = false;
@@ -46,7 +48,28 @@ const connection = {
     return statement.get(...bindings(params)) ?? null;
   },
   async closeAsync() {},
+  async serializeAsync() {
+    const bytes = database.serialize();
+    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  },
 };
+
+/** A separate in-memory database made from serialized bytes. */
+export async function deserializeDatabaseAsync(data) {
+  const copy = new Database(Buffer.from(data.buffer, data.byteOffset, data.byteLength));
+  return {
+    databasePath: ':memory:',
+    async getAllAsync(source, ...params) {
+      return copy.prepare(source).all(...bindings(params));
+    },
+    async getFirstAsync(source, ...params) {
+      return copy.prepare(source).get(...bindings(params)) ?? null;
+    },
+    async closeAsync() {
+      copy.close();
+    },
+  };
+}
 
 export async function openDatabaseAsync() {
   if (!database) throw new Error('The bench opens its database before loading the store');

@@ -91,13 +91,72 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
     }
   };
 
+  const TABLE_NAMES = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'payments', 'shop_settings', 'sales_history'];
+  const quoted = (name) => `"${name.replace(/"/g, '""')}"`;
+  const columnsOf = (source, table) => source.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all([table]).map(({ name }) => name);
+  let backupBytes = null;
+  let backup = null;
+  const prepareBackup = async () => {
+    backupBytes ??= await store.createBackup();
+    backup ??= await store.readBackup(backupBytes);
+  };
+
   return [
+    {
+      name: 'createBackup (whole file)',
+      samples: 10,
+      ours: () => store.createBackup(),
+      floor: () => transaction(() => db.serialize()),
+    },
+    {
+      name: 'readBackup (whole file)',
+      samples: 3,
+      before: prepareBackup,
+      ours: () => store.readBackup(backupBytes),
+      floor: () => {
+        const source = new Database(Buffer.from(backupBytes.buffer, backupBytes.byteOffset, backupBytes.byteLength));
+        source.prepare('PRAGMA integrity_check').all();
+        for (const name of TABLE_NAMES) {
+          const columns = columnsOf(db, name);
+          columnsOf(source, name);
+          source.prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${name} ORDER BY rowid`).all();
+        }
+        source.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get();
+        source.prepare(`SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`).all(TABLE_NAMES);
+        source.close();
+      },
+    },
+    {
+      // Restoring the file's own backup leaves the same rows, so only the id counters need undoing.
+      name: 'restoreBackup (whole file)',
+      samples: 3,
+      touches: [],
+      before: prepareBackup,
+      ours: () => store.restoreBackup(backup),
+      floor: () =>
+        transaction(() => {
+          for (const { name, columns, rows } of backup.tables) {
+            run(`DELETE FROM ${name}`);
+            const rowsPerInsert = Math.max(1, Math.floor(999 / columns.length));
+            const oneRow = `(${columns.map(() => '?').join(', ')})`;
+            for (let start = 0; start < rows.length; start += rowsPerInsert) {
+              const chunk = rows.slice(start, start + rowsPerInsert);
+              run(`INSERT INTO ${name} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => oneRow).join(', ')}`, chunk.flat());
+            }
+          }
+          run(`DELETE FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`, TABLE_NAMES);
+          for (const { name, seq } of backup.sequences) {
+            run('INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))', [name, seq]);
+          }
+        }),
+    },
     {
       name: 'initDB (tables there)',
       ours: () => store.initDB(),
       floor: () => {
-        for (const statement of [...CREATE_TABLES, ...(INDEXES ?? [])]) db.exec(statement);
+        for (const statement of CREATE_TABLES) db.exec(statement);
         get('SELECT COUNT(*) as count FROM shop_settings');
+        for (const statement of INDEXES) db.exec(statement);
       },
     },
     { name: 'getVegetables (2,000)', ours: () => store.getVegetables(), floor: () => all('SELECT * FROM vegetables') },
@@ -319,12 +378,14 @@ async function measure(operation, restore) {
   };
   // Warm up both, and size the run from what one call costs.
   let estimate = 0;
-  for (let index = 0; index < 3; index += 1) estimate = Math.max(await oursOnce(), floorOnce());
-  const perSide = Math.min(MAX_SAMPLES, Math.max(MIN_SAMPLES, Math.round(BUDGET_MS / Math.max(estimate, 0.001))));
-  const perRound = Math.max(1, Math.ceil(perSide / ROUNDS));
+  const warmups = operation.samples ? 1 : 3;
+  for (let index = 0; index < warmups; index += 1) estimate = Math.max(await oursOnce(), floorOnce());
+  const perSide = operation.samples ?? Math.min(MAX_SAMPLES, Math.max(MIN_SAMPLES, Math.round(BUDGET_MS / Math.max(estimate, 0.001))));
+  const rounds = Math.min(ROUNDS, perSide);
+  const perRound = Math.max(1, Math.ceil(perSide / rounds));
   const ours = [];
   const floor = [];
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     const oursFirst = round % 2 === 0;
     if (!oursFirst) for (let index = 0; index < perRound; index += 1) floor.push(floorOnce());
     for (let index = 0; index < perRound; index += 1) ours.push(await oursOnce());
@@ -335,7 +396,7 @@ async function measure(operation, restore) {
 
 /** Checks once, before timing, that each of our operations does its work rather than fail quietly. */
 async function checkResult(operation, result) {
-  if (result === false || result === -1) throw new Error(`${operation.name} failed in the bench (result ${result})`);
+  if (result === false || result === -1 || result === null) throw new Error(`${operation.name} failed in the bench (result ${result})`);
 }
 
 export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) {
@@ -376,6 +437,7 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
   const worst = [];
   for (const operation of operations(store, db, { ...schema, INDEXES: indexes })) {
     if (only.length > 0 && !only.some((wanted) => operation.name.includes(wanted))) continue;
+    await operation.before?.();
     await checkResult(operation, await operation.ours());
     if (operation.touches) restore(operation.touches);
     const { ours, floor } = await measure(operation, restore);

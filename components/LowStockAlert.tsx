@@ -40,7 +40,7 @@ export function LowStockDialog({
           <FlatList
             data={products}
             keyExtractor={(product) => String(product.id)}
-            renderItem={({ item }) => <LowStockRow product={item} />}
+            renderItem={renderLowStockItem}
             style={styles.list}
           />
           <View style={styles.buttons}>
@@ -55,6 +55,10 @@ export function LowStockDialog({
       </View>
     </Modal>
   );
+}
+
+function renderLowStockItem({ item }: { item: LowStockProduct }) {
+  return <LowStockRow product={item} />;
 }
 
 function LowStockRow({ product }: { product: LowStockProduct }) {

@@ -54,7 +54,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   emoji: { fontSize: 32 },
-  name: { fontSize: 15, fontWeight: '700', color: colors.text, textAlign: 'center', minHeight: 40 },
+  // Two lines exactly, so that a clipped third line never peeks out under the second.
+  name: { fontSize: 15, lineHeight: 20, fontWeight: '700', color: colors.text, textAlign: 'center', height: 40 },
   price: { fontSize: 14, fontWeight: '700', color: colors.brand, marginTop: spacing.xs },
   stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
   stockLabel: { fontSize: 12, color: colors.textMuted },

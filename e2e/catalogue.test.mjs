@@ -36,7 +36,7 @@ async function addProduct(page, { name, price, category, stock }) {
   await answerDialog(page, { title: '✅', message: `"${name}" has been added to your inventory!` });
 }
 
-test('add two products, sell one from Home, reprice on Manage and delete the other', async () => {
+test('add two products, weigh one on Home, reprice it on Manage and delete the other', async () => {
   const { page } = app;
   await page.getByText('My Vegetable Shop').waitFor();
   await page.getByText('No products found').waitFor();
@@ -93,23 +93,27 @@ test('add two products, sell one from Home, reprice on Manage and delete the oth
 
   await openTab(page, 'Manage');
   await visible(page.getByText('2 products')).waitFor();
-  const leeks = visible(page.getByTestId('product-2'));
-  await leeks.getByRole('button', { name: 'Edit' }).click();
-  const editPrice = leeks.getByPlaceholder('0.00').first();
-  assert.equal(await editPrice.inputValue(), '100');
-  await editPrice.fill('120.5');
-  await leeks.getByRole('button', { name: 'Save Changes' }).click();
+  const carrots = visible(page.getByTestId('product-1'));
+  await carrots.getByRole('button', { name: 'Edit' }).click();
+  const editPrice = carrots.getByPlaceholder('0.00').first();
+  assert.equal(await editPrice.inputValue(), '250');
+  assert.equal(await carrots.getByPlaceholder('0.00').nth(1).inputValue(), '12.5');
+  await editPrice.fill('275.5');
+  await carrots.getByRole('button', { name: 'Save Changes' }).click();
   await answerDialog(page, { title: 'Success', message: 'Product updated successfully' });
-  await leeks.getByText('Rs. 120.50/kg').waitFor();
+  await carrots.getByText('Rs. 275.50/kg').waitFor();
 
-  await visible(page.getByTestId('product-1')).getByRole('button', { name: 'Delete' }).click();
-  await answerDialog(page, { title: 'Delete Product', message: 'Are you sure you want to delete "කැරට්"?', button: 'Delete' });
+  await visible(page.getByTestId('product-2')).getByRole('button', { name: 'Delete' }).click();
+  await answerDialog(page, { title: 'Delete Product', message: 'Are you sure you want to delete "Leeks"?', button: 'Delete' });
   await answerDialog(page, { title: 'Deleted', message: 'Product removed from inventory' });
   await visible(page.getByText('1 products')).waitFor();
   assert.deepEqual(await queryDatabase(page, 'SELECT id, name, price_per_kg, category, stock_kg FROM vegetables'), [
-    { id: 2, name: 'Leeks', price_per_kg: 120.5, category: 'එළවළු', stock_kg: 0 },
+    { id: 1, name: 'කැරට්', price_per_kg: 275.5, category: 'පලතුරු', stock_kg: 12.5 },
   ]);
-  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  // The weighed line keeps the total it was added with.
+  assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, quantity, total_price FROM cart'), [
+    { vegetable_id: 1, quantity: 2, total_price: 500 },
+  ]);
 
   // Manage lists a product added elsewhere once it is refreshed.
   await openTab(page, 'Add');
@@ -121,6 +125,7 @@ test('add two products, sell one from Home, reprice on Manage and delete the oth
   await visible(page.getByText('Beans')).waitFor();
 
   await openTab(page, 'Home');
+  assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕');
   await visible(page.getByTestId('view-cart-bar')).click();
   await page.waitForURL(/\/CartScreen$/);
   app.assertNoPageErrors();

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
 
 import { E2E_DIST, openApp, queryDatabase, waitForRows } from './harness.mjs';
 
@@ -180,5 +183,65 @@ test('with a stored user, the account card changes the password, copies the shop
 
   const leaked = consoleLines.filter((line) => line.includes(password) || line.includes(token));
   assert.deepEqual(leaked, []);
+  app.assertNoPageErrors();
+});
+
+test('a backup is downloaded, and restoring it brings back the data as it was', async (t) => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  await waitForRows(page, 'SELECT id FROM shop_settings');
+  const run = (sql, params = []) =>
+    page.evaluate(({ sql, params }) => globalThis.__vegshopStore.runAsync(sql, params), { sql, params });
+  await run("INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 240.5, 12)");
+  await run("INSERT INTO payments (amount, discount, date) VALUES (500, 20, '2024-06-17 04:30:00')");
+  await run("INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2, 481)");
+  const everything = async () => {
+    const tables = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'payments', 'shop_settings', 'sales_history'];
+    return Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)])));
+  };
+  const before = await everything();
+
+  await openSettings(page);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    visible(page.getByRole('button', { name: 'Back Up Database' })).click(),
+  ]);
+  await answerDialog(page, { title: 'Success', message: 'Backup created' });
+  assert.match(download.suggestedFilename(), /^vegshop-\d{4}-\d{2}-\d{2}\.db$/);
+  const folder = mkdtempSync(join(tmpdir(), 'vegshop-e2e-'));
+  t.after(() => rmSync(folder, { recursive: true, force: true }));
+  const saved = join(folder, download.suggestedFilename());
+  await download.saveAs(saved);
+  const copy = new Database(saved, { readonly: true });
+  assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+  assert.deepEqual(copy.prepare('SELECT amount, discount FROM payments').all(), [{ amount: 500, discount: 20 }]);
+  copy.close();
+
+  // A sale after the backup, which the restore takes away again.
+  await run('INSERT INTO payments (amount, discount) VALUES (1000, 0)');
+  await run("DELETE FROM vegetables WHERE name = 'Carrot'");
+
+  const notBackup = join(folder, 'notes.db');
+  writeFileSync(notBackup, 'SQLite format 3\u0000 but only in name');
+  const [refusedChooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    visible(page.getByRole('button', { name: 'Restore from Backup' })).click(),
+  ]);
+  await refusedChooser.setFiles(notBackup);
+  await answerDialog(page, { title: 'Error', message: 'This file is not a shop backup.' });
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    visible(page.getByRole('button', { name: 'Restore from Backup' })).click(),
+  ]);
+  await chooser.setFiles(saved);
+  await answerDialog(page, {
+    title: 'Restore Backup',
+    message: 'This will replace all shop data on this device with the backup. Continue?',
+    button: 'Restore',
+  });
+  await Promise.all([page.waitForEvent('load'), answerDialog(page, { title: 'Success', message: 'Backup restored' })]);
+  await waitForRows(page, 'SELECT id FROM shop_settings');
+  assert.deepEqual(await everything(), before);
   app.assertNoPageErrors();
 });

@@ -38,9 +38,10 @@ export function reportHeading(filter: string, day?: Date | null): string {
   return day ? `Payments Report (${filter} - ${formatDayHeading(day)})` : `Payments Report (${filter})`;
 }
 
+// The page's own margins are dropped so the content sits exactly 20 px in, and the table 20 px under the heading.
 const REPORT_STYLE = `
-  body { font-family: sans-serif; padding: 20px; }
-  h1 { text-align: center; }
+  body { font-family: sans-serif; margin: 0; padding: 20px; }
+  h1 { text-align: center; margin-bottom: 0; }
   table { width: 100%; border-collapse: collapse; margin-top: 20px; }
   th, td { border: 1px solid #ddd; padding: 8px; font-size: 12px; }
   th { background-color: #f2f2f2; }

@@ -123,7 +123,8 @@ export function restoreBackup(backup: ShopBackup): Promise<boolean> {
         ...TABLE_NAMES,
       ]);
       for (const { name, seq } of backup.sequences) {
-        await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?)', [name, seq]);
+        // The column has no type, so the bound number would otherwise be kept as a real.
+        await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))', [name, seq]);
       }
       return true;
     }),

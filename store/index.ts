@@ -41,5 +41,5 @@ export {
   getSalesStatistics,
 } from './sales';
 export type { PaidLine } from './sales';
-export { createBackup, readBackup, restoreBackup, isCompleteSqliteFile } from './backup';
+export { createBackup, readBackup, restoreBackup } from './backup';
 export type { ShopBackup } from './backup';

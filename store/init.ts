@@ -1,4 +1,4 @@
-import { guarded, storeConnection } from './connection';
+import { guarded, inTransaction, storeConnection } from './connection';
 import { logInfo } from '../platform/log';
 import { CREATE_TABLES, INDEXES } from './schema';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
@@ -6,24 +6,30 @@ import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 /** Creates the missing tables and indexes and seeds the shop settings once. Safe to call any number of times. */
 export function initDB(): Promise<void> {
   return guarded('Error initializing database:', undefined, async () => {
-    for (const statement of [...CREATE_TABLES, ...INDEXES]) {
+    for (const statement of CREATE_TABLES) {
       await storeConnection.execAsync(statement);
     }
-    const counted = await storeConnection.getFirstAsync<{ count: number }>(
-      'SELECT COUNT(*) as count FROM shop_settings',
-    );
-    if (counted?.count === 0) {
-      await storeConnection.runAsync(
-        'INSERT INTO shop_settings (shop_name, address, contact_number, currency, receipt_footer, pos_settings) VALUES (?, ?, ?, ?, ?, ?)',
-        [
-          defaultShopInfo.shop_name,
-          defaultShopInfo.address,
-          defaultShopInfo.contact_number,
-          defaultShopInfo.currency,
-          defaultShopInfo.receipt_footer,
-          DEFAULT_POS_SETTINGS_JSON,
-        ],
-      );
+    // Count and insert hold the queue together: the Home screen and the tab layout both start this
+    // at launch, and interleaved steps would seed the settings twice.
+    await inTransaction(async (tx) => {
+      const counted = await tx.getFirstAsync<{ count: number }>('SELECT COUNT(*) as count FROM shop_settings');
+      if (counted?.count === 0) {
+        await tx.runAsync(
+          'INSERT INTO shop_settings (shop_name, address, contact_number, currency, receipt_footer, pos_settings) VALUES (?, ?, ?, ?, ?, ?)',
+          [
+            defaultShopInfo.shop_name,
+            defaultShopInfo.address,
+            defaultShopInfo.contact_number,
+            defaultShopInfo.currency,
+            defaultShopInfo.receipt_footer,
+            DEFAULT_POS_SETTINGS_JSON,
+          ],
+        );
+      }
+    });
+    // After the seeding, so that a table of another shape that refuses an index still gets its settings row.
+    for (const statement of INDEXES) {
+      await storeConnection.execAsync(statement);
     }
     logInfo('Database initialized successfully');
   });

@@ -44,11 +44,11 @@ describe('buildPaymentsReport', () => {
     expect(heading(buildPaymentsReport([], filter, day))).toBe(expected);
   });
 
-  it('draws the table with collapsed 1 px #ddd borders, 8 px cells of 12 px text and grey header cells', () => {
+  it('sets the page 20 px in and the table 20 px under the heading, with 1 px #ddd borders, 8 px cells, 12 px text', () => {
     const html = buildPaymentsReport([], 'All');
     const style = /<style>([\s\S]*)<\/style>/.exec(html)?.[1].replace(/\s+/g, ' ');
-    expect(style).toContain('body { font-family: sans-serif; padding: 20px; }');
-    expect(style).toContain('h1 { text-align: center; }');
+    expect(style).toContain('body { font-family: sans-serif; margin: 0; padding: 20px; }');
+    expect(style).toContain('h1 { text-align: center; margin-bottom: 0; }');
     expect(style).toContain('table { width: 100%; border-collapse: collapse; margin-top: 20px; }');
     expect(style).toContain('th, td { border: 1px solid #ddd; padding: 8px; font-size: 12px; }');
     expect(style).toContain('th { background-color: #f2f2f2; }');

@@ -1,8 +1,10 @@
 import { StyleSheet } from 'react-native';
+import { render } from '@testing-library/react-native';
 import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { SalesOverviewCards } from '../../components/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
 import { renderPdf } from '../../platform/pdf';
 import { shareFile, shareTextFile } from '../../platform/share';
@@ -62,16 +64,22 @@ function WithDialogs({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Shows the tab and waits for its first-show reads to finish. */
-async function showPayments() {
+/** Shows the tab; the returned call waits for its first-show reads to finish. */
+function renderPayments(): () => Promise<void> {
   const read = jest.spyOn(storeConnection, 'getFirstAsync');
   renderRouter({ PaymentScreen }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
   // The sales statistics are the last read of the first showing.
   const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('FROM payments');
-  await waitFor(() => expect(read.mock.calls.some(isStatistics)).toBe(true));
-  await act(async () => {
-    await read.mock.results[read.mock.calls.findIndex(isStatistics)].value;
-  });
+  return async () => {
+    await waitFor(() => expect(read.mock.calls.some(isStatistics)).toBe(true));
+    await act(async () => {
+      await read.mock.results[read.mock.calls.findIndex(isStatistics)].value;
+    });
+  };
+}
+
+async function showPayments() {
+  await renderPayments()();
 }
 
 function shownIds(): number[] {
@@ -216,9 +224,32 @@ describe('payments: transactions', () => {
     fireEvent.press(screen.getByTestId('filter-Today'));
     await exportReport();
     expect(lastReport().heading).toBe('Payments Report (Today)');
+    pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 7));
     fireEvent.press(screen.getByTestId('filter-Select Date'));
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText('No payments for select date')).toBeTruthy();
+  });
+
+  it('keeps a chip pressed while the payments are still being read', async () => {
+    seedPayment(300, 0, utcNow());
+    seedPayment(80, 0, '2000-01-04 20:00:00');
+    const readAll = storeConnection.getAllAsync.bind(storeConnection);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const reads = jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
+      if (sql.includes('FROM payments')) await held;
+      return readAll(sql, params);
+    });
+    const firstShow = renderPayments();
+    await waitFor(() => expect(reads.mock.calls.some(([sql]) => sql.includes('FROM payments'))).toBe(true));
+
+    fireEvent.press(screen.getByTestId('filter-Today'));
+    release();
+    await firstShow();
+    expect(isSelected('filter-Today')).toBe(true);
+    expect(shownIds()).toEqual([1]);
   });
 
   it('exports the shown rows as CSV named for the filter, and refuses an empty list', async () => {
@@ -321,6 +352,12 @@ describe('payments: performance', () => {
     expect(rowTexts('card-Total Discount')).toEqual(['Rs. 0.00', 'Total Discount', 'Given to customers']);
     expect(rowTexts('card-Highest Sale')).toEqual(['Rs. 0.00', 'Highest Sale', 'Single transaction']);
     expect(screen.queryByTestId('top-1')).toBeNull();
+  });
+
+  it('reads a bare 0 on the cards before the first load', () => {
+    render(<SalesOverviewCards figures={{}} />);
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 0', 'Total Revenue', '0 transactions']);
+    expect(rowTexts('card-Highest Sale')[0]).toBe('Rs. 0');
   });
 
   it('totals the gross amounts of every payment', async () => {

@@ -130,7 +130,7 @@ describe('sale screen: the grid', () => {
     }
   });
 
-  it('pull-to-refresh re-reads products, keeps the selected category, and stops its spinner after 800 ms', async () => {
+  it('pull-to-refresh re-reads products, keeps the selected category (even one that vanished), and stops its spinner after 800 ms', async () => {
     seed({ name: 'Mango', category: 'Fruit' });
     await showSaleScreen();
     fireEvent.press(screen.getByTestId('chip-Fruit'));
@@ -147,10 +147,20 @@ describe('sale screen: the grid', () => {
       expect(screen.getByText('Apple')).toBeTruthy();
       expect(screen.queryByText('Mango')).toBeNull();
       expect(chipLabels()).toEqual(['All', 'Other', 'Fruit']);
+      expect(screen.getByTestId('chip-Fruit')).toBeSelected();
       act(() => jest.advanceTimersByTime(799));
       expect(isSpinning()).toBe(true);
       act(() => jest.advanceTimersByTime(1));
       expect(isSpinning()).toBe(false);
+
+      // A selected category that vanished stays selected, with no chip lit and an empty grid.
+      db().exec("UPDATE vegetables SET category = 'Other'");
+      act(() => screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh());
+      for (let turn = 0; turn < 10; turn++) await act(async () => {});
+      expect(chipLabels()).toEqual(['All', 'Other']);
+      expect(screen.getByText('No products found')).toBeTruthy();
+      for (const chip of screen.getAllByTestId(/^chip-/)) expect(chip).not.toBeSelected();
+      act(() => jest.advanceTimersByTime(800));
     } finally {
       jest.useRealTimers();
     }

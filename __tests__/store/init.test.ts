@@ -1,5 +1,5 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
-import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, initDB } from '../../store';
+import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
 
 freshDatabasePerTest();
 
@@ -8,6 +8,12 @@ function tableSql(): string[] {
     db().prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
       sql: string;
     }[]
+  ).map(({ sql }) => sql);
+}
+
+function indexSql(): string[] {
+  return (
+    db().prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid").all() as { sql: string }[]
   ).map(({ sql }) => sql);
 }
 
@@ -33,7 +39,13 @@ describe('initDB', () => {
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
+    expect(indexSql()).toEqual(INDEXES.map((sql) => sql.replace('CREATE INDEX IF NOT EXISTS', 'CREATE INDEX')));
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
+  });
+
+  it('seeds one settings row when two callers start it at once on a fresh device', async () => {
+    await Promise.all([initDB(), initDB()]);
+    expect(rows('shop_settings')).toHaveLength(1);
   });
 
   it('changes nothing when called again, also twice at once', async () => {
@@ -54,12 +66,23 @@ describe('initDB', () => {
   });
 
   it('leaves existing tables with other columns as they are, and adds nothing to a filled settings table', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     db().exec("CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')");
     await initDB();
     expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
       sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
     });
     expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
+    // The product table has no stock column to index: the failure is logged, the tables stay as they were.
+    expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
+  });
+
+  it('still seeds the settings when a table of another shape refuses an index', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
+    await initDB();
+    expect(rows<{ shop_name: string }>('shop_settings')).toEqual([expect.objectContaining({ shop_name: 'My Vegetable Shop' })]);
+    expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
   });
 
   it('logs its failure and resolves, keeping the tables made before it', async () => {

@@ -102,7 +102,7 @@ export default function PaymentScreen() {
   const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
   const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
   const [isRefreshing, setRefreshing] = useState(false);
-  // A refresh re-applies what the operator chose last, even if that changed while it was reading.
+  // Every load re-applies what the operator chose last, even if that changed while it was reading.
   const selection = useRef<Selection>({ filter: INITIAL_FILTER, day: null });
 
   const showFiltered = useCallback((payments: readonly Payment[], filter: FilterName, day: Date | null) => {
@@ -136,8 +136,8 @@ export default function PaymentScreen() {
     async (isFirstShow: boolean) => {
       const payments = await getAllPayments();
       setAllPayments(payments);
-      const { filter, day } = isFirstShow ? { filter: INITIAL_FILTER, day: null } : selection.current;
-      showFiltered(payments, filter, day);
+      // At the first showing this is "All", unless a chip was pressed before the payments arrived.
+      showFiltered(payments, selection.current.filter, selection.current.day);
       const settings = await getPOSSettings();
       setPosSettings(settings);
       await checkLowStock(settings, lowStockThreshold(settings), isFirstShow);
@@ -330,7 +330,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   exportText: { fontSize: 15, fontWeight: '700', color: colors.white },
-  csvButton: { flex: 0, paddingHorizontal: spacing.lg, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
+  csvButton: { flex: 0, flexShrink: 0, paddingHorizontal: spacing.lg, backgroundColor: colors.white, borderWidth: 1, borderColor: colors.brand },
   csvText: { color: colors.brand },
   listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl * 2 },

@@ -96,6 +96,8 @@ export default function VegetableGridScreen() {
     ]);
   };
 
+  const handleSearch = (text: string) => setSearchText(text);
+
   const openQuantityDialog = (product: Vegetable) => {
     setChosenProduct(product);
     setIsDialogOpen(true);
@@ -118,6 +120,15 @@ export default function VegetableGridScreen() {
     setChosenProduct(null);
     setIsDialogOpen(false);
   };
+
+  const renderCard = ({ item }: { item: Vegetable }) => (
+    <ProductTile
+      name={item.name}
+      pricePerKg={item.price_per_kg}
+      stockKg={item.stock_kg}
+      onPress={() => openQuantityDialog(item)}
+    />
+  );
 
   return (
     <View style={styles.container}>
@@ -147,7 +158,7 @@ export default function VegetableGridScreen() {
         <TextInput
           style={styles.searchInput}
           value={searchText}
-          onChangeText={setSearchText}
+          onChangeText={handleSearch}
           placeholder="Search products..."
           placeholderTextColor={colors.textMuted}
         />
@@ -165,14 +176,7 @@ export default function VegetableGridScreen() {
         refreshControl={
           <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.brand]} tintColor={colors.brand} />
         }
-        renderItem={({ item }) => (
-          <ProductTile
-            name={item.name}
-            pricePerKg={item.price_per_kg}
-            stockKg={item.stock_kg}
-            onPress={() => openQuantityDialog(item)}
-          />
-        )}
+        renderItem={renderCard}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Text style={styles.emptyIcon}>🥬</Text>

@@ -1,0 +1,131 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backupFileName } from '../../components/dataBackup';
+import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
+import { initDB } from '../../store';
+import { db, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+
+const mockOffered: { bytes: Uint8Array; fileName: string }[] = [];
+let mockOfferFailure: Error | null = null;
+let mockPicked: Uint8Array | null = null;
+let mockReloads = 0;
+jest.mock('../../platform/backupFile', () => ({
+  offerBackupFile: async (bytes: Uint8Array, fileName: string) => {
+    if (mockOfferFailure) throw mockOfferFailure;
+    mockOffered.push({ bytes, fileName });
+  },
+  pickBackupFile: async () => mockPicked,
+}));
+jest.mock('../../platform/appReload', () => ({
+  reloadApp: async () => {
+    mockReloads += 1;
+  },
+}));
+jest.mock('../../platform/keyValue', () => jest.requireActual('../../test/keyValueFake'));
+
+freshDatabasePerTest();
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+beforeEach(async () => {
+  dismissAllDialogs();
+  mockOffered.length = 0;
+  mockOfferFailure = null;
+  mockPicked = null;
+  mockReloads = 0;
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  await initDB();
+  db().exec(`
+    INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 200, 5);
+    INSERT INTO payments (amount, discount) VALUES (500, 20);
+  `);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <SettingsScreen />
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('📋 Current Configuration');
+});
+
+async function expectDialog(title: string, message: string) {
+  const dialog = await screen.findByTestId('dialog');
+  expect(within(dialog).getByText(title)).toBeTruthy();
+  expect(within(dialog).getByText(message)).toBeTruthy();
+}
+
+async function pressDialogButton(name: string) {
+  await act(async () => {
+    fireEvent.press(within(screen.getByTestId('dialog')).getByRole('button', { name }));
+  });
+}
+
+async function takeBackup(): Promise<Uint8Array> {
+  fireEvent.press(screen.getByRole('button', { name: 'Back Up Database' }));
+  await expectDialog('Success', 'Backup created');
+  await pressDialogButton('OK');
+  return mockOffered[mockOffered.length - 1]!.bytes;
+}
+
+it('names the file by the local day', () => {
+  // 00:30 on the 17th in Colombo is still the 16th in UTC.
+  expect(backupFileName(new Date('2024-06-16T19:00:00Z'))).toBe('vegshop-2024-06-17.db');
+});
+
+describe('Back Up Database', () => {
+  it('offers a copy of the database as vegshop-<day>.db', async () => {
+    await takeBackup();
+    expect(mockOffered).toHaveLength(1);
+    expect(mockOffered[0]!.fileName).toBe(backupFileName(new Date()));
+    expect(new TextDecoder().decode(mockOffered[0]!.bytes.slice(0, 15))).toBe('SQLite format 3');
+  });
+
+  it('reports a file that could not be offered, and logs why', async () => {
+    mockOfferFailure = new Error('no space left');
+    fireEvent.press(screen.getByRole('button', { name: 'Back Up Database' }));
+    await expectDialog('Error', 'Backup failed');
+    expect(console.error).toHaveBeenCalledWith('Error sharing backup:', mockOfferFailure);
+  });
+});
+
+describe('Restore from Backup', () => {
+  it('checks the file, asks, replaces the data and restarts the app', async () => {
+    mockPicked = await takeBackup();
+    db().exec("INSERT INTO payments (amount, discount) VALUES (999, 0); DELETE FROM vegetables;");
+    const changed = snapshot();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await expectDialog('Restore Backup', 'This will replace all shop data on this device with the backup. Continue?');
+    await pressDialogButton('Cancel');
+    expect(snapshot()).toEqual(changed);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await screen.findByText('Restore Backup');
+    await pressDialogButton('Restore');
+    await expectDialog('Success', 'Backup restored');
+    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 500, discount: 20 })]);
+    expect(rows('vegetables')).toEqual([expect.objectContaining({ name: 'Carrot' })]);
+    expect(mockReloads).toBe(0);
+    await pressDialogButton('OK');
+    await waitFor(() => expect(mockReloads).toBe(1));
+  });
+
+  it('refuses a file that is not a backup without asking', async () => {
+    mockPicked = new TextEncoder().encode('SQLite format 3 is what this text says, nothing more');
+    const before = snapshot();
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await expectDialog('Error', 'This file is not a shop backup.');
+    await pressDialogButton('OK');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('does nothing when no file is picked', async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
+});
