@@ -57,7 +57,9 @@ export function DialogHost() {
   if (!dialog) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => close(dialog, cancel)}>
+    // Android's back button answers a dialog only through its cancel button, as the system's alerts
+    // do; a dialog without one stays until a button is pressed, so no button's action is skipped.
+    <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(dialog, cancel)}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityRole="alert" testID="dialog">
           <Text style={styles.title}>{dialog.title}</Text>
