@@ -19,8 +19,14 @@ const CATEGORIES = ['එළවළු', 'පලතුරු', 'කොළ', 'ව�
 
 const quote = (text) => `'${text.replaceAll("'", "''")}'`;
 const values = (list) => list.map((text, index) => `(${index}, ${quote(text)})`).join(', ');
-const counter = (name, last) =>
-  `${name}(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM ${name} WHERE i < ${last})`;
+const counter = (name, last, first = 1) =>
+  `${name}(i) AS (SELECT ${first} UNION ALL SELECT i + 1 FROM ${name} WHERE i < ${last})`;
+// Large tables go in slices, so that no single statement holds a browser tab's memory for long.
+const SLICE = 100_000;
+const slices = (count, make) =>
+  Array.from({ length: Math.ceil(count / SLICE) }, (_, index) =>
+    make(index * SLICE + 1, Math.min(count, (index + 1) * SLICE)),
+  );
 // A spread of 1..n from the row number (Knuth's multiplicative hash).
 const spread = (expr, n) => `((${expr}) * 2654435761 % 4294967296 % ${n} + 1)`;
 const priceOf = (id) => `(40 + (${id}) * 37 % 960)`;
@@ -35,14 +41,20 @@ export const SEED_STATEMENTS = [
    INSERT INTO vegetables (name, price_per_kg, category, stock_kg)
    SELECT names.name || ' ' || n.i, ${priceOf('n.i')}, CASE WHEN n.i % 50 = 0 THEN NULL ELSE cats.category END, (n.i * 53 % 250) + (n.i % 4) * 0.25
    FROM n JOIN names ON names.k = n.i % ${NAMES.length} JOIN cats ON cats.k = n.i % ${CATEGORIES.length} ORDER BY n.i`,
-  `WITH RECURSIVE ${counter('n', payments)}
+  ...slices(
+    payments,
+    (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
    INSERT INTO payments (amount, discount, date)
    SELECT round(50 + (n.i * 2654435761 % 500000) / 100.0, 2), CASE WHEN n.i % 5 = 0 THEN round((n.i % 40) * 2.5, 2) ELSE 0 END, datetime(${START} + n.i * 620, 'unixepoch')
    FROM n`,
-  `WITH RECURSIVE ${counter('n', soldLines)}
+  ),
+  ...slices(
+    soldLines,
+    (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
    INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date)
    SELECT v, q, q * ${priceOf('v')}, datetime(${START} + i * 155, 'unixepoch')
    FROM (SELECT i, ${spread('i', products)} AS v, (i * 7 % 40 + 1) * 0.25 AS q FROM n)`,
+  ),
   `WITH RECURSIVE ${counter('n', heldSales)}
    INSERT INTO held_payments (customer_id, total, timestamp)
    SELECT NULL, 0, datetime(${START + 155_000_000} + n.i * 3600, 'unixepoch') FROM n`,

@@ -14,6 +14,13 @@ const consoleLines = [];
 before(async () => {
   app = await openApp();
   app.page.on('console', (message) => consoleLines.push(message.text()));
+  // From the next page load on, every frame records what it was asked to print, the receipt included.
+  await app.context.addInitScript(() => {
+    window.print = () => {
+      const top = window.top ?? window;
+      top.__printedPages = [...(top.__printedPages ?? []), document.documentElement.outerHTML];
+    };
+  });
 });
 after(async () => {
   await app?.close();
@@ -85,6 +92,26 @@ test('shop details and POS settings are saved, and are there after a restart', a
   assert.equal(await field(page, 'Set low stock threshold').inputValue(), '12');
   assert.equal(await visible(page.getByRole('switch', { name: 'Show Tax on Receipts' })).isChecked(), true);
   assert.equal(await visible(page.getByRole('switch', { name: 'Auto Print Receipts' })).isChecked(), true);
+
+  // The receipt's header and prices carry the saved details too.
+  await page.evaluate(() =>
+    globalThis.__vegshopStore.runAsync("INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Beans', 300, 5)"),
+  );
+  const [{ id }] = await queryDatabase(page, "SELECT id FROM vegetables WHERE name = 'Beans'");
+  await page.evaluate(
+    (id) => globalThis.__vegshopStore.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 300)', [id]),
+    id,
+  );
+  await page.goto(`${app.baseUrl}/CartScreen`);
+  await visible(page.getByText('1 items', { exact: true })).waitFor();
+  await visible(page.getByText('💳 Pay & Print', { exact: true })).click();
+  await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
+  const [receipt] = await page.evaluate(() => globalThis.__printedPages);
+  assert.match(receipt, />Green Corner Grocers</);
+  assert.match(receipt, /011-2345678/);
+  assert.match(receipt, /<span>TOTAL:<\/span><span>LKR300\.00<\/span>/);
+  await waitForRows(page, 'SELECT id FROM cart', (lines) => lines.length === 0);
+  await page.goto(app.baseUrl);
   app.assertNoPageErrors();
 });
 

@@ -5,7 +5,7 @@ import { backupFileName } from '../../components/dataBackup';
 import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
 import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
 import { initDB } from '../../store';
-import { db, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
 
 const mockOffered: { bytes: Uint8Array; fileName: string }[] = [];
 let mockOfferFailure: Error | null = null;
@@ -121,6 +121,20 @@ describe('Restore from Backup', () => {
     await pressDialogButton('OK');
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(snapshot()).toEqual(before);
+  });
+
+  it('reports a restore that fails midway, keeps the data and does not restart', async () => {
+    mockPicked = await takeBackup();
+    db().exec('INSERT INTO payments (amount, discount) VALUES (999, 0)');
+    const before = snapshot();
+    failWrites('payments', 'INSERT');
+    fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
+    await screen.findByText('Restore Backup');
+    await pressDialogButton('Restore');
+    await expectDialog('Error', 'Restore failed');
+    expect(snapshot()).toEqual(before);
+    await pressDialogButton('OK');
+    expect(mockReloads).toBe(0);
   });
 
   it('does nothing when no file is picked', async () => {

@@ -168,7 +168,7 @@ export default function SettingsScreen() {
           try {
             await removeStoredAccount();
           } catch (error) {
-            // The record is still stored, so the account stays shown and the operator may try again.
+            // An entry is still stored, so the account stays shown and the operator may try again.
             logError('Logout error:', error);
             showAlert('Error', 'Failed to logout');
             return;

@@ -1,0 +1,401 @@
+// Browser part: the web build in Chromium with the bench data set in its database, timing what the
+// operator waits for, from the input event to the frame that shows the result.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+import { launchBrowser } from '../e2e/harness.mjs';
+import { serveDist } from '../scripts/serve.mjs';
+import { DATA_SET, SEED_STATEMENTS } from './seed.mjs';
+import { median, ms, printTable } from './stats.mjs';
+
+const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const STEP_TIMEOUT_MS = 15000;
+const FIRST_PRODUCT = 'Beans 1';
+
+// Installed before the app's scripts on every load: input timestamps, and waits that resolve at the
+// first frame in which a condition on the page holds (and note when the DOM first met it).
+function probes() {
+  const bench = { input: null, armed: null };
+  const note = (event) => {
+    bench.input = event.timeStamp;
+  };
+  for (const type of ['pointerdown', 'keydown']) addEventListener(type, note, true);
+
+  bench.until = (test, timeoutMs) =>
+    new Promise((resolve) => {
+      const check = () => {
+        try {
+          return Boolean(test());
+        } catch {
+          return false;
+        }
+      };
+      const state = { dom: null, frame: null, input: null };
+      const started = performance.now();
+      const observer = new MutationObserver(() => {
+        if (state.dom === null && check()) state.dom = performance.now();
+      });
+      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+      const tick = (now) => {
+        if (check()) {
+          state.frame = performance.now();
+          state.dom ??= state.frame;
+          state.input = bench.input;
+          observer.disconnect();
+          resolve(state);
+        } else if (now - started > timeoutMs) {
+          observer.disconnect();
+          resolve(null);
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
+
+  // Frames that follow DOM changes after the next input; resolves once the page has been quiet a while.
+  bench.settle = (quietMs, timeoutMs) =>
+    new Promise((resolve) => {
+      const state = { changed: false, lastFrame: null, lastDom: null, input: null };
+      const startInput = bench.input;
+      const observer = new MutationObserver(() => {
+        if (bench.input === startInput) return;
+        state.changed = true;
+        state.lastDom = performance.now();
+      });
+      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+      const started = performance.now();
+      const tick = (now) => {
+        if (state.changed) {
+          state.changed = false;
+          state.lastFrame = now;
+        }
+        const since = Math.max(state.lastFrame ?? 0, bench.input === startInput ? now : bench.input);
+        if ((bench.input !== startInput && now - since > quietMs) || now - started > timeoutMs) {
+          observer.disconnect();
+          state.input = bench.input === startInput ? null : bench.input;
+          resolve(state.lastFrame === null ? null : state);
+        } else {
+          requestAnimationFrame(tick);
+        }
+      };
+      requestAnimationFrame(tick);
+    });
+
+  globalThis.__bench = bench;
+  // Cold start: the first frame in which the sale grid shows a product card.
+  bench.coldStart = bench.until(
+    () => document.querySelector('[data-testid="sale-grid"]')?.textContent.includes('/kg'),
+    60000,
+  );
+}
+
+function build() {
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(`${DIST}/index.html`)) return;
+  console.log(`Browser: building the web export with the test hooks into ${DIST} …`);
+  const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '1' };
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
+}
+
+function entryBundle() {
+  const folder = `${DIST}/_expo/static/js/web`;
+  const entry = readdirSync(folder).find((name) => name.startsWith('entry-') && name.endsWith('.js'));
+  if (!entry) return null;
+  const bytes = readFileSync(`${folder}/${entry}`);
+  const others = readdirSync(folder).filter((name) => name.endsWith('.js') && name !== entry);
+  return {
+    name: entry,
+    bytes: statSync(`${folder}/${entry}`).size,
+    gzip: gzipSync(bytes).length,
+    otherChunks: others.length,
+  };
+}
+
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** Arms a wait in the page, runs the action, and returns input → frame (and input → DOM) in ms. */
+async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
+  await page.evaluate(
+    ({ source, timeoutMs }) => {
+      // eslint-disable-next-line no-new-func -- the condition comes from this file, as text
+      const test = new Function(`return (${source})();`);
+      globalThis.__bench.armed = globalThis.__bench.until(test, timeoutMs);
+    },
+    { source: condition.toString(), timeoutMs },
+  );
+  await action();
+  const state = await page.evaluate(() => globalThis.__bench.armed);
+  if (!state || state.input === null) return null;
+  return { frame: state.frame - state.input, dom: state.dom - state.input };
+}
+
+async function settled(page, action) {
+  await page.evaluate(() => {
+    globalThis.__bench.armed = globalThis.__bench.settle(400, 5000);
+  });
+  await action();
+  const state = await page.evaluate(() => globalThis.__bench.armed);
+  if (!state || state.input === null) return null;
+  return { frame: state.lastFrame - state.input, dom: state.lastDom - state.input };
+}
+
+async function drainQueue(page) {
+  await page.evaluate(() => globalThis.__vegshopStore.getFirstAsync('SELECT 1'));
+}
+
+async function resetCart(page) {
+  // Only the cart statement of the seed: the bench's 30 lines, whatever the last round left.
+  const cartSeed = SEED_STATEMENTS.find((statement) => statement.includes('INSERT INTO cart'));
+  await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
+}
+
+async function seed(page) {
+  await page.waitForFunction(() => globalThis.__vegshopStore !== undefined, null, { timeout: 60000 });
+  // The app makes its tables (and indexes) on start; wait for them, then fill them in one transaction.
+  for (;;) {
+    const found = await page.evaluate(() =>
+      globalThis.__vegshopStore
+        .getAllAsync("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' UNION ALL SELECT name FROM sqlite_master WHERE name = 'sales_history'")
+        .catch(() => []),
+    );
+    const settings = await page.evaluate(() => globalThis.__vegshopStore.getAllAsync('SELECT id FROM shop_settings').catch(() => []));
+    if (found.some((row) => row.name === 'sales_history') && settings.length > 0) break;
+    await page.waitForTimeout(100);
+  }
+  await drainQueue(page);
+  const started = Date.now();
+  for (const statement of SEED_STATEMENTS) {
+    await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
+  }
+  const counts = await page.evaluate(() =>
+    globalThis.__vegshopStore.getFirstAsync(
+      'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM cart) AS cart',
+    ),
+  );
+  return { seconds: (Date.now() - started) / 1000, counts };
+}
+
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+async function exists(locator, timeout = 3000) {
+  try {
+    await locator.waitFor({ state: 'visible', timeout });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** One round: a cold start on the seeded database, then the operator's road through the screens. */
+async function round(page, baseUrl, figures, notes) {
+  const record = (name, value) => {
+    if (value === null || value === undefined) return;
+    (figures[name] ??= []).push(value);
+  };
+  await resetCart(page);
+  await page.goto(baseUrl);
+  const cold = await page.evaluate(() => globalThis.__bench.coldStart);
+  if (!cold) {
+    notes.add('Cold start: no product card showed within 60 s');
+    return;
+  }
+  record('Cold start → Home grid showing', { frame: cold.frame, dom: cold.dom });
+  await drainQueue(page);
+
+  // Tap a card → quantity dialog.
+  const card = visible(page.getByText(FIRST_PRODUCT, { exact: true }));
+  if (!(await exists(card))) {
+    notes.add(`Home grid: card "${FIRST_PRODUCT}" not found`);
+    return;
+  }
+  record(
+    'Tap card → quantity dialog',
+    await timed(page, () => document.querySelector('[data-testid="quantity-dialog"]'), () => card.click()),
+  );
+
+  // "Add to Cart" → the bar shows the line.
+  const quantityField = visible(page.getByPlaceholder('0.0'));
+  if (await exists(quantityField)) {
+    await quantityField.fill('2');
+    await page.evaluate(() => {
+      globalThis.__bench.barBefore = document.querySelector('[data-testid="view-cart-preview"]')?.textContent ?? '';
+    });
+    record(
+      'Add to Cart → bar updated',
+      await timed(
+        page,
+        () => {
+          const bar = document.querySelector('[data-testid="view-cart-preview"]');
+          return bar && bar.textContent !== globalThis.__bench.barBefore && !document.querySelector('[data-testid="quantity-dialog"]');
+        },
+        () => visible(page.getByRole('button', { name: 'Add to Cart' })).click(),
+      ),
+    );
+  } else {
+    notes.add('Quantity dialog: field not found');
+  }
+  await drainQueue(page);
+  // Back to the bench's 30 lines before opening the cart.
+  await resetCart(page);
+
+  const bar = visible(page.getByTestId('view-cart-bar'));
+  if (!(await exists(bar))) {
+    notes.add('Home: "View Cart" bar not found');
+    return;
+  }
+  record(
+    `Open cart (${DATA_SET.cartLines} lines)`,
+    await timed(
+      page,
+      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === '30 items') &&
+        document.querySelector('[data-testid^="cart-line-"]'),
+      () => bar.click(),
+    ),
+  );
+  const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
+  if (await exists(pay)) {
+    record(
+      'Pay & Print → "Payment Successful!"',
+      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
+    );
+    // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
+    await page.waitForTimeout(2600);
+    await drainQueue(page);
+    const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
+    if (await exists(close, 1000)) await close.click();
+  } else {
+    notes.add('Cart: "💳 Pay & Print" not found');
+  }
+  await page.goBack();
+
+  // Payments tab: first show against the bare read of the same rows in the same page.
+  const paymentsTab = visible(page.getByRole('tab', { name: /Payments/ }));
+  if (await exists(paymentsTab)) {
+    const shown = await timed(
+      page,
+      () => document.querySelector('[data-testid="payments-list"] [data-testid^="payment-"]'),
+      () => paymentsTab.click(),
+      30000,
+    );
+    record('Payments tab first show', shown);
+    await drainQueue(page);
+    const bare = await page.evaluate(async () => {
+      const times = [];
+      for (let index = 0; index < 3; index += 1) {
+        const started = performance.now();
+        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments ORDER BY date DESC');
+        times.push(performance.now() - started);
+      }
+      return times.sort((a, b) => a - b)[1];
+    });
+    record('Bare getAllAsync(payments) in the page', { frame: bare, dom: bare });
+    const dismiss = visible(page.getByText('Dismiss', { exact: true }));
+    if (await exists(dismiss, 2000)) await dismiss.click();
+    const performanceButton = visible(page.getByText('📊 Performance', { exact: true }));
+    if (await exists(performanceButton)) {
+      record(
+        'Switch to Performance',
+        await timed(
+          page,
+          () => document.querySelector('[data-testid="performance-list"] [data-testid="top-1"]'),
+          () => performanceButton.click(),
+        ),
+      );
+    } else {
+      notes.add('Payments: "📊 Performance" not found');
+    }
+  } else {
+    notes.add('Payments tab not found');
+  }
+
+  // One keystroke in each search field.
+  for (const [tabName, label] of [
+    ['Home', 'Keystroke in Home search (2,000 products)'],
+    ['Manage', 'Keystroke in Manage search (2,000 products)'],
+  ]) {
+    const tab = visible(page.getByRole('tab', { name: new RegExp(tabName) }));
+    if (!(await exists(tab))) {
+      notes.add(`${tabName} tab not found`);
+      continue;
+    }
+    if (tabName === 'Manage') {
+      record(
+        'Manage tab first show',
+        await timed(
+          page,
+          () => document.querySelector('[data-testid="inventory-list"] [data-testid^="product-"]'),
+          () => tab.click(),
+        ),
+      );
+      await drainQueue(page);
+    } else {
+      await tab.click();
+    }
+    const field = visible(page.getByPlaceholder('Search products...'));
+    if (!(await exists(field))) {
+      notes.add(`${tabName}: search field not found`);
+      continue;
+    }
+    await field.click();
+    await page.waitForTimeout(200);
+    record(label, await settled(page, () => page.keyboard.press('c')));
+    await page.keyboard.press('Backspace');
+    await page.waitForTimeout(300);
+  }
+}
+
+export async function runBrowserBench() {
+  build();
+  const bundle = entryBundle();
+  const server = await serveDist({ root: DIST, port: 0 });
+  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  const browser = await launchBrowser();
+  const figures = {};
+  const notes = new Set();
+  const errors = [];
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(probes);
+    const page = await context.newPage();
+    page.on('pageerror', (error) => errors.push(error));
+    page.on('crash', () => errors.push(new Error('The page crashed')));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
+    });
+    await page.goto(baseUrl);
+    const seeded = await seed(page);
+    console.log(
+      `Browser: Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s ` +
+        `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
+    );
+    for (let index = 0; index < ROUNDS; index += 1) await round(page, baseUrl, figures, notes);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+  }
+
+  const rows = Object.entries(figures).map(([name, values]) => {
+    const frames = values.map((value) => value.frame);
+    const doms = values.map((value) => value.dom);
+    return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), values.length];
+  });
+  const paymentsShow = figures['Payments tab first show'];
+  const bareRead = figures['Bare getAllAsync(payments) in the page'];
+  if (paymentsShow && bareRead) {
+    const ratio = median(paymentsShow.map((value) => value.frame)) / median(bareRead.map((value) => value.frame));
+    rows.push(['Payments first show ÷ bare read', `${ratio.toFixed(2)}×`, '', '', '']);
+  }
+  printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'n'], rows);
+  if (bundle) {
+    console.log(
+      `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +
+        `${bundle.otherChunks > 0 ? `, plus ${bundle.otherChunks} other chunks` : ''} — test-hook build`,
+    );
+  }
+  for (const note of notes) console.log(`Not measured: ${note}`);
+  if (errors.length > 0) console.log(`Page errors during the run:\n${errors.map((error) => `  ${error.message}`).join('\n')}`);
+  return rows;
+}
