@@ -241,7 +241,7 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
   await download.saveAs(saved);
   const copy = new Database(saved, { readonly: true });
   assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
-  assert.deepEqual(copy.prepare('SELECT amount, discount FROM payments').all(), [{ amount: 500, discount: 20 }]);
+  assert.deepEqual(copy.prepare('SELECT * FROM payments ORDER BY id').all(), before.payments);
   copy.close();
 
   // A sale after the backup, which the restore takes away again.
