@@ -44,6 +44,10 @@ function stockOf(id: number): number {
   return (db().prepare('SELECT stock_kg FROM vegetables WHERE id = ?').get(id) as { stock_kg: number }).stock_kg;
 }
 
+// SQLite's errors come from a native module loaded once per worker, so their class may belong to an
+// earlier test file's realm and fail `instanceof Error`; match on the message instead.
+const sqliteError = expect.objectContaining({ message: expect.any(String) });
+
 function dropTable(table: string): void {
   db().exec(`DROP TABLE ${table}`);
 }
@@ -109,7 +113,7 @@ describe('savePayment', () => {
 
     expect(await savePayment(400, 0, [{ id: line, vegetable_id: carrot, quantity: 2, total_price: 400 }])).toBe(false);
     expect(snapshot()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error saving payment:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error saving payment:', sqliteError);
   });
 });
 
@@ -138,7 +142,7 @@ describe('held sales', () => {
     ]);
     failWrites('held_payments');
     expect(await saveHeldPayment(null, 300)).toBe(-1);
-    expect(errors).toHaveBeenCalledWith('Error saving held payment:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error saving held payment:', sqliteError);
   });
 
   it('saveHeldCartItems stops at the first failing line and keeps the lines before it', async () => {
@@ -148,7 +152,7 @@ describe('held sales', () => {
     const saved = await saveHeldCartItems(7, [1, 2, 3, 4].map((quantity) => ({ vegetable_id: 1, quantity, total_price: 10 })));
     expect(saved).toBe(false);
     expect(rows<{ quantity: number }>('held_cart_items').map(({ quantity }) => quantity)).toEqual([1, 2]);
-    expect(errors).toHaveBeenCalledWith('Error saving held cart items:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error saving held cart items:', sqliteError);
   });
 
   it('holds a sale with its lines and lists it newest first with no customer', async () => {
@@ -220,7 +224,7 @@ describe('restoreHeldPayment', () => {
     const before = snapshot();
     expect(await restoreHeldPayment(heldLines)).toBe(false);
     expect(snapshot()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error restoring held payment:', expect.any(Error));
+    expect(errors).toHaveBeenCalledWith('Error restoring held payment:', sqliteError);
   });
 });
 
@@ -321,6 +325,6 @@ describe('failing reads', () => {
   ])('%s resolves to its neutral result and logs', async (_name, table, read, neutral, message) => {
     dropTable(table);
     await expect(read()).resolves.toEqual(neutral);
-    expect(errors).toHaveBeenCalledWith(message, expect.any(Error));
+    expect(errors).toHaveBeenCalledWith(message, sqliteError);
   });
 });
