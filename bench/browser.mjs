@@ -37,7 +37,7 @@ function probes() {
       const observer = new MutationObserver(() => {
         if (state.dom === null && check()) state.dom = performance.now();
       });
-      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       const tick = (now) => {
         if (check()) {
           state.frame = performance.now();
@@ -65,7 +65,7 @@ function probes() {
         state.changed = true;
         state.lastDom = performance.now();
       });
-      observer.observe(document.documentElement, { subtree: true, childList: true, characterData: true, attributes: true });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       const started = performance.now();
       const tick = (now) => {
         if (state.changed) {
@@ -167,9 +167,23 @@ async function seed(page) {
   }
   await drainQueue(page);
   const started = Date.now();
+  // Bulk rows go in faster without the indexes and with a larger page cache; both are put back after,
+  // and every round reloads the page, so the app measures on a connection as it opens it.
+  const indexes = await page.evaluate(() =>
+    globalThis.__vegshopStore.getAllAsync("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+  );
+  const [{ cache_size: cacheSize }] = await page.evaluate(() => globalThis.__vegshopStore.getAllAsync('PRAGMA cache_size'));
+  await page.evaluate(
+    (names) => globalThis.__vegshopStore.execAsync(`${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`),
+    indexes.map((index) => index.name),
+  );
   for (const statement of SEED_STATEMENTS) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
+  await page.evaluate(
+    ({ statements, cacheSize }) => globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
+    { statements: indexes.map((index) => index.sql), cacheSize },
+  );
   const counts = await page.evaluate(() =>
     globalThis.__vegshopStore.getFirstAsync(
       'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM cart) AS cart',

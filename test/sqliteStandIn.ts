@@ -39,30 +39,49 @@ function bindings(params: Params): unknown[] {
   return values;
 }
 
+// better-sqlite3 is loaded once per jest worker, so its error class belongs to whichever test file
+// loaded it first and fails `instanceof Error` in the others. The device's errors are plain Errors.
+function sqlite<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (!(error instanceof Error) && error && typeof error === 'object' && 'message' in error) {
+      const plain = new Error(String((error as { message: unknown }).message));
+      Object.assign(plain, { code: (error as { code?: unknown }).code });
+      throw plain;
+    }
+    throw error;
+  }
+}
+
 const connection = {
   databasePath: ':memory:',
   async execAsync(source: string): Promise<void> {
-    current.exec(source);
+    sqlite(() => current.exec(source));
   },
   async runAsync(source: string, ...params: Params) {
-    const result = current.prepare(source).run(...bindings(params));
+    const result = sqlite(() => current.prepare(source).run(...bindings(params)));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   },
   async getAllAsync<T>(source: string, ...params: Params): Promise<T[]> {
-    const statement = current.prepare(source);
-    if (!statement.reader) {
-      statement.run(...bindings(params));
-      return [];
-    }
-    return statement.all(...bindings(params)) as T[];
+    return sqlite(() => {
+      const statement = current.prepare(source);
+      if (!statement.reader) {
+        statement.run(...bindings(params));
+        return [];
+      }
+      return statement.all(...bindings(params)) as T[];
+    });
   },
   async getFirstAsync<T>(source: string, ...params: Params): Promise<T | null> {
-    const statement = current.prepare(source);
-    if (!statement.reader) {
-      statement.run(...bindings(params));
-      return null;
-    }
-    return (statement.get(...bindings(params)) as T | undefined) ?? null;
+    return sqlite(() => {
+      const statement = current.prepare(source);
+      if (!statement.reader) {
+        statement.run(...bindings(params));
+        return null;
+      }
+      return (statement.get(...bindings(params)) as T | undefined) ?? null;
+    });
   },
   async closeAsync(): Promise<void> {},
   async serializeAsync(_schema = 'main'): Promise<Uint8Array> {
@@ -83,14 +102,14 @@ export type SQLiteDatabase = typeof connection;
 
 /** A separate in-memory database made from serialized bytes, as expo-sqlite's deserializeDatabaseAsync gives. */
 export async function deserializeDatabaseAsync(data: Uint8Array) {
-  const copy = new Database(Buffer.from(data));
+  const copy = sqlite(() => new Database(Buffer.from(data)));
   return {
     databasePath: ':memory:',
     async getAllAsync<T>(source: string, ...params: Params): Promise<T[]> {
-      return copy.prepare(source).all(...bindings(params)) as T[];
+      return sqlite(() => copy.prepare(source).all(...bindings(params)) as T[]);
     },
     async getFirstAsync<T>(source: string, ...params: Params): Promise<T | null> {
-      return (copy.prepare(source).get(...bindings(params)) as T | undefined) ?? null;
+      return sqlite(() => (copy.prepare(source).get(...bindings(params)) as T | undefined) ?? null);
     },
     async closeAsync(): Promise<void> {
       copy.close();

@@ -196,6 +196,10 @@ describe('cart screen: Pay & Print', () => {
       [leeks, 9.5],
     ]);
     expect(renderPdf).not.toHaveBeenCalled();
+    // While the receipt is owed, the sale can be neither paid again nor held.
+    press('🔄 Processing...');
+    press('⏸️ Hold Payment');
+    expect(rows('held_payments')).toEqual([]);
 
     await act(async () => {
       jest.advanceTimersByTime(2000);
@@ -229,7 +233,9 @@ describe('cart screen: Pay & Print', () => {
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    await waitFor(() => expect(renderPdf).toHaveBeenCalledTimes(1));
+    // Wait for the hand-off's last call, so no part of the receipt step runs on into the next test.
+    await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(1));
+    expect(renderPdf).toHaveBeenCalledTimes(1);
     expect(jest.mocked(renderPdf).mock.calls[0][0]).toContain('<span>TOTAL:</span><span>Rs.500.00</span>');
     expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([addedMeanwhile]);
   });
