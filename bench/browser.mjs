@@ -22,6 +22,17 @@ function probes() {
     bench.input = event.timeStamp;
   };
   for (const type of ['pointerdown', 'keydown']) addEventListener(type, note, true);
+  // Main-thread tasks over 50 ms: the share of a step spent rendering rather than waiting on the database.
+  bench.longTasks = [];
+  try {
+    new PerformanceObserver((list) => bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  bench.busy = (from, to) =>
+    bench.longTasks
+      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
+      .reduce((sum, task) => sum + Math.min(to, task.startTime + task.duration) - Math.max(from, task.startTime), 0);
 
   bench.until = (test, timeoutMs) =>
     new Promise((resolve) => {
@@ -43,6 +54,7 @@ function probes() {
           state.frame = performance.now();
           state.dom ??= state.frame;
           state.input = bench.input;
+          state.busy = bench.busy(state.input ?? 0, state.frame);
           observer.disconnect();
           resolve(state);
         } else if (now - started > timeoutMs) {
@@ -67,7 +79,9 @@ function probes() {
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
       const started = performance.now();
-      const tick = (now) => {
+      const tick = () => {
+        // The callback's own argument is the frame's planned start, earlier than now after a long task.
+        const now = performance.now();
         if (state.changed) {
           state.changed = false;
           state.lastFrame = now;
@@ -76,6 +90,7 @@ function probes() {
         if ((bench.input !== startInput && now - since > quietMs) || now - started > timeoutMs) {
           observer.disconnect();
           state.input = bench.input === startInput ? null : bench.input;
+          if (state.input !== null && state.lastFrame !== null) state.busy = bench.busy(state.input, state.lastFrame);
           resolve(state.lastFrame === null ? null : state);
         } else {
           requestAnimationFrame(tick);
@@ -129,7 +144,7 @@ async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.frame - state.input, dom: state.dom - state.input };
+  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy };
 }
 
 async function settled(page, action) {
@@ -139,7 +154,7 @@ async function settled(page, action) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.lastFrame - state.input, dom: state.lastDom - state.input };
+  return { frame: state.lastFrame - state.input, dom: state.lastDom - state.input, busy: state.busy };
 }
 
 async function drainQueue(page) {
@@ -192,7 +207,45 @@ async function seed(page) {
   return { seconds: (Date.now() - started) / 1000, counts };
 }
 
+// The statements savePayment sends for the cart's lines, one call each as the store does; then undone.
+async function barePayment() {
+  const store = globalThis.__vegshopStore;
+  const lines = await store.getAllAsync('SELECT id, vegetable_id, quantity, total_price FROM cart ORDER BY id');
+  const before = await store.getFirstAsync('SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold');
+  const started = performance.now();
+  await store.execAsync('BEGIN');
+  await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
+  for (const line of lines) {
+    await store.runAsync('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [line.vegetable_id, line.quantity, line.total_price]);
+    const row = await store.getFirstAsync('SELECT stock_kg FROM vegetables WHERE id = ?', [line.vegetable_id]);
+    await store.runAsync('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row?.stock_kg ?? 0) - line.quantity), line.vegetable_id]);
+  }
+  for (const line of lines) await store.runAsync('DELETE FROM cart WHERE id = ?', [line.id]);
+  await store.execAsync('COMMIT');
+  const took = performance.now() - started;
+  await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment]);
+  await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold]);
+  return { frame: took, dom: took };
+}
+
 const visible = (locator) => locator.filter({ visible: true }).first();
+
+/** The element of `selector` that is on top where it is drawn (tabs left behind stay in the page). */
+async function topmost(page, selector) {
+  const found = await page.evaluate((selector) => {
+    for (const node of document.querySelectorAll('[data-bench-target]')) node.removeAttribute('data-bench-target');
+    for (const node of document.querySelectorAll(selector)) {
+      const box = node.getBoundingClientRect();
+      if (box.width === 0) continue;
+      if (document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === node) {
+        node.setAttribute('data-bench-target', '');
+        return true;
+      }
+    }
+    return false;
+  }, selector);
+  return found ? page.locator('[data-bench-target]') : null;
+}
 
 async function exists(locator, timeout = 3000) {
   try {
@@ -216,7 +269,8 @@ async function round(page, baseUrl, figures, notes) {
     notes.add('Cold start: no product card showed within 60 s');
     return;
   }
-  record('Cold start → Home grid showing', { frame: cold.frame, dom: cold.dom });
+  const coldBusy = await page.evaluate((to) => globalThis.__bench.busy(0, to), cold.frame);
+  record('Cold start → Home grid showing', { frame: cold.frame, dom: cold.dom, busy: coldBusy });
   await drainQueue(page);
 
   // Tap a card → quantity dialog.
@@ -252,6 +306,15 @@ async function round(page, baseUrl, figures, notes) {
     notes.add('Quantity dialog: field not found');
   }
   await drainQueue(page);
+  record(
+    'Bare INSERT INTO cart in the page',
+    await page.evaluate(async () => {
+      const started = performance.now();
+      await globalThis.__vegshopStore.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [1, 2, 154]);
+      const took = performance.now() - started;
+      return { frame: took, dom: took };
+    }),
+  );
   // Back to the bench's 30 lines before opening the cart.
   await resetCart(page);
 
@@ -278,6 +341,9 @@ async function round(page, baseUrl, figures, notes) {
     // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
     await page.waitForTimeout(2600);
     await drainQueue(page);
+    await resetCart(page);
+    record('Bare savePayment statements (30 lines) in the page', await page.evaluate(barePayment));
+    await resetCart(page);
     const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
     if (await exists(close, 1000)) await close.click();
   } else {
@@ -348,8 +414,9 @@ async function round(page, baseUrl, figures, notes) {
     } else {
       await tab.click();
     }
-    const field = visible(page.getByPlaceholder('Search products...'));
-    if (!(await exists(field))) {
+    await page.waitForTimeout(300);
+    const field = await topmost(page, 'input[placeholder="Search products..."]');
+    if (!field) {
       notes.add(`${tabName}: search field not found`);
       continue;
     }
@@ -385,7 +452,14 @@ export async function runBrowserBench() {
       `Browser: Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s ` +
         `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
     );
-    for (let index = 0; index < ROUNDS; index += 1) await round(page, baseUrl, figures, notes);
+    for (let index = 0; index < ROUNDS; index += 1) {
+      try {
+        await round(page, baseUrl, figures, notes);
+      } catch (error) {
+        notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
+        await page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
+      }
+    }
   } finally {
     await browser.close();
     await new Promise((resolve) => server.close(resolve));
@@ -394,15 +468,16 @@ export async function runBrowserBench() {
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
     const doms = values.map((value) => value.dom);
-    return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), values.length];
+    const busy = values.map((value) => value.busy).filter((value) => typeof value === 'number');
+    return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), busy.length ? ms(median(busy)) : '', values.length];
   });
   const paymentsShow = figures['Payments tab first show'];
   const bareRead = figures['Bare getAllAsync(payments) in the page'];
   if (paymentsShow && bareRead) {
     const ratio = median(paymentsShow.map((value) => value.frame)) / median(bareRead.map((value) => value.frame));
-    rows.push(['Payments first show ÷ bare read', `${ratio.toFixed(2)}×`, '', '', '']);
+    rows.push(['Payments first show ÷ bare read', `${ratio.toFixed(2)}×`, '', '', '', '']);
   }
-  printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'n'], rows);
+  printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
   if (bundle) {
     console.log(
       `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +

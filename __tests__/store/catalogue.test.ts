@@ -9,6 +9,7 @@ import {
   getVegetables,
   hasLowStockItems,
   initDB,
+  storeConnection,
   updateVegetable,
   updateVegetableStock,
 } from '../../store';
@@ -31,9 +32,12 @@ describe('products', () => {
   it('adds a product with no category as NULL and no stock as 0 kg', async () => {
     await expect(addVegetable('කැරට්', 250)).resolves.toBe(true);
     await expect(addVegetable('බෝංචි', 320.5, 'එළවළු', 12.5)).resolves.toBe(true);
+    // An empty category is a text of its own, not "none".
+    await expect(addVegetable('ලීක්ස්', 180, '', 0.5)).resolves.toBe(true);
     expect(await getVegetables()).toEqual([
       { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0 },
       { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5 },
+      { id: 3, name: 'ලීක්ස්', price_per_kg: 180, category: '', stock_kg: 0.5 },
     ]);
   });
 
@@ -45,6 +49,9 @@ describe('products', () => {
       { id, name: 'කැරට් (නුවර)', price_per_kg: 275, category: 'පලතුරු', stock_kg: 8 },
       { id: other, name: 'බෝංචි', price_per_kg: 300, category: null, stock_kg: 5 },
     ]);
+    // Every column is rewritten: no category and no stock given store NULL and 0.
+    await expect(updateVegetable(id, 'කැරට්', 260)).resolves.toBe(true);
+    expect(rows('vegetables')[0]).toEqual({ id, name: 'කැරට්', price_per_kg: 260, category: null, stock_kg: 0 });
   });
 
   it.each([
@@ -69,6 +76,7 @@ describe('products', () => {
     product('b', 1, 10);
     product('c', 1, 0);
     product('d', 1, 25);
+    product('no stock recorded', 1, null);
     expect((await getLowStockVegetables()).map((v) => v.name)).toEqual(['c', 'b']);
     expect((await getLowStockVegetables(0)).map((v) => v.name)).toEqual(['c']);
     await expect(hasLowStockItems()).resolves.toBe(true);
@@ -76,11 +84,14 @@ describe('products', () => {
     await expect(hasLowStockItems()).resolves.toBe(false);
   });
 
-  it('deletes a product together with its cart lines, or neither', async () => {
+  it('deletes a product together with its cart lines, or neither, keeping its sales and held lines', async () => {
     const id = product('කැරට්', 250, 5);
     const kept = product('බෝංචි', 300, 5);
     await addToCart(id, 1, 250);
     await addToCart(kept, 2, 600);
+    db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (${id}, 1, 250);
+      INSERT INTO held_payments (total) VALUES (250);
+      INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, ${id}, 1, 250)`);
     failWrites('vegetables', 'DELETE');
     const before = snapshot();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -92,6 +103,10 @@ describe('products', () => {
     await expect(deleteVegetable(id)).resolves.toBe(true);
     expect((await getCartItems()).map((line) => line.vegetable_id)).toEqual([kept]);
     expect(rows('vegetables')).toHaveLength(1);
+    expect([rows('sales_history'), rows('held_cart_items')]).toEqual([
+      [expect.objectContaining({ vegetable_id: id })],
+      [expect.objectContaining({ vegetable_id: id })],
+    ]);
   });
 });
 
@@ -144,5 +159,19 @@ describe('failures', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(run()).resolves.toEqual(neutral);
     expect(error).toHaveBeenCalledWith(message, expect.any(Error));
+  });
+});
+
+describe('direct statements', () => {
+  it('pass a failure on to the screen that sent them, and the next statement still runs', async () => {
+    const id = product('තක්කාලි', 200, 10);
+    await addToCart(id, 1, 200);
+    failWrites('cart', 'DELETE');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [1])).rejects.toThrow('injected failure');
+    expect(error).not.toHaveBeenCalled();
+    db().exec('DROP TRIGGER fail_delete_cart');
+    await storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [1]);
+    expect(rows('cart')).toEqual([]);
   });
 });

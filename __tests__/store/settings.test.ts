@@ -33,6 +33,26 @@ describe('shop details', () => {
     expect(await getShopInfo()).toMatchObject({ shop_name: 'My Vegetable Shop', currency: 'Rs.' });
   });
 
+  it('keeps a stored NULL tax number and configuration as null, and reads the defaults for them silently', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    db().exec("UPDATE shop_settings SET tax_number = NULL, pos_settings = NULL, address = NULL");
+    expect(await getShopInfo()).toEqual({ ...defaultShopInfo, tax_number: null, pos_settings: null });
+    expect(await getPOSSettings()).toEqual(defaultPosSettings);
+    db().exec("UPDATE shop_settings SET pos_settings = ''");
+    expect(await getPOSSettings()).toEqual(defaultPosSettings);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it('gives the default details and configuration when the read fails', async () => {
+    db().exec('DROP TABLE shop_settings');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const info = await getShopInfo();
+    expect(info).toEqual(defaultShopInfo);
+    expect(info).not.toHaveProperty('tax_number');
+    expect(await getPOSSettings()).toEqual(defaultPosSettings);
+    expect(error.mock.calls.map(([label]) => label)).toEqual(['Error fetching shop info:', 'Error fetching shop info:']);
+  });
+
   it('stores the defaults for empty currency, footer and tax number', async () => {
     await expect(updateShopInfo('Green Stall', 'Kandy Road', '0771234567', undefined, '', '')).resolves.toBe(true);
     expect(rows('shop_settings')).toEqual([
@@ -46,6 +66,12 @@ describe('shop details', () => {
         pos_settings: DEFAULT_POS_SETTINGS_JSON,
       }),
     ]);
+    // Name, address and number are stored as given, empty too; the reader shows the defaults for them.
+    await updateShopInfo('', '', '', null, null, null);
+    expect(rows('shop_settings')).toEqual([
+      expect.objectContaining({ shop_name: '', address: '', contact_number: '', tax_number: '', currency: 'Rs.' }),
+    ]);
+    expect(await getShopInfo()).toMatchObject({ shop_name: 'My Vegetable Shop', address: '123 Main Street, City' });
   });
 
   it('inserts the first row with the default configuration into an empty table', async () => {
