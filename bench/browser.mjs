@@ -135,7 +135,7 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await page.evaluate(
     ({ source, timeoutMs }) => {
-      // eslint-disable-next-line no-new-func -- the condition comes from this file, as text
+      // The condition is a function of this file, sent as its source text.
       const test = new Function(`return (${source})();`);
       globalThis.__bench.armed = globalThis.__bench.until(test, timeoutMs);
     },
@@ -272,6 +272,19 @@ async function round(page, baseUrl, figures, notes) {
   const coldBusy = await page.evaluate((to) => globalThis.__bench.busy(0, to), cold.frame);
   record('Cold start → Home grid showing', { frame: cold.frame, dom: cold.dom, busy: coldBusy });
   await drainQueue(page);
+  record(
+    'One statement round trip (SELECT 1)',
+    await page.evaluate(async () => {
+      const times = [];
+      for (let index = 0; index < 50; index += 1) {
+        const started = performance.now();
+        await globalThis.__vegshopStore.getFirstAsync('SELECT 1');
+        times.push(performance.now() - started);
+      }
+      const took = times.sort((a, b) => a - b)[25];
+      return { frame: took, dom: took };
+    }),
+  );
 
   // Tap a card → quantity dialog.
   const card = visible(page.getByText(FIRST_PRODUCT, { exact: true }));
@@ -296,8 +309,9 @@ async function round(page, baseUrl, figures, notes) {
       await timed(
         page,
         () => {
+          // The dialog's fade-out runs on after this; the bar is what tells the operator the line is in.
           const bar = document.querySelector('[data-testid="view-cart-preview"]');
-          return bar && bar.textContent !== globalThis.__bench.barBefore && !document.querySelector('[data-testid="quantity-dialog"]');
+          return bar && bar.textContent !== globalThis.__bench.barBefore;
         },
         () => visible(page.getByRole('button', { name: 'Add to Cart' })).click(),
       ),

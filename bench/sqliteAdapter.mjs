@@ -1,4 +1,6 @@
 // The expo-sqlite calls the store makes, on a better-sqlite3 database file chosen by the bench.
+import { Buffer } from 'node:buffer';
+
 import Database from 'better-sqlite3';
 
 // Like expo-sqlite's own runAsync/getAllAsync, every call prepares its statement afresh.
@@ -6,7 +8,7 @@ let database = null;
 let skipIndexes = false;
 
 /** Points the store's connection at the bench database; `withoutIndexes` ignores CREATE INDEX. */
-export function useBenchDatabase(db, { withoutIndexes = false } = {}) {
+export function attachBenchDatabase(db, { withoutIndexes = false } = {}) {
   database = db;
   skipIndexes = withoutIndexes;
 }

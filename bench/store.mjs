@@ -1,5 +1,6 @@
 // Store part: our TypeScript store in Node on a seeded database file, each operation side by side
 // with the same statements run raw on better-sqlite3 (the floor).
+import { Buffer } from 'node:buffer';
 import { mkdirSync, rmSync } from 'node:fs';
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
@@ -408,8 +409,8 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
   // better-sqlite3 enforces foreign keys by default; the app's SQLite runs with SQLite's default, off.
   db.pragma('foreign_keys = OFF');
 
-  const { useBenchDatabase } = await import('./sqliteAdapter.mjs');
-  useBenchDatabase(db, { withoutIndexes });
+  const { attachBenchDatabase } = await import('./sqliteAdapter.mjs');
+  attachBenchDatabase(db, { withoutIndexes });
   const schema = await import('../store/schema.ts');
   const seedMs = seed(db, schema.CREATE_TABLES);
 
