@@ -27,12 +27,15 @@ async function answerDialog(page, { title, message, button = 'OK' }) {
   await dialog.waitFor({ state: 'detached' });
 }
 
-async function addProduct(page, { name, price, category, stock }) {
+async function addProduct(page, { name, price, category, stock, clicksAtOnce = 1 }) {
   await visible(page.getByPlaceholder('Enter product name...')).fill(name);
   await visible(page.getByPlaceholder('0.00')).fill(price);
   if (category) await visible(page.locator('select')).selectOption(category);
   if (stock !== undefined) await visible(page.getByPlaceholder('Enter quantity...')).fill(stock);
-  await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
+  const button = visible(page.getByRole('button', { name: '💾 Add to Inventory' }));
+  if (clicksAtOnce === 1) await button.click();
+  // Several clicks in one task land before the busy look renders.
+  else await button.evaluate((element, count) => Array.from({ length: count }, () => element.click()), clicksAtOnce);
   await answerDialog(page, { title: '✅', message: `"${name}" has been added to your inventory!` });
 }
 
@@ -65,7 +68,7 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await addProduct(page, { name: 'කැරට්', price: '250', category: 'පලතුරු', stock: '12.5' });
   assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), '');
   assert.equal(await visible(page.locator('select')).inputValue(), 'එළවළු');
-  await addProduct(page, { name: 'Leeks', price: '100' });
+  await addProduct(page, { name: 'Leeks', price: '100', clicksAtOnce: 3 });
   assert.deepEqual(await queryDatabase(page, 'SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id'), [
     { name: 'කැරට්', price_per_kg: 250, category: 'පලතුරු', stock_kg: 12.5 },
     { name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 0 },

@@ -91,16 +91,17 @@ export function hasLowStockItems(threshold: number = 10): Promise<boolean> {
   });
 }
 
+// A line for a product deleted since the grid was read would be hidden by the cart's join and stay
+// in the table for good; so the line is written only while its product exists.
 export function addToCart(vegetableId: number, quantity: number, totalPrice: number): Promise<boolean> {
-  return guarded('Error adding to cart:', false, () =>
-    wrote(() =>
-      storeConnection.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [
-        vegetableId,
-        quantity,
-        totalPrice,
-      ]),
-    ),
-  );
+  return guarded('Error adding to cart:', false, async () => {
+    const result = await storeConnection.runAsync(
+      'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM vegetables WHERE id = ?)',
+      [vegetableId, quantity, totalPrice, vegetableId],
+    );
+    if (result.changes === 0) throw new Error(`No product with id ${vegetableId}`);
+    return true;
+  });
 }
 
 export function getCartItems(): Promise<CartItem[]> {

@@ -223,10 +223,13 @@ describe('sale screen: the quantity dialog', () => {
     expect(screen.getByPlaceholderText('0.0').props.value).toBe('');
   });
 
-  it('a failed add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async () => {
+  it.each([
+    ['the write fails', () => failWrites('cart', 'INSERT')],
+    ['the product was deleted since the grid was read', () => db().exec('DELETE FROM vegetables')],
+  ])('when %s, the add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async (_case, breakIt) => {
     seed({ name: 'කැරට්' });
     await showSaleScreen();
-    failWrites('cart', 'INSERT');
+    breakIt();
     fireEvent.press(screen.getByText('කැරට්'));
     fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
     fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
@@ -235,6 +238,7 @@ describe('sale screen: the quantity dialog', () => {
     expect(isDialogShown()).toBe(true);
     expect(screen.getByPlaceholderText('0.0').props.value).toBe('2');
     expect(previewText()).toBe('');
+    expect(rows('cart')).toEqual([]);
   });
 });
 

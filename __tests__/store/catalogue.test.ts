@@ -122,6 +122,13 @@ describe('cart', () => {
     ]);
   });
 
+  it('writes no line for a product that no longer exists', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(addToCart(42, 1, 200)).resolves.toBe(false);
+    expect(rows('cart')).toEqual([]);
+    expect(error).toHaveBeenCalledWith('Error adding to cart:', expect.any(Error));
+  });
+
   it('hides a line whose product is gone until the cart is emptied', async () => {
     const id = product('තක්කාලි', 200, 10);
     await addToCart(id, 1, 200);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,8 @@ export default function AddVegetableScreen() {
   const [category, setCategory] = useState(DEFAULT_CATEGORY);
   const [stockText, setStockText] = useState('');
   const [isBusy, setIsBusy] = useState(false);
+  // Clicks that land before the busy state renders must not save the product again.
+  const isSaving = useRef(false);
 
   const canAdd = nameText.trim() !== '' && priceText.trim() !== '' && !isBusy;
 
@@ -58,8 +60,11 @@ export default function AddVegetableScreen() {
       warn('Stock quantity cannot be negative.');
       return;
     }
+    if (isSaving.current) return;
+    isSaving.current = true;
     setIsBusy(true);
     const saved = await addVegetable(name, price, category, stock);
+    isSaving.current = false;
     if (saved) {
       showAlert('✅', `"${name}" has been added to your inventory!`, [{ text: 'OK', onPress: clearForm }]);
     } else {
