@@ -26,8 +26,6 @@ export const TABLE_NAMES = [
 export const INDEXES: readonly string[] = [
   // Covers the per-product sales totals, which otherwise build a temporary index over all sold lines.
   'CREATE INDEX IF NOT EXISTS idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)',
-  // Lists the payments newest first without sorting them all.
-  'CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date)',
+  // Finds a held sale's lines without reading every held line.
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_held_payment ON held_cart_items (held_payment_id)',
-  'CREATE INDEX IF NOT EXISTS idx_vegetables_stock ON vegetables (stock_kg)',
 ];

@@ -66,20 +66,17 @@ describe('initDB', () => {
   });
 
   it('leaves existing tables with other columns as they are, and adds nothing to a filled settings table', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     db().exec("CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')");
     await initDB();
     expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
       sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
     });
     expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
-    // The product table has no stock column to index: the failure is logged, the tables stay as they were.
-    expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
   });
 
   it('still seeds the settings when a table of another shape refuses an index', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
+    db().exec('CREATE TABLE sales_history (id INTEGER PRIMARY KEY, amount REAL)');
     await initDB();
     expect(rows<{ shop_name: string }>('shop_settings')).toEqual([expect.objectContaining({ shop_name: 'My Vegetable Shop' })]);
     expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
