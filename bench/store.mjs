@@ -205,7 +205,11 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
       name: 'addToCart',
       touches: ['cart'],
       ours: () => store.addToCart(5, 1.5, 375),
-      floor: () => run('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]),
+      floor: () =>
+        run(
+          'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM vegetables WHERE id = ?)',
+          [5, 1.5, 375, 5],
+        ),
     },
     {
       name: 'getCartItems (30)',

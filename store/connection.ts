@@ -9,7 +9,13 @@ export type BindValue = SQLiteBindValue;
 // The one connection, opened when the store loads. Every statement waits for it.
 const opening: Promise<SQLiteDatabase> = openDatabaseAsync(DATABASE_NAME);
 // Keep a failed open from surfacing as an unhandled rejection; callers still see it.
-opening.catch(() => undefined);
+let opened: SQLiteDatabase | null = null;
+opening.then(
+  (db) => {
+    opened = db;
+  },
+  () => undefined,
+);
 
 /** Resolves once the database is open; rejects with the open error. */
 export function whenDatabaseOpen(): Promise<SQLiteDatabase> {
@@ -22,7 +28,8 @@ export function whenDatabaseOpen(): Promise<SQLiteDatabase> {
 let tail: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
-  const run = tail.then(async () => work(await opening));
+  // Once open, a statement goes straight on without another hop through the opening promise.
+  const run = tail.then(() => (opened ? work(opened) : opening.then(work)));
   tail = run.catch(() => undefined);
   return run;
 }
