@@ -1,4 +1,5 @@
 import { guarded, storeConnection } from './connection';
+import { logError } from '../platform/log';
 import type { PosSettings, ShopInfo } from './types';
 
 export const defaultPosSettings: PosSettings = Object.freeze({
@@ -21,6 +22,8 @@ export const defaultShopInfo: ShopInfo = Object.freeze({
   pos_settings: DEFAULT_POS_SETTINGS_JSON,
 });
 
+const SHOP_ROW =
+  'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1';
 const NEWEST_ROW = '(SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)';
 
 type ShopRow = {
@@ -39,9 +42,7 @@ function orDefault(value: string | null | undefined, fallback: string): string {
 
 export function getShopInfo(): Promise<ShopInfo> {
   return guarded('Error fetching shop info:', () => ({ ...defaultShopInfo }), async () => {
-    const row = await storeConnection.getFirstAsync<ShopRow>(
-      'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
-    );
+    const row = await storeConnection.getFirstAsync<ShopRow>(SHOP_ROW);
     if (!row) return { ...defaultShopInfo };
     return {
       shop_name: orDefault(row.shop_name, defaultShopInfo.shop_name),
@@ -91,16 +92,22 @@ export function updateShopInfo(
 }
 
 export async function getPOSSettings(): Promise<PosSettings> {
-  const { pos_settings: text } = await getShopInfo();
+  // The same read as getShopInfo, without building the details it would throw away: this runs on
+  // every first show of the Payments and Settings tabs.
+  const row = await guarded('Error fetching shop info:', null, () => storeConnection.getFirstAsync<ShopRow>(SHOP_ROW));
+  const text = row ? row.pos_settings : DEFAULT_POS_SETTINGS_JSON;
   if (!text) return { ...defaultPosSettings };
-  return guarded('Error parsing POS settings:', () => ({ ...defaultPosSettings }), async () => {
+  try {
     const parsed: unknown = JSON.parse(text);
     // Valid JSON that is not an object ("null", "3") would break every reader of the settings.
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new Error('POS settings are not a JSON object');
     }
     return parsed as PosSettings;
-  });
+  } catch (error) {
+    logError('Error parsing POS settings:', error);
+    return { ...defaultPosSettings };
+  }
 }
 
 export function updatePOSSettings(settings: PosSettings): Promise<boolean> {
