@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
@@ -12,28 +13,28 @@ interface Product {
   stock_kg: number | null;
 }
 
-interface EditProps {
+export interface InventoryEditing<T extends Product> {
   priceText: string;
   stockText: string;
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
   onCancel: () => void;
-  onSave: () => void;
+  onSave: (product: T) => void;
 }
 
-interface Props {
-  product: Product;
+interface Props<T extends Product> {
+  product: T;
   /** Present while this product is in edit mode. */
-  editing?: EditProps;
-  onEdit: () => void;
-  onDelete: () => void;
+  editing?: InventoryEditing<T>;
+  onEdit: (product: T) => void;
+  onDelete: (product: T) => void;
   testID?: string;
 }
 
 const DOT_COLOURS: Record<StockLevel, string> = { in: colors.success, low: colors.warning, out: colors.danger };
 
 /** One product on the inventory screen, in view mode or in edit mode. */
-export function InventoryCard({ product, editing, onEdit, onDelete, testID }: Props) {
+function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDelete, testID }: Props<T>) {
   const stock = orZero(product.stock_kg);
   const level = stockLevel(stock);
   const hasCategory = typeof product.category === 'string' && product.category !== '';
@@ -87,7 +88,7 @@ export function InventoryCard({ product, editing, onEdit, onDelete, testID }: Pr
             <Pressable accessibilityRole="button" onPress={editing.onCancel} style={[styles.button, styles.cancelButton]}>
               <Text style={styles.cancelText}>Cancel</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={editing.onSave} style={[styles.button, styles.saveButton]}>
+            <Pressable accessibilityRole="button" onPress={() => editing.onSave(product)} style={[styles.button, styles.saveButton]}>
               <Text style={styles.buttonText}>Save Changes</Text>
             </Pressable>
           </View>
@@ -109,11 +110,11 @@ export function InventoryCard({ product, editing, onEdit, onDelete, testID }: Pr
             <Text style={[styles.value, level === 'out' && styles.valueOut]}>{formatTwoDecimals(stock)} kg</Text>
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onEdit} style={[styles.button, styles.editButton]}>
+            <Pressable accessibilityRole="button" onPress={() => onEdit(product)} style={[styles.button, styles.editButton]}>
               <Ionicons name="pencil" size={16} color={colors.white} />
               <Text style={styles.buttonText}>Edit</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onDelete} style={[styles.button, styles.deleteButton]}>
+            <Pressable accessibilityRole="button" onPress={() => onDelete(product)} style={[styles.button, styles.deleteButton]}>
               <Ionicons name="trash-outline" size={16} color={colors.white} />
               <Text style={styles.buttonText}>Delete</Text>
             </Pressable>
@@ -123,6 +124,9 @@ export function InventoryCard({ product, editing, onEdit, onDelete, testID }: Pr
     </View>
   );
 }
+
+// A keystroke or an edit re-renders the list; cards whose props did not change skip it.
+export const InventoryCard = memo(InventoryCardBody) as typeof InventoryCardBody;
 
 const styles = StyleSheet.create({
   card: {

@@ -1,21 +1,29 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortest, orZero } from '../common/format';
 import { getVegEmoji } from '../common/emoji';
 import { colors, radius, spacing } from './theme';
 
-interface Props {
+interface Product {
   name: string;
-  pricePerKg: number;
-  stockKg: number | null | undefined;
-  onPress: () => void;
+  price_per_kg: number;
+  stock_kg: number | null | undefined;
 }
 
+interface Props<T extends Product> {
+  product: T;
+  onPress: (product: T) => void;
+}
+
+const pressedStyle = ({ pressed }: { pressed: boolean }) => [styles.card, pressed && styles.pressed];
+
 /** One product of the sale grid; prices here always read "Rs.", whatever the shop's currency. */
-export function ProductTile({ name, pricePerKg, stockKg, onPress }: Props) {
+function ProductTileBody<T extends Product>({ product, onPress }: Props<T>) {
+  const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
   return (
     <View style={styles.cell}>
-      <Pressable accessibilityRole="button" onPress={onPress} style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
+      <Pressable accessibilityRole="button" onPress={() => onPress(product)} style={pressedStyle}>
         <View style={styles.badge}>
           <Text style={styles.emoji}>{getVegEmoji(name)}</Text>
         </View>
@@ -31,6 +39,9 @@ export function ProductTile({ name, pricePerKg, stockKg, onPress }: Props) {
     </View>
   );
 }
+
+// A keystroke or a cart change re-renders the grid; unchanged tiles skip it.
+export const ProductTile = memo(ProductTileBody) as typeof ProductTileBody;
 
 const styles = StyleSheet.create({
   // Half the row each, so a lone last card keeps its width.

@@ -4,13 +4,17 @@ import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../components/Dialog';
-import { InventoryCard } from '../../components/InventoryCard';
+import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
 import { RefreshButton } from '../../components/RefreshButton';
 import { colors, radius, spacing } from '../../components/theme';
 import { searchByName } from '../../common/catalogue';
 import { formatShortest, orZero } from '../../common/format';
 import { readLeadingNumber } from '../../common/numbers';
 import { deleteVegetable, getVegetables, updateVegetable, type Vegetable } from '../../store';
+
+const REFRESH_COLOURS = [colors.brand];
+
+const productKey = (product: Vegetable) => String(product.id);
 
 function isNumber(value: number | null): value is number {
   return value !== null && !Number.isNaN(value);
@@ -40,21 +44,21 @@ export default function ManageVegetablesScreen() {
   }, [loadVegetables]);
 
   // Re-reads the catalogue so that products added elsewhere and stock lowered by sales show.
-  const handleRefresh = async () => {
+  const handleRefresh = useCallback(async () => {
     setIsRefreshing(true);
     await loadVegetables();
     setIsRefreshing(false);
-  };
+  }, [loadVegetables]);
 
-  const startEditing = (product: Vegetable) => {
+  const startEditing = useCallback((product: Vegetable) => {
     setEditingId(product.id);
     setEditPriceText(formatShortest(orZero(product.price_per_kg)));
     setEditStockText(formatShortest(orZero(product.stock_kg)));
-  };
+  }, []);
 
-  const cancelUpdate = () => setEditingId(null);
+  const cancelUpdate = useCallback(() => setEditingId(null), []);
 
-  const saveUpdate = async (product: Vegetable) => {
+  const saveUpdate = useCallback(async (product: Vegetable) => {
     const price = readLeadingNumber(editPriceText);
     const stock = readLeadingNumber(editStockText);
     if (!isNumber(price) || !isNumber(stock)) {
@@ -72,9 +76,9 @@ export default function ManageVegetablesScreen() {
     setEditingId(null);
     await loadVegetables();
     showAlert('Success', 'Product updated successfully');
-  };
+  }, [editPriceText, editStockText, loadVegetables]);
 
-  const handleDelete = (id: number, name: string) => {
+  const handleDelete = useCallback(({ id, name }: Vegetable) => {
     showAlert('Delete Product', `Are you sure you want to delete "${name}"?`, [
       { text: 'Cancel', style: 'cancel' },
       {
@@ -90,7 +94,58 @@ export default function ManageVegetablesScreen() {
         },
       },
     ]);
-  };
+  }, [loadVegetables]);
+
+  // One object for the card in edit mode; the other cards get none, so their props stay the same.
+  const editing = useMemo<InventoryEditing<Vegetable>>(
+    () => ({
+      priceText: editPriceText,
+      stockText: editStockText,
+      onChangePrice: setEditPriceText,
+      onChangeStock: setEditStockText,
+      onCancel: cancelUpdate,
+      onSave: (product) => void saveUpdate(product),
+    }),
+    [editPriceText, editStockText, cancelUpdate, saveUpdate],
+  );
+
+  const renderCard = useCallback(
+    ({ item }: { item: Vegetable }) => (
+      <InventoryCard
+        testID={`product-${item.id}`}
+        product={item}
+        editing={item.id === editingId ? editing : undefined}
+        onEdit={startEditing}
+        onDelete={handleDelete}
+      />
+    ),
+    [editingId, editing, startEditing, handleDelete],
+  );
+
+  const isSearching = searchText !== '';
+  const isListEmpty = shownProducts.length === 0;
+  const listContentStyle = useMemo(() => [styles.list, isListEmpty && styles.listEmpty], [isListEmpty]);
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={isRefreshing}
+        onRefresh={handleRefresh}
+        colors={REFRESH_COLOURS}
+        tintColor={colors.brand}
+      />
+    ),
+    [isRefreshing, handleRefresh],
+  );
+  const emptyList = useMemo(
+    () => (
+      <View style={styles.centre}>
+        <Text style={styles.emptyIcon}>📦</Text>
+        <Text style={styles.emptyTitle}>{isSearching ? 'No products found' : 'No products in inventory'}</Text>
+        <Text style={styles.emptyText}>{isSearching ? 'Try adjusting your search' : 'Add products to get started'}</Text>
+      </View>
+    ),
+    [isSearching],
+  );
 
   const renderBody = () => {
     if (isLoading) {
@@ -101,44 +156,20 @@ export default function ManageVegetablesScreen() {
         </View>
       );
     }
-    const isSearching = searchText !== '';
     return (
       <FlatList
         data={shownProducts}
-        keyExtractor={(product) => String(product.id)}
+        keyExtractor={productKey}
         testID="inventory-list"
-        contentContainerStyle={[styles.list, shownProducts.length === 0 && styles.listEmpty]}
+        contentContainerStyle={listContentStyle}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.brand]} tintColor={colors.brand} />
-        }
-        renderItem={({ item }) => (
-          <InventoryCard
-            testID={`product-${item.id}`}
-            product={item}
-            editing={
-              item.id === editingId
-                ? {
-                    priceText: editPriceText,
-                    stockText: editStockText,
-                    onChangePrice: setEditPriceText,
-                    onChangeStock: setEditStockText,
-                    onCancel: cancelUpdate,
-                    onSave: () => saveUpdate(item),
-                  }
-                : undefined
-            }
-            onEdit={() => startEditing(item)}
-            onDelete={() => handleDelete(item.id, item.name)}
-          />
-        )}
-        ListEmptyComponent={
-          <View style={styles.centre}>
-            <Text style={styles.emptyIcon}>📦</Text>
-            <Text style={styles.emptyTitle}>{isSearching ? 'No products found' : 'No products in inventory'}</Text>
-            <Text style={styles.emptyText}>{isSearching ? 'Try adjusting your search' : 'Add products to get started'}</Text>
-          </View>
-        }
+        refreshControl={refreshControl}
+        renderItem={renderCard}
+        // A screenful and a little more, so a keystroke mounts only the cards that show.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        ListEmptyComponent={emptyList}
       />
     );
   };

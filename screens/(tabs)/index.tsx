@@ -25,6 +25,20 @@ interface PreviewEntry {
 
 const REFRESH_SPINNER_MS = 800;
 
+const REFRESH_COLOURS = [colors.brand];
+
+const productKey = (product: Vegetable) => String(product.id);
+
+function EmptyGrid() {
+  return (
+    <View style={styles.empty}>
+      <Text style={styles.emptyIcon}>🥬</Text>
+      <Text style={styles.emptyTitle}>No products found</Text>
+      <Text style={styles.emptyText}>Try adjusting your search or category filter</Text>
+    </View>
+  );
+}
+
 export default function VegetableGridScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -71,13 +85,13 @@ export default function VegetableGridScreen() {
     [],
   );
 
-  const handleRefresh = () => {
+  const handleRefresh = useCallback(() => {
     setIsRefreshing(true);
     void loadVegetables();
     if (spinnerTimer.current) clearTimeout(spinnerTimer.current);
     // The spinner shows for a fixed time, however long the read takes.
     spinnerTimer.current = setTimeout(() => setIsRefreshing(false), REFRESH_SPINNER_MS);
-  };
+  }, [loadVegetables]);
 
   const handleClearCart = () => {
     showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
@@ -98,10 +112,10 @@ export default function VegetableGridScreen() {
 
   const handleSearch = (text: string) => setSearchText(text);
 
-  const openQuantityDialog = (product: Vegetable) => {
+  const openQuantityDialog = useCallback((product: Vegetable) => {
     setChosenProduct(product);
     setIsDialogOpen(true);
-  };
+  }, []);
 
   const handleAddToCart = async () => {
     const quantity = readQuantity(quantityText);
@@ -121,14 +135,18 @@ export default function VegetableGridScreen() {
     setIsDialogOpen(false);
   };
 
-  const renderCard = ({ item }: { item: Vegetable }) => (
-    <ProductTile
-      name={item.name}
-      pricePerKg={item.price_per_kg}
-      stockKg={item.stock_kg}
-      onPress={() => openQuantityDialog(item)}
-    />
+  const renderCard = useCallback(
+    ({ item }: { item: Vegetable }) => <ProductTile product={item} onPress={openQuantityDialog} />,
+    [openQuantityDialog],
   );
+
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={REFRESH_COLOURS} tintColor={colors.brand} />,
+    [isRefreshing, handleRefresh],
+  );
+
+  const isGridEmpty = shownProducts.length === 0;
+  const gridContentStyle = useMemo(() => [styles.gridContent, isGridEmpty && styles.gridContentEmpty], [isGridEmpty]);
 
   return (
     <View style={styles.container}>
@@ -168,22 +186,18 @@ export default function VegetableGridScreen() {
 
       <FlatList
         data={shownProducts}
-        keyExtractor={(product) => String(product.id)}
+        keyExtractor={productKey}
         numColumns={2}
         testID="sale-grid"
         style={styles.grid}
-        contentContainerStyle={[styles.gridContent, shownProducts.length === 0 && styles.gridContentEmpty]}
-        refreshControl={
-          <RefreshControl refreshing={isRefreshing} onRefresh={handleRefresh} colors={[colors.brand]} tintColor={colors.brand} />
-        }
+        contentContainerStyle={gridContentStyle}
+        refreshControl={refreshControl}
         renderItem={renderCard}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Text style={styles.emptyIcon}>🥬</Text>
-            <Text style={styles.emptyTitle}>No products found</Text>
-            <Text style={styles.emptyText}>Try adjusting your search or category filter</Text>
-          </View>
-        }
+        // Rows, not tiles: a screenful and a little more, so a keystroke mounts only what shows.
+        initialNumToRender={6}
+        maxToRenderPerBatch={4}
+        windowSize={5}
+        ListEmptyComponent={EmptyGrid}
       />
 
       <ViewCartBar emoji={basket.map((entry) => entry.emoji)} onPress={() => router.push('/CartScreen')} />
