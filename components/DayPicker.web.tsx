@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DayPickerProps } from './DayPicker';
 import { colors, radius, spacing } from './theme';
+import { modalStyles } from './modalStyles';
 
 export type { DayPickerProps } from './DayPicker';
 
@@ -32,8 +33,8 @@ function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onSelect(null)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="day-picker">
+      <View style={modalStyles.backdrop}>
+        <View style={[modalStyles.card, styles.card]} testID="day-picker">
           <Text style={styles.title}>Select Date</Text>
           <input
             type="date"
@@ -72,21 +73,7 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radius.large,
-    padding: spacing.xl,
-    gap: spacing.md,
-  },
+  card: { gap: spacing.md },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.small },

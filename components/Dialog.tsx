@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
+import { modalStyles } from './modalStyles';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -60,8 +61,8 @@ export function DialogHost() {
     // Android's back button answers a dialog only through its cancel button, as the system's alerts
     // do; a dialog without one stays until a button is pressed, so no button's action is skipped.
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(dialog, cancel)}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityRole="alert" testID="dialog">
+      <View style={modalStyles.backdrop}>
+        <View style={modalStyles.card} accessibilityRole="alert" testID="dialog">
           <Text style={styles.title}>{dialog.title}</Text>
           {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
           <View style={styles.buttons}>
@@ -91,20 +92,6 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radius.large,
-    padding: spacing.xl,
-  },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.sm },

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, radius, spacing } from './theme';
+import { modalStyles } from './modalStyles';
 
 interface Props {
   visible: boolean;
@@ -12,8 +13,8 @@ interface Props {
 export function PaymentSuccessModal({ visible, amountText, onClose }: Props) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID="payment-success-backdrop">
-        <Pressable style={styles.card} testID="payment-success" onPress={() => undefined}>
+      <Pressable style={modalStyles.backdrop} onPress={onClose} testID="payment-success-backdrop">
+        <Pressable style={[modalStyles.card, styles.card]} testID="payment-success" onPress={() => undefined}>
           <Text style={styles.icon}>✅</Text>
           <Text style={styles.title}>Payment Successful!</Text>
           <Text style={styles.amount}>{amountText}</Text>
@@ -34,21 +35,7 @@ export function PaymentSuccessModal({ visible, amountText, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radius.large,
-    padding: spacing.xl,
-    alignItems: 'center',
-  },
+  card: { alignItems: 'center' },
   icon: { fontSize: 48, marginBottom: spacing.sm },
   title: { fontSize: 22, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
   amount: { fontSize: 28, fontWeight: '800', color: colors.brand },

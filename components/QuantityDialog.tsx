@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { formatTwoDecimals, orZero } from '../common/format';
 import { readQuantity } from '../common/numbers';
 import { colors, radius, spacing } from './theme';
+import { modalStyles } from './modalStyles';
 
 interface Props {
   visible: boolean;
@@ -28,8 +29,8 @@ export function QuantityDialog({
   const isValid = quantity !== null;
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="quantity-dialog">
+      <View style={modalStyles.backdrop}>
+        <View style={modalStyles.card} testID="quantity-dialog">
           <Text style={styles.title}>Add to Cart</Text>
           <Text style={styles.productName}>{productName}</Text>
           <Text style={styles.label}>Quantity (kg)</Text>
@@ -66,20 +67,6 @@ export function QuantityDialog({
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.backdrop,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radius.large,
-    padding: spacing.xl,
-  },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   productName: { fontSize: 16, color: colors.brand, fontWeight: '600', textAlign: 'center', marginTop: spacing.xs },
   label: { fontSize: 14, color: colors.textMuted, marginTop: spacing.lg, marginBottom: spacing.xs },

@@ -1,17 +1,10 @@
+import { downloadBlob } from './download.web';
+
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 
 /** Downloads the backup under its file name. */
 export async function offerBackupFile(bytes: Uint8Array, fileName: string): Promise<void> {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: SQLITE_TYPE }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download reads the blob after the click returns; free it once that is surely done.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: SQLITE_TYPE }), fileName);
 }
 
 /** Opens the browser's file chooser; resolves to the file's bytes, or null when it was closed. */

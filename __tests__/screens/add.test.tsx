@@ -1,7 +1,8 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import AddVegetableScreen from '../../screens/(tabs)/AddVegetableModal';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { dismissAllDialogs } from '../../components/Dialog';
+import { WithDialogs } from '../../test/dialogs';
 import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
 import { initDB } from '../../store';
 
@@ -16,15 +17,6 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => dismissAllDialogs());
 });
-
-function WithDialogs({ children }: { children: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <DialogHost />
-    </>
-  );
-}
 
 function showAddScreen() {
   renderRouter({ index: AddVegetableScreen }, { initialUrl: '/', wrapper: WithDialogs });

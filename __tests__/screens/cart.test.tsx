@@ -11,7 +11,8 @@ import {
 } from 'expo-router/testing-library';
 
 import CartScreen from '../../screens/CartScreen';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { dismissAllDialogs } from '../../components/Dialog';
+import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
@@ -39,15 +40,6 @@ afterEach(() => {
   act(() => dismissAllDialogs());
   jest.useRealTimers();
 });
-
-function WithDialogs({ children }: { children: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <DialogHost />
-    </>
-  );
-}
 
 function addProduct(name: string, price: number, stock = 10): number {
   return Number(

@@ -4,7 +4,8 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import CartScreen from '../../screens/CartScreen';
 import HoldPayment from '../../screens/HoldPayment';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { dismissAllDialogs } from '../../components/Dialog';
+import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
 import { initDB } from '../../store';
@@ -26,15 +27,6 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => dismissAllDialogs());
 });
-
-function WithDialogs({ children }: { children: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <DialogHost />
-    </>
-  );
-}
 
 function addProduct(name: string, price = 100): number {
   return Number(db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, 10)').run(name, price).lastInsertRowid);

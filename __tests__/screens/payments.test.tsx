@@ -3,7 +3,8 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { dismissAllDialogs } from '../../components/Dialog';
+import { WithDialogs } from '../../test/dialogs';
 import { SalesOverviewCards } from '../../components/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
 import { renderPdf } from '../../platform/pdf';
@@ -53,15 +54,6 @@ function seedProduct(name: string, stock: number): void {
 
 function setPosSettings(json: string | null): void {
   db().prepare('UPDATE shop_settings SET pos_settings = ?').run(json);
-}
-
-function WithDialogs({ children }: { children: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <DialogHost />
-    </>
-  );
 }
 
 /** Shows the tab; the returned call waits for its first-show reads to finish. */

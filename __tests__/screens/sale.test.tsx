@@ -10,7 +10,8 @@ import {
 } from 'expo-router/testing-library';
 
 import VegetableGridScreen from '../../screens/(tabs)/index';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
+import { dismissAllDialogs } from '../../components/Dialog';
+import { WithDialogs } from '../../test/dialogs';
 import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
 import { initDB } from '../../store';
 
@@ -31,15 +32,6 @@ type Seed = { name: string; price?: number; category?: string | null; stock?: nu
 function seed(...products: Seed[]): void {
   const insert = db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)');
   for (const { name, price = 100, category = null, stock = 5 } of products) insert.run(name, price, category, stock);
-}
-
-function WithDialogs({ children }: { children: React.ReactNode }) {
-  return (
-    <>
-      {children}
-      <DialogHost />
-    </>
-  );
 }
 
 async function showSaleScreen() {
