@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useFocusEffect, useRouter } from 'expo-router';
 
 import { CartLineCard } from '../components/CartLineCard';
@@ -21,12 +21,6 @@ import {
 } from '../store';
 
 const RECEIPT_DELAY_MS = 2000;
-
-const lineKey = (item: CartItem) => String(item.id);
-
-function LineGap() {
-  return <View style={styles.gap} />;
-}
 
 function getTotalPrice(items: readonly CartItem[]): number {
   return items.reduce((sum, item) => sum + item.total_price, 0);
@@ -189,76 +183,71 @@ export default function CartScreen() {
           </Pressable>
         </View>
       ) : (
-        <FlatList
-          data={cartItems}
-          keyExtractor={lineKey}
-          renderItem={({ item }) => <CartLineCard item={item} currency={currency} onDelete={deleteCartItem} />}
-          ItemSeparatorComponent={LineGap}
-          // About a screenful first; the rest follows in the next frames.
-          initialNumToRender={6}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={<Text style={styles.section}>Cart Items</Text>}
-          ListFooterComponent={
-            <>
-              <View style={styles.summary}>
-                <Text style={styles.summaryTitle}>Order Summary</Text>
-                <View style={styles.summaryRow}>
-                  <Text style={styles.summaryLabel}>Subtotal</Text>
-                  <Text style={styles.summaryValue}>{money(subtotal)}</Text>
-                </View>
-                <View style={styles.summaryRow}>
-                  <Text style={styles.summaryLabel}>Discount</Text>
-                  <View style={styles.discount}>
-                    <Text style={styles.summaryValue}>{currency}</Text>
-                    <TextInput
-                      testID="discount-input"
-                      accessibilityLabel="Discount"
-                      style={styles.discountInput}
-                      value={discountText}
-                      onChangeText={setDiscountText}
-                      keyboardType="numeric"
-                      placeholder="0"
-                    />
-                  </View>
-                </View>
-                <View style={[styles.summaryRow, styles.totalRow]}>
-                  <Text style={styles.totalLabel}>Total Amount</Text>
-                  <Text style={styles.totalValue} testID="total-amount">
-                    {money(totalAmount)}
-                  </Text>
-                </View>
-              </View>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.section}>Cart Items</Text>
+          <View style={styles.lines}>
+            {cartItems.map((item) => (
+              <CartLineCard key={item.id} item={item} currency={currency} onDelete={deleteCartItem} />
+            ))}
+          </View>
 
-              <View style={styles.actions}>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: isProcessing }}
-                  disabled={isProcessing}
-                  onPress={() => void handleDirectPayment()}
-                  style={({ pressed }) => [styles.pay, isProcessing && styles.faded, pressed && styles.pressed]}
-                >
-                  <Text style={styles.actionText}>{isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: isProcessing }}
-                  disabled={isProcessing}
-                  onPress={() => void handleHoldPayment()}
-                  style={({ pressed }) => [styles.hold, isProcessing && styles.faded, pressed && styles.pressed]}
-                >
-                  <Text style={styles.actionText}>⏸️ Hold Payment</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={confirmClearCart}
-                  style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
-                >
-                  <Text style={styles.clearText}>🗑️ Clear Cart</Text>
-                </Pressable>
+          <View style={styles.summary}>
+            <Text style={styles.summaryTitle}>Order Summary</Text>
+            <View style={styles.summaryRow}>
+              <Text style={styles.summaryLabel}>Subtotal</Text>
+              <Text style={styles.summaryValue}>{money(subtotal)}</Text>
+            </View>
+            <View style={styles.summaryRow}>
+              <Text style={styles.summaryLabel}>Discount</Text>
+              <View style={styles.discount}>
+                <Text style={styles.summaryValue}>{currency}</Text>
+                <TextInput
+                  testID="discount-input"
+                  accessibilityLabel="Discount"
+                  style={styles.discountInput}
+                  value={discountText}
+                  onChangeText={setDiscountText}
+                  keyboardType="numeric"
+                  placeholder="0"
+                />
               </View>
-            </>
-          }
-        />
+            </View>
+            <View style={[styles.summaryRow, styles.totalRow]}>
+              <Text style={styles.totalLabel}>Total Amount</Text>
+              <Text style={styles.totalValue} testID="total-amount">
+                {money(totalAmount)}
+              </Text>
+            </View>
+          </View>
+
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isProcessing }}
+              disabled={isProcessing}
+              onPress={() => void handleDirectPayment()}
+              style={({ pressed }) => [styles.pay, isProcessing && styles.faded, pressed && styles.pressed]}
+            >
+              <Text style={styles.actionText}>{isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isProcessing }}
+              disabled={isProcessing}
+              onPress={() => void handleHoldPayment()}
+              style={({ pressed }) => [styles.hold, isProcessing && styles.faded, pressed && styles.pressed]}
+            >
+              <Text style={styles.actionText}>⏸️ Hold Payment</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={confirmClearCart}
+              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+            >
+              <Text style={styles.clearText}>🗑️ Clear Cart</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
       )}
 
       <PaymentSuccessModal
@@ -294,7 +283,7 @@ const styles = StyleSheet.create({
   emptyText: { fontSize: 15, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.xl },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   section: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  gap: { height: spacing.md },
+  lines: { gap: spacing.md },
   summary: {
     marginTop: spacing.xl,
     backgroundColor: colors.white,
