@@ -81,11 +81,12 @@ export function filterVegetables<T extends Categorised>(
   products: readonly T[],
   selectedCategory: string,
   searchText: string,
-): T[] {
+): readonly T[] {
   const wantedCategory = selectedCategory.toLowerCase();
+  // "All" with no search is the list itself: no copy of thousands of products per keystroke.
   const candidates =
     selectedCategory === ALL_CATEGORIES
-      ? [...products]
+      ? products
       : products.filter(
           (product) => typeof product.category === 'string' && product.category.toLowerCase() === wantedCategory,
         );
