@@ -259,7 +259,10 @@ async function exists(locator, timeout = 3000) {
 /** One round: a cold start on the seeded database, then the operator's road through the screens. */
 async function round(page, baseUrl, figures, notes) {
   const record = (name, value) => {
-    if (value === null || value === undefined) return;
+    if (value === null || value === undefined) {
+      notes.add(`${name}: some rounds gave no figure (the end state did not show within the step's time)`);
+      return;
+    }
     (figures[name] ??= []).push(value);
   };
   await resetCart(page);
