@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CategoryDropdown } from '../../components/CategoryDropdown';
 import { showAlert } from '../../components/Dialog';
 import { colors, radius, spacing } from '../../components/theme';
+import { tabHeaderStyles } from '../../components/tabHeader';
 import { DEFAULT_CATEGORY } from '../../common/catalogue';
 import { formatShortest } from '../../common/format';
 import { filterDecimalInput, readLeadingNumber } from '../../common/numbers';
@@ -79,7 +80,7 @@ export default function AddVegetableScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+      <View style={[tabHeaderStyles.header, styles.header, { paddingTop: insets.top + spacing.lg }]}>
         <View style={styles.headerText}>
           <Text style={styles.title}>Add New Product</Text>
           <Text style={styles.subtitle}>Expand your inventory</Text>
@@ -172,16 +173,7 @@ export default function AddVegetableScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: spacing.xl * 2 },
-  header: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomLeftRadius: radius.large,
-    borderBottomRightRadius: radius.large,
-    marginBottom: spacing.sm,
-  },
+  header: { marginBottom: spacing.sm },
   headerText: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800', color: colors.white },
   subtitle: { fontSize: 14, color: colors.brandLight, marginTop: spacing.xs },

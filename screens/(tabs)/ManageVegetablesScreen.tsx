@@ -7,6 +7,7 @@ import { showAlert } from '../../components/Dialog';
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
 import { RefreshButton } from '../../components/RefreshButton';
 import { colors, radius, spacing } from '../../components/theme';
+import { tabHeaderStyles } from '../../components/tabHeader';
 import { searchByName } from '../../common/catalogue';
 import { formatShortest, orZero } from '../../common/format';
 import { readLeadingNumber } from '../../common/numbers';
@@ -176,7 +177,7 @@ export default function ManageVegetablesScreen() {
 
   return (
     <View style={styles.container}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+      <View style={[tabHeaderStyles.header, { paddingTop: insets.top + spacing.lg }]}>
         <View style={styles.headerText}>
           <Text style={styles.title}>Manage Inventory</Text>
           <Text style={styles.subtitle}>{products.length} products</Text>
@@ -213,15 +214,6 @@ export default function ManageVegetablesScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  header: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomLeftRadius: radius.large,
-    borderBottomRightRadius: radius.large,
-  },
   headerText: { flex: 1 },
   title: { fontSize: 24, fontWeight: '800', color: colors.white },
   subtitle: { fontSize: 14, color: colors.brandLight, marginTop: spacing.xs },

@@ -10,6 +10,7 @@ import { QuantityDialog } from '../../components/QuantityDialog';
 import { RefreshButton } from '../../components/RefreshButton';
 import { colors, radius, spacing } from '../../components/theme';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
+import { tabHeaderStyles } from '../../components/tabHeader';
 import { ALL_CATEGORIES, categoryChips, filterVegetables } from '../../common/catalogue';
 import { getVegEmoji } from '../../common/emoji';
 import { orZero } from '../../common/format';
@@ -150,7 +151,7 @@ export default function VegetableGridScreen() {
 
   return (
     <View style={styles.container}>
-      <View style={[styles.header, { paddingTop: insets.top + spacing.lg }]}>
+      <View style={[tabHeaderStyles.header, { paddingTop: insets.top + spacing.lg }]}>
         <View style={styles.headerText}>
           <Text style={styles.shopName} numberOfLines={1}>
             {shopInfo?.shop_name ?? ''}
@@ -217,15 +218,6 @@ export default function VegetableGridScreen() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  header: {
-    backgroundColor: colors.brand,
-    paddingHorizontal: spacing.xl,
-    paddingBottom: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderBottomLeftRadius: radius.large,
-    borderBottomRightRadius: radius.large,
-  },
   headerText: { flex: 1 },
   shopName: { fontSize: 24, fontWeight: '800', color: colors.white, minHeight: 30 },
   subtitle: { fontSize: 14, color: colors.brandLight, marginTop: spacing.xs },
