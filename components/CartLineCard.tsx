@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatShortest, formatTwoDecimals } from '../common/format';
@@ -10,8 +11,8 @@ interface Props {
   onDelete: (id: number) => void;
 }
 
-/** One cart line with its remove button. */
-export function CartLineCard({ item, currency, onDelete }: Props) {
+/** One cart line with its remove button; memoized, so typing a discount or paying redraws no line. */
+export const CartLineCard = memo(function CartLineCard({ item, currency, onDelete }: Props) {
   return (
     <View style={styles.card} testID={`cart-line-${item.id}`}>
       <View style={styles.top}>
@@ -30,7 +31,7 @@ export function CartLineCard({ item, currency, onDelete }: Props) {
       <Row label="Total" value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
     </View>
   );
-}
+});
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (

@@ -60,18 +60,24 @@ export default function CartScreen() {
   const subtotal = getTotalPrice(cartItems);
   const totalAmount = subtotal - readLeadingDecimal(discountText);
 
-  const sendCartStatement = async (sql: string, params: number[] = []) => {
-    try {
-      await storeConnection.runAsync(sql, params);
-    } catch {
-      showAlert('Error', 'Failed to update the cart');
-    }
-    await loadCart();
-  };
+  const sendCartStatement = useCallback(
+    async (sql: string, params: number[] = []) => {
+      try {
+        await storeConnection.runAsync(sql, params);
+      } catch {
+        showAlert('Error', 'Failed to update the cart');
+      }
+      await loadCart();
+    },
+    [loadCart],
+  );
 
-  const deleteCartItem = (id: number) => {
-    void sendCartStatement('DELETE FROM cart WHERE id = ?', [id]);
-  };
+  const deleteCartItem = useCallback(
+    (id: number) => {
+      void sendCartStatement('DELETE FROM cart WHERE id = ?', [id]);
+    },
+    [sendCartStatement],
+  );
 
   const confirmClearCart = () => {
     showAlert('Clear Cart', 'Are you sure you want to clear all items from the cart?', [
