@@ -1,0 +1,24 @@
+import { startActivityAsync } from 'expo-intent-launcher';
+
+export interface FileIntent {
+  packageName: string;
+  contentUri: string;
+  mimeType: string;
+}
+
+const ACTION_VIEW = 'android.intent.action.VIEW';
+// Intent.FLAG_GRANT_READ_URI_PERMISSION: the receiving app may read this one address, nothing else.
+const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
+
+/**
+ * Opens a file in one named app, with a read grant on its content address. Resolves when the user
+ * comes back from that app; rejects when the app is not installed or will not take the file.
+ */
+export async function openFileInApp({ packageName, contentUri, mimeType }: FileIntent): Promise<void> {
+  await startActivityAsync(ACTION_VIEW, {
+    packageName,
+    data: contentUri,
+    type: mimeType,
+    flags: FLAG_GRANT_READ_URI_PERMISSION,
+  });
+}
