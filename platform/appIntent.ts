@@ -15,6 +15,8 @@ const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
  * comes back from that app; rejects when the app is not installed or will not take the file.
  */
 export async function openFileInApp({ packageName, contentUri, mimeType }: FileIntent): Promise<void> {
+  // expo-intent-launcher 56 makes the intent explicit only with a className; with the package alone
+  // Android resolves the PDF among the apps that view PDFs, the printer app among them.
   await startActivityAsync(ACTION_VIEW, {
     packageName,
     data: contentUri,
