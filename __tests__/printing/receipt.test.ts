@@ -1,5 +1,3 @@
-import { startActivityAsync } from 'expo-intent-launcher';
-
 import { openFileInApp } from '../../platform/appIntent';
 import { getSupportPhone } from '../../platform/buildSettings';
 import { toContentUri } from '../../platform/contentUri';
@@ -296,7 +294,8 @@ describe('the payment confirmation says where the receipt went', () => {
 describe('the printer app intent', () => {
   it('is a VIEW of the content address with the PDF type, the package and a read grant only', async () => {
     const { openFileInApp: open } = jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
-    jest.mocked(startActivityAsync).mockResolvedValue({ resultCode: 0 });
+    const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
+    startActivityAsync.mockResolvedValue({ resultCode: 0 });
     await open({ packageName: 'ru.a402d.rawbtprinter', contentUri: 'content://a/b.pdf', mimeType: 'application/pdf' });
     expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
       packageName: 'ru.a402d.rawbtprinter',
