@@ -174,6 +174,9 @@ for (const receipt of CASES) {
     assert.ok(ink.first >= Math.floor(margin) - 1, `ink from dot ${ink.first}`);
     assert.ok(ink.last <= Math.ceil(margin + 384) + 1, `ink to dot ${ink.last}`);
 
+    // The page ends a little below the last line: no run of blank paper.
+    const lastLine = Math.max(...pdf.words.map((word) => word.y1));
+    assert.ok((pdf.heightPt - lastLine) / MM < 15, `${(pdf.heightPt - lastLine) / MM} mm of paper after the last line`);
     heights.set(receipt.name, pdf.heightPt);
     if (receipt.isShort) assert.ok(pdf.heightPt / MM < 150, `a two-line receipt is ${pdf.heightPt / MM} mm`);
     app.assertNoPageErrors();
