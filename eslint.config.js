@@ -11,6 +11,7 @@ const deviceSeams = [
   { name: 'expo-print', message: 'Use the PDF seam in platform/.' },
   { name: 'expo-sharing', message: 'Use the share seam in platform/.' },
   { name: 'expo-linking', message: 'Use the opener seam in platform/.' },
+  { name: 'expo-intent-launcher', message: 'Use the app intent seam in platform/.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use the key-value seam in platform/.' },
   { name: 'expo-navigation-bar', message: 'Use the navigation bar seam in platform/.' },
   { name: 'expo-file-system', message: 'Use the file seams in platform/.' },

@@ -6,11 +6,13 @@ import { modalStyles } from './modalStyles';
 interface Props {
   visible: boolean;
   amountText: string;
+  /** Where the receipt went, or that it is on its way. */
+  receiptText: string;
   onClose: () => void;
 }
 
 /** The confirmation shown once a payment is recorded; the backdrop closes it too. */
-export function PaymentSuccessModal({ visible, amountText, onClose }: Props) {
+export function PaymentSuccessModal({ visible, amountText, receiptText, onClose }: Props) {
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <Pressable style={modalStyles.backdrop} onPress={onClose} testID="payment-success-backdrop">
@@ -19,8 +21,7 @@ export function PaymentSuccessModal({ visible, amountText, onClose }: Props) {
           <Text style={styles.title}>Payment Successful!</Text>
           <Text style={styles.amount}>{amountText}</Text>
           <Text style={styles.caption}>paid successfully</Text>
-          <Text style={styles.note}>📄 Receipt sent to printer</Text>
-          <Text style={styles.note}>📄 PDF receipt will be shared automatically</Text>
+          <Text style={styles.note}>{receiptText}</Text>
           <Pressable
             accessibilityRole="button"
             onPress={onClose}

@@ -6,6 +6,9 @@ export interface ShareOptions {
   dialogTitle?: string;
 }
 
+/** Where a shared file was offered. */
+export type SharePlace = 'share-sheet' | 'print-dialog' | 'download';
+
 export function isSharingAvailable(): Promise<boolean> {
   return Sharing.isAvailableAsync();
 }
@@ -13,6 +16,11 @@ export function isSharingAvailable(): Promise<boolean> {
 /** Offers a file through the share sheet; resolves when the sheet is closed. */
 export function shareFile(location: string, options?: ShareOptions): Promise<void> {
   return options ? Sharing.shareAsync(location, options) : Sharing.shareAsync(location);
+}
+
+/** Where shareFile offers this file. */
+export function sharePlaceOf(_location: string): SharePlace {
+  return 'share-sheet';
 }
 
 /** Writes a text file of the given name to the cache and offers it through the share sheet. */

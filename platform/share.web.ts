@@ -1,8 +1,8 @@
-import type { ShareOptions } from './share';
+import type { SharePlace, ShareOptions } from './share';
 import { downloadBlob, downloadFrom } from './download.web';
 import { isKeptDocument, printDocument } from './printFrame.web';
 
-export type { ShareOptions } from './share';
+export type { SharePlace, ShareOptions } from './share';
 
 export async function isSharingAvailable(): Promise<boolean> {
   return true;
@@ -15,6 +15,11 @@ export async function shareFile(location: string, options?: ShareOptions): Promi
     return;
   }
   downloadFrom(location, location.split('/').pop() ?? 'download');
+}
+
+/** Where shareFile offers this file. */
+export function sharePlaceOf(location: string): SharePlace {
+  return isKeptDocument(location) ? 'print-dialog' : 'download';
 }
 
 /** A browser downloads the text under the given name. */

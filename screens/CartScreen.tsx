@@ -9,7 +9,7 @@ import { colors, radius, spacing } from '../components/theme';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { readLeadingDecimal } from '../common/numbers';
 import { logInfo } from '../platform/log';
-import { generateAndSharePDF, isPrinterAppAvailable } from '../printing/receipt';
+import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText } from '../printing/receipt';
 import {
   getCartItems,
   getShopInfo,
@@ -35,6 +35,7 @@ export default function CartScreen() {
   const [isSuccessVisible, setIsSuccessVisible] = useState(false);
   const [paidAmount, setPaidAmount] = useState(0);
   const [isPrinterReady, setIsPrinterReady] = useState(false);
+  const [receiptNote, setReceiptNote] = useState(receiptOutcomeText(undefined));
   // State updates land after a render; the refs stop a quick second tap from paying or holding twice.
   const processingRef = useRef(false);
   const holdingRef = useRef(false);
@@ -94,7 +95,8 @@ export default function CartScreen() {
     paidShop: ShopInfo | null,
   ) => {
     try {
-      await generateAndSharePDF(true, finalAmount, discount, total, { items: paidLines, shopInfo: paidShop });
+      const outcome = await generateAndSharePDF(true, finalAmount, discount, total, { items: paidLines, shopInfo: paidShop });
+      setReceiptNote(receiptOutcomeText(outcome));
     } finally {
       // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
       await loadCart();
@@ -140,6 +142,7 @@ export default function CartScreen() {
       return;
     }
     logInfo('Payment saved to database');
+    setReceiptNote(receiptOutcomeText(undefined));
     setIsSuccessVisible(true);
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     setTimeout(() => {
@@ -259,6 +262,7 @@ export default function CartScreen() {
       <PaymentSuccessModal
         visible={isSuccessVisible}
         amountText={money(paidAmount)}
+        receiptText={receiptNote}
         onClose={() => setIsSuccessVisible(false)}
       />
     </View>

@@ -1,10 +1,22 @@
+import { openFileInApp } from '../../platform/appIntent';
 import { getSupportPhone } from '../../platform/buildSettings';
-import { canOpenUri, openUri } from '../../platform/opener';
+import { toContentUri } from '../../platform/contentUri';
+import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
-import { isSharingAvailable, shareFile } from '../../platform/share';
-import { buildReceiptHtml, generateAndSharePDF, type ReceiptContent, type ReceiptLine } from '../../printing/receipt';
+import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/share';
+import {
+  buildReceipt,
+  buildReceiptHtml,
+  generateAndSharePDF,
+  receiptOutcomeText,
+  type ReceiptContent,
+  type ReceiptLine,
+} from '../../printing/receipt';
 
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
+jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');
+jest.mock('../../platform/contentUri');
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
@@ -19,8 +31,8 @@ const shop = {
 
 const carrot: ReceiptLine = { name: 'කැරට්', quantity: 2, total_price: 300, price_per_kg: 150 };
 
-function page(overrides: Partial<ReceiptContent> = {}): string {
-  return buildReceiptHtml({
+function content(overrides: Partial<ReceiptContent> = {}): ReceiptContent {
+  return {
     items: [carrot],
     shopInfo: shop,
     finalAmount: 300,
@@ -28,7 +40,18 @@ function page(overrides: Partial<ReceiptContent> = {}): string {
     subtotalAmount: 300,
     printedAt: new Date('2024-06-17T10:05:00+05:30'),
     ...overrides,
-  });
+  };
+}
+
+function page(overrides: Partial<ReceiptContent> = {}): string {
+  return buildReceiptHtml(content(overrides));
+}
+
+/** The lines of each centred block, in page order. */
+function centred(html: string): string[][] {
+  return [...html.matchAll(/<div class="center"[^>]*>((?:<div>.*?<\/div>)*)<\/div>/g)].map(([, inner]) =>
+    [...inner.matchAll(/<div>(.*?)<\/div>/g)].map(([, text]) => text),
+  );
 }
 
 /** The texts of the elements with a class, in page order, with the five entities read back. */
@@ -53,8 +76,7 @@ function totals(html: string): string[][] {
 }
 
 function footerLines(html: string): string[] {
-  const block = /<div class="center" style="font-size: 11px">(.*?)<\/div>\n?$/m.exec(html.split('<body>')[1]);
-  return [...(block?.[0] ?? '').matchAll(/<div>(.*?)<\/div>/g)].map(([, line]) => line);
+  return centred(html).at(-1) ?? [];
 }
 
 describe('the receipt page', () => {
@@ -62,13 +84,7 @@ describe('the receipt page', () => {
     const html = page();
     expect(html).toMatch(/^<!DOCTYPE html>/);
     expect(html).toContain('<meta charset="UTF-8">');
-    expect(html).toContain('@page { size: 58mm auto; margin: 0; }');
-    expect(texts(html, 'center').slice(0, 3)).toEqual([
-      'Green Stall',
-      '5 Market Road011-2345678',
-      '6/17/2024 10:05 AM',
-    ]);
-    expect(html).toContain('5 Market Road<br>011-2345678');
+    expect(centred(html).slice(0, 3)).toEqual([['Green Stall'], ['5 Market Road', '011-2345678'], ['6/17/2024 10:05 AM']]);
     expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
     expect(texts(html, 'qty')).toEqual(['Qty', '2']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
@@ -78,6 +94,26 @@ describe('the receipt page', () => {
       ['TOTAL:', 'Rs.300.00'],
     ]);
     expect(html).toContain('<div class="total grand"><span>TOTAL:</span>');
+  });
+
+  it('prints the receipt number under the date and time', () => {
+    expect(centred(page({ receiptNumber: 1042 }))[2]).toEqual(['6/17/2024 10:05 AM', 'Receipt #1042']);
+  });
+
+  it('declares a 58 mm page as long as the receipt, in CSS and for the renderer alike', () => {
+    const heights = [1, 2, 60].map((count) => {
+      const { html, page: size } = buildReceipt(content({ items: Array.from({ length: count }, () => carrot) }));
+      const [, width, height] = /@page \{ size: (\d+)mm (\d+(?:\.\d)?)mm; margin: 0; \}/.exec(html) ?? [];
+      expect(width).toBe('58');
+      expect(size.width).toBe(164);
+      expect(size.margins).toEqual({ top: 0, right: 0, bottom: 0, left: 0 });
+      expect(Math.abs((size.height / 72) * 25.4 - Number(height))).toBeLessThan(0.5);
+      return Number(height);
+    });
+    expect(heights[1]).toBeLessThan(150);
+    expect(heights[1]).toBeGreaterThan(heights[0]);
+    // Each line adds its own room, so 60 lines stay one page however long.
+    expect(heights[2] - heights[1]).toBeGreaterThan(58 * 8);
   });
 
   it.each([
@@ -128,13 +164,9 @@ describe('the receipt page', () => {
 });
 
 describe('generateAndSharePDF', () => {
-  const FILE = 'file:///data/receipt.pdf';
+  const FILE = 'file:///data/user/0/lk.pelmo.vegshop/cache/Print/receipt.pdf';
+  const CONTENT = 'content://lk.pelmo.vegshop.FileSystemFileProvider/cached_expo_files/Print/receipt.pdf';
   const sale = { items: [carrot], shopInfo: shop };
-  const candidates = [
-    'intent://rawbt#print?text=Print%20Receipt&width=58&orientation=portrait#Intent;scheme=rawbt;package=ru.a402d.rawbtprinter;end;',
-    `intent://print#Intent;scheme=rawbt;package=ru.a402d.rawbtprinter;type=application/pdf;S.uri=${FILE};end;`,
-    `file://${FILE}`,
-  ];
   let info: jest.SpyInstance;
   let errors: jest.SpyInstance;
 
@@ -143,26 +175,30 @@ describe('generateAndSharePDF', () => {
     info = jest.spyOn(console, 'info').mockImplementation(() => {});
     errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.mocked(renderPdf).mockResolvedValue(FILE);
-    jest.mocked(canOpenUri).mockResolvedValue(false);
-    jest.mocked(openUri).mockResolvedValue();
+    jest.mocked(canOpenUri).mockResolvedValue(true);
+    jest.mocked(toContentUri).mockResolvedValue(CONTENT);
+    jest.mocked(openFileInApp).mockResolvedValue();
     jest.mocked(isSharingAvailable).mockResolvedValue(true);
     jest.mocked(shareFile).mockResolvedValue();
+    jest.mocked(sharePlaceOf).mockReturnValue('share-sheet');
     jest.mocked(getSupportPhone).mockReturnValue(undefined);
   });
 
   const infoLines = () => info.mock.calls.map((call) => call.join(' '));
+  const shareTitles = () => jest.mocked(shareFile).mock.calls.map(([, options]) => options?.dialogTitle);
 
-  it('logs the amounts, renders 164 × 842 points with no margins and puts the support number on the page', async () => {
+  it('logs the amounts, renders a 164-point page with no margins and puts the support number on the page', async () => {
     jest.mocked(getSupportPhone).mockReturnValue('0112 000 000');
-    await generateAndSharePDF(true, 250, 50, undefined, sale);
+    await generateAndSharePDF(true, 250, 50, undefined, { ...sale, receiptNumber: 7 });
     expect(infoLines().slice(0, 3)).toEqual([
       'PDF Generation - Final Amount: 250',
       'PDF Generation - Discount Amount: 50',
       'PDF Generation - Subtotal Amount: 300',
     ]);
     const [html, pageSize] = jest.mocked(renderPdf).mock.calls[0];
-    expect(pageSize).toEqual({ width: 164, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } });
+    expect(pageSize).toEqual({ width: 164, height: expect.any(Number), margins: { top: 0, right: 0, bottom: 0, left: 0 } });
     expect(footerLines(html)).toContain('Support: 0112 000 000');
+    expect(centred(html)[2]).toContain('Receipt #7');
     expect(totals(html)).toEqual([
       ['Subtotal:', 'Rs.300.00'],
       ['Discount:', '- Rs.50.00'],
@@ -170,60 +206,102 @@ describe('generateAndSharePDF', () => {
     ]);
   });
 
-  it('tries the candidates in order and opens the first that can be opened', async () => {
-    jest.mocked(canOpenUri).mockResolvedValueOnce(false).mockResolvedValueOnce(true);
-    await generateAndSharePDF(true, 300, 0, 300, sale);
-    expect(jest.mocked(canOpenUri).mock.calls.map(([uri]) => uri)).toEqual(candidates.slice(0, 2));
-    expect(openUri).toHaveBeenCalledWith(candidates[1]);
-    expect(info).toHaveBeenCalledWith('Auto-opened printing app with URL:', candidates[1]);
+  it('hands the PDF to the printer app as a content address it may read', async () => {
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('printer-app');
+    expect(toContentUri).toHaveBeenCalledWith(FILE);
+    expect(openFileInApp).toHaveBeenCalledWith({
+      packageName: 'ru.a402d.rawbtprinter',
+      contentUri: CONTENT,
+      mimeType: 'application/pdf',
+    });
+    expect(info).toHaveBeenCalledWith('Auto-opened printing app with URL:', CONTENT);
     expect(shareFile).not.toHaveBeenCalled();
   });
 
-  it('notes a candidate whose query or open fails and goes on to the share sheet', async () => {
-    jest.mocked(canOpenUri).mockRejectedValueOnce(new Error('bad uri')).mockResolvedValueOnce(true);
-    jest.mocked(openUri).mockRejectedValueOnce(new Error('no activity'));
-    await generateAndSharePDF(true, 300, 0, 300, sale);
-    expect(info).toHaveBeenCalledWith('URL not supported:', candidates[0]);
-    expect(info).toHaveBeenCalledWith('URL not supported:', candidates[1]);
-    expect(canOpenUri).toHaveBeenCalledTimes(3);
+  it.each([
+    ['the printer app is not installed', () => jest.mocked(canOpenUri).mockResolvedValue(false), undefined],
+    ['the installed query fails', () => jest.mocked(canOpenUri).mockRejectedValue(new Error('no')), undefined],
+    ['the file has no content address', () => jest.mocked(toContentUri).mockRejectedValue(new Error('outside')), FILE],
+    ['the printer app refuses', () => jest.mocked(openFileInApp).mockRejectedValue(new Error('no activity')), CONTENT],
+  ])('offers the share sheet when %s', async (_case, arrange, notedUri) => {
+    arrange();
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('share-sheet');
     expect(shareFile).toHaveBeenCalledWith(FILE, { mimeType: 'application/pdf', dialogTitle: 'Print Receipt - Select Printer' });
+    expect(info.mock.calls.filter(([label]) => label === 'URL not supported:')).toEqual(
+      notedUri === undefined ? [] : [['URL not supported:', notedUri]],
+    );
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('says the print dialog took it when sharing a page prints it (web)', async () => {
+    jest.mocked(canOpenUri).mockResolvedValue(false);
+    jest.mocked(sharePlaceOf).mockReturnValue('print-dialog');
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('print-dialog');
   });
 
   it('does nothing more when sharing is unavailable', async () => {
+    jest.mocked(canOpenUri).mockResolvedValue(false);
     jest.mocked(isSharingAvailable).mockResolvedValue(false);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBeUndefined();
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('not-sent');
     expect(shareFile).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it('falls back to "Share Receipt" when the first share fails, and only logs when that fails too', async () => {
-    const shareError = new Error('share sheet gone');
-    const fallbackError = new Error('still gone');
-    jest.mocked(shareFile).mockRejectedValueOnce(shareError).mockRejectedValueOnce(fallbackError);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBeUndefined();
-    expect(jest.mocked(shareFile).mock.calls.map(([, options]) => options?.dialogTitle)).toEqual([
-      'Print Receipt - Select Printer',
-      'Share Receipt',
-    ]);
-    expect(info).toHaveBeenCalledWith('Auto-print failed, using fallback sharing:', shareError);
-    expect(errors).toHaveBeenCalledWith('PDF generation error:', fallbackError);
+  it.each([
+    ['the first share fails', [new Error('share sheet gone')], 'share-sheet'],
+    ['both shares fail', [new Error('share sheet gone'), new Error('still gone')], 'failed'],
+  ])('falls back to "Share Receipt" when %s, and only logs a failure of that', async (_case, failures, outcome) => {
+    jest.mocked(canOpenUri).mockResolvedValue(false);
+    for (const failure of failures) jest.mocked(shareFile).mockRejectedValueOnce(failure);
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe(outcome);
+    expect(shareTitles()).toEqual(['Print Receipt - Select Printer', 'Share Receipt']);
+    expect(info).toHaveBeenCalledWith('Auto-print failed, using fallback sharing:', failures[0]);
+    expect(errors.mock.calls).toEqual(failures[1] ? [['PDF generation error:', failures[1]]] : []);
   });
 
   it('only logs a rendering failure', async () => {
     const failure = new Error('renderer crashed');
     jest.mocked(renderPdf).mockRejectedValue(failure);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBeUndefined();
+    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('failed');
     expect(errors).toHaveBeenCalledWith('PDF generation error:', failure);
-    expect(canOpenUri).not.toHaveBeenCalled();
+    expect(openFileInApp).not.toHaveBeenCalled();
+    expect(shareFile).not.toHaveBeenCalled();
   });
 
   it.each([
     ['no shop details', { items: [carrot], shopInfo: null }],
     ['no cart lines', { items: [], shopInfo: shop }],
   ])('renders and logs nothing with %s', async (_case, heldSale) => {
-    await generateAndSharePDF(true, 300, 0, 300, heldSale);
+    await expect(generateAndSharePDF(true, 300, 0, 300, heldSale)).resolves.toBe('not-sent');
     expect(renderPdf).not.toHaveBeenCalled();
     expect(info).not.toHaveBeenCalled();
+  });
+});
+
+describe('the payment confirmation says where the receipt went', () => {
+  it.each([
+    [undefined, '📄 Preparing receipt...'],
+    ['printer-app', '📄 Receipt sent to printer'],
+    ['print-dialog', '📄 Receipt sent to printer'],
+    ['share-sheet', '📄 Receipt ready to share'],
+    ['not-sent', '📄 Receipt not printed'],
+    ['failed', '📄 Receipt could not be printed'],
+  ] as const)('%s: %s', (outcome, text) => {
+    expect(receiptOutcomeText(outcome)).toBe(text);
+  });
+});
+
+describe('the printer app intent', () => {
+  it('is a VIEW of the content address with the PDF type, the package and a read grant only', async () => {
+    const { openFileInApp: open } = jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
+    const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
+    startActivityAsync.mockResolvedValue({ resultCode: 0 });
+    await open({ packageName: 'ru.a402d.rawbtprinter', contentUri: 'content://a/b.pdf', mimeType: 'application/pdf' });
+    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+      packageName: 'ru.a402d.rawbtprinter',
+      data: 'content://a/b.pdf',
+      type: 'application/pdf',
+      flags: 1,
+    });
   });
 });

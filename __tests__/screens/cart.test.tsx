@@ -170,7 +170,7 @@ describe('cart screen: Pay & Print', () => {
     await screen.findByText('Payment Successful!');
     expect(within(screen.getByTestId('payment-success')).getByText('Rs. 450.00')).toBeTruthy();
     expect(screen.getByText('paid successfully')).toBeTruthy();
-    expect(screen.getByText('📄 Receipt sent to printer')).toBeTruthy();
+    expect(screen.getByText('📄 Preparing receipt...')).toBeTruthy();
     expect(screen.getByText('🔄 Processing...')).toBeTruthy();
     const infoLines = jest.mocked(console.info).mock.calls;
     expect(infoLines.slice(infoLines.findIndex(([label]) => label === 'Payment Calculation:'))).toEqual([
@@ -203,8 +203,9 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
     expect(html).toContain('🥕 කැරට්');
     expect(shareFile).toHaveBeenCalledWith('file:///receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
-    // The confirmation stays until the operator closes it.
+    // The confirmation stays until the operator closes it, and says where the receipt went.
     expect(isShown('Payment Successful!')).toBe(true);
+    expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy();
     fireEvent.press(within(screen.getByTestId('payment-success')).getByText('Continue Shopping'));
     await waitFor(() => expect(isShown('Payment Successful!')).toBe(false));
     expect(rows('payments')).toHaveLength(1);
