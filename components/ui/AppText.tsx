@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
+
+import { fontSize, fontWeight, useColors, type ColorRoles } from '../theme';
+import { langOf } from './lang';
+
+/** The type scale as named uses; a screen picks a variant, never a size. */
+export const textVariants = StyleSheet.create({
+  title: { fontSize: fontSize['3xl'], fontWeight: fontWeight.heavy, minHeight: 30 },
+  heading: { fontSize: fontSize['2xl'], fontWeight: fontWeight.bold },
+  section: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
+  body: { fontSize: fontSize.base, fontWeight: fontWeight.regular },
+  bodyStrong: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
+  label: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
+  input: { fontSize: fontSize.lg, fontWeight: fontWeight.regular },
+  button: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  subtitle: { fontSize: fontSize.md, fontWeight: fontWeight.regular },
+  caption: { fontSize: fontSize.sm, fontWeight: fontWeight.regular },
+  small: { fontSize: fontSize.xs, fontWeight: fontWeight.regular },
+  icon: { fontSize: fontSize.icon },
+});
+
+export type TextVariant = keyof typeof textVariants;
+
+/** The text colour, as a role. */
+export type TextTone = keyof ColorRoles;
+
+export interface AppTextProps extends TextProps {
+  variant?: TextVariant;
+  tone?: TextTone;
+  /**
+   * The language of the text for the browser (`lang`); by default "si" when a plain string holds
+   * Sinhala letters. Native platforms pick fonts by script and ignore it.
+   */
+  lang?: string;
+  children?: ReactNode;
+}
+
+function textOf(children: ReactNode): string | undefined {
+  if (typeof children === 'string') return children;
+  if (Array.isArray(children) && children.every((child) => typeof child === 'string' || typeof child === 'number')) {
+    return children.join('');
+  }
+  return undefined;
+}
+
+/** Text from the type scale, coloured by role, with its language marked on web. */
+export function AppText({ variant = 'body', tone = 'text', lang, style, children, ...props }: AppTextProps) {
+  const roles: ColorRoles = useColors();
+  const language = lang ?? langOf(textOf(children) ?? '');
+  // react-native-web puts `lang` on the element; the native Text has no such prop.
+  const web = Platform.OS === 'web' && language ? ({ lang: language } as object) : undefined;
+  return (
+    <Text {...props} {...web} style={[textVariants[variant], { color: roles[tone] }, style]}>
+      {children}
+    </Text>
+  );
+}
