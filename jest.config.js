@@ -27,6 +27,13 @@ module.exports = {
         '<rootDir>/__tests__/components/**/*.test.[jt]s?(x)',
         '<rootDir>/__tests__/platform/**/*.test.[jt]s?(x)',
       ],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        // These read iOS host props (the picker's selectedIndex, the switch's value); Android's are named
+        // otherwise. They join once they ask for the selected item and checked state instead.
+        '/__tests__/screens/add\\.test\\.tsx$',
+        '/__tests__/screens/settings\\.test\\.tsx$',
+      ],
     },
     // The browser seams (platform/*.web.ts) in files named *.web.test.ts, resolving as the web bundle does.
     {

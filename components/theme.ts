@@ -167,6 +167,28 @@ export const fontWeight = {
   heavy: '800',
 } as const;
 
+/** The type scale as named uses; a screen picks a variant (through AppText), never a size. */
+export const typeScale = {
+  /** Screen titles in the header band. */
+  title: { fontSize: fontSize['3xl'], fontWeight: fontWeight.heavy, minHeight: 30 },
+  /** Empty-state and dialog titles. */
+  heading: { fontSize: fontSize['2xl'], fontWeight: fontWeight.bold },
+  /** Section headings within a screen. */
+  section: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
+  body: { fontSize: fontSize.base, fontWeight: fontWeight.regular },
+  bodyStrong: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
+  /** Field labels. */
+  label: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
+  input: { fontSize: fontSize.lg, fontWeight: fontWeight.regular },
+  button: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  /** The line under a screen title. */
+  subtitle: { fontSize: fontSize.md, fontWeight: fontWeight.regular },
+  caption: { fontSize: fontSize.sm, fontWeight: fontWeight.regular },
+  small: { fontSize: fontSize.xs, fontWeight: fontWeight.regular },
+  /** The large emoji of an empty state. */
+  icon: { fontSize: fontSize.icon },
+} as const;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 export const radius = { small: 8, medium: 12, large: 16, pill: 999 } as const;
 

@@ -2,11 +2,20 @@
 import { db } from './db';
 
 function inserted(sql: string, ...values: unknown[]): number {
-  return Number(db().prepare(sql).run(...values).lastInsertRowid);
+  return Number(
+    db()
+      .prepare(sql)
+      .run(...values).lastInsertRowid,
+  );
 }
 
 /** A product; 100 a kilogram and 10 kg in stock unless told. Returns its id. */
-export function addProduct(name = 'Carrot', price = 100, stock: number | null = 10, category: string | null = null): number {
+export function addProduct(
+  name = 'Carrot',
+  price = 100,
+  stock: number | null = 10,
+  category: string | null = null,
+): number {
   return inserted(
     'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)',
     name,
@@ -18,14 +27,18 @@ export function addProduct(name = 'Carrot', price = 100, stock: number | null = 
 
 function priceOf(vegetableId: number): number {
   const row = db().prepare('SELECT price_per_kg FROM vegetables WHERE id = ?').get(vegetableId) as
-    | { price_per_kg: number }
-    | undefined;
+    { price_per_kg: number } | undefined;
   return row?.price_per_kg ?? 0;
 }
 
 /** A cart line; its total is the quantity at the product's price unless told. Returns its id. */
 export function addCartLine(vegetableId: number, quantity = 1, total = quantity * priceOf(vegetableId)): number {
-  return inserted('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', vegetableId, quantity, total);
+  return inserted(
+    'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)',
+    vegetableId,
+    quantity,
+    total,
+  );
 }
 
 /** A recorded payment; dated now (the database's UTC clock) unless told. Returns its id. */
@@ -46,7 +59,11 @@ export function addHeld(lines: readonly HeldLine[] = [], options: { total?: numb
   const id =
     options.timestamp === undefined
       ? inserted('INSERT INTO held_payments (customer_id, total) VALUES (NULL, ?)', total)
-      : inserted('INSERT INTO held_payments (customer_id, total, timestamp) VALUES (NULL, ?, ?)', total, options.timestamp);
+      : inserted(
+          'INSERT INTO held_payments (customer_id, total, timestamp) VALUES (NULL, ?, ?)',
+          total,
+          options.timestamp,
+        );
   for (const [vegetableId, quantity, lineTotal] of lines) {
     inserted(
       'INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)',

@@ -150,7 +150,9 @@ describe('TextField', () => {
 
   it('counts typed characters against the limit and passes typing on', () => {
     const onChangeText = jest.fn();
-    render(<TextField label="Name" value="Leeks" maxLength={50} showCounter onChangeText={onChangeText} prefix="LKR" />);
+    render(
+      <TextField label="Name" value="Leeks" maxLength={50} showCounter onChangeText={onChangeText} prefix="LKR" />,
+    );
     expect(screen.getByText('5/50')).toBeOnTheScreen();
     expect(screen.getByText('LKR')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Name'), 'Leek');
@@ -188,7 +190,9 @@ describe('ScreenHeader', () => {
   });
 
   it('shows the right slot, and no refresh button off the web (the pull gesture refreshes there)', () => {
-    header(<ScreenHeader title="Sales" onRefresh={() => {}} right={<Button label="Clear cart" onPress={() => {}} />} />);
+    header(
+      <ScreenHeader title="Sales" onRefresh={() => {}} right={<Button label="Clear cart" onPress={() => {}} />} />,
+    );
     expect(screen.getByRole('button', { name: 'Clear cart' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Refresh' })).toBeNull();
   });

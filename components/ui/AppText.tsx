@@ -1,26 +1,10 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
+import { Platform, Text, type TextProps } from 'react-native';
 
-import { fontSize, fontWeight, useColors, type ColorRoles } from '../theme';
+import { typeScale, useColors, type ColorRoles } from '../theme';
 import { langOf } from './lang';
 
-/** The type scale as named uses; a screen picks a variant, never a size. */
-export const textVariants = StyleSheet.create({
-  title: { fontSize: fontSize['3xl'], fontWeight: fontWeight.heavy, minHeight: 30 },
-  heading: { fontSize: fontSize['2xl'], fontWeight: fontWeight.bold },
-  section: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
-  body: { fontSize: fontSize.base, fontWeight: fontWeight.regular },
-  bodyStrong: { fontSize: fontSize.base, fontWeight: fontWeight.semibold },
-  label: { fontSize: fontSize.base, fontWeight: fontWeight.bold },
-  input: { fontSize: fontSize.lg, fontWeight: fontWeight.regular },
-  button: { fontSize: fontSize.lg, fontWeight: fontWeight.bold },
-  subtitle: { fontSize: fontSize.md, fontWeight: fontWeight.regular },
-  caption: { fontSize: fontSize.sm, fontWeight: fontWeight.regular },
-  small: { fontSize: fontSize.xs, fontWeight: fontWeight.regular },
-  icon: { fontSize: fontSize.icon },
-});
-
-export type TextVariant = keyof typeof textVariants;
+export type TextVariant = keyof typeof typeScale;
 
 /** The text colour, as a role. */
 export type TextTone = keyof ColorRoles;
@@ -51,7 +35,7 @@ export function AppText({ variant = 'body', tone = 'text', lang, style, children
   // react-native-web puts `lang` on the element; the native Text has no such prop.
   const web = Platform.OS === 'web' && language ? ({ lang: language } as object) : undefined;
   return (
-    <Text {...props} {...web} style={[textVariants[variant], { color: roles[tone] }, style]}>
+    <Text {...props} {...web} style={[typeScale[variant], { color: roles[tone] }, style]}>
       {children}
     </Text>
   );

@@ -122,7 +122,11 @@ export function Button({
       ]}
     >
       <View style={styles.content}>
-        {isBusy ? <ActivityIndicator size="small" color={roles[ink]} testID={testID ? `${testID}-busy` : undefined} /> : icon}
+        {isBusy ? (
+          <ActivityIndicator size="small" color={roles[ink]} testID={testID ? `${testID}-busy` : undefined} />
+        ) : (
+          icon
+        )}
         <AppText variant="button" tone={ink}>
           {label}
         </AppText>

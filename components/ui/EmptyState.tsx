@@ -31,7 +31,9 @@ export function EmptyState({ icon, title, message, action, testID }: EmptyStateP
           {message}
         </AppText>
       ) : null}
-      {action ? <Button label={action.label} onPress={action.onPress} tone={action.tone} style={styles.action} /> : null}
+      {action ? (
+        <Button label={action.label} onPress={action.onPress} tone={action.tone} style={styles.action} />
+      ) : null}
     </View>
   );
 }

@@ -26,7 +26,15 @@ export interface ScreenHeaderProps {
 }
 
 /** The green header band of a screen: its title, a subtitle and the buttons that act on the whole screen. */
-export function ScreenHeader({ title, subtitle, variant = 'tab', right, children, onRefresh, testID }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  subtitle,
+  variant = 'tab',
+  right,
+  children,
+  onRefresh,
+  testID,
+}: ScreenHeaderProps) {
   const roles = useColors();
   const insets = useSafeAreaInsets();
   const isTab = variant === 'tab';

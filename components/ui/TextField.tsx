@@ -55,7 +55,11 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
           placeholderTextColor={roles.placeholder}
           style={[
             styles.input,
-            { borderColor: error ? roles.danger : roles.inputBorder, color: roles.text, backgroundColor: roles.surface },
+            {
+              borderColor: error ? roles.danger : roles.inputBorder,
+              color: roles.text,
+              backgroundColor: roles.surface,
+            },
           ]}
         />
         {suffix ? (

@@ -1,5 +1,5 @@
 // The app's UI kit: screens build from these, with colours and sizes from ../theme.
-export { AppText, textVariants, type AppTextProps, type TextTone, type TextVariant } from './AppText';
+export { AppText, type AppTextProps, type TextTone, type TextVariant } from './AppText';
 export { Button, type ButtonProps, type ButtonTone } from './Button';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
