@@ -170,7 +170,7 @@ export const fontWeight = {
 /** The type scale as named uses; a screen picks a variant (through AppText), never a size. */
 export const typeScale = {
   /** Screen titles in the header band. */
-  title: { fontSize: fontSize['3xl'], fontWeight: fontWeight.heavy, minHeight: 30 },
+  title: { fontSize: fontSize['3xl'], fontWeight: fontWeight.heavy },
   /** Empty-state and dialog titles. */
   heading: { fontSize: fontSize['2xl'], fontWeight: fontWeight.bold },
   /** Section headings within a screen. */

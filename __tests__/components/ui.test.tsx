@@ -189,6 +189,11 @@ describe('ScreenHeader', () => {
     expect(screen.getByText('3 products')).toBeOnTheScreen();
   });
 
+  it('keeps the title line while the title is still blank', () => {
+    header(<ScreenHeader title="" subtitle="Fresh Produce Market" />);
+    expect(screen.getByRole('header').props.children).toBe('\u00A0');
+  });
+
   it('shows the right slot, and no refresh button off the web (the pull gesture refreshes there)', () => {
     header(
       <ScreenHeader title="Sales" onRefresh={() => {}} right={<Button label="Clear cart" onPress={() => {}} />} />,

@@ -51,7 +51,8 @@ export function ScreenHeader({
     >
       <View style={styles.texts}>
         <AppText variant="title" tone="onBrand" accessibilityRole="header" numberOfLines={1}>
-          {title}
+          {/* A blank title (a shop name still loading) keeps its line, so the band does not jump. */}
+          {title || '\u00A0'}
         </AppText>
         {subtitle ? (
           <AppText variant="subtitle" tone="onBrandMuted" style={styles.subtitle}>
