@@ -1,4 +1,4 @@
-import { forwardRef, useId } from 'react';
+import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
@@ -28,13 +28,12 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   ref,
 ) {
   const roles = useColors();
-  const id = useId();
   const spoken = accessibilityLabel ?? label.replace(REQUIRED, '');
   const isRequired = REQUIRED.test(label);
   const length = value?.length ?? 0;
   return (
     <View style={styles.field} testID={testID}>
-      <AppText variant="label" nativeID={`${id}-label`} style={styles.label}>
+      <AppText variant="label" style={styles.label}>
         {label}
       </AppText>
       <View style={styles.row}>
