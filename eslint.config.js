@@ -1,6 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+const reactNative = require('eslint-plugin-react-native');
 
 const alertBan = {
   name: 'react-native',
@@ -21,6 +23,18 @@ const deviceSeams = [
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 
+// Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
+// On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
+const styleWalls = {
+  files: ['components/ui/**', 'components/theme.ts'],
+  plugins: { 'react-native': reactNative },
+  rules: {
+    'react-native/no-color-literals': 'error',
+    'react-native/no-inline-styles': 'error',
+    'react-native/no-unused-styles': 'error',
+  },
+};
+
 function restrict(paths) {
   return { 'no-restricted-imports': ['error', { paths }] };
 }
@@ -32,4 +46,7 @@ module.exports = defineConfig([
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
+  styleWalls,
+  // Last: formatting is Prettier's job, so no lint rule argues with it.
+  prettierConfig,
 ]);

@@ -1,14 +1,47 @@
 // Dates are compared in local time; pin the zone so tests mean the same on every machine.
 process.env.TZ = 'Asia/Colombo';
 
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+/** What every project shares: the library stand-ins, real SQLite behind expo-sqlite, the same ignores. */
+const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   restoreMocks: true,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',
   },
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist', '\\.web\\.test\\.tsx?$'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    // Every test, on the default native preset.
+    { ...shared, displayName: 'native', preset: 'jest-expo' },
+    // Android is the product: the screens, the ui kit and the device seams again, resolving as the Android bundle does.
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: [
+        '<rootDir>/__tests__/screens/**/*.test.[jt]s?(x)',
+        '<rootDir>/__tests__/components/**/*.test.[jt]s?(x)',
+        '<rootDir>/__tests__/platform/**/*.test.[jt]s?(x)',
+      ],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        // These read iOS host props (the picker's selectedIndex, the switch's value); Android's are named
+        // otherwise. They join once they ask for the selected item and checked state instead.
+        '/__tests__/screens/add\\.test\\.tsx$',
+        '/__tests__/screens/settings\\.test\\.tsx$',
+      ],
+    },
+    // The browser seams (platform/*.web.ts) in files named *.web.test.ts, resolving as the web bundle does.
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/__tests__/**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist'],
+    },
+  ],
 };

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
+import { AppText } from './AppText';
+
+export interface ScreenHeaderProps {
+  title: string;
+  subtitle?: string;
+  /**
+   * "tab": the rounded band at the top of a tab, under the translucent status bar (adds its inset).
+   * "stack": the square band under a stack screen's own navigation header.
+   */
+  variant?: 'tab' | 'stack';
+  /** Buttons at the right end of the band, after the refresh button. */
+  right?: ReactNode;
+  /** Extra lines under the subtitle (a status badge). */
+  children?: ReactNode;
+  /**
+   * The screen's pull-to-refresh action. A browser has no pull gesture, so on web the band also shows
+   * a refresh button that runs it.
+   */
+  onRefresh?: () => void;
+  testID?: string;
+}
+
+/** The green header band of a screen: its title, a subtitle and the buttons that act on the whole screen. */
+export function ScreenHeader({
+  title,
+  subtitle,
+  variant = 'tab',
+  right,
+  children,
+  onRefresh,
+  testID,
+}: ScreenHeaderProps) {
+  const roles = useColors();
+  const insets = useSafeAreaInsets();
+  const isTab = variant === 'tab';
+  const showsRefresh = onRefresh != null && Platform.OS === 'web';
+  return (
+    <View
+      testID={testID}
+      style={[
+        styles.band,
+        isTab ? styles.tab : styles.stack,
+        { backgroundColor: roles.brand },
+        isTab && { paddingTop: insets.top + spacing.lg },
+      ]}
+    >
+      <View style={styles.texts}>
+        <AppText variant="title" tone="onBrand" accessibilityRole="header" numberOfLines={1}>
+          {/* A blank title (a shop name still loading) keeps its line, so the band does not jump. */}
+          {title || '\u00A0'}
+        </AppText>
+        {subtitle ? (
+          <AppText variant="subtitle" tone="onBrandMuted" style={styles.subtitle}>
+            {subtitle}
+          </AppText>
+        ) : null}
+        {children}
+      </View>
+      {showsRefresh || right ? (
+        <View style={styles.right}>
+          {showsRefresh ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              testID="refresh-button"
+              onPress={onRefresh}
+              style={({ pressed }) => [styles.refresh, { borderColor: roles.onBrand }, pressed && styles.pressed]}
+            >
+              <AppText variant="section" tone="onBrand" style={styles.refreshIcon}>
+                ⟳
+              </AppText>
+            </Pressable>
+          ) : null}
+          {right}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { flexDirection: 'row', alignItems: 'center' },
+  tab: {
+    paddingHorizontal: spacing.xl,
+    paddingBottom: spacing.xl,
+    borderBottomLeftRadius: radius.large,
+    borderBottomRightRadius: radius.large,
+  },
+  stack: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
+  texts: { flex: 1 },
+  subtitle: { marginTop: spacing.xs },
+  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: spacing.sm },
+  refresh: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: radius.large,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  refreshIcon: { fontSize: fontSize['2xl'] },
+});

@@ -1,0 +1,7 @@
+// The app's UI kit: screens build from these, with colours and sizes from ../theme.
+export { AppText, type AppTextProps, type TextTone, type TextVariant } from './AppText';
+export { Button, type ButtonProps, type ButtonTone } from './Button';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { TextField, type TextFieldProps } from './TextField';
+export { langOf } from './lang';
