@@ -107,7 +107,7 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   // Back on Home the new price is the one shown and the one a new line is charged at.
   await openTab(page, 'Home');
   await visible(page.getByText('Rs. 275.5/kg')).waitFor();
-  await visible(page.getByText('කැරට්')).click();
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).click();
   await quantity.fill('2');
   await page.getByTestId('quantity-dialog').getByText('Total: Rs. 551.00').waitFor();
   await page.getByTestId('quantity-dialog').getByRole('button', { name: 'Add to Cart' }).click();
@@ -148,7 +148,7 @@ test('impossible amounts are refused: a 400-digit quantity, a price of 1e999, a 
   const { page } = app;
   await page.goto(app.baseUrl);
   await openTab(page, 'Home');
-  await visible(page.getByText('කැරට්')).click();
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).click();
   const dialog = page.getByTestId('quantity-dialog');
   const add = dialog.getByRole('button', { name: 'Add to Cart' });
   for (const typed of ['0', '1'.repeat(400), '10000']) {
