@@ -92,14 +92,14 @@ const MOVED_LINES = 'SELECT value FROM json_each(?)';
 export function holdSale(cartLineIds: readonly number[]): Promise<number> {
   return guarded('Error saving held payment:', -1, () => {
     cartLineIds.forEach((id) => checkId('cart id', id));
-    const ids = JSON.stringify([...new Set(cartLineIds)]);
+    const unique = [...new Set(cartLineIds)];
+    const ids = JSON.stringify(unique);
     return inTransaction(async (tx) => {
       const found = await tx.getFirstAsync<{ count: number; total: number | null }>(
         `SELECT COUNT(*) AS count, SUM(total_price) AS total FROM cart WHERE id IN (${MOVED_LINES})`,
         [ids],
       );
-      const count = JSON.parse(ids).length as number;
-      if (count === 0 || found?.count !== count) throw new Error('The lines to hold are not all in the cart');
+      if (unique.length === 0 || found?.count !== unique.length) throw new Error('The lines to hold are not all in the cart');
       const heldId = await insertHeldPayment(tx, null, found.total ?? 0);
       await tx.runAsync(
         `INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) SELECT ?, vegetable_id, quantity, total_price FROM cart WHERE id IN (${MOVED_LINES}) ORDER BY id`,
