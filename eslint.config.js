@@ -42,6 +42,8 @@ function restrict(paths) {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/data/*'] },
+  // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
+  { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams]) },
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },

@@ -68,6 +68,7 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
   const cart = all('SELECT * FROM cart ORDER BY id');
   const paidLines = cart.slice(0, 20);
   const heldLines = all('SELECT vegetable_id, quantity, total_price FROM held_cart_items WHERE held_payment_id = 1');
+  const heldCartIds = cart.slice(0, 10).map(({ id }) => id);
   const cartProduct = cart[0].vegetable_id;
   const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];
   const settings = { autoPrint: true, showTax: false, soundEnabled: true, lowStockAlert: true, lowStockThreshold: 12 };
@@ -204,11 +205,11 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
     {
       name: 'addToCart',
       touches: ['cart'],
-      ours: () => store.addToCart(5, 1.5, 375),
+      ours: () => store.addToCart(5, 1.5),
       floor: () =>
         run(
-          'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM vegetables WHERE id = ?)',
-          [5, 1.5, 375, 5],
+          "INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, ?, ? * price_per_kg FROM vegetables WHERE id = ? AND typeof(price_per_kg) IN ('integer', 'real') AND price_per_kg BETWEEN 0 AND ?",
+          [1.5, 1.5, 5, 9_999_999.99],
         ),
     },
     {
@@ -261,20 +262,33 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
     },
     {
       name: 'holdSale (10 lines)',
-      touches: ['held_payments', 'held_cart_items'],
-      ours: () => store.holdSale(900, heldLines),
-      floor: () => transaction(() => insertHeldLines(insertHeld(900), heldLines)),
+      touches: ['held_payments', 'held_cart_items', 'cart'],
+      ours: () => store.holdSale(heldCartIds),
+      floor: () =>
+        transaction(() => {
+          const ids = JSON.stringify(heldCartIds);
+          const { total } = get('SELECT SUM(total_price) AS total FROM cart WHERE id IN (SELECT value FROM json_each(?))', [ids]);
+          const heldId = insertHeld(total);
+          run(
+            'INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) SELECT ?, vegetable_id, quantity, total_price FROM cart WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
+            [heldId, ids],
+          );
+          run('DELETE FROM cart WHERE id IN (SELECT value FROM json_each(?))', [ids]);
+        }),
     },
     {
       name: 'restoreHeldPayment (10)',
-      touches: ['cart'],
-      ours: () => store.restoreHeldPayment(heldLines),
+      touches: ['cart', 'held_payments', 'held_cart_items'],
+      ours: () => store.restoreHeldPayment(1),
       floor: () =>
         transaction(() => {
           run('DELETE FROM cart');
-          for (const line of heldLines) {
-            run('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [line.vegetable_id, line.quantity, line.total_price]);
-          }
+          run(
+            'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT h.vegetable_id, h.quantity, h.total_price FROM held_cart_items h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.held_payment_id = ? ORDER BY h.id',
+            [1],
+          );
+          run('DELETE FROM held_cart_items WHERE held_payment_id = ?', [1]);
+          run('DELETE FROM held_payments WHERE id = ?', [1]);
         }),
     },
     {

@@ -73,7 +73,10 @@ export function categoryChips(products: readonly Categorised[]): string[] {
 /** Products whose name holds the search text (as typed, ignoring letter case). */
 export function searchByName<T extends Named>(products: readonly T[], searchText: string): T[] {
   const wanted = searchText.toLowerCase();
-  return products.filter((product) => (product.name ?? '').toLowerCase().includes(wanted));
+  // A stored name that is not text (a damaged record) matches only the empty search, never failing the screen.
+  return products.filter(
+    (product) => wanted === '' || (typeof product.name === 'string' && product.name.toLowerCase().includes(wanted)),
+  );
 }
 
 /** The sale screen's filter: category ignoring case ("All" for every one), then the name search. */

@@ -32,17 +32,19 @@ const SHORT_TABLE: readonly Rule[] = [
   [['මිරිස්'], CHILLI],
 ];
 
-function lookUp(table: readonly Rule[], name: string): string {
+function lookUp(table: readonly Rule[], stored: unknown): string {
+  // A damaged record's name may not be text; it gets the default look rather than a crash.
+  const name = typeof stored === 'string' ? stored : '';
   const rule = table.find(([fragments]) => fragments.some((fragment) => name.includes(fragment)));
   return rule ? rule[1] : DEFAULT_EMOJI;
 }
 
 /** The produce emoji for a product name: the first rule with a fragment in the name decides. */
 export function getVegEmoji(name: string): string {
-  return lookUp(FULL_TABLE, name ?? '');
+  return lookUp(FULL_TABLE, name);
 }
 
 /** The held payments screen's emoji for a product name. */
 export function getHeldVegEmoji(name: string): string {
-  return lookUp(SHORT_TABLE, name ?? '');
+  return lookUp(SHORT_TABLE, name);
 }

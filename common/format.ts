@@ -1,19 +1,41 @@
+// Display forms for stored values. Whatever a record holds, they give a text: a value that is not a
+// finite number shows as "—", so a damaged row never blanks a screen.
+
+/** What a value that is not a finite number shows as. */
+export const NOT_A_NUMBER = '—';
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 /** Two decimals, from the exact value of the double, a half going away from zero, minus kept. */
-export function formatTwoDecimals(value: number): string {
-  return value.toFixed(2);
+export function formatTwoDecimals(value: unknown): string {
+  return isFiniteNumber(value) ? value.toFixed(2) : NOT_A_NUMBER;
 }
 
-/** The shortest decimal text that reads back as the same number: 2, 1.5, 0.25. */
-export function formatShortest(value: number): string {
-  return String(value);
+// Moves the point of a digit string: ("15", 1 digit before the point) is "1.5".
+function placePoint(digits: string, pointAt: number): string {
+  if (pointAt <= 0) return `0.${'0'.repeat(-pointAt)}${digits}`;
+  if (pointAt >= digits.length) return digits + '0'.repeat(pointAt - digits.length);
+  return `${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
 
-/** `value`, or 0 when the record holds none. */
-export function orZero(value: number | null | undefined): number {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : 0;
+/** The shortest decimal text that reads back as the same number, in plain digits: 2, 1.5, 0.0000001. */
+export function formatShortest(value: unknown): string {
+  if (!isFiniteNumber(value)) return NOT_A_NUMBER;
+  const text = String(value);
+  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponent) return text;
+  const [, sign, first, rest = '', power] = exponent;
+  return sign + placePoint(first + rest, 1 + Number(power));
+}
+
+/** `value`, or 0 when the record holds no finite number. */
+export function orZero(value: unknown): number {
+  return isFiniteNumber(value) ? value : 0;
 }
 
 /** The currency text of the shop details, or "Rs." when it is empty or absent. */
-export function currencyOrDefault(currency: string | null | undefined): string {
-  return currency ? currency : 'Rs.';
+export function currencyOrDefault(currency: unknown): string {
+  return typeof currency === 'string' && currency ? currency : 'Rs.';
 }

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { basketPreview } from '../common/catalogue';
 import { colors, radius, spacing } from './theme';
 
-/** The floating bar over the sale grid: what this screen added, and the way to the cart. */
+/** The floating bar over the sale grid: the cart's lines as emoji, and the way to the cart. */
 export function ViewCartBar({ emoji, onPress }: { emoji: readonly string[]; onPress: () => void }) {
   const { shown, more } = basketPreview(emoji);
   return (

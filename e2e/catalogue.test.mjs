@@ -58,7 +58,7 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByPlaceholder('Enter product name...')).fill('Leeks');
   await price.fill('0');
   await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
-  await answerDialog(page, { title: '⚠️', message: 'Please enter a valid price amount.' });
+  await answerDialog(page, { title: '⚠️', message: 'Please enter a valid price amount, above 0 and at most 9,999,999.99.' });
   // The form keeps its texts while the operator visits another tab.
   await openTab(page, 'Home');
   await openTab(page, 'Add');
@@ -74,10 +74,8 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
     { name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 0 },
   ]);
 
-  // Home reads the catalogue again only when asked to.
+  // Home reads the catalogue again whenever it comes to the front.
   await openTab(page, 'Home');
-  assert.equal(await visible(page.getByText('Rs. 250/kg')).count(), 0);
-  await visible(page.getByRole('button', { name: 'Refresh' })).click();
   await visible(page.getByText('Rs. 250/kg')).waitFor();
   await visible(page.getByText('Rs. 100/kg')).waitFor();
   await visible(page.getByText('12.5kg')).waitFor();
@@ -106,6 +104,17 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await answerDialog(page, { title: 'Success', message: 'Product updated successfully' });
   await carrots.getByText('Rs. 275.50/kg').waitFor();
 
+  // Back on Home the new price is the one shown and the one a new line is charged at.
+  await openTab(page, 'Home');
+  await visible(page.getByText('Rs. 275.5/kg')).waitFor();
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).click();
+  await quantity.fill('2');
+  await page.getByTestId('quantity-dialog').getByText('Total: Rs. 551.00').waitFor();
+  await page.getByTestId('quantity-dialog').getByRole('button', { name: 'Add to Cart' }).click();
+  await quantity.waitFor({ state: 'hidden' });
+  assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕🥕');
+  await openTab(page, 'Manage');
+
   await visible(page.getByTestId('product-2')).getByRole('button', { name: 'Delete' }).click();
   await answerDialog(page, { title: 'Delete Product', message: 'Are you sure you want to delete "Leeks"?', button: 'Delete' });
   await answerDialog(page, { title: 'Deleted', message: 'Product removed from inventory' });
@@ -113,9 +122,10 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   assert.deepEqual(await queryDatabase(page, 'SELECT id, name, price_per_kg, category, stock_kg FROM vegetables'), [
     { id: 1, name: 'කැරට්', price_per_kg: 275.5, category: 'පලතුරු', stock_kg: 12.5 },
   ]);
-  // The weighed line keeps the total it was added with.
-  assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, quantity, total_price FROM cart'), [
+  // Each weighed line keeps the total worked out at the price of its moment.
+  assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, quantity, total_price FROM cart ORDER BY id'), [
     { vegetable_id: 1, quantity: 2, total_price: 500 },
+    { vegetable_id: 1, quantity: 2, total_price: 551 },
   ]);
 
   // Manage lists a product added elsewhere once it is refreshed.
@@ -128,8 +138,38 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByText('Beans')).waitFor();
 
   await openTab(page, 'Home');
-  assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕');
+  assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕🥕');
   await visible(page.getByTestId('view-cart-bar')).click();
   await page.waitForURL(/\/CartScreen$/);
+  app.assertNoPageErrors();
+});
+
+test('impossible amounts are refused: a 400-digit quantity, a price of 1e999, a zero weight', async () => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  await openTab(page, 'Home');
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).click();
+  const dialog = page.getByTestId('quantity-dialog');
+  const add = dialog.getByRole('button', { name: 'Add to Cart' });
+  for (const typed of ['0', '1'.repeat(400), '10000']) {
+    await dialog.getByPlaceholder('0.0', { exact: true }).fill(typed);
+    assert.equal(await add.isDisabled(), true, `Add to Cart is enabled for ${typed.slice(0, 12)}`);
+    assert.equal(await dialog.getByText(/^Total:/).count(), 0);
+  }
+  await dialog.getByPlaceholder('0.0', { exact: true }).fill('9999.999');
+  assert.equal(await add.isDisabled(), false);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+
+  await openTab(page, 'Manage');
+  const carrots = visible(page.getByTestId('product-1'));
+  await carrots.getByRole('button', { name: 'Edit' }).click();
+  await carrots.getByPlaceholder('0.00').first().fill('1e999');
+  await carrots.getByRole('button', { name: 'Save Changes' }).click();
+  await answerDialog(page, {
+    title: 'Invalid values',
+    message:
+      'Price must be positive and stock cannot be negative; the price can be at most 9,999,999.99 and the stock at most 9,999,999.99 kg.',
+  });
+  assert.deepEqual(await queryDatabase(page, 'SELECT price_per_kg FROM vegetables WHERE id = 1'), [{ price_per_kg: 275.5 }]);
   app.assertNoPageErrors();
 });

@@ -109,13 +109,14 @@ test('sells two products with a discount and prints the receipt with the right t
   app.assertNoPageErrors();
 });
 
-test('holds the cart, restores it, opens a new cart with "View Cart" and pays it', async () => {
+test('a hold moves the cart out without a question, a restore moves it back, and the sale is paid once', async () => {
   const { page } = app;
   await openFilledCart(page);
   await shown(page, '⏸️ Hold Payment').click();
-  await dialogButton(page, 'Clear').click();
   await shown(page, 'Held Payments').waitFor();
+  assert.equal(await page.getByTestId('dialog').count(), 0);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  assert.deepEqual(await queryDatabase(page, 'SELECT id, total FROM held_payments'), [{ id: 1, total: 500 }]);
 
   await page.getByTestId('held-payment-1').filter({ visible: true }).click();
   await shown(page, 'Order Details').waitFor();
@@ -123,6 +124,10 @@ test('holds the cart, restores it, opens a new cart with "View Cart" and pays it
   await shown(page, '🔄 Restore to Cart').click();
   await dialogButton(page, 'Restore').click();
   await page.getByTestId('dialog').getByText('Held payment restored to cart.').waitFor();
+  // The restored sale has left the held list, so it cannot be restored and sold again.
+  await shown(page, 'No Held Payments').waitFor();
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM held_payments'), []);
+  assert.deepEqual(await queryDatabase(page, 'SELECT * FROM held_cart_items'), []);
   await dialogButton(page, 'View Cart').click();
 
   await shown(page, '2 items').waitFor();
@@ -138,8 +143,56 @@ test('holds the cart, restores it, opens a new cart with "View Cart" and pays it
     { amount: 500, discount: 50 },
     { amount: 500, discount: 0 },
   ]);
-  assert.deepEqual(await queryDatabase(page, 'SELECT id, total FROM held_payments'), [{ id: 1, total: 500 }]);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  await page.goto(`${app.baseUrl}/HoldPayment`);
+  await shown(page, 'No Held Payments').waitFor();
+  app.assertNoPageErrors();
+});
+
+test('"Hold Payment" then "Pay & Print" within 0 to 5 ms holds the lines and records no sale', async () => {
+  const { page } = app;
+  for (const gapMs of [0, 1, 5]) {
+    await run(page, 'DELETE FROM held_cart_items');
+    await run(page, 'DELETE FROM held_payments');
+    const paidBefore = (await queryDatabase(page, 'SELECT id FROM payments')).length;
+    await openFilledCart(page);
+    await page.evaluate(async (gap) => {
+      const button = (text) =>
+        [...document.querySelectorAll('[role="button"]')].find((element) => element.textContent === text && element.offsetParent);
+      const hold = button('⏸️ Hold Payment');
+      const pay = button('💳 Pay & Print');
+      hold.click();
+      if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
+      pay.click();
+    }, gapMs);
+    await shown(page, 'Held Payments').waitFor();
+    await page.waitForTimeout(300);
+    assert.equal((await queryDatabase(page, 'SELECT id FROM held_payments')).length, 1, `held at ${gapMs} ms`);
+    assert.equal((await queryDatabase(page, 'SELECT id FROM payments')).length, paidBefore, `paid at ${gapMs} ms`);
+    assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
+  }
+  await run(page, 'DELETE FROM held_cart_items');
+  await run(page, 'DELETE FROM held_payments');
+  app.assertNoPageErrors();
+});
+
+test('1.1 kg sold as 1 kg and 0.1 kg leaves no stock: "Out of Stock", 0.00 kg', async () => {
+  const { page } = app;
+  const [carrot] = await seedProducts(page);
+  await run(page, 'UPDATE vegetables SET stock_kg = 1.1 WHERE id = ?', [carrot]);
+  await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 150), (?, 0.1, 15)', [carrot, carrot]);
+  await page.goto(`${app.baseUrl}/CartScreen`);
+  await shown(page, '2 items').waitFor();
+  await shown(page, '💳 Pay & Print').click();
+  await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
+  await shown(page, 'Your cart is empty').waitFor();
+  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables WHERE id = ?', [carrot]), [{ stock_kg: 0 }]);
+
+  await page.goto(`${app.baseUrl}/ManageVegetablesScreen`);
+  const card = page.getByTestId(`product-${carrot}`).filter({ visible: true });
+  await card.getByText('Out of Stock', { exact: true }).waitFor();
+  assert.ok(await card.getByText('0.00 kg', { exact: true }).isVisible());
+  await run(page, 'UPDATE vegetables SET stock_kg = 10 WHERE id = ?', [carrot]);
   app.assertNoPageErrors();
 });
 

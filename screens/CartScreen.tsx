@@ -7,23 +7,25 @@ import { showAlert } from '../components/Dialog';
 import { PaymentSuccessModal } from '../components/PaymentSuccessModal';
 import { colors, radius, spacing } from '../components/theme';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
-import { readLeadingDecimal } from '../common/numbers';
+import { readLeadingDecimal, toCents } from '../common/numbers';
 import { logInfo } from '../platform/log';
 import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText } from '../printing/receipt';
 import {
+  clearCart,
   getCartItems,
   getShopInfo,
   holdSale,
+  removeCartLine,
   savePayment,
-  storeConnection,
   type CartItem,
   type ShopInfo,
 } from '../store';
 
 const RECEIPT_DELAY_MS = 2000;
 
+// A line whose stored total is not a number makes the whole total one that cannot be paid.
 function getTotalPrice(items: readonly CartItem[]): number {
-  return items.reduce((sum, item) => sum + item.total_price, 0);
+  return items.reduce((sum, item) => sum + (typeof item.total_price === 'number' ? item.total_price : Number.NaN), 0);
 }
 
 export default function CartScreen() {
@@ -36,9 +38,22 @@ export default function CartScreen() {
   const [paidAmount, setPaidAmount] = useState(0);
   const [isPrinterReady, setIsPrinterReady] = useState(false);
   const [receiptNote, setReceiptNote] = useState(receiptOutcomeText(undefined));
-  // State updates land after a render; the refs stop a quick second tap from paying or holding twice.
-  const processingRef = useRef(false);
-  const holdingRef = useRef(false);
+  // One guard for every cart write (pay, hold, clear, remove a line): while one runs, or its question
+  // is open, the others do nothing. The ref answers at once; the state greys the buttons.
+  const busyRef = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
+
+  const claimCart = useCallback(() => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setIsBusy(true);
+    return true;
+  }, []);
+
+  const releaseCart = useCallback(() => {
+    busyRef.current = false;
+    setIsBusy(false);
+  }, []);
 
   const loadCart = useCallback(async () => {
     setCartItems(await getCartItems());
@@ -59,31 +74,38 @@ export default function CartScreen() {
   const currency = currencyOrDefault(shopInfo?.currency);
   const money = (value: number) => `${currency} ${formatTwoDecimals(value)}`;
   const subtotal = getTotalPrice(cartItems);
-  const totalAmount = subtotal - readLeadingDecimal(discountText);
-
-  const sendCartStatement = useCallback(
-    async (sql: string, params: number[] = []) => {
-      try {
-        await storeConnection.runAsync(sql, params);
-      } catch {
-        showAlert('Error', 'Failed to update the cart');
-      }
-      await loadCart();
-    },
-    [loadCart],
-  );
+  const subtotalCents = toCents(subtotal);
+  const typedDiscount = readLeadingDecimal(discountText);
+  // Whole cents of the shown amounts; a negative or impossible discount is not taken off while typed.
+  const shownDiscountCents = typedDiscount === null || typedDiscount < 0 ? 0 : toCents(typedDiscount);
+  const totalAmount = (subtotalCents - shownDiscountCents) / 100;
 
   const deleteCartItem = useCallback(
     (id: number) => {
-      void sendCartStatement('DELETE FROM cart WHERE id = ?', [id]);
+      if (!claimCart()) return;
+      void (async () => {
+        if (!(await removeCartLine(id))) showAlert('Error', 'Failed to update the cart');
+        await loadCart();
+        releaseCart();
+      })();
     },
-    [sendCartStatement],
+    [claimCart, releaseCart, loadCart],
   );
 
   const confirmClearCart = () => {
+    if (!claimCart()) return;
     showAlert('Clear Cart', 'Are you sure you want to clear all items from the cart?', [
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Clear', style: 'destructive', onPress: () => void sendCartStatement('DELETE FROM cart') },
+      { text: 'Cancel', style: 'cancel', onPress: releaseCart },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            if (!(await clearCart())) showAlert('Error', 'Failed to update the cart');
+            await loadCart();
+            releaseCart();
+          })(),
+      },
     ]);
   };
 
@@ -101,28 +123,36 @@ export default function CartScreen() {
       // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
       await loadCart();
       setDiscountText('0');
-      processingRef.current = false;
       setIsProcessing(false);
+      releaseCart();
     }
   };
 
   const handleDirectPayment = async () => {
-    if (processingRef.current) return;
+    if (busyRef.current) return;
     if (cartItems.length === 0) {
       showAlert('Empty Cart', 'Please add items to cart before payment.');
       return;
     }
-    const discount = readLeadingDecimal(discountText);
-    const total = getTotalPrice(cartItems);
-    const finalAmount = total - discount;
-    if (discount < 0) {
+    const typed = readLeadingDecimal(discountText);
+    if (typed !== null && typed < 0) {
       showAlert('Invalid Discount', 'Discount cannot be negative.');
       return;
     }
-    if (finalAmount < 0) {
+    // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
+    const totalCents = toCents(getTotalPrice(cartItems));
+    const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
+    if (!Number.isFinite(totalCents - discountCents)) {
+      showAlert('Invalid Discount', 'The discount is not an amount that can be paid.');
+      return;
+    }
+    if (discountCents > totalCents) {
       showAlert('Invalid Discount', 'Discount cannot be more than total amount.');
       return;
     }
+    const total = totalCents / 100;
+    const discount = discountCents / 100;
+    const finalAmount = (totalCents - discountCents) / 100;
     logInfo('Payment Calculation:');
     logInfo('Total Before Discount:', total);
     logInfo('Discount Amount:', discount);
@@ -130,14 +160,14 @@ export default function CartScreen() {
 
     const paidLines = cartItems;
     const paidShop = shopInfo;
+    if (!claimCart()) return;
     setPaidAmount(finalAmount);
-    processingRef.current = true;
     setIsProcessing(true);
 
     const isSaved = await savePayment(total, discount, paidLines);
     if (!isSaved) {
-      processingRef.current = false;
       setIsProcessing(false);
+      releaseCart();
       showAlert('Error', 'Failed to record payment. The cart is unchanged.');
       return;
     }
@@ -150,21 +180,21 @@ export default function CartScreen() {
     }, RECEIPT_DELAY_MS);
   };
 
+  // Holding moves the shown lines out of the cart into the held sale, so no question follows it.
   const handleHoldPayment = async () => {
-    if (processingRef.current || holdingRef.current || cartItems.length === 0) return;
-    holdingRef.current = true;
+    if (cartItems.length === 0 || !claimCart()) return;
     try {
-      const lines = cartItems.map(({ vegetable_id, quantity, total_price }) => ({ vegetable_id, quantity, total_price }));
-      const heldId = await holdSale(getTotalPrice(cartItems), lines);
+      const heldId = await holdSale(cartItems.map((item) => item.id));
       if (heldId < 0) {
         showAlert('Error', 'Failed to hold payment. The cart is unchanged.');
+        await loadCart();
         return;
       }
-      confirmClearCart();
-      setCartItems([]);
+      setDiscountText('0');
+      await loadCart();
       router.push('/HoldPayment');
     } finally {
-      holdingRef.current = false;
+      releaseCart();
     }
   };
 
@@ -217,6 +247,7 @@ export default function CartScreen() {
                   value={discountText}
                   onChangeText={setDiscountText}
                   keyboardType="numeric"
+                  inputMode="decimal"
                   placeholder="0"
                 />
               </View>
@@ -232,26 +263,28 @@ export default function CartScreen() {
           <View style={styles.actions}>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: isProcessing }}
-              disabled={isProcessing}
+              accessibilityState={{ disabled: isBusy }}
+              disabled={isBusy}
               onPress={() => void handleDirectPayment()}
-              style={({ pressed }) => [styles.pay, isProcessing && styles.faded, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.pay, isBusy && styles.faded, pressed && styles.pressed]}
             >
               <Text style={styles.actionText}>{isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: isProcessing }}
-              disabled={isProcessing}
+              accessibilityState={{ disabled: isBusy }}
+              disabled={isBusy}
               onPress={() => void handleHoldPayment()}
-              style={({ pressed }) => [styles.hold, isProcessing && styles.faded, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.hold, isBusy && styles.faded, pressed && styles.pressed]}
             >
               <Text style={styles.actionText}>⏸️ Hold Payment</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityState={{ disabled: isBusy }}
+              disabled={isBusy}
               onPress={confirmClearCart}
-              style={({ pressed }) => [styles.clear, pressed && styles.pressed]}
+              style={({ pressed }) => [styles.clear, isBusy && styles.faded, pressed && styles.pressed]}
             >
               <Text style={styles.clearText}>🗑️ Clear Cart</Text>
             </Pressable>

@@ -23,11 +23,12 @@ export default function HoldPayment() {
   // The list is read as soon as the screen opens, so it starts out loading.
   const [isLoading, setIsLoading] = useState(true);
   const selectedIdRef = useRef<number | null>(null);
+  // Delete and restore act once: a second tap while one is asked or running does nothing.
+  const busyRef = useRef(false);
 
+  // A re-read keeps the list on screen (no spinner), so it does not jump to the top.
   const loadHeldPayments = useCallback(async () => {
-    setIsLoading(true);
     setHeldPayments(await getHeldPayments());
-    setIsLoading(false);
   }, []);
 
   useEffect(() => {
@@ -37,23 +38,42 @@ export default function HoldPayment() {
     });
   }, []);
 
+  const clearSelection = () => {
+    selectedIdRef.current = null;
+    setSelectedId(null);
+    setSelectedLines([]);
+  };
+
+  // The list stays mounted while the lines are read, so it keeps its scroll position.
   const selectHeldPayment = async (id: number) => {
-    setIsLoading(true);
-    setSelectedLines(await getHeldCartItems(id));
+    const lines = await getHeldCartItems(id);
+    setSelectedLines(lines);
     setSelectedId(id);
     selectedIdRef.current = id;
-    setIsLoading(false);
   };
 
   const restoreToCart = () => {
-    const lines = selectedLines;
+    const heldId = selectedIdRef.current;
+    if (heldId === null || busyRef.current) return;
+    busyRef.current = true;
     showAlert('Restore Cart', 'This will replace your current cart items with held payment items. Continue?', [
-      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => {
+          busyRef.current = false;
+        },
+      },
       {
         text: 'Restore',
         onPress: () => {
           void (async () => {
-            if (!(await restoreHeldPayment(lines))) {
+            const isRestored = await restoreHeldPayment(heldId);
+            // Restored or not, the list shows what is held now.
+            if (isRestored && selectedIdRef.current === heldId) clearSelection();
+            await loadHeldPayments();
+            busyRef.current = false;
+            if (!isRestored) {
               showAlert('Error', 'Failed to restore held payment.');
               return;
             }
@@ -68,24 +88,30 @@ export default function HoldPayment() {
   };
 
   const deleteHeldPayment = (id: number) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
     showAlert('Delete Held Payment', 'Are you sure you want to delete this held payment? This action cannot be undone.', [
-      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => {
+          busyRef.current = false;
+        },
+      },
       {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
           void (async () => {
-            if (!(await deleteHeldPaymentRecord(id))) {
+            const isDeleted = await deleteHeldPaymentRecord(id);
+            if (isDeleted && selectedIdRef.current === id) clearSelection();
+            await loadHeldPayments();
+            busyRef.current = false;
+            if (!isDeleted) {
               showAlert('Error', 'Failed to delete held payment.');
               return;
             }
             showAlert('Success', 'Held payment deleted successfully.');
-            await loadHeldPayments();
-            if (selectedIdRef.current === id) {
-              selectedIdRef.current = null;
-              setSelectedId(null);
-              setSelectedLines([]);
-            }
           })();
         },
       },

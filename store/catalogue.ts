@@ -1,5 +1,7 @@
 import { guarded, storeConnection, inTransaction, type Statements } from './connection';
 import type { CartItem, Vegetable } from './types';
+import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
+import { checkId, checkPrice, checkQuantity, storableStock } from './values';
 
 /** Writes resolve to true when their statements succeeded, false on failure (logged). */
 async function wrote(work: () => Promise<unknown>): Promise<boolean> {
@@ -20,14 +22,13 @@ export function addVegetable(
   stockKg?: number | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(() =>
-      storeConnection.runAsync('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)', [
-        name,
-        pricePerKg,
-        category ?? null,
-        stockKg ?? 0,
-      ]),
-    ),
+    wrote(() => {
+      checkPrice(pricePerKg);
+      return storeConnection.runAsync(
+        'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)',
+        [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0)],
+      );
+    }),
   );
 }
 
@@ -39,12 +40,13 @@ export function updateVegetable(
   stockKg?: number | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(() =>
-      storeConnection.runAsync(
+    wrote(() => {
+      checkPrice(pricePerKg);
+      return storeConnection.runAsync(
         'UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?',
-        [name, pricePerKg, category ?? null, stockKg ?? 0, id],
-      ),
-    ),
+        [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0), id],
+      );
+    }),
   );
 }
 
@@ -60,11 +62,16 @@ export function deleteVegetable(id: number): Promise<boolean> {
   );
 }
 
-/** The stock step of a sale, on the given statements so that a sale's transaction can run it. */
+/**
+ * The stock step of a sale, on the given statements so that a sale's transaction can run it. The new
+ * level is kept to the gram, so 1.1 kg sold as 1 kg and 0.1 kg leaves 0, not a speck of a float.
+ */
 export async function lowerStock(db: Statements, id: number, soldKg: number): Promise<number> {
-  const row = await db.getFirstAsync<{ stock_kg: number | null }>('SELECT stock_kg FROM vegetables WHERE id = ?', [id]);
+  checkQuantity(soldKg);
+  const row = await db.getFirstAsync<{ stock_kg: unknown }>('SELECT stock_kg FROM vegetables WHERE id = ?', [id]);
   if (!row) return 0;
-  const newStock = Math.max(0, (row.stock_kg ?? 0) - soldKg);
+  const stock = typeof row.stock_kg === 'number' && Number.isFinite(row.stock_kg) ? row.stock_kg : 0;
+  const newStock = Math.min(MAX_STOCK_KG, Math.max(0, roundGrams(stock - soldKg)));
   await db.runAsync('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [newStock, id]);
   return newStock;
 }
@@ -91,23 +98,33 @@ export function hasLowStockItems(threshold: number = 10): Promise<boolean> {
   });
 }
 
-// A line for a product deleted since the grid was read would be hidden by the cart's join and stay
-// in the table for good; so the line is written only while its product exists.
-export function addToCart(vegetableId: number, quantity: number, totalPrice: number): Promise<boolean> {
+// The line total is worked out from the price stored at this moment, never from one a screen read
+// earlier. A line for a product deleted since the grid was read would be hidden by the cart's join
+// and stay in the table for good; so the line is written only while its product exists.
+export function addToCart(vegetableId: number, quantity: number): Promise<boolean> {
   return guarded('Error adding to cart:', false, async () => {
+    checkId('vegetable_id', vegetableId);
+    checkQuantity(quantity);
     const result = await storeConnection.runAsync(
-      'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM vegetables WHERE id = ?)',
-      [vegetableId, quantity, totalPrice, vegetableId],
+      "INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, ?, ? * price_per_kg FROM vegetables WHERE id = ? AND typeof(price_per_kg) IN ('integer', 'real') AND price_per_kg BETWEEN 0 AND ?",
+      [quantity, quantity, vegetableId, MAX_PRICE_PER_KG],
     );
-    if (result.changes === 0) throw new Error(`No product with id ${vegetableId}`);
+    if (result.changes === 0) throw new Error(`No product with id ${vegetableId} and a price`);
     return true;
   });
+}
+
+/** Takes one line out of the cart. */
+export function removeCartLine(id: number): Promise<boolean> {
+  return guarded('Error removing cart line:', false, () =>
+    wrote(() => storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [id])),
+  );
 }
 
 export function getCartItems(): Promise<CartItem[]> {
   return guarded('Error getting cart items:', () => [], () =>
     storeConnection.getAllAsync<CartItem>(
-      'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id',
+      'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id ORDER BY c.id',
     ),
   );
 }

@@ -13,6 +13,7 @@ export {
   addToCart,
   getCartItems,
   clearCart,
+  removeCartLine,
 } from './catalogue';
 export {
   defaultShopInfo,

@@ -1,5 +1,5 @@
 import { guarded, inTransaction, storeConnection } from './connection';
-import { logInfo } from '../platform/log';
+import { logError, logInfo } from '../platform/log';
 import { CREATE_TABLES, INDEXES } from './schema';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 
@@ -28,8 +28,13 @@ export function initDB(): Promise<void> {
       }
     });
     // After the seeding, so that a table of another shape that refuses an index still gets its settings row.
-    for (const statement of INDEXES) {
-      await storeConnection.execAsync(statement);
+    // An index that cannot be made (a stored table with other columns) only slows reads: logged, not fatal.
+    try {
+      for (const statement of INDEXES) {
+        await storeConnection.execAsync(statement);
+      }
+    } catch (error) {
+      logError('Error creating indexes:', error);
     }
     logInfo('Database initialized successfully');
   });

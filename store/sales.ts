@@ -1,5 +1,6 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { lowerStock } from './catalogue';
+import { checkId, checkLine, checkMoney, checkPayment } from './values';
 import type { HeldCartItem, HeldPayment, Payment, SaleLine, SalesStatistics, VegetableSales } from './types';
 
 /** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
@@ -26,6 +27,7 @@ const emptyStatistics = (): SalesStatistics => ({
 export function savePayment(amount: number, discount: number = 0, lines: readonly PaidLine[] = []): Promise<boolean> {
   return guarded('Error saving payment:', false, () =>
     inTransaction(async (tx) => {
+      checkPayment(amount, discount, lines);
       await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
       for (const line of lines) {
         await tx.runAsync(INSERT_SALE, [line.vegetable_id, line.quantity, line.total_price]);
@@ -53,6 +55,8 @@ export function getAllPayments(): Promise<Payment[]> {
 }
 
 async function insertHeldPayment(db: Statements, customerId: number | null, total: number): Promise<number> {
+  checkMoney('total', total);
+  if (customerId !== null) checkId('customer_id', customerId);
   await db.runAsync('INSERT INTO held_payments (customer_id, total) VALUES (?, ?)', [customerId, total]);
   const row = await db.getFirstAsync<{ id: number }>('SELECT last_insert_rowid() as id');
   if (!row) throw new Error('No id for the held payment');
@@ -61,6 +65,7 @@ async function insertHeldPayment(db: Statements, customerId: number | null, tota
 
 async function insertHeldLines(db: Statements, heldId: number, lines: readonly SaleLine[]): Promise<void> {
   for (const line of lines) {
+    checkLine(line);
     await db.runAsync(INSERT_HELD_LINE, [heldId, line.vegetable_id, line.quantity, line.total_price]);
   }
 }
@@ -76,40 +81,66 @@ export function saveHeldCartItems(heldPaymentId: number, lines: readonly SaleLin
   });
 }
 
-/** Parks a sale as one transaction: the held payment and all its lines, or nothing. Its id, or -1. */
-export function holdSale(total: number, lines: readonly SaleLine[]): Promise<number> {
-  return guarded('Error saving held payment:', -1, () =>
-    inTransaction(async (tx) => {
-      const heldId = await insertHeldPayment(tx, null, total);
-      await insertHeldLines(tx, heldId, lines);
+// The cart lines to move, as one JSON parameter, so a hold runs the same few statements for any size.
+const MOVED_LINES = 'SELECT value FROM json_each(?)';
+
+/**
+ * Moves the given cart lines into a new held sale as one transaction: the held payment (its total the
+ * sum of those lines), the held lines, and the removal of exactly those lines from the cart. A line
+ * that is no longer in the cart fails the whole hold, so nothing is held twice or half. Its id, or -1.
+ */
+export function holdSale(cartLineIds: readonly number[]): Promise<number> {
+  return guarded('Error saving held payment:', -1, () => {
+    cartLineIds.forEach((id) => checkId('cart id', id));
+    const unique = [...new Set(cartLineIds)];
+    const ids = JSON.stringify(unique);
+    return inTransaction(async (tx) => {
+      const found = await tx.getFirstAsync<{ count: number; total: number | null }>(
+        `SELECT COUNT(*) AS count, SUM(total_price) AS total FROM cart WHERE id IN (${MOVED_LINES})`,
+        [ids],
+      );
+      if (unique.length === 0 || found?.count !== unique.length) throw new Error('The lines to hold are not all in the cart');
+      const heldId = await insertHeldPayment(tx, null, found.total ?? 0);
+      await tx.runAsync(
+        `INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) SELECT ?, vegetable_id, quantity, total_price FROM cart WHERE id IN (${MOVED_LINES}) ORDER BY id`,
+        [heldId, ids],
+      );
+      await tx.runAsync(`DELETE FROM cart WHERE id IN (${MOVED_LINES})`, [ids]);
       return heldId;
-    }),
-  );
+    });
+  });
 }
 
-/** Replaces the cart with the given held lines as one transaction; false leaves the cart as it was. */
-export function restoreHeldPayment(lines: readonly SaleLine[]): Promise<boolean> {
-  return guarded('Error restoring held payment:', false, () =>
-    inTransaction(async (tx) => {
+/**
+ * Moves a held sale into the cart as one transaction: the cart is emptied, the held lines whose
+ * product still exists become its lines, and the held payment goes with its lines. False when that
+ * held payment is gone (restored or deleted already); then nothing changes.
+ */
+export function restoreHeldPayment(heldPaymentId: number): Promise<boolean> {
+  return guarded('Error restoring held payment:', false, () => {
+    checkId('held_payment_id', heldPaymentId);
+    return inTransaction(async (tx) => {
       await tx.runAsync('DELETE FROM cart');
-      for (const line of lines) {
-        await tx.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [
-          line.vegetable_id,
-          line.quantity,
-          line.total_price,
-        ]);
-      }
+      await tx.runAsync(
+        'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT h.vegetable_id, h.quantity, h.total_price FROM held_cart_items h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.held_payment_id = ? ORDER BY h.id',
+        [heldPaymentId],
+      );
+      await tx.runAsync('DELETE FROM held_cart_items WHERE held_payment_id = ?', [heldPaymentId]);
+      const removed = await tx.runAsync('DELETE FROM held_payments WHERE id = ?', [heldPaymentId]);
+      // Restored or deleted meanwhile: the rollback puts the cart back as it was.
+      if (removed.changes === 0) throw new Error(`No held payment with id ${heldPaymentId}`);
       return true;
-    }),
-  );
+    });
+  });
 }
 
-/** Deletes a held payment and its lines as one transaction. */
+/** Deletes a held payment and its lines as one transaction; false when there was none to delete. */
 export function deleteHeldPayment(heldPaymentId: number): Promise<boolean> {
   return guarded('Error deleting held payment:', false, () =>
     inTransaction(async (tx) => {
       await tx.runAsync('DELETE FROM held_cart_items WHERE held_payment_id = ?', [heldPaymentId]);
-      await tx.runAsync('DELETE FROM held_payments WHERE id = ?', [heldPaymentId]);
+      const removed = await tx.runAsync('DELETE FROM held_payments WHERE id = ?', [heldPaymentId]);
+      if (removed.changes === 0) throw new Error(`No held payment with id ${heldPaymentId}`);
       return true;
     }),
   );

@@ -5,8 +5,10 @@ import {
   filterVegetables,
   getCategoryColor,
   getCategoryIcon,
+  searchByName,
   stockLevel,
 } from '../../common/catalogue';
+import { getVegEmoji } from '../../common/emoji';
 
 const product = (name: string, category: string | null) => ({ name, category });
 
@@ -73,4 +75,13 @@ it.each([
   [['a', 'b', 'c', 'd', 'e'], ['a', 'b', 'c', 'd'], '+1'],
 ])('basket preview of %j', (emoji, shown, more) => {
   expect(basketPreview(emoji)).toEqual({ shown, more });
+});
+
+describe('damaged records', () => {
+  it('a name that is not text is listed with no search, matches no search, and gets the default emoji', () => {
+    const damaged = [{ name: new Uint8Array([1]) as unknown as string, category: null }, { name: 'Leeks', category: null }];
+    expect(searchByName(damaged, '')).toHaveLength(2);
+    expect(searchByName(damaged, 'lee')).toEqual([damaged[1]]);
+    expect(getVegEmoji(damaged[0]!.name)).toBe(getVegEmoji('something unknown'));
+  });
 });

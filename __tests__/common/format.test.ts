@@ -20,12 +20,26 @@ describe('display forms', () => {
     [1.5, '1.5'],
     [0.25, '0.25'],
     [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [-1.5e-10, '-0.00000000015'],
+    [1e21, '1000000000000000000000'],
+    [1.2345e25, '12345000000000000000000000'],
   ])('shortest form of %d is %s', (value, text) => {
     expect(formatShortest(value)).toBe(text);
   });
 
+  it.each([['x'], [null], [undefined], [Number.NaN], [Number.POSITIVE_INFINITY], [{}]])(
+    'a stored %p shows as "—" in both forms',
+    (value) => {
+      expect(formatTwoDecimals(value)).toBe('—');
+      expect(formatShortest(value)).toBe('—');
+    },
+  );
+
   it.each([
     [null, 0],
+    ['12', 0],
+    [Number.NEGATIVE_INFINITY, 0],
     [undefined, 0],
     [Number.NaN, 0],
     [3.5, 3.5],

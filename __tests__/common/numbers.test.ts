@@ -4,7 +4,10 @@ import {
   readLeadingDecimal,
   readLeadingNumber,
   readLeadingWhole,
+  readPrice,
   readQuantity,
+  readStock,
+  toCents,
 } from '../../common/numbers';
 
 describe('quantity rule of the sale dialog', () => {
@@ -13,11 +16,22 @@ describe('quantity rule of the sale dialog', () => {
     ['0.25', 0.25],
     ['5.', 5],
     ['.5', 0.5],
-    ['0', 0],
     ['007', 7],
+    ['0.001', 0.001],
+    ['9999.999', 9999.999],
   ])('%j is a quantity of %d', (text, value) => {
     expect(isValidQuantity(text)).toBe(true);
     expect(readQuantity(text)).toBe(value);
+  });
+
+  it.each([
+    ['0', 'nothing'],
+    ['0.0004', 'less than a gram'],
+    ['10000', 'above 9,999.999 kg'],
+    ['9999.9991', 'above 9,999.999 kg'],
+    ['1'.repeat(400), 'a number too large to hold'],
+  ])('%j is not a quantity that can be sold (%s)', (text) => {
+    expect(readQuantity(text)).toBeNull();
   });
 
   it.each(['', '.', ' 1', '1 ', '-1', '+1', '1.2.3', '1e3', 'abc', '1,5', '12 kg'])('%j is refused', (text) => {
@@ -38,7 +52,9 @@ describe('number readers', () => {
     ['', 0],
     ['abc', 0],
     ['.', 0],
-  ])('discount %j reads %d', (text, value) => {
+    ['1'.repeat(400), null],
+    ['1000000000000', null],
+  ])('discount %j reads %p', (text, value) => {
     expect(readLeadingDecimal(text)).toBe(value);
   });
 
@@ -68,6 +84,7 @@ describe('number readers', () => {
     ['', 0],
     ['abc', 0],
     ['.5', 0],
+    ['9'.repeat(400), 9999999],
   ])('threshold %j reads %d', (text, value) => {
     expect(readLeadingWhole(text)).toBe(value);
   });
@@ -83,5 +100,33 @@ describe('price and stock input filter', () => {
     ['', '12', ''],
   ])('%j after %j keeps %j', (next, previous, kept) => {
     expect(filterDecimalInput(next, previous)).toBe(kept);
+  });
+});
+
+describe('price and stock readers', () => {
+  it.each([
+    ['12.5', 12.5, 12.5],
+    ['0', null, 0],
+    ['9999999.99', 9999999.99, 9999999.99],
+    ['10000000', null, null],
+    ['1e999', null, null],
+    ['-1', null, null],
+    ['2.1256', 2.1256, 2.126],
+    ['abc', null, null],
+  ])('%j reads as price %p and stock %p', (text, price, stock) => {
+    expect(readPrice(text)).toBe(price);
+    expect(readStock(text)).toBe(stock);
+  });
+});
+
+describe('whole cents of the shown amount', () => {
+  it.each([
+    [12.1 + 0.7, 1280],
+    [0.29 * 100, 2900],
+    [12.8, 1280],
+    [1.005, 100],
+    [-0.001, 0],
+  ])('%d is %d cents', (value, cents) => {
+    expect(toCents(value)).toBe(cents);
   });
 });

@@ -46,6 +46,9 @@ function products() {
   return db().prepare('SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id').all();
 }
 
+const PRICE_WARNING = 'Please enter a valid price amount, above 0 and at most 9,999,999.99.';
+const STOCK_WARNING = 'Stock quantity cannot be negative or more than 9,999,999.99 kg.';
+
 describe('add product screen', () => {
   it('shows its cards and tips, with the add button disabled until a name and a price are typed', () => {
     showAddScreen();
@@ -113,10 +116,14 @@ describe('add product screen', () => {
   });
 
   it.each([
-    ['.', '', 'Please enter a valid price amount.'],
-    ['0', '', 'Please enter a valid price amount.'],
-    ['0.00', '3', 'Please enter a valid price amount.'],
-    ['5', '.', 'Stock quantity cannot be negative.'],
+    ['.', '', PRICE_WARNING],
+    ['0', '', PRICE_WARNING],
+    ['0.00', '3', PRICE_WARNING],
+    ['10000000', '3', PRICE_WARNING],
+    ['9'.repeat(400), '', PRICE_WARNING],
+    ['5', '.', STOCK_WARNING],
+    ['5', '9'.repeat(400), STOCK_WARNING],
+    ['5', '10000000', STOCK_WARNING],
   ])('price %j with stock %j warns %j, writes nothing and keeps the texts', async (price, stock, warning) => {
     showAddScreen();
     fill({ name: 'Leeks', price, stock });
@@ -167,13 +174,14 @@ describe('add product screen', () => {
     expect(screen.getByText('50/50')).toBeTruthy();
   });
 
-  it('a failed save warns and keeps the texts, with no success dialog', async () => {
+  it('a failed save shows an error and keeps the texts, with no success dialog', async () => {
     failWrites('vegetables', 'INSERT');
     showAddScreen();
     fill({ name: 'Leeks', price: '5', stock: '2' });
     fireEvent.press(addButton());
     await screen.findByText('Could not save the product. Please try again.');
-    expect(screen.getByText('⚠️')).toBeTruthy();
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(screen.queryByText('⚠️')).toBeNull();
     expect(screen.queryByText('✅')).toBeNull();
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(addButton()).toBeEnabled());

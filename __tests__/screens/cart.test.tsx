@@ -116,6 +116,9 @@ describe('cart screen: what it shows', () => {
       ['12.5kg', 'LKR 487.50'],
       ['abc', 'LKR 500.00'],
       ['600', 'LKR -100.00'],
+      // A negative or impossible discount is not taken off while it is typed; Pay refuses it.
+      ['-20', 'LKR 500.00'],
+      ['9'.repeat(400), 'LKR 500.00'],
     ]) {
       fireEvent.changeText(discount, typed);
       expect(screen.getByTestId('total-amount').props.children).toBe(total);
@@ -245,8 +248,38 @@ describe('cart screen: Pay & Print', () => {
   });
 
   it.each([
+    ['12.80 on lines of 12.1 and 0.7', [12.1, 0.7], '12.80', 12.8],
+    ['29 on 0.29 × 100', [0.29 * 100], '29', 29],
+  ])('compares whole cents of the shown amounts: %s is the whole subtotal', async (_case, totals, typed, paid) => {
+    const carrot = addProduct('කැරට්', 1);
+    for (const total of totals) addCartLine(carrot, 1, total);
+    await openCart();
+    await screen.findByText(`${totals.length} items`);
+    fireEvent.changeText(screen.getByTestId('discount-input'), typed);
+    expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 0.00');
+    press('💳 Pay & Print');
+    await screen.findByText('Payment Successful!');
+    expect(within(screen.getByTestId('payment-success')).getByText('Rs. 0.00')).toBeTruthy();
+    expect(rows('payments')).toEqual([expect.objectContaining({ amount: paid, discount: paid })]);
+  });
+
+  it('refuses a discount a cent over the shown subtotal of 12.1 + 0.7', async () => {
+    const carrot = addProduct('කැරට්', 1);
+    addCartLine(carrot, 1, 12.1);
+    addCartLine(carrot, 1, 0.7);
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(screen.getByTestId('discount-input'), '12.81');
+    expect(screen.getByTestId('total-amount').props.children).toBe('Rs. -0.01');
+    press('💳 Pay & Print');
+    await waitFor(() => dialogShows('Invalid Discount', 'Discount cannot be more than total amount.'));
+    expect(rows('payments')).toEqual([]);
+  });
+
+  it.each([
     ['above the subtotal', '500.01', 'Discount cannot be more than total amount.'],
     ['negative', '-20', 'Discount cannot be negative.'],
+    ['too large to be an amount', '9'.repeat(400), 'The discount is not an amount that can be paid.'],
   ])('refuses a discount %s and records nothing', async (_case, discount, message) => {
     seedCart();
     await openCart();
@@ -286,7 +319,7 @@ describe('cart screen: Pay & Print', () => {
 });
 
 describe('cart screen: hold, remove and clear', () => {
-  it('holds the subtotal without the discount, asks to clear and opens the held payments; "Cancel" keeps the lines', async () => {
+  it('moves the lines into a held sale of the subtotal without the discount, asks nothing and opens the held payments', async () => {
     const { carrot, leeks } = seedCart();
     const result = await openCart();
     await screen.findByText('2 items');
@@ -294,39 +327,55 @@ describe('cart screen: hold, remove and clear', () => {
     press('⏸️ Hold Payment');
 
     await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
-    dialogShows('Clear Cart', 'Are you sure you want to clear all items from the cart?');
+    expect(screen.queryByTestId('dialog')).toBeNull();
     expect(rows('held_payments')).toEqual([expect.objectContaining({ id: 1, customer_id: null, total: 500 })]);
     expect(rows('held_cart_items')).toEqual([
       expect.objectContaining({ held_payment_id: 1, vegetable_id: carrot, quantity: 2, total_price: 300 }),
       expect.objectContaining({ held_payment_id: 1, vegetable_id: leeks, quantity: 0.5, total_price: 200 }),
     ]);
-    press('Cancel');
-    expect(rows('cart')).toHaveLength(2);
+    expect(rows('cart')).toEqual([]);
 
     act(() => router.back());
-    expect(await screen.findByText('2 items')).toBeTruthy();
-    expect(screen.getByTestId('discount-input').props.value).toBe('40');
-  });
-
-  it('empties the cart when the hold confirmation is answered "Clear"', async () => {
-    seedCart();
-    await openCart();
-    await screen.findByText('2 items');
-    press('⏸️ Hold Payment');
-    await waitFor(() => dialogShows('Clear Cart'));
-    press('Clear');
-    await waitFor(() => expect(rows('cart')).toEqual([]));
-    expect(rows('held_cart_items')).toHaveLength(2);
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
   });
 
   it.each([
-    ['the held payment', 'held_payments'],
-    ['a held line', 'held_cart_items'],
-  ])('holds nothing, asks nothing and stays when storing %s fails', async (_what, table) => {
+    ['Hold then Pay', '⏸️ Hold Payment', '💳 Pay & Print', { held: 1, paid: 0 }],
+    ['Pay then Hold', '💳 Pay & Print', '⏸️ Hold Payment', { held: 0, paid: 1 }],
+    ['Clear then Hold', '🗑️ Clear Cart', '⏸️ Hold Payment', { held: 0, paid: 0 }],
+  ])('one cart write at a time: %s in the same instant does only the first', async (_case, first, second, counts) => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    press(first);
+    press(second);
+    if (first === '🗑️ Clear Cart') press('Cancel');
+    await waitFor(() => expect(rows('held_payments').length + rows('payments').length).toBe(counts.held + counts.paid));
+    expect(rows('held_payments')).toHaveLength(counts.held);
+    expect(rows('payments')).toHaveLength(counts.paid);
+    expect(rows('sales_history')).toHaveLength(counts.paid * 2);
+  });
+
+  it('a double tap on "🗑️ Clear Cart" asks once', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    press('🗑️ Clear Cart');
+    press('🗑️ Clear Cart');
+    press('Clear');
+    await screen.findByText('Your cart is empty');
+    expect(screen.queryByText('Clear Cart')).toBeNull();
+  });
+
+  it.each([
+    ['the held payment', 'held_payments', 'INSERT'],
+    ['a held line', 'held_cart_items', 'INSERT'],
+    ['the removal from the cart', 'cart', 'DELETE'],
+  ] as const)('holds nothing, asks nothing and stays when storing %s fails', async (_what, table, kind) => {
     seedCart();
     const result = await openCart();
     await screen.findByText('2 items');
-    failWrites(table);
+    failWrites(table, kind);
     const before = snapshot();
     press('⏸️ Hold Payment');
     await waitFor(() => dialogShows('Error', 'Failed to hold payment. The cart is unchanged.'));

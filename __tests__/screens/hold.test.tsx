@@ -157,10 +157,11 @@ describe('held payments screen', () => {
     expect(screen.queryByText('Order Details')).toBeNull();
   });
 
-  it('restores into the cart, replacing it, and restoring twice gives the same cart as once', async () => {
+  it('restores into the cart, replacing it, and the restored sale leaves the list so it cannot be sold twice', async () => {
     const carrot = addProduct('කැරට්');
     const leeks = addProduct('Leeks');
     db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 9, 900)').run(leeks);
+    const other = hold(100, '2024-06-16 04:35:00', [[carrot, 1, 100]]);
     const held = hold(350, '2024-06-17 04:35:00', [
       [carrot, 2, 300],
       [leeks, 0.5, 50],
@@ -168,19 +169,48 @@ describe('held payments screen', () => {
     await openHeldPayments();
     await select(held);
 
-    for (let round = 0; round < 2; round += 1) {
-      press('🔄 Restore to Cart');
-      expect(screen.getByText('This will replace your current cart items with held payment items. Continue?')).toBeTruthy();
-      press('Restore');
-      await screen.findByText('Held payment restored to cart.');
-      press('Stay Here');
-      expect(cartContent()).toEqual([
-        [carrot, 2, 300],
-        [leeks, 0.5, 50],
-      ]);
-    }
-    expect(rows('held_payments')).toHaveLength(1);
-    expect(rows('held_cart_items')).toHaveLength(2);
+    press('🔄 Restore to Cart');
+    expect(screen.getByText('This will replace your current cart items with held payment items. Continue?')).toBeTruthy();
+    press('Restore');
+    await screen.findByText('Held payment restored to cart.');
+    press('Stay Here');
+    expect(cartContent()).toEqual([
+      [carrot, 2, 300],
+      [leeks, 0.5, 50],
+    ]);
+    expect(screen.queryByTestId(`held-payment-${held}`)).toBeNull();
+    expect(screen.queryByText('Order Details')).toBeNull();
+    expect(screen.getByTestId(`held-payment-${other}`)).toBeTruthy();
+    expect(rows('held_payments')).toEqual([expect.objectContaining({ id: other })]);
+    expect(rows('held_cart_items')).toEqual([expect.objectContaining({ held_payment_id: other })]);
+  });
+
+  it('keeps the list on screen while a card is selected, so it does not jump to the top', async () => {
+    const carrot = addProduct('කැරට්');
+    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    await openHeldPayments();
+    await screen.findByTestId(`held-payment-${held}`);
+    fireEvent.press(card(held));
+    expect(screen.queryByText('Loading held payments...')).toBeNull();
+    expect(screen.getByText('Active Holds')).toBeTruthy();
+    await select(held);
+  });
+
+  it.each([
+    ['"🗑️"', (id: number) => fireEvent.press(screen.getByTestId(`delete-held-${id}`)), 'Delete', 'Held payment deleted successfully.'],
+    ['"🔄 Restore to Cart"', () => press('🔄 Restore to Cart'), 'Restore', 'Held payment restored to cart.'],
+  ])('a double tap on %s asks once and acts once', async (_button, tap, answer, done) => {
+    const carrot = addProduct('කැරට්');
+    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+    await openHeldPayments();
+    await select(held);
+    tap(held);
+    tap(held);
+    press(answer);
+    await screen.findByText(done);
+    press(answer === 'Restore' ? 'Stay Here' : 'OK');
+    expect(screen.queryByTestId('dialog')).toBeNull();
+    expect(rows('held_payments')).toEqual([]);
   });
 
   it('leaves everything as it was on "Cancel" and when the restore fails', async () => {
@@ -261,9 +291,8 @@ describe('holding, restoring and going back', () => {
     act(() => router.push('/CartScreen'));
     await screen.findByText('1 items');
     press('⏸️ Hold Payment');
-    await screen.findByText('Are you sure you want to clear all items from the cart?');
-    press('Clear');
     await select(1);
+    expect(cartContent()).toEqual([]);
     press('🔄 Restore to Cart');
     press('Restore');
     await screen.findByText('Held payment restored to cart.');

@@ -44,6 +44,9 @@ function startEditing(id: number) {
   };
 }
 
+const VALUES_MESSAGE =
+  'Price must be positive and stock cannot be negative; the price can be at most 9,999,999.99 and the stock at most 9,999,999.99 kg.';
+
 describe('manage inventory: the list', () => {
   it('shows the spinner first, then the empty inventory, and the search variant of the empty state', async () => {
     renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
@@ -141,8 +144,11 @@ describe('manage inventory: editing', () => {
     ['', '3', 'Invalid input', 'Price and stock must be valid numbers.'],
     ['5', '', 'Invalid input', 'Price and stock must be valid numbers.'],
     ['abc', '1', 'Invalid input', 'Price and stock must be valid numbers.'],
-    ['5', '-1', 'Invalid values', 'Price must be positive and stock cannot be negative.'],
-    ['0', '3', 'Invalid values', 'Price must be positive and stock cannot be negative.'],
+    ['5', '-1', 'Invalid values', VALUES_MESSAGE],
+    ['0', '3', 'Invalid values', VALUES_MESSAGE],
+    ['1e999', '3', 'Invalid values', VALUES_MESSAGE],
+    ['10000000', '3', 'Invalid values', VALUES_MESSAGE],
+    ['5', '9'.repeat(400), 'Invalid values', VALUES_MESSAGE],
   ])('price %j and stock %j: "%s", nothing written, still editing', async (price, stock, title, message) => {
     seed({ name: 'Leeks' });
     await showManageScreen();
@@ -224,6 +230,25 @@ describe('manage inventory: deleting', () => {
     expect(rows<{ vegetable_id: number }>('cart').map(({ vegetable_id }) => vegetable_id)).toEqual([2]);
     expect(screen.queryByTestId('product-1')).toBeNull();
     expect(screen.getByText('1 products')).toBeTruthy();
+  });
+
+  it('a double tap on "Delete" asks once, and a double tap on "Save Changes" saves once', async () => {
+    seed({ name: 'Leeks' }, { name: 'Carrots' });
+    await showManageScreen();
+    fireEvent.press(card(1).getByText('Delete'));
+    fireEvent.press(card(1).getByText('Delete'));
+    fireEvent.press(within(screen.getByTestId('dialog')).getByText('Delete'));
+    await screen.findByText('Product removed from inventory');
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    const fields = startEditing(2);
+    fireEvent.changeText(fields.price(), '55');
+    fireEvent.press(card(2).getByText('Save Changes'));
+    fireEvent.press(card(2).getByText('Save Changes'));
+    await screen.findByText('Product updated successfully');
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
   it('a failed delete shows "Failed to delete product" and keeps the product and its cart lines', async () => {

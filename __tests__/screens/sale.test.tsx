@@ -1,4 +1,5 @@
 import { Text } from 'react-native';
+import { router } from 'expo-router';
 import {
   act,
   fireEvent,
@@ -165,7 +166,12 @@ describe('sale screen: the quantity dialog', () => {
     ['1.5', 'Total: Rs. 375.00'],
     ['.5', 'Total: Rs. 125.00'],
     ['2.', 'Total: Rs. 500.00'],
-    ['0', 'Total: Rs. 0.00'],
+    ['0.001', 'Total: Rs. 0.25'],
+    ['9999.999', 'Total: Rs. 2499999.75'],
+    ['0', null],
+    ['0.0004', null],
+    ['10000', null],
+    ['1'.repeat(400), null],
     ['.', null],
     ['1.2.3', null],
     ['', null],
@@ -215,13 +221,44 @@ describe('sale screen: the quantity dialog', () => {
     expect(screen.getByPlaceholderText('0.0').props.value).toBe('');
   });
 
-  it.each([
-    ['the write fails', () => failWrites('cart', 'INSERT')],
-    ['the product was deleted since the grid was read', () => db().exec('DELETE FROM vegetables')],
-  ])('when %s, the add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async (_case, breakIt) => {
+  it('when the product was deleted since the grid was read, the add says so, closes the dialog and refreshes the grid', async () => {
+    seed({ name: 'කැරට්' }, { name: 'Leeks' });
+    await showSaleScreen();
+    db().exec("DELETE FROM vegetables WHERE name = 'කැරට්'");
+    fireEvent.press(screen.getByText('කැරට්'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
+    fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
+    await screen.findByText('This product no longer exists.');
+    expect(screen.getByText('Error')).toBeTruthy();
+    expect(isDialogShown()).toBe(false);
+    expect(screen.queryByText('කැරට්')).toBeNull();
+    expect(screen.getByText('Leeks')).toBeTruthy();
+    expect(rows('cart')).toEqual([]);
+  });
+
+  it('a line weighed after a price change is charged at the new price, shown and stored', async () => {
+    seed({ name: 'Leeks', price: 100 });
+    await showSaleScreen();
+    fireEvent.press(screen.getByText('View Cart'));
+    await screen.findByText('Cart screen here');
+    // As Manage would: the price changes while the sale screen is not in front.
+    db().exec('UPDATE vegetables SET price_per_kg = 240');
+    act(() => router.back());
+    await screen.findByText('Rs. 240/kg');
+    fireEvent.press(screen.getByText('Leeks'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
+    expect(screen.getByText('Total: Rs. 480.00')).toBeTruthy();
+    // Even a price changed after the grid was read is the one the line is worked out from.
+    db().exec('UPDATE vegetables SET price_per_kg = 250');
+    fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
+    await waitFor(() => expect(rows('cart')).toHaveLength(1));
+    expect(rows('cart')[0]).toMatchObject({ quantity: 2, total_price: 500 });
+  });
+
+  it('when the write fails, the add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async () => {
     seed({ name: 'කැරට්' });
     await showSaleScreen();
-    breakIt();
+    failWrites('cart', 'INSERT');
     fireEvent.press(screen.getByText('කැරට්'));
     fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
     fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Add to Cart' }));
@@ -247,6 +284,26 @@ describe('sale screen: the View Cart bar and the basket button', () => {
     expect(router.getPathname()).toBe('/CartScreen');
   });
 
+  it('shows the cart as stored when the screen comes back: after a payment, a clear elsewhere and a restore', async () => {
+    seed({ name: 'කැරට්' }, { name: 'තක්කාලි' });
+    await showSaleScreen();
+    await weigh('කැරට්', '1');
+    expect(previewText()).toBe('🥕');
+
+    const comeBackAfter = async (change: string, preview: string) => {
+      fireEvent.press(screen.getByText('View Cart'));
+      await screen.findByText('Cart screen here');
+      db().exec(change);
+      act(() => router.back());
+      await waitFor(() => expect(previewText()).toBe(preview));
+    };
+    await comeBackAfter('DELETE FROM cart', '');
+    await comeBackAfter(
+      'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (2, 1, 100), (1, 1, 100), (2, 2, 200), (1, 1, 100), (2, 1, 100)',
+      '🍅 🥕 🍅 🥕 +1',
+    );
+  });
+
   it('the basket button asks first; "Clear" empties every cart line and the preview', async () => {
     seed({ name: 'කැරට්' });
     await showSaleScreen();
@@ -264,6 +321,17 @@ describe('sale screen: the View Cart bar and the basket button', () => {
     fireEvent.press(screen.getByText('Clear'));
     await waitFor(() => expect(previewText()).toBe(''));
     expect(rows('cart')).toEqual([]);
+  });
+
+  it('a double tap on the basket button asks once', async () => {
+    seed({ name: 'කැරට්' });
+    await showSaleScreen();
+    await weigh('කැරට්', '1');
+    fireEvent.press(screen.getByTestId('clear-cart-button'));
+    fireEvent.press(screen.getByTestId('clear-cart-button'));
+    fireEvent.press(screen.getByText('Clear'));
+    await waitFor(() => expect(previewText()).toBe(''));
+    expect(screen.queryByText('Clear Cart')).toBeNull();
   });
 
   it('a failed clear shows "Failed to clear cart" and keeps the preview', async () => {

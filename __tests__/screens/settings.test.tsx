@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { formatLocalDate } from '../../common/dates';
 import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
 import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
-import { initDB } from '../../store';
+import { TABLE_NAMES, initDB } from '../../store';
 import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
 import { entries, resetKeyValue } from '../../test/keyValueFake';
 
@@ -58,6 +58,12 @@ function storedShop() {
 }
 
 describe('first showing', () => {
+  it('opened first on a new device, waits for the tables instead of reading before they exist', async () => {
+    for (const table of TABLE_NAMES) db().exec(`DROP TABLE ${table}`);
+    await renderSettings();
+    expect(console.error).not.toHaveBeenCalled();
+  });
+
   it('shows the cards in order, filled from the store, without an account', async () => {
     await renderSettings();
     const headings = screen.getAllByRole('header').map((heading) => heading.props.children);

@@ -9,6 +9,7 @@ import {
   getVegetables,
   hasLowStockItems,
   initDB,
+  removeCartLine,
   storeConnection,
   updateVegetable,
   updateVegetableStock,
@@ -55,13 +56,24 @@ describe('products', () => {
   });
 
   it.each([
-    [2, 3, 0],
-    [4, 1.5, 2.5],
-    [null, 1, 0],
-  ])('stock %p less %d sold leaves %d', async (stock, sold, left) => {
+    [2, [3], 0],
+    [4, [1.5], 2.5],
+    [null, [1], 0],
+    [1.1, [1, 0.1], 0],
+    [2.125, [0.125], 2],
+    [0.3, [0.1, 0.2], 0],
+    [5.0004, [0.0014], 4.999],
+  ])('stock %p less %p sold leaves %d, kept to the gram', async (stock, sold, left) => {
     const id = product('කැරට්', 250, stock);
-    await expect(updateVegetableStock(id, sold)).resolves.toBe(left);
+    for (const kg of sold) await updateVegetableStock(id, kg);
     expect(rows<{ stock_kg: number }>('vegetables')[0]!.stock_kg).toBe(left);
+  });
+
+  it('stores an added or edited stock to the gram', async () => {
+    await addVegetable('කැරට්', 100, null, 1.23456);
+    await updateVegetable(1, 'කැරට්', 100, null, 0.1 + 0.2);
+    await addVegetable('බෝංචි', 100, null, 2.0005);
+    expect(rows<{ stock_kg: number }>('vegetables').map(({ stock_kg }) => stock_kg)).toEqual([0.3, 2.001]);
   });
 
   it('lowers no stock for a product that does not exist', async () => {
@@ -87,8 +99,8 @@ describe('products', () => {
   it('deletes a product together with its cart lines, or neither, keeping its sales and held lines', async () => {
     const id = product('කැරට්', 250, 5);
     const kept = product('බෝංචි', 300, 5);
-    await addToCart(id, 1, 250);
-    await addToCart(kept, 2, 600);
+    await addToCart(id, 1);
+    await addToCart(kept, 2);
     db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (${id}, 1, 250);
       INSERT INTO held_payments (total) VALUES (250);
       INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, ${id}, 1, 250)`);
@@ -111,27 +123,35 @@ describe('products', () => {
 });
 
 describe('cart', () => {
-  it('keeps each addition as its own line and shows the current price with the line total', async () => {
+  it('keeps each addition as its own line, its total from the price stored when it was added', async () => {
     const id = product('තක්කාලි', 200, 10);
-    await addToCart(id, 1.5, 300);
-    await addToCart(id, 1.5, 300);
+    await addToCart(id, 1.5);
     db().prepare('UPDATE vegetables SET price_per_kg = 240 WHERE id = ?').run(id);
+    await addToCart(id, 1.5);
     expect(await getCartItems()).toEqual([
       { id: 1, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 300 },
-      { id: 2, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 300 },
+      { id: 2, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 360 },
     ]);
+  });
+
+  it('removes one line', async () => {
+    const id = product('තක්කාලි', 200, 10);
+    await addToCart(id, 1);
+    await addToCart(id, 2);
+    await expect(removeCartLine(1)).resolves.toBe(true);
+    expect(rows<{ quantity: number }>('cart').map(({ quantity }) => quantity)).toEqual([2]);
   });
 
   it('writes no line for a product that no longer exists', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(addToCart(42, 1, 200)).resolves.toBe(false);
+    await expect(addToCart(42, 1)).resolves.toBe(false);
     expect(rows('cart')).toEqual([]);
     expect(error).toHaveBeenCalledWith('Error adding to cart:', expect.any(Error));
   });
 
   it('hides a line whose product is gone until the cart is emptied', async () => {
     const id = product('තක්කාලි', 200, 10);
-    await addToCart(id, 1, 200);
+    await addToCart(id, 1);
     db().prepare('DELETE FROM vegetables WHERE id = ?').run(id);
     expect(await getCartItems()).toEqual([]);
     expect(rows('cart')).toHaveLength(1);
@@ -144,7 +164,7 @@ describe('failures', () => {
   it.each([
     ['addVegetable', 'vegetables', 'INSERT', () => addVegetable('x', 1), 'Error adding vegetable:'],
     ['updateVegetable', 'vegetables', 'UPDATE', () => updateVegetable(1, 'x', 1), 'Error updating vegetable:'],
-    ['addToCart', 'cart', 'INSERT', () => addToCart(1, 1, 1), 'Error adding to cart:'],
+    ['addToCart', 'cart', 'INSERT', () => addToCart(1, 1), 'Error adding to cart:'],
     ['clearCart', 'cart', 'DELETE', () => clearCart(), 'Error clearing cart:'],
   ] as const)('%s resolves false and logs when its write fails', async (_name, table, kind, run, message) => {
     product('x', 1, 1);
@@ -172,13 +192,41 @@ describe('failures', () => {
 describe('direct statements', () => {
   it('pass a failure on to the screen that sent them, and the next statement still runs', async () => {
     const id = product('තක්කාලි', 200, 10);
-    await addToCart(id, 1, 200);
+    await addToCart(id, 1);
     failWrites('cart', 'DELETE');
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [1])).rejects.toThrow('injected failure');
     expect(error).not.toHaveBeenCalled();
     db().exec('DROP TRIGGER fail_delete_cart');
     await storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [1]);
+    expect(rows('cart')).toEqual([]);
+  });
+});
+
+describe('the write boundary', () => {
+  const huge = Number('9'.repeat(400));
+  it.each([
+    ['a price of Infinity', () => addVegetable('x', huge, null, 1)],
+    ['a price above the limit', () => addVegetable('x', 10_000_000, null, 1)],
+    ['a NaN stock', () => addVegetable('x', 10, null, Number.NaN)],
+    ['a negative stock', () => updateVegetable(1, 'x', 10, null, -1)],
+    ['an edited price of 1e999', () => updateVegetable(1, 'x', Number('1e999'), null, 1)],
+    ['a 0 kg line', () => addToCart(1, 0)],
+    ['an Infinity kg line', () => addToCart(1, huge)],
+    ['a line above 9,999.999 kg', () => addToCart(1, 10_000)],
+  ])('refuses %s, logged, and stores nothing', async (_what, write) => {
+    product('x', 100, 5);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const before = snapshot();
+    await expect(write()).resolves.toBe(false);
+    expect(snapshot()).toEqual(before);
+    expect(error).toHaveBeenCalledWith(expect.stringMatching(/^Error /), expect.any(RangeError));
+  });
+
+  it('writes no line for a product whose stored price is not a number', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    db().prepare("INSERT INTO vegetables (name, price_per_kg) VALUES ('x', 'abc')").run();
+    await expect(addToCart(1, 1)).resolves.toBe(false);
     expect(rows('cart')).toEqual([]);
   });
 });

@@ -74,12 +74,15 @@ describe('initDB', () => {
     expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
   });
 
-  it('still seeds the settings when a table of another shape refuses an index', async () => {
+  it('still seeds the settings and reports success when a table of another shape refuses an index', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     db().exec('CREATE TABLE sales_history (id INTEGER PRIMARY KEY, amount REAL)');
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     await initDB();
     expect(rows<{ shop_name: string }>('shop_settings')).toEqual([expect.objectContaining({ shop_name: 'My Vegetable Shop' })]);
-    expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
+    expect(error).toHaveBeenCalledWith('Error creating indexes:', expect.any(Error));
+    expect(error).not.toHaveBeenCalledWith('Error initializing database:', expect.anything());
+    expect(info).toHaveBeenCalledWith('Database initialized successfully');
   });
 
   it('logs its failure and resolves, keeping the tables made before it', async () => {

@@ -155,13 +155,12 @@ describe('held sales', () => {
     expect(errors).toHaveBeenCalledWith('Error saving held cart items:', sqliteError);
   });
 
-  it('holds a sale with its lines and lists it newest first with no customer', async () => {
+  it('moves the given cart lines into a held sale, its total their sum, listed newest first', async () => {
     const carrot = addProduct('කැරට්');
     db().exec("INSERT INTO held_payments (total, timestamp) VALUES (50, '2020-01-01 08:00:00')");
-    const heldId = await holdSale(400, [
-      { vegetable_id: carrot, quantity: 2, total_price: 300 },
-      { vegetable_id: carrot, quantity: 0.5, total_price: 100 },
-    ]);
+    const moved = [addCartLine(carrot, 2, 300), addCartLine(carrot, 0.5, 100)];
+    const addedMeanwhile = addCartLine(carrot, 1, 10);
+    const heldId = await holdSale(moved);
     expect(heldId).toBe(2);
     expect(await getHeldPayments()).toEqual([
       { id: 2, customer_name: null, total: 400, timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
@@ -171,74 +170,139 @@ describe('held sales', () => {
       { id: 1, vegetable_id: carrot, name: 'කැරට්', quantity: 2, total_price: 300 },
       { id: 2, vegetable_id: carrot, name: 'කැරට්', quantity: 0.5, total_price: 100 },
     ]);
+    expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([addedMeanwhile]);
+  });
+
+  it('runs the same few statements for 3 lines and for 300', async () => {
+    const carrot = addProduct('කැරට්');
+    const statements = (count: number) => {
+      const ids = Array.from({ length: count }, (_, index) => addCartLine(carrot, 1 + index / 1000, 1));
+      const spy = jest.spyOn(db(), 'prepare');
+      return holdSale(ids).then((heldId) => {
+        const calls = spy.mock.calls.length;
+        spy.mockRestore();
+        expect(heldId).toBeGreaterThan(0);
+        return calls;
+      });
+    };
+    const few = await statements(3);
+    expect(few).toBeGreaterThan(0);
+    expect(await statements(300)).toBe(few);
   });
 
   it.each([
-    ['the held payment', 'held_payments'],
-    ['a held line', 'held_cart_items'],
-  ])('holds nothing when storing %s fails', async (_what, table) => {
+    ['no lines', () => []],
+    ['a line no longer in the cart', (ids: number[]) => [...ids, 999]],
+  ])('holds nothing and leaves the cart for %s', async (_what, pick) => {
     const carrot = addProduct('කැරට්');
-    failWrites(table);
+    const ids = [addCartLine(carrot, 1, 100)];
     const before = snapshot();
-    expect(await holdSale(100, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }])).toBe(-1);
+    expect(await holdSale(pick(ids))).toBe(-1);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['the held payment', 'held_payments', 'INSERT'],
+    ['a held line', 'held_cart_items', 'INSERT'],
+    ['the cart removal', 'cart', 'DELETE'],
+  ] as const)('holds nothing and keeps the cart when storing %s fails', async (_what, table, kind) => {
+    const carrot = addProduct('කැරට්');
+    const ids = [addCartLine(carrot, 1, 100), addCartLine(carrot, 2, 200)];
+    failWrites(table, kind);
+    const before = snapshot();
+    expect(await holdSale(ids)).toBe(-1);
     expect(snapshot()).toEqual(before);
   });
 
   it('lists held lines only for products that still exist, and none for an unknown id', async () => {
     const kept = addProduct('කැරට්');
     const gone = addProduct('තක්කාලි');
-    const heldId = await holdSale(300, [
-      { vegetable_id: gone, quantity: 1, total_price: 100 },
-      { vegetable_id: kept, quantity: 1, total_price: 200 },
-    ]);
+    const heldId = await holdSale([addCartLine(gone, 1, 100), addCartLine(kept, 1, 200)]);
     db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
     expect((await getHeldCartItems(heldId)).map(({ vegetable_id }) => vegetable_id)).toEqual([kept]);
     expect(await getHeldCartItems(999)).toEqual([]);
   });
+
+  it.each([
+    ['a total', () => saveHeldPayment(null, Number.POSITIVE_INFINITY)],
+    ['a line quantity', () => saveHeldCartItems(1, [{ vegetable_id: 1, quantity: Number.NaN, total_price: 1 }])],
+    ['a line total', () => saveHeldCartItems(1, [{ vegetable_id: 1, quantity: 1, total_price: 1e300 }])],
+  ])('refuses a non-finite or out-of-range %s and stores nothing', async (_what, write) => {
+    const before = snapshot();
+    expect([-1, false]).toContain(await write());
+    expect(snapshot()).toEqual(before);
+  });
 });
 
 describe('restoreHeldPayment', () => {
-  const heldLines = [
-    { vegetable_id: 1, quantity: 2, total_price: 300 },
-    { vegetable_id: 2, quantity: 0.5, total_price: 55.5 },
-  ];
   const cartContent = () =>
     rows<{ vegetable_id: number; quantity: number; total_price: number }>('cart').map(
       ({ vegetable_id, quantity, total_price }) => ({ vegetable_id, quantity, total_price }),
     );
 
-  it('replaces the cart with the held lines, and doing it twice gives the same cart', async () => {
-    addCartLine(9, 1, 10);
-    expect(await restoreHeldPayment(heldLines)).toBe(true);
-    expect(cartContent()).toEqual(heldLines);
-    await restoreHeldPayment(heldLines);
-    expect(cartContent()).toEqual(heldLines);
+  function heldSale(): { heldId: number; lines: { vegetable_id: number; quantity: number; total_price: number }[] } {
+    const carrot = addProduct('කැරට්');
+    const beans = addProduct('බෝංචි');
+    const lines = [
+      { vegetable_id: carrot, quantity: 2, total_price: 300 },
+      { vegetable_id: beans, quantity: 0.5, total_price: 55.5 },
+    ];
+    const heldId = Number(db().prepare('INSERT INTO held_payments (total) VALUES (355.5)').run().lastInsertRowid);
+    for (const line of lines) {
+      db().prepare('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)')
+        .run(heldId, line.vegetable_id, line.quantity, line.total_price);
+    }
+    return { heldId, lines };
+  }
+
+  it('replaces the cart with the held lines and removes the held sale, so it cannot be restored again', async () => {
+    const { heldId, lines } = heldSale();
+    addCartLine(lines[0]!.vegetable_id, 1, 10);
+    expect(await restoreHeldPayment(heldId)).toBe(true);
+    expect(cartContent()).toEqual(lines);
+    expect(rows('held_payments')).toEqual([]);
+    expect(rows('held_cart_items')).toEqual([]);
+    const before = snapshot();
+    expect(await restoreHeldPayment(heldId)).toBe(false);
+    expect(snapshot()).toEqual(before);
+  });
+
+  it('leaves out a held line whose product was deleted since', async () => {
+    const { heldId, lines } = heldSale();
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(lines[1]!.vegetable_id);
+    expect(await restoreHeldPayment(heldId)).toBe(true);
+    expect(cartContent()).toEqual([lines[0]]);
+    expect(rows('held_cart_items')).toEqual([]);
   });
 
   it.each([
-    ['emptying the cart', 'DELETE'],
-    ['adding a held line', 'INSERT'],
-  ] as const)('leaves the cart as it was when %s fails', async (_step, kind) => {
-    addCartLine(9, 1, 10);
-    failWrites('cart', kind);
+    ['emptying the cart', 'cart', 'DELETE'],
+    ['adding a held line', 'cart', 'INSERT'],
+    ['removing the held lines', 'held_cart_items', 'DELETE'],
+    ['removing the held payment', 'held_payments', 'DELETE'],
+  ] as const)('leaves everything as it was when %s fails', async (_step, table, kind) => {
+    const { heldId, lines } = heldSale();
+    addCartLine(lines[0]!.vegetable_id, 1, 10);
+    failWrites(table, kind);
     const before = snapshot();
-    expect(await restoreHeldPayment(heldLines)).toBe(false);
+    expect(await restoreHeldPayment(heldId)).toBe(false);
     expect(snapshot()).toEqual(before);
     expect(errors).toHaveBeenCalledWith('Error restoring held payment:', sqliteError);
   });
 });
 
 describe('deleteHeldPayment', () => {
-  it('removes the held payment and its lines, and no other', async () => {
-    const first = await holdSale(100, [{ vegetable_id: 1, quantity: 1, total_price: 100 }]);
-    const second = await holdSale(200, [{ vegetable_id: 1, quantity: 2, total_price: 200 }]);
+  it('removes the held payment and its lines, and no other; a second delete reports false', async () => {
+    const first = await holdSale([addCartLine(1, 1, 100)]);
+    const second = await holdSale([addCartLine(1, 2, 200)]);
     expect(await deleteHeldPayment(first)).toBe(true);
     expect(rows<{ id: number }>('held_payments').map(({ id }) => id)).toEqual([second]);
     expect(rows<{ held_payment_id: number }>('held_cart_items').map((line) => line.held_payment_id)).toEqual([second]);
+    expect(await deleteHeldPayment(first)).toBe(false);
   });
 
   it.each(['held_cart_items', 'held_payments'])('deletes nothing when the delete on %s fails', async (table) => {
-    const heldId = await holdSale(100, [{ vegetable_id: 1, quantity: 1, total_price: 100 }]);
+    const heldId = await holdSale([addCartLine(1, 1, 100)]);
     failWrites(table, 'DELETE');
     const before = snapshot();
     expect(await deleteHeldPayment(heldId)).toBe(false);

@@ -8,7 +8,15 @@ import { colors, radius, spacing } from '../../components/theme';
 import { tabHeaderStyles } from '../../components/tabHeader';
 import { DEFAULT_CATEGORY } from '../../common/catalogue';
 import { formatShortest } from '../../common/format';
-import { filterDecimalInput, readLeadingNumber } from '../../common/numbers';
+import {
+  MAX_PRICE_PER_KG,
+  MAX_STOCK_KG,
+  filterDecimalInput,
+  limitText,
+  readLeadingNumber,
+  readPrice,
+  readStock,
+} from '../../common/numbers';
 import { addVegetable } from '../../store';
 
 const NAME_LIMIT = 50;
@@ -16,10 +24,6 @@ const NAME_LIMIT = 50;
 /** The hints show what the field reads as, or 0 when it reads as no number. */
 function hintValue(text: string): string {
   return formatShortest(readLeadingNumber(text) ?? 0);
-}
-
-function isNumber(value: number | null): value is number {
-  return value !== null && !Number.isNaN(value);
 }
 
 function warn(message: string): void {
@@ -51,14 +55,14 @@ export default function AddVegetableScreen() {
       warn('Please fill in all required fields.');
       return;
     }
-    const price = readLeadingNumber(priceText);
-    const stock = stockText.trim() === '' ? 0 : readLeadingNumber(stockText);
-    if (!isNumber(price) || price <= 0) {
-      warn('Please enter a valid price amount.');
+    const price = readPrice(priceText);
+    const stock = stockText.trim() === '' ? 0 : readStock(stockText);
+    if (price === null) {
+      warn(`Please enter a valid price amount, above 0 and at most ${limitText(MAX_PRICE_PER_KG)}.`);
       return;
     }
-    if (!isNumber(stock) || stock < 0) {
-      warn('Stock quantity cannot be negative.');
+    if (stock === null) {
+      warn(`Stock quantity cannot be negative or more than ${limitText(MAX_STOCK_KG)} kg.`);
       return;
     }
     if (isSaving.current) return;
@@ -69,7 +73,8 @@ export default function AddVegetableScreen() {
     if (saved) {
       showAlert('✅', `"${name}" has been added to your inventory!`, [{ text: 'OK', onPress: clearForm }]);
     } else {
-      warn('Could not save the product. Please try again.');
+      // A failed save is not an input warning; the form is kept for another try.
+      showAlert('Error', 'Could not save the product. Please try again.');
     }
     setIsBusy(false);
   };

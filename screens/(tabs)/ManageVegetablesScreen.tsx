@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,7 +10,7 @@ import { colors, radius, spacing } from '../../components/theme';
 import { tabHeaderStyles } from '../../components/tabHeader';
 import { searchByName } from '../../common/catalogue';
 import { formatShortest, orZero } from '../../common/format';
-import { readLeadingNumber } from '../../common/numbers';
+import { MAX_PRICE_PER_KG, MAX_STOCK_KG, limitText, readLeadingNumber, readPrice, readStock } from '../../common/numbers';
 import { deleteVegetable, getVegetables, updateVegetable, type Vegetable } from '../../store';
 
 const REFRESH_COLOURS = [colors.brand];
@@ -21,6 +21,8 @@ function isNumber(value: number | null): value is number {
   return value !== null && !Number.isNaN(value);
 }
 
+const VALUES_MESSAGE = `Price must be positive and stock cannot be negative; the price can be at most ${limitText(MAX_PRICE_PER_KG)} and the stock at most ${limitText(MAX_STOCK_KG)} kg.`;
+
 export default function ManageVegetablesScreen() {
   const insets = useSafeAreaInsets();
   const [products, setProducts] = useState<Vegetable[]>([]);
@@ -30,6 +32,8 @@ export default function ManageVegetablesScreen() {
   const [editPriceText, setEditPriceText] = useState('');
   const [editStockText, setEditStockText] = useState('');
   const [searchText, setSearchText] = useState('');
+  // Save and Delete act once: a second tap while one is asked or running does nothing.
+  const isWriting = useRef(false);
 
   const shownProducts = useMemo(() => searchByName(products, searchText), [products, searchText]);
 
@@ -60,37 +64,52 @@ export default function ManageVegetablesScreen() {
   const cancelUpdate = useCallback(() => setEditingId(null), []);
 
   const saveUpdate = useCallback(async (product: Vegetable) => {
-    const price = readLeadingNumber(editPriceText);
-    const stock = readLeadingNumber(editStockText);
-    if (!isNumber(price) || !isNumber(stock)) {
+    if (!isNumber(readLeadingNumber(editPriceText)) || !isNumber(readLeadingNumber(editStockText))) {
       showAlert('Invalid input', 'Price and stock must be valid numbers.');
       return;
     }
-    if (price <= 0 || stock < 0) {
-      showAlert('Invalid values', 'Price must be positive and stock cannot be negative.');
+    const price = readPrice(editPriceText);
+    const stock = readStock(editStockText);
+    if (price === null || stock === null) {
+      showAlert('Invalid values', VALUES_MESSAGE);
       return;
     }
-    if (!(await updateVegetable(product.id, product.name, price, product.category, stock))) {
+    if (isWriting.current) return;
+    isWriting.current = true;
+    const isSaved = await updateVegetable(product.id, product.name, price, product.category, stock);
+    if (!isSaved) {
+      isWriting.current = false;
       showAlert('Error', 'Failed to update product');
       return;
     }
     setEditingId(null);
     await loadVegetables();
+    isWriting.current = false;
     showAlert('Success', 'Product updated successfully');
   }, [editPriceText, editStockText, loadVegetables]);
 
   const handleDelete = useCallback(({ id, name }: Vegetable) => {
+    if (isWriting.current) return;
+    isWriting.current = true;
     showAlert('Delete Product', `Are you sure you want to delete "${name}"?`, [
-      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => {
+          isWriting.current = false;
+        },
+      },
       {
         text: 'Delete',
         style: 'destructive',
         onPress: async () => {
-          if (!(await deleteVegetable(id))) {
+          const isDeleted = await deleteVegetable(id);
+          if (isDeleted) await loadVegetables();
+          isWriting.current = false;
+          if (!isDeleted) {
             showAlert('Error', 'Failed to delete product');
             return;
           }
-          await loadVegetables();
           showAlert('Deleted', 'Product removed from inventory');
         },
       },

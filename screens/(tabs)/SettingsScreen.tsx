@@ -17,6 +17,7 @@ import {
   defaultPosSettings,
   getPOSSettings,
   getShopInfo,
+  initDB,
   storeConnection,
   updatePOSSettings,
   updateShopInfo,
@@ -81,6 +82,8 @@ export default function SettingsScreen() {
   useEffect(() => {
     let isMounted = true;
     (async () => {
+      // Opened first on a new device, this screen must not read before the tables exist.
+      await initDB();
       const info = await getShopInfo();
       if (!isMounted) return;
       showShop(info);

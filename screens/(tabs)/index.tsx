@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CategoryChips } from '../../components/CategoryChips';
@@ -13,16 +13,17 @@ import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
 import { tabHeaderStyles } from '../../components/tabHeader';
 import { ALL_CATEGORIES, categoryChips, filterVegetables } from '../../common/catalogue';
 import { getVegEmoji } from '../../common/emoji';
-import { orZero } from '../../common/format';
 import { readQuantity } from '../../common/numbers';
-import { addToCart, clearCart, getShopInfo, getVegetables, initDB, type ShopInfo, type Vegetable } from '../../store';
-
-interface PreviewEntry {
-  product: Vegetable;
-  quantity: number;
-  totalPrice: number;
-  emoji: string;
-}
+import {
+  addToCart,
+  clearCart,
+  getCartItems,
+  getShopInfo,
+  getVegetables,
+  initDB,
+  type ShopInfo,
+  type Vegetable,
+} from '../../store';
 
 const REFRESH_SPINNER_MS = 800;
 
@@ -47,13 +48,16 @@ export default function VegetableGridScreen() {
   const [categories, setCategories] = useState<string[]>([ALL_CATEGORIES]);
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
-  const [basket, setBasket] = useState<PreviewEntry[]>([]);
+  // The bar shows the cart as stored, oldest line first, whichever screen changed it.
+  const [basketEmoji, setBasketEmoji] = useState<string[]>([]);
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
   const [quantityText, setQuantityText] = useState('');
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
   const isAdding = useRef(false);
+  const isClearing = useRef(false);
+  const databaseReady = useRef<Promise<void> | null>(null);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const shownProducts = useMemo(
@@ -71,13 +75,24 @@ export default function VegetableGridScreen() {
     setShopInfo(await getShopInfo());
   }, []);
 
-  useEffect(() => {
-    (async () => {
-      await initDB();
-      await loadVegetables();
-      await loadShopInfo();
-    })();
-  }, [loadVegetables, loadShopInfo]);
+  const loadBasket = useCallback(async () => {
+    const lines = await getCartItems();
+    setBasketEmoji(lines.map((line) => getVegEmoji(line.name)));
+  }, []);
+
+  // Read afresh whenever the screen comes back (after a payment, a hold, a price change on Manage),
+  // so the grid, the prices used for a line and the bar are never stale.
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        databaseReady.current ??= initDB();
+        await databaseReady.current;
+        await loadVegetables();
+        await loadShopInfo();
+        await loadBasket();
+      })();
+    }, [loadVegetables, loadShopInfo, loadBasket]),
+  );
 
   useEffect(
     () => () => {
@@ -95,17 +110,24 @@ export default function VegetableGridScreen() {
   }, [loadVegetables]);
 
   const handleClearCart = () => {
+    if (isClearing.current) return;
+    isClearing.current = true;
     showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
-      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => {
+          isClearing.current = false;
+        },
+      },
       {
         text: 'Clear',
         style: 'destructive',
         onPress: async () => {
-          if (await clearCart()) {
-            setBasket([]);
-          } else {
-            showAlert('Error', 'Failed to clear cart');
-          }
+          const isCleared = await clearCart();
+          await loadBasket();
+          isClearing.current = false;
+          if (!isCleared) showAlert('Error', 'Failed to clear cart');
         },
       },
     ]);
@@ -122,19 +144,32 @@ export default function VegetableGridScreen() {
     const quantity = readQuantity(quantityText);
     if (!chosenProduct || quantity === null || isAdding.current) return;
     const product = chosenProduct;
-    const totalPrice = quantity * orZero(product.price_per_kg);
     isAdding.current = true;
-    const added = await addToCart(product.id, quantity, totalPrice);
-    isAdding.current = false;
+    // The store works the line total out from the price it holds now.
+    const added = await addToCart(product.id, quantity);
     if (!added) {
-      showAlert('Error', 'Failed to add to cart');
+      const current = await getVegetables();
+      isAdding.current = false;
+      if (current.some((candidate) => candidate.id === product.id)) {
+        showAlert('Error', 'Failed to add to cart');
+        return;
+      }
+      setProducts(current);
+      setCategories(categoryChips(current));
+      closeQuantityDialog();
+      showAlert('Error', 'This product no longer exists.');
       return;
     }
-    setBasket((entries) => [...entries, { product, quantity, totalPrice, emoji: getVegEmoji(product.name) }]);
+    isAdding.current = false;
+    closeQuantityDialog();
+    await loadBasket();
+  };
+
+  function closeQuantityDialog() {
     setQuantityText('');
     setChosenProduct(null);
     setIsDialogOpen(false);
-  };
+  }
 
   const renderCard = useCallback(
     ({ item }: { item: Vegetable }) => <ProductTile product={item} onPress={openQuantityDialog} />,
@@ -201,7 +236,7 @@ export default function VegetableGridScreen() {
         ListEmptyComponent={EmptyGrid}
       />
 
-      <ViewCartBar emoji={basket.map((entry) => entry.emoji)} onPress={() => router.push('/CartScreen')} />
+      <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />
 
       <QuantityDialog
         visible={isDialogOpen}

@@ -1,0 +1,52 @@
+// The store's write boundary: a number outside the app's bounds is refused before any statement runs,
+// so nothing non-finite or out of range reaches SQLite (Android's binding saturates huge doubles).
+import {
+  isSaleQuantity,
+  isStorableMoney,
+  isStorablePrice,
+  isStorableStock,
+  roundGrams,
+  toCents,
+} from '../common/numbers';
+
+type Check = (value: unknown) => boolean;
+
+function refuseUnless(check: Check, field: string, value: unknown): void {
+  if (!check(value)) throw new RangeError(`Refused ${field} = ${String(value)}: outside the allowed range`);
+}
+
+export const checkPrice = (value: unknown) => refuseUnless(isStorablePrice, 'price_per_kg', value);
+export const checkMoney = (field: string, value: unknown) => refuseUnless(isStorableMoney, field, value);
+export const checkQuantity = (value: unknown) => refuseUnless(isSaleQuantity, 'quantity', value);
+
+/** The stock to store, to the gram; throws when it is outside the bounds. */
+export function storableStock(value: unknown): number {
+  refuseUnless(isStorableStock, 'stock_kg', value);
+  return roundGrams(value as number);
+}
+
+/** A whole row id, as SQLite keeps them. */
+export function checkId(field: string, value: unknown): void {
+  refuseUnless((id) => Number.isSafeInteger(id), field, value);
+}
+
+interface Line {
+  vegetable_id: number;
+  quantity: number;
+  total_price: number;
+}
+
+/** A sale or held line: a product id, a saleable quantity and a line total. */
+export function checkLine(line: Line): void {
+  checkId('vegetable_id', line.vegetable_id);
+  checkQuantity(line.quantity);
+  checkMoney('total_price', line.total_price);
+}
+
+/** A sale: its subtotal and discount are sums of money, the discount no more than the subtotal. */
+export function checkPayment(amount: number, discount: number | null | undefined, lines: readonly Line[]): void {
+  checkMoney('amount', amount);
+  checkMoney('discount', discount ?? 0);
+  if (toCents(discount ?? 0) > toCents(amount)) throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
+  lines.forEach(checkLine);
+}
