@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 
-import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+import { serveDist } from '../scripts/serve.mjs';
+import { E2E_DIST, launchBrowser, openApp, queryDatabase, waitForRows } from './harness.mjs';
 
 let app;
 afterEach(async () => {
@@ -142,6 +147,52 @@ test('a second tab waits with its statements until "Use here", then holds the sh
   assert.equal((await queryDatabase(first, 'SELECT name FROM vegetables')).length, 2);
   assert.deepEqual(secondErrors, []);
   app.assertNoPageErrors();
+});
+
+test('a new version is offered with "New version ready: reload" only while the cart is empty, and the reload takes it', async () => {
+  // A copy of the export of our own, so that changing its sw.js leaves the other tests alone.
+  const root = mkdtempSync(join(tmpdir(), 'vegshop-update-'));
+  cpSync(E2E_DIST, root, { recursive: true });
+  const server = await serveDist({ root, port: 0 });
+  const browser = await launchBrowser();
+  try {
+    const baseUrl = `http://127.0.0.1:${server.address().port}`;
+    const page = await browser.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(error));
+    await page.goto(baseUrl);
+    await waitForRows(page, 'SELECT shop_name FROM shop_settings');
+    await underServiceWorker(page);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', ['Carrot']);
+    const [{ id }] = await queryDatabase(page, 'SELECT id FROM vegetables');
+    await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 150)', [id]);
+
+    appendFileSync(join(root, 'sw.js'), '\n// the next version\n');
+    await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration.update()));
+    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => Boolean(r?.waiting)));
+    // Mid-sale: nothing is offered.
+    await page.waitForTimeout(3500);
+    assert.equal(await page.getByTestId('update-banner').count(), 0);
+
+    await run(page, 'DELETE FROM cart');
+    const banner = page.getByTestId('update-banner');
+    await banner.getByText('New version ready: reload', { exact: true }).waitFor({ timeout: 10000 });
+    const pageBefore = await page.evaluate(() => performance.timeOrigin);
+    await banner.click();
+    // The waiting version took over and the page was reloaded into it.
+    await page.waitForFunction((before) => performance.timeOrigin !== before, pageBefore);
+    await page.waitForFunction(() =>
+      navigator.serviceWorker.getRegistration().then((r) => !r.waiting && Boolean(navigator.serviceWorker.controller)),
+    );
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+    assert.equal(await page.getByTestId('update-banner').count(), 0);
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(root, { recursive: true, force: true });
+  }
 });
 
 describe('persistent storage', () => {
