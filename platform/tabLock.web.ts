@@ -9,6 +9,7 @@ const ELSEWHERE_AFTER_MS = 1000;
 
 let current: TabLockHandlers | null = null;
 let queued: AbortController | null = null;
+let hasTakenOver = false;
 
 function request(options: LockOptions, handlers: TabLockHandlers): void {
   let isHeld = false;
@@ -44,7 +45,9 @@ export function claimShopTab(handlers: TabLockHandlers): void {
 
 /** Takes the shop from the page that holds it. */
 export function takeOverShopTab(): void {
-  if (!current || !navigator.locks) return;
+  // A second press would steal the lock from this very page.
+  if (!current || !navigator.locks || hasTakenOver) return;
+  hasTakenOver = true;
   queued?.abort();
   queued = null;
   request({ steal: true }, current);
