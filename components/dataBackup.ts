@@ -3,6 +3,7 @@ import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile } from '../platform/backupFile';
 import { logError } from '../platform/log';
 import { createBackup, readBackup, restoreBackup } from '../store';
+import { recordBackupMade } from './backupRecord';
 import { showAlert } from './Dialog';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -20,7 +21,9 @@ export async function backUpDatabase(): Promise<void> {
     return;
   }
   try {
-    await offerBackupFile(bytes, backupFileName(new Date()));
+    const madeAt = new Date();
+    await offerBackupFile(bytes, backupFileName(madeAt));
+    await recordBackupMade(madeAt);
   } catch (error) {
     logError('Error sharing backup:', error);
     showAlert('Error', 'Backup failed');

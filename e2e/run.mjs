@@ -12,6 +12,8 @@ env.EXPO_PUBLIC_ACCOUNT_SERVER_URL ??= 'http://127.0.0.1:47613';
 if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(`${E2E_DIST}/index.html`))) {
   const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', E2E_DIST], { stdio: 'inherit', env });
   if (built.status !== 0) process.exit(built.status ?? 1);
+  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', E2E_DIST], { stdio: 'inherit', env });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 const only = process.argv.slice(2);

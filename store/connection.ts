@@ -1,13 +1,33 @@
 import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteRunResult } from 'expo-sqlite';
 
+import { databaseFilesBusy } from '../platform/databaseFiles';
 import { logError } from '../platform/log';
+import { OPENS_AFTER_TAB_LOCK } from '../platform/tabLock';
 
 export const DATABASE_NAME = 'vegshop.db';
 
 export type BindValue = SQLiteBindValue;
 
-// The one connection, opened when the store loads. Every statement waits for it.
-const opening: Promise<SQLiteDatabase> = openDatabaseAsync(DATABASE_NAME);
+/** How long an open waits for a page being reloaded or closed to let go of the file. */
+export const OPEN_PATIENCE_MS = 15000;
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// A reloaded page's old worker may hold the file for a moment; wait for it with backoff, then open.
+// After the patience runs out the open goes ahead and fails with its own error.
+async function openWhenFree(): Promise<SQLiteDatabase> {
+  const giveUpAt = Date.now() + OPEN_PATIENCE_MS;
+  for (let pause = 100; Date.now() < giveUpAt && (await databaseFilesBusy()); pause = Math.min(pause * 2, 2000)) {
+    await sleep(Math.max(0, Math.min(pause, giveUpAt - Date.now())));
+  }
+  return openDatabaseAsync(DATABASE_NAME);
+}
+
+// The one connection. Every statement waits for it, so none reaches the file before it is opened.
+let startOpening: () => void = () => undefined;
+const opening: Promise<SQLiteDatabase> = new Promise<void>((resolve) => {
+  startOpening = resolve;
+}).then(openWhenFree);
 // Keep a failed open from surfacing as an unhandled rejection; callers still see it.
 let opened: SQLiteDatabase | null = null;
 opening.then(
@@ -17,10 +37,19 @@ opening.then(
   () => undefined,
 );
 
+/** Opens the database, once; resolves once it is open, rejects with the open error. */
+export function openDatabase(): Promise<SQLiteDatabase> {
+  startOpening();
+  return opening;
+}
+
 /** Resolves once the database is open; rejects with the open error. */
 export function whenDatabaseOpen(): Promise<SQLiteDatabase> {
   return opening;
 }
+
+// On a device the store opens as it loads; in a browser the shell opens it once this tab holds the shop.
+if (!OPENS_AFTER_TAB_LOCK) void openDatabase();
 
 // expo-sqlite's transactions are not exclusive: a statement sent by another caller while a
 // transaction awaits would land inside it. So every statement goes through this one queue, and a
@@ -32,6 +61,21 @@ function enqueue<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
   const run = tail.then(() => (opened ? work(opened) : opening.then(work)));
   tail = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * Lets the statements already queued finish, then closes the connection; nothing sent after this
+ * reaches the file from this page (another tab has taken the shop over).
+ */
+export async function releaseDatabase(): Promise<void> {
+  const drained = tail;
+  tail = new Promise<never>(() => undefined);
+  await drained;
+  try {
+    await opened?.closeAsync();
+  } catch (error) {
+    logError('Error closing database:', error);
+  }
 }
 
 /** The statements that may run on the connection, inside or outside a transaction. */

@@ -1,4 +1,11 @@
-export { storeConnection, whenDatabaseOpen, DATABASE_NAME } from './connection';
+export {
+  storeConnection,
+  whenDatabaseOpen,
+  openDatabase,
+  releaseDatabase,
+  DATABASE_NAME,
+  OPEN_PATIENCE_MS,
+} from './connection';
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
 export { CREATE_TABLES, INDEXES, TABLE_NAMES } from './schema';

@@ -67,6 +67,7 @@ describe('a database file that cannot be opened', () => {
     );
     expect(await screen.findByText('The shop database could not be opened.')).toBeOnTheScreen();
     expect(screen.getByText('unable to open database file')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     await expect(getVegetables()).resolves.toEqual([]);
     expect(error).toHaveBeenCalledWith('Error getting vegetables:', expect.objectContaining({ message: 'unable to open database file' }));
   });

@@ -10,6 +10,7 @@ import { readStoredUser, removeStoredAccount, sendShopCopy } from '../../compone
 import { backUpDatabase, restoreFromBackup } from '../../components/dataBackup';
 import { showAlert } from '../../components/Dialog';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
+import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
 import { colors, spacing } from '../../components/theme';
 import { logError, logInfo } from '../../platform/log';
@@ -275,6 +276,7 @@ export default function SettingsScreen() {
       </SettingsCard>
 
       <SettingsCard title="🗃️ Data Management">
+        <StorageSafety />
         <SettingsButton title="Clear Temporary Data" tone="warning" onPress={clearLocalData} />
         <Text style={styles.help}>This will clear cart items and temporary data. Your shop settings will be preserved.</Text>
         <SettingsButton title="Back Up Database" onPress={() => void backUpDatabase()} />
