@@ -7,7 +7,7 @@ import { formatLocalDate } from '../../common/dates';
 import { readLeadingWhole } from '../../common/numbers';
 import { AccountCard } from '../../components/AccountCard';
 import { readStoredUser, removeStoredAccount, sendShopCopy } from '../../components/accountSync';
-import { backUpDatabase, restoreFromBackup } from '../../components/dataBackup';
+import { BackupControls } from '../../components/BackupProgress';
 import { showAlert } from '../../components/Dialog';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { SwitchRow } from '../../components/SwitchRow';
@@ -274,8 +274,7 @@ export default function SettingsScreen() {
       <SettingsCard title="🗃️ Data Management">
         <SettingsButton title="Clear Temporary Data" tone="warning" onPress={clearLocalData} />
         <Text style={styles.help}>This will clear cart items and temporary data. Your shop settings will be preserved.</Text>
-        <SettingsButton title="Back Up Database" onPress={() => void backUpDatabase()} />
-        <SettingsButton title="Restore from Backup" tone="danger" onPress={() => void restoreFromBackup()} />
+        <BackupControls />
       </SettingsCard>
 
       {user ? (
