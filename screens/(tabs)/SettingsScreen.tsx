@@ -6,7 +6,7 @@ import type { ShopTexts, UserRecord } from '../../common/accountServer';
 import { formatLocalDate } from '../../common/dates';
 import { readLeadingWhole } from '../../common/numbers';
 import { AccountCard } from '../../components/AccountCard';
-import { readStoredUser, removeStoredAccount, sendShopCopy } from '../../components/accountSync';
+import { clippedMessage, readStoredUser, removeStoredAccount, sendShopCopy } from '../../components/accountSync';
 import { BackupControls } from '../../components/BackupProgress';
 import { showAlert } from '../../components/Dialog';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
@@ -126,7 +126,7 @@ export default function SettingsScreen() {
       showShop(await getShopInfo());
       await sendShopCopy(user, typed);
     } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : SHOP_SAVE_FAILED);
+      showAlert('Error', error instanceof Error && error.message ? clippedMessage(error.message) : SHOP_SAVE_FAILED);
     }
   }
 
