@@ -20,6 +20,8 @@ import {
   type ShopInfo,
 } from '../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 const RECEIPT_DELAY_MS = 2000;
 
 function getTotalPrice(items: readonly CartItem[]): number {

@@ -7,6 +7,8 @@ import { DialogHost } from '../components/Dialog';
 import { colors } from '../components/theme';
 import { whenDatabaseOpen } from '../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 export const unstable_settings = { anchor: '(tabs)' };
 
 export default function RootLayout() {

@@ -11,6 +11,8 @@ import { formatShortest } from '../../common/format';
 import { filterDecimalInput, readLeadingNumber } from '../../common/numbers';
 import { addVegetable } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const NAME_LIMIT = 50;
 
 /** The hints show what the field reads as, or 0 when it reads as no number. */

@@ -13,6 +13,8 @@ import { formatShortest, orZero } from '../../common/format';
 import { readLeadingNumber } from '../../common/numbers';
 import { deleteVegetable, getVegetables, updateVegetable, type Vegetable } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const REFRESH_COLOURS = [colors.brand];
 
 const productKey = (product: Vegetable) => String(product.id);

@@ -24,6 +24,8 @@ import {
   type ShopInfo,
 } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const DEFAULT_CURRENCY = 'Rs.';
 const DEFAULT_FOOTER = 'Thank you for shopping with us!';
 const SHOP_SAVE_FAILED = 'Failed to update shop information';

@@ -17,6 +17,8 @@ import { orZero } from '../../common/format';
 import { readQuantity } from '../../common/numbers';
 import { addToCart, clearCart, getShopInfo, getVegetables, initDB, type ShopInfo, type Vegetable } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 interface PreviewEntry {
   product: Vegetable;
   quantity: number;
