@@ -73,7 +73,8 @@ export function categoryChips(products: readonly Categorised[]): string[] {
 /** Products whose name holds the search text (as typed, ignoring letter case). */
 export function searchByName<T extends Named>(products: readonly T[], searchText: string): T[] {
   const wanted = searchText.toLowerCase();
-  return products.filter((product) => (product.name ?? '').toLowerCase().includes(wanted));
+  // A name stored as something other than text is searched as its text form, never thrown on.
+  return products.filter((product) => String(product.name ?? '').toLowerCase().includes(wanted));
 }
 
 /** The sale screen's filter: category ignoring case ("All" for every one), then the name search. */
