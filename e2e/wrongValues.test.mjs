@@ -32,8 +32,8 @@ after(async () => {
 
 const visible = (locator) => locator.filter({ visible: true });
 
-// The cart and held sales draw stored numbers through the display forms, which must first accept any stored value
-// ("—" for a non-number); until then they show the error message. Drop the marks once they do.
+// The cart and held sales show the error message until the display forms accept any stored value ("—" for
+// a non-number). Drop the marks once they do.
 const UNTIL_FORMS_ACCEPT_ANY_VALUE = { todo: 'until the display forms show a non-number as "—"' };
 
 async function expectScreen(path, texts) {
