@@ -26,6 +26,8 @@ const TABLE_LABELS: Record<string, string> = {
 };
 
 const tableLabel = (table: string) => TABLE_LABELS[table] ?? table;
+// 300000 rows read at a glance as 300,000.
+const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 interface Shown {
   title: string;
@@ -37,14 +39,18 @@ interface Shown {
 function describe(work: BackupWork): Shown | null {
   if (work.step === 'backing-up') return null;
   if (work.step === 'checking') {
-    const { table = '', checked = 0, total = 1 } = work.progress ?? {};
+    if (!work.progress) return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
+    const { table, checked, total } = work.progress;
     return { title: 'Checking the backup file…', lines: table ? [`Checking ${tableLabel(table)}`] : [], done: checked, total };
   }
   if (!work.progress) return { title: 'Restoring the backup…', lines: [], done: 0, total: 1 };
   const { table, tableCopied, tableTotal, copied, total } = work.progress;
   return {
     title: 'Restoring the backup…',
-    lines: [`${tableLabel(table)}: ${tableCopied} of ${tableTotal} rows`, `${copied} of ${total} rows in all`],
+    lines: [
+      `${tableLabel(table)}: ${grouped(tableCopied)} of ${grouped(tableTotal)} rows`,
+      `${grouped(copied)} of ${grouped(total)} rows in all`,
+    ],
     done: copied,
     total,
   };

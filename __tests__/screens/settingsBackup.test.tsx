@@ -178,6 +178,7 @@ describe('while a backup or restore runs', () => {
     const release = holdStore();
     fireEvent.press(restore());
     expect(await screen.findByText('Checking the backup file…')).toBeTruthy();
+    expect(screen.getByText('Checking Products')).toBeTruthy();
     expect(restore()).toBeDisabled();
     await act(release);
     await screen.findByText('Restore Backup');
