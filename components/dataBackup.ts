@@ -58,6 +58,8 @@ export async function backUpDatabase(): Promise<void> {
       showAlert('Error', 'Backup failed');
       return;
     }
+    // The copy is taken; the panel makes way for the share sheet, the buttons stay locked until it closes.
+    publish(null);
     try {
       await offerBackupFile(bytes, backupFileName(new Date()));
     } catch (error) {

@@ -308,6 +308,33 @@ describe('the shop copy', () => {
     );
   });
 
+  it('takes no second save while the copy is open, and reports a server that never answers', async () => {
+    const silent = await startSilentServer();
+    mockServerUrl = silent.url;
+    const save = () => screen.getByRole('button', { name: 'Save Shop Information' });
+    try {
+      await renderWithAccount();
+      await waitFor(() => expect(screen.getByPlaceholderText('Enter shop name').props.value).toBe('My Vegetable Shop'));
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      fireEvent.press(save());
+      await waitFor(() => expect(silent.connections()).toBe(1), { timeout: 2000 });
+      expect(save()).toBeDisabled();
+      fireEvent.press(save());
+      await act(async () => {
+        jest.advanceTimersByTime(20_000);
+      });
+      jest.useRealTimers();
+      await expectDialog('Success', 'Shop information updated successfully');
+      await pressDialogButton('OK');
+      await expectDialog('Error', 'The account server did not answer.');
+      expect(save()).toBeEnabled();
+      expect(silent.connections()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
+  });
+
   it('leaves the local save as the only result of a reply that is not success', async () => {
     server.respondWith(200, '{"status":"error","message":"No such shop"}');
     await renderWithAccount();

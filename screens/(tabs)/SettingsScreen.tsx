@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,6 +74,10 @@ export default function SettingsScreen() {
   const [settings, setSettings] = useState<PosSettings>(defaultPosSettings);
   const [form, setForm] = useState<ShopTexts>(EMPTY_FORM);
   const [user, setUser] = useState<UserRecord | null>(null);
+  // A save, with its copy to the account server, runs to its end before another starts: two copies in
+  // flight could reach the server in either order, the older texts last.
+  const [isSavingShop, setIsSavingShop] = useState(false);
+  const isSavingShopRef = useRef(false);
 
   function showShop(info: ShopInfo) {
     setShop(info);
@@ -110,6 +114,18 @@ export default function SettingsScreen() {
   }
 
   async function updateShop() {
+    if (isSavingShopRef.current) return;
+    isSavingShopRef.current = true;
+    setIsSavingShop(true);
+    try {
+      await saveShop();
+    } finally {
+      isSavingShopRef.current = false;
+      setIsSavingShop(false);
+    }
+  }
+
+  async function saveShop() {
     const typed = form;
     const saved = await updateShopInfo(
       typed.shop_name,
@@ -233,7 +249,11 @@ export default function SettingsScreen() {
           value={form.receipt_footer}
           onChangeText={edit('receipt_footer')}
         />
-        <SettingsButton title="Save Shop Information" disabled={!canSaveShop} onPress={() => void updateShop()} />
+        <SettingsButton
+          title="Save Shop Information"
+          disabled={!canSaveShop || isSavingShop}
+          onPress={() => void updateShop()}
+        />
       </SettingsCard>
 
       <SettingsCard title="⚙️ POS Configuration">
