@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { accountEmail, accountName, isSuccessReply, replyMessage, type UserRecord } from '../common/accountServer';
-import { sendPasswordChange } from './accountSync';
+import { clippedMessage, sendPasswordChange } from './accountSync';
 import { showAlert } from './Dialog';
 import { LabelledField, SettingsButton, SettingsCard } from './SettingsCard';
 import { colors, radius, spacing } from './theme';
@@ -10,25 +10,35 @@ import { colors, radius, spacing } from './theme';
 const PASSWORD_FAILED = 'Failed to update password';
 
 function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  return error instanceof Error && error.message ? clippedMessage(error.message) : fallback;
 }
 
 /** The signed-in account: who it is, and a new password sent to the account server. */
 export function AccountCard({ user }: { user: UserRecord }) {
   const [newPassword, setNewPassword] = useState('');
+  const [isSending, setIsSending] = useState(false);
+  // The ref sees a second press that comes before the disabled button is drawn.
+  const isSendingRef = useRef(false);
 
-  // Stays enabled while a request is under way: each press sends its own request.
+  // One request at a time: a press while one is open does nothing.
   async function updatePassword() {
+    if (isSendingRef.current) return;
+    isSendingRef.current = true;
+    setIsSending(true);
     try {
       const reply = await sendPasswordChange(user, newPassword);
       if (isSuccessReply(reply)) {
         showAlert('Success', 'Password updated successfully');
         setNewPassword('');
       } else {
-        showAlert('Error', replyMessage(reply) ?? PASSWORD_FAILED);
+        const message = replyMessage(reply);
+        showAlert('Error', message === undefined ? PASSWORD_FAILED : clippedMessage(message));
       }
     } catch (error) {
       showAlert('Error', failureMessage(error, PASSWORD_FAILED));
+    } finally {
+      isSendingRef.current = false;
+      setIsSending(false);
     }
   }
 
@@ -53,7 +63,11 @@ export function AccountCard({ user }: { user: UserRecord }) {
         value={newPassword}
         onChangeText={setNewPassword}
       />
-      <SettingsButton title="Update Password" disabled={newPassword === ''} onPress={() => void updatePassword()} />
+      <SettingsButton
+        title="Update Password"
+        disabled={newPassword === '' || isSending}
+        onPress={() => void updatePassword()}
+      />
     </SettingsCard>
   );
 }

@@ -13,13 +13,26 @@ import {
   type UserRecord,
 } from '../common/accountServer';
 import { getAccountServerUrl } from '../platform/buildSettings';
-import { postJson } from '../platform/http';
+import { postJson, RequestTimeoutError } from '../platform/http';
 import { readEntry, removeEntry } from '../platform/keyValue';
 import { logError, logInfo } from '../platform/log';
 
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'token';
 export const NOT_CONFIGURED_MESSAGE = 'The account server is not configured.';
+export const NO_ANSWER_MESSAGE = 'The account server did not answer.';
+// Long enough for a slow line, short enough that the operator is not left waiting on a dead server.
+export const ACCOUNT_TIMEOUT_MS = 20_000;
+// A server's message longer than this is cut: an alert is read at a glance, and a huge one takes seconds to draw.
+export const MAX_SHOWN_MESSAGE = 300;
+
+/** At most MAX_SHOWN_MESSAGE characters of a message, the cut marked with "…". */
+export function clippedMessage(message: string): string {
+  // Characters, not UTF-16 units, so a cut never splits an emoji; only the head of a long text is looked at.
+  const head = Array.from(message.slice(0, MAX_SHOWN_MESSAGE * 2 + 2));
+  if (head.length <= MAX_SHOWN_MESSAGE) return message;
+  return `${head.slice(0, MAX_SHOWN_MESSAGE - 1).join('')}…`;
+}
 
 /** The stored user record, or null when none is stored or it cannot be read. */
 export async function readStoredUser(): Promise<UserRecord | null> {
@@ -35,11 +48,19 @@ async function authorization(): Promise<Record<string, string>> {
   return bearerHeader(await readEntry(TOKEN_KEY));
 }
 
+async function postToAccountServer(url: string, body: unknown): Promise<unknown> {
+  try {
+    return await postJson(url, body, await authorization(), ACCOUNT_TIMEOUT_MS);
+  } catch (error) {
+    throw error instanceof RequestTimeoutError ? new Error(NO_ANSWER_MESSAGE) : error;
+  }
+}
+
 /** Sends the password change and resolves to the parsed reply; rejects when it cannot be sent or read. */
 export async function sendPasswordChange(user: UserRecord, password: string): Promise<unknown> {
   const url = accountEndpoint(getAccountServerUrl(), PASSWORD_PATH);
   if (!url) throw new Error(NOT_CONFIGURED_MESSAGE);
-  return postJson(url, passwordChangeBody(user, password), await authorization());
+  return postToAccountServer(url, passwordChangeBody(user, password));
 }
 
 /**
@@ -53,7 +74,7 @@ export async function sendShopCopy(user: UserRecord | null, shop: ShopTexts): Pr
     logInfo('Shop copy skipped: the account server is not configured');
     return;
   }
-  const reply = await postJson(url, shopCopyBody(user, shop), await authorization());
+  const reply = await postToAccountServer(url, shopCopyBody(user, shop));
   if (isSuccessReply(reply)) logInfo('Shop info also updated on server');
 }
 

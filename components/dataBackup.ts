@@ -2,9 +2,44 @@
 import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile } from '../platform/backupFile';
 import { logError } from '../platform/log';
-import { createBackup, readBackup, restoreBackup } from '../store';
+import { createBackup, readBackup, restoreBackup, type CheckProgress, type CopyProgress } from '../store';
 import { recordBackupMade } from './backupRecord';
 import { showAlert } from './Dialog';
+
+/** What the backup work is doing now, for the progress panel; null while nothing runs. */
+export type BackupWork =
+  | { step: 'backing-up' }
+  | { step: 'checking'; progress: CheckProgress | null }
+  | { step: 'restoring'; progress: CopyProgress | null };
+
+/** The backup work as the Settings screen shows it: what runs, and whether its buttons are locked. */
+export interface BackupState {
+  work: BackupWork | null;
+  isBusy: boolean;
+}
+
+// One piece of backup work at a time, app-wide, held outside React so that every press sees it. The lock
+// lasts from a file picked until the restore ends or the app restarts: a restore cannot start twice.
+let state: BackupState = { work: null, isBusy: false };
+const listeners = new Set<() => void>();
+
+function publish(work: BackupWork | null, isBusy = state.isBusy): void {
+  state = { work, isBusy };
+  listeners.forEach((listener) => listener());
+}
+
+const lock = () => publish(null, true);
+const unlock = () => publish(null, false);
+
+/** For useSyncExternalStore. */
+export function subscribeBackupState(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function currentBackupState(): BackupState {
+  return state;
+}
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
@@ -15,25 +50,35 @@ export function backupFileName(now: Date): string {
 
 /** Takes a copy of the database and offers it as a file. */
 export async function backUpDatabase(): Promise<void> {
-  const bytes = await createBackup();
-  if (!bytes) {
-    showAlert('Error', 'Backup failed');
-    return;
-  }
+  if (state.isBusy) return;
+  lock();
+  publish({ step: 'backing-up' });
   try {
-    const madeAt = new Date();
-    await offerBackupFile(bytes, backupFileName(madeAt));
-    await recordBackupMade(madeAt);
-  } catch (error) {
-    logError('Error sharing backup:', error);
-    showAlert('Error', 'Backup failed');
-    return;
+    const bytes = await createBackup();
+    if (!bytes) {
+      showAlert('Error', 'Backup failed');
+      return;
+    }
+    // The copy is taken; the panel makes way for the share sheet, the buttons stay locked until it closes.
+    publish(null);
+    try {
+      const madeAt = new Date();
+      await offerBackupFile(bytes, backupFileName(madeAt));
+      await recordBackupMade(madeAt);
+    } catch (error) {
+      logError('Error sharing backup:', error);
+      showAlert('Error', 'Backup failed');
+      return;
+    }
+    showAlert('Success', 'Backup created');
+  } finally {
+    unlock();
   }
-  showAlert('Success', 'Backup created');
 }
 
 /** Lets the operator pick a backup, checks it, asks, and replaces the shop data with it. */
 export async function restoreFromBackup(): Promise<void> {
+  if (state.isBusy) return;
   let bytes: Uint8Array | null;
   try {
     bytes = await pickBackupFile();
@@ -42,26 +87,48 @@ export async function restoreFromBackup(): Promise<void> {
     showAlert('Error', 'Restore failed');
     return;
   }
-  if (!bytes) return;
-  const backup = await readBackup(bytes);
+  // Another restore may have started while this one's file chooser was open.
+  if (!bytes || state.isBusy) return;
+  lock();
+  publish({ step: 'checking', progress: null });
+  const backup = await readBackup(bytes, (progress) => publish({ step: 'checking', progress }));
+  publish(null);
   if (!backup) {
+    unlock();
     showAlert('Error', 'This file is not a shop backup.');
     return;
   }
+  let isAnswered = false;
+  const answer = async (isRestore: boolean) => {
+    // A second press on the dialog, before it has closed, is the same answer again.
+    if (isAnswered) return;
+    isAnswered = true;
+    if (!isRestore) {
+      unlock();
+      return;
+    }
+    publish({ step: 'restoring', progress: null });
+    const isRestored = await restoreBackup(backup, (progress) => publish({ step: 'restoring', progress }));
+    publish(null);
+    if (!isRestored) {
+      unlock();
+      showAlert('Error', 'Restore failed');
+      return;
+    }
+    // Every screen holds what it read before; a restart makes them all read the restored data. Until
+    // then no other restore may start. The button is cancel-styled so that closing the dialog any way
+    // still restarts.
+    const restart = async () => {
+      try {
+        await reloadApp();
+      } finally {
+        unlock();
+      }
+    };
+    showAlert('Success', 'Backup restored', [{ text: 'OK', style: 'cancel', onPress: () => void restart() }]);
+  };
   showAlert('Restore Backup', 'This will replace all shop data on this device with the backup. Continue?', [
-    { text: 'Cancel', style: 'cancel' },
-    {
-      text: 'Restore',
-      style: 'destructive',
-      onPress: async () => {
-        if (!(await restoreBackup(backup))) {
-          showAlert('Error', 'Restore failed');
-          return;
-        }
-        // Every screen holds what it read before; a restart makes them all read the restored data.
-        // The button is cancel-styled so that closing the dialog any way still restarts.
-        showAlert('Success', 'Backup restored', [{ text: 'OK', style: 'cancel', onPress: () => void reloadApp() }]);
-      },
-    },
+    { text: 'Cancel', style: 'cancel', onPress: () => void answer(false) },
+    { text: 'Restore', style: 'destructive', onPress: () => void answer(true) },
   ]);
 }

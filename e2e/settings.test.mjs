@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -257,11 +257,26 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
   await refusedChooser.setFiles(notBackup);
   await answerDialog(page, { title: 'Error', message: 'This file is not a shop backup.' });
 
-  const [chooser] = await Promise.all([
+  // A real backup with one value that no screen could show is refused too.
+  const crafted = join(folder, 'crafted.db');
+  copyFileSync(saved, crafted);
+  const craftedCopy = new Database(crafted);
+  craftedCopy.prepare("UPDATE payments SET amount = 'ten' WHERE id = 1").run();
+  craftedCopy.close();
+  const [craftedChooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     visible(page.getByRole('button', { name: 'Restore from Backup' })).click(),
   ]);
+  await craftedChooser.setFiles(crafted);
+  await answerDialog(page, { title: 'Error', message: 'This file is not a shop backup.' });
+  assert.ok(consoleLines.some((line) => line.startsWith('Backup refused: payments.amount')));
+
+  const restoreButton = visible(page.getByRole('button', { name: 'Restore from Backup' }));
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), restoreButton.click()]);
   await chooser.setFiles(saved);
+  await page.getByTestId('dialog').filter({ hasText: 'Continue?' }).waitFor();
+  // While the question is open, another restore cannot start.
+  assert.equal(await restoreButton.isDisabled(), true);
   await answerDialog(page, {
     title: 'Restore Backup',
     message: 'This will replace all shop data on this device with the backup. Continue?',

@@ -21,6 +21,8 @@ import {
   type ShopInfo,
 } from '../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 const RECEIPT_DELAY_MS = 2000;
 
 // A line whose stored total is not a number makes the whole total one that cannot be paid.

@@ -15,6 +15,8 @@ import {
   type HeldPayment as HeldPaymentRecord,
 } from '../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 export default function HoldPayment() {
   const router = useRouter();
   const [heldPayments, setHeldPayments] = useState<HeldPaymentRecord[]>([]);

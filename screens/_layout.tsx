@@ -11,6 +11,8 @@ import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
 import { getCartItems, openDatabase, releaseDatabase } from '../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 export const unstable_settings = { anchor: '(tabs)' };
 
 type Phase = 'opening' | 'elsewhere' | 'open' | 'failed';

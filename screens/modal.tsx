@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Link, useTheme } from 'expo-router';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
 export default function ModalScreen() {
   const { colors } = useTheme();
   return (

@@ -27,7 +27,14 @@ export function serveDist({ root = 'dist', port = 8081, host = '127.0.0.1' } = {
     throw new Error(`${base}/index.html is missing: run "npm run build:web" first`);
   }
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    let path;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // A malformed escape or address is the client's fault; the server goes on serving the others.
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request\n');
+      return;
+    }
     let file = normalize(join(base, path));
     // Never serve anything outside dist/.
     if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
@@ -36,7 +43,15 @@ export function serveDist({ root = 'dist', port = 8081, host = '127.0.0.1' } = {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': 'no-cache',
     });
-    createReadStream(file).pipe(response);
+    const stream = createReadStream(file);
+    // A file that vanishes or cannot be read ends this reply only, never the process.
+    stream.on('error', () => response.destroy());
+    stream.pipe(response);
+  });
+  // A client that sends garbage or hangs up mid-request costs its own socket, nothing more.
+  server.on('clientError', (_error, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

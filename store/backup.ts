@@ -1,5 +1,7 @@
 import { deserializeDatabaseAsync } from 'expo-sqlite';
 
+import { logError } from '../platform/log';
+import { BACKUP_COLUMNS, fitsColumn } from './backupTables';
 import { guarded, inTransaction, storeConnection, whenDatabaseOpen, type BindValue } from './connection';
 import { TABLE_NAMES } from './schema';
 
@@ -11,6 +13,22 @@ interface BackupTable {
   name: (typeof TABLE_NAMES)[number];
   columns: string[];
   rows: BindValue[][];
+}
+
+/** How far a restore has come: rows copied of the current table and of the whole backup. */
+export interface CopyProgress {
+  table: string;
+  tableCopied: number;
+  tableTotal: number;
+  copied: number;
+  total: number;
+}
+
+/** How far the check of a backup file has come, in tables. */
+export interface CheckProgress {
+  table: string;
+  checked: number;
+  total: number;
 }
 
 /** A checked backup's contents, ready to replace the shop data. */
@@ -64,49 +82,100 @@ export function createBackup(): Promise<Uint8Array | null> {
   });
 }
 
+function refuse(reason: string): null {
+  logError('Backup refused:', reason);
+  return null;
+}
+
+// The first value that does not fit its column, as "table.column (row n)", or null when all fit.
+function firstMisfit(table: BackupTable): string | null {
+  const rules = BACKUP_COLUMNS[table.name];
+  const columnRules = table.columns.map((column) => rules[column]!);
+  for (let row = 0; row < table.rows.length; row++) {
+    const values = table.rows[row]!;
+    for (let index = 0; index < columnRules.length; index++) {
+      if (!fitsColumn(values[index], columnRules[index]!)) return `${table.name}.${table.columns[index]} (row ${row + 1})`;
+    }
+  }
+  return null;
+}
+
+// Each table's id counter must be a whole number JavaScript holds exactly, and not behind its highest id.
+function sequenceMisfit(tables: BackupTable[], sequences: { name: string; seq: unknown }[]): string | null {
+  const seen = new Set<string>();
+  for (const { name, seq } of sequences) {
+    if (seen.has(name)) return `sqlite_sequence.seq (${name} twice)`;
+    seen.add(name);
+    const table = tables.find((candidate) => candidate.name === name)!;
+    const idIndex = table.columns.indexOf('id');
+    const highest = table.rows.reduce((max, row) => Math.max(max, row[idIndex] as number), 0);
+    if (!Number.isSafeInteger(seq) || (seq as number) < highest) return `sqlite_sequence.seq (${name})`;
+  }
+  return null;
+}
+
 /**
  * Checks a backup file and reads it: an SQLite file, intact by `PRAGMA integrity_check`, holding the
- * shop's eight tables with this app's columns. Resolves to null for anything else.
+ * shop's tables with this app's columns, every value fitting its column. Resolves to null for anything
+ * else, logging the first table and column that did not fit.
  */
-export function readBackup(bytes: Uint8Array): Promise<ShopBackup | null> {
-  if (!isCompleteSqliteFile(bytes)) return Promise.resolve(null);
+export function readBackup(
+  bytes: Uint8Array,
+  onProgress?: (progress: CheckProgress) => void,
+): Promise<ShopBackup | null> {
+  if (!isCompleteSqliteFile(bytes)) return Promise.resolve(refuse('not a complete SQLite file'));
   return guarded('Error reading backup:', null, async () => {
     const source = await deserializeDatabaseAsync(asRollbackJournal(bytes));
     try {
       const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-      if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return null;
+      if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
       const tables: BackupTable[] = [];
       for (const name of TABLE_NAMES) {
+        onProgress?.({ table: name, checked: tables.length, total: TABLE_NAMES.length });
         const columns = await columnsOf(storeConnection, name);
         const found = await columnsOf(source, name);
-        if (found.length !== columns.length || [...found].sort().join() !== [...columns].sort().join()) return null;
+        if (found.length !== columns.length || [...found].sort().join() !== [...columns].sort().join()) {
+          return refuse(`${name} is missing or has other columns`);
+        }
         // Only our own column names reach the statement text, never the file's.
         const rows = await source.getAllAsync<Record<string, BindValue>>(
           `SELECT ${columns.map(quoted).join(', ')} FROM ${name} ORDER BY rowid`,
         );
-        tables.push({ name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) });
+        const table = { name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
+        const misfit = firstMisfit(table);
+        if (misfit) return refuse(`${misfit} does not fit its column`);
+        tables.push(table);
       }
+      onProgress?.({ table: '', checked: tables.length, total: TABLE_NAMES.length });
       const hasSequences = await source.getFirstAsync(
         "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
       );
       const sequences = hasSequences
-        ? await source.getAllAsync<{ name: string; seq: number }>(
+        ? await source.getAllAsync<{ name: string; seq: unknown }>(
             `SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`,
             [...TABLE_NAMES],
           )
         : [];
-      return { tables, sequences };
+      const badSequence = sequenceMisfit(tables, sequences);
+      if (badSequence) return refuse(`${badSequence} does not fit its column`);
+      return { tables, sequences: sequences as { name: string; seq: number }[] };
     } finally {
       await source.closeAsync();
     }
   });
 }
 
-/** Replaces every shop table with the backup's rows in one transaction: all of it, or nothing. */
-export function restoreBackup(backup: ShopBackup): Promise<boolean> {
+/**
+ * Replaces every shop table with the backup's rows in one transaction: all of it, or nothing.
+ * `onProgress` hears after each statement's worth of rows how far the copy has come.
+ */
+export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyProgress) => void): Promise<boolean> {
+  const total = backup.tables.reduce((sum, { rows }) => sum + rows.length, 0);
+  let copied = 0;
   return guarded('Error restoring backup:', false, () =>
     inTransaction(async (tx) => {
       for (const { name, columns, rows } of backup.tables) {
+        onProgress?.({ table: name, tableCopied: 0, tableTotal: rows.length, copied, total });
         await tx.runAsync(`DELETE FROM ${name}`);
         const rowsPerInsert = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
         const oneRow = `(${columns.map(() => '?').join(', ')})`;
@@ -116,6 +185,8 @@ export function restoreBackup(backup: ShopBackup): Promise<boolean> {
             `INSERT INTO ${name} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => oneRow).join(', ')}`,
             chunk.flat(),
           );
+          copied += chunk.length;
+          onProgress?.({ table: name, tableCopied: start + chunk.length, tableTotal: rows.length, copied, total });
         }
       }
       // New ids continue where the backup's left off, as they would have on the device it came from.

@@ -50,4 +50,4 @@ export {
 } from './sales';
 export type { PaidLine } from './sales';
 export { createBackup, readBackup, restoreBackup } from './backup';
-export type { ShopBackup } from './backup';
+export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -59,6 +59,11 @@ describe('filterVegetables', () => {
     expect(filterVegetables(products, category, search).map(({ name }) => name)).toEqual(names);
   });
 
+  it('searches a name stored as something other than text instead of throwing', () => {
+    const odd = [{ name: new Uint8Array([1, 2]) as unknown as string, category: null }, product('Mango', null)];
+    expect(filterVegetables(odd, 'All', 'man').map(({ name }) => name)).toEqual(['Mango']);
+  });
+
   it('makes chips from categories exactly as stored, blanks and nulls left out', () => {
     expect(categoryChips([...products, product('Blank', ' \t'), product('Again', 'Fruit')])).toEqual([
       'All',

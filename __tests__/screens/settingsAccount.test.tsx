@@ -1,3 +1,5 @@
+import { createServer as createNetServer, type Socket } from 'node:net';
+
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +22,26 @@ freshDatabasePerTest();
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const PASSWORD = 'n3w-Secret!';
 const TOKEN = 'tok-7f3a9c';
+
+/** A server that takes connections and never answers them. */
+async function startSilentServer() {
+  const sockets = new Set<Socket>();
+  const silent = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+  });
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    connections: () => sockets.size,
+    close: () =>
+      new Promise<void>((resolve) => {
+        sockets.forEach((socket) => socket.destroy());
+        silent.close(() => resolve());
+      }),
+  };
+}
 
 let server: LoopbackServer;
 const realFetch = globalThis.fetch;
@@ -194,12 +216,57 @@ describe('Update Password', () => {
     await expectDialog('Error', /^fetch failed/);
   });
 
-  it('sends one request per press, also while one is under way', async () => {
+  it('does nothing on a press while a request is open, and takes presses again once it is answered', async () => {
     await renderWithAccount();
     fireEvent.changeText(passwordField(), PASSWORD);
     fireEvent.press(updateButton());
     fireEvent.press(updateButton());
-    await waitFor(() => expect(server.received).toHaveLength(2));
+    expect(updateButton()).toBeDisabled();
+    await expectDialog('Success', 'Password updated successfully');
+    await pressDialogButton('OK');
+    expect(server.received).toHaveLength(1);
+    fireEvent.changeText(passwordField(), 'again');
+    fireEvent.press(updateButton());
+    await expectDialog('Success', 'Password updated successfully');
+    expect(server.received).toHaveLength(2);
+  });
+
+  it('gives up on a server that never answers after 20 s', async () => {
+    const silent = await startSilentServer();
+    mockServerUrl = silent.url;
+    try {
+      await renderWithAccount();
+      fireEvent.changeText(passwordField(), PASSWORD);
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      fireEvent.press(updateButton());
+      await waitFor(() => expect(silent.connections()).toBe(1), { timeout: 2000 });
+      await act(async () => {
+        jest.advanceTimersByTime(19_999);
+      });
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(updateButton()).toBeDisabled();
+      await act(async () => {
+        jest.advanceTimersByTime(1);
+      });
+      jest.useRealTimers();
+      await expectDialog('Error', 'The account server did not answer.');
+      expect(passwordField().props.value).toBe(PASSWORD);
+      expect(updateButton()).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
+  });
+
+  it('shows at most 300 characters of a long server message', async () => {
+    server.respondWith(200, JSON.stringify({ status: 'error', message: `Refused: ${'😀'.repeat(20_000)}` }));
+    await renderWithAccount();
+    fireEvent.changeText(passwordField(), PASSWORD);
+    fireEvent.press(updateButton());
+    const dialog = await screen.findByTestId('dialog');
+    const shown = within(dialog).getByText(/^Refused: /).props.children as string;
+    expect(Array.from(shown)).toHaveLength(300);
+    expect(shown).toBe(`Refused: ${'😀'.repeat(290)}…`);
   });
 
   it.each([[undefined], ['http://accounts.example.com'], ['ftp://127.0.0.1'], ['http://127.0.0.1@accounts.example.com']])(
@@ -239,6 +306,33 @@ describe('the shop copy', () => {
         receipt_footer: 'Thank you for shopping with us!',
       }),
     );
+  });
+
+  it('takes no second save while the copy is open, and reports a server that never answers', async () => {
+    const silent = await startSilentServer();
+    mockServerUrl = silent.url;
+    const save = () => screen.getByRole('button', { name: 'Save Shop Information' });
+    try {
+      await renderWithAccount();
+      await waitFor(() => expect(screen.getByPlaceholderText('Enter shop name').props.value).toBe('My Vegetable Shop'));
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      fireEvent.press(save());
+      await waitFor(() => expect(silent.connections()).toBe(1), { timeout: 2000 });
+      expect(save()).toBeDisabled();
+      fireEvent.press(save());
+      await act(async () => {
+        jest.advanceTimersByTime(20_000);
+      });
+      jest.useRealTimers();
+      await expectDialog('Success', 'Shop information updated successfully');
+      await pressDialogButton('OK');
+      await expectDialog('Error', 'The account server did not answer.');
+      expect(save()).toBeEnabled();
+      expect(silent.connections()).toBe(1);
+    } finally {
+      jest.useRealTimers();
+      await silent.close();
+    }
   });
 
   it('leaves the local save as the only result of a reply that is not success', async () => {

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { backupFileName } from '../../components/dataBackup';
+import { backupFileName, currentBackupState, restoreFromBackup, subscribeBackupState, type BackupState } from '../../components/dataBackup';
 import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
 import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
 import { initDB } from '../../store';
+import { inTransaction } from '../../store/connection';
 import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
 
 const mockOffered: { bytes: Uint8Array; fileName: string }[] = [];
@@ -143,3 +144,76 @@ describe('Restore from Backup', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 });
+
+describe('while a backup or restore runs', () => {
+  // Holds the store's queue, as a long statement would, until the returned function is called.
+  function holdStore(): () => Promise<void> {
+    let release!: () => void;
+    const held = inTransaction(() => new Promise<void>((resolve) => (release = resolve)));
+    return async () => {
+      release();
+      await held;
+    };
+  }
+
+  const backUp = () => screen.getByRole('button', { name: 'Back Up Database' });
+  const restore = () => screen.getByRole('button', { name: 'Restore from Backup' });
+
+  it('covers the screen with the progress panel and locks both buttons, for a backup', async () => {
+    const release = holdStore();
+    fireEvent.press(backUp());
+    expect(await screen.findByText('Backing up the shop data…')).toBeTruthy();
+    expect(backUp()).toBeDisabled();
+    expect(restore()).toBeDisabled();
+    await act(release);
+    await expectDialog('Success', 'Backup created');
+    expect(screen.queryByTestId('backup-progress')).toBeNull();
+    expect(backUp()).toBeEnabled();
+  });
+
+  it('shows the rows copied per table, and a restore cannot be started twice', async () => {
+    db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) SELECT 1, value, value FROM json_each('[${Array.from({ length: 400 }, (_, i) => i).join(',')}]')`);
+    mockPicked = await takeBackup();
+
+    const release = holdStore();
+    fireEvent.press(restore());
+    expect(await screen.findByText('Checking the backup file…')).toBeTruthy();
+    expect(screen.getByText('Checking Products')).toBeTruthy();
+    expect(restore()).toBeDisabled();
+    await act(release);
+    await screen.findByText('Restore Backup');
+    // The file is checked and the question is open: another restore still may not start.
+    await act(() => restoreFromBackup());
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    expect(restore()).toBeDisabled();
+
+    const heard: BackupState[] = [];
+    const unsubscribe = subscribeBackupState(() => heard.push(currentBackupState()));
+    const releaseAgain = holdStore();
+    await pressDialogButton('Restore');
+    expect(await screen.findByText('Restoring the backup…')).toBeTruthy();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(releaseAgain);
+    await expectDialog('Success', 'Backup restored');
+    unsubscribe();
+
+    const steps = heard.flatMap(({ work }) => (work?.step === 'restoring' && work.progress ? [work.progress] : []));
+    const sold = steps.filter(({ table }) => table === 'sales_history');
+    expect(sold.length).toBeGreaterThan(2);
+    expect(sold[sold.length - 1]).toMatchObject({ tableCopied: 400, tableTotal: 400 });
+    expect(steps[steps.length - 1]!.copied).toBe(steps[steps.length - 1]!.total);
+    expect(rows('sales_history')).toHaveLength(400);
+    await pressDialogButton('OK');
+    await waitFor(() => expect(restore()).toBeEnabled());
+  });
+
+  it('unlocks when the operator cancels', async () => {
+    mockPicked = await takeBackup();
+    fireEvent.press(restore());
+    await screen.findByText('Restore Backup');
+    expect(restore()).toBeDisabled();
+    await pressDialogButton('Cancel');
+    expect(restore()).toBeEnabled();
+  });
+});
+

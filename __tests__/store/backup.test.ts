@@ -4,7 +4,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createBackup, initDB, readBackup, restoreBackup, TABLE_NAMES } from '../../store';
+import { createBackup, initDB, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
+import { BACKUP_COLUMNS } from '../../store/backupTables';
 import { db, failWrites, freshDatabasePerTest, snapshot } from '../../test/db';
 
 freshDatabasePerTest();
@@ -143,4 +144,82 @@ describe('backup and restore', () => {
     expect(exactContents()).toEqual(before);
     expect(console.error).toHaveBeenCalledWith('Error restoring backup:', expect.any(Error));
   });
+
+  it('tells how far the copy has come, table by table, ending at every row', async () => {
+    seedShop();
+    const backup = await readBackup((await createBackup())!);
+    const heard: CopyProgress[] = [];
+    expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
+    const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
+    expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
+    expect(heard[heard.length - 1]).toEqual({ table: 'sales_history', tableCopied: 450, tableTotal: 450, copied: total, total });
+    // The 450 sold lines go over in more than one statement, and each is heard.
+    expect(heard.filter(({ table }) => table === 'sales_history').length).toBeGreaterThan(2);
+  });
 });
+
+describe('the values a backup may hold', () => {
+  it('describes every column of every shop table', () => {
+    for (const table of TABLE_NAMES) {
+      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+      expect(Object.keys(BACKUP_COLUMNS[table]).sort()).toEqual(columns.sort());
+    }
+  });
+
+  /** A real backup of the seeded shop, changed in place by `change` before it is read. */
+  async function craftedBackup(change: string, params: unknown[] = []): Promise<Uint8Array> {
+    const copy = new Database(Buffer.from((await createBackup())!));
+    copy.pragma('foreign_keys = OFF');
+    if (params.length === 0) copy.exec(change);
+    else copy.prepare(change).run(...params);
+    const bytes = new Uint8Array(copy.serialize());
+    copy.close();
+    return bytes;
+  }
+
+  it.each<[string, string, string, unknown[]]>([
+    ['a text total in the cart', 'cart.total_price', "UPDATE cart SET total_price = 'x'", []],
+    ['a text held total', 'held_payments.total', "UPDATE held_payments SET total = 'free'", []],
+    ['a text price', 'vegetables.price_per_kg (row 2)', "UPDATE vegetables SET price_per_kg = 'abc' WHERE id = 2", []],
+    ['a blob for a name', 'vegetables.name', 'UPDATE vegetables SET name = ?', [Buffer.from([0xde, 0xad])]],
+    [
+      'a NULL quantity in a table declared without NOT NULL',
+      'cart.quantity',
+      'DROP TABLE cart; CREATE TABLE cart (id INTEGER PRIMARY KEY, vegetable_id INTEGER, quantity REAL, total_price REAL); INSERT INTO cart VALUES (1, 1, NULL, 5)',
+      [],
+    ],
+    ['an infinite payment', 'payments.amount', 'UPDATE payments SET amount = 9e999', []],
+    ['a price beyond the limit', 'vegetables.price_per_kg', 'UPDATE vegetables SET price_per_kg = 10000000', []],
+    ['a quantity beyond the limit', 'sales_history.quantity (row 7)', 'UPDATE sales_history SET quantity = 10000 WHERE id = 7', []],
+    ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
+    ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
+    ['a text held line reference', 'held_cart_items.held_payment_id', "UPDATE held_cart_items SET held_payment_id = 'one'", []],
+    ['a blob timestamp', 'payments.date', 'UPDATE payments SET date = ? WHERE id = 1', [Buffer.from('2024')]],
+    ['a blob for the POS settings', 'shop_settings.pos_settings', 'UPDATE shop_settings SET pos_settings = ?', [Buffer.from('{}')]],
+    ['an id counter beyond 2^53 - 1', 'sqlite_sequence.seq (payments)', "UPDATE sqlite_sequence SET seq = 9007199254740992 WHERE name = 'payments'", []],
+    ['an id counter behind the highest id', 'sqlite_sequence.seq (payments)', "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'payments'", []],
+    ['a text id counter', 'sqlite_sequence.seq (cart)', "UPDATE sqlite_sequence SET seq = 'ten' WHERE name = 'cart'", []],
+    ['an id counter twice', 'sqlite_sequence.seq (cart twice)', "INSERT INTO sqlite_sequence (name, seq) VALUES ('cart', 50)", []],
+  ])('refuses %s, naming %s in the log', async (_name, named, change, params) => {
+    seedShop();
+    const file = await craftedBackup(change, params);
+    const before = snapshot();
+    expect(await readBackup(file)).toBeNull();
+    expect(snapshot()).toEqual(before);
+    expect(console.error).toHaveBeenCalledWith('Backup refused:', expect.stringContaining(named));
+  });
+
+  it.each<[string, string, unknown[]]>([
+    ['NULL where the column allows it', 'UPDATE vegetables SET category = NULL, stock_kg = NULL', []],
+    ['whole numbers in REAL columns, and the limits themselves', 'UPDATE vegetables SET price_per_kg = 9999999.99, stock_kg = -3', []],
+    ['a quantity at its limit', 'UPDATE cart SET quantity = 9999.999', []],
+    ['an id counter ahead of the highest id', "UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'payments'", []],
+    ['no id counters at all', 'DELETE FROM sqlite_sequence', []],
+  ])('takes %s', async (_name, change, params) => {
+    seedShop();
+    const backup = await readBackup(await craftedBackup(change, params));
+    expect(backup).not.toBeNull();
+    expect(await restoreBackup(backup!)).toBe(true);
+  });
+});
+

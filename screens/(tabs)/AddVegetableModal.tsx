@@ -19,6 +19,8 @@ import {
 } from '../../common/numbers';
 import { addVegetable } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const NAME_LIMIT = 50;
 
 /** The hints show what the field reads as, or 0 when it reads as no number. */

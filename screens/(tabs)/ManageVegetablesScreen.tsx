@@ -13,6 +13,8 @@ import { formatShortest, orZero } from '../../common/format';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, limitText, readLeadingNumber, readPrice, readStock } from '../../common/numbers';
 import { deleteVegetable, getVegetables, updateVegetable, type Vegetable } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const REFRESH_COLOURS = [colors.brand];
 
 const productKey = (product: Vegetable) => String(product.id);

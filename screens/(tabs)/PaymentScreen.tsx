@@ -30,6 +30,8 @@ import {
   type VegetableSales,
 } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 type ActiveView = 'transactions' | 'performance';
 
 interface Selection {

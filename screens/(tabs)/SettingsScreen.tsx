@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,8 +6,8 @@ import type { ShopTexts, UserRecord } from '../../common/accountServer';
 import { formatLocalDate } from '../../common/dates';
 import { readLeadingWhole } from '../../common/numbers';
 import { AccountCard } from '../../components/AccountCard';
-import { readStoredUser, removeStoredAccount, sendShopCopy } from '../../components/accountSync';
-import { backUpDatabase, restoreFromBackup } from '../../components/dataBackup';
+import { clippedMessage, readStoredUser, removeStoredAccount, sendShopCopy } from '../../components/accountSync';
+import { BackupControls } from '../../components/BackupProgress';
 import { showAlert } from '../../components/Dialog';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
@@ -25,6 +25,8 @@ import {
   type PosSettings,
   type ShopInfo,
 } from '../../store';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
 const DEFAULT_CURRENCY = 'Rs.';
 const DEFAULT_FOOTER = 'Thank you for shopping with us!';
@@ -74,6 +76,10 @@ export default function SettingsScreen() {
   const [settings, setSettings] = useState<PosSettings>(defaultPosSettings);
   const [form, setForm] = useState<ShopTexts>(EMPTY_FORM);
   const [user, setUser] = useState<UserRecord | null>(null);
+  // A save, with its copy to the account server, runs to its end before another starts: two copies in
+  // flight could reach the server in either order, the older texts last.
+  const [isSavingShop, setIsSavingShop] = useState(false);
+  const isSavingShopRef = useRef(false);
 
   function showShop(info: ShopInfo) {
     setShop(info);
@@ -112,6 +118,18 @@ export default function SettingsScreen() {
   }
 
   async function updateShop() {
+    if (isSavingShopRef.current) return;
+    isSavingShopRef.current = true;
+    setIsSavingShop(true);
+    try {
+      await saveShop();
+    } finally {
+      isSavingShopRef.current = false;
+      setIsSavingShop(false);
+    }
+  }
+
+  async function saveShop() {
     const typed = form;
     const saved = await updateShopInfo(
       typed.shop_name,
@@ -130,7 +148,7 @@ export default function SettingsScreen() {
       showShop(await getShopInfo());
       await sendShopCopy(user, typed);
     } catch (error) {
-      showAlert('Error', error instanceof Error && error.message ? error.message : SHOP_SAVE_FAILED);
+      showAlert('Error', error instanceof Error && error.message ? clippedMessage(error.message) : SHOP_SAVE_FAILED);
     }
   }
 
@@ -235,7 +253,11 @@ export default function SettingsScreen() {
           value={form.receipt_footer}
           onChangeText={edit('receipt_footer')}
         />
-        <SettingsButton title="Save Shop Information" disabled={!canSaveShop} onPress={() => void updateShop()} />
+        <SettingsButton
+          title="Save Shop Information"
+          disabled={!canSaveShop || isSavingShop}
+          onPress={() => void updateShop()}
+        />
       </SettingsCard>
 
       <SettingsCard title="⚙️ POS Configuration">
@@ -279,8 +301,7 @@ export default function SettingsScreen() {
         <StorageSafety />
         <SettingsButton title="Clear Temporary Data" tone="warning" onPress={clearLocalData} />
         <Text style={styles.help}>This will clear cart items and temporary data. Your shop settings will be preserved.</Text>
-        <SettingsButton title="Back Up Database" onPress={() => void backUpDatabase()} />
-        <SettingsButton title="Restore from Backup" tone="danger" onPress={() => void restoreFromBackup()} />
+        <BackupControls />
       </SettingsCard>
 
       {user ? (

@@ -8,6 +8,8 @@ import { setupNavigationBar, useResponsiveConfig } from '../../components/shell'
 import { colors } from '../../components/theme';
 import { initDB } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
 

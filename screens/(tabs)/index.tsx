@@ -25,6 +25,8 @@ import {
   type Vegetable,
 } from '../../store';
 
+export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
+
 const REFRESH_SPINNER_MS = 800;
 
 const REFRESH_COLOURS = [colors.brand];
