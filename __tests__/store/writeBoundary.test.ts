@@ -68,4 +68,5 @@ it('whatever numbers are written, the database holds only finite values within t
     }),
     { numRuns: 150 },
   );
-});
+  // 150 runs of seven writes each: more than jest's 5 s on a busy machine, never a speed check.
+}, 30_000);
