@@ -34,7 +34,8 @@ export function PeriodChips({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  // Never squeezed by a long list below it: the row keeps the chips' full height.
+  scroll: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   chip: {
     paddingVertical: spacing.sm,

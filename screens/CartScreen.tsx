@@ -132,8 +132,8 @@ export default function CartScreen() {
     processingRef.current = true;
     setIsProcessing(true);
 
-    const isSaved = await savePayment(total, discount, paidLines);
-    if (!isSaved) {
+    const paymentId = await savePayment(total, discount, paidLines);
+    if (paymentId < 0) {
       processingRef.current = false;
       setIsProcessing(false);
       showAlert('Error', 'Failed to record payment. The cart is unchanged.');

@@ -28,6 +28,12 @@ export {
   savePayment,
   recordSale,
   getAllPayments,
+  getPayments,
+  getPaymentsPage,
+  getPaymentsSummary,
+  areSalesTotalsCurrent,
+  rebuildSalesTotals,
+  prepareSalesTotals,
   saveHeldPayment,
   saveHeldCartItems,
   holdSale,
@@ -40,6 +46,6 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './sales';
-export type { PaidLine } from './sales';
+export type { PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { ShopBackup } from './backup';

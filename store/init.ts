@@ -26,6 +26,10 @@ export function initDB(): Promise<void> {
           ],
         );
       }
+      // A new shop starts its running totals at zero; one with history has them counted on first use.
+      await tx.runAsync(
+        'INSERT OR IGNORE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
+      );
     });
     // After the seeding, so that a table of another shape that refuses an index still gets its settings row.
     for (const statement of INDEXES) {

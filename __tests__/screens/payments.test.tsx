@@ -61,7 +61,7 @@ function renderPayments(): () => Promise<void> {
   const read = jest.spyOn(storeConnection, 'getFirstAsync');
   renderRouter({ PaymentScreen }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
   // The sales statistics are the last read of the first showing.
-  const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('FROM payments');
+  const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('as total_transactions');
   return async () => {
     await waitFor(() => expect(read.mock.calls.some(isStatistics)).toBe(true));
     await act(async () => {
@@ -100,6 +100,12 @@ function lastReport() {
     .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
     .filter((cells) => cells.length > 0);
   return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows };
+}
+
+/** Presses a chip and lets the period's first page arrive. */
+async function pressChip(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
 }
 
 async function exportReport() {
@@ -169,7 +175,7 @@ describe('payments: transactions', () => {
     seedPayment(75.25, 5, '2001-03-04 10:00:00');
     await showPayments();
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     expect(isSelected('filter-Today')).toBe(true);
     expect(isSelected('filter-All')).toBe(false);
     expect(shownIds()).toEqual([1]);
@@ -179,7 +185,7 @@ describe('payments: transactions', () => {
       rows: [[new Date().toLocaleDateString(), 'Rs. 300', 'Rs. 0', 'Rs. 300.00']],
     });
 
-    fireEvent.press(screen.getByTestId('filter-Last Week'));
+    await pressChip('filter-Last Week');
     expect(shownIds()).toEqual([]);
     expect(screen.getByText('No payments for last week')).toBeTruthy();
   });
@@ -189,10 +195,10 @@ describe('payments: transactions', () => {
     seedPayment(80, 0, '2000-01-04 20:00:00'); // 5 January 2000, 01:30 local
     seedPayment(90, 0, '2000-01-05 19:00:00'); // 6 January 2000, 00:30 local
     await showPayments();
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
 
     pickDayMock.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
     expect(isSelected('filter-Today')).toBe(true);
@@ -200,7 +206,7 @@ describe('payments: transactions', () => {
     expect(shownIds()).toEqual([1]);
 
     pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 5));
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(isSelected('filter-Select Date')).toBe(true);
     expect(shownIds()).toEqual([2]);
@@ -208,16 +214,16 @@ describe('payments: transactions', () => {
     expect(lastReport().heading).toBe('Payments Report (Select Date - Wed Jan 05 2000)');
 
     pickDayMock.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0]).toEqual(new Date(2000, 0, 5));
     expect(shownIds()).toEqual([2]);
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     await exportReport();
     expect(lastReport().heading).toBe('Payments Report (Today)');
     pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 7));
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
     expect(shownIds()).toEqual([]);
@@ -237,7 +243,7 @@ describe('payments: transactions', () => {
     const firstShow = renderPayments();
     await waitFor(() => expect(reads.mock.calls.some(([sql]) => sql.includes('FROM payments'))).toBe(true));
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     release();
     await firstShow();
     expect(isSelected('filter-Today')).toBe(true);
@@ -248,7 +254,7 @@ describe('payments: transactions', () => {
     seedPayment(300, 0, utcNow());
     seedPayment(75.25, 5, '2001-03-04 10:00:00');
     await showPayments();
-    fireEvent.press(screen.getByTestId('filter-This Month'));
+    await pressChip('filter-This Month');
     fireEvent.press(screen.getByText('Export CSV'));
     await act(async () => {});
     expect(shareTextFileMock.mock.calls).toEqual([
@@ -259,7 +265,7 @@ describe('payments: transactions', () => {
       ],
     ]);
 
-    fireEvent.press(screen.getByTestId('filter-Yesterday'));
+    await pressChip('filter-Yesterday');
     fireEvent.press(screen.getByText('Export CSV'));
     expect(screen.getByText('No payments to export.')).toBeTruthy();
     expect(shareTextFileMock).toHaveBeenCalledTimes(1);
@@ -281,7 +287,7 @@ describe('payments: transactions', () => {
     seedProduct('Carrot', 2);
     await showPayments();
     fireEvent.press(screen.getByText('Dismiss'));
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
 
     seedPayment(40, 0, utcNow());
     seedPayment(50, 0, '2000-01-04 21:00:00');

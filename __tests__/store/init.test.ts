@@ -91,6 +91,6 @@ describe('initDB', () => {
     await expect(initDB()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
     expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
-    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: 8 });
+    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: CREATE_TABLES.length });
   });
 });

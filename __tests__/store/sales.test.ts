@@ -65,7 +65,7 @@ describe('savePayment', () => {
       { id: paidBeans, vegetable_id: beans, quantity: 1.5, total_price: 100 },
     ]);
 
-    expect(saved).toBe(true);
+    expect(saved).toBe(1);
     expect(rows('payments')).toEqual([{ id: 1, amount: 500, discount: 50, date: expect.any(String) }]);
     expect(rows('sales_history')).toEqual([
       expect.objectContaining({ vegetable_id: carrot, quantity: 2, total_price: 400 }),
@@ -76,8 +76,12 @@ describe('savePayment', () => {
   });
 
   it('stores only the payment, with a discount of 0, when given no lines and no discount', async () => {
-    expect(await savePayment(120)).toBe(true);
-    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 120, discount: 0 })]);
+    expect(await savePayment(120)).toBe(1);
+    expect(await savePayment(80)).toBe(2);
+    expect(rows('payments')).toEqual([
+      expect.objectContaining({ amount: 120, discount: 0 }),
+      expect.objectContaining({ amount: 80, discount: 0 }),
+    ]);
     expect(rows('sales_history')).toEqual([]);
   });
 
@@ -86,7 +90,7 @@ describe('savePayment', () => {
     expect(await savePayment(300, 0, [
       { vegetable_id: 99, quantity: 1, total_price: 100 },
       { vegetable_id: kept, quantity: 1, total_price: 200 },
-    ])).toBe(true);
+    ])).toBe(1);
     expect(rows('sales_history')).toHaveLength(2);
     expect(rows('vegetables')).toEqual([expect.objectContaining({ id: kept, stock_kg: 3 })]);
   });
@@ -105,13 +109,22 @@ describe('savePayment', () => {
     ['a sale line', 'sales_history', 'INSERT'],
     ['a stock step', 'vegetables', 'UPDATE'],
     ['the removal from the cart', 'cart', 'DELETE'],
+    ['a new product total', 'product_sales_totals', 'INSERT'],
+    ['a product total step', 'product_sales_totals', 'UPDATE'],
+    ['the sale totals step', 'sales_totals', 'UPDATE'],
   ] as const)('stores nothing at all when %s fails', async (_step, table, kind) => {
     const carrot = addProduct('කැරට්', 200, 5);
     const line = addCartLine(carrot, 2, 400);
+    const beans = addProduct('බෝංචි');
+    // A product total row already there, so that the second line's product takes the update path.
+    expect(await savePayment(10, 0, [{ vegetable_id: carrot, quantity: 0.5, total_price: 100 }])).toBe(1);
     failWrites(table, kind);
     const before = snapshot();
 
-    expect(await savePayment(400, 0, [{ id: line, vegetable_id: carrot, quantity: 2, total_price: 400 }])).toBe(false);
+    expect(await savePayment(400, 0, [
+      { id: line, vegetable_id: carrot, quantity: 2, total_price: 400 },
+      { vegetable_id: beans, quantity: 1, total_price: 100 },
+    ])).toBe(-1);
     expect(snapshot()).toEqual(before);
     expect(errors).toHaveBeenCalledWith('Error saving payment:', sqliteError);
   });
@@ -312,9 +325,9 @@ describe('failing reads', () => {
     ['getAllPayments', 'payments', () => getAllPayments(), [], 'Error getting payments:'],
     ['getHeldPayments', 'held_payments', () => getHeldPayments(), [], 'Error getting held payments:'],
     ['getHeldCartItems', 'held_cart_items', () => getHeldCartItems(1), [], 'Error getting held cart items:'],
-    ['getMostSoldVegetables', 'sales_history', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
-    ['getLeastSoldVegetables', 'sales_history', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
-    ['getHighestRevenueVegetables', 'sales_history', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
+    ['getMostSoldVegetables', 'product_sales_totals', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
+    ['getLeastSoldVegetables', 'product_sales_totals', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
+    ['getHighestRevenueVegetables', 'product_sales_totals', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
     [
       'getSalesStatistics',
       'payments',
