@@ -13,7 +13,10 @@ export function PeriodChips({
   onPress: (name: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
+    <ScrollView
+      testID="period-chips"
+      horizontal
+      showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
       {names.map((name) => {
         const isSelected = name === selected;
         return (

@@ -1,5 +1,4 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { lowerStock } from './catalogue';
 import type { HeldCartItem, HeldPayment, Payment, SaleLine, SalesStatistics, VegetableSales } from './types';
 
 /** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
