@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
-import { DATA_SET, SEED_STATEMENTS } from './seed.mjs';
+import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, seedStatements } from './seed.mjs';
 import { median, ms, printTable } from './stats.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
@@ -161,13 +161,20 @@ async function drainQueue(page) {
   await page.evaluate(() => globalThis.__vegshopStore.getFirstAsync('SELECT 1'));
 }
 
-async function resetCart(page) {
-  // Only the cart statement of the seed: the bench's 30 lines, whatever the last round left.
-  const cartSeed = SEED_STATEMENTS.find((statement) => statement.includes('INSERT INTO cart'));
+// The running totals counted from the seeded history, as the app does once on its first start.
+const COUNT_TOTALS = [
+  'DELETE FROM product_sales_totals',
+  'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history GROUP BY vegetable_id',
+  'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+];
+
+async function resetCart(page, dataSet) {
+  // Only the cart statement of the seed: the data set's cart lines, whatever the last round left.
+  const cartSeed = seedStatements(dataSet).find((statement) => statement.includes('INSERT INTO cart'));
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
 }
 
-async function seed(page) {
+async function seed(page, dataSet) {
   await page.waitForFunction(() => globalThis.__vegshopStore !== undefined, null, { timeout: 60000 });
   // The app makes its tables (and indexes) on start; wait for them, then fill them in one transaction.
   for (;;) {
@@ -192,19 +199,22 @@ async function seed(page) {
     (names) => globalThis.__vegshopStore.execAsync(`${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`),
     indexes.map((index) => index.name),
   );
-  for (const statement of SEED_STATEMENTS) {
+  for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT]) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
   await page.evaluate(
     ({ statements, cacheSize }) => globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
     { statements: indexes.map((index) => index.sql), cacheSize },
   );
+  const countStarted = Date.now();
+  await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`BEGIN; ${sql.join('; ')}; COMMIT`), COUNT_TOTALS);
+  const totalsSeconds = (Date.now() - countStarted) / 1000;
   const counts = await page.evaluate(() =>
     globalThis.__vegshopStore.getFirstAsync(
       'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM cart) AS cart',
     ),
   );
-  return { seconds: (Date.now() - started) / 1000, counts };
+  return { seconds: (Date.now() - started) / 1000, totalsSeconds, counts };
 }
 
 // The statements savePayment sends for the cart's lines, one call each as the store does; then undone.
@@ -214,17 +224,40 @@ async function barePayment() {
   const before = await store.getFirstAsync('SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold');
   const started = performance.now();
   await store.execAsync('BEGIN');
-  await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
-  for (const line of lines) {
-    await store.runAsync('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [line.vegetable_id, line.quantity, line.total_price]);
-    const row = await store.getFirstAsync('SELECT stock_kg FROM vegetables WHERE id = ?', [line.vegetable_id]);
-    await store.runAsync('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row?.stock_kg ?? 0) - line.quantity), line.vegetable_id]);
-  }
-  for (const line of lines) await store.runAsync('DELETE FROM cart WHERE id = ?', [line.id]);
+  const paid = await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
+  const inserted = await store.runAsync(
+    `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${lines.map(() => '(?, ?, ?)').join(', ')}`,
+    lines.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
+  );
+  const range = [inserted.lastInsertRowId - lines.length + 1, inserted.lastInsertRowId];
+  await store.runAsync(
+    'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
+    range,
+  );
+  await store.runAsync(
+    'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+    range,
+  );
+  await store.runAsync(
+    'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+    [1, 1000, 0, paid.lastInsertRowId, lines.length, range[1]],
+  );
+  await store.runAsync(`DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`, lines.map((line) => line.id));
   await store.execAsync('COMMIT');
   const took = performance.now() - started;
-  await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment]);
-  await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold]);
+  // Undone, running totals included, so every round sees the same data.
+  await store.execAsync('BEGIN');
+  await store.runAsync(
+    'UPDATE product_sales_totals SET quantity_sold = quantity_sold - sold.kg, total_revenue = total_revenue - sold.revenue, total_sold = total_sold - sold.count FROM (SELECT vegetable_id, SUM(quantity) AS kg, SUM(total_price) AS revenue, COUNT(*) AS count FROM sales_history WHERE id > ? GROUP BY vegetable_id) AS sold WHERE product_sales_totals.vegetable_id = sold.vegetable_id',
+    [before.sold ?? 0],
+  );
+  await store.runAsync(
+    'UPDATE sales_totals SET payment_count = payment_count - 1, revenue = revenue - 1000, last_payment_id = ?, line_count = line_count - ?, last_line_id = ? WHERE id = 1',
+    [before.payment ?? 0, lines.length, before.sold ?? 0],
+  );
+  await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment ?? 0]);
+  await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold ?? 0]);
+  await store.execAsync('COMMIT');
   return { frame: took, dom: took };
 }
 
@@ -257,7 +290,7 @@ async function exists(locator, timeout = 3000) {
 }
 
 /** One round: a cold start on the seeded database, then the operator's road through the screens. */
-async function round(page, baseUrl, figures, notes) {
+async function round(page, baseUrl, figures, notes, dataSet) {
   const record = (name, value) => {
     if (value === null || value === undefined) {
       notes.add(`${name}: some rounds gave no figure (the end state did not show within the step's time)`);
@@ -265,7 +298,7 @@ async function round(page, baseUrl, figures, notes) {
     }
     (figures[name] ??= []).push(value);
   };
-  await resetCart(page);
+  await resetCart(page, dataSet);
   await page.goto(baseUrl);
   const cold = await page.evaluate(() => globalThis.__bench.coldStart);
   if (!cold) {
@@ -333,7 +366,7 @@ async function round(page, baseUrl, figures, notes) {
     }),
   );
   // Back to the bench's 30 lines before opening the cart.
-  await resetCart(page);
+  await resetCart(page, dataSet);
 
   const bar = visible(page.getByTestId('view-cart-bar'));
   if (!(await exists(bar))) {
@@ -341,7 +374,7 @@ async function round(page, baseUrl, figures, notes) {
     return;
   }
   record(
-    `Open cart (${DATA_SET.cartLines} lines)`,
+    'Open cart',
     await timed(
       page,
       () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === '30 items') &&
@@ -358,9 +391,9 @@ async function round(page, baseUrl, figures, notes) {
     // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
     await page.waitForTimeout(2600);
     await drainQueue(page);
-    await resetCart(page);
-    record('Bare savePayment statements (30 lines) in the page', await page.evaluate(barePayment));
-    await resetCart(page);
+    await resetCart(page, dataSet);
+    record('Bare savePayment statements in the page', await page.evaluate(barePayment));
+    await resetCart(page, dataSet);
     const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
     if (await exists(close, 1000)) await close.click();
   } else {
@@ -383,14 +416,31 @@ async function round(page, baseUrl, figures, notes) {
       const times = [];
       for (let index = 0; index < 3; index += 1) {
         const started = performance.now();
-        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments ORDER BY date DESC');
+        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?', [40]);
         times.push(performance.now() - started);
       }
       return times.sort((a, b) => a - b)[1];
     });
-    record('Bare getAllAsync(payments) in the page', { frame: bare, dom: bare });
+    record('Bare first page of payments in the page', { frame: bare, dom: bare });
     const dismiss = visible(page.getByText('Dismiss', { exact: true }));
     if (await exists(dismiss, 2000)) await dismiss.click();
+    // "Today" from an empty period, so the step ends when today's rows are in the list.
+    const yesterday = visible(page.getByTestId('filter-Yesterday'));
+    if (await exists(yesterday)) {
+      await yesterday.click();
+      await visible(page.getByText('No transactions found')).waitFor();
+      record(
+        'Payments: Today chip → today\'s rows',
+        await timed(
+          page,
+          () => document.querySelector('[data-testid="payments-list"] [data-testid^="payment-"]'),
+          () => visible(page.getByTestId('filter-Today')).click(),
+        ),
+      );
+      await visible(page.getByTestId('filter-All')).click();
+    } else {
+      notes.add('Payments: period chips not found');
+    }
     const performanceButton = visible(page.getByText('📊 Performance', { exact: true }));
     if (await exists(performanceButton)) {
       record(
@@ -445,36 +495,62 @@ async function round(page, baseUrl, figures, notes) {
   }
 }
 
+// The steps measured on both data sets, with what differs between them.
+const PAIRS = [
+  ['Payments tab first show', '"All", first rows'],
+  ["Payments: Today chip → today's rows", '100 sales today'],
+  ['Switch to Performance', 'sold lines'],
+  ['Open cart', 'cart lines'],
+  ['Pay & Print → "Payment Successful!"', 'cart lines'],
+  ['Add to Cart → bar updated', ''],
+];
+
+async function openShop(browser, dataSet, errors) {
+  // Each context has its own origin storage, so each holds its own database.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(probes);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('crash', () => errors.push(new Error('The page crashed')));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
+  });
+  return page;
+}
+
+const frameMedian = (values) => median(values.map((value) => value.frame));
+
 export async function runBrowserBench() {
   build();
   const bundle = entryBundle();
   const server = await serveDist({ root: DIST, port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await launchBrowser();
-  const figures = {};
-  const notes = new Set();
+  const shops = [
+    { name: 'large', dataSet: DATA_SET, figures: {}, notes: new Set() },
+    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set() },
+  ];
   const errors = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(probes);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error));
-    page.on('crash', () => errors.push(new Error('The page crashed')));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
-    });
-    await page.goto(baseUrl);
-    const seeded = await seed(page);
-    console.log(
-      `Browser: Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s ` +
-        `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
-    );
+    for (const shop of shops) {
+      shop.page = await openShop(browser, shop.dataSet, errors);
+      await shop.page.goto(baseUrl);
+      const seeded = await seed(shop.page, shop.dataSet);
+      console.log(
+        `Browser (${shop.name}): Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
+          `running totals counted in ${seeded.totalsSeconds.toFixed(1)} s ` +
+          `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
+      );
+    }
     for (let index = 0; index < ROUNDS; index += 1) {
-      try {
-        await round(page, baseUrl, figures, notes);
-      } catch (error) {
-        notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
-        await page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
+      // Alternating which shop goes first, so neither always runs on a warmer machine.
+      for (const shop of index % 2 === 0 ? shops : [...shops].reverse()) {
+        try {
+          await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
+        } catch (error) {
+          shop.notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
+          await shop.page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
+        }
       }
     }
   } finally {
@@ -482,26 +558,46 @@ export async function runBrowserBench() {
     await new Promise((resolve) => server.close(resolve));
   }
 
+  const [large, small] = shops;
+  const figures = large.figures;
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
     const doms = values.map((value) => value.dom);
     const busy = values.map((value) => value.busy).filter((value) => typeof value === 'number');
     return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), busy.length ? ms(median(busy)) : '', values.length];
   });
-  const paymentsShow = figures['Payments tab first show'];
-  const bareRead = figures['Bare getAllAsync(payments) in the page'];
-  if (paymentsShow && bareRead) {
-    const ratio = median(paymentsShow.map((value) => value.frame)) / median(bareRead.map((value) => value.frame));
-    rows.push(['Payments first show ÷ bare read', `${ratio.toFixed(2)}×`, '', '', '', '']);
-  }
+  const ratioRow = (label, over, under) =>
+    figures[over] && figures[under] ? [[label, `${(frameMedian(figures[over]) / frameMedian(figures[under])).toFixed(2)}×`, '', '', '', '']] : [];
+  rows.push(
+    ...ratioRow('Payments first show ÷ bare first page', 'Payments tab first show', 'Bare first page of payments in the page'),
+    ...ratioRow('Pay & Print ÷ bare INSERT', 'Pay & Print → "Payment Successful!"', 'Bare INSERT INTO cart in the page'),
+    ...ratioRow('Add to Cart ÷ bare INSERT', 'Add to Cart → bar updated', 'Bare INSERT INTO cart in the page'),
+  );
+  console.log(`Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`);
   printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
+
+  const sizes = {
+    '"All", first rows': [`${SMALL_DATA_SET.payments + 100} payments`, `${DATA_SET.payments + 100} payments`],
+    '100 sales today': [`${SMALL_DATA_SET.payments + 100} payments`, `${DATA_SET.payments + 100} payments`],
+    'sold lines': [`${SMALL_DATA_SET.soldLines} lines`, `${DATA_SET.soldLines} lines`],
+    'cart lines': [`${SMALL_DATA_SET.cartLines} line`, `${DATA_SET.cartLines} lines`],
+    '': ['small shop', 'large shop'],
+  };
+  const pairRows = PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
+    const [smallSize, largeSize] = sizes[what];
+    const smallMs = frameMedian(small.figures[name]);
+    const largeMs = frameMedian(large.figures[name]);
+    return [name, `${ms(smallMs)} (${smallSize})`, `${ms(largeMs)} (${largeSize})`, `${(largeMs / smallMs).toFixed(2)}×`];
+  });
+  console.log('Growth pairs (to frame, medians):');
+  printTable(['step', 'small', 'large', 'large ÷ small'], pairRows);
   if (bundle) {
     console.log(
       `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +
         `${bundle.otherChunks > 0 ? `, plus ${bundle.otherChunks} other chunks` : ''} — test-hook build`,
     );
   }
-  for (const note of notes) console.log(`Not measured: ${note}`);
+  for (const shop of shops) for (const note of shop.notes) console.log(`Not measured (${shop.name}): ${note}`);
   if (errors.length > 0) console.log(`Page errors during the run:\n${errors.map((error) => `  ${error.message}`).join('\n')}`);
   return rows;
 }

@@ -75,7 +75,6 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
   };
 
   const cart = all('SELECT * FROM cart ORDER BY id');
-  const paidLines = cart.slice(0, 20);
   const heldLines = all('SELECT vegetable_id, quantity, total_price FROM held_cart_items WHERE held_payment_id = 1');
   const cartProduct = cart[0].vegetable_id;
   const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];

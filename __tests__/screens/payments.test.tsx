@@ -414,3 +414,39 @@ describe('payments: performance', () => {
     expect(rowTexts('top-1')).toContain('2.50 kg');
   });
 });
+
+describe('payments: years of data', () => {
+  it('says it is preparing the sales figures while it counts them once, then shows them', async () => {
+    seedProduct('Carrot', 50);
+    seedPayment(250, 0, '2024-01-02 10:00:00');
+    db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
+    db().exec('DELETE FROM sales_totals');
+    const readAll = storeConnection.getAllAsync.bind(storeConnection);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
+      if (sql.includes('product_sales_totals')) await held;
+      return readAll(sql, params);
+    });
+    const firstShow = renderPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+    expect(await screen.findByText('Preparing sales figures…')).toBeTruthy();
+    release();
+    await firstShow();
+    await waitFor(() => expect(screen.queryByText('Preparing sales figures…')).toBeNull());
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
+    expect(rowTexts('top-1')).toContain('2.50 kg');
+  });
+
+  it('reads "All" a page at a time as the list scrolls, newest first, with no row twice', async () => {
+    const insert = db().prepare('INSERT INTO payments (amount, discount, date) VALUES (?, 0, ?)');
+    for (let i = 0; i < 95; i++) insert.run(i + 1, `2024-01-01 10:${String(Math.floor(i / 2)).padStart(2, '0')}:00`);
+    await showPayments();
+    const list = screen.getByTestId('payments-list');
+    const listed = () => list.props.data.map(({ id }: { id: number }) => id);
+    expect(listed()).toHaveLength(40);
+    for (let page = 0; page < 3; page++) await act(() => list.props.onEndReached());
+    const expected = (db().prepare('SELECT id FROM payments ORDER BY date DESC, id DESC').all() as { id: number }[]).map(({ id }) => id);
+    expect(listed()).toEqual(expected);
+  });
+});

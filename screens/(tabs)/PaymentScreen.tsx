@@ -149,10 +149,10 @@ export default function PaymentScreen() {
 
   const loadAnalyticsData = useCallback(async () => {
     // Years of history on a first start after the update: the running totals are counted once.
-    if (!(await areSalesTotalsCurrent())) {
+    const isCounting = !(await areSalesTotalsCurrent());
+    if (isCounting) {
       setPreparingFigures(true);
       await rebuildSalesTotals();
-      setPreparingFigures(false);
     }
     const [most, least, leaders, totals] = await Promise.all([
       getMostSoldVegetables(10),
@@ -164,6 +164,7 @@ export default function PaymentScreen() {
     setLeastSold(least);
     setRevenueLeaders(leaders);
     setStatistics(totals);
+    if (isCounting) setPreparingFigures(false);
   }, []);
 
   // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
