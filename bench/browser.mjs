@@ -168,9 +168,9 @@ const COUNT_TOTALS = [
   'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
 ];
 
-async function resetCart(page, dataSet) {
+async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
   // Only the cart statement of the seed: the data set's cart lines, whatever the last round left.
-  const cartSeed = seedStatements(dataSet).find((statement) => statement.includes('INSERT INTO cart'));
+  const cartSeed = seedStatements({ ...dataSet, cartLines }).find((statement) => statement.includes('INSERT INTO cart'));
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
 }
 
@@ -289,6 +289,47 @@ async function exists(locator, timeout = 3000) {
   }
 }
 
+
+/** Opens the cart holding `cartLines` lines and pays it; false when the road is missing a step. */
+async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
+  const bar = visible(page.getByTestId('view-cart-bar'));
+  if (!(await exists(bar))) {
+    notes.add('Home: "View Cart" bar not found');
+    return false;
+  }
+  await page.evaluate((text) => {
+    globalThis.__bench.cartText = text;
+  }, `${cartLines} items`);
+  record(
+    `Open cart (${lineLabel})`,
+    await timed(
+      page,
+      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText) &&
+        document.querySelector('[data-testid^="cart-line-"]'),
+      () => bar.click(),
+    ),
+  );
+  const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
+  if (await exists(pay)) {
+    record(
+      `Pay & Print → "Payment Successful!" (${lineLabel})`,
+      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
+    );
+    // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
+    await page.waitForTimeout(2600);
+    await drainQueue(page);
+    await resetCart(page, dataSet, cartLines);
+    record(`Bare savePayment statements in the page (${lineLabel})`, await page.evaluate(barePayment));
+    await resetCart(page, dataSet, cartLines);
+    const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
+    if (await exists(close, 1000)) await close.click();
+  } else {
+    notes.add('Cart: "💳 Pay & Print" not found');
+  }
+  await page.goBack();
+  return true;
+}
+
 /** One round: a cold start on the seeded database, then the operator's road through the screens. */
 async function round(page, baseUrl, figures, notes, dataSet) {
   const record = (name, value) => {
@@ -365,41 +406,17 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       return { frame: took, dom: took };
     }),
   );
-  // Back to the bench's 30 lines before opening the cart.
-  await resetCart(page, dataSet);
-
-  const bar = visible(page.getByTestId('view-cart-bar'));
-  if (!(await exists(bar))) {
-    notes.add('Home: "View Cart" bar not found');
-    return;
+  // The cart opened and paid with all of the data set's lines, then with one line, on the same history.
+  for (const cartLines of dataSet.cartLines > 1 ? [dataSet.cartLines, 1] : [1]) {
+    await resetCart(page, dataSet, cartLines);
+    if (cartLines !== dataSet.cartLines) {
+      // A fresh start, so that Home's bar shows the reset cart.
+      await page.goto(baseUrl);
+      await page.evaluate(() => globalThis.__bench.coldStart);
+    }
+    const lineLabel = `${cartLines} line${cartLines === 1 ? '' : 's'}`;
+    if (!(await payCart(page, dataSet, cartLines, lineLabel, record, notes))) return;
   }
-  record(
-    'Open cart',
-    await timed(
-      page,
-      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === '30 items') &&
-        document.querySelector('[data-testid^="cart-line-"]'),
-      () => bar.click(),
-    ),
-  );
-  const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
-  if (await exists(pay)) {
-    record(
-      'Pay & Print → "Payment Successful!"',
-      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
-    );
-    // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
-    await page.waitForTimeout(2600);
-    await drainQueue(page);
-    await resetCart(page, dataSet);
-    record('Bare savePayment statements in the page', await page.evaluate(barePayment));
-    await resetCart(page, dataSet);
-    const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
-    if (await exists(close, 1000)) await close.click();
-  } else {
-    notes.add('Cart: "💳 Pay & Print" not found');
-  }
-  await page.goBack();
 
   // Payments tab: first show against the bare read of the same rows in the same page.
   const paymentsTab = visible(page.getByRole('tab', { name: /Payments/ }));
@@ -495,15 +512,15 @@ async function round(page, baseUrl, figures, notes, dataSet) {
   }
 }
 
-// The steps measured on both data sets, with what differs between them.
-const PAIRS = [
-  ['Payments tab first show', '"All", first rows'],
-  ["Payments: Today chip → today's rows", '100 sales today'],
+// Steps measured on the small and the large shop: the cost must not grow with the history.
+const HISTORY_PAIRS = [
+  ['Payments tab first show', 'payments'],
+  ["Payments: Today chip → today's rows", 'payments'],
   ['Switch to Performance', 'sold lines'],
-  ['Open cart', 'cart lines'],
-  ['Pay & Print → "Payment Successful!"', 'cart lines'],
-  ['Add to Cart → bar updated', ''],
+  ['Add to Cart → bar updated', 'payments'],
 ];
+// Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
+const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
 
 async function openShop(browser, dataSet, errors) {
   // Each context has its own origin storage, so each holds its own database.
@@ -570,26 +587,27 @@ export async function runBrowserBench() {
     figures[over] && figures[under] ? [[label, `${(frameMedian(figures[over]) / frameMedian(figures[under])).toFixed(2)}×`, '', '', '', '']] : [];
   rows.push(
     ...ratioRow('Payments first show ÷ bare first page', 'Payments tab first show', 'Bare first page of payments in the page'),
-    ...ratioRow('Pay & Print ÷ bare INSERT', 'Pay & Print → "Payment Successful!"', 'Bare INSERT INTO cart in the page'),
+    ...ratioRow('Pay & Print (30 lines) ÷ bare INSERT', 'Pay & Print → "Payment Successful!" (30 lines)', 'Bare INSERT INTO cart in the page'),
     ...ratioRow('Add to Cart ÷ bare INSERT', 'Add to Cart → bar updated', 'Bare INSERT INTO cart in the page'),
   );
   console.log(`Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`);
   printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
 
-  const sizes = {
-    '"All", first rows': [`${SMALL_DATA_SET.payments + 100} payments`, `${DATA_SET.payments + 100} payments`],
-    '100 sales today': [`${SMALL_DATA_SET.payments + 100} payments`, `${DATA_SET.payments + 100} payments`],
-    'sold lines': [`${SMALL_DATA_SET.soldLines} lines`, `${DATA_SET.soldLines} lines`],
-    'cart lines': [`${SMALL_DATA_SET.cartLines} line`, `${DATA_SET.cartLines} lines`],
-    '': ['small shop', 'large shop'],
-  };
-  const pairRows = PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
-    const [smallSize, largeSize] = sizes[what];
-    const smallMs = frameMedian(small.figures[name]);
-    const largeMs = frameMedian(large.figures[name]);
-    return [name, `${ms(smallMs)} (${smallSize})`, `${ms(largeMs)} (${largeSize})`, `${(largeMs / smallMs).toFixed(2)}×`];
-  });
-  console.log('Growth pairs (to frame, medians):');
+  const sizeOf = (dataSet, what) =>
+    what === 'payments' ? `${dataSet.payments + 100} payments` : `${dataSet.soldLines} sold lines`;
+  const pairRows = [
+    ...HISTORY_PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
+      const smallMs = frameMedian(small.figures[name]);
+      const largeMs = frameMedian(large.figures[name]);
+      return [name, `${ms(smallMs)} (${sizeOf(SMALL_DATA_SET, what)})`, `${ms(largeMs)} (${sizeOf(DATA_SET, what)})`, `${(largeMs / smallMs).toFixed(2)}×`];
+    }),
+    ...SALE_PAIRS.filter((name) => figures[`${name} (1 line)`] && figures[`${name} (30 lines)`]).map((name) => {
+      const oneMs = frameMedian(figures[`${name} (1 line)`]);
+      const manyMs = frameMedian(figures[`${name} (30 lines)`]);
+      return [name, `${ms(oneMs)} (1 line)`, `${ms(manyMs)} (30 lines)`, `${(manyMs / oneMs).toFixed(2)}×`];
+    }),
+  ];
+  console.log('Growth pairs (to frame, medians; sale pairs on the large shop):');
   printTable(['step', 'small', 'large', 'large ÷ small'], pairRows);
   if (bundle) {
     console.log(

@@ -1,7 +1,7 @@
 export { storeConnection, whenDatabaseOpen, DATABASE_NAME } from './connection';
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
-export { CREATE_TABLES, INDEXES, TABLE_NAMES } from './schema';
+export { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_NAMES } from './schema';
 export {
   getVegetables,
   addVegetable,

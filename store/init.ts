@@ -1,6 +1,6 @@
 import { guarded, inTransaction, storeConnection } from './connection';
 import { logInfo } from '../platform/log';
-import { CREATE_TABLES, INDEXES } from './schema';
+import { CREATE_TABLES, DROPPED_INDEXES, INDEXES } from './schema';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 
 /** Creates the missing tables and indexes and seeds the shop settings once. Safe to call any number of times. */
@@ -32,7 +32,7 @@ export function initDB(): Promise<void> {
       );
     });
     // After the seeding, so that a table of another shape that refuses an index still gets its settings row.
-    for (const statement of INDEXES) {
+    for (const statement of [...DROPPED_INDEXES, ...INDEXES]) {
       await storeConnection.execAsync(statement);
     }
     logInfo('Database initialized successfully');

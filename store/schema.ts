@@ -28,10 +28,12 @@ export const TABLE_NAMES = [
   'sales_history',
 ] as const;
 
+// Indexes no read needs any more, dropped on start: each one costs page writes on every sale. The
+// per-product totals it covered are kept in product_sales_totals now.
+export const DROPPED_INDEXES: readonly string[] = ['DROP INDEX IF EXISTS idx_sales_history_vegetable'];
+
 // Indexes for the reads that grow with the years of sales, created after the tables.
 export const INDEXES: readonly string[] = [
-  // Covers the per-product sales totals, which otherwise build a temporary index over all sold lines.
-  'CREATE INDEX IF NOT EXISTS idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)',
   // Finds a held sale's lines without reading every held line.
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_held_payment ON held_cart_items (held_payment_id)',
   // Reads one period of payments, newest first, and pages through "All" by (date, id).
