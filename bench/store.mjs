@@ -59,7 +59,7 @@ function baseline(db) {
 }
 
 /** The operations, each as our store call and its floor: the same statements, raw and in the same order. */
-function operations(store, db, { CREATE_TABLES, INDEXES }) {
+function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   const all = (sql, params = []) => db.prepare(sql).all(params);
   const get = (sql, params = []) => db.prepare(sql).get(params);
   const run = (sql, params = []) => db.prepare(sql).run(params);
@@ -199,7 +199,10 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
       floor: () => {
         for (const statement of CREATE_TABLES) db.exec(statement);
         get('SELECT COUNT(*) as count FROM shop_settings');
-        for (const statement of INDEXES) db.exec(statement);
+        run(
+          'INSERT OR IGNORE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
+        );
+        for (const statement of [...DROPPED_INDEXES, ...INDEXES]) db.exec(statement);
       },
     },
     { name: 'getVegetables (2,000)', ours: () => store.getVegetables(), floor: () => all('SELECT * FROM vegetables') },
