@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { Tabs, router } from 'expo-router';
 import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
@@ -448,5 +449,28 @@ describe('payments: years of data', () => {
     for (let page = 0; page < 3; page++) await act(() => list.props.onEndReached());
     const expected = (db().prepare('SELECT id FROM payments ORDER BY date DESC, id DESC').all() as { id: number }[]).map(({ id }) => id);
     expect(listed()).toEqual(expected);
+  });
+});
+
+describe('payments: coming back to the tab', () => {
+  it('lists a sale made elsewhere without ⟳, and asks about low stock only the first time', async () => {
+    seedProduct('Carrot', 3);
+    seedPayment(300, 0, '2024-01-02 10:00:00');
+    const read = jest.spyOn(storeConnection, 'getAllAsync');
+    // Tabs, as in the app: the screen stays mounted while another tab is shown.
+    renderRouter({ _layout: () => <Tabs />, PaymentScreen, elsewhere: () => null }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+    await waitFor(() => expect(isLowStockDialogShown()).toBe(true));
+    fireEvent.press(within(screen.getByTestId('low-stock-dialog')).getByText('Dismiss'));
+    expect(isLowStockDialogShown()).toBe(false);
+
+    await act(() => router.navigate('/elsewhere'));
+    seedPayment(120, 0, '2024-01-03 10:00:00');
+    read.mockClear();
+    await act(() => router.navigate('/PaymentScreen'));
+    await waitFor(() => expect(screen.queryByTestId('payment-2')).not.toBeNull());
+    expect(shownIds()).toEqual([2, 1]);
+    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
+    expect(isLowStockDialogShown()).toBe(false);
   });
 });
