@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 
 import { launchBrowser } from '../e2e/harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
-import { DATA_SET, SEED_STATEMENTS } from './seed.mjs';
+import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, seedStatements } from './seed.mjs';
 import { median, ms, printTable } from './stats.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
@@ -161,13 +161,20 @@ async function drainQueue(page) {
   await page.evaluate(() => globalThis.__vegshopStore.getFirstAsync('SELECT 1'));
 }
 
-async function resetCart(page) {
-  // Only the cart statement of the seed: the bench's 30 lines, whatever the last round left.
-  const cartSeed = SEED_STATEMENTS.find((statement) => statement.includes('INSERT INTO cart'));
+// The running totals counted from the seeded history, as the app does once on its first start.
+const COUNT_TOTALS = [
+  'DELETE FROM product_sales_totals',
+  'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history GROUP BY vegetable_id',
+  'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+];
+
+async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
+  // Only the cart statement of the seed: the data set's cart lines, whatever the last round left.
+  const cartSeed = seedStatements({ ...dataSet, cartLines }).find((statement) => statement.includes('INSERT INTO cart'));
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
 }
 
-async function seed(page) {
+async function seed(page, dataSet) {
   await page.waitForFunction(() => globalThis.__vegshopStore !== undefined, null, { timeout: 60000 });
   // The app makes its tables (and indexes) on start; wait for them, then fill them in one transaction.
   for (;;) {
@@ -192,19 +199,22 @@ async function seed(page) {
     (names) => globalThis.__vegshopStore.execAsync(`${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`),
     indexes.map((index) => index.name),
   );
-  for (const statement of SEED_STATEMENTS) {
+  for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT]) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
   await page.evaluate(
     ({ statements, cacheSize }) => globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
     { statements: indexes.map((index) => index.sql), cacheSize },
   );
+  const countStarted = Date.now();
+  await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`BEGIN; ${sql.join('; ')}; COMMIT`), COUNT_TOTALS);
+  const totalsSeconds = (Date.now() - countStarted) / 1000;
   const counts = await page.evaluate(() =>
     globalThis.__vegshopStore.getFirstAsync(
       'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM cart) AS cart',
     ),
   );
-  return { seconds: (Date.now() - started) / 1000, counts };
+  return { seconds: (Date.now() - started) / 1000, totalsSeconds, counts };
 }
 
 // The statements savePayment sends for the cart's lines, one call each as the store does; then undone.
@@ -214,17 +224,40 @@ async function barePayment() {
   const before = await store.getFirstAsync('SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold');
   const started = performance.now();
   await store.execAsync('BEGIN');
-  await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
-  for (const line of lines) {
-    await store.runAsync('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [line.vegetable_id, line.quantity, line.total_price]);
-    const row = await store.getFirstAsync('SELECT stock_kg FROM vegetables WHERE id = ?', [line.vegetable_id]);
-    await store.runAsync('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row?.stock_kg ?? 0) - line.quantity), line.vegetable_id]);
-  }
-  for (const line of lines) await store.runAsync('DELETE FROM cart WHERE id = ?', [line.id]);
+  const paid = await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
+  const inserted = await store.runAsync(
+    `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${lines.map(() => '(?, ?, ?)').join(', ')}`,
+    lines.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
+  );
+  const range = [inserted.lastInsertRowId - lines.length + 1, inserted.lastInsertRowId];
+  await store.runAsync(
+    'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
+    range,
+  );
+  await store.runAsync(
+    'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+    range,
+  );
+  await store.runAsync(
+    'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+    [1, 1000, 0, paid.lastInsertRowId, lines.length, range[1]],
+  );
+  await store.runAsync(`DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`, lines.map((line) => line.id));
   await store.execAsync('COMMIT');
   const took = performance.now() - started;
-  await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment]);
-  await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold]);
+  // Undone, running totals included, so every round sees the same data.
+  await store.execAsync('BEGIN');
+  await store.runAsync(
+    'UPDATE product_sales_totals SET quantity_sold = quantity_sold - sold.kg, total_revenue = total_revenue - sold.revenue, total_sold = total_sold - sold.count FROM (SELECT vegetable_id, SUM(quantity) AS kg, SUM(total_price) AS revenue, COUNT(*) AS count FROM sales_history WHERE id > ? GROUP BY vegetable_id) AS sold WHERE product_sales_totals.vegetable_id = sold.vegetable_id',
+    [before.sold ?? 0],
+  );
+  await store.runAsync(
+    'UPDATE sales_totals SET payment_count = payment_count - 1, revenue = revenue - 1000, last_payment_id = ?, line_count = line_count - ?, last_line_id = ? WHERE id = 1',
+    [before.payment ?? 0, lines.length, before.sold ?? 0],
+  );
+  await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment ?? 0]);
+  await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold ?? 0]);
+  await store.execAsync('COMMIT');
   return { frame: took, dom: took };
 }
 
@@ -256,8 +289,49 @@ async function exists(locator, timeout = 3000) {
   }
 }
 
+
+/** Opens the cart holding `cartLines` lines and pays it; false when the road is missing a step. */
+async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
+  const bar = visible(page.getByTestId('view-cart-bar'));
+  if (!(await exists(bar))) {
+    notes.add('Home: "View Cart" bar not found');
+    return false;
+  }
+  await page.evaluate((text) => {
+    globalThis.__bench.cartText = text;
+  }, `${cartLines} items`);
+  record(
+    `Open cart (${lineLabel})`,
+    await timed(
+      page,
+      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText) &&
+        document.querySelector('[data-testid^="cart-line-"]'),
+      () => bar.click(),
+    ),
+  );
+  const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
+  if (await exists(pay)) {
+    record(
+      `Pay & Print → "Payment Successful!" (${lineLabel})`,
+      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
+    );
+    // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
+    await page.waitForTimeout(2600);
+    await drainQueue(page);
+    await resetCart(page, dataSet, cartLines);
+    record(`Bare savePayment statements in the page (${lineLabel})`, await page.evaluate(barePayment));
+    await resetCart(page, dataSet, cartLines);
+    const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
+    if (await exists(close, 1000)) await close.click();
+  } else {
+    notes.add('Cart: "💳 Pay & Print" not found');
+  }
+  await page.goBack();
+  return true;
+}
+
 /** One round: a cold start on the seeded database, then the operator's road through the screens. */
-async function round(page, baseUrl, figures, notes) {
+async function round(page, baseUrl, figures, notes, dataSet) {
   const record = (name, value) => {
     if (value === null || value === undefined) {
       notes.add(`${name}: some rounds gave no figure (the end state did not show within the step's time)`);
@@ -265,7 +339,7 @@ async function round(page, baseUrl, figures, notes) {
     }
     (figures[name] ??= []).push(value);
   };
-  await resetCart(page);
+  await resetCart(page, dataSet);
   await page.goto(baseUrl);
   const cold = await page.evaluate(() => globalThis.__bench.coldStart);
   if (!cold) {
@@ -332,41 +406,17 @@ async function round(page, baseUrl, figures, notes) {
       return { frame: took, dom: took };
     }),
   );
-  // Back to the bench's 30 lines before opening the cart.
-  await resetCart(page);
-
-  const bar = visible(page.getByTestId('view-cart-bar'));
-  if (!(await exists(bar))) {
-    notes.add('Home: "View Cart" bar not found');
-    return;
+  // The cart opened and paid with all of the data set's lines, then with one line, on the same history.
+  for (const cartLines of dataSet.cartLines > 1 ? [dataSet.cartLines, 1] : [1]) {
+    await resetCart(page, dataSet, cartLines);
+    if (cartLines !== dataSet.cartLines) {
+      // A fresh start, so that Home's bar shows the reset cart.
+      await page.goto(baseUrl);
+      await page.evaluate(() => globalThis.__bench.coldStart);
+    }
+    const lineLabel = `${cartLines} line${cartLines === 1 ? '' : 's'}`;
+    if (!(await payCart(page, dataSet, cartLines, lineLabel, record, notes))) return;
   }
-  record(
-    `Open cart (${DATA_SET.cartLines} lines)`,
-    await timed(
-      page,
-      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === '30 items') &&
-        document.querySelector('[data-testid^="cart-line-"]'),
-      () => bar.click(),
-    ),
-  );
-  const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
-  if (await exists(pay)) {
-    record(
-      'Pay & Print → "Payment Successful!"',
-      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
-    );
-    // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
-    await page.waitForTimeout(2600);
-    await drainQueue(page);
-    await resetCart(page);
-    record('Bare savePayment statements (30 lines) in the page', await page.evaluate(barePayment));
-    await resetCart(page);
-    const close = visible(page.getByTestId('payment-success').getByText('Continue Shopping'));
-    if (await exists(close, 1000)) await close.click();
-  } else {
-    notes.add('Cart: "💳 Pay & Print" not found');
-  }
-  await page.goBack();
 
   // Payments tab: first show against the bare read of the same rows in the same page.
   const paymentsTab = visible(page.getByRole('tab', { name: /Payments/ }));
@@ -383,14 +433,31 @@ async function round(page, baseUrl, figures, notes) {
       const times = [];
       for (let index = 0; index < 3; index += 1) {
         const started = performance.now();
-        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments ORDER BY date DESC');
+        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?', [40]);
         times.push(performance.now() - started);
       }
       return times.sort((a, b) => a - b)[1];
     });
-    record('Bare getAllAsync(payments) in the page', { frame: bare, dom: bare });
+    record('Bare first page of payments in the page', { frame: bare, dom: bare });
     const dismiss = visible(page.getByText('Dismiss', { exact: true }));
     if (await exists(dismiss, 2000)) await dismiss.click();
+    // "Today" from an empty period, so the step ends when today's rows are in the list.
+    const yesterday = visible(page.getByTestId('filter-Yesterday'));
+    if (await exists(yesterday)) {
+      await yesterday.click();
+      await visible(page.getByText('No transactions found')).waitFor();
+      record(
+        'Payments: Today chip → today\'s rows',
+        await timed(
+          page,
+          () => document.querySelector('[data-testid="payments-list"] [data-testid^="payment-"]'),
+          () => visible(page.getByTestId('filter-Today')).click(),
+        ),
+      );
+      await visible(page.getByTestId('filter-All')).click();
+    } else {
+      notes.add('Payments: period chips not found');
+    }
     const performanceButton = visible(page.getByText('📊 Performance', { exact: true }));
     if (await exists(performanceButton)) {
       record(
@@ -445,36 +512,62 @@ async function round(page, baseUrl, figures, notes) {
   }
 }
 
+// Steps measured on the small and the large shop: the cost must not grow with the history.
+const HISTORY_PAIRS = [
+  ['Payments tab first show', 'payments'],
+  ["Payments: Today chip → today's rows", 'payments'],
+  ['Switch to Performance', 'sold lines'],
+  ['Add to Cart → bar updated', 'payments'],
+];
+// Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
+const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
+
+async function openShop(browser, dataSet, errors) {
+  // Each context has its own origin storage, so each holds its own database.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(probes);
+  const page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('crash', () => errors.push(new Error('The page crashed')));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
+  });
+  return page;
+}
+
+const frameMedian = (values) => median(values.map((value) => value.frame));
+
 export async function runBrowserBench() {
   build();
   const bundle = entryBundle();
   const server = await serveDist({ root: DIST, port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await launchBrowser();
-  const figures = {};
-  const notes = new Set();
+  const shops = [
+    { name: 'large', dataSet: DATA_SET, figures: {}, notes: new Set() },
+    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set() },
+  ];
   const errors = [];
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(probes);
-    const page = await context.newPage();
-    page.on('pageerror', (error) => errors.push(error));
-    page.on('crash', () => errors.push(new Error('The page crashed')));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
-    });
-    await page.goto(baseUrl);
-    const seeded = await seed(page);
-    console.log(
-      `Browser: Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s ` +
-        `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
-    );
+    for (const shop of shops) {
+      shop.page = await openShop(browser, shop.dataSet, errors);
+      await shop.page.goto(baseUrl);
+      const seeded = await seed(shop.page, shop.dataSet);
+      console.log(
+        `Browser (${shop.name}): Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
+          `running totals counted in ${seeded.totalsSeconds.toFixed(1)} s ` +
+          `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
+      );
+    }
     for (let index = 0; index < ROUNDS; index += 1) {
-      try {
-        await round(page, baseUrl, figures, notes);
-      } catch (error) {
-        notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
-        await page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
+      // Alternating which shop goes first, so neither always runs on a warmer machine.
+      for (const shop of index % 2 === 0 ? shops : [...shops].reverse()) {
+        try {
+          await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
+        } catch (error) {
+          shop.notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
+          await shop.page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
+        }
       }
     }
   } finally {
@@ -482,26 +575,47 @@ export async function runBrowserBench() {
     await new Promise((resolve) => server.close(resolve));
   }
 
+  const [large, small] = shops;
+  const figures = large.figures;
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
     const doms = values.map((value) => value.dom);
     const busy = values.map((value) => value.busy).filter((value) => typeof value === 'number');
     return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), busy.length ? ms(median(busy)) : '', values.length];
   });
-  const paymentsShow = figures['Payments tab first show'];
-  const bareRead = figures['Bare getAllAsync(payments) in the page'];
-  if (paymentsShow && bareRead) {
-    const ratio = median(paymentsShow.map((value) => value.frame)) / median(bareRead.map((value) => value.frame));
-    rows.push(['Payments first show ÷ bare read', `${ratio.toFixed(2)}×`, '', '', '', '']);
-  }
+  const ratioRow = (label, over, under) =>
+    figures[over] && figures[under] ? [[label, `${(frameMedian(figures[over]) / frameMedian(figures[under])).toFixed(2)}×`, '', '', '', '']] : [];
+  rows.push(
+    ...ratioRow('Payments first show ÷ bare first page', 'Payments tab first show', 'Bare first page of payments in the page'),
+    ...ratioRow('Pay & Print (30 lines) ÷ bare INSERT', 'Pay & Print → "Payment Successful!" (30 lines)', 'Bare INSERT INTO cart in the page'),
+    ...ratioRow('Add to Cart ÷ bare INSERT', 'Add to Cart → bar updated', 'Bare INSERT INTO cart in the page'),
+  );
+  console.log(`Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`);
   printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
+
+  const sizeOf = (dataSet, what) =>
+    what === 'payments' ? `${dataSet.payments + 100} payments` : `${dataSet.soldLines} sold lines`;
+  const pairRows = [
+    ...HISTORY_PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
+      const smallMs = frameMedian(small.figures[name]);
+      const largeMs = frameMedian(large.figures[name]);
+      return [name, `${ms(smallMs)} (${sizeOf(SMALL_DATA_SET, what)})`, `${ms(largeMs)} (${sizeOf(DATA_SET, what)})`, `${(largeMs / smallMs).toFixed(2)}×`];
+    }),
+    ...SALE_PAIRS.filter((name) => figures[`${name} (1 line)`] && figures[`${name} (30 lines)`]).map((name) => {
+      const oneMs = frameMedian(figures[`${name} (1 line)`]);
+      const manyMs = frameMedian(figures[`${name} (30 lines)`]);
+      return [name, `${ms(oneMs)} (1 line)`, `${ms(manyMs)} (30 lines)`, `${(manyMs / oneMs).toFixed(2)}×`];
+    }),
+  ];
+  console.log('Growth pairs (to frame, medians; sale pairs on the large shop):');
+  printTable(['step', 'small', 'large', 'large ÷ small'], pairRows);
   if (bundle) {
     console.log(
       `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +
         `${bundle.otherChunks > 0 ? `, plus ${bundle.otherChunks} other chunks` : ''} — test-hook build`,
     );
   }
-  for (const note of notes) console.log(`Not measured: ${note}`);
+  for (const shop of shops) for (const note of shop.notes) console.log(`Not measured (${shop.name}): ${note}`);
   if (errors.length > 0) console.log(`Page errors during the run:\n${errors.map((error) => `  ${error.message}`).join('\n')}`);
   return rows;
 }

@@ -33,10 +33,12 @@ const priceOf = (id) => `(40 + (${id}) * 37 % 960)`;
 // 2021-12-01 00:00:00 UTC; payments and sold lines run from there to late 2026.
 const START = 1638316800;
 
-const { products, payments, soldLines, heldSales, heldLinesEach, cartLines } = DATA_SET;
+/** The same shop on its first weeks: for the pairs that show how a step grows with the history. */
+export const SMALL_DATA_SET = { ...DATA_SET, payments: 0, soldLines: 1_000, cartLines: 1 };
 
-/** Statements that fill the app's empty tables (made by initDB) with the data set. */
-export const SEED_STATEMENTS = [
+/** Statements that fill the app's empty tables (made by initDB) with a data set. */
+export function seedStatements({ products, payments, soldLines, heldSales, heldLinesEach, cartLines }) {
+  return [
   `WITH RECURSIVE ${counter('n', products)}, names(k, name) AS (VALUES ${values(NAMES)}), cats(k, category) AS (VALUES ${values(CATEGORIES)})
    INSERT INTO vegetables (name, price_per_kg, category, stock_kg)
    SELECT names.name || ' ' || n.i, ${priceOf('n.i')}, CASE WHEN n.i % 50 = 0 THEN NULL ELSE cats.category END, (n.i * 53 % 250) + (n.i % 4) * 0.25
@@ -67,4 +69,12 @@ export const SEED_STATEMENTS = [
    INSERT INTO cart (vegetable_id, quantity, total_price)
    SELECT v, q, q * ${priceOf('v')}
    FROM (SELECT i, ${spread('i + 13', products)} AS v, (i % 6 + 1) * 0.25 AS q FROM n)`,
-];
+  ].filter((statement) => !/WHERE i < 0\)/.test(statement));
+}
+
+export const SEED_STATEMENTS = seedStatements(DATA_SET);
+
+/** 100 sales made today, the newest a minute ago: what "Today" shows on a busy morning. */
+export const TODAY_STATEMENT = `WITH RECURSIVE ${counter('n', 100)}
+   INSERT INTO payments (amount, discount, date)
+   SELECT round(50 + (n.i * 2654435761 % 500000) / 100.0, 2), 0, datetime('now', '-' || (n.i * 15) || ' seconds') FROM n`;

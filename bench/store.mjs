@@ -18,7 +18,16 @@ const MIN_SAMPLES = 25;
 const MAX_SAMPLES = 4000;
 const ROUNDS = 10;
 
-const SMALL_TABLES = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'shop_settings'];
+const SMALL_TABLES = [
+  'vegetables',
+  'cart',
+  'customers',
+  'held_payments',
+  'held_cart_items',
+  'shop_settings',
+  'product_sales_totals',
+  'sales_totals',
+];
 const LARGE_TABLES = ['payments', 'sales_history'];
 
 function seed(db, createTables) {
@@ -50,7 +59,7 @@ function baseline(db) {
 }
 
 /** The operations, each as our store call and its floor: the same statements, raw and in the same order. */
-function operations(store, db, { CREATE_TABLES, INDEXES }) {
+function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   const all = (sql, params = []) => db.prepare(sql).all(params);
   const get = (sql, params = []) => db.prepare(sql).get(params);
   const run = (sql, params = []) => db.prepare(sql).run(params);
@@ -66,14 +75,47 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
   };
 
   const cart = all('SELECT * FROM cart ORDER BY id');
-  const paidLines = cart.slice(0, 20);
   const heldLines = all('SELECT vegetable_id, quantity, total_price FROM held_cart_items WHERE held_payment_id = 1');
   const heldCartIds = cart.slice(0, 10).map(({ id }) => id);
   const cartProduct = cart[0].vegetable_id;
   const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];
   const settings = { autoPrint: true, showTax: false, soundEnabled: true, lowStockAlert: true, lowStockThreshold: 12 };
   const PRODUCT_SALES =
-    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id GROUP BY v.id, v.name';
+    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
+  // The check of the running totals by their last ids, which every analytics read makes first.
+  const checkTotals = () =>
+    get('SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1');
+  const placeholders = (rows, columns) =>
+    Array.from({ length: rows }, () => `(${Array.from({ length: columns }, () => '?').join(', ')})`).join(', ');
+  // savePayment's statements: the payment, one multi-row insert of the lines, one stock step, the
+  // product totals, the sale totals and one removal from the cart.
+  const bareSale = (amount, discount, lines) =>
+    transaction(() => {
+      const paymentId = Number(run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount]).lastInsertRowid);
+      const lastId = Number(
+        run(
+          `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(lines.length, 3)}`,
+          lines.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
+        ).lastInsertRowid,
+      );
+      const range = [lastId - lines.length + 1, lastId];
+      run(
+        'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
+        range,
+      );
+      run(
+        'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+        range,
+      );
+      run(
+        'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+        [1, amount, discount, paymentId, lines.length, lastId],
+      );
+      run(`DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`, lines.map((line) => line.id));
+    });
+  const PAYMENTS_PAGE = 'SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?';
+  const dayBounds = ['2024-03-09 18:30:00', '2024-03-10 18:29:59'];
+  const monthBounds = ['2024-02-29 18:30:00', '2024-03-31 18:29:59'];
   const lowerStock = (id, kg) => {
     const row = get('SELECT stock_kg FROM vegetables WHERE id = ?', [id]);
     if (row) run('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row.stock_kg ?? 0) - kg), id]);
@@ -158,7 +200,10 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
       floor: () => {
         for (const statement of CREATE_TABLES) db.exec(statement);
         get('SELECT COUNT(*) as count FROM shop_settings');
-        for (const statement of INDEXES) db.exec(statement);
+        run(
+          'INSERT OR IGNORE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
+        );
+        for (const statement of [...DROPPED_INDEXES, ...INDEXES]) db.exec(statement);
       },
     },
     { name: 'getVegetables (2,000)', ours: () => store.getVegetables(), floor: () => all('SELECT * FROM vegetables') },
@@ -219,34 +264,65 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
         all('SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id'),
     },
     { name: 'clearCart', touches: ['cart'], ours: () => store.clearCart(), floor: () => run('DELETE FROM cart') },
-    {
-      name: 'savePayment (20 lines)',
-      touches: ['payments', 'sales_history', 'vegetables', 'cart'],
-      ours: () => store.savePayment(4200, 100, paidLines),
-      floor: () =>
-        transaction(() => {
-          run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [4200, 100]);
-          for (const line of paidLines) {
-            run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [
-              line.vegetable_id,
-              line.quantity,
-              line.total_price,
-            ]);
-            lowerStock(line.vegetable_id, line.quantity);
-          }
-          for (const line of paidLines) run('DELETE FROM cart WHERE id = ?', [line.id]);
-        }),
-    },
+    ...[1, 20, 30].map((count) => ({
+      name: `savePayment (${count} line${count === 1 ? '' : 's'})`,
+      touches: ['payments', 'sales_history', 'vegetables', 'cart', 'product_sales_totals', 'sales_totals'],
+      ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
+      floor: () => bareSale(4200, 100, cart.slice(0, count)),
+    })),
     {
       name: 'recordSale',
-      touches: ['sales_history'],
+      touches: ['sales_history', 'product_sales_totals', 'sales_totals'],
       ours: () => store.recordSale(5, 1.5, 375),
-      floor: () => run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]),
+      floor: () =>
+        transaction(() => {
+          const id = Number(run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]).lastInsertRowid);
+          run(
+            'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+            [id, id],
+          );
+          run(
+            'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+            [0, 0, 0, 0, 1, id],
+          );
+        }),
     },
     {
       name: 'getAllPayments (250,000)',
       ours: () => store.getAllPayments(),
-      floor: () => all('SELECT * FROM payments ORDER BY date DESC'),
+      floor: () => all('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC'),
+    },
+    {
+      name: 'getPaymentsPage (All, first 40)',
+      ours: () => store.getPaymentsPage(null, null, 40),
+      floor: () => all(PAYMENTS_PAGE, [40]),
+    },
+    {
+      name: 'getPaymentsPage (All, 40 after 100,000)',
+      ours: () => store.getPaymentsPage(null, { date: '2024-03-10 00:00:00', id: 150000 }, 40),
+      floor: () =>
+        all('SELECT * FROM payments WHERE 1 AND (date < ? OR (date = ? AND id < ?)) ORDER BY date DESC, id DESC LIMIT ?', [
+          '2024-03-10 00:00:00',
+          '2024-03-10 00:00:00',
+          150000,
+          40,
+        ]),
+    },
+    {
+      name: 'getPaymentsPage (a day, first 40)',
+      ours: () => store.getPaymentsPage({ from: dayBounds[0], to: dayBounds[1] }, null, 40),
+      floor: () => all('SELECT * FROM payments WHERE date BETWEEN ? AND ? ORDER BY date DESC, id DESC LIMIT ?', [...dayBounds, 40]),
+    },
+    {
+      name: 'getPayments (a month, ~4,300)',
+      ours: () => store.getPayments({ from: monthBounds[0], to: monthBounds[1] }),
+      floor: () => all('SELECT * FROM payments WHERE date BETWEEN ? AND ? ORDER BY date DESC, id DESC', monthBounds),
+    },
+    {
+      name: 'getPaymentsSummary (a month)',
+      ours: () => store.getPaymentsSummary({ from: monthBounds[0], to: monthBounds[1] }),
+      floor: () =>
+        get('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE date BETWEEN ? AND ?', monthBounds),
     },
     {
       name: 'saveHeldPayment',
@@ -316,23 +392,36 @@ function operations(store, db, { CREATE_TABLES, INDEXES }) {
     {
       name: 'getMostSoldVegetables',
       ours: () => store.getMostSoldVegetables(10),
-      floor: () => all(`${PRODUCT_SALES} ORDER BY quantity_sold DESC LIMIT ?`, [10]),
+      floor: () => {
+        checkTotals();
+        return all(`${PRODUCT_SALES} ORDER BY quantity_sold DESC, v.id ASC LIMIT ?`, [10]);
+      },
     },
     {
       name: 'getLeastSoldVegetables',
       ours: () => store.getLeastSoldVegetables(10),
-      floor: () => all(`${PRODUCT_SALES} ORDER BY quantity_sold ASC, v.name ASC LIMIT ?`, [10]),
+      floor: () => {
+        checkTotals();
+        return all(`${PRODUCT_SALES} ORDER BY quantity_sold ASC, v.name ASC, v.id ASC LIMIT ?`, [10]);
+      },
     },
     {
       name: 'getHighestRevenueVegetables',
       ours: () => store.getHighestRevenueVegetables(10),
-      floor: () => all(`${PRODUCT_SALES} ORDER BY total_revenue DESC LIMIT ?`, [10]),
+      floor: () => {
+        checkTotals();
+        return all(`${PRODUCT_SALES} ORDER BY total_revenue DESC, v.id ASC LIMIT ?`, [10]);
+      },
     },
     {
       name: 'getSalesStatistics',
       ours: () => store.getSalesStatistics(),
-      floor: () =>
-        get('SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount), 0) as total_revenue, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount), 0) as average_sale, COALESCE(MAX(amount), 0) as highest_sale, COALESCE(MIN(amount), 0) as lowest_sale FROM payments'),
+      floor: () => {
+        checkTotals();
+        return get(
+          'SELECT payment_count as total_transactions, revenue as total_revenue, discount as total_discount, CASE WHEN payment_count > 0 THEN revenue / payment_count ELSE 0 END as average_sale, COALESCE((SELECT MAX(amount) FROM payments), 0) as highest_sale, COALESCE((SELECT MIN(amount) FROM payments), 0) as lowest_sale FROM sales_totals WHERE id = 1',
+        );
+      },
     },
     {
       name: 'getShopInfo',
@@ -442,6 +531,10 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
   };
   const store = await import('../store/index.ts');
   await store.initDB();
+  // A first start on years of history counts the running totals once; timed here, before the baseline.
+  const rebuildStarted = performance.now();
+  if (!(await store.rebuildSalesTotals())) throw new Error('rebuildSalesTotals failed in the bench');
+  const rebuildMs = performance.now() - rebuildStarted;
   const restore = baseline(db);
   const indexes = withoutIndexes ? [] : (schema.INDEXES ?? []);
 
@@ -449,7 +542,7 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
     `Store: ${DATA_DIR.pathname.replace(process.cwd() + '/', '')}${file.pathname.split('/').pop()} seeded in ${(seedMs / 1000).toFixed(1)} s ` +
       `(${DATA_SET.products} products, ${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ` +
       `${DATA_SET.heldSales}×${DATA_SET.heldLinesEach} held, ${DATA_SET.cartLines} cart lines); ` +
-      `${withoutIndexes ? 'without indexes' : `indexes: ${indexes.length}`}`,
+      `${withoutIndexes ? 'without indexes' : `indexes: ${indexes.length}`}; running totals counted in ${ms(rebuildMs)} ms`,
   );
 
   const rows = [];

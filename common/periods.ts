@@ -94,6 +94,19 @@ function utcText(date: Date): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * The filter's period as the database's UTC text, both ends included, for `date BETWEEN from AND to`;
+ * null for "All" and names outside the filter list. The same bounds as `applyFilter` uses.
+ */
+export function periodBounds(
+  filter: string,
+  chosenDay?: Date | null,
+  now: Date = new Date(),
+): { from: string; to: string } | null {
+  const period = getPeriod(filter, now, chosenDay);
+  return period ? { from: utcText(period.start), to: utcText(period.end) } : null;
+}
+
 /** How many leading payments of a newest-first list are after `bound` (or at it too, with `orAt`). */
 function countAfter(payments: readonly { date: string }[], bound: string, orAt: boolean): number {
   let low = 0;
@@ -118,10 +131,10 @@ export function applyFilter<T extends { date: string }>(
   chosenDay?: Date | null,
   now: Date = new Date(),
 ): readonly T[] {
-  const period = getPeriod(filter, now, chosenDay);
-  if (!period) return payments;
+  const bounds = periodBounds(filter, chosenDay, now);
+  if (!bounds) return payments;
   // Starts fall on a whole second and ends 1 ms before one, so whole-second texts compare exactly.
-  const first = countAfter(payments, utcText(period.end), false);
-  const afterLast = countAfter(payments, utcText(period.start), true);
+  const first = countAfter(payments, bounds.to, false);
+  const afterLast = countAfter(payments, bounds.from, true);
   return payments.slice(first, Math.max(first, afterLast));
 }

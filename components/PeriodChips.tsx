@@ -13,7 +13,10 @@ export function PeriodChips({
   onPress: (name: string) => void;
 }) {
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
+    <ScrollView
+      testID="period-chips"
+      horizontal
+      showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
       {names.map((name) => {
         const isSelected = name === selected;
         return (
@@ -34,7 +37,8 @@ export function PeriodChips({
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
+  // Never squeezed by a long list below it: the row keeps the chips' full height.
+  scroll: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   chip: {
     paddingVertical: spacing.sm,

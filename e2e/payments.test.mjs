@@ -152,3 +152,24 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   app.assertNoPageErrors();
   assert.deepEqual(pageErrors, []);
 });
+
+test('the chip row keeps its height under a long list, and a sale made on another tab is listed on coming back', async () => {
+  await visible(page.getByText('💰 Transactions')).click();
+  await visible(page.getByTestId('filter-All')).click();
+  for (let i = 0; i < 40; i++) {
+    await run('INSERT INTO payments (amount, discount, date) VALUES (?, 0, ?)', [10 + i, '2024-06-17 02:00:00']);
+  }
+  await page.getByTestId('payments-screen').getByTestId('refresh-button').click();
+  await visible(page.getByTestId('payment-47')).waitFor();
+  const chip = await visible(page.getByTestId('filter-Today')).boundingBox();
+  const { height: row } = await visible(page.getByTestId('period-chips')).boundingBox();
+  assert.ok(chip.height >= 30, `chip ${chip.height} px high`);
+  assert.ok(row >= chip.height, `chip row ${row} px high for chips of ${chip.height} px`);
+
+  await page.getByRole('tab').first().click();
+  await run('INSERT INTO payments (amount, discount, date) VALUES (999, 0, ?)', ['2024-06-17 04:00:00']);
+  await page.getByRole('tab', { name: /Payments/ }).click();
+  await visible(page.getByTestId('payment-48')).waitFor();
+  assert.equal((await shownIds())[0], 48);
+  app.assertNoPageErrors();
+});

@@ -166,8 +166,8 @@ export default function CartScreen() {
     setPaidAmount(finalAmount);
     setIsProcessing(true);
 
-    const isSaved = await savePayment(total, discount, paidLines);
-    if (!isSaved) {
+    const paymentId = await savePayment(total, discount, paidLines);
+    if (paymentId < 0) {
       setIsProcessing(false);
       releaseCart();
       showAlert('Error', 'Failed to record payment. The cart is unchanged.');

@@ -8,7 +8,7 @@ export {
 } from './connection';
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
-export { CREATE_TABLES, INDEXES, TABLE_NAMES } from './schema';
+export { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_NAMES } from './schema';
 export {
   getVegetables,
   addVegetable,
@@ -36,6 +36,12 @@ export {
   savePayment,
   recordSale,
   getAllPayments,
+  getPayments,
+  getPaymentsPage,
+  getPaymentsSummary,
+  areSalesTotalsCurrent,
+  rebuildSalesTotals,
+  prepareSalesTotals,
   saveHeldPayment,
   saveHeldCartItems,
   holdSale,
@@ -48,6 +54,6 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './sales';
-export type { PaidLine } from './sales';
+export type { PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -1,6 +1,6 @@
 import { guarded, inTransaction, storeConnection } from './connection';
 import { logError, logInfo } from '../platform/log';
-import { CREATE_TABLES, INDEXES } from './schema';
+import { CREATE_TABLES, DROPPED_INDEXES, INDEXES } from './schema';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 
 /** Creates the missing tables and indexes and seeds the shop settings once. Safe to call any number of times. */
@@ -26,11 +26,15 @@ export function initDB(): Promise<void> {
           ],
         );
       }
+      // A new shop starts its running totals at zero; one with history has them counted on first use.
+      await tx.runAsync(
+        'INSERT OR IGNORE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
+      );
     });
     // After the seeding, so that a table of another shape that refuses an index still gets its settings row.
     // An index that cannot be made (a stored table with other columns) only slows reads: logged, not fatal.
     try {
-      for (const statement of INDEXES) {
+      for (const statement of [...DROPPED_INDEXES, ...INDEXES]) {
         await storeConnection.execAsync(statement);
       }
     } catch (error) {

@@ -1,5 +1,4 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { lowerStock } from './catalogue';
 import { checkId, checkLine, checkMoney, checkPayment } from './values';
 import type { HeldCartItem, HeldPayment, Payment, SaleLine, SalesStatistics, VegetableSales } from './types';
 
@@ -19,39 +18,156 @@ const emptyStatistics = (): SalesStatistics => ({
   lowest_sale: 0,
 });
 
+// Lines per multi-row statement: three bound values each stays under the smallest limit any SQLite
+// build has (999).
+const LINES_PER_STATEMENT = 300;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+const placeholders = (rows: number, columns: number): string => {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+};
+
+// The stock steps and the product totals of the sold lines with ids in [?, ?], each in one statement.
+const LOWER_STOCK_BY_LINES =
+  'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id';
+const ADD_PRODUCT_TOTALS_BY_LINES =
+  'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold';
+const ADD_SALE_TOTALS =
+  'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1';
+
+/** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
+async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {
+  let lastId = 0;
+  for (const chunk of chunksOf(lines, LINES_PER_STATEMENT)) {
+    const result = await tx.runAsync(
+      `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(chunk.length, 3)}`,
+      chunk.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
+    );
+    lastId = result.lastInsertRowId;
+  }
+  // One writer inside one transaction: the new rows took consecutive ids ending at the last one.
+  return [lastId - lines.length + 1, lastId];
+}
+
+/** Lowers stock and adds the product totals for freshly inserted lines, whatever their count. */
+async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number]): Promise<void> {
+  await tx.runAsync(LOWER_STOCK_BY_LINES, [firstId, lastId]);
+  await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [firstId, lastId]);
+}
+
 /**
  * Records a sale as one transaction: the payment (subtotal and discount), every line's history row
- * and stock step, and the removal of the paid cart lines. True when all of it is stored; on any
- * failure nothing is stored and the result is false.
+ * and stock step (to the gram, never below 0), the running totals and the removal of the paid cart
+ * lines, in a fixed number of statements whatever the line count. The new payment's id when all of
+ * it is stored; on any failure nothing is stored and the result is -1.
  */
-export function savePayment(amount: number, discount: number = 0, lines: readonly PaidLine[] = []): Promise<boolean> {
-  return guarded('Error saving payment:', false, () =>
+export function savePayment(amount: number, discount: number = 0, lines: readonly PaidLine[] = []): Promise<number> {
+  return guarded('Error saving payment:', -1, () =>
     inTransaction(async (tx) => {
       checkPayment(amount, discount, lines);
-      await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
-      for (const line of lines) {
-        await tx.runAsync(INSERT_SALE, [line.vegetable_id, line.quantity, line.total_price]);
-        await lowerStock(tx, line.vegetable_id, line.quantity);
+      const paid = await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
+      const paymentId = paid.lastInsertRowId;
+      let lastLineId = 0;
+      if (lines.length > 0) {
+        const range = await insertSoldLines(tx, lines);
+        await applySoldLines(tx, range);
+        lastLineId = range[1];
       }
-      for (const line of lines) {
-        if (typeof line.id === 'number') await tx.runAsync('DELETE FROM cart WHERE id = ?', [line.id]);
+      await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
+      const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
+      for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
+        await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
       }
-      return true;
+      if (!(paymentId > 0)) throw new Error('No id for the payment');
+      return paymentId;
     }),
   );
 }
 
 export function recordSale(vegetableId: number, quantity: number, totalPrice: number): Promise<boolean> {
-  return guarded('Error recording sale:', false, async () => {
-    await storeConnection.runAsync(INSERT_SALE, [vegetableId, quantity, totalPrice]);
-    return true;
-  });
+  return guarded('Error recording sale:', false, () =>
+    inTransaction(async (tx) => {
+      const result = await tx.runAsync(INSERT_SALE, [vegetableId, quantity, totalPrice]);
+      const lineId = result.lastInsertRowId;
+      await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [lineId, lineId]);
+      await tx.runAsync(ADD_SALE_TOTALS, [0, 0, 0, 0, 1, lineId]);
+      return true;
+    }),
+  );
 }
 
+/** A period as the database's UTC text bounds, both included; null stands for every payment. */
+export interface PaymentBounds {
+  from: string;
+  to: string;
+}
+
+/** Where a page of payments ends: the next page starts after this (date, id), newest first. */
+export interface PaymentCursor {
+  date: string;
+  id: number;
+}
+
+// Newest first; a payment made in the same second as another comes before it when made later.
+const PAYMENTS_ORDER = 'ORDER BY date DESC, id DESC';
+
+function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
+  return bounds ? { clause: 'date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
+}
+
+/** Every payment, newest first. */
 export function getAllPayments(): Promise<Payment[]> {
+  return getPayments(null);
+}
+
+/** Every payment of the period (or all of them), newest first: what the report and the CSV hold. */
+export function getPayments(bounds: PaymentBounds | null): Promise<Payment[]> {
+  const { clause, params } = periodWhere(bounds);
   return guarded('Error getting payments:', () => [], () =>
-    storeConnection.getAllAsync<Payment>('SELECT * FROM payments ORDER BY date DESC'),
+    storeConnection.getAllAsync<Payment>(`SELECT * FROM payments WHERE ${clause} ${PAYMENTS_ORDER}`, params),
   );
+}
+
+/** Up to `limit` payments of the period (or of all), newest first, after the cursor when one is given. */
+export function getPaymentsPage(
+  bounds: PaymentBounds | null,
+  after: PaymentCursor | null,
+  limit: number,
+): Promise<Payment[]> {
+  const { clause, params } = periodWhere(bounds);
+  const keyset = after ? ' AND (date < ? OR (date = ? AND id < ?))' : '';
+  const keysetParams = after ? [after.date, after.date, after.id] : [];
+  return guarded('Error getting payments:', () => [], () =>
+    storeConnection.getAllAsync<Payment>(`SELECT * FROM payments WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`, [
+      ...params,
+      ...keysetParams,
+      limit,
+    ]),
+  );
+}
+
+/** How many payments the period holds and their gross and discount sums. */
+export interface PaymentsSummary {
+  count: number;
+  amount: number;
+  discount: number;
+}
+
+export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<PaymentsSummary> {
+  const { clause, params } = periodWhere(bounds);
+  return guarded('Error getting payments summary:', () => ({ count: 0, amount: 0, discount: 0 }), async () => {
+    const row = await storeConnection.getFirstAsync<PaymentsSummary>(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE ${clause}`,
+      params,
+    );
+    return row ?? { count: 0, amount: 0, discount: 0 };
+  });
 }
 
 async function insertHeldPayment(db: Statements, customerId: number | null, total: number): Promise<number> {
@@ -163,13 +279,58 @@ export function getHeldCartItems(heldPaymentId: number): Promise<HeldCartItem[]>
   );
 }
 
+// The totals are checked in full (counts as well as last ids) once per session, and by their last ids,
+// which a restore or another writer changes, on every later check.
+let isFullyChecked = false;
+
+const TOTALS_MATCH_IDS =
+  'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
+const TOTALS_MATCH_COUNTS =
+  'SELECT payment_count = (SELECT COUNT(*) FROM payments) AND line_count = (SELECT COUNT(*) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
+
+/** Whether the running totals match the payments and sold lines; false when they are missing. */
+export function areSalesTotalsCurrent(): Promise<boolean> {
+  return guarded('Error checking sales totals:', false, async () => {
+    const byIds = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_IDS);
+    if (byIds?.matches !== 1) return false;
+    if (isFullyChecked) return true;
+    const byCounts = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_COUNTS);
+    isFullyChecked = byCounts?.matches === 1;
+    return isFullyChecked;
+  });
+}
+
+/** Recounts the running totals from the payments and the sold lines, as one transaction. */
+export function rebuildSalesTotals(): Promise<boolean> {
+  return guarded('Error rebuilding sales totals:', false, () =>
+    inTransaction(async (tx) => {
+      await tx.runAsync('DELETE FROM product_sales_totals');
+      await tx.runAsync(
+        'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history GROUP BY vegetable_id',
+      );
+      await tx.runAsync(
+        'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+      );
+      isFullyChecked = true;
+      return true;
+    }),
+  );
+}
+
+/** Brings the running totals in line with the history when they are not; false when that failed. */
+export async function prepareSalesTotals(): Promise<boolean> {
+  return (await areSalesTotalsCurrent()) || rebuildSalesTotals();
+}
+
+// Every product with its running totals; products never sold show zeros.
 const PRODUCT_SALES =
-  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id GROUP BY v.id, v.name';
+  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
 
 function productSales(message: string, orderBy: string, limit: number): Promise<VegetableSales[]> {
-  return guarded(message, () => [], () =>
-    storeConnection.getAllAsync<VegetableSales>(`${PRODUCT_SALES} ORDER BY ${orderBy} LIMIT ?`, [limit]),
-  );
+  return guarded(message, () => [], async () => {
+    await prepareSalesTotals();
+    return storeConnection.getAllAsync<VegetableSales>(`${PRODUCT_SALES} ORDER BY ${orderBy}, v.id ASC LIMIT ?`, [limit]);
+  });
 }
 
 export function getMostSoldVegetables(limit: number = 10): Promise<VegetableSales[]> {
@@ -186,8 +347,10 @@ export function getHighestRevenueVegetables(limit: number = 10): Promise<Vegetab
 
 export function getSalesStatistics(): Promise<SalesStatistics> {
   return guarded('Error getting sales statistics:', emptyStatistics, async () => {
+    await prepareSalesTotals();
+    // Count and sums from the running totals; highest and lowest each one step down the amount index.
     const row = await storeConnection.getFirstAsync<SalesStatistics>(
-      'SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount), 0) as total_revenue, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount), 0) as average_sale, COALESCE(MAX(amount), 0) as highest_sale, COALESCE(MIN(amount), 0) as lowest_sale FROM payments',
+      'SELECT payment_count as total_transactions, revenue as total_revenue, discount as total_discount, CASE WHEN payment_count > 0 THEN revenue / payment_count ELSE 0 END as average_sale, COALESCE((SELECT MAX(amount) FROM payments), 0) as highest_sale, COALESCE((SELECT MIN(amount) FROM payments), 0) as lowest_sale FROM sales_totals WHERE id = 1',
     );
     return row ?? emptyStatistics();
   });

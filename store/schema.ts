@@ -1,4 +1,5 @@
-// The eight tables, created in this order. A table that exists already is left as it is.
+// The eight tables of the shop, then the two of running totals, created in this order. A table that
+// exists already is left as it is.
 export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS cart (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, quantity REAL NOT NULL, total_price REAL NOT NULL, FOREIGN KEY (vegetable_id) REFERENCES vegetables(id))',
@@ -8,6 +9,11 @@ export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS payments (id INTEGER PRIMARY KEY AUTOINCREMENT, amount REAL NOT NULL, discount REAL DEFAULT 0, date TEXT DEFAULT CURRENT_TIMESTAMP)',
   "CREATE TABLE IF NOT EXISTS shop_settings (id INTEGER PRIMARY KEY AUTOINCREMENT, shop_name TEXT DEFAULT 'My Vegetable Shop', address TEXT DEFAULT '123 Main Street, City', contact_number TEXT DEFAULT '077-XXXXXXX', tax_number TEXT DEFAULT '', currency TEXT DEFAULT 'Rs.', receipt_footer TEXT DEFAULT 'Thank you for shopping with us!', pos_settings TEXT DEFAULT '{}', created_at DATETIME DEFAULT CURRENT_TIMESTAMP)",
   'CREATE TABLE IF NOT EXISTS sales_history (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, quantity REAL NOT NULL, total_price REAL NOT NULL, sale_date DATETIME DEFAULT CURRENT_TIMESTAMP, FOREIGN KEY (vegetable_id) REFERENCES vegetables(id))',
+  // Running totals, kept in the same transaction as every sale so that the analytics never aggregate
+  // the whole history. Derived data: not in backups, rebuilt from the history when they do not match it.
+  'CREATE TABLE IF NOT EXISTS product_sales_totals (vegetable_id INTEGER PRIMARY KEY, quantity_sold REAL NOT NULL DEFAULT 0, total_revenue REAL NOT NULL DEFAULT 0, total_sold INTEGER NOT NULL DEFAULT 0)',
+  // One row (id 1): the payment totals and the extent of the history they were counted from.
+  'CREATE TABLE IF NOT EXISTS sales_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue REAL NOT NULL, discount REAL NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL)',
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -22,10 +28,17 @@ export const TABLE_NAMES = [
   'sales_history',
 ] as const;
 
+// Indexes no read needs any more, dropped on start: each one costs page writes on every sale. The
+// per-product totals it covered are kept in product_sales_totals now.
+export const DROPPED_INDEXES: readonly string[] = ['DROP INDEX IF EXISTS idx_sales_history_vegetable'];
+
 // Indexes for the reads that grow with the years of sales, created after the tables.
 export const INDEXES: readonly string[] = [
-  // Covers the per-product sales totals, which otherwise build a temporary index over all sold lines.
-  'CREATE INDEX IF NOT EXISTS idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)',
   // Finds a held sale's lines without reading every held line.
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_held_payment ON held_cart_items (held_payment_id)',
+  // Reads one period of payments, newest first, and pages through "All" by (date, id).
+  'CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date)',
+  // Highest and lowest sale without reading every payment.
+  'CREATE INDEX IF NOT EXISTS idx_payments_amount ON payments (amount)',
 ];
+

@@ -14,9 +14,9 @@ export function db(): Database.Database {
   return rawDatabase();
 }
 
-/** All rows of a table in id order. */
+/** All rows of a table in id (rowid) order. */
 export function rows<T = Record<string, unknown>>(table: string): T[] {
-  return rawDatabase().prepare(`SELECT * FROM ${table} ORDER BY id`).all() as T[];
+  return rawDatabase().prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as T[];
 }
 
 /** Makes every write of the given kind on a table fail, as a full or damaged database would. */

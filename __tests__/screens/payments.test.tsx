@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { render } from '@testing-library/react-native';
+import { Tabs, router } from 'expo-router';
 import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
@@ -61,7 +62,7 @@ function renderPayments(): () => Promise<void> {
   const read = jest.spyOn(storeConnection, 'getFirstAsync');
   renderRouter({ PaymentScreen }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
   // The sales statistics are the last read of the first showing.
-  const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('FROM payments');
+  const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('as total_transactions');
   return async () => {
     await waitFor(() => expect(read.mock.calls.some(isStatistics)).toBe(true));
     await act(async () => {
@@ -100,6 +101,12 @@ function lastReport() {
     .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
     .filter((cells) => cells.length > 0);
   return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows };
+}
+
+/** Presses a chip and lets the period's first page arrive. */
+async function pressChip(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(async () => {});
 }
 
 async function exportReport() {
@@ -169,7 +176,7 @@ describe('payments: transactions', () => {
     seedPayment(75.25, 5, '2001-03-04 10:00:00');
     await showPayments();
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     expect(isSelected('filter-Today')).toBe(true);
     expect(isSelected('filter-All')).toBe(false);
     expect(shownIds()).toEqual([1]);
@@ -179,7 +186,7 @@ describe('payments: transactions', () => {
       rows: [[new Date().toLocaleDateString(), 'Rs. 300', 'Rs. 0', 'Rs. 300.00']],
     });
 
-    fireEvent.press(screen.getByTestId('filter-Last Week'));
+    await pressChip('filter-Last Week');
     expect(shownIds()).toEqual([]);
     expect(screen.getByText('No payments for last week')).toBeTruthy();
   });
@@ -189,10 +196,10 @@ describe('payments: transactions', () => {
     seedPayment(80, 0, '2000-01-04 20:00:00'); // 5 January 2000, 01:30 local
     seedPayment(90, 0, '2000-01-05 19:00:00'); // 6 January 2000, 00:30 local
     await showPayments();
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
 
     pickDayMock.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
     expect(isSelected('filter-Today')).toBe(true);
@@ -200,7 +207,7 @@ describe('payments: transactions', () => {
     expect(shownIds()).toEqual([1]);
 
     pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 5));
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(isSelected('filter-Select Date')).toBe(true);
     expect(shownIds()).toEqual([2]);
@@ -208,16 +215,16 @@ describe('payments: transactions', () => {
     expect(lastReport().heading).toBe('Payments Report (Select Date - Wed Jan 05 2000)');
 
     pickDayMock.mockResolvedValueOnce(null);
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0]).toEqual(new Date(2000, 0, 5));
     expect(shownIds()).toEqual([2]);
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     await exportReport();
     expect(lastReport().heading).toBe('Payments Report (Today)');
     pickDayMock.mockResolvedValueOnce(new Date(2000, 0, 7));
-    fireEvent.press(screen.getByTestId('filter-Select Date'));
+    await pressChip('filter-Select Date');
     await act(async () => {});
     expect(pickDayMock.mock.lastCall![0].toDateString()).toBe(new Date().toDateString());
     expect(shownIds()).toEqual([]);
@@ -237,7 +244,7 @@ describe('payments: transactions', () => {
     const firstShow = renderPayments();
     await waitFor(() => expect(reads.mock.calls.some(([sql]) => sql.includes('FROM payments'))).toBe(true));
 
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
     release();
     await firstShow();
     expect(isSelected('filter-Today')).toBe(true);
@@ -248,7 +255,7 @@ describe('payments: transactions', () => {
     seedPayment(300, 0, utcNow());
     seedPayment(75.25, 5, '2001-03-04 10:00:00');
     await showPayments();
-    fireEvent.press(screen.getByTestId('filter-This Month'));
+    await pressChip('filter-This Month');
     fireEvent.press(screen.getByText('Export CSV'));
     await act(async () => {});
     expect(shareTextFileMock.mock.calls).toEqual([
@@ -259,7 +266,7 @@ describe('payments: transactions', () => {
       ],
     ]);
 
-    fireEvent.press(screen.getByTestId('filter-Yesterday'));
+    await pressChip('filter-Yesterday');
     fireEvent.press(screen.getByText('Export CSV'));
     expect(screen.getByText('No payments to export.')).toBeTruthy();
     expect(shareTextFileMock).toHaveBeenCalledTimes(1);
@@ -281,7 +288,7 @@ describe('payments: transactions', () => {
     seedProduct('Carrot', 2);
     await showPayments();
     fireEvent.press(screen.getByText('Dismiss'));
-    fireEvent.press(screen.getByTestId('filter-Today'));
+    await pressChip('filter-Today');
 
     seedPayment(40, 0, utcNow());
     seedPayment(50, 0, '2000-01-04 21:00:00');
@@ -406,5 +413,64 @@ describe('payments: performance', () => {
     await refresh('performance-list');
     expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
     expect(rowTexts('top-1')).toContain('2.50 kg');
+  });
+});
+
+describe('payments: years of data', () => {
+  it('says it is preparing the sales figures while it counts them once, then shows them', async () => {
+    seedProduct('Carrot', 50);
+    seedPayment(250, 0, '2024-01-02 10:00:00');
+    db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
+    db().exec('DELETE FROM sales_totals');
+    const readAll = storeConnection.getAllAsync.bind(storeConnection);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
+      if (sql.includes('product_sales_totals')) await held;
+      return readAll(sql, params);
+    });
+    const firstShow = renderPayments();
+    fireEvent.press(screen.getByText('📊 Performance'));
+    expect(await screen.findByText('Preparing sales figures…')).toBeTruthy();
+    release();
+    await firstShow();
+    await waitFor(() => expect(screen.queryByText('Preparing sales figures…')).toBeNull());
+    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
+    expect(rowTexts('top-1')).toContain('2.50 kg');
+  });
+
+  it('reads "All" a page at a time as the list scrolls, newest first, with no row twice', async () => {
+    const insert = db().prepare('INSERT INTO payments (amount, discount, date) VALUES (?, 0, ?)');
+    for (let i = 0; i < 95; i++) insert.run(i + 1, `2024-01-01 10:${String(Math.floor(i / 2)).padStart(2, '0')}:00`);
+    await showPayments();
+    const list = screen.getByTestId('payments-list');
+    const listed = () => list.props.data.map(({ id }: { id: number }) => id);
+    expect(listed()).toHaveLength(40);
+    for (let page = 0; page < 3; page++) await act(() => list.props.onEndReached());
+    const expected = (db().prepare('SELECT id FROM payments ORDER BY date DESC, id DESC').all() as { id: number }[]).map(({ id }) => id);
+    expect(listed()).toEqual(expected);
+  });
+});
+
+describe('payments: coming back to the tab', () => {
+  it('lists a sale made elsewhere without ⟳, and asks about low stock only the first time', async () => {
+    seedProduct('Carrot', 3);
+    seedPayment(300, 0, '2024-01-02 10:00:00');
+    const read = jest.spyOn(storeConnection, 'getAllAsync');
+    // Tabs, as in the app: the screen stays mounted while another tab is shown.
+    renderRouter({ _layout: () => <Tabs />, PaymentScreen, elsewhere: () => null }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
+    await waitFor(() => expect(shownIds()).toEqual([1]));
+    await waitFor(() => expect(isLowStockDialogShown()).toBe(true));
+    fireEvent.press(within(screen.getByTestId('low-stock-dialog')).getByText('Dismiss'));
+    expect(isLowStockDialogShown()).toBe(false);
+
+    await act(() => router.navigate('/elsewhere'));
+    seedPayment(120, 0, '2024-01-03 10:00:00');
+    read.mockClear();
+    await act(() => router.navigate('/PaymentScreen'));
+    await waitFor(() => expect(screen.queryByTestId('payment-2')).not.toBeNull());
+    expect(shownIds()).toEqual([2, 1]);
+    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
+    expect(isLowStockDialogShown()).toBe(false);
   });
 });

@@ -74,9 +74,17 @@ describe('initDB', () => {
     expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
   });
 
+  it('drops the covering index of the sold lines that a store of the last version made', async () => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+    await initDB();
+    db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
+    await initDB();
+    expect(indexSql()).toEqual(INDEXES.map((sql) => sql.replace('CREATE INDEX IF NOT EXISTS', 'CREATE INDEX')));
+  });
+
   it('still seeds the settings and reports success when a table of another shape refuses an index', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    db().exec('CREATE TABLE sales_history (id INTEGER PRIMARY KEY, amount REAL)');
+    db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     await initDB();
     expect(rows<{ shop_name: string }>('shop_settings')).toEqual([expect.objectContaining({ shop_name: 'My Vegetable Shop' })]);
@@ -94,6 +102,6 @@ describe('initDB', () => {
     await expect(initDB()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
     expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
-    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: 8 });
+    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: CREATE_TABLES.length });
   });
 });

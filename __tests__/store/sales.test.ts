@@ -1,6 +1,12 @@
+import { FILTER_NAMES, applyFilter, periodBounds } from '../../common/periods';
 import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
 import {
+  areSalesTotalsCurrent,
   deleteHeldPayment,
+  getPayments,
+  getPaymentsPage,
+  getPaymentsSummary,
+  rebuildSalesTotals,
   getAllPayments,
   getHeldCartItems,
   getHeldPayments,
@@ -65,7 +71,7 @@ describe('savePayment', () => {
       { id: paidBeans, vegetable_id: beans, quantity: 1.5, total_price: 100 },
     ]);
 
-    expect(saved).toBe(true);
+    expect(saved).toBe(1);
     expect(rows('payments')).toEqual([{ id: 1, amount: 500, discount: 50, date: expect.any(String) }]);
     expect(rows('sales_history')).toEqual([
       expect.objectContaining({ vegetable_id: carrot, quantity: 2, total_price: 400 }),
@@ -76,8 +82,12 @@ describe('savePayment', () => {
   });
 
   it('stores only the payment, with a discount of 0, when given no lines and no discount', async () => {
-    expect(await savePayment(120)).toBe(true);
-    expect(rows('payments')).toEqual([expect.objectContaining({ amount: 120, discount: 0 })]);
+    expect(await savePayment(120)).toBe(1);
+    expect(await savePayment(80)).toBe(2);
+    expect(rows('payments')).toEqual([
+      expect.objectContaining({ amount: 120, discount: 0 }),
+      expect.objectContaining({ amount: 80, discount: 0 }),
+    ]);
     expect(rows('sales_history')).toEqual([]);
   });
 
@@ -86,7 +96,7 @@ describe('savePayment', () => {
     expect(await savePayment(300, 0, [
       { vegetable_id: 99, quantity: 1, total_price: 100 },
       { vegetable_id: kept, quantity: 1, total_price: 200 },
-    ])).toBe(true);
+    ])).toBe(1);
     expect(rows('sales_history')).toHaveLength(2);
     expect(rows('vegetables')).toEqual([expect.objectContaining({ id: kept, stock_kg: 3 })]);
   });
@@ -105,13 +115,22 @@ describe('savePayment', () => {
     ['a sale line', 'sales_history', 'INSERT'],
     ['a stock step', 'vegetables', 'UPDATE'],
     ['the removal from the cart', 'cart', 'DELETE'],
+    ['a new product total', 'product_sales_totals', 'INSERT'],
+    ['a product total step', 'product_sales_totals', 'UPDATE'],
+    ['the sale totals step', 'sales_totals', 'UPDATE'],
   ] as const)('stores nothing at all when %s fails', async (_step, table, kind) => {
     const carrot = addProduct('කැරට්', 200, 5);
     const line = addCartLine(carrot, 2, 400);
+    const beans = addProduct('බෝංචි');
+    // A product total row already there, so that the second line's product takes the update path.
+    expect(await savePayment(10, 0, [{ vegetable_id: carrot, quantity: 0.5, total_price: 100 }])).toBe(1);
     failWrites(table, kind);
     const before = snapshot();
 
-    expect(await savePayment(400, 0, [{ id: line, vegetable_id: carrot, quantity: 2, total_price: 400 }])).toBe(false);
+    expect(await savePayment(400, 0, [
+      { id: line, vegetable_id: carrot, quantity: 2, total_price: 400 },
+      { vegetable_id: beans, quantity: 1, total_price: 100 },
+    ])).toBe(-1);
     expect(snapshot()).toEqual(before);
     expect(errors).toHaveBeenCalledWith('Error saving payment:', sqliteError);
   });
@@ -376,9 +395,9 @@ describe('failing reads', () => {
     ['getAllPayments', 'payments', () => getAllPayments(), [], 'Error getting payments:'],
     ['getHeldPayments', 'held_payments', () => getHeldPayments(), [], 'Error getting held payments:'],
     ['getHeldCartItems', 'held_cart_items', () => getHeldCartItems(1), [], 'Error getting held cart items:'],
-    ['getMostSoldVegetables', 'sales_history', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
-    ['getLeastSoldVegetables', 'sales_history', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
-    ['getHighestRevenueVegetables', 'sales_history', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
+    ['getMostSoldVegetables', 'product_sales_totals', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
+    ['getLeastSoldVegetables', 'product_sales_totals', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
+    ['getHighestRevenueVegetables', 'product_sales_totals', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
     [
       'getSalesStatistics',
       'payments',
@@ -390,5 +409,156 @@ describe('failing reads', () => {
     dropTable(table);
     await expect(read()).resolves.toEqual(neutral);
     expect(errors).toHaveBeenCalledWith(message, sqliteError);
+  });
+});
+
+describe('running sales totals', () => {
+  // The per-product reads and the statistics as they were computed from the whole history.
+  const GROUPED =
+    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id GROUP BY v.id, v.name';
+  const grouped = (orderBy: string) => db().prepare(`${GROUPED} ORDER BY ${orderBy} LIMIT 10`).all();
+  const groupedStatistics = () =>
+    db()
+      .prepare(
+        'SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount), 0) as total_revenue, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount), 0) as average_sale, COALESCE(MAX(amount), 0) as highest_sale, COALESCE(MIN(amount), 0) as lowest_sale FROM payments',
+      )
+      .get();
+
+  async function expectSameAsGrouped() {
+    expect(await getMostSoldVegetables()).toEqual(grouped('quantity_sold DESC'));
+    expect(await getLeastSoldVegetables()).toEqual(grouped('quantity_sold ASC, v.name ASC'));
+    expect(await getHighestRevenueVegetables()).toEqual(grouped('total_revenue DESC'));
+    const statistics = await getSalesStatistics();
+    const expected = groupedStatistics() as Record<string, number>;
+    for (const [name, value] of Object.entries(expected)) expect(statistics[name as keyof typeof statistics]).toBeCloseTo(value, 9);
+  }
+
+  it('equal the grouped history, ties included, after sales, single lines, deletions and a rebuild', async () => {
+    // Quarter kilograms and whole prices: sums are exact, and many products tie.
+    const products = Array.from({ length: 24 }, (_, i) => addProduct(`Product ${i % 6}`, 40 + (i % 3) * 10, 50));
+    let seed = 7;
+    const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    for (let sale = 0; sale < 60; sale++) {
+      const lines = Array.from({ length: 1 + next(8) }, () => {
+        const vegetable_id = products[next(products.length)];
+        const quantity = (1 + next(6)) * 0.25;
+        return { vegetable_id, quantity, total_price: quantity * 40 };
+      });
+      expect(await savePayment(lines.reduce((sum, line) => sum + line.total_price, 0), next(3), lines)).toBeGreaterThan(0);
+      if (sale % 10 === 0) await recordSale(products[next(products.length)], 0.5, 20);
+    }
+    await expectSameAsGrouped();
+
+    db().prepare('DELETE FROM vegetables WHERE id IN (?, ?)').run(products[0], products[5]);
+    await expectSameAsGrouped();
+
+    // A restore replaces the history underneath the totals: they are counted again on the next read.
+    db().exec('DELETE FROM sales_history WHERE id % 3 = 0; DELETE FROM payments WHERE id % 4 = 0');
+    await expectSameAsGrouped();
+    db().exec('DELETE FROM product_sales_totals; DELETE FROM sales_totals');
+    await expectSameAsGrouped();
+  });
+
+  it('are counted once when missing, and kept in step by every sale after that', async () => {
+    const carrot = addProduct('කැරට්');
+    db().prepare('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, 2, 200)').run(carrot);
+    db().prepare('INSERT INTO payments (amount, discount) VALUES (200, 0)').run();
+    db().exec('DELETE FROM sales_totals');
+    expect(await areSalesTotalsCurrent()).toBe(false);
+    expect(await rebuildSalesTotals()).toBe(true);
+    expect(await areSalesTotalsCurrent()).toBe(true);
+    await savePayment(100, 0, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }]);
+    expect(await areSalesTotalsCurrent()).toBe(true);
+    expect(rows('product_sales_totals')).toEqual([{ vegetable_id: carrot, quantity_sold: 3, total_revenue: 300, total_sold: 2 }]);
+  });
+});
+
+describe('a sale of many lines', () => {
+  function countStatements(work: () => Promise<unknown>): Promise<number> {
+    const prepare = jest.spyOn(db(), 'prepare');
+    return work().then(() => {
+      const count = prepare.mock.calls.length;
+      prepare.mockRestore();
+      return count;
+    });
+  }
+
+  it('sends the same number of statements for 1, 30 and 250 lines', async () => {
+    const carrot = addProduct('කැරට්', 100, 10_000);
+    const sale = (count: number) => {
+      const lines = Array.from({ length: count }, () => ({ id: addCartLine(carrot, 0.5, 50), vegetable_id: carrot, quantity: 0.5, total_price: 50 }));
+      return () => savePayment(50 * count, 0, lines);
+    };
+    const counts = [await countStatements(sale(1)), await countStatements(sale(30)), await countStatements(sale(250))];
+    expect(new Set(counts).size).toBe(1);
+    expect(stockOf(carrot)).toBe(10_000 - 0.5 * 281);
+  });
+
+  it('rounds the stock to the gram and stores a 500-line sale whole, or nothing when any statement fails', async () => {
+    const products = [addProduct('කැරට්', 100, 1.1), addProduct('බෝංචි', 100, 400)];
+    const lines = Array.from({ length: 500 }, (_, i) => ({
+      id: addCartLine(products[i % 2], i % 2 ? 0.1 : 0.002, 10),
+      vegetable_id: products[i % 2],
+      quantity: i % 2 ? 0.1 : 0.002,
+      total_price: 10,
+    }));
+    // A failure in the second chunk of lines, in the stock step, the totals and the removal from the cart.
+    const failures = [
+      "CREATE TRIGGER f BEFORE INSERT ON sales_history WHEN (SELECT COUNT(*) FROM sales_history) = 400 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE UPDATE ON vegetables BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE INSERT ON product_sales_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE UPDATE ON sales_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE DELETE ON cart WHEN OLD.id = 450 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+    ];
+    const before = snapshot();
+    for (const trigger of failures) {
+      db().exec(trigger);
+      expect([trigger, await savePayment(5000, 0, lines)]).toEqual([trigger, -1]);
+      db().exec('DROP TRIGGER f');
+      expect(snapshot()).toEqual(before);
+    }
+    expect(await savePayment(5000, 0, lines)).toBe(1);
+    expect(rows('sales_history')).toHaveLength(500);
+    expect(rows('cart')).toEqual([]);
+    // 1.1 − 250 × 0.002 = 0.6 and 400 − 250 × 0.1 = 375, to the gram.
+    expect([stockOf(products[0]), stockOf(products[1])]).toEqual([0.6, 375]);
+  });
+});
+
+describe('payments by period', () => {
+  // Local times are Asia/Colombo (UTC+05:30), pinned by the jest setup.
+  const utc = (local: Date) => local.toISOString().slice(0, 19).replace('T', ' ');
+
+  it('holds the same payments as the list filter, at and one second before every boundary, and pages through them', async () => {
+    const now = new Date('2025-01-06T10:00:00');
+    const insert = db().prepare('INSERT INTO payments (amount, discount, date) VALUES (?, ?, ?)');
+    // At every period start and one second before it, a few in the same second, over two months.
+    for (let day = -40; day <= 2; day++) {
+      const midnight = new Date(2025, 0, 6 + day);
+      for (const offset of [0, -1000]) {
+        const date = utc(new Date(midnight.getTime() + offset));
+        for (let copy = 0; copy <= (day % 3 === 0 ? 2 : 0); copy++) insert.run(10 + day, day % 2, date);
+      }
+    }
+    const newestFirst = (db().prepare('SELECT * FROM payments ORDER BY date DESC, id DESC').all() as { id: number; date: string; amount: number; discount: number }[]);
+    for (const filter of FILTER_NAMES) {
+      const day = filter === 'Select Date' ? new Date('2024-12-31T08:00:00') : null;
+      const bounds = periodBounds(filter, day, now);
+      const expected = applyFilter(newestFirst, filter, day, now);
+      expect(await getPayments(bounds)).toEqual(expected);
+      const summary = await getPaymentsSummary(bounds);
+      expect(summary.count).toBe(expected.length);
+      expect(summary.amount).toBeCloseTo(expected.reduce((sum, payment) => sum + payment.amount, 0), 9);
+      expect(summary.discount).toBe(expected.reduce((sum, payment) => sum + payment.discount, 0));
+
+      const paged: unknown[] = [];
+      let page = await getPaymentsPage(bounds, null, 7);
+      while (page.length > 0) {
+        paged.push(...page);
+        const last = page[page.length - 1];
+        page = await getPaymentsPage(bounds, { date: last.date, id: last.id }, 7);
+      }
+      expect(paged).toEqual(expected);
+    }
   });
 });

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FILTER_NAMES, INITIAL_FILTER, applyFilter, type FilterName } from '../../common/periods';
+import { FILTER_NAMES, INITIAL_FILTER, periodBounds, type FilterName } from '../../common/periods';
 import { DayPicker } from '../../components/DayPicker';
 import { showAlert } from '../../components/Dialog';
 import { LowStockBanner, LowStockDialog } from '../../components/LowStockAlert';
@@ -15,14 +16,17 @@ import { VegetableSalesRow } from '../../components/VegetableSalesRow';
 import { exportPaymentsCsv } from '../../printing/csv';
 import { exportPaymentsReport, paymentCells } from '../../printing/report';
 import {
-  getAllPayments,
+  areSalesTotalsCurrent,
   getHighestRevenueVegetables,
   getLeastSoldVegetables,
   getLowStockVegetables,
   getMostSoldVegetables,
+  getPayments,
+  getPaymentsPage,
   getPOSSettings,
   getSalesStatistics,
   initDB,
+  rebuildSalesTotals,
   type Payment,
   type PosSettings,
   type SalesStatistics,
@@ -47,6 +51,8 @@ interface RankedSection {
 }
 
 const DEFAULT_LOW_STOCK_THRESHOLD = 10;
+// Rows read at a time: more than a tall screen shows, so the first read fills it.
+const PAGE_SIZE = 40;
 
 function lowStockThreshold(settings: PosSettings): number {
   const threshold = settings.lowStockThreshold;
@@ -90,7 +96,6 @@ function renderVegetableItem({ item, index, section }: { item: VegetableSales; i
 
 export default function PaymentScreen() {
   const insets = useSafeAreaInsets();
-  const [allPayments, setAllPayments] = useState<readonly Payment[]>([]);
   const [shownPayments, setShownPayments] = useState<readonly Payment[]>([]);
   const [currentFilter, setCurrentFilter] = useState<FilterName>(INITIAL_FILTER);
   const [chosenDay, setChosenDay] = useState<Date | null>(null);
@@ -103,16 +108,40 @@ export default function PaymentScreen() {
   const [leastSold, setLeastSold] = useState<VegetableSales[]>([]);
   const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
   const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
+  const [isPreparingFigures, setPreparingFigures] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
-  // Every load re-applies what the operator chose last, even if that changed while it was reading.
+  // Every read applies to what the operator chose last, even if that changed while it was reading.
   const selection = useRef<Selection>({ filter: INITIAL_FILTER, day: null });
+  // Bumped by every new selection or reload, so a page read for an older one is dropped.
+  const listVersion = useRef(0);
+  const paging = useRef({ hasMore: false, isReading: false });
+  const hasShown = useRef(false);
 
-  const showFiltered = useCallback((payments: readonly Payment[], filter: FilterName, day: Date | null) => {
+  // Reads the first page of the chosen period; the rows shown stay until it arrives.
+  const showSelection = useCallback(async (filter: FilterName, day: Date | null) => {
     selection.current = { filter, day };
     setCurrentFilter(filter);
     setChosenDay(day);
-    setShownPayments(applyFilter(payments, filter, day));
+    const version = ++listVersion.current;
+    paging.current = { hasMore: false, isReading: true };
+    const rows = await getPaymentsPage(periodBounds(filter, day), null, PAGE_SIZE);
+    if (version !== listVersion.current) return;
+    paging.current = { hasMore: rows.length === PAGE_SIZE, isReading: false };
+    setShownPayments(rows);
   }, []);
+
+  const showMore = useCallback(async () => {
+    if (!paging.current.hasMore || paging.current.isReading) return;
+    const version = listVersion.current;
+    const last = shownPayments[shownPayments.length - 1];
+    if (!last) return;
+    paging.current.isReading = true;
+    const { filter, day } = selection.current;
+    const rows = await getPaymentsPage(periodBounds(filter, day), { date: last.date, id: last.id }, PAGE_SIZE);
+    if (version !== listVersion.current) return;
+    paging.current = { hasMore: rows.length === PAGE_SIZE, isReading: false };
+    setShownPayments((shown) => [...shown, ...rows]);
+  }, [shownPayments]);
 
   const checkLowStock = useCallback(async (settings: PosSettings, threshold: number, mayOpenDialog: boolean) => {
     const products = await getLowStockVegetables(threshold);
@@ -121,6 +150,12 @@ export default function PaymentScreen() {
   }, []);
 
   const loadAnalyticsData = useCallback(async () => {
+    // Years of history on a first start after the update: the running totals are counted once.
+    const isCounting = !(await areSalesTotalsCurrent());
+    if (isCounting) {
+      setPreparingFigures(true);
+      await rebuildSalesTotals();
+    }
     const [most, least, leaders, totals] = await Promise.all([
       getMostSoldVegetables(10),
       getLeastSoldVegetables(10),
@@ -131,30 +166,35 @@ export default function PaymentScreen() {
     setLeastSold(least);
     setRevenueLeaders(leaders);
     setStatistics(totals);
+    if (isCounting) setPreparingFigures(false);
   }, []);
 
   // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
   const loadScreen = useCallback(
     async (isFirstShow: boolean) => {
-      const payments = await getAllPayments();
-      setAllPayments(payments);
       // At the first showing this is "All", unless a chip was pressed before the payments arrived.
-      showFiltered(payments, selection.current.filter, selection.current.day);
+      await showSelection(selection.current.filter, selection.current.day);
       const settings = await getPOSSettings();
       setPosSettings(settings);
       await checkLowStock(settings, lowStockThreshold(settings), isFirstShow);
       await loadAnalyticsData();
     },
-    [checkLowStock, loadAnalyticsData, showFiltered],
+    [checkLowStock, loadAnalyticsData, showSelection],
   );
 
-  useEffect(() => {
-    (async () => {
-      // The tab can be the first screen shown (a web link), before the tab layout has made the tables.
-      await initDB();
-      await loadScreen(true);
-    })();
-  }, [loadScreen]);
+  // Read again whenever the tab comes into view, so a sale made a moment ago is listed; what is shown
+  // stays on screen while the reads run.
+  useFocusEffect(
+    useCallback(() => {
+      const isFirstShow = !hasShown.current;
+      hasShown.current = true;
+      void (async () => {
+        // The tab can be the first screen shown (a web link), before the tab layout has made the tables.
+        if (isFirstShow) await initDB();
+        await loadScreen(isFirstShow);
+      })();
+    }, [loadScreen]),
+  );
 
   const handleRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -170,28 +210,32 @@ export default function PaymentScreen() {
       setDateDialogOpen(true);
       return;
     }
-    showFiltered(allPayments, name as FilterName, null);
+    void showSelection(name as FilterName, null);
   };
 
   const onSelectDate = (day: Date | null) => {
     setDateDialogOpen(false);
-    if (day) showFiltered(allPayments, 'Select Date', day);
+    if (day) void showSelection('Select Date', day);
+  };
+
+  // The list holds a screenful; the report and the CSV hold every payment of the period.
+  const exportPeriod = async (write: (payments: readonly Payment[]) => Promise<void>) => {
+    if (shownPayments.length === 0) {
+      showAlert('No data', 'No payments to export.');
+      return;
+    }
+    const { filter, day } = selection.current;
+    await write(await getPayments(periodBounds(filter, day)));
   };
 
   const generatePDF = () => {
-    if (shownPayments.length === 0) {
-      showAlert('No data', 'No payments to export.');
-      return;
-    }
-    void exportPaymentsReport(shownPayments, currentFilter, chosenDay);
+    const { filter, day } = selection.current;
+    void exportPeriod((payments) => exportPaymentsReport(payments, filter, day));
   };
 
   const exportCsv = () => {
-    if (shownPayments.length === 0) {
-      showAlert('No data', 'No payments to export.');
-      return;
-    }
-    void exportPaymentsCsv(shownPayments, currentFilter);
+    const { filter } = selection.current;
+    void exportPeriod((payments) => exportPaymentsCsv(payments, filter));
   };
 
   const isBannerShown = lowStockProducts.length > 0 && isLowStockAlertOn(posSettings);
@@ -242,6 +286,8 @@ export default function PaymentScreen() {
             initialNumToRender={12}
             windowSize={7}
             removeClippedSubviews
+            onEndReached={showMore}
+            onEndReachedThreshold={1}
             ListEmptyComponent={
               <View style={styles.empty}>
                 <Text style={styles.emptyIcon}>📊</Text>
@@ -268,6 +314,12 @@ export default function PaymentScreen() {
           ListHeaderComponent={
             <View>
               <Text style={styles.sectionTitle}>📈 Sales Overview</Text>
+              {isPreparingFigures ? (
+                <View style={styles.preparing} testID="preparing-figures">
+                  <ActivityIndicator color={colors.brand} />
+                  <Text style={styles.preparingText}>Preparing sales figures…</Text>
+                </View>
+              ) : null}
               <SalesOverviewCards figures={statistics} />
             </View>
           }
@@ -340,6 +392,8 @@ const styles = StyleSheet.create({
   emptyIcon: { fontSize: 48, marginBottom: spacing.md },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   emptySubtitle: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs },
+  preparing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  preparingText: { fontSize: 14, color: colors.textMuted },
   performanceContent: { padding: spacing.lg, paddingBottom: spacing.xl },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md, marginBottom: spacing.md },
 });
