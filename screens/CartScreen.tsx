@@ -117,9 +117,14 @@ export default function CartScreen() {
     total: number,
     paidLines: readonly CartItem[],
     paidShop: ShopInfo | null,
+    paymentId: number,
   ) => {
     try {
-      const outcome = await generateAndSharePDF(true, finalAmount, discount, total, { items: paidLines, shopInfo: paidShop });
+      const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
+        items: paidLines,
+        shopInfo: paidShop,
+        receiptNumber: paymentId,
+      });
       setReceiptNote(receiptOutcomeText(outcome));
     } finally {
       // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
@@ -178,7 +183,7 @@ export default function CartScreen() {
     setIsSuccessVisible(true);
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     setTimeout(() => {
-      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop);
+      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId);
     }, RECEIPT_DELAY_MS);
   };
 

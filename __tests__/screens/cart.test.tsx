@@ -205,6 +205,8 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
     expect(html).toContain('🥕 කැරට්');
+    // The receipt carries the number of the payment just recorded.
+    expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
     expect(shareFile).toHaveBeenCalledWith('file:///receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
     // The confirmation stays until the operator closes it, and says where the receipt went.
     expect(isShown('Payment Successful!')).toBe(true);
