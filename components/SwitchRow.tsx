@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { fontSize, spacing, useColors } from './theme';
+import { AppText } from './ui';
 
-/** A setting's label and description with its switch at the right. */
+/** A setting's label and description with its switch at the right, named by the label. */
 export function SwitchRow({
   label,
   description,
@@ -14,18 +15,28 @@ export function SwitchRow({
   value: boolean;
   onValueChange: (value: boolean) => void;
 }) {
+  const roles = useColors();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { borderBottomColor: roles.border }]}>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <AppText variant="bodyStrong" style={styles.label}>
+          {label}
+        </AppText>
+        <AppText variant="caption" tone="textMuted" style={styles.description}>
+          {description}
+        </AppText>
       </View>
       <Switch
+        accessible
+        accessibilityRole="switch"
         accessibilityLabel={label}
+        accessibilityHint={description}
+        // Said the same way on every platform, so a screen reader (and a test) reads on or off alike.
+        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: colors.disabled, true: colors.brand }}
-        thumbColor={colors.white}
+        trackColor={{ false: roles.disabled, true: roles.brand }}
+        thumbColor={roles.onBrand}
       />
     </View>
   );
@@ -37,10 +48,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: colors.border,
     gap: spacing.md,
   },
   texts: { flex: 1 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.text },
-  description: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  label: { fontSize: fontSize.lg },
+  description: { marginTop: 2 },
 });

@@ -132,7 +132,7 @@ describe('the account card', () => {
     await renderWithAccount();
     expect(screen.getByText('Name')).toBeTruthy();
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText('Email').parent?.parent).toHaveTextContent(`Email${email}`);
+    expect(screen.getByTestId('account-email')).toHaveTextContent(`Email${email}`);
   });
 
   it('is absent for a user entry that is not JSON', async () => {
