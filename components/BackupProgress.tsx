@@ -42,9 +42,15 @@ interface Shown {
 function describe(work: BackupWork): Shown | null {
   if (work.step === 'backing-up') return null;
   if (work.step === 'checking') {
-    if (!work.progress) return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
+    if (!work.progress)
+      return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
     const { table, checked, total } = work.progress;
-    return { title: 'Checking the backup file…', lines: table ? [`Checking ${tableLabel(table)}`] : [], done: checked, total };
+    return {
+      title: 'Checking the backup file…',
+      lines: table ? [`Checking ${tableLabel(table)}`] : [],
+      done: checked,
+      total,
+    };
   }
   if (!work.progress) return { title: 'Restoring the backup…', lines: [], done: 0, total: 1 };
   const { table, tableCopied, tableTotal, copied, total } = work.progress;

@@ -25,8 +25,6 @@ export function useAccount(user: UserRecord | null): PasswordChange {
   const [isSending, setIsSending] = useState(false);
   // The ref sees a second press that comes before the disabled button is drawn.
   const isSendingRef = useRef(false);
-  const passwordRef = useRef(newPassword);
-  passwordRef.current = newPassword;
 
   // One request at a time: a press while one is open does nothing.
   const updatePassword = useCallback(async () => {
@@ -34,7 +32,7 @@ export function useAccount(user: UserRecord | null): PasswordChange {
     isSendingRef.current = true;
     setIsSending(true);
     try {
-      const reply = await sendPasswordChange(user, passwordRef.current);
+      const reply = await sendPasswordChange(user, newPassword);
       if (isSuccessReply(reply)) {
         showAlert('Success', 'Password updated successfully');
         setNewPassword('');
@@ -48,7 +46,7 @@ export function useAccount(user: UserRecord | null): PasswordChange {
       isSendingRef.current = false;
       setIsSending(false);
     }
-  }, [user]);
+  }, [user, newPassword]);
 
   return { newPassword, setNewPassword, isSending, canSend: newPassword !== '' && !isSending, updatePassword };
 }

@@ -89,10 +89,6 @@ export function useSettings(): SettingsTab {
   // flight could reach the server in either order, the older texts last.
   const [isSavingShop, setIsSavingShop] = useState(false);
   const isSavingShopRef = useRef(false);
-  const formRef = useRef(form);
-  formRef.current = form;
-  const userRef = useRef(user);
-  userRef.current = user;
 
   const showShop = useCallback((info: ShopInfo) => {
     setShop(info);
@@ -137,7 +133,7 @@ export function useSettings(): SettingsTab {
     isSavingShopRef.current = true;
     setIsSavingShop(true);
     try {
-      const typed = formRef.current;
+      const typed = form;
       const saved = await updateShopInfo(
         typed.shop_name,
         typed.address,
@@ -153,7 +149,7 @@ export function useSettings(): SettingsTab {
       try {
         showAlert('Success', 'Shop information updated successfully');
         showShop(await getShopInfo());
-        await sendShopCopy(userRef.current, typed);
+        await sendShopCopy(user, typed);
       } catch (error) {
         showAlert('Error', error instanceof Error && error.message ? clippedMessage(error.message) : SHOP_SAVE_FAILED);
       }
@@ -161,25 +157,20 @@ export function useSettings(): SettingsTab {
       isSavingShopRef.current = false;
       setIsSavingShop(false);
     }
-  }, [showShop]);
+  }, [form, user, showShop]);
 
-  const toggle = useCallback(
-    (key: SwitchKey) => setSettings((current) => ({ ...current, [key]: !current[key] })),
-    [],
-  );
+  const toggle = useCallback((key: SwitchKey) => setSettings((current) => ({ ...current, [key]: !current[key] })), []);
 
   const setThreshold = useCallback(
     (text: string) => setSettings((current) => ({ ...current, lowStockThreshold: readLeadingWhole(text) })),
     [],
   );
 
-  const settingsRef = useRef(settings);
-  settingsRef.current = settings;
   const saveSettings = useCallback(async () => {
-    const saved = await updatePOSSettings(settingsRef.current);
+    const saved = await updatePOSSettings(settings);
     if (saved) showAlert('Success', 'POS settings saved successfully');
     else showAlert('Error', 'Failed to save POS settings');
-  }, []);
+  }, [settings]);
 
   const clearTemporaryData = useCallback(() => {
     showAlert(

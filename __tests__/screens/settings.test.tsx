@@ -53,7 +53,11 @@ async function pressDialogButton(name: string) {
 }
 
 function storedShop() {
-  return db().prepare('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings').get() as Record<string, string>;
+  return db()
+    .prepare(
+      'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings',
+    )
+    .get() as Record<string, string>;
 }
 
 describe('first showing', () => {
@@ -95,8 +99,13 @@ describe('first showing', () => {
     await renderSettings();
     await screen.findByText('👤 User Account');
     expect(screen.getByText('🚪 Logout Account')).toBeTruthy();
-    await waitFor(() => expect(log.info).toHaveBeenCalledWith('Loaded POS settings:', expect.objectContaining({ lowStockThreshold: 10 })));
-    expect(log.info).toHaveBeenCalledWith('Loaded shop info:', expect.objectContaining({ shop_name: 'My Vegetable Shop' }));
+    await waitFor(() =>
+      expect(log.info).toHaveBeenCalledWith('Loaded POS settings:', expect.objectContaining({ lowStockThreshold: 10 })),
+    );
+    expect(log.info).toHaveBeenCalledWith(
+      'Loaded shop info:',
+      expect.objectContaining({ shop_name: 'My Vegetable Shop' }),
+    );
   });
 
   it('shows and saves the defaults for keys that a stored configuration lacks', async () => {

@@ -61,7 +61,10 @@ beforeEach(async () => {
   server.received.length = 0;
   server.respondWith(200, '{"status":"success"}');
   mockServerUrl = server.url;
-  logged = [jest.spyOn(console, 'info').mockImplementation(() => {}), jest.spyOn(console, 'error').mockImplementation(() => {})];
+  logged = [
+    jest.spyOn(console, 'info').mockImplementation(() => {}),
+    jest.spyOn(console, 'error').mockImplementation(() => {}),
+  ];
   await initDB();
   entries.set('user', JSON.stringify({ id: 42, name: 'Nimal Perera', email: 'nimal@example.com' }));
   entries.set('token', TOKEN);
@@ -69,8 +72,9 @@ beforeEach(async () => {
 
 afterEach(() => {
   // Whatever happened in the test, the secrets never reached a log line.
-  const lines = JSON.stringify(logged.flatMap((spy) => spy.mock.calls), (_key, value) =>
-    value instanceof Error ? value.message : value,
+  const lines = JSON.stringify(
+    logged.flatMap((spy) => spy.mock.calls),
+    (_key, value) => (value instanceof Error ? value.message : value),
   );
   expect(lines).not.toContain(PASSWORD);
   expect(lines).not.toContain(TOKEN);
@@ -269,22 +273,24 @@ describe('Update Password', () => {
     expect(shown).toBe(`Refused: ${'😀'.repeat(290)}…`);
   });
 
-  it.each([[undefined], ['http://accounts.example.com'], ['ftp://127.0.0.1'], ['http://127.0.0.1@accounts.example.com']])(
-    'with the server address %j sends nothing',
-    async (address) => {
-      mockServerUrl = address;
-      await renderWithAccount();
-      fireEvent.changeText(passwordField(), PASSWORD);
-      fireEvent.press(updateButton());
-      await expectDialog('Error', 'The account server is not configured.');
-      await pressDialogButton('OK');
-      await saveShop();
-      await waitFor(() =>
-        expect(logged[0]).toHaveBeenCalledWith('Shop copy skipped: the account server is not configured'),
-      );
-      expect(server.received).toEqual([]);
-    },
-  );
+  it.each([
+    [undefined],
+    ['http://accounts.example.com'],
+    ['ftp://127.0.0.1'],
+    ['http://127.0.0.1@accounts.example.com'],
+  ])('with the server address %j sends nothing', async (address) => {
+    mockServerUrl = address;
+    await renderWithAccount();
+    fireEvent.changeText(passwordField(), PASSWORD);
+    fireEvent.press(updateButton());
+    await expectDialog('Error', 'The account server is not configured.');
+    await pressDialogButton('OK');
+    await saveShop();
+    await waitFor(() =>
+      expect(logged[0]).toHaveBeenCalledWith('Shop copy skipped: the account server is not configured'),
+    );
+    expect(server.received).toEqual([]);
+  });
 });
 
 describe('the shop copy', () => {
