@@ -1,7 +1,14 @@
-import { StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
 import { fontSize, spacing, useColors } from './theme';
 import { AppText } from './ui';
+
+// On a device the switch says its state as "checked", the same on Android and iOS. The browser's switch is a
+// checkbox that says it already; naming the role there too would make a second switch around it.
+function nativeSwitchState(value: boolean): SwitchProps {
+  if (Platform.OS === 'web') return {};
+  return { accessible: true, accessibilityRole: 'switch', accessibilityState: { checked: value } };
+}
 
 /** A setting's label and description with its switch at the right, named by the label. */
 export function SwitchRow({
@@ -27,12 +34,9 @@ export function SwitchRow({
         </AppText>
       </View>
       <Switch
-        accessible
-        accessibilityRole="switch"
+        {...nativeSwitchState(value)}
         accessibilityLabel={label}
         accessibilityHint={description}
-        // Said the same way on every platform, so a screen reader (and a test) reads on or off alike.
-        accessibilityState={{ checked: value }}
         value={value}
         onValueChange={onValueChange}
         trackColor={{ false: roles.disabled, true: roles.brand }}

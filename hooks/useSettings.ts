@@ -25,6 +25,7 @@ const SHOP_SAVE_FAILED = 'Failed to update shop information';
 
 export type SwitchKey = 'autoPrint' | 'showTax' | 'soundEnabled' | 'lowStockAlert';
 
+// Only the low-stock alert is read elsewhere; the other three are stored with the configuration and read by nothing yet.
 export const SWITCHES: readonly { key: SwitchKey; label: string; description: string }[] = [
   { key: 'autoPrint', label: 'Auto Print Receipts', description: 'Automatically print receipts after each sale' },
   { key: 'showTax', label: 'Show Tax on Receipts', description: 'Display tax information on printed receipts' },
@@ -172,6 +173,7 @@ export function useSettings(): SettingsTab {
     else showAlert('Error', 'Failed to save POS settings');
   }, [settings]);
 
+  // Only the cart: held sales, payments, products and the shop settings stay.
   const clearTemporaryData = useCallback(() => {
     showAlert(
       'Clear Local Data',

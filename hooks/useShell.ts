@@ -84,6 +84,7 @@ export function useIsCartEmpty(key: string): boolean {
 export function useTabShell(): void {
   useEffect(() => {
     (async () => {
+      // Home and Settings run it as well; it makes only what is missing, so the first to run wins.
       await initDB();
       void setupNavigationBar();
     })();

@@ -127,6 +127,7 @@ export default function SettingsScreen() {
         <InfoRow label="App Version" value="1.0.0" />
         <InfoRow label="Database" value="SQLite" />
         <InfoRow label="Storage" value="Local Device" />
+        {/* The day it is looked at, not the time of a change. */}
         <InfoRow label="Last Updated" value={formatLocalDate(new Date())} />
       </SettingsCard>
 
