@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatLocalDate } from '../../common/dates';
-import { DialogHost } from '../../components/Dialog';
-import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
 import { TABLE_NAMES } from '../../store';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
 import { entries, resetKeyValue } from '../../test/keyValueFake';
 import { setUpScreenTests } from '../../test/screen';
+import { renderSettingsScreen } from '../../test/settingsScreen';
 
 jest.mock('../../platform/keyValue', () => jest.requireActual('../../test/keyValueFake'));
 jest.mock('../../platform/buildSettings', () => ({
@@ -18,8 +16,6 @@ jest.mock('../../platform/buildSettings', () => ({
 
 const log = setUpScreenTests();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
 beforeEach(() => {
   resetKeyValue();
 });
@@ -28,13 +24,7 @@ beforeEach(() => {
 const field = (name: string) => screen.getByLabelText(name);
 
 async function renderSettings() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SettingsScreen />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('📋 Current Configuration');
+  await renderSettingsScreen();
   await waitFor(() => expect(field('Shop Name').props.value).toBe('My Vegetable Shop'));
 }
 
