@@ -22,11 +22,37 @@ const deviceSeams = [
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
+// SQL text lives in store/: everything else calls a store operation, never the connection itself.
+const storeConnectionBan = ['../store', '../../store', '../store/connection', '../../store/connection'].map((name) => ({
+  name,
+  importNames: ['storeConnection'],
+  message: 'Call a store operation (store/<area>.ts); SQL text lives only in store/.',
+}));
+
+// The Settings tab, the shell and their pieces: built from the kit, and free of direct SQL.
+const settingsAndShell = [
+  'screens/_layout.tsx',
+  'screens/modal.tsx',
+  'screens/(tabs)/_layout.tsx',
+  'screens/(tabs)/SettingsScreen.tsx',
+  'components/AccountCard.tsx',
+  'components/BackupProgress.tsx',
+  'components/Dialog.tsx',
+  'components/SettingsCard.tsx',
+  'components/StorageSafety.tsx',
+  'components/SwitchRow.tsx',
+  'components/modalStyles.ts',
+  'components/shell.ts',
+  'hooks/useAccount.ts',
+  'hooks/useSettings.ts',
+  'hooks/useShell.ts',
+  'hooks/useStorageSafety.ts',
+];
 
 // Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
 // On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
 const styleWalls = {
-  files: ['components/ui/**', 'components/theme.ts'],
+  files: ['components/ui/**', 'components/theme.ts', ...settingsAndShell],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',
@@ -45,6 +71,8 @@ module.exports = defineConfig([
   // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
   { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams]) },
+  // The ban on storeConnection is on where the direct SQL is gone; the rest of screens/ and components/ join as theirs goes.
+  { files: settingsAndShell, rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },

@@ -29,10 +29,9 @@ module.exports = {
       ],
       testPathIgnorePatterns: [
         ...shared.testPathIgnorePatterns,
-        // These read iOS host props (the picker's selectedIndex, the switch's value); Android's are named
-        // otherwise. They join once they ask for the selected item and checked state instead.
+        // This reads an iOS host prop (the picker's selectedIndex); Android's is named otherwise. It joins
+        // once it asks for the selected item instead.
         '/__tests__/screens/add\\.test\\.tsx$',
-        '/__tests__/screens/settings\\.test\\.tsx$',
       ],
     },
     // The browser seams (platform/*.web.ts) in files named *.web.test.ts, resolving as the web bundle does.

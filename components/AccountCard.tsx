@@ -1,72 +1,62 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { accountEmail, accountName, isSuccessReply, replyMessage, type UserRecord } from '../common/accountServer';
-import { clippedMessage, sendPasswordChange } from './accountSync';
-import { showAlert } from './Dialog';
+import { accountEmail, accountName, type UserRecord } from '../common/accountServer';
 import { LabelledField, SettingsButton, SettingsCard } from './SettingsCard';
-import { colors, radius, spacing } from './theme';
+import { radius, spacing, useColors } from './theme';
+import { AppText } from './ui';
 
-const PASSWORD_FAILED = 'Failed to update password';
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? clippedMessage(error.message) : fallback;
+export interface AccountCardProps {
+  user: UserRecord;
+  newPassword: string;
+  onChangePassword: (text: string) => void;
+  /** Something is typed and no request is open. */
+  canSend: boolean;
+  isSending: boolean;
+  onUpdatePassword: () => unknown;
 }
 
-/** The signed-in account: who it is, and a new password sent to the account server. */
-export function AccountCard({ user }: { user: UserRecord }) {
-  const [newPassword, setNewPassword] = useState('');
-  const [isSending, setIsSending] = useState(false);
-  // The ref sees a second press that comes before the disabled button is drawn.
-  const isSendingRef = useRef(false);
-
-  // One request at a time: a press while one is open does nothing.
-  async function updatePassword() {
-    if (isSendingRef.current) return;
-    isSendingRef.current = true;
-    setIsSending(true);
-    try {
-      const reply = await sendPasswordChange(user, newPassword);
-      if (isSuccessReply(reply)) {
-        showAlert('Success', 'Password updated successfully');
-        setNewPassword('');
-      } else {
-        const message = replyMessage(reply);
-        showAlert('Error', message === undefined ? PASSWORD_FAILED : clippedMessage(message));
-      }
-    } catch (error) {
-      showAlert('Error', failureMessage(error, PASSWORD_FAILED));
-    } finally {
-      isSendingRef.current = false;
-      setIsSending(false);
-    }
-  }
-
+/** The signed-in account: who it is, and a field for a new password. */
+export function AccountCard({
+  user,
+  newPassword,
+  onChangePassword,
+  canSend,
+  isSending,
+  onUpdatePassword,
+}: AccountCardProps) {
+  const roles = useColors();
+  const item = [styles.item, { backgroundColor: roles.brandSubtle }];
   return (
     <SettingsCard title="👤 User Account">
       <View style={styles.identity}>
-        <View style={styles.item}>
-          <Text style={styles.itemLabel}>Name</Text>
-          <Text style={styles.itemValue}>{accountName(user)}</Text>
+        <View style={item} testID="account-name">
+          <AppText variant="small" tone="textMuted" style={styles.itemLabel}>
+            Name
+          </AppText>
+          <AppText variant="bodyStrong">{accountName(user)}</AppText>
         </View>
-        <View style={styles.item}>
-          <Text style={styles.itemLabel}>Email</Text>
-          <Text style={styles.itemValue}>{accountEmail(user)}</Text>
+        <View style={item} testID="account-email">
+          <AppText variant="small" tone="textMuted" style={styles.itemLabel}>
+            Email
+          </AppText>
+          <AppText variant="bodyStrong">{accountEmail(user)}</AppText>
         </View>
       </View>
-      <Text style={styles.section}>Change Password</Text>
       <LabelledField
+        label="Change Password"
+        accessibilityLabel="New password"
         placeholder="Enter new password"
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
         value={newPassword}
-        onChangeText={setNewPassword}
+        onChangeText={onChangePassword}
       />
       <SettingsButton
         title="Update Password"
-        disabled={newPassword === '' || isSending}
-        onPress={() => void updatePassword()}
+        disabled={!canSend && !isSending}
+        busy={isSending}
+        onPress={onUpdatePassword}
       />
     </SettingsCard>
   );
@@ -74,8 +64,6 @@ export function AccountCard({ user }: { user: UserRecord }) {
 
 const styles = StyleSheet.create({
   identity: { flexDirection: 'row', gap: spacing.md, marginBottom: spacing.md },
-  item: { flex: 1, backgroundColor: colors.brandLight, borderRadius: radius.medium, padding: spacing.md },
-  itemLabel: { fontSize: 12, color: colors.textMuted, marginBottom: spacing.xs },
-  itemValue: { fontSize: 15, fontWeight: '600', color: colors.text },
-  section: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
+  item: { flex: 1, borderRadius: radius.medium, padding: spacing.md },
+  itemLabel: { marginBottom: spacing.xs },
 });

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import {
   backUpDatabase,
@@ -9,9 +9,12 @@ import {
   type BackupState,
   type BackupWork,
 } from './dataBackup';
-import { modalStyles } from './modalStyles';
+import { modalStylesOf } from './modalStyles';
 import { SettingsButton } from './SettingsCard';
-import { colors, radius, spacing } from './theme';
+import { radius, spacing, useColors } from './theme';
+import { AppText } from './ui';
+
+const BACKING_UP = 'Backing up the shop data…';
 
 // The operator's names for the tables; a table not named here shows as stored.
 const TABLE_LABELS: Record<string, string> = {
@@ -39,9 +42,15 @@ interface Shown {
 function describe(work: BackupWork): Shown | null {
   if (work.step === 'backing-up') return null;
   if (work.step === 'checking') {
-    if (!work.progress) return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
+    if (!work.progress)
+      return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
     const { table, checked, total } = work.progress;
-    return { title: 'Checking the backup file…', lines: table ? [`Checking ${tableLabel(table)}`] : [], done: checked, total };
+    return {
+      title: 'Checking the backup file…',
+      lines: table ? [`Checking ${tableLabel(table)}`] : [],
+      done: checked,
+      total,
+    };
   }
   if (!work.progress) return { title: 'Restoring the backup…', lines: [], done: 0, total: 1 };
   const { table, tableCopied, tableTotal, copied, total } = work.progress;
@@ -80,35 +89,48 @@ export function BackupControls() {
 /** Covers the app while a backup or restore runs, so nothing else can be done meanwhile. */
 export function BackupProgress() {
   const { work } = useBackupState();
+  const roles = useColors();
   if (!work) return null;
+  const modal = modalStylesOf(roles);
   const shown = describe(work);
   const share = shown && shown.total > 0 ? Math.min(1, shown.done / shown.total) : 1;
   return (
     // Closing it with the back button would not stop the work, so it only closes when the work ends.
     <Modal transparent animationType="none" visible onRequestClose={() => undefined}>
-      <View style={modalStyles.backdrop}>
-        <View style={modalStyles.card} testID="backup-progress" accessibilityLiveRegion="polite">
+      <View style={modal.backdrop}>
+        <View
+          style={modal.card}
+          role="dialog"
+          aria-modal
+          aria-label={shown ? shown.title : BACKING_UP}
+          testID="backup-progress"
+          accessibilityLiveRegion="polite"
+        >
           {shown ? (
             <>
-              <Text style={styles.title}>{shown.title}</Text>
+              <AppText variant="section" style={styles.title}>
+                {shown.title}
+              </AppText>
               <View
-                style={styles.track}
+                style={[styles.track, { backgroundColor: roles.border }]}
                 accessible
                 accessibilityRole="progressbar"
                 accessibilityValue={{ min: 0, max: shown.total, now: shown.done }}
               >
-                <View style={[styles.fill, { width: `${Math.round(share * 100)}%` }]} />
+                <View style={[styles.fill, { backgroundColor: roles.brand, width: `${Math.round(share * 100)}%` }]} />
               </View>
               {shown.lines.map((line) => (
-                <Text key={line} style={styles.detail}>
+                <AppText key={line} variant="subtitle" tone="textMuted" style={styles.detail}>
                   {line}
-                </Text>
+                </AppText>
               ))}
             </>
           ) : (
             <View style={styles.busy}>
-              <ActivityIndicator color={colors.brand} />
-              <Text style={styles.title}>Backing up the shop data…</Text>
+              <ActivityIndicator color={roles.accent} />
+              <AppText variant="section" style={styles.title}>
+                {BACKING_UP}
+              </AppText>
             </View>
           )}
         </View>
@@ -118,9 +140,9 @@ export function BackupProgress() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
-  track: { height: 10, borderRadius: radius.small, backgroundColor: colors.border, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: colors.brand },
-  detail: { fontSize: 14, color: colors.textMuted, marginTop: spacing.sm },
+  title: { marginBottom: spacing.md },
+  track: { height: 10, borderRadius: radius.small, overflow: 'hidden' },
+  fill: { height: '100%' },
+  detail: { marginTop: spacing.sm },
   busy: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
 });

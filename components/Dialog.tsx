@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
-import { modalStyles } from './modalStyles';
+import { modalStylesOf } from './modalStyles';
+import { fontWeight, minTouchTarget, radius, spacing, useColors, type ColorRoles } from './theme';
+import { AppText } from './ui';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -51,39 +52,66 @@ function close(dialog: Dialog, button?: DialogButton): void {
   button?.onPress?.();
 }
 
+const BUTTON_INK: Record<DialogButtonStyle, keyof ColorRoles> = {
+  default: 'accent',
+  cancel: 'textMuted',
+  destructive: 'danger',
+};
+
 /** Mounted once at the root, above the navigation stack. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, () => dialogs, () => dialogs);
+  const roles = useColors();
+  const open = useSyncExternalStore(
+    subscribe,
+    () => dialogs,
+    () => dialogs,
+  );
   const dialog = open[0];
   if (!dialog) return null;
   const cancel = dialog.buttons.find((button) => button.style === 'cancel');
+  const modal = modalStylesOf(roles);
   return (
     // Android's back button answers a dialog only through its cancel button, as the system's alerts
     // do; a dialog without one stays until a button is pressed, so no button's action is skipped.
     <Modal transparent animationType="fade" visible onRequestClose={() => cancel && close(dialog, cancel)}>
-      <View style={modalStyles.backdrop}>
-        <View style={modalStyles.card} accessibilityRole="alert" testID="dialog">
-          <Text style={styles.title}>{dialog.title}</Text>
-          {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+      <View style={modal.backdrop}>
+        {/* Named by its title; the live region reads out a result ("Success", "Error") as it appears. */}
+        <View
+          style={modal.card}
+          role="dialog"
+          aria-modal
+          aria-label={dialog.title}
+          accessibilityLiveRegion="polite"
+          testID="dialog"
+        >
+          <AppText variant="section" style={styles.title}>
+            {dialog.title}
+          </AppText>
+          {dialog.message ? (
+            <AppText variant="body" tone="textMuted" style={styles.message}>
+              {dialog.message}
+            </AppText>
+          ) : null}
           <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                accessibilityRole="button"
-                onPress={() => close(dialog, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
+            {dialog.buttons.map((button, index) => {
+              const kind = button.style ?? 'default';
+              return (
+                <Pressable
+                  key={`${button.text}-${index}`}
+                  accessibilityRole="button"
+                  onPress={() => close(dialog, button)}
+                  style={({ pressed }) => [styles.button, pressed && { backgroundColor: roles.border }]}
                 >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
+                  <AppText
+                    variant="bodyStrong"
+                    tone={BUTTON_INK[kind]}
+                    style={kind === 'cancel' ? styles.cancelText : styles.buttonText}
+                  >
+                    {button.text}
+                  </AppText>
+                </Pressable>
+              );
+            })}
           </View>
         </View>
       </View>
@@ -92,12 +120,23 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
-  message: { fontSize: 15, color: colors.textMuted, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: spacing.lg, gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.small },
-  pressed: { backgroundColor: colors.border },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  cancelText: { color: colors.textMuted, fontWeight: '600' },
-  destructiveText: { color: colors.danger },
+  title: { marginBottom: spacing.sm },
+  message: { lineHeight: 21 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: spacing.lg,
+    gap: spacing.sm,
+  },
+  button: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.small,
+  },
+  buttonText: { fontWeight: fontWeight.bold },
+  cancelText: { fontWeight: fontWeight.semibold },
 });

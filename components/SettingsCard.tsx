@@ -1,32 +1,31 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { fontSize, radius, spacing, useColors } from './theme';
+import { AppText, Button, TextField, type ButtonTone, type TextFieldProps } from './ui';
 
-/** A white card with its heading, as the settings screen stacks them. */
+/** A card with its heading, as the settings screen stacks them. */
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
+  const roles = useColors();
   return (
-    <View style={styles.card}>
-      <Text style={styles.cardTitle} accessibilityRole="header">
+    <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+      <AppText variant="section" accessibilityRole="header" style={styles.cardTitle}>
         {title}
-      </Text>
+      </AppText>
       {children}
     </View>
   );
 }
 
-/** A text field, with its label over it when it has one. */
-export function LabelledField({ label, multiline, style, ...input }: TextInputProps & { label?: string }) {
+/** A labelled text field with the card's spacing under it; a multiline one shows three lines. */
+export function LabelledField({ multiline, ...field }: TextFieldProps) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
-      <TextInput
-        {...input}
+      <TextField
+        {...field}
         multiline={multiline}
         numberOfLines={multiline ? 3 : undefined}
         textAlignVertical={multiline ? 'top' : 'center'}
-        placeholderTextColor={colors.textMuted}
-        style={[styles.input, multiline && styles.multiline, style]}
       />
     </View>
   );
@@ -34,89 +33,54 @@ export function LabelledField({ label, multiline, style, ...input }: TextInputPr
 
 /** A label and its value on one line. */
 export function InfoRow({ label, value }: { label: string; value: string }) {
+  const roles = useColors();
   return (
-    <View style={styles.infoRow}>
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue}>{value}</Text>
+    <View style={[styles.infoRow, { borderBottomColor: roles.border }]}>
+      <AppText tone="textMuted" style={styles.infoText}>
+        {label}
+      </AppText>
+      <AppText variant="bodyStrong" style={[styles.infoText, styles.infoValue]}>
+        {value}
+      </AppText>
     </View>
   );
 }
 
-type Tone = 'brand' | 'danger' | 'warning';
-
-/** A full-width button; while disabled it is greyed and dimmed and ignores presses. */
+/** A full-width button of a card. */
 export function SettingsButton({
   title,
   onPress,
   disabled = false,
-  tone = 'brand',
+  busy = false,
+  tone = 'primary',
 }: {
   title: string;
-  onPress: () => void;
+  onPress: () => unknown;
   disabled?: boolean;
-  tone?: Tone;
+  busy?: boolean;
+  tone?: ButtonTone;
 }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: toneColours[tone] },
-        disabled && styles.buttonDisabled,
-        pressed && !disabled && styles.buttonPressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{title}</Text>
-    </Pressable>
-  );
+  return <Button label={title} onPress={onPress} disabled={disabled} busy={busy} tone={tone} style={styles.button} />;
 }
-
-const toneColours: Record<Tone, string> = { brand: colors.brand, danger: colors.danger, warning: colors.warning };
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
     borderRadius: radius.large,
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
     borderWidth: 1,
-    borderColor: colors.border,
   },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  cardTitle: { marginBottom: spacing.md },
   field: { marginBottom: spacing.md },
-  fieldLabel: { fontSize: 14, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.disabled,
-    borderRadius: radius.small,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
-  multiline: { minHeight: 80 },
   infoRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingVertical: spacing.sm,
     borderBottomWidth: 1,
-    borderBottomColor: colors.border,
     gap: spacing.md,
   },
-  infoLabel: { fontSize: 14, color: colors.textMuted },
-  infoValue: { fontSize: 14, fontWeight: '600', color: colors.text, flexShrink: 1, textAlign: 'right' },
-  button: {
-    borderRadius: radius.medium,
-    paddingVertical: spacing.md,
-    alignItems: 'center',
-    marginTop: spacing.sm,
-  },
-  buttonDisabled: { backgroundColor: colors.disabled, opacity: 0.6 },
-  buttonPressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  infoText: { fontSize: fontSize.md },
+  infoValue: { flexShrink: 1, textAlign: 'right' },
+  button: { marginTop: spacing.sm },
 });

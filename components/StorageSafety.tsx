@@ -1,37 +1,35 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatLocalDate } from '../common/dates';
-import { isStoragePersistent } from '../platform/persistentStorage';
-import { onBackupRecorded, readLastBackup } from './backupRecord';
-import { colors, radius, spacing } from './theme';
+import { radius, spacing, useColors } from './theme';
+import { AppText } from './ui';
+
+export interface StorageSafetyProps {
+  /** False when the browser may evict the shop data. */
+  isPersistent: boolean;
+  /** The last backup's time, null for never, undefined while it is being read (nothing shown). */
+  lastBackup: Date | null | undefined;
+}
 
 /** Settings' word on how safe the shop data is: a warning when the browser may evict it, and the last backup. */
-export function StorageSafety() {
-  const [isPersistent, setIsPersistent] = useState(true);
-  const [lastBackup, setLastBackup] = useState<Date | null | undefined>(undefined);
-
-  useEffect(() => {
-    let isShown = true;
-    void isStoragePersistent().then((value) => isShown && setIsPersistent(value));
-    void readLastBackup().then((value) => isShown && setLastBackup((seen) => (seen === undefined ? value : seen)));
-    // A backup made while the screen is kept shows at once.
-    const stopListening = onBackupRecorded((when) => isShown && setLastBackup(when));
-    return () => {
-      isShown = false;
-      stopListening();
-    };
-  }, []);
-
+export function StorageSafety({ isPersistent, lastBackup }: StorageSafetyProps) {
+  const roles = useColors();
   return (
     <View testID="storage-safety">
       {isPersistent ? null : (
-        <View style={styles.warning} testID="storage-warning">
-          <Text style={styles.warningText}>⚠️ This browser may clear the shop data when space runs low. Back up regularly.</Text>
+        <View
+          style={[styles.warning, { backgroundColor: roles.warningSubtle, borderColor: roles.warning }]}
+          testID="storage-warning"
+        >
+          <AppText variant="subtitle" style={styles.warningText}>
+            ⚠️ This browser may clear the shop data when space runs low. Back up regularly.
+          </AppText>
         </View>
       )}
       {lastBackup === undefined ? null : (
-        <Text style={styles.lastBackup}>Last backup: {lastBackup ? formatLocalDate(lastBackup) : 'never'}</Text>
+        <AppText variant="subtitle" tone="textMuted" style={styles.lastBackup}>
+          Last backup: {lastBackup ? formatLocalDate(lastBackup) : 'never'}
+        </AppText>
       )}
     </View>
   );
@@ -39,13 +37,11 @@ export function StorageSafety() {
 
 const styles = StyleSheet.create({
   warning: {
-    backgroundColor: '#FEF3C7',
-    borderColor: colors.warning,
     borderWidth: 1,
     borderRadius: radius.small,
     padding: spacing.md,
     marginBottom: spacing.sm,
   },
-  warningText: { fontSize: 14, color: '#92400E', lineHeight: 20 },
-  lastBackup: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.sm },
+  warningText: { lineHeight: 20 },
+  lastBackup: { marginBottom: spacing.sm },
 });

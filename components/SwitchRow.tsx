@@ -1,8 +1,16 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
-import { colors, spacing } from './theme';
+import { fontSize, spacing, useColors } from './theme';
+import { AppText } from './ui';
 
-/** A setting's label and description with its switch at the right. */
+// On a device the switch says its state as "checked", the same on Android and iOS. The browser's switch is a
+// checkbox that says it already; naming the role there too would make a second switch around it.
+function nativeSwitchState(value: boolean): SwitchProps {
+  if (Platform.OS === 'web') return {};
+  return { accessible: true, accessibilityRole: 'switch', accessibilityState: { checked: value } };
+}
+
+/** A setting's label and description with its switch at the right, named by the label. */
 export function SwitchRow({
   label,
   description,
@@ -14,18 +22,25 @@ export function SwitchRow({
   value: boolean;
   onValueChange: (value: boolean) => void;
 }) {
+  const roles = useColors();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, { borderBottomColor: roles.border }]}>
       <View style={styles.texts}>
-        <Text style={styles.label}>{label}</Text>
-        <Text style={styles.description}>{description}</Text>
+        <AppText variant="bodyStrong" style={styles.label}>
+          {label}
+        </AppText>
+        <AppText variant="caption" tone="textMuted" style={styles.description}>
+          {description}
+        </AppText>
       </View>
       <Switch
+        {...nativeSwitchState(value)}
         accessibilityLabel={label}
+        accessibilityHint={description}
         value={value}
         onValueChange={onValueChange}
-        trackColor={{ false: colors.disabled, true: colors.brand }}
-        thumbColor={colors.white}
+        trackColor={{ false: roles.disabled, true: roles.brand }}
+        thumbColor={roles.onBrand}
       />
     </View>
   );
@@ -37,10 +52,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: spacing.md,
     borderBottomWidth: 1,
-    borderBottomColor: colors.border,
     gap: spacing.md,
   },
   texts: { flex: 1 },
-  label: { fontSize: 16, fontWeight: '600', color: colors.text },
-  description: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  label: { fontSize: fontSize.lg },
+  description: { marginTop: 2 },
 });

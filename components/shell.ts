@@ -2,7 +2,7 @@ import { useWindowDimensions } from 'react-native';
 
 import { logInfo } from '../platform/log';
 import { hideNavigationBar, revealNavigationBarOnSwipe, setNavigationBarColor } from '../platform/navigationBar';
-import { colors } from './theme';
+import { lightColors } from './theme';
 
 export interface ResponsiveConfig {
   iconSize: number;
@@ -28,7 +28,7 @@ export async function setupNavigationBar(): Promise<void> {
   try {
     await hideNavigationBar();
     await revealNavigationBarOnSwipe();
-    await setNavigationBarColor(colors.brand);
+    await setNavigationBarColor(lightColors.brand);
     logInfo('Navigation bar hidden successfully');
   } catch (error) {
     logInfo('Navigation bar setup error:', error);

@@ -12,6 +12,8 @@ const palette = {
   emerald500: '#10B981',
   emerald600: '#059669',
   amber500: '#F59E0B',
+  amber100: '#FEF3C7',
+  amber950: '#451A03',
   red600: '#DC2626',
   red100: '#FEE2E2',
   red400: '#F87171',
@@ -69,6 +71,8 @@ export interface ColorRoles {
   /** The amber of Hold and low stock; text on it is dark. */
   warning: string;
   onWarning: string;
+  /** A pale amber tint behind a warning note (the storage warning); its text is `text`. */
+  warningSubtle: string;
   success: string;
   /** The fill of a disabled button and the text on it (still 4.5:1, so it can be read). */
   disabled: string;
@@ -105,6 +109,7 @@ export const lightColors: ColorRoles = {
   dangerSubtle: palette.red100,
   warning: palette.amber500,
   onWarning: palette.slate900,
+  warningSubtle: palette.amber100,
   success: palette.emerald500,
   disabled: palette.slate300,
   onDisabled: palette.slate700,
@@ -131,6 +136,7 @@ export const darkColors: ColorRoles = {
   danger: palette.red400,
   onDanger: palette.slate950,
   dangerSubtle: palette.red950,
+  warningSubtle: palette.amber950,
   disabled: palette.slate700,
   onDisabled: palette.slate300,
   inactive: palette.slate400,

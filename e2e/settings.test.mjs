@@ -50,7 +50,9 @@ test('shop details and POS settings are saved, and are there after a restart', a
   await visible(page.getByText('My Vegetable Shop')).waitFor();
   await waitForRows(page, 'SELECT id FROM shop_settings');
   await openSettings(page);
-  await page.waitForFunction(() => document.querySelector('input[placeholder="Enter shop name"]')?.value === 'My Vegetable Shop');
+  await page.waitForFunction(
+    () => document.querySelector('input[placeholder="Enter shop name"]')?.value === 'My Vegetable Shop',
+  );
 
   const save = visible(page.getByRole('button', { name: 'Save Shop Information' }));
   await field(page, 'Enter shop name').fill('');
@@ -81,13 +83,17 @@ test('shop details and POS settings are saved, and are there after a restart', a
     pos_settings: '{"autoPrint":true,"showTax":true,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":12}',
   };
   const columns = Object.keys(expected).join(', ');
-  assert.deepEqual(await queryDatabase(page, `SELECT ${columns} FROM shop_settings ORDER BY id DESC LIMIT 1`), [expected]);
+  assert.deepEqual(await queryDatabase(page, `SELECT ${columns} FROM shop_settings ORDER BY id DESC LIMIT 1`), [
+    expected,
+  ]);
 
   // A restart on Home: the Settings tab is not created yet, so the name comes from Home's header.
   await page.goto(app.baseUrl);
   await visible(page.getByText('Green Corner Grocers')).waitFor();
   await openSettings(page);
-  await page.waitForFunction(() => document.querySelector('input[placeholder="Enter shop name"]')?.value === 'Green Corner Grocers');
+  await page.waitForFunction(
+    () => document.querySelector('input[placeholder="Enter shop name"]')?.value === 'Green Corner Grocers',
+  );
   assert.equal(await field(page, 'e.g., Rs., $, €').inputValue(), 'LKR');
   assert.equal(await field(page, 'Set low stock threshold').inputValue(), '12');
   assert.equal(await visible(page.getByRole('switch', { name: 'Show Tax on Receipts' })).isChecked(), true);
@@ -95,11 +101,16 @@ test('shop details and POS settings are saved, and are there after a restart', a
 
   // The receipt's header and prices carry the saved details too.
   await page.evaluate(() =>
-    globalThis.__vegshopStore.runAsync("INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Beans', 300, 5)"),
+    globalThis.__vegshopStore.runAsync(
+      "INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Beans', 300, 5)",
+    ),
   );
   const [{ id }] = await queryDatabase(page, "SELECT id FROM vegetables WHERE name = 'Beans'");
   await page.evaluate(
-    (id) => globalThis.__vegshopStore.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 300)', [id]),
+    (id) =>
+      globalThis.__vegshopStore.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 300)', [
+        id,
+      ]),
     id,
   );
   await page.goto(`${app.baseUrl}/CartScreen`);
@@ -140,7 +151,12 @@ async function startAccountServer(port) {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
-      received.push({ path: request.url, authorization: request.headers.authorization, type: request.headers['content-type'], body });
+      received.push({
+        path: request.url,
+        authorization: request.headers.authorization,
+        type: request.headers['content-type'],
+        body,
+      });
       response.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end('{"status":"success"}');
     });
   });
@@ -198,14 +214,25 @@ test('with a stored user, the account card changes the password, copies the shop
   while (server.received.length < 2 && Date.now() < deadline) await page.waitForTimeout(50);
   assert.equal(server.received[1]?.path, '/update_shop.php');
   const copy = JSON.parse(server.received[1].body);
-  assert.deepEqual(Object.keys(copy), ['user_id', 'shop_name', 'contact_number', 'address', 'tax_number', 'currency', 'receipt_footer']);
+  assert.deepEqual(Object.keys(copy), [
+    'user_id',
+    'shop_name',
+    'contact_number',
+    'address',
+    'tax_number',
+    'currency',
+    'receipt_footer',
+  ]);
   assert.equal(copy.currency, '');
   assert.equal(server.received[1].authorization, `Bearer ${token}`);
 
   await visible(page.getByRole('button', { name: '🚪 Logout Account' })).click();
   await answerDialog(page, { title: 'Logout', message: 'Are you sure you want to logout?', button: 'Logout' });
   await answerDialog(page, { title: 'Success', message: 'You have been logged out' });
-  assert.deepEqual(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('token')]), [null, null]);
+  assert.deepEqual(await page.evaluate(() => [localStorage.getItem('user'), localStorage.getItem('token')]), [
+    null,
+    null,
+  ]);
   assert.equal(await visible(page.getByText('👤 User Account')).count(), 0);
 
   const leaked = consoleLines.filter((line) => line.includes(password) || line.includes(token));
@@ -221,10 +248,23 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
     page.evaluate(({ sql, params }) => globalThis.__vegshopStore.runAsync(sql, params), { sql, params });
   await run("INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 240.5, 12)");
   await run("INSERT INTO payments (amount, discount, date) VALUES (500, 20, '2024-06-17 04:30:00')");
-  await run("INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2, 481)");
+  await run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2, 481)');
   const everything = async () => {
-    const tables = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'payments', 'shop_settings', 'sales_history'];
-    return Object.fromEntries(await Promise.all(tables.map(async (table) => [table, await queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)])));
+    const tables = [
+      'vegetables',
+      'cart',
+      'customers',
+      'held_payments',
+      'held_cart_items',
+      'payments',
+      'shop_settings',
+      'sales_history',
+    ];
+    return Object.fromEntries(
+      await Promise.all(
+        tables.map(async (table) => [table, await queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)]),
+      ),
+    );
   };
   const before = await everything();
 
@@ -285,5 +325,54 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
   await Promise.all([page.waitForEvent('load'), answerDialog(page, { title: 'Success', message: 'Backup restored' })]);
   await waitForRows(page, 'SELECT id FROM shop_settings');
   assert.deepEqual(await everything(), before);
+  app.assertNoPageErrors();
+});
+
+test('every field, switch and button on Settings says its name, its dialogs too, and the dark scheme darkens it', async () => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  await openSettings(page);
+  await visible(page.getByText('🗃️ Data Management')).waitFor();
+
+  // The name a screen reader says, as the page gives it; a field named only by its placeholder fails.
+  const unnamed = await page.evaluate(() => {
+    // Hidden tabs stay mounted: look only inside the Settings screen.
+    let screen = [...document.querySelectorAll('[role="heading"]')].find((h) => h.textContent === 'System Settings');
+    while (screen && !screen.textContent.includes('Data Management')) screen = screen.parentElement;
+    const name = (element) => (element.getAttribute('aria-label') ?? element.textContent ?? '').trim();
+    const fields = [...screen.querySelectorAll('input, textarea')];
+    const controls = [...screen.querySelectorAll('[role="button"], [role="switch"], button')];
+    return [
+      ...fields.filter(
+        (field) => !field.getAttribute('aria-label') || field.getAttribute('aria-label') === field.placeholder,
+      ),
+      ...controls.filter((control) => name(control) === ''),
+    ].map((element) => element.outerHTML.slice(0, 120));
+  });
+  assert.deepEqual(unnamed, []);
+  assert.equal(await visible(page.getByRole('textbox', { name: 'Shop Name', exact: true })).count(), 1);
+
+  await visible(page.getByRole('button', { name: 'Clear Temporary Data' })).click();
+  const question = page.getByRole('dialog', { name: 'Clear Local Data' });
+  await question.waitFor();
+  assert.equal(await question.getAttribute('aria-modal'), 'true');
+  await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await question.waitFor({ state: 'detached' });
+
+  const cardColour = () =>
+    visible(page.getByText('🏪 Shop Details'))
+      .locator('..')
+      .evaluate((card) => getComputedStyle(card).backgroundColor);
+  assert.equal(await cardColour(), 'rgb(255, 255, 255)');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[role="heading"]')].some(
+      (h) =>
+        h.textContent === '🏪 Shop Details' &&
+        getComputedStyle(h.parentElement).backgroundColor !== 'rgb(255, 255, 255)',
+    ),
+  );
+  assert.equal(await cardColour(), 'rgb(30, 41, 59)');
+  await page.emulateMedia({ colorScheme: 'light' });
   app.assertNoPageErrors();
 });

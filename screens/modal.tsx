@@ -1,14 +1,19 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { Link, useTheme } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { Link } from 'expo-router';
+
+import { minTouchTarget, spacing, typeScale, useColors } from '../components/theme';
+import { AppText } from '../components/ui';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
 export default function ModalScreen() {
-  const { colors } = useTheme();
+  const roles = useColors();
   return (
-    <View style={[styles.container, { backgroundColor: colors.background }]}>
-      <Text style={[styles.title, { color: colors.text }]}>This is a modal</Text>
-      <Link href="/" dismissTo style={[styles.link, { color: colors.primary }]}>
+    <View style={[styles.container, { backgroundColor: roles.background }]}>
+      <AppText variant="heading" accessibilityRole="header">
+        This is a modal
+      </AppText>
+      <Link href="/" dismissTo style={[styles.link, { color: roles.accent }]}>
         Go to home screen
       </Link>
     </View>
@@ -16,7 +21,6 @@ export default function ModalScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  title: { fontSize: 20, fontWeight: 'bold' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 16 },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  link: { ...typeScale.input, marginTop: spacing.md, paddingVertical: spacing.md, minHeight: minTouchTarget },
 });

@@ -216,6 +216,7 @@ export function holdSale(cartLineIds: readonly number[]): Promise<number> {
         [ids],
       );
       if (unique.length === 0 || found?.count !== unique.length) throw new Error('The lines to hold are not all in the cart');
+      // The held total is what its lines add up to, not the cart's shown total: a typed discount is not held.
       const heldId = await insertHeldPayment(tx, null, found.total ?? 0);
       await tx.runAsync(
         `INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) SELECT ?, vegetable_id, quantity, total_price FROM cart WHERE id IN (${MOVED_LINES}) ORDER BY id`,

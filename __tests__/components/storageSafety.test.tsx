@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { backUpDatabase } from '../../components/dataBackup';
 import { dismissAllDialogs } from '../../components/Dialog';
 import { StorageSafety } from '../../components/StorageSafety';
+import { useStorageSafety } from '../../hooks/useStorageSafety';
 import { initDB } from '../../store';
 import { freshDatabasePerTest } from '../../test/db';
 import { entries, failing } from '../../test/keyValueFake';
@@ -35,13 +36,19 @@ beforeEach(async () => {
   await initDB();
 });
 
+/** The note as Settings shows it: the card fed by its hook. */
+function ShownStorageSafety() {
+  const safety = useStorageSafety();
+  return <StorageSafety isPersistent={safety.isPersistent} lastBackup={safety.lastBackup} />;
+}
+
 describe('the storage note in Data Management', () => {
   it.each([
     [false, true],
     [true, false],
   ])('persistent storage %s: the warning shown is %s', async (isPersistent, isWarned) => {
     mockPersistent = isPersistent;
-    render(<StorageSafety />);
+    render(<ShownStorageSafety />);
     await screen.findByText('Last backup: never');
     expect(screen.queryByText(WARNING) !== null).toBe(isWarned);
   });
@@ -51,12 +58,12 @@ describe('the storage note in Data Management', () => {
     ['an unreadable entry', 'not a date'],
   ])('shows "never" for %s', async (_, stored) => {
     if (stored) entries.set('lastBackupAt', stored);
-    render(<StorageSafety />);
+    render(<ShownStorageSafety />);
     expect(await screen.findByText('Last backup: never')).toBeOnTheScreen();
   });
 
   it('a backup that was handed over is noted with its date and shown at once; a failed one is not', async () => {
-    render(<StorageSafety />);
+    render(<ShownStorageSafety />);
     await screen.findByText('Last backup: never');
 
     mockOfferFailure = new Error('share sheet closed');

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatLocalDate } from '../../common/dates';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
-import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
-import { TABLE_NAMES, initDB } from '../../store';
-import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
+import { TABLE_NAMES } from '../../store';
+import { db, failWrites, rows } from '../../test/db';
+import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
 import { entries, resetKeyValue } from '../../test/keyValueFake';
+import { setUpScreenTests } from '../../test/screen';
+import { renderSettingsScreen } from '../../test/settingsScreen';
 
 jest.mock('../../platform/keyValue', () => jest.requireActual('../../test/keyValueFake'));
 jest.mock('../../platform/buildSettings', () => ({
@@ -14,31 +14,20 @@ jest.mock('../../platform/buildSettings', () => ({
   getSupportPhone: () => undefined,
 }));
 
-freshDatabasePerTest();
+const log = setUpScreenTests();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-
-let info: jest.SpyInstance;
-beforeEach(async () => {
+beforeEach(() => {
   resetKeyValue();
-  dismissAllDialogs();
-  info = jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
 });
 
+// Fields are found by the name a screen reader says, not by their placeholder.
+const field = (name: string) => screen.getByLabelText(name);
+
 async function renderSettings() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SettingsScreen />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('📋 Current Configuration');
-  await waitFor(() => expect(screen.getByPlaceholderText('Enter shop name').props.value).toBe('My Vegetable Shop'));
+  await renderSettingsScreen();
+  await waitFor(() => expect(field('Shop Name').props.value).toBe('My Vegetable Shop'));
 }
 
-const field = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const saveShopButton = () => screen.getByRole('button', { name: 'Save Shop Information' });
 
 async function expectDialog(title: string, message: string) {
@@ -54,7 +43,11 @@ async function pressDialogButton(name: string) {
 }
 
 function storedShop() {
-  return db().prepare('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings').get() as Record<string, string>;
+  return db()
+    .prepare(
+      'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings',
+    )
+    .get() as Record<string, string>;
 }
 
 describe('first showing', () => {
@@ -68,6 +61,7 @@ describe('first showing', () => {
     await renderSettings();
     const headings = screen.getAllByRole('header').map((heading) => heading.props.children);
     expect(headings).toEqual([
+      'System Settings',
       '🏪 Shop Details',
       '⚙️ POS Configuration',
       '📋 Current Configuration',
@@ -75,19 +69,19 @@ describe('first showing', () => {
       '🗃️ Data Management',
     ]);
     expect(screen.getByText('System Settings')).toBeTruthy();
-    expect(field('Enter contact number').props.value).toBe('077-XXXXXXX');
-    expect(field('Enter shop address').props.value).toBe('123 Main Street, City');
-    expect(field('Enter tax number (optional)').props.value).toBe('');
-    expect(field('e.g., Rs., $, €').props.value).toBe('Rs.');
-    expect(field('Enter receipt footer message').props.value).toBe('Thank you for shopping with us!');
-    expect(field('Set low stock threshold').props.value).toBe('10');
-    expect(screen.getByLabelText('Auto Print Receipts').props.value).toBe(true);
-    expect(screen.getByLabelText('Show Tax on Receipts').props.value).toBe(false);
+    expect(field('Contact Number').props.value).toBe('077-XXXXXXX');
+    expect(field('Address').props.value).toBe('123 Main Street, City');
+    expect(field('Tax Number').props.value).toBe('');
+    expect(field('Currency Symbol').props.value).toBe('Rs.');
+    expect(field('Receipt Footer Message').props.value).toBe('Thank you for shopping with us!');
+    expect(field('Low Stock Threshold (kg)').props.value).toBe('10');
+    expect(screen.getByLabelText('Auto Print Receipts')).toBeChecked();
+    expect(screen.getByLabelText('Show Tax on Receipts')).not.toBeChecked();
     expect(screen.getByText(formatLocalDate(new Date()))).toBeTruthy();
     expect(screen.getByText('Version 1.0.0 • Local Storage')).toBeTruthy();
     expect(screen.queryByText('👤 User Account')).toBeNull();
     expect(screen.queryByText('🚪 Logout Account')).toBeNull();
-    expect(info).not.toHaveBeenCalledWith('Loaded shop info:', expect.anything());
+    expect(log.info).not.toHaveBeenCalledWith('Loaded shop info:', expect.anything());
   });
 
   it('reads a stored user once more, logging what it loaded', async () => {
@@ -95,15 +89,20 @@ describe('first showing', () => {
     await renderSettings();
     await screen.findByText('👤 User Account');
     expect(screen.getByText('🚪 Logout Account')).toBeTruthy();
-    await waitFor(() => expect(info).toHaveBeenCalledWith('Loaded POS settings:', expect.objectContaining({ lowStockThreshold: 10 })));
-    expect(info).toHaveBeenCalledWith('Loaded shop info:', expect.objectContaining({ shop_name: 'My Vegetable Shop' }));
+    await waitFor(() =>
+      expect(log.info).toHaveBeenCalledWith('Loaded POS settings:', expect.objectContaining({ lowStockThreshold: 10 })),
+    );
+    expect(log.info).toHaveBeenCalledWith(
+      'Loaded shop info:',
+      expect.objectContaining({ shop_name: 'My Vegetable Shop' }),
+    );
   });
 
   it('shows and saves the defaults for keys that a stored configuration lacks', async () => {
     db().prepare('UPDATE shop_settings SET pos_settings = ?').run('{"showTax":true,"extra":1}');
     await renderSettings();
-    await waitFor(() => expect(screen.getByLabelText('Show Tax on Receipts').props.value).toBe(true));
-    expect(screen.getByLabelText('Auto Print Receipts').props.value).toBe(true);
+    await waitFor(() => expect(screen.getByLabelText('Show Tax on Receipts')).toBeChecked());
+    expect(screen.getByLabelText('Auto Print Receipts')).toBeChecked();
     fireEvent.press(screen.getByRole('button', { name: 'Save POS Settings' }));
     await expectDialog('Success', 'POS settings saved successfully');
     expect(JSON.parse(storedShop().pos_settings!)).toEqual({
@@ -127,10 +126,10 @@ describe('Save Shop Information', () => {
     ['Shop', '077', 'Main St', true],
   ])('name %j, contact %j, address %j: enabled %s', async (name, contact, address, enabled) => {
     await renderSettings();
-    fireEvent.changeText(field('Enter shop name'), name);
-    fireEvent.changeText(field('Enter contact number'), contact);
-    fireEvent.changeText(field('Enter shop address'), address);
-    fireEvent.changeText(field('Enter tax number (optional)'), 'TX-1');
+    fireEvent.changeText(field('Shop Name'), name);
+    fireEvent.changeText(field('Contact Number'), contact);
+    fireEvent.changeText(field('Address'), address);
+    fireEvent.changeText(field('Tax Number'), 'TX-1');
     const before = storedShop();
     if (enabled) expect(saveShopButton()).toBeEnabled();
     else expect(saveShopButton()).toBeDisabled();
@@ -144,10 +143,10 @@ describe('Save Shop Information', () => {
   it('stores the defaults for an emptied currency and footer, an empty tax number, and refills the form', async () => {
     db().prepare("UPDATE shop_settings SET tax_number = 'OLD-TAX'").run();
     await renderSettings();
-    fireEvent.changeText(field('Enter shop name'), 'Green Corner');
-    fireEvent.changeText(field('Enter tax number (optional)'), '');
-    fireEvent.changeText(field('e.g., Rs., $, €'), '');
-    fireEvent.changeText(field('Enter receipt footer message'), '');
+    fireEvent.changeText(field('Shop Name'), 'Green Corner');
+    fireEvent.changeText(field('Tax Number'), '');
+    fireEvent.changeText(field('Currency Symbol'), '');
+    fireEvent.changeText(field('Receipt Footer Message'), '');
     fireEvent.press(saveShopButton());
     await expectDialog('Success', 'Shop information updated successfully');
     expect(storedShop()).toMatchObject({
@@ -156,9 +155,9 @@ describe('Save Shop Information', () => {
       currency: 'Rs.',
       receipt_footer: 'Thank you for shopping with us!',
     });
-    await waitFor(() => expect(field('e.g., Rs., $, €').props.value).toBe('Rs.'));
-    expect(field('Enter receipt footer message').props.value).toBe('Thank you for shopping with us!');
-    expect(field('Enter tax number (optional)').props.value).toBe('');
+    await waitFor(() => expect(field('Currency Symbol').props.value).toBe('Rs.'));
+    expect(field('Receipt Footer Message').props.value).toBe('Thank you for shopping with us!');
+    expect(field('Tax Number').props.value).toBe('');
     // The Current Configuration card follows the store, not the form.
     expect(screen.getByText('Green Corner')).toBeTruthy();
   });
@@ -166,12 +165,12 @@ describe('Save Shop Information', () => {
   it('reports a failed save and keeps the typed texts and the last read details', async () => {
     await renderSettings();
     failWrites('shop_settings', 'UPDATE');
-    fireEvent.changeText(field('Enter shop name'), 'Green Corner');
-    fireEvent.changeText(field('e.g., Rs., $, €'), '');
+    fireEvent.changeText(field('Shop Name'), 'Green Corner');
+    fireEvent.changeText(field('Currency Symbol'), '');
     fireEvent.press(saveShopButton());
     await expectDialog('Error', 'Failed to update shop information');
-    expect(field('Enter shop name').props.value).toBe('Green Corner');
-    expect(field('e.g., Rs., $, €').props.value).toBe('');
+    expect(field('Shop Name').props.value).toBe('Green Corner');
+    expect(field('Currency Symbol').props.value).toBe('');
     expect(screen.getByText('My Vegetable Shop')).toBeTruthy();
     expect(storedShop().shop_name).toBe('My Vegetable Shop');
   });
@@ -186,8 +185,8 @@ describe('POS Configuration', () => {
     ['-3', -3, '-3'],
   ])('threshold text %j sets %d', async (typed, threshold, shown) => {
     await renderSettings();
-    fireEvent.changeText(field('Set low stock threshold'), typed);
-    expect(field('Set low stock threshold').props.value).toBe(shown);
+    fireEvent.changeText(field('Low Stock Threshold (kg)'), typed);
+    expect(field('Low Stock Threshold (kg)').props.value).toBe(shown);
     fireEvent.press(screen.getByRole('button', { name: 'Save POS Settings' }));
     await expectDialog('Success', 'POS settings saved successfully');
     expect(JSON.parse(storedShop().pos_settings!).lowStockThreshold).toBe(threshold);
@@ -198,7 +197,7 @@ describe('POS Configuration', () => {
     const stored = storedShop().pos_settings;
     fireEvent(screen.getByLabelText('Auto Print Receipts'), 'valueChange', false);
     fireEvent(screen.getByLabelText('Show Tax on Receipts'), 'valueChange', true);
-    expect(screen.getByLabelText('Auto Print Receipts').props.value).toBe(false);
+    expect(screen.getByLabelText('Auto Print Receipts')).not.toBeChecked();
     expect(storedShop().pos_settings).toBe(stored);
     fireEvent.press(screen.getByRole('button', { name: 'Save POS Settings' }));
     await expectDialog('Success', 'POS settings saved successfully');
@@ -217,13 +216,11 @@ describe('POS Configuration', () => {
 
 describe('Clear Temporary Data', () => {
   function seedSales() {
-    db().exec(`
-      INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 200, 5);
-      INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 1.5, 300), (1, 0.5, 100);
-      INSERT INTO held_payments (total) VALUES (300);
-      INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, 1, 1.5, 300);
-      INSERT INTO payments (amount, discount) VALUES (500, 20);
-    `);
+    const carrot = addProduct('Carrot', 200, 5);
+    addCartLine(carrot, 1.5);
+    addCartLine(carrot, 0.5);
+    addHeld([[carrot, 1.5, 300]]);
+    addPayment(500, 20);
   }
 
   it('asks first; Cancel keeps the cart, Clear Data empties it and nothing else', async () => {

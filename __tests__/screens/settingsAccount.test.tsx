@@ -1,14 +1,11 @@
 import { createServer as createNetServer, type Socket } from 'node:net';
 
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
-import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
-import { initDB } from '../../store';
-import { freshDatabasePerTest } from '../../test/db';
 import { calls, entries, failing, resetKeyValue } from '../../test/keyValueFake';
 import { nodeFetch, startLoopbackServer, type LoopbackServer } from '../../test/loopbackHttp';
+import { setUpScreenTests } from '../../test/screen';
+import { renderSettingsScreen } from '../../test/settingsScreen';
 
 let mockServerUrl: string | undefined;
 jest.mock('../../platform/keyValue', () => jest.requireActual('../../test/keyValueFake'));
@@ -17,9 +14,8 @@ jest.mock('../../platform/buildSettings', () => ({
   getSupportPhone: () => undefined,
 }));
 
-freshDatabasePerTest();
+const log = setUpScreenTests();
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const PASSWORD = 'n3w-Secret!';
 const TOKEN = 'tok-7f3a9c';
 
@@ -54,36 +50,27 @@ afterAll(async () => {
   await server.close();
 });
 
-let logged: jest.SpyInstance[];
-beforeEach(async () => {
+beforeEach(() => {
   resetKeyValue();
-  dismissAllDialogs();
   server.received.length = 0;
   server.respondWith(200, '{"status":"success"}');
   mockServerUrl = server.url;
-  logged = [jest.spyOn(console, 'info').mockImplementation(() => {}), jest.spyOn(console, 'error').mockImplementation(() => {})];
-  await initDB();
   entries.set('user', JSON.stringify({ id: 42, name: 'Nimal Perera', email: 'nimal@example.com' }));
   entries.set('token', TOKEN);
 });
 
 afterEach(() => {
   // Whatever happened in the test, the secrets never reached a log line.
-  const lines = JSON.stringify(logged.flatMap((spy) => spy.mock.calls), (_key, value) =>
-    value instanceof Error ? value.message : value,
+  const lines = JSON.stringify(
+    [log.info, log.error].flatMap((spy) => spy.mock.calls),
+    (_key, value) => (value instanceof Error ? value.message : value),
   );
   expect(lines).not.toContain(PASSWORD);
   expect(lines).not.toContain(TOKEN);
 });
 
 async function renderSettings() {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SettingsScreen />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('📋 Current Configuration');
+  await renderSettingsScreen();
 }
 
 async function renderWithAccount() {
@@ -132,7 +119,7 @@ describe('the account card', () => {
     await renderWithAccount();
     expect(screen.getByText('Name')).toBeTruthy();
     expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.getByText('Email').parent?.parent).toHaveTextContent(`Email${email}`);
+    expect(screen.getByTestId('account-email')).toHaveTextContent(`Email${email}`);
   });
 
   it('is absent for a user entry that is not JSON', async () => {
@@ -269,29 +256,31 @@ describe('Update Password', () => {
     expect(shown).toBe(`Refused: ${'😀'.repeat(290)}…`);
   });
 
-  it.each([[undefined], ['http://accounts.example.com'], ['ftp://127.0.0.1'], ['http://127.0.0.1@accounts.example.com']])(
-    'with the server address %j sends nothing',
-    async (address) => {
-      mockServerUrl = address;
-      await renderWithAccount();
-      fireEvent.changeText(passwordField(), PASSWORD);
-      fireEvent.press(updateButton());
-      await expectDialog('Error', 'The account server is not configured.');
-      await pressDialogButton('OK');
-      await saveShop();
-      await waitFor(() =>
-        expect(logged[0]).toHaveBeenCalledWith('Shop copy skipped: the account server is not configured'),
-      );
-      expect(server.received).toEqual([]);
-    },
-  );
+  it.each([
+    [undefined],
+    ['http://accounts.example.com'],
+    ['ftp://127.0.0.1'],
+    ['http://127.0.0.1@accounts.example.com'],
+  ])('with the server address %j sends nothing', async (address) => {
+    mockServerUrl = address;
+    await renderWithAccount();
+    fireEvent.changeText(passwordField(), PASSWORD);
+    fireEvent.press(updateButton());
+    await expectDialog('Error', 'The account server is not configured.');
+    await pressDialogButton('OK');
+    await saveShop();
+    await waitFor(() =>
+      expect(log.info).toHaveBeenCalledWith('Shop copy skipped: the account server is not configured'),
+    );
+    expect(server.received).toEqual([]);
+  });
 });
 
 describe('the shop copy', () => {
   it('posts the texts as typed, keys in order, after the local save', async () => {
     await renderWithAccount();
     await saveShop();
-    await waitFor(() => expect(logged[0]).toHaveBeenCalledWith('Shop info also updated on server'));
+    await waitFor(() => expect(log.info).toHaveBeenCalledWith('Shop info also updated on server'));
     const [request] = server.received;
     expect(request!.path).toBe('/update_shop.php');
     expect(request!.headers.authorization).toBe(`Bearer ${TOKEN}`);
@@ -342,7 +331,7 @@ describe('the shop copy', () => {
     await waitFor(() => expect(server.received).toHaveLength(1));
     await pressDialogButton('OK');
     expect(screen.queryByTestId('dialog')).toBeNull();
-    expect(logged[0]).not.toHaveBeenCalledWith('Shop info also updated on server');
+    expect(log.info).not.toHaveBeenCalledWith('Shop info also updated on server');
   });
 
   it('shows an error after the Success of the local save when the reply is not JSON', async () => {

@@ -1,12 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { backupFileName, currentBackupState, restoreFromBackup, subscribeBackupState, type BackupState } from '../../components/dataBackup';
-import { DialogHost, dismissAllDialogs } from '../../components/Dialog';
-import SettingsScreen from '../../screens/(tabs)/SettingsScreen';
-import { initDB } from '../../store';
+import {
+  backupFileName,
+  currentBackupState,
+  restoreFromBackup,
+  subscribeBackupState,
+  type BackupState,
+} from '../../components/dataBackup';
 import { inTransaction } from '../../store/connection';
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { db, failWrites, rows, snapshot } from '../../test/db';
+import { addPayment, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
+import { renderSettingsScreen } from '../../test/settingsScreen';
 
 const mockOffered: { bytes: Uint8Array; fileName: string }[] = [];
 let mockOfferFailure: Error | null = null;
@@ -26,30 +31,16 @@ jest.mock('../../platform/appReload', () => ({
 }));
 jest.mock('../../platform/keyValue', () => jest.requireActual('../../test/keyValueFake'));
 
-freshDatabasePerTest();
-
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+setUpScreenTests();
 
 beforeEach(async () => {
-  dismissAllDialogs();
   mockOffered.length = 0;
   mockOfferFailure = null;
   mockPicked = null;
   mockReloads = 0;
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-  db().exec(`
-    INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 200, 5);
-    INSERT INTO payments (amount, discount) VALUES (500, 20);
-  `);
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <SettingsScreen />
-      <DialogHost />
-    </SafeAreaProvider>,
-  );
-  await screen.findByText('📋 Current Configuration');
+  addProduct('Carrot', 200, 5);
+  addPayment(500, 20);
+  await renderSettingsScreen();
 });
 
 async function expectDialog(title: string, message: string) {
@@ -95,7 +86,7 @@ describe('Back Up Database', () => {
 describe('Restore from Backup', () => {
   it('checks the file, asks, replaces the data and restarts the app', async () => {
     mockPicked = await takeBackup();
-    db().exec("INSERT INTO payments (amount, discount) VALUES (999, 0); DELETE FROM vegetables;");
+    db().exec('INSERT INTO payments (amount, discount) VALUES (999, 0); DELETE FROM vegetables;');
     const changed = snapshot();
 
     fireEvent.press(screen.getByRole('button', { name: 'Restore from Backup' }));
@@ -172,7 +163,9 @@ describe('while a backup or restore runs', () => {
   });
 
   it('shows the rows copied per table, and a restore cannot be started twice', async () => {
-    db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) SELECT 1, value, value FROM json_each('[${Array.from({ length: 400 }, (_, i) => i).join(',')}]')`);
+    db().exec(
+      `INSERT INTO sales_history (vegetable_id, quantity, total_price) SELECT 1, value, value FROM json_each('[${Array.from({ length: 400 }, (_, i) => i).join(',')}]')`,
+    );
     mockPicked = await takeBackup();
 
     const release = holdStore();
@@ -216,4 +209,3 @@ describe('while a backup or restore runs', () => {
     expect(restore()).toBeEnabled();
   });
 });
-

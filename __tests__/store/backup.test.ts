@@ -4,17 +4,12 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { createBackup, initDB, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
+import { createBackup, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
 import { BACKUP_COLUMNS } from '../../store/backupTables';
-import { db, failWrites, freshDatabasePerTest, snapshot } from '../../test/db';
+import { db, failWrites, snapshot } from '../../test/db';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
+setUpStoreTests();
 
 function seedShop() {
   db().exec(`

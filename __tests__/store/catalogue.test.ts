@@ -1,4 +1,4 @@
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { db, failWrites, rows, snapshot } from '../../test/db';
 import {
   addToCart,
   addVegetable,
@@ -8,26 +8,15 @@ import {
   getLowStockVegetables,
   getVegetables,
   hasLowStockItems,
-  initDB,
   removeCartLine,
   storeConnection,
   updateVegetable,
   updateVegetableStock,
 } from '../../store';
+import { addProduct } from '../../test/fixtures';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  await initDB();
-});
-
-function product(name: string, price: number, stock: number | null, category: string | null = null): number {
-  return Number(
-    db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)').run(name, price, category, stock)
-      .lastInsertRowid,
-  );
-}
+setUpStoreTests();
 
 describe('products', () => {
   it('adds a product with no category as NULL and no stock as 0 kg', async () => {
@@ -43,8 +32,8 @@ describe('products', () => {
   });
 
   it('updates every field of one product', async () => {
-    const id = product('කැරට්', 250, 5);
-    const other = product('බෝංචි', 300, 5);
+    const id = addProduct('කැරට්', 250, 5);
+    const other = addProduct('බෝංචි', 300, 5);
     await expect(updateVegetable(id, 'කැරට් (නුවර)', 275, 'පලතුරු', 8)).resolves.toBe(true);
     expect(rows('vegetables')).toEqual([
       { id, name: 'කැරට් (නුවර)', price_per_kg: 275, category: 'පලතුරු', stock_kg: 8 },
@@ -64,7 +53,7 @@ describe('products', () => {
     [0.3, [0.1, 0.2], 0],
     [5.0004, [0.0014], 4.999],
   ])('stock %p less %p sold leaves %d, kept to the gram', async (stock, sold, left) => {
-    const id = product('කැරට්', 250, stock);
+    const id = addProduct('කැරට්', 250, stock);
     for (const kg of sold) await updateVegetableStock(id, kg);
     expect(rows<{ stock_kg: number }>('vegetables')[0]!.stock_kg).toBe(left);
   });
@@ -77,18 +66,18 @@ describe('products', () => {
   });
 
   it('lowers no stock for a product that does not exist', async () => {
-    product('කැරට්', 250, 4);
+    addProduct('කැරට්', 250, 4);
     const before = snapshot();
     await expect(updateVegetableStock(99, 1)).resolves.toBe(0);
     expect(snapshot()).toEqual(before);
   });
 
   it('lists low stock up to and including the threshold, lowest first', async () => {
-    product('a', 1, 10.5);
-    product('b', 1, 10);
-    product('c', 1, 0);
-    product('d', 1, 25);
-    product('no stock recorded', 1, null);
+    addProduct('a', 1, 10.5);
+    addProduct('b', 1, 10);
+    addProduct('c', 1, 0);
+    addProduct('d', 1, 25);
+    addProduct('no stock recorded', 1, null);
     expect((await getLowStockVegetables()).map((v) => v.name)).toEqual(['c', 'b']);
     expect((await getLowStockVegetables(0)).map((v) => v.name)).toEqual(['c']);
     await expect(hasLowStockItems()).resolves.toBe(true);
@@ -97,8 +86,8 @@ describe('products', () => {
   });
 
   it('deletes a product together with its cart lines, or neither, keeping its sales and held lines', async () => {
-    const id = product('කැරට්', 250, 5);
-    const kept = product('බෝංචි', 300, 5);
+    const id = addProduct('කැරට්', 250, 5);
+    const kept = addProduct('බෝංචි', 300, 5);
     await addToCart(id, 1);
     await addToCart(kept, 2);
     db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (${id}, 1, 250);
@@ -124,7 +113,7 @@ describe('products', () => {
 
 describe('cart', () => {
   it('keeps each addition as its own line, its total from the price stored when it was added', async () => {
-    const id = product('තක්කාලි', 200, 10);
+    const id = addProduct('තක්කාලි', 200, 10);
     await addToCart(id, 1.5);
     db().prepare('UPDATE vegetables SET price_per_kg = 240 WHERE id = ?').run(id);
     await addToCart(id, 1.5);
@@ -135,7 +124,7 @@ describe('cart', () => {
   });
 
   it('removes one line', async () => {
-    const id = product('තක්කාලි', 200, 10);
+    const id = addProduct('තක්කාලි', 200, 10);
     await addToCart(id, 1);
     await addToCart(id, 2);
     await expect(removeCartLine(1)).resolves.toBe(true);
@@ -150,7 +139,7 @@ describe('cart', () => {
   });
 
   it('hides a line whose product is gone until the cart is emptied', async () => {
-    const id = product('තක්කාලි', 200, 10);
+    const id = addProduct('තක්කාලි', 200, 10);
     await addToCart(id, 1);
     db().prepare('DELETE FROM vegetables WHERE id = ?').run(id);
     expect(await getCartItems()).toEqual([]);
@@ -167,7 +156,7 @@ describe('failures', () => {
     ['addToCart', 'cart', 'INSERT', () => addToCart(1, 1), 'Error adding to cart:'],
     ['clearCart', 'cart', 'DELETE', () => clearCart(), 'Error clearing cart:'],
   ] as const)('%s resolves false and logs when its write fails', async (_name, table, kind, run, message) => {
-    product('x', 1, 1);
+    addProduct('x', 1, 1);
     db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 1, 1)').run();
     failWrites(table, kind);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -191,7 +180,7 @@ describe('failures', () => {
 
 describe('direct statements', () => {
   it('pass a failure on to the screen that sent them, and the next statement still runs', async () => {
-    const id = product('තක්කාලි', 200, 10);
+    const id = addProduct('තක්කාලි', 200, 10);
     await addToCart(id, 1);
     failWrites('cart', 'DELETE');
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -215,7 +204,7 @@ describe('the write boundary', () => {
     ['an Infinity kg line', () => addToCart(1, huge)],
     ['a line above 9,999.999 kg', () => addToCart(1, 10_000)],
   ])('refuses %s, logged, and stores nothing', async (_what, write) => {
-    product('x', 100, 5);
+    addProduct('x', 100, 5);
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const before = snapshot();
     await expect(write()).resolves.toBe(false);

@@ -1,14 +1,10 @@
 // The shared fixtures write rows the store reads back as the app's own.
-import { getAllPayments, getCartItems, getHeldCartItems, getHeldPayments, initDB } from '../../store';
-import { freshDatabasePerTest } from '../../test/db';
+import { getAllPayments, getCartItems, getHeldCartItems, getHeldPayments } from '../../store';
+
 import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  await initDB();
-});
+setUpStoreTests();
 
 it('a cart line is priced from its product unless told', async () => {
   const carrot = addProduct('Carrot', 150);

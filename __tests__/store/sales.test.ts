@@ -1,5 +1,5 @@
 import { FILTER_NAMES, applyFilter, periodBounds } from '../../common/periods';
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
+import { db, failWrites, rows, snapshot } from '../../test/db';
 import {
   areSalesTotalsCurrent,
   deleteHeldPayment,
@@ -15,36 +15,16 @@ import {
   getMostSoldVegetables,
   getSalesStatistics,
   holdSale,
-  initDB,
   recordSale,
   restoreHeldPayment,
   saveHeldCartItems,
   saveHeldPayment,
   savePayment,
 } from '../../store';
+import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-let errors: jest.SpyInstance;
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
-
-function addProduct(name: string, price = 100, stock: number | null = 10): number {
-  return Number(
-    db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, ?)').run(name, price, stock)
-      .lastInsertRowid,
-  );
-}
-
-function addCartLine(vegetableId: number, quantity: number, total: number): number {
-  return Number(
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)').run(vegetableId, quantity, total)
-      .lastInsertRowid,
-  );
-}
+const log = setUpStoreTests();
 
 function stockOf(id: number): number {
   return (db().prepare('SELECT stock_kg FROM vegetables WHERE id = ?').get(id) as { stock_kg: number }).stock_kg;
@@ -132,7 +112,7 @@ describe('savePayment', () => {
       { vegetable_id: beans, quantity: 1, total_price: 100 },
     ])).toBe(-1);
     expect(snapshot()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error saving payment:', sqliteError);
+    expect(log.error).toHaveBeenCalledWith('Error saving payment:', sqliteError);
   });
 });
 
@@ -161,7 +141,7 @@ describe('held sales', () => {
     ]);
     failWrites('held_payments');
     expect(await saveHeldPayment(null, 300)).toBe(-1);
-    expect(errors).toHaveBeenCalledWith('Error saving held payment:', sqliteError);
+    expect(log.error).toHaveBeenCalledWith('Error saving held payment:', sqliteError);
   });
 
   it('saveHeldCartItems stops at the first failing line and keeps the lines before it', async () => {
@@ -171,7 +151,7 @@ describe('held sales', () => {
     const saved = await saveHeldCartItems(7, [1, 2, 3, 4].map((quantity) => ({ vegetable_id: 1, quantity, total_price: 10 })));
     expect(saved).toBe(false);
     expect(rows<{ quantity: number }>('held_cart_items').map(({ quantity }) => quantity)).toEqual([1, 2]);
-    expect(errors).toHaveBeenCalledWith('Error saving held cart items:', sqliteError);
+    expect(log.error).toHaveBeenCalledWith('Error saving held cart items:', sqliteError);
   });
 
   it('moves the given cart lines into a held sale, its total their sum, listed newest first', async () => {
@@ -266,11 +246,7 @@ describe('restoreHeldPayment', () => {
       { vegetable_id: carrot, quantity: 2, total_price: 300 },
       { vegetable_id: beans, quantity: 0.5, total_price: 55.5 },
     ];
-    const heldId = Number(db().prepare('INSERT INTO held_payments (total) VALUES (355.5)').run().lastInsertRowid);
-    for (const line of lines) {
-      db().prepare('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)')
-        .run(heldId, line.vegetable_id, line.quantity, line.total_price);
-    }
+    const heldId = addHeld(lines.map((line) => [line.vegetable_id, line.quantity, line.total_price]));
     return { heldId, lines };
   }
 
@@ -306,7 +282,7 @@ describe('restoreHeldPayment', () => {
     const before = snapshot();
     expect(await restoreHeldPayment(heldId)).toBe(false);
     expect(snapshot()).toEqual(before);
-    expect(errors).toHaveBeenCalledWith('Error restoring held payment:', sqliteError);
+    expect(log.error).toHaveBeenCalledWith('Error restoring held payment:', sqliteError);
   });
 });
 
@@ -408,7 +384,7 @@ describe('failing reads', () => {
   ])('%s resolves to its neutral result and logs', async (_name, table, read, neutral, message) => {
     dropTable(table);
     await expect(read()).resolves.toEqual(neutral);
-    expect(errors).toHaveBeenCalledWith(message, sqliteError);
+    expect(log.error).toHaveBeenCalledWith(message, sqliteError);
   });
 });
 

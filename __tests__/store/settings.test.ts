@@ -1,21 +1,16 @@
-import { db, freshDatabasePerTest, rows } from '../../test/db';
+import { db, rows } from '../../test/db';
 import {
   DEFAULT_POS_SETTINGS_JSON,
   defaultPosSettings,
   defaultShopInfo,
   getPOSSettings,
   getShopInfo,
-  initDB,
   updatePOSSettings,
   updateShopInfo,
 } from '../../store';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  await initDB();
-});
+setUpStoreTests();
 
 describe('shop details', () => {
   it('reads the seeded details and the five defaults on a fresh device', async () => {

@@ -1,25 +1,19 @@
 import fc from 'fast-check';
 
-import { db, freshDatabasePerTest } from '../../test/db';
+import { db } from '../../test/db';
 import { MAX_MONEY, MAX_PRICE_PER_KG, MAX_QUANTITY_KG, MAX_STOCK_KG } from '../../common/numbers';
 import {
   addToCart,
   addVegetable,
-  initDB,
   saveHeldCartItems,
   saveHeldPayment,
   savePayment,
   updateVegetable,
   updateVegetableStock,
 } from '../../store';
+import { setUpStoreTests } from '../../test/store';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
+setUpStoreTests();
 
 // Every stored number column with the bound it must keep.
 const BOUNDS: readonly [string, string, number, number][] = [

@@ -1,24 +1,20 @@
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Tabs } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
-import { setupNavigationBar, useResponsiveConfig } from '../../components/shell';
-import { colors } from '../../components/theme';
-import { initDB } from '../../store';
+import { useResponsiveConfig } from '../../components/shell';
+import { fontWeight, lightColors } from '../../components/theme';
+import { useTabShell } from '../../hooks/useShell';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
+// The tab bar keeps the light colours in both schemes: it stays white in the dark.
+const bar = lightColors;
+
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
-
-  useEffect(() => {
-    (async () => {
-      await initDB();
-      void setupNavigationBar();
-    })();
-  }, []);
+  useTabShell();
 
   return (
     <>
@@ -27,26 +23,14 @@ export default function TabLayout() {
       <Tabs
         screenOptions={{
           headerShown: false,
-          tabBarActiveTintColor: colors.brand,
-          tabBarInactiveTintColor: colors.inactive,
-          tabBarStyle: {
-            backgroundColor: colors.white,
-            borderTopWidth: 1,
-            borderTopColor: colors.border,
-            height: tabBarHeight,
-            paddingBottom: 5,
-            ...Platform.select({
-              web: { boxShadow: '0px -2px 8px rgba(15, 23, 42, 0.08)' },
-              default: {
-                shadowColor: '#000',
-                shadowOffset: { width: 0, height: -2 },
-                shadowOpacity: 0.08,
-                shadowRadius: 8,
-                elevation: 8,
-              },
-            }),
-          },
-          tabBarLabelStyle: { fontSize: labelSize, fontWeight: '600', marginBottom: 3 },
+          tabBarActiveTintColor: bar.brand,
+          tabBarInactiveTintColor: bar.inactive,
+          tabBarStyle: [
+            styles.bar,
+            { backgroundColor: bar.surface, borderTopColor: bar.border, height: tabBarHeight },
+            Platform.OS === 'web' ? styles.webShadow : [styles.nativeShadow, { shadowColor: bar.shadow }],
+          ],
+          tabBarLabelStyle: [styles.label, { fontSize: labelSize }],
         }}
       >
         <Tabs.Screen
@@ -90,3 +74,16 @@ export default function TabLayout() {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  bar: { borderTopWidth: 1, paddingBottom: 5 },
+  nativeShadow: {
+    shadowOffset: { width: 0, height: -2 },
+    shadowOpacity: 0.08,
+    shadowRadius: 8,
+    elevation: 8,
+  },
+  // The same soft shadow, as the browser draws it.
+  webShadow: { boxShadow: '0px -2px 8px rgba(15, 23, 42, 0.08)' },
+  label: { fontWeight: fontWeight.semibold, marginBottom: 3 },
+});

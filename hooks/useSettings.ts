@@ -1,0 +1,234 @@
+// The Settings tab's data and rules: the shop form, the POS configuration, the stored account and the
+// data management actions. The screen only lays them out.
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { ShopTexts, UserRecord } from '../common/accountServer';
+import { readLeadingWhole } from '../common/numbers';
+import { clippedMessage, readStoredUser, removeStoredAccount, sendShopCopy } from '../components/accountSync';
+import { showAlert } from '../components/Dialog';
+import { logError, logInfo } from '../platform/log';
+import {
+  clearCart,
+  defaultPosSettings,
+  getPOSSettings,
+  getShopInfo,
+  initDB,
+  updatePOSSettings,
+  updateShopInfo,
+  type PosSettings,
+  type ShopInfo,
+} from '../store';
+
+export const DEFAULT_CURRENCY = 'Rs.';
+const DEFAULT_FOOTER = 'Thank you for shopping with us!';
+const SHOP_SAVE_FAILED = 'Failed to update shop information';
+
+export type SwitchKey = 'autoPrint' | 'showTax' | 'soundEnabled' | 'lowStockAlert';
+
+// Only the low-stock alert is read elsewhere; the other three are stored with the configuration and read by nothing yet.
+export const SWITCHES: readonly { key: SwitchKey; label: string; description: string }[] = [
+  { key: 'autoPrint', label: 'Auto Print Receipts', description: 'Automatically print receipts after each sale' },
+  { key: 'showTax', label: 'Show Tax on Receipts', description: 'Display tax information on printed receipts' },
+  { key: 'soundEnabled', label: 'Enable Sounds', description: 'Play sounds for transactions and alerts' },
+  { key: 'lowStockAlert', label: 'Low Stock Alerts', description: 'Show notifications for low stock items' },
+];
+
+const EMPTY_FORM: ShopTexts = {
+  shop_name: '',
+  contact_number: '',
+  address: '',
+  tax_number: '',
+  currency: DEFAULT_CURRENCY,
+  receipt_footer: DEFAULT_FOOTER,
+};
+
+function formFrom(info: ShopInfo): ShopTexts {
+  return {
+    shop_name: info.shop_name || '',
+    contact_number: info.contact_number || '',
+    address: info.address || '',
+    tax_number: info.tax_number || '',
+    currency: info.currency || DEFAULT_CURRENCY,
+    receipt_footer: info.receipt_footer || '',
+  };
+}
+
+// A configuration written elsewhere may lack keys; the screen shows and saves the defaults for them.
+function withDefaults(settings: PosSettings): PosSettings {
+  return { ...defaultPosSettings, ...settings };
+}
+
+export interface SettingsTab {
+  /** The shop as last read from the store (the Current Configuration card); null until read. */
+  shop: ShopInfo | null;
+  /** The shop texts as typed. */
+  form: ShopTexts;
+  edit: (field: keyof ShopTexts) => (text: string) => void;
+  /** Name, contact and address are filled in. */
+  canSaveShop: boolean;
+  isSavingShop: boolean;
+  saveShop: () => Promise<void>;
+  /** The configuration as shown; stored only by saveSettings. */
+  settings: PosSettings;
+  toggle: (key: SwitchKey) => void;
+  setThreshold: (text: string) => void;
+  saveSettings: () => Promise<void>;
+  /** Asks, then empties the cart. */
+  clearTemporaryData: () => void;
+  /** The stored account, when one is signed in. */
+  user: UserRecord | null;
+  /** Asks, then removes the stored account. */
+  logout: () => void;
+}
+
+export function useSettings(): SettingsTab {
+  const [shop, setShop] = useState<ShopInfo | null>(null);
+  const [settings, setSettings] = useState<PosSettings>(defaultPosSettings);
+  const [form, setForm] = useState<ShopTexts>(EMPTY_FORM);
+  const [user, setUser] = useState<UserRecord | null>(null);
+  // A save, with its copy to the account server, runs to its end before another starts: two copies in
+  // flight could reach the server in either order, the older texts last.
+  const [isSavingShop, setIsSavingShop] = useState(false);
+  const isSavingShopRef = useRef(false);
+
+  const showShop = useCallback((info: ShopInfo) => {
+    setShop(info);
+    setForm(formFrom(info));
+  }, []);
+
+  useEffect(() => {
+    let isMounted = true;
+    (async () => {
+      // Opened first on a new device, this screen must not read before the tables exist.
+      await initDB();
+      const info = await getShopInfo();
+      if (!isMounted) return;
+      showShop(info);
+      const configuration = await getPOSSettings();
+      if (!isMounted) return;
+      setSettings(withDefaults(configuration));
+      const stored = await readStoredUser();
+      if (!isMounted || stored === null) return;
+      setUser(stored);
+      // Read once more with an account signed in, and logged, so the log shows what that session started from.
+      const infoAgain = await getShopInfo();
+      logInfo('Loaded shop info:', infoAgain);
+      const configurationAgain = await getPOSSettings();
+      logInfo('Loaded POS settings:', configurationAgain);
+      if (!isMounted) return;
+      showShop(infoAgain);
+      setSettings(withDefaults(configurationAgain));
+    })();
+    return () => {
+      isMounted = false;
+    };
+  }, [showShop]);
+
+  const edit = useCallback(
+    (field: keyof ShopTexts) => (text: string) => setForm((current) => ({ ...current, [field]: text })),
+    [],
+  );
+
+  const saveShop = useCallback(async () => {
+    if (isSavingShopRef.current) return;
+    isSavingShopRef.current = true;
+    setIsSavingShop(true);
+    try {
+      const typed = form;
+      const saved = await updateShopInfo(
+        typed.shop_name,
+        typed.address,
+        typed.contact_number,
+        typed.tax_number,
+        typed.currency,
+        typed.receipt_footer,
+      );
+      if (!saved) {
+        showAlert('Error', SHOP_SAVE_FAILED);
+        return;
+      }
+      try {
+        showAlert('Success', 'Shop information updated successfully');
+        showShop(await getShopInfo());
+        await sendShopCopy(user, typed);
+      } catch (error) {
+        showAlert('Error', error instanceof Error && error.message ? clippedMessage(error.message) : SHOP_SAVE_FAILED);
+      }
+    } finally {
+      isSavingShopRef.current = false;
+      setIsSavingShop(false);
+    }
+  }, [form, user, showShop]);
+
+  const toggle = useCallback((key: SwitchKey) => setSettings((current) => ({ ...current, [key]: !current[key] })), []);
+
+  const setThreshold = useCallback(
+    (text: string) => setSettings((current) => ({ ...current, lowStockThreshold: readLeadingWhole(text) })),
+    [],
+  );
+
+  const saveSettings = useCallback(async () => {
+    const saved = await updatePOSSettings(settings);
+    if (saved) showAlert('Success', 'POS settings saved successfully');
+    else showAlert('Error', 'Failed to save POS settings');
+  }, [settings]);
+
+  // Only the cart: held sales, payments, products and the shop settings stay.
+  const clearTemporaryData = useCallback(() => {
+    showAlert(
+      'Clear Local Data',
+      'This will clear all temporary data including cart items. Your shop settings will be preserved.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Clear Data',
+          style: 'destructive',
+          onPress: async () => {
+            if (await clearCart()) showAlert('Success', 'Local data cleared successfully');
+            else showAlert('Error', 'Failed to clear local data');
+          },
+        },
+      ],
+    );
+  }, []);
+
+  const logout = useCallback(() => {
+    showAlert('Logout', 'Are you sure you want to logout?', [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Logout',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await removeStoredAccount();
+          } catch (error) {
+            // An entry is still stored, so the account stays shown and the operator may try again.
+            logError('Logout error:', error);
+            showAlert('Error', 'Failed to logout');
+            return;
+          }
+          showAlert('Success', 'You have been logged out');
+          setUser(null);
+        },
+      },
+    ]);
+  }, []);
+
+  const canSaveShop = form.shop_name !== '' && form.contact_number !== '' && form.address !== '';
+
+  return {
+    shop,
+    form,
+    edit,
+    canSaveShop,
+    isSavingShop,
+    saveShop,
+    settings,
+    toggle,
+    setThreshold,
+    saveSettings,
+    clearTemporaryData,
+    user,
+    logout,
+  };
+}

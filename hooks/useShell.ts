@@ -1,0 +1,92 @@
+// The shell's data: whether this page holds the shop and its database is open, whether a new version
+// waits, whether a sale is under way, and the tab layout's start-up.
+import { useEffect, useState } from 'react';
+
+import { setupNavigationBar } from '../components/shell';
+import { reloadApp } from '../platform/appReload';
+import { requestPersistentStorage } from '../platform/persistentStorage';
+import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
+import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
+import { getCartItems, initDB, openDatabase, releaseDatabase } from '../store';
+
+export type Phase = 'opening' | 'elsewhere' | 'open' | 'failed';
+
+export interface DatabaseGate {
+  phase: Phase;
+  /** Why the database could not be opened (phase "failed"). */
+  openError: unknown;
+  /** A new version of the app is installed and waits for a reload. */
+  isUpdateReady: boolean;
+  takeOver: () => void;
+  retry: () => void;
+  applyUpdate: () => void;
+}
+
+/** The root's start: claim the shop for this page, open the database, ask to keep storage, watch for updates. */
+export function useDatabaseGate(): DatabaseGate {
+  const [phase, setPhase] = useState<Phase>('opening');
+  const [openError, setOpenError] = useState<unknown>(null);
+  const [isUpdateReady, setIsUpdateReady] = useState(false);
+
+  useEffect(() => {
+    claimShopTab({
+      onHeld() {
+        setPhase('opening');
+        openDatabase().then(
+          () => setPhase('open'),
+          (error: unknown) => {
+            setOpenError(error ?? new Error('Unknown error'));
+            setPhase('failed');
+          },
+        );
+      },
+      onElsewhere: () => setPhase((now) => (now === 'opening' ? 'elsewhere' : now)),
+      onLost() {
+        setPhase('elsewhere');
+        // The page starts afresh, without the file, and waits to be given the shop back.
+        void releaseDatabase().then(reloadApp);
+      },
+    });
+    void requestPersistentStorage();
+    return watchForUpdate(() => setIsUpdateReady(true));
+  }, []);
+
+  return {
+    phase,
+    openError,
+    isUpdateReady,
+    takeOver: takeOverShopTab,
+    retry: () => void reloadApp(),
+    applyUpdate: () => void applyUpdate(),
+  };
+}
+
+// While a new version waits, how often the cart is looked at: the banner never shows mid-sale.
+const SALE_CHECK_MS = 3000;
+
+/** Whether the cart is empty, looked at now, every few seconds and whenever `key` (the route) changes. */
+export function useIsCartEmpty(key: string): boolean {
+  const [isCartEmpty, setIsCartEmpty] = useState(false);
+  useEffect(() => {
+    let isShown = true;
+    const look = () => void getCartItems().then((items) => isShown && setIsCartEmpty(items.length === 0));
+    look();
+    const timer = setInterval(look, SALE_CHECK_MS);
+    return () => {
+      isShown = false;
+      clearInterval(timer);
+    };
+  }, [key]);
+  return isCartEmpty;
+}
+
+/** The tab layout's start: the tables, then the system navigation bar (not waited for). */
+export function useTabShell(): void {
+  useEffect(() => {
+    (async () => {
+      // Home and Settings run it as well; it makes only what is missing, so the first to run wins.
+      await initDB();
+      void setupNavigationBar();
+    })();
+  }, []);
+}
