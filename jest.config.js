@@ -29,9 +29,8 @@ module.exports = {
       ],
       testPathIgnorePatterns: [
         ...shared.testPathIgnorePatterns,
-        // These read iOS host props (the picker's selectedIndex, the switch's value); Android's are named
-        // otherwise. They join once they ask for the selected item and checked state instead.
-        '/__tests__/screens/add\\.test\\.tsx$',
+        // This reads an iOS host prop (the switch's value); Android's is named otherwise. It joins once it
+        // asks for the checked state instead.
         '/__tests__/screens/settings\\.test\\.tsx$',
       ],
     },
