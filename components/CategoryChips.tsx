@@ -30,7 +30,9 @@ export function CategoryChips({ categories, selected, onSelect }: Props) {
           <Pressable
             key={category}
             accessibilityRole="radio"
+            // "checked" for the browser's radio (react-native-web reads aria-* only); "selected" for TalkBack.
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             testID={`chip-${category}`}
             onPress={() => onSelect(category)}
             style={[
