@@ -23,7 +23,7 @@ export function HeaderIconButton({ icon, accessibilityLabel, onPress, testID }: 
       onPress={onPress}
       style={({ pressed }) => [styles.button, { backgroundColor: roles.onBrandVeil }, pressed && styles.pressed]}
     >
-      <AppText style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+      <AppText style={styles.icon} aria-hidden>
         {icon}
       </AppText>
     </Pressable>

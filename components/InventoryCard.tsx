@@ -43,7 +43,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID={testID}>
       <View style={styles.head}>
-        <AppText style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+        <AppText style={styles.icon} aria-hidden>
           {getCategoryIcon(product.category)}
         </AppText>
         <View style={styles.titleBlock}>
@@ -97,7 +97,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
         <View key="viewing">
           <View style={styles.valueRow}>
             <View style={styles.valueLabel}>
-              <Ionicons name="pricetag-outline" size={fontSize.lg} color={roles.textMuted} />
+              <Ionicons aria-hidden name="pricetag-outline" size={fontSize.lg} color={roles.textMuted} />
               <AppText variant="subtitle" tone="textMuted">
                 Price
               </AppText>
@@ -106,7 +106,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
           </View>
           <View style={styles.valueRow}>
             <View style={styles.valueLabel}>
-              <Ionicons name="cube-outline" size={fontSize.lg} color={roles.textMuted} />
+              <Ionicons aria-hidden name="cube-outline" size={fontSize.lg} color={roles.textMuted} />
               <AppText variant="subtitle" tone="textMuted">
                 Stock
               </AppText>
@@ -118,7 +118,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
           <View style={styles.buttons}>
             <Button
               label="Edit"
-              icon={<Ionicons name="pencil" size={fontSize.lg} color={roles.onBrand} />}
+              icon={<Ionicons aria-hidden name="pencil" size={fontSize.lg} color={roles.onBrand} />}
               accessibilityHint={`Edit ${product.name}`}
               onPress={() => onEdit(product)}
               style={styles.button}
@@ -126,7 +126,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             <Button
               label="Delete"
               tone="danger"
-              icon={<Ionicons name="trash-outline" size={fontSize.lg} color={roles.onDanger} />}
+              icon={<Ionicons aria-hidden name="trash-outline" size={fontSize.lg} color={roles.onDanger} />}
               accessibilityHint={`Delete ${product.name}`}
               onPress={() => onDelete(product)}
               style={styles.button}
@@ -161,5 +161,6 @@ const styles = StyleSheet.create({
   valueLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   fields: { gap: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
-  button: { flex: 1 },
+  // Two to a row on a phone: less side padding than a lone button, so "Save Changes" stays on one line.
+  button: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -37,7 +37,9 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
         ]}
       >
         <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
-          <AppText style={styles.emoji}>{getVegEmoji(name)}</AppText>
+          <AppText style={styles.emoji} aria-hidden>
+            {getVegEmoji(name)}
+          </AppText>
         </View>
         <AppText variant="label" style={styles.name} numberOfLines={2}>
           {name}

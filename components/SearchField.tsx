@@ -20,7 +20,7 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
   const roles = useColors();
   return (
     <View style={[styles.box, { backgroundColor: roles.surface, borderColor: roles.inputBorder }]}>
-      <Ionicons name="search" size={fontSize.xl} color={roles.textMuted} />
+      <Ionicons aria-hidden name="search" size={fontSize.xl} color={roles.textMuted} />
       <TextInput
         ref={ref}
         testID={testID}
@@ -41,7 +41,7 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
           onPress={() => onChangeText('')}
           style={styles.clear}
         >
-          <Ionicons name="close-circle" size={fontSize.xl} color={roles.textMuted} />
+          <Ionicons aria-hidden name="close-circle" size={fontSize.xl} color={roles.textMuted} />
         </Pressable>
       ) : null}
     </View>

@@ -258,3 +258,29 @@ test('the grid fits its columns to the width: 2 on a phone, 6 on a 1024-wide tab
   await page.setViewportSize({ width: 412, height: 915 });
   app.assertNoPageErrors();
 });
+
+/** The controls in the accessibility tree that have no name: role and line of each. */
+async function unnamedControls(page) {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => /^\s*- (button|textbox|searchbox|combobox|radio|radiogroup|switch|tab)\b(?! ")/.test(line));
+}
+
+test('every button, field, drop-down and chip on Home, Manage (editing) and Add has a name', async () => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).waitFor();
+  assert.deepEqual(await unnamedControls(page), [], 'Home');
+  await openTab(page, 'Manage');
+  await visible(page.getByTestId('product-1')).getByRole('button', { name: 'Edit' }).click();
+  assert.deepEqual(await unnamedControls(page), [], 'Manage');
+  assert.ok(await visible(page.getByRole('textbox', { name: 'Price per Kg (Rs.)' })).isVisible());
+  await openTab(page, 'Add');
+  assert.deepEqual(await unnamedControls(page), [], 'Add');
+  for (const name of ['Product Name', 'Price per kilogram in LKR', 'Stock quantity in kilograms']) {
+    assert.ok(await visible(page.getByRole('textbox', { name, exact: true })).isVisible(), name);
+  }
+  assert.ok(await visible(page.getByRole('combobox', { name: 'Category' })).isVisible());
+  app.assertNoPageErrors();
+});

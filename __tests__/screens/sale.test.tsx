@@ -71,7 +71,8 @@ describe('sale screen: the grid', () => {
     expect(screen.getByText('Rs. 250/kg')).toBeTruthy();
     expect(screen.getByText('0kg')).toBeTruthy();
     expect(screen.getAllByText('Stock:')).toHaveLength(2);
-    expect(screen.getByText('🍅')).toBeTruthy();
+    // The emoji is decoration: the name says what the product is.
+    expect(screen.getByText('🍅', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('makes chips from distinct non-blank categories in first-seen order; a case twin chip shows both', async () => {

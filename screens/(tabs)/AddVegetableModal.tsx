@@ -22,13 +22,13 @@ export default function AddVegetableScreen() {
         title="Add New Product"
         subtitle="Expand your inventory"
         right={
-          <AppText style={styles.decoration} importantForAccessibility="no" accessibilityElementsHidden>
+          <AppText style={styles.decoration} aria-hidden>
             🥬
           </AppText>
         }
       />
 
-      <View style={card}>
+      <View style={[card, styles.firstCard]}>
         <TextField
           label="Product Name *"
           value={form.nameText}
@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.large,
     borderWidth: 1,
   },
+  // Clear of the header band's rounded corners.
+  firstCard: { marginTop: spacing.lg + spacing.xs },
   label: { marginBottom: spacing.sm },
   addButton: { marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: radius.large },
   clearButton: { marginHorizontal: spacing.lg, marginTop: spacing.md, borderRadius: radius.large },
