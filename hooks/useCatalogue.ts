@@ -32,6 +32,8 @@ export interface Catalogue {
   /** True until the first read has come back. */
   isLoading: boolean;
   isRefreshing: boolean;
+  /** Resolves once the tables exist (created on first use), for the screen's other first reads. */
+  whenTablesExist: () => Promise<void>;
   /** Reads the catalogue again; resolves to the new rows once they are in. */
   reload: () => Promise<readonly Vegetable[]>;
   /** Pull-to-refresh: reload with the spinner. */
@@ -59,14 +61,18 @@ export function useCatalogue({
     [byCategory, products, selectedCategory, searchText],
   );
 
-  const reload = useCallback(async () => {
+  const whenTablesExist = useCallback(() => {
     tablesReady.current ??= initDB();
-    await tablesReady.current;
+    return tablesReady.current;
+  }, []);
+
+  const reload = useCallback(async () => {
+    await whenTablesExist();
     const loaded = await getVegetables();
     setProducts(loaded);
     setIsLoading(false);
     return loaded;
-  }, []);
+  }, [whenTablesExist]);
 
   useFocusEffect(
     useCallback(() => {
@@ -109,6 +115,7 @@ export function useCatalogue({
     setSelectedCategory,
     isLoading,
     isRefreshing,
+    whenTablesExist,
     reload,
     refresh,
   };

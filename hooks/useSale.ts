@@ -35,7 +35,7 @@ export interface Sale {
 /** Home: the catalogue to sell from, the weighing dialog, the cart's preview and its clearing. */
 export function useSale(): Sale {
   const catalogue = useCatalogue({ reload: 'focus', spinnerMs: SALE_REFRESH_SPINNER_MS });
-  const { reload } = catalogue;
+  const { reload, whenTablesExist } = catalogue;
   const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
   const [basketEmoji, setBasketEmoji] = useState<readonly string[]>([]);
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
@@ -54,10 +54,11 @@ export function useSale(): Sale {
   useFocusEffect(
     useCallback(() => {
       void (async () => {
+        await whenTablesExist();
         setShopInfo(await getShopInfo());
         await loadBasket();
       })();
-    }, [loadBasket]),
+    }, [whenTablesExist, loadBasket]),
   );
 
   // Only while Home is in front: the tabs behind it stay mounted.
