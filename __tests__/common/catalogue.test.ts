@@ -3,6 +3,7 @@ import {
   basketPreview,
   categoryChips,
   filterVegetables,
+  gridColumns,
   getCategoryIcon,
   searchByName,
   stockLevel,
@@ -87,4 +88,16 @@ describe('damaged records', () => {
     expect(searchByName(damaged, 'lee')).toEqual([damaged[1]]);
     expect(getVegEmoji(damaged[0]!.name)).toBe(getVegEmoji('something unknown'));
   });
+});
+
+it.each([
+  [320, 2],
+  [412, 2],
+  [480, 3],
+  [1024, 6],
+  [1280, 8],
+  [0, 2],
+  [Number.NaN, 2],
+])('a grid %d wide has %d columns', (width, columns) => {
+  expect(gridColumns(width)).toBe(columns);
 });
