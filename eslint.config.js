@@ -52,7 +52,21 @@ const settingsAndShell = [
 // Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
 // On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
 const styleWalls = {
-  files: ['components/ui/**', 'components/theme.ts', ...settingsAndShell],
+  files: [
+    'components/ui/**',
+    'components/theme.ts',
+    'screens/(tabs)/index.tsx',
+    'screens/(tabs)/ManageVegetablesScreen.tsx',
+    'screens/(tabs)/AddVegetableModal.tsx',
+    'components/ProductTile.tsx',
+    'components/InventoryCard.tsx',
+    'components/CategoryChips.tsx',
+    'components/CategoryDropdown.tsx',
+    'components/ViewCartBar.tsx',
+    'components/SearchField.tsx',
+    'components/HeaderIconButton.tsx',
+    ...settingsAndShell,
+  ],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',

@@ -27,12 +27,7 @@ module.exports = {
         '<rootDir>/__tests__/components/**/*.test.[jt]s?(x)',
         '<rootDir>/__tests__/platform/**/*.test.[jt]s?(x)',
       ],
-      testPathIgnorePatterns: [
-        ...shared.testPathIgnorePatterns,
-        // This reads an iOS host prop (the picker's selectedIndex); Android's is named otherwise. It joins
-        // once it asks for the selected item instead.
-        '/__tests__/screens/add\\.test\\.tsx$',
-      ],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns],
     },
     // The browser seams (platform/*.web.ts) in files named *.web.test.ts, resolving as the web bundle does.
     {

@@ -1,4 +1,4 @@
-// The product categories, their looks, and the ways the screens narrow the catalogue.
+// The product categories, their icons, and the ways the screens narrow the catalogue.
 
 export interface Category {
   label: string;
@@ -18,24 +18,17 @@ export const DEFAULT_CATEGORY = CATEGORIES[0]!.value;
 /** The reserved first chip of the sale screen, showing every product. */
 export const ALL_CATEGORIES = 'All';
 
-const OTHER_LOOK = { icon: '📦', color: '#6B7280' };
-const CATEGORY_LOOKS = new Map<string, { icon: string; color: string }>([
-  ['එළවළු', { icon: '🥦', color: '#10B981' }],
-  ['පලතුරු', { icon: '🍎', color: '#F59E0B' }],
-  ['කොළ', { icon: '🌿', color: '#059669' }],
-  ['වෙනත්', OTHER_LOOK],
+// Their colours are the theme's (categoryColor), since common/ draws nothing.
+const OTHER_ICON = '📦';
+const CATEGORY_ICONS = new Map<string, string>([
+  ['එළවළු', '🥦'],
+  ['පලතුරු', '🍎'],
+  ['කොළ', '🌿'],
+  ['වෙනත්', OTHER_ICON],
 ]);
 
-function lookOf(category: string | null | undefined) {
-  return (category == null ? undefined : CATEGORY_LOOKS.get(category)) ?? OTHER_LOOK;
-}
-
 export function getCategoryIcon(category: string | null | undefined): string {
-  return lookOf(category).icon;
-}
-
-export function getCategoryColor(category: string | null | undefined): string {
-  return lookOf(category).color;
+  return (category == null ? undefined : CATEGORY_ICONS.get(category)) ?? OTHER_ICON;
 }
 
 export type StockLevel = 'in' | 'low' | 'out';
@@ -99,4 +92,12 @@ export function filterVegetables<T extends Categorised>(
 /** The View Cart bar's preview: the first four emoji, and "+n" for the rest. */
 export function basketPreview(emoji: readonly string[]): { shown: string[]; more: string | null } {
   return { shown: emoji.slice(0, 4), more: emoji.length > 4 ? `+${emoji.length - 4}` : null };
+}
+
+/** The narrowest a sale-grid tile gets (dp): as many columns as fit, and never fewer than two. */
+export const MIN_TILE_WIDTH = 160;
+
+/** Columns of the sale grid for a grid this wide: 2 on a phone, 6 on a 1024-wide tablet. */
+export function gridColumns(gridWidth: number): number {
+  return Number.isFinite(gridWidth) ? Math.max(2, Math.floor(gridWidth / MIN_TILE_WIDTH)) : 2;
 }

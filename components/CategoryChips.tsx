@@ -1,6 +1,7 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
 
 interface Props {
   categories: readonly string[];
@@ -8,22 +9,42 @@ interface Props {
   onSelect: (category: string) => void;
 }
 
-/** A sideways-scrolling row of chips; the selected one is filled with the brand green. */
+/**
+ * A sideways-scrolling row of chips, one of which filters the grid: a radio group to assistive
+ * technology, the selected chip filled with the brand green.
+ */
 export function CategoryChips({ categories, selected, onSelect }: Props) {
+  const roles = useColors();
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.bar}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Category"
+      contentContainerStyle={styles.row}
+      style={styles.bar}
+    >
       {categories.map((category) => {
         const isSelected = category === selected;
         return (
           <Pressable
             key={category}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="radio"
+            // "checked" for the browser's radio (react-native-web reads aria-* only); "selected" for TalkBack.
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             testID={`chip-${category}`}
             onPress={() => onSelect(category)}
-            style={[styles.chip, isSelected && styles.chipSelected]}
+            style={[
+              styles.chip,
+              isSelected
+                ? { backgroundColor: roles.brand, borderColor: roles.brand }
+                : { backgroundColor: roles.surface, borderColor: roles.inputBorder },
+            ]}
           >
-            <Text style={[styles.label, isSelected && styles.labelSelected]}>{category}</Text>
+            <AppText variant="bodyStrong" tone={isSelected ? 'onBrand' : 'text'} style={styles.label}>
+              {category}
+            </AppText>
           </Pressable>
         );
       })}
@@ -35,14 +56,13 @@ const styles = StyleSheet.create({
   bar: { flexGrow: 0 },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   chip: {
+    minHeight: minTouchTarget,
+    minWidth: minTouchTarget,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
+    justifyContent: 'center',
+    alignItems: 'center',
     borderRadius: radius.large,
-    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: colors.disabled,
   },
-  chipSelected: { backgroundColor: colors.brand, borderColor: colors.brand },
-  label: { fontSize: 14, fontWeight: '600', color: colors.text },
-  labelSelected: { color: colors.white },
+  label: { fontSize: fontSize.md },
 });

@@ -2,19 +2,28 @@ import { StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { CATEGORIES } from '../common/catalogue';
-import { colors, radius } from './theme';
+import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
+
+interface Props {
+  value: string;
+  onChange: (value: string) => void;
+  /** The spoken name of the drop-down. */
+  accessibilityLabel?: string;
+}
 
 /** The four categories by their English labels; the chosen one's stored value is reported. */
-export function CategoryDropdown({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+export function CategoryDropdown({ value, onChange, accessibilityLabel = 'Category' }: Props) {
+  const roles = useColors();
   return (
-    <View style={styles.frame}>
+    <View style={[styles.frame, { borderColor: roles.inputBorder, backgroundColor: roles.surface }]}>
       <Picker
         testID="category-picker"
+        accessibilityLabel={accessibilityLabel}
         selectedValue={value}
         onValueChange={(next) => onChange(String(next))}
         mode="dropdown"
-        style={styles.picker}
-        dropdownIconColor={colors.brand}
+        style={[styles.picker, { color: roles.text, backgroundColor: roles.surface }]}
+        dropdownIconColor={roles.accent}
       >
         {CATEGORIES.map((category) => (
           <Picker.Item key={category.value} label={category.label} value={category.value} />
@@ -25,12 +34,6 @@ export function CategoryDropdown({ value, onChange }: { value: string; onChange:
 }
 
 const styles = StyleSheet.create({
-  frame: {
-    borderWidth: 1,
-    borderColor: colors.disabled,
-    borderRadius: radius.medium,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
-  picker: { color: colors.text, borderWidth: 0, paddingHorizontal: 8, minHeight: 48, fontSize: 16, backgroundColor: colors.white },
+  frame: { borderWidth: 1, borderRadius: radius.medium, overflow: 'hidden' },
+  picker: { borderWidth: 0, paddingHorizontal: spacing.sm, minHeight: minTouchTarget + 4, fontSize: fontSize.lg },
 });

@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
-import { STOCK_LEVEL_TEXT, getCategoryColor, getCategoryIcon, stockLevel, type StockLevel } from '../common/catalogue';
+import { STOCK_LEVEL_TEXT, getCategoryIcon, stockLevel, type StockLevel } from '../common/catalogue';
 import { formatTwoDecimals, orZero } from '../common/format';
-import { colors, radius, spacing } from './theme';
+import { AppText, Button, TextField } from './ui';
+import { categoryColor, fontSize, fontWeight, radius, spacing, useColors, type ColorRoles } from './theme';
 
 interface Product {
   name: string;
@@ -19,7 +20,7 @@ export interface InventoryEditing<T extends Product> {
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
   onCancel: () => void;
-  onSave: (product: T) => void;
+  onSave: (product: T) => unknown;
 }
 
 interface Props<T extends Product> {
@@ -31,93 +32,105 @@ interface Props<T extends Product> {
   testID?: string;
 }
 
-const DOT_COLOURS: Record<StockLevel, string> = { in: colors.success, low: colors.warning, out: colors.danger };
+const DOT_ROLES: Record<StockLevel, keyof ColorRoles> = { in: 'success', low: 'warning', out: 'danger' };
 
 /** One product on the inventory screen, in view mode or in edit mode. */
 function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDelete, testID }: Props<T>) {
+  const roles = useColors();
   const stock = orZero(product.stock_kg);
   const level = stockLevel(stock);
   const hasCategory = typeof product.category === 'string' && product.category !== '';
   return (
-    <View style={styles.card} testID={testID}>
+    <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID={testID}>
       <View style={styles.head}>
-        <Text style={styles.icon}>{getCategoryIcon(product.category)}</Text>
+        <AppText style={styles.icon} aria-hidden>
+          {getCategoryIcon(product.category)}
+        </AppText>
         <View style={styles.titleBlock}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <AppText variant="section" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {product.name}
-          </Text>
+          </AppText>
           {hasCategory ? (
-            <View style={[styles.badge, { backgroundColor: getCategoryColor(product.category) }]} testID="category-badge">
-              <Text style={styles.badgeText}>{product.category}</Text>
+            <View
+              style={[styles.badge, { backgroundColor: categoryColor(product.category, roles) }]}
+              testID="category-badge"
+            >
+              <AppText variant="small" tone="onBrand" style={styles.badgeText}>
+                {product.category}
+              </AppText>
             </View>
           ) : null}
         </View>
         <View style={styles.status}>
-          <View style={[styles.dot, { backgroundColor: DOT_COLOURS[level] }]} testID={`stock-dot-${level}`} />
-          <Text style={styles.statusText}>{STOCK_LEVEL_TEXT[level]}</Text>
+          <View style={[styles.dot, { backgroundColor: roles[DOT_ROLES[level]] }]} testID={`stock-dot-${level}`} />
+          <AppText variant="small" tone="textMuted">
+            {STOCK_LEVEL_TEXT[level]}
+          </AppText>
         </View>
       </View>
 
       {editing ? (
-        <View>
-          <Text style={styles.fieldLabel}>Price per Kg (Rs.)</Text>
-          <View style={styles.affixRow}>
-            <Text style={styles.affix}>Rs.</Text>
-            <TextInput
-              style={styles.input}
-              value={editing.priceText}
-              onChangeText={editing.onChangePrice}
-              placeholder="0.00"
-              placeholderTextColor={colors.textMuted}
-              keyboardType="decimal-pad"
-            />
-          </View>
-          <Text style={styles.fieldLabel}>Stock Quantity (kg)</Text>
-          <View style={styles.affixRow}>
-            <TextInput
-              style={styles.input}
-              value={editing.stockText}
-              onChangeText={editing.onChangeStock}
-              placeholder="0.00"
-              placeholderTextColor={colors.textMuted}
-              keyboardType="decimal-pad"
-            />
-            <Text style={styles.affix}>kg</Text>
-          </View>
+        // Keyed, so the edit mode's buttons are never the view mode's, reused with their press state.
+        <View key="editing" style={styles.fields}>
+          <TextField
+            label="Price per Kg (Rs.)"
+            prefix="Rs."
+            value={editing.priceText}
+            onChangeText={editing.onChangePrice}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+          />
+          <TextField
+            label="Stock Quantity (kg)"
+            suffix="kg"
+            value={editing.stockText}
+            onChangeText={editing.onChangeStock}
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+          />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={editing.onCancel} style={[styles.button, styles.cancelButton]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => editing.onSave(product)} style={[styles.button, styles.saveButton]}>
-              <Text style={styles.buttonText}>Save Changes</Text>
-            </Pressable>
+            <Button label="Cancel" tone="secondary" onPress={editing.onCancel} style={styles.button} />
+            <Button label="Save Changes" onPress={() => editing.onSave(product)} style={styles.button} />
           </View>
         </View>
       ) : (
-        <View>
+        <View key="viewing">
           <View style={styles.valueRow}>
             <View style={styles.valueLabel}>
-              <Ionicons name="pricetag-outline" size={16} color={colors.textMuted} />
-              <Text style={styles.valueLabelText}>Price</Text>
+              <Ionicons aria-hidden name="pricetag-outline" size={fontSize.lg} color={roles.textMuted} />
+              <AppText variant="subtitle" tone="textMuted">
+                Price
+              </AppText>
             </View>
-            <Text style={styles.value}>Rs. {formatTwoDecimals(orZero(product.price_per_kg))}/kg</Text>
+            <AppText variant="label">Rs. {formatTwoDecimals(orZero(product.price_per_kg))}/kg</AppText>
           </View>
           <View style={styles.valueRow}>
             <View style={styles.valueLabel}>
-              <Ionicons name="cube-outline" size={16} color={colors.textMuted} />
-              <Text style={styles.valueLabelText}>Stock</Text>
+              <Ionicons aria-hidden name="cube-outline" size={fontSize.lg} color={roles.textMuted} />
+              <AppText variant="subtitle" tone="textMuted">
+                Stock
+              </AppText>
             </View>
-            <Text style={[styles.value, level === 'out' && styles.valueOut]}>{formatTwoDecimals(stock)} kg</Text>
+            <AppText variant="label" tone={level === 'out' ? 'danger' : 'text'}>
+              {formatTwoDecimals(stock)} kg
+            </AppText>
           </View>
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={() => onEdit(product)} style={[styles.button, styles.editButton]}>
-              <Ionicons name="pencil" size={16} color={colors.white} />
-              <Text style={styles.buttonText}>Edit</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={() => onDelete(product)} style={[styles.button, styles.deleteButton]}>
-              <Ionicons name="trash-outline" size={16} color={colors.white} />
-              <Text style={styles.buttonText}>Delete</Text>
-            </Pressable>
+            <Button
+              label="Edit"
+              icon={<Ionicons aria-hidden name="pencil" size={fontSize.lg} color={roles.onBrand} />}
+              accessibilityHint={`Edit ${product.name}`}
+              onPress={() => onEdit(product)}
+              style={styles.button}
+            />
+            <Button
+              label="Delete"
+              tone="danger"
+              icon={<Ionicons aria-hidden name="trash-outline" size={fontSize.lg} color={roles.onDanger} />}
+              accessibilityHint={`Delete ${product.name}`}
+              onPress={() => onDelete(product)}
+              style={styles.button}
+            />
           </View>
         </View>
       )}
@@ -130,55 +143,24 @@ export const InventoryCard = memo(InventoryCardBody) as typeof InventoryCardBody
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.md,
     padding: spacing.lg,
     borderRadius: radius.large,
     borderWidth: 1,
-    borderColor: colors.border,
   },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
-  icon: { fontSize: 30, marginRight: spacing.md },
+  icon: { fontSize: fontSize.lg * 2, marginRight: spacing.md },
   titleBlock: { flex: 1, alignItems: 'flex-start' },
-  name: { fontSize: 17, fontWeight: '700', color: colors.text, alignSelf: 'stretch' },
+  name: { alignSelf: 'stretch' },
   badge: { marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.small },
-  badgeText: { fontSize: 12, fontWeight: '600', color: colors.white },
+  badgeText: { fontWeight: fontWeight.semibold },
   status: { alignItems: 'center', marginLeft: spacing.sm },
-  dot: { width: 12, height: 12, borderRadius: 6, marginBottom: spacing.xs },
-  statusText: { fontSize: 12, color: colors.textMuted },
+  dot: { width: 12, height: 12, borderRadius: radius.pill, marginBottom: spacing.xs },
   valueRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
   valueLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  valueLabelText: { fontSize: 14, color: colors.textMuted },
-  value: { fontSize: 15, fontWeight: '700', color: colors.text },
-  valueOut: { color: colors.danger },
-  fieldLabel: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: spacing.sm, marginBottom: spacing.xs },
-  affixRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  affix: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  input: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.disabled,
-    borderRadius: radius.medium,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    fontSize: 16,
-    color: colors.text,
-  },
+  fields: { gap: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.md,
-    borderRadius: radius.medium,
-  },
-  editButton: { backgroundColor: colors.brand },
-  deleteButton: { backgroundColor: colors.danger },
-  saveButton: { backgroundColor: colors.brand },
-  cancelButton: { backgroundColor: colors.border },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
-  buttonText: { fontSize: 15, fontWeight: '700', color: colors.white },
+  // Two to a row on a phone: less side padding than a lone button, so "Save Changes" stays on one line.
+  button: { flex: 1, paddingHorizontal: spacing.sm },
 });

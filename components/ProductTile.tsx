@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { formatShortest, orZero } from '../common/format';
 import { getVegEmoji } from '../common/emoji';
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { fontSize, fontWeight, radius, spacing, useColors } from './theme';
 
 interface Product {
   name: string;
@@ -14,26 +15,45 @@ interface Product {
 interface Props<T extends Product> {
   product: T;
   onPress: (product: T) => void;
+  /** The share of the row one tile takes ("50%" for two columns), so a lone last tile keeps its width. */
+  width: DimensionValue;
 }
 
-const pressedStyle = ({ pressed }: { pressed: boolean }) => [styles.card, pressed && styles.pressed];
-
 /** One product of the sale grid; prices here always read "Rs.", whatever the shop's currency. */
-function ProductTileBody<T extends Product>({ product, onPress }: Props<T>) {
+function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T>) {
+  const roles = useColors();
   const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
+  const price = formatShortest(orZero(pricePerKg));
+  const stock = formatShortest(orZero(stockKg));
   return (
-    <View style={styles.cell}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(product)} style={pressedStyle}>
-        <View style={styles.badge}>
-          <Text style={styles.emoji}>{getVegEmoji(name)}</Text>
+    <View style={[styles.cell, { width }]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress(product)}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: roles.surface, borderColor: roles.border },
+          pressed && styles.pressed,
+        ]}
+      >
+        <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
+          <AppText style={styles.emoji} aria-hidden>
+            {getVegEmoji(name)}
+          </AppText>
         </View>
-        <Text style={styles.name} numberOfLines={2}>
+        <AppText variant="label" style={styles.name} numberOfLines={2}>
           {name}
-        </Text>
-        <Text style={styles.price}>Rs. {formatShortest(orZero(pricePerKg))}/kg</Text>
+        </AppText>
+        <AppText variant="label" tone="accent" style={styles.price}>
+          Rs. {price}/kg
+        </AppText>
         <View style={styles.stockRow}>
-          <Text style={styles.stockLabel}>Stock:</Text>
-          <Text style={styles.stockValue}>{formatShortest(orZero(stockKg))}kg</Text>
+          <AppText variant="small" tone="textMuted">
+            Stock:
+          </AppText>
+          <AppText variant="small" style={styles.stockValue}>
+            {stock}kg
+          </AppText>
         </View>
       </Pressable>
     </View>
@@ -44,31 +64,21 @@ function ProductTileBody<T extends Product>({ product, onPress }: Props<T>) {
 export const ProductTile = memo(ProductTileBody) as typeof ProductTileBody;
 
 const styles = StyleSheet.create({
-  // Half the row each, so a lone last card keeps its width.
-  cell: { width: '50%', padding: spacing.sm },
-  card: {
-    padding: spacing.md,
-    borderRadius: radius.large,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  cell: { padding: spacing.sm },
+  card: { padding: spacing.md, borderRadius: radius.large, alignItems: 'center', borderWidth: 1 },
   pressed: { opacity: 0.7 },
   badge: {
     width: 64,
     height: 64,
-    borderRadius: 32,
-    backgroundColor: colors.brandLight,
+    borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.sm,
   },
-  emoji: { fontSize: 32 },
+  emoji: { fontSize: fontSize.lg * 2 },
   // Two lines exactly, so that a clipped third line never peeks out under the second.
-  name: { fontSize: 15, lineHeight: 20, fontWeight: '700', color: colors.text, textAlign: 'center', height: 40 },
-  price: { fontSize: 14, fontWeight: '700', color: colors.brand, marginTop: spacing.xs },
+  name: { lineHeight: 20, textAlign: 'center', height: 40 },
+  price: { fontSize: fontSize.md, marginTop: spacing.xs },
   stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
-  stockLabel: { fontSize: 12, color: colors.textMuted },
-  stockValue: { fontSize: 12, fontWeight: '600', color: colors.text },
+  stockValue: { fontWeight: fontWeight.semibold },
 });

@@ -1,21 +1,36 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { basketPreview } from '../common/catalogue';
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { fontSize, radius, spacing, useColors } from './theme';
 
 /** The floating bar over the sale grid: the cart's lines as emoji, and the way to the cart. */
 export function ViewCartBar({ emoji, onPress }: { emoji: readonly string[]; onPress: () => void }) {
+  const roles = useColors();
   const { shown, more } = basketPreview(emoji);
+  const lines = emoji.length === 1 ? '1 line' : `${emoji.length} lines`;
   return (
-    <Pressable accessibilityRole="button" testID="view-cart-bar" onPress={onPress} style={styles.bar}>
-      <Text style={styles.label}>View Cart</Text>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`View Cart, ${lines}`}
+      testID="view-cart-bar"
+      onPress={onPress}
+      style={({ pressed }) => [styles.bar, { backgroundColor: roles.brand }, pressed && styles.pressed]}
+    >
+      <AppText variant="button" tone="onBrand">
+        View Cart
+      </AppText>
       <View style={styles.preview} testID="view-cart-preview">
         {shown.map((item, index) => (
-          <Text key={index} style={styles.emoji}>
+          <AppText key={index} style={styles.emoji}>
             {item}
-          </Text>
+          </AppText>
         ))}
-        {more ? <Text style={styles.more}>{more}</Text> : null}
+        {more ? (
+          <AppText variant="label" tone="onBrand" style={styles.more}>
+            {more}
+          </AppText>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -31,14 +46,13 @@ const styles = StyleSheet.create({
     bottom: spacing.lg,
     height: 60,
     borderRadius: radius.large,
-    backgroundColor: colors.brand,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
   },
-  label: { fontSize: 17, fontWeight: '700', color: colors.white },
+  pressed: { opacity: 0.9 },
   preview: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  emoji: { fontSize: 22 },
-  more: { fontSize: 15, fontWeight: '700', color: colors.white, marginLeft: spacing.xs },
+  emoji: { fontSize: fontSize['2xl'] },
+  more: { marginLeft: spacing.xs },
 });

@@ -58,7 +58,10 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByPlaceholder('Enter product name...')).fill('Leeks');
   await price.fill('0');
   await visible(page.getByRole('button', { name: '💾 Add to Inventory' })).click();
-  await answerDialog(page, { title: '⚠️', message: 'Please enter a valid price amount, above 0 and at most 9,999,999.99.' });
+  await answerDialog(page, {
+    title: '⚠️',
+    message: 'Please enter a valid price amount, above 0 and at most 9,999,999.99.',
+  });
   // The form keeps its texts while the operator visits another tab.
   await openTab(page, 'Home');
   await openTab(page, 'Add');
@@ -69,17 +72,25 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   assert.equal(await visible(page.getByPlaceholder('Enter product name...')).inputValue(), '');
   assert.equal(await visible(page.locator('select')).inputValue(), 'එළවළු');
   await addProduct(page, { name: 'Leeks', price: '100', clicksAtOnce: 3 });
-  assert.deepEqual(await queryDatabase(page, 'SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id'), [
-    { name: 'කැරට්', price_per_kg: 250, category: 'පලතුරු', stock_kg: 12.5 },
-    { name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 0 },
-  ]);
+  assert.deepEqual(
+    await queryDatabase(page, 'SELECT name, price_per_kg, category, stock_kg FROM vegetables ORDER BY id'),
+    [
+      { name: 'කැරට්', price_per_kg: 250, category: 'පලතුරු', stock_kg: 12.5 },
+      { name: 'Leeks', price_per_kg: 100, category: 'එළවළු', stock_kg: 0 },
+    ],
+  );
 
   // Home reads the catalogue again whenever it comes to the front.
   await openTab(page, 'Home');
   await visible(page.getByText('Rs. 250/kg')).waitFor();
   await visible(page.getByText('Rs. 100/kg')).waitFor();
   await visible(page.getByText('12.5kg')).waitFor();
-  await visible(page.getByRole('button', { name: 'පලතුරු' })).waitFor();
+  // The category chips are a radio group: the selected one says so.
+  const fruits = visible(page.getByRole('radio', { name: 'පලතුරු' }));
+  assert.equal(await fruits.getAttribute('aria-checked'), 'false');
+  assert.equal(await visible(page.getByRole('radio', { name: 'All' })).getAttribute('aria-checked'), 'true');
+  // A Sinhala name is marked as Sinhala, so the browser picks its font and a screen reader its voice.
+  await visible(page.getByTestId('sale-grid').locator('[lang="si"]', { hasText: 'කැරට්' })).waitFor();
 
   await visible(page.getByText('කැරට්')).click();
   const quantity = page.getByTestId('quantity-dialog').getByPlaceholder('0.0', { exact: true });
@@ -116,7 +127,11 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await openTab(page, 'Manage');
 
   await visible(page.getByTestId('product-2')).getByRole('button', { name: 'Delete' }).click();
-  await answerDialog(page, { title: 'Delete Product', message: 'Are you sure you want to delete "Leeks"?', button: 'Delete' });
+  await answerDialog(page, {
+    title: 'Delete Product',
+    message: 'Are you sure you want to delete "Leeks"?',
+    button: 'Delete',
+  });
   await answerDialog(page, { title: 'Deleted', message: 'Product removed from inventory' });
   await visible(page.getByText('1 products')).waitFor();
   assert.deepEqual(await queryDatabase(page, 'SELECT id, name, price_per_kg, category, stock_kg FROM vegetables'), [
@@ -170,6 +185,102 @@ test('impossible amounts are refused: a 400-digit quantity, a price of 1e999, a 
     message:
       'Price must be positive and stock cannot be negative; the price can be at most 9,999,999.99 and the stock at most 9,999,999.99 kg.',
   });
-  assert.deepEqual(await queryDatabase(page, 'SELECT price_per_kg FROM vegetables WHERE id = 1'), [{ price_per_kg: 275.5 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT price_per_kg FROM vegetables WHERE id = 1'), [
+    { price_per_kg: 275.5 },
+  ]);
+  app.assertNoPageErrors();
+});
+
+test('"/" or a letter typed on Home goes to the search field; not while a field or another tab has the keys', async () => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  const search = visible(page.getByRole('searchbox', { name: 'Search products' }));
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).waitFor();
+  await page.locator('body').click({ position: { x: 5, y: 400 } });
+  await page.keyboard.press('/');
+  assert.equal(await search.evaluate((element) => element === document.activeElement), true);
+  // "/" itself is not typed.
+  assert.equal(await search.inputValue(), '');
+
+  // A letter typed with the focus elsewhere lands in the field, first letter included.
+  await search.blur();
+  await page.keyboard.type('kar');
+  assert.equal(await search.inputValue(), 'kar');
+  await search.fill('');
+
+  // Keys typed into another field stay there.
+  await openTab(page, 'Add');
+  const name = visible(page.getByPlaceholder('Enter product name...'));
+  await name.click();
+  await page.keyboard.type('Beet/');
+  assert.equal(await name.inputValue(), 'Beet/');
+  // Home, hidden behind another tab, does not take the keys.
+  await name.blur();
+  await page.keyboard.type('x');
+  await openTab(page, 'Home');
+  assert.equal(await search.inputValue(), '');
+  app.assertNoPageErrors();
+});
+
+/** The tiles of the grid's first row: as many as share the first tile's top. */
+async function firstRowTiles(page) {
+  const tops = await page
+    .getByTestId('sale-grid')
+    .filter({ visible: true })
+    .getByRole('button')
+    .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+  return tops.filter((top) => top === tops[0]).length;
+}
+
+test('the grid fits its columns to the width: 2 on a phone, 6 on a 1024-wide tablet, 8 at 1280', async () => {
+  const { page } = app;
+  const products = await queryDatabase(page, 'SELECT COUNT(*) AS count FROM vegetables');
+  for (let index = products[0].count; index < 12; index++) {
+    await page.evaluate(
+      (name) =>
+        globalThis.__vegshopStore.runAsync('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, 100, 5)', [
+          name,
+        ]),
+      `Tile ${index}`,
+    );
+  }
+  for (const [width, height, columns] of [
+    [360, 780, 2],
+    [412, 915, 2],
+    [1024, 768, 6],
+    [1280, 800, 8],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.goto(app.baseUrl);
+    await visible(page.getByTestId('sale-grid').getByText('Tile 11')).waitFor();
+    assert.equal(await firstRowTiles(page), columns, `columns at ${width} wide`);
+  }
+  await page.setViewportSize({ width: 412, height: 915 });
+  app.assertNoPageErrors();
+});
+
+/** The controls in the accessibility tree that have no name: role and line of each. */
+async function unnamedControls(page) {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => /^\s*- (button|textbox|searchbox|combobox|radio|radiogroup|switch|tab)\b(?! ")/.test(line));
+}
+
+test('every button, field, drop-down and chip on Home, Manage (editing) and Add has a name', async () => {
+  const { page } = app;
+  await page.goto(app.baseUrl);
+  await visible(page.getByTestId('sale-grid').getByText('කැරට්')).waitFor();
+  assert.deepEqual(await unnamedControls(page), [], 'Home');
+  await openTab(page, 'Manage');
+  await visible(page.getByTestId('product-1')).getByRole('button', { name: 'Edit' }).click();
+  assert.deepEqual(await unnamedControls(page), [], 'Manage');
+  assert.ok(await visible(page.getByRole('textbox', { name: 'Price per Kg (Rs.)' })).isVisible());
+  await openTab(page, 'Add');
+  assert.deepEqual(await unnamedControls(page), [], 'Add');
+  for (const name of ['Product Name', 'Price per kilogram in LKR', 'Stock quantity in kilograms']) {
+    assert.ok(await visible(page.getByRole('textbox', { name, exact: true })).isVisible(), name);
+  }
+  assert.ok(await visible(page.getByRole('combobox', { name: 'Category' })).isVisible());
   app.assertNoPageErrors();
 });

@@ -3,12 +3,13 @@ import {
   basketPreview,
   categoryChips,
   filterVegetables,
-  getCategoryColor,
+  gridColumns,
   getCategoryIcon,
   searchByName,
   stockLevel,
 } from '../../common/catalogue';
 import { getVegEmoji } from '../../common/emoji';
+import { categoryColor } from '../../components/theme';
 
 const product = (name: string, category: string | null) => ({ name, category });
 
@@ -22,7 +23,7 @@ describe('category looks', () => {
     ['constructor', '📦', '#6B7280'],
     [null, '📦', '#6B7280'],
   ])('%j: %s on %s', (category, icon, colour) => {
-    expect([getCategoryIcon(category), getCategoryColor(category)]).toEqual([icon, colour]);
+    expect([getCategoryIcon(category), categoryColor(category)]).toEqual([icon, colour]);
   });
 
   it('offers the four stored words in order, vegetables first', () => {
@@ -84,9 +85,24 @@ it.each([
 
 describe('damaged records', () => {
   it('a name that is not text is listed with no search, matches no search, and gets the default emoji', () => {
-    const damaged = [{ name: new Uint8Array([1]) as unknown as string, category: null }, { name: 'Leeks', category: null }];
+    const damaged = [
+      { name: new Uint8Array([1]) as unknown as string, category: null },
+      { name: 'Leeks', category: null },
+    ];
     expect(searchByName(damaged, '')).toHaveLength(2);
     expect(searchByName(damaged, 'lee')).toEqual([damaged[1]]);
     expect(getVegEmoji(damaged[0]!.name)).toBe(getVegEmoji('something unknown'));
   });
+});
+
+it.each([
+  [320, 2],
+  [412, 2],
+  [480, 3],
+  [1024, 6],
+  [1280, 8],
+  [0, 2],
+  [Number.NaN, 2],
+])('a grid %d wide has %d columns', (width, columns) => {
+  expect(gridColumns(width)).toBe(columns);
 });

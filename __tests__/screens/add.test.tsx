@@ -1,22 +1,15 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { Children, type ReactElement } from 'react';
+import { Picker } from '@react-native-picker/picker';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import AddVegetableScreen from '../../screens/(tabs)/AddVegetableModal';
-import { dismissAllDialogs } from '../../components/Dialog';
+import { CATEGORIES } from '../../common/catalogue';
 import { WithDialogs } from '../../test/dialogs';
-import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows } from '../../test/db';
+import { addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-});
+setUpScreenTests();
 
 function showAddScreen() {
   renderRouter({ index: AddVegetableScreen }, { initialUrl: '/', wrapper: WithDialogs });
@@ -33,13 +26,11 @@ function fill({ name = '', price = '', stock = '' }: { name?: string; price?: st
   fireEvent.changeText(stockField(), stock);
 }
 
-/** The label the category drop-down shows. */
+/** The label of the category the drop-down holds, read from the picker itself on every platform. */
 function chosenCategory(): string {
-  const { items, selectedIndex } = screen.getByTestId('category-picker').props as {
-    items: { label: string }[];
-    selectedIndex: number;
-  };
-  return items[selectedIndex]!.label;
+  const picker = screen.UNSAFE_getByType(Picker);
+  const chosen = CATEGORIES.find(({ value }) => value === picker.props.selectedValue);
+  return chosen?.label ?? '';
 }
 
 function products() {
@@ -55,7 +46,6 @@ describe('add product screen', () => {
     for (const text of [
       'Add New Product',
       'Expand your inventory',
-      '🥬',
       'Product Name *',
       '0/50',
       'Price per Kg *',
@@ -70,10 +60,11 @@ describe('add product screen', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+    // Decoration, hidden from screen readers.
+    expect(screen.getByText('🥬', { includeHiddenElements: true })).toBeTruthy();
     expect(chosenCategory()).toBe('🥦 Vegetables');
-    expect(
-      (screen.getByTestId('category-picker').props.items as { label: string }[]).map(({ label }) => label),
-    ).toEqual(['🥦 Vegetables', '🍎 Fruits', '🌿 Greens', '📦 Others']);
+    const items = Children.toArray(screen.UNSAFE_getByType(Picker).props.children) as ReactElement<{ label: string }>[];
+    expect(items.map(({ props }) => props.label)).toEqual(['🥦 Vegetables', '🍎 Fruits', '🌿 Greens', '📦 Others']);
     expect(addButton()).toBeDisabled();
 
     fill({ name: '   ', price: '5' });
@@ -132,7 +123,11 @@ describe('add product screen', () => {
     expect(screen.getByText('⚠️')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(products()).toEqual([]);
-    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual(['Leeks', price, stock]);
+    expect([nameField().props.value, priceField().props.value, stockField().props.value]).toEqual([
+      'Leeks',
+      price,
+      stock,
+    ]);
   });
 
   it('stores the trimmed name, the price read from 007, the chosen category and stock 0 when empty; OK resets', async () => {
@@ -156,7 +151,7 @@ describe('add product screen', () => {
   });
 
   it('adds a name that already exists as a second product, with the typed stock', async () => {
-    db().exec("INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Leeks', 100, 'එළවළු', 1)");
+    addProduct('Leeks', 100, 1, 'එළවළු');
     showAddScreen();
     fill({ name: 'Leeks', price: '120.5', stock: '2.25' });
     fireEvent.press(addButton());

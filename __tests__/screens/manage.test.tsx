@@ -1,29 +1,12 @@
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import ManageVegetablesScreen from '../../screens/(tabs)/ManageVegetablesScreen';
-import { dismissAllDialogs } from '../../components/Dialog';
 import { WithDialogs } from '../../test/dialogs';
-import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows } from '../../test/db';
+import { addCartLine, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-});
-
-type Seed = { name: string; price?: number; category?: string | null; stock?: number | null };
-
-function seed(...products: Seed[]): void {
-  const insert = db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)');
-  for (const { name, price = 100, category = 'එළවළු', stock = 5 } of products) insert.run(name, price, category, stock);
-}
+setUpScreenTests();
 
 async function showManageScreen() {
   renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
@@ -66,7 +49,7 @@ describe('manage inventory: the list', () => {
     [10.01, 'In Stock', '#10B981', '10.01 kg'],
     [0, 'Out of Stock', '#DC2626', '0.00 kg'],
   ])('stock %d shows "%s" with a %s dot', async (stock, status, dotColour, shown) => {
-    seed({ name: 'Leeks', price: 12.5, stock });
+    addProduct('Leeks', 12.5, stock, 'එළවළු');
     await showManageScreen();
     expect(card(1).getByText(status)).toBeTruthy();
     expect(card(1).getByTestId(/^stock-dot-/)).toHaveStyle({ backgroundColor: dotColour });
@@ -81,9 +64,10 @@ describe('manage inventory: the list', () => {
     ['another value', 'Custom', '📦', '#6B7280'],
     ['no category', null, '📦', null],
   ])('%s: icon and badge', async (_case, category, icon, badgeColour) => {
-    seed({ name: 'Leeks', category });
+    addProduct('Leeks', 100, 5, category);
     await showManageScreen();
-    expect(card(1).getByText(icon)).toBeTruthy();
+    // Decoration: hidden from screen readers, which hear the category on the badge.
+    expect(card(1).getByText(icon, { includeHiddenElements: true })).toBeTruthy();
     if (badgeColour === null) {
       expect(card(1).queryByTestId('category-badge')).toBeNull();
     } else {
@@ -93,7 +77,9 @@ describe('manage inventory: the list', () => {
   });
 
   it('searches names as typed (a lone space too) while the subtitle counts every product; the cross clears it', async () => {
-    seed({ name: 'Red onion' }, { name: 'Leeks' }, { name: 'Big Leek' });
+    addProduct('Red onion', 100, 5, 'එළවළු');
+    addProduct('Leeks', 100, 5, 'එළවළු');
+    addProduct('Big Leek', 100, 5, 'එළවළු');
     await showManageScreen();
     expect(screen.queryByTestId('clear-search')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Search products...'), ' ');
@@ -110,11 +96,11 @@ describe('manage inventory: the list', () => {
   });
 
   it('pull-to-refresh re-reads the catalogue', async () => {
-    seed({ name: 'Leeks', stock: 20 });
+    addProduct('Leeks', 100, 20, 'එළවළු');
     await showManageScreen();
     expect(screen.getByText('1 products')).toBeTruthy();
     db().exec('UPDATE vegetables SET stock_kg = 0.5');
-    seed({ name: 'Carrots' });
+    addProduct('Carrots', 100, 5, 'එළවළු');
     await act(async () => {
       await screen.getByTestId('inventory-list').props.refreshControl.props.onRefresh();
     });
@@ -126,7 +112,8 @@ describe('manage inventory: the list', () => {
 
 describe('manage inventory: editing', () => {
   it('starts from the shortest forms, and one product at a time is in edit mode', async () => {
-    seed({ name: 'Leeks', price: 120.5, stock: 0.2999999999999998 }, { name: 'Carrots', price: 80, stock: 3 });
+    addProduct('Leeks', 120.5, 0.2999999999999998, 'එළවළු');
+    addProduct('Carrots', 80, 3, 'එළවළු');
     await showManageScreen();
     expect(card(1).getByText('0.30 kg')).toBeTruthy();
     const fields = startEditing(1);
@@ -150,7 +137,7 @@ describe('manage inventory: editing', () => {
     ['10000000', '3', 'Invalid values', VALUES_MESSAGE],
     ['5', '9'.repeat(400), 'Invalid values', VALUES_MESSAGE],
   ])('price %j and stock %j: "%s", nothing written, still editing', async (price, stock, title, message) => {
-    seed({ name: 'Leeks' });
+    addProduct('Leeks', 100, 5, 'එළවළු');
     await showManageScreen();
     const fields = startEditing(1);
     fireEvent.changeText(fields.price(), price);
@@ -164,12 +151,12 @@ describe('manage inventory: editing', () => {
   });
 
   it('saves "12,5" as 12 with name and category unchanged, leaves edit mode and re-reads the list', async () => {
-    seed({ name: 'Leeks', category: 'Custom' });
+    addProduct('Leeks', 100, 5, 'Custom');
     await showManageScreen();
     const fields = startEditing(1);
     fireEvent.changeText(fields.price(), '12,5');
     fireEvent.changeText(fields.stock(), ' 7.25kg');
-    seed({ name: 'Added elsewhere' });
+    addProduct('Added elsewhere', 100, 5, 'එළවළු');
     fireEvent.press(card(1).getByText('Save Changes'));
     await screen.findByText('Product updated successfully');
     expect(screen.getByText('Success')).toBeTruthy();
@@ -180,7 +167,8 @@ describe('manage inventory: editing', () => {
   });
 
   it('"Cancel" writes nothing; an edit hidden by the search keeps its texts', async () => {
-    seed({ name: 'Leeks' }, { name: 'Carrots' });
+    addProduct('Leeks', 100, 5, 'එළවළු');
+    addProduct('Carrots', 100, 5, 'එළවළු');
     await showManageScreen();
     let fields = startEditing(1);
     fireEvent.changeText(fields.price(), '9');
@@ -197,7 +185,7 @@ describe('manage inventory: editing', () => {
   });
 
   it('a failed save shows "Failed to update product" and stays in edit mode with its texts', async () => {
-    seed({ name: 'Leeks' });
+    addProduct('Leeks', 100, 5, 'එළවළු');
     await showManageScreen();
     failWrites('vegetables', 'UPDATE');
     const fields = startEditing(1);
@@ -213,14 +201,18 @@ describe('manage inventory: editing', () => {
 
 describe('manage inventory: deleting', () => {
   it('asks first; "Delete" removes the product with its cart lines and re-reads the list', async () => {
-    seed({ name: 'Leeks' }, { name: 'Carrots' });
-    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 2, 200), (2, 1, 100)');
+    addProduct('Leeks', 100, 5, 'එළවළු');
+    addProduct('Carrots', 100, 5, 'එළවළු');
+    addCartLine(1, 2);
+    addCartLine(2, 1);
     await showManageScreen();
     fireEvent.press(card(1).getByText('Delete'));
     expect(screen.getByText('Delete Product')).toBeTruthy();
     expect(screen.getByText('Are you sure you want to delete "Leeks"?')).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(rows('vegetables')).toHaveLength(2);
+    // The next tap comes in a later task, as a finger's does; one task is one press to the button's guard.
+    await act(async () => {});
 
     fireEvent.press(card(1).getByText('Delete'));
     fireEvent.press(within(screen.getByTestId('dialog')).getByText('Delete'));
@@ -233,7 +225,8 @@ describe('manage inventory: deleting', () => {
   });
 
   it('a double tap on "Delete" asks once, and a double tap on "Save Changes" saves once', async () => {
-    seed({ name: 'Leeks' }, { name: 'Carrots' });
+    addProduct('Leeks', 100, 5, 'එළවළු');
+    addProduct('Carrots', 100, 5, 'එළවළු');
     await showManageScreen();
     fireEvent.press(card(1).getByText('Delete'));
     fireEvent.press(card(1).getByText('Delete'));
@@ -252,8 +245,8 @@ describe('manage inventory: deleting', () => {
   });
 
   it('a failed delete shows "Failed to delete product" and keeps the product and its cart lines', async () => {
-    seed({ name: 'Leeks' });
-    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 2, 200)');
+    addProduct('Leeks', 100, 5, 'එළවළු');
+    addCartLine(1, 2);
     await showManageScreen();
     failWrites('vegetables', 'DELETE');
     fireEvent.press(card(1).getByText('Delete'));

@@ -11,29 +11,12 @@ import {
 } from 'expo-router/testing-library';
 
 import VegetableGridScreen from '../../screens/(tabs)/index';
-import { dismissAllDialogs } from '../../components/Dialog';
 import { WithDialogs } from '../../test/dialogs';
-import { db, failWrites, freshDatabasePerTest, rows } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows } from '../../test/db';
+import { addCartLine, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
-freshDatabasePerTest();
-
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  await initDB();
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
-});
-
-type Seed = { name: string; price?: number; category?: string | null; stock?: number | null };
-
-function seed(...products: Seed[]): void {
-  const insert = db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)');
-  for (const { name, price = 100, category = null, stock = 5 } of products) insert.run(name, price, category, stock);
-}
+setUpScreenTests();
 
 async function showSaleScreen() {
   const result = renderRouter(
@@ -80,26 +63,26 @@ describe('sale screen: the grid', () => {
 
   it('shows cards with "Rs." whatever the shop currency, shortest forms, and 0 for a missing stock', async () => {
     db().exec("UPDATE shop_settings SET currency = '$'");
-    seed({ name: 'තක්කාලි', price: 99.5, stock: 12.25 }, { name: 'Leeks', price: 250, stock: null });
+    addProduct('තක්කාලි', 99.5, 12.25);
+    addProduct('Leeks', 250, null);
     await showSaleScreen();
     expect(screen.getByText('Rs. 99.5/kg')).toBeTruthy();
     expect(screen.getByText('12.25kg')).toBeTruthy();
     expect(screen.getByText('Rs. 250/kg')).toBeTruthy();
     expect(screen.getByText('0kg')).toBeTruthy();
     expect(screen.getAllByText('Stock:')).toHaveLength(2);
-    expect(screen.getByText('🍅')).toBeTruthy();
+    // The emoji is decoration: the name says what the product is.
+    expect(screen.getByText('🍅', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('makes chips from distinct non-blank categories in first-seen order; a case twin chip shows both', async () => {
-    seed(
-      { name: 'Carrot', category: 'එළවළු' },
-      { name: 'Blank', category: '   ' },
-      { name: 'None', category: null },
-      { name: 'Mango', category: 'Fruit' },
-      { name: 'Papaya', category: 'fruit' },
-      { name: 'Beans', category: 'එළවළු' },
-      { name: 'Padded', category: ' Herb ' },
-    );
+    addProduct('Carrot', 100, 10, 'එළවළු');
+    addProduct('Blank', 100, 10, '   ');
+    addProduct('None');
+    addProduct('Mango', 100, 10, 'Fruit');
+    addProduct('Papaya', 100, 10, 'fruit');
+    addProduct('Beans', 100, 10, 'එළවළු');
+    addProduct('Padded', 100, 10, ' Herb ');
     await showSaleScreen();
     expect(chipLabels()).toEqual(['All', 'එළවළු', 'Fruit', 'fruit', ' Herb ']);
 
@@ -115,7 +98,9 @@ describe('sale screen: the grid', () => {
     ['blanks only show every candidate', '   ', ['Red onion', 'Redcurrant', 'Leeks']],
     ['letter case is ignored', 'LEEK', ['Leeks']],
   ])('search: %s', async (_case, text, shown) => {
-    seed({ name: 'Red onion' }, { name: 'Redcurrant' }, { name: 'Leeks' });
+    addProduct('Red onion');
+    addProduct('Redcurrant');
+    addProduct('Leeks');
     await showSaleScreen();
     fireEvent.changeText(screen.getByPlaceholderText('Search products...'), text);
     for (const name of ['Red onion', 'Redcurrant', 'Leeks']) {
@@ -124,16 +109,18 @@ describe('sale screen: the grid', () => {
   });
 
   it('pull-to-refresh re-reads products, keeps the selected category (even one that vanished), and stops its spinner after 800 ms', async () => {
-    seed({ name: 'Mango', category: 'Fruit' });
+    addProduct('Mango', 100, 10, 'Fruit');
     await showSaleScreen();
     fireEvent.press(screen.getByTestId('chip-Fruit'));
     db().exec("UPDATE vegetables SET category = 'Other'");
-    seed({ name: 'Apple', category: 'Fruit' });
+    addProduct('Apple', 100, 10, 'Fruit');
 
     const isSpinning = () => screen.getByTestId('sale-grid').props.refreshControl.props.refreshing as boolean;
     jest.useFakeTimers();
     try {
-      act(() => screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh());
+      act(() => {
+        screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh();
+      });
       expect(isSpinning()).toBe(true);
       // The read settles on promises alone; the clock stays where it is.
       for (let turn = 0; turn < 10; turn++) await act(async () => {});
@@ -148,7 +135,9 @@ describe('sale screen: the grid', () => {
 
       // A selected category that vanished stays selected, with no chip lit and an empty grid.
       db().exec("UPDATE vegetables SET category = 'Other'");
-      act(() => screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh());
+      act(() => {
+        screen.getByTestId('sale-grid').props.refreshControl.props.onRefresh();
+      });
       for (let turn = 0; turn < 10; turn++) await act(async () => {});
       expect(chipLabels()).toEqual(['All', 'Other']);
       expect(screen.getByText('No products found')).toBeTruthy();
@@ -176,7 +165,7 @@ describe('sale screen: the quantity dialog', () => {
     ['1.2.3', null],
     ['', null],
   ])('quantity %j: total %j, and Add to Cart enabled only when valid', async (text, total) => {
-    seed({ name: 'Leeks', price: 250 });
+    addProduct('Leeks', 250, 5);
     await showSaleScreen();
     fireEvent.press(screen.getByText('Leeks'));
     const dialog = within(screen.getByTestId('quantity-dialog'));
@@ -198,7 +187,8 @@ describe('sale screen: the quantity dialog', () => {
   });
 
   it('"Cancel" keeps the text, so the next product opens with it at its own price', async () => {
-    seed({ name: 'Carrots', price: 100 }, { name: 'Leeks', price: 250 });
+    addProduct('Carrots');
+    addProduct('Leeks', 250, 5);
     await showSaleScreen();
     fireEvent.press(screen.getByText('Carrots'));
     fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2');
@@ -213,7 +203,7 @@ describe('sale screen: the quantity dialog', () => {
   });
 
   it('stores the unrounded line total, ignores stock, and clears the text for the next product', async () => {
-    seed({ name: 'Carrots', price: 3, stock: 1 });
+    addProduct('Carrots', 3, 1);
     await showSaleScreen();
     await weigh('Carrots', '1.1');
     expect(rows('cart')).toEqual([expect.objectContaining({ vegetable_id: 1, quantity: 1.1, total_price: 1.1 * 3 })]);
@@ -222,7 +212,8 @@ describe('sale screen: the quantity dialog', () => {
   });
 
   it('when the product was deleted since the grid was read, the add says so, closes the dialog and refreshes the grid', async () => {
-    seed({ name: 'කැරට්' }, { name: 'Leeks' });
+    addProduct('කැරට්');
+    addProduct('Leeks');
     await showSaleScreen();
     db().exec("DELETE FROM vegetables WHERE name = 'කැරට්'");
     fireEvent.press(screen.getByText('කැරට්'));
@@ -237,7 +228,7 @@ describe('sale screen: the quantity dialog', () => {
   });
 
   it('a line weighed after a price change is charged at the new price, shown and stored', async () => {
-    seed({ name: 'Leeks', price: 100 });
+    addProduct('Leeks');
     await showSaleScreen();
     fireEvent.press(screen.getByText('View Cart'));
     await screen.findByText('Cart screen here');
@@ -256,7 +247,7 @@ describe('sale screen: the quantity dialog', () => {
   });
 
   it('when the write fails, the add shows "Failed to add to cart", adds no preview entry and keeps the dialog with its text', async () => {
-    seed({ name: 'කැරට්' });
+    addProduct('කැරට්');
     await showSaleScreen();
     failWrites('cart', 'INSERT');
     fireEvent.press(screen.getByText('කැරට්'));
@@ -273,7 +264,11 @@ describe('sale screen: the quantity dialog', () => {
 
 describe('sale screen: the View Cart bar and the basket button', () => {
   it('previews the first four emoji oldest first, then "+2" for six lines, and opens the cart', async () => {
-    seed({ name: 'කැරට්' }, { name: 'තක්කාලි' }, { name: 'අර්තාපල්' }, { name: 'Leeks' }, { name: 'වට්ටක්කා' });
+    addProduct('කැරට්');
+    addProduct('තක්කාලි');
+    addProduct('අර්තාපල්');
+    addProduct('Leeks');
+    addProduct('වට්ටක්කා');
     const router = await showSaleScreen();
     for (const name of ['කැරට්', 'තක්කාලි', 'අර්තාපල්', 'Leeks', 'වට්ටක්කා', 'කැරට්']) await weigh(name, '1');
     expect(previewText()).toBe('🥕 🍅 🥔 🥦 +2');
@@ -285,7 +280,8 @@ describe('sale screen: the View Cart bar and the basket button', () => {
   });
 
   it('shows the cart as stored when the screen comes back: after a payment, a clear elsewhere and a restore', async () => {
-    seed({ name: 'කැරට්' }, { name: 'තක්කාලි' });
+    addProduct('කැරට්');
+    addProduct('තක්කාලි');
     await showSaleScreen();
     await weigh('කැරට්', '1');
     expect(previewText()).toBe('🥕');
@@ -305,10 +301,10 @@ describe('sale screen: the View Cart bar and the basket button', () => {
   });
 
   it('the basket button asks first; "Clear" empties every cart line and the preview', async () => {
-    seed({ name: 'කැරට්' });
+    addProduct('කැරට්');
     await showSaleScreen();
     await weigh('කැරට්', '1');
-    db().exec('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 3, 300)');
+    addCartLine(1, 3);
 
     fireEvent.press(screen.getByTestId('clear-cart-button'));
     expect(screen.getByText('Clear Cart')).toBeTruthy();
@@ -324,7 +320,7 @@ describe('sale screen: the View Cart bar and the basket button', () => {
   });
 
   it('a double tap on the basket button asks once', async () => {
-    seed({ name: 'කැරට්' });
+    addProduct('කැරට්');
     await showSaleScreen();
     await weigh('කැරට්', '1');
     fireEvent.press(screen.getByTestId('clear-cart-button'));
@@ -335,7 +331,7 @@ describe('sale screen: the View Cart bar and the basket button', () => {
   });
 
   it('a failed clear shows "Failed to clear cart" and keeps the preview', async () => {
-    seed({ name: 'කැරට්' });
+    addProduct('කැරට්');
     await showSaleScreen();
     await weigh('කැරට්', '1');
     failWrites('cart', 'DELETE');

@@ -1,0 +1,115 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../components/Dialog';
+import { DEFAULT_CATEGORY } from '../common/catalogue';
+import { formatShortest } from '../common/format';
+import {
+  MAX_PRICE_PER_KG,
+  MAX_STOCK_KG,
+  filterDecimalInput,
+  limitText,
+  readLeadingNumber,
+  readPrice,
+  readStock,
+} from '../common/numbers';
+import { addVegetable } from '../store';
+
+export const NAME_LIMIT = 50;
+
+/** The hints show what the field reads as, or 0 when it reads as no number. */
+function hintValue(text: string): string {
+  return formatShortest(readLeadingNumber(text) ?? 0);
+}
+
+function warn(message: string): void {
+  showAlert('⚠️', message);
+}
+
+export interface AddProductForm {
+  nameText: string;
+  priceText: string;
+  stockText: string;
+  category: string;
+  setNameText: (text: string) => void;
+  /** Keeps only digits and one point. */
+  setPriceText: (text: string) => void;
+  setStockText: (text: string) => void;
+  setCategory: (category: string) => void;
+  /** What the price reads as, while something is typed ("12.5 per kilogram"). */
+  priceHint: string | undefined;
+  stockHint: string | undefined;
+  /** A name and a price are typed and no save is running. */
+  canAdd: boolean;
+  isBusy: boolean;
+  add: () => Promise<void>;
+  clearForm: () => void;
+}
+
+/** The add form: its texts, what they read as, and the save with its warnings. */
+export function useAddProduct(): AddProductForm {
+  const [nameText, setName] = useState('');
+  const [priceText, setPrice] = useState('');
+  const [stockText, setStock] = useState('');
+  const [category, setCategory] = useState(DEFAULT_CATEGORY);
+  const [isBusy, setIsBusy] = useState(false);
+  // Clicks that land before the busy state renders must not save the product again.
+  const isSaving = useRef(false);
+
+  const setNameText = useCallback((text: string) => setName(text.slice(0, NAME_LIMIT)), []);
+  const setPriceText = useCallback((text: string) => setPrice((previous) => filterDecimalInput(text, previous)), []);
+  const setStockText = useCallback((text: string) => setStock((previous) => filterDecimalInput(text, previous)), []);
+
+  const clearForm = useCallback(() => {
+    setName('');
+    setPrice('');
+    setStock('');
+    setCategory(DEFAULT_CATEGORY);
+  }, []);
+
+  const add = useCallback(async () => {
+    const name = nameText.trim();
+    if (name === '' || priceText.trim() === '') {
+      warn('Please fill in all required fields.');
+      return;
+    }
+    const price = readPrice(priceText);
+    const stock = stockText.trim() === '' ? 0 : readStock(stockText);
+    if (price === null) {
+      warn(`Please enter a valid price amount, above 0 and at most ${limitText(MAX_PRICE_PER_KG)}.`);
+      return;
+    }
+    if (stock === null) {
+      warn(`Stock quantity cannot be negative or more than ${limitText(MAX_STOCK_KG)} kg.`);
+      return;
+    }
+    if (isSaving.current) return;
+    isSaving.current = true;
+    setIsBusy(true);
+    const isSaved = await addVegetable(name, price, category, stock);
+    isSaving.current = false;
+    if (isSaved) {
+      showAlert('✅', `"${name}" has been added to your inventory!`, [{ text: 'OK', onPress: clearForm }]);
+    } else {
+      // A failed save is not an input warning; the form is kept for another try.
+      showAlert('Error', 'Could not save the product. Please try again.');
+    }
+    setIsBusy(false);
+  }, [nameText, priceText, stockText, category, clearForm]);
+
+  return {
+    nameText,
+    priceText,
+    stockText,
+    category,
+    setNameText,
+    setPriceText,
+    setStockText,
+    setCategory,
+    priceHint: priceText !== '' ? `${hintValue(priceText)} per kilogram` : undefined,
+    stockHint: stockText !== '' ? `Stock level: ${hintValue(stockText)} kg` : undefined,
+    canAdd: nameText.trim() !== '' && priceText.trim() !== '' && !isBusy,
+    isBusy,
+    add,
+    clearForm,
+  };
+}

@@ -1,0 +1,122 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+
+import { ALL_CATEGORIES, categoryChips, filterVegetables, searchByName } from '../common/catalogue';
+import { getVegetables, initDB, type Vegetable } from '../store';
+
+export interface CatalogueOptions {
+  /**
+   * "focus": read whenever the screen comes to the front (the sale screen, so prices and stock are never
+   * stale). "mount": read once; the operator refreshes (Manage, so an edit in progress is not re-read under them).
+   */
+  reload?: 'focus' | 'mount';
+  /**
+   * True (the sale screen): the category chip and the search narrow the list, and a search of blanks
+   * shows every product. False (Manage): only the name search, exactly as typed.
+   */
+  byCategory?: boolean;
+  /** The refresh spinner shows for exactly this long, however long the read takes; unset, until the read ends. */
+  spinnerMs?: number;
+}
+
+export interface Catalogue {
+  products: readonly Vegetable[];
+  /** The products the search and the category let through. */
+  shownProducts: readonly Vegetable[];
+  /** "All", then each stored category in order of first occurrence. */
+  categories: readonly string[];
+  searchText: string;
+  setSearchText: (text: string) => void;
+  selectedCategory: string;
+  setSelectedCategory: (category: string) => void;
+  /** True until the first read has come back. */
+  isLoading: boolean;
+  isRefreshing: boolean;
+  /** Resolves once the tables exist (created on first use), for the screen's other first reads. */
+  whenTablesExist: () => Promise<void>;
+  /** Reads the catalogue again; resolves to the new rows once they are in. */
+  reload: () => Promise<readonly Vegetable[]>;
+  /** Pull-to-refresh: reload with the spinner. */
+  refresh: () => Promise<void>;
+}
+
+/** The product catalogue as Home and Manage show it: the rows, the search, the category, refresh. */
+export function useCatalogue({
+  reload: reloadOn = 'focus',
+  byCategory = true,
+  spinnerMs,
+}: CatalogueOptions = {}): Catalogue {
+  const [products, setProducts] = useState<readonly Vegetable[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
+  const spinnerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The tables exist before the first read, whichever screen comes up first at launch.
+  const tablesReady = useRef<Promise<void> | null>(null);
+
+  const categories = useMemo(() => categoryChips(products), [products]);
+  const shownProducts = useMemo(
+    () => (byCategory ? filterVegetables(products, selectedCategory, searchText) : searchByName(products, searchText)),
+    [byCategory, products, selectedCategory, searchText],
+  );
+
+  const whenTablesExist = useCallback(() => {
+    tablesReady.current ??= initDB();
+    return tablesReady.current;
+  }, []);
+
+  const reload = useCallback(async () => {
+    await whenTablesExist();
+    const loaded = await getVegetables();
+    setProducts(loaded);
+    setIsLoading(false);
+    return loaded;
+  }, [whenTablesExist]);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (reloadOn === 'focus') void reload();
+    }, [reloadOn, reload]),
+  );
+  useEffect(() => {
+    if (reloadOn !== 'mount') return;
+    void (async () => {
+      await reload();
+    })();
+  }, [reloadOn, reload]);
+
+  useEffect(
+    () => () => {
+      if (spinnerTimer.current) clearTimeout(spinnerTimer.current);
+    },
+    [],
+  );
+
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    if (spinnerMs === undefined) {
+      await reload();
+      setIsRefreshing(false);
+      return;
+    }
+    if (spinnerTimer.current) clearTimeout(spinnerTimer.current);
+    spinnerTimer.current = setTimeout(() => setIsRefreshing(false), spinnerMs);
+    await reload();
+  }, [reload, spinnerMs]);
+
+  return {
+    products,
+    shownProducts,
+    categories,
+    searchText,
+    setSearchText,
+    selectedCategory,
+    setSelectedCategory,
+    isLoading,
+    isRefreshing,
+    whenTablesExist,
+    reload,
+    refresh,
+  };
+}

@@ -1,0 +1,142 @@
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import type { TextInput } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+
+import { showAlert } from '../components/Dialog';
+import { getVegEmoji } from '../common/emoji';
+import { readQuantity } from '../common/numbers';
+import { onTypeAhead } from '../platform/typeAhead';
+import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
+import { useCatalogue, type Catalogue } from './useCatalogue';
+
+/** The sale screen's spinner shows this long, however long the read takes. */
+export const SALE_REFRESH_SPINNER_MS = 800;
+
+export interface Sale {
+  catalogue: Catalogue;
+  /** The search field: "/" or typing on the screen focuses it. */
+  searchRef: RefObject<TextInput | null>;
+  shopInfo: ShopInfo | null;
+  /** The bar's preview: one emoji a cart line, oldest first, as stored. */
+  basketEmoji: readonly string[];
+  /** The product being weighed, while the quantity dialog is open. */
+  chosenProduct: Vegetable | null;
+  isDialogOpen: boolean;
+  /** The quantity typed; kept when the dialog is cancelled, cleared after an add. */
+  quantityText: string;
+  setQuantityText: (text: string) => void;
+  openQuantityDialog: (product: Vegetable) => void;
+  cancelQuantityDialog: () => void;
+  addChosenToCart: () => Promise<void>;
+  /** Asks, then empties the cart. */
+  askToClearCart: () => void;
+}
+
+/** Home: the catalogue to sell from, the weighing dialog, the cart's preview and its clearing. */
+export function useSale(): Sale {
+  const catalogue = useCatalogue({ reload: 'focus', spinnerMs: SALE_REFRESH_SPINNER_MS });
+  const { reload, whenTablesExist } = catalogue;
+  const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
+  const [basketEmoji, setBasketEmoji] = useState<readonly string[]>([]);
+  const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const [quantityText, setQuantityText] = useState('');
+  const isAdding = useRef(false);
+  const isClearing = useRef(false);
+  const searchRef = useRef<TextInput | null>(null);
+
+  const loadBasket = useCallback(async () => {
+    const lines = await getCartItems();
+    setBasketEmoji(lines.map((line) => getVegEmoji(line.name)));
+  }, []);
+
+  // The cart may have changed elsewhere (a payment, a hold, a restore) and the name in Settings.
+  useFocusEffect(
+    useCallback(() => {
+      void (async () => {
+        await whenTablesExist();
+        setShopInfo(await getShopInfo());
+        await loadBasket();
+      })();
+    }, [whenTablesExist, loadBasket]),
+  );
+
+  // Only while Home is in front: the tabs behind it stay mounted.
+  useFocusEffect(useCallback(() => onTypeAhead(() => searchRef.current?.focus()), []));
+
+  const openQuantityDialog = useCallback((product: Vegetable) => {
+    setChosenProduct(product);
+    setIsDialogOpen(true);
+  }, []);
+
+  const cancelQuantityDialog = useCallback(() => setIsDialogOpen(false), []);
+
+  const closeAfterAdd = useCallback(() => {
+    setQuantityText('');
+    setChosenProduct(null);
+    setIsDialogOpen(false);
+  }, []);
+
+  const addChosenToCart = useCallback(async () => {
+    const quantity = readQuantity(quantityText);
+    if (!chosenProduct || quantity === null || isAdding.current) return;
+    const product = chosenProduct;
+    isAdding.current = true;
+    // The store works the line total out from the price it holds now.
+    const isAdded = await addToCart(product.id, quantity);
+    if (isAdded) {
+      isAdding.current = false;
+      closeAfterAdd();
+      await loadBasket();
+      return;
+    }
+    // Either the write failed or the product was deleted since the grid was read: the fresh rows tell which.
+    const current = await reload();
+    isAdding.current = false;
+    if (current.some((candidate) => candidate.id === product.id)) {
+      showAlert('Error', 'Failed to add to cart');
+      return;
+    }
+    closeAfterAdd();
+    showAlert('Error', 'This product no longer exists.');
+  }, [quantityText, chosenProduct, reload, closeAfterAdd, loadBasket]);
+
+  const askToClearCart = useCallback(() => {
+    if (isClearing.current) return;
+    isClearing.current = true;
+    showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
+      {
+        text: 'Cancel',
+        style: 'cancel',
+        onPress: () => {
+          isClearing.current = false;
+        },
+      },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: async () => {
+          const isCleared = await clearCart();
+          await loadBasket();
+          isClearing.current = false;
+          if (!isCleared) showAlert('Error', 'Failed to clear cart');
+        },
+      },
+    ]);
+  }, [loadBasket]);
+
+  return {
+    catalogue,
+    searchRef,
+    shopInfo,
+    basketEmoji,
+    chosenProduct,
+    isDialogOpen,
+    quantityText,
+    setQuantityText,
+    openQuantityDialog,
+    cancelQuantityDialog,
+    addChosenToCart,
+    askToClearCart,
+  };
+}
