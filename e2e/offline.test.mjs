@@ -98,7 +98,7 @@ test('a reload in the middle of a long Payments read comes back to Home, not to 
   await waitForRows(page, 'SELECT shop_name FROM shop_settings');
   await run(
     page,
-    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250000) INSERT INTO payments (amount, discount, date) SELECT 100 + i % 900, 0, datetime('2024-01-01', '+' || (i % 500) || ' days') FROM n",
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250000) INSERT INTO payments (amount, discount, date) SELECT 100 + i / 1000, 0, datetime('2024-01-01', '+' || (i / 500) || ' days') FROM n",
   );
   await page.getByRole('tab', { name: /Payments/ }).click();
   // The old page's worker is still reading when the new page asks for the file.
