@@ -65,6 +65,7 @@ const styleWalls = {
     'components/ViewCartBar.tsx',
     'components/SearchField.tsx',
     'components/HeaderIconButton.tsx',
+    'components/ScreenErrorBoundary.tsx',
     ...settingsAndShell,
   ],
   plugins: { 'react-native': reactNative },

@@ -19,7 +19,7 @@ export function EmptyState({ icon, title, message, action, testID }: EmptyStateP
   return (
     <View style={styles.container} testID={testID}>
       {icon ? (
-        <AppText variant="icon" style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+        <AppText variant="icon" style={styles.icon} aria-hidden>
           {icon}
         </AppText>
       ) : null}

@@ -50,7 +50,8 @@ export function ScreenHeader({
       ]}
     >
       <View style={styles.texts}>
-        <AppText variant="title" tone="onBrand" accessibilityRole="header" numberOfLines={1}>
+        {/* Two lines, so a long shop name beside the header buttons is shown whole on a phone. */}
+        <AppText variant="title" tone="onBrand" accessibilityRole="header" numberOfLines={2}>
           {/* A blank title (a shop name still loading) keeps its line, so the band does not jump. */}
           {title || '\u00A0'}
         </AppText>
