@@ -26,7 +26,19 @@ const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLit
 // Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
 // On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
 const styleWalls = {
-  files: ['components/ui/**', 'components/theme.ts'],
+  files: [
+    'components/ui/**',
+    'components/theme.ts',
+    // The cart and the held sales.
+    'screens/CartScreen.tsx',
+    'screens/HoldPayment.tsx',
+    'components/cart/**',
+    'components/CartLineCard.tsx',
+    'components/HeldPaymentCard.tsx',
+    'components/HeldOrderDetails.tsx',
+    'components/PaymentSuccessModal.tsx',
+    'components/QuantityDialog.tsx',
+  ],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',

@@ -11,49 +11,30 @@ import {
 } from 'expo-router/testing-library';
 
 import CartScreen from '../../screens/CartScreen';
-import { dismissAllDialogs } from '../../components/Dialog';
 import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows, snapshot } from '../../test/db';
+import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
 
-freshDatabasePerTest();
+setUpScreenTests();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.mocked(canOpenUri).mockResolvedValue(false);
   jest.mocked(renderPdf).mockResolvedValue('file:///receipt.pdf');
   jest.mocked(isSharingAvailable).mockResolvedValue(true);
   jest.mocked(shareFile).mockResolvedValue();
-  await initDB();
 });
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  jest.useRealTimers();
-});
-
-function addProduct(name: string, price: number, stock = 10): number {
-  return Number(
-    db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, ?)').run(name, price, stock)
-      .lastInsertRowid,
-  );
-}
-
-function addCartLine(vegetableId: number, quantity: number, total: number): number {
-  return Number(
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)').run(vegetableId, quantity, total)
-      .lastInsertRowid,
-  );
-}
+const discountField = () => screen.getByLabelText('Discount');
+const cashField = () => screen.getByLabelText('Cash received');
 
 /** A cart of two lines: 2 kg carrots for 300 and 0.5 kg leeks for 200. */
 function seedCart() {
@@ -106,7 +87,7 @@ describe('cart screen: what it shows', () => {
     expect(screen.getByText('LKR 200.00')).toBeTruthy();
     expect(screen.getAllByText('LKR 500.00')).toHaveLength(2);
 
-    const discount = screen.getByTestId('discount-input');
+    const discount = discountField();
     expect(discount.props.value).toBe('0');
     expect(discount.props.placeholder).toBe('0');
     for (const [typed, total] of [
@@ -144,7 +125,8 @@ describe('cart screen: what it shows', () => {
   it('shows the empty state, whose button goes back', async () => {
     const result = await openCart();
     expect(screen.getByText('0 items')).toBeTruthy();
-    expect(screen.getByText('🛒')).toBeTruthy();
+    // The emoji is decoration, hidden from screen readers.
+    expect(screen.getByText('🛒', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Add some vegetables to get started')).toBeTruthy();
     expect(screen.queryByText('💳 Pay & Print')).toBeNull();
     press('Continue Shopping');
@@ -167,7 +149,7 @@ describe('cart screen: Pay & Print', () => {
     const { carrot, leeks } = seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '50');
+    fireEvent.changeText(discountField(), '50');
     press('💳 Pay & Print');
 
     await screen.findByText('Payment Successful!');
@@ -242,7 +224,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '500');
+    fireEvent.changeText(discountField(), '500');
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(within(screen.getByTestId('payment-success')).getByText('Rs. 0.00')).toBeTruthy();
@@ -257,7 +239,7 @@ describe('cart screen: Pay & Print', () => {
     for (const total of totals) addCartLine(carrot, 1, total);
     await openCart();
     await screen.findByText(`${totals.length} items`);
-    fireEvent.changeText(screen.getByTestId('discount-input'), typed);
+    fireEvent.changeText(discountField(), typed);
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 0.00');
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
@@ -271,7 +253,7 @@ describe('cart screen: Pay & Print', () => {
     addCartLine(carrot, 1, 0.7);
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '12.81');
+    fireEvent.changeText(discountField(), '12.81');
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. -0.01');
     press('💳 Pay & Print');
     await waitFor(() => dialogShows('Invalid Discount', 'Discount cannot be more than total amount.'));
@@ -286,7 +268,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), discount);
+    fireEvent.changeText(discountField(), discount);
     press('💳 Pay & Print');
     await waitFor(() => dialogShows('Invalid Discount', message));
     expect(rows('payments')).toEqual([]);
@@ -303,7 +285,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '10');
+    fireEvent.changeText(discountField(), '10');
     failWrites(table, kind);
     const before = snapshot();
     press('💳 Pay & Print');
@@ -312,7 +294,7 @@ describe('cart screen: Pay & Print', () => {
     expect(snapshot()).toEqual(before);
     expect(screen.queryByText('Payment Successful!')).toBeNull();
     expect(screen.getByText('💳 Pay & Print')).toBeTruthy();
-    expect(screen.getByTestId('discount-input').props.value).toBe('10');
+    expect(discountField().props.value).toBe('10');
     await act(async () => {
       jest.advanceTimersByTime(5000);
     });
@@ -325,7 +307,7 @@ describe('cart screen: hold, remove and clear', () => {
     const { carrot, leeks } = seedCart();
     const result = await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '40');
+    fireEvent.changeText(discountField(), '40');
     press('⏸️ Hold Payment');
 
     await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
@@ -404,6 +386,8 @@ describe('cart screen: hold, remove and clear', () => {
     dialogShows('Clear Cart', 'Are you sure you want to clear all items from the cart?');
     press('Cancel');
     expect(rows('cart')).toHaveLength(2);
+    // A button takes its next press once the task of its last one has ended.
+    await act(async () => {});
     press('🗑️ Clear Cart');
     press('Clear');
     await screen.findByText('Your cart is empty');
