@@ -189,7 +189,10 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('🥕 කැරට්');
     // The receipt carries the number of the payment just recorded.
     expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
-    expect(shareFile).toHaveBeenCalledWith('file:///receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(shareFile).toHaveBeenCalledWith(
+      'file:///receipt.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
     // The confirmation stays until the operator closes it, and says where the receipt went.
     expect(isShown('Payment Successful!')).toBe(true);
     expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy();
@@ -412,5 +415,163 @@ describe('cart screen: hold, remove and clear', () => {
     await waitFor(() => dialogShows('Error', 'Failed to update the cart'));
     expect(rows('cart')).toHaveLength(2);
     expect(screen.getByText('2 items')).toBeTruthy();
+  });
+});
+
+describe('cart screen: cash, change and method', () => {
+  it.each([
+    ['equal to the total', '500', 'Change: Rs.0.00'],
+    ['above the total', '1000', 'Change: Rs.500.00'],
+    ['below the total', '499.99', null],
+  ])('shows the change for cash %s, and refuses to pay below it', async (_case, cash, change) => {
+    jest.useFakeTimers();
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(cashField(), cash);
+    if (change) expect(screen.getByTestId('change-amount').props.children).toBe(change);
+    else expect(screen.queryByTestId('change-amount')).toBeNull();
+    press('💳 Pay & Print');
+    if (!change) {
+      expect(await screen.findByText('Cash received is less than the total.')).toBeTruthy();
+      expect(rows('payments')).toEqual([]);
+      return;
+    }
+    await screen.findByText('Payment Successful!');
+    expect(within(screen.getByTestId('payment-success')).getByText(change)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(jest.mocked(renderPdf).mock.calls[0][0]).toContain('<span>Cash:</span>');
+  });
+
+  it('offers the exact total and round amounts, and Enter in the cash field pays', async () => {
+    jest.useFakeTimers();
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(discountField(), '50');
+    expect(screen.getAllByRole('button', { name: /^Cash Rs\./ }).map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Cash Rs.450.00',
+      'Cash Rs.500.00',
+      'Cash Rs.1000.00',
+      'Cash Rs.5000.00',
+    ]);
+    fireEvent.press(screen.getByLabelText('Cash Rs.500.00'));
+    expect(cashField().props.value).toBe('500.00');
+    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    fireEvent(cashField(), 'submitEditing');
+    await screen.findByText('Payment Successful!');
+    expect(rows('payment_tenders')).toEqual([
+      expect.objectContaining({ method: 'Cash', cash_received: 500, change_given: 50 }),
+    ]);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+  });
+
+  it('picks the method with chips that say which is selected, and a card sale has no cash field', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    const selected = () =>
+      ['Cash', 'Card', 'QR'].filter(
+        (method) => screen.getByTestId(`method-${method}`).props.accessibilityState.checked,
+      );
+    expect(selected()).toEqual(['Cash']);
+    fireEvent.press(screen.getByTestId('method-Card'));
+    expect(selected()).toEqual(['Card']);
+    expect(screen.queryByLabelText('Cash received')).toBeNull();
+    fireEvent(discountField(), 'submitEditing');
+    await screen.findByText('Payment Successful!');
+    expect(rows('payment_tenders')).toEqual([
+      expect.objectContaining({ method: 'Card', cash_received: null, change_given: null }),
+    ]);
+  });
+
+  it('"Continue Shopping" goes back to the sale screen with the cart empty', async () => {
+    seedCart();
+    const result = await openCart();
+    await screen.findByText('2 items');
+    press('💳 Pay & Print');
+    await screen.findByText('Payment Successful!');
+    fireEvent.press(within(screen.getByTestId('payment-success')).getByText('Continue Shopping'));
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+    expect(rows('cart')).toEqual([]);
+  });
+});
+
+describe('cart screen: editing a line, undo and held sales', () => {
+  it('opens a tapped line with its weight and updates it at the current price, in its place', async () => {
+    const { carrot, lines } = seedCart();
+    db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.press(screen.getByTestId(`edit-line-${lines[0]}`));
+    const dialog = within(screen.getByTestId('quantity-dialog'));
+    expect(dialog.getByText('Update Quantity')).toBeTruthy();
+    expect(dialog.getByLabelText('Quantity in kilograms').props.value).toBe('2');
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '2,5');
+    expect(dialog.getByText('Use a point for decimals: 1.5')).toBeTruthy();
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '12');
+    expect(dialog.getByText('Only 10 kg in stock')).toBeTruthy();
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '3');
+    fireEvent.press(dialog.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByTestId('quantity-dialog')).toBeNull());
+    expect(await screen.findByText('Rs. 525.00')).toBeTruthy();
+    expect(
+      rows<{ id: number; quantity: number; total_price: number }>('cart').map((l) => [l.id, l.quantity, l.total_price]),
+    ).toEqual([
+      [lines[0], 3, 525],
+      [lines[1], 0.5, 200],
+    ]);
+    expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+      lines.map((id) => `cart-line-${id}`),
+    );
+  });
+
+  it('"Undo" after "✕" puts the same line back in its place, and goes after five seconds', async () => {
+    jest.useFakeTimers();
+    const { lines } = seedCart();
+    const before = rows('cart');
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.press(screen.getByLabelText('Remove කැරට්'));
+    await screen.findByText('1 items');
+    expect(screen.getByText('Removed කැරට්')).toBeTruthy();
+    press('Undo');
+    await screen.findByText('2 items');
+    expect(rows('cart')).toEqual(before);
+    expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+      lines.map((id) => `cart-line-${id}`),
+    );
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Remove Leeks'));
+    await screen.findByTestId('undo-bar');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a full cart', true],
+    ['an empty cart', false],
+  ])('shows "⏸️ Held (n)" in %s, which opens the held payments', async (_case, withLines) => {
+    if (withLines) seedCart();
+    const carrot = addProduct('Beans');
+    addHeld([[carrot, 1, 100]]);
+    addHeld([[carrot, 2, 200]]);
+    const result = await openCart();
+    fireEvent.press(await screen.findByText('⏸️ Held (2)'));
+    await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
+  });
+
+  it('shows no held button with nothing held', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    expect(screen.queryByTestId('held-sales-button')).toBeNull();
   });
 });

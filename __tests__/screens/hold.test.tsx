@@ -83,7 +83,10 @@ describe('held payments screen', () => {
     await openHeldPayments();
 
     const newest = await screen.findByTestId(`held-payment-${newer}`);
-    expect(screen.getAllByTestId(/^held-payment-/).map((c) => c.props.testID)).toEqual(['held-payment-2', 'held-payment-1']);
+    expect(screen.getAllByTestId(/^held-payment-/).map((c) => c.props.testID)).toEqual([
+      'held-payment-2',
+      'held-payment-1',
+    ]);
     expect(screen.getByText('Active Holds')).toBeTruthy();
     expect(screen.getByText('Select a payment to view details')).toBeTruthy();
     const inCard = within(newest);
@@ -152,7 +155,9 @@ describe('held payments screen', () => {
     await select(held);
 
     press('🔄 Restore to Cart');
-    expect(screen.getByText('This will replace your current cart items with held payment items. Continue?')).toBeTruthy();
+    expect(
+      screen.getByText('This will replace your current cart items with held payment items. Continue?'),
+    ).toBeTruthy();
     press('Restore');
     await screen.findByText('Held payment restored to cart.');
     press('Stay Here');
@@ -179,7 +184,12 @@ describe('held payments screen', () => {
   });
 
   it.each([
-    ['"🗑️"', (id: number) => fireEvent.press(screen.getByTestId(`delete-held-${id}`)), 'Delete', 'Held payment deleted successfully.'],
+    [
+      '"🗑️"',
+      (id: number) => fireEvent.press(screen.getByTestId(`delete-held-${id}`)),
+      'Delete',
+      'Held payment deleted successfully.',
+    ],
     ['"🔄 Restore to Cart"', () => press('🔄 Restore to Cart'), 'Restore', 'Held payment restored to cart.'],
   ])('a double tap on %s asks once and acts once', async (_button, tap, answer, done) => {
     const carrot = addProduct('කැරට්');
@@ -227,7 +237,9 @@ describe('held payments screen', () => {
 
     fireEvent.press(screen.getByTestId(`delete-held-${other}`));
     expect(card(kept).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByText('Are you sure you want to delete this held payment? This action cannot be undone.')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to delete this held payment? This action cannot be undone.'),
+    ).toBeTruthy();
     press('Delete');
     await screen.findByText('Held payment deleted successfully.');
     press('OK');
@@ -249,19 +261,22 @@ describe('held payments screen', () => {
     expect(screen.queryByText('Order Details')).toBeNull();
   });
 
-  it.each(['held_cart_items', 'held_payments'])('keeps the sale and says so when deleting from %s fails', async (table) => {
-    const carrot = addProduct('කැරට්');
-    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
-    await openHeldPayments();
-    await screen.findByTestId(`held-payment-${held}`);
-    failWrites(table, 'DELETE');
-    const before = snapshot();
-    fireEvent.press(screen.getByTestId(`delete-held-${held}`));
-    press('Delete');
-    await screen.findByText('Failed to delete held payment.');
-    expect(snapshot()).toEqual(before);
-    expect(screen.getByTestId(`held-payment-${held}`)).toBeTruthy();
-  });
+  it.each(['held_cart_items', 'held_payments'])(
+    'keeps the sale and says so when deleting from %s fails',
+    async (table) => {
+      const carrot = addProduct('කැරට්');
+      const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+      await openHeldPayments();
+      await screen.findByTestId(`held-payment-${held}`);
+      failWrites(table, 'DELETE');
+      const before = snapshot();
+      fireEvent.press(screen.getByTestId(`delete-held-${held}`));
+      press('Delete');
+      await screen.findByText('Failed to delete held payment.');
+      expect(snapshot()).toEqual(before);
+      expect(screen.getByTestId(`held-payment-${held}`)).toBeTruthy();
+    },
+  );
 });
 
 describe('holding, restoring and going back', () => {
