@@ -49,7 +49,8 @@ export function QuantityDialog({
   const overStock =
     isValid && typeof stockKg === 'number' && roundGrams(quantity) > roundGrams(stockKg) ? stockKg : null;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onCancel}>
+    // No fade: the dialog takes Escape from the moment it shows, so a quick operator is never ignored.
+    <Modal transparent animationType="none" visible={visible} onRequestClose={onCancel}>
       <View style={modalStyles.backdrop}>
         <View
           style={[modalStyles.card, { backgroundColor: roles.surface }]}
@@ -77,6 +78,9 @@ export function QuantityDialog({
               keyboardType="decimal-pad"
               inputMode="decimal"
               enterKeyHint={isUpdate ? 'done' : 'enter'}
+              // Enter on a weight that cannot be used keeps the field, so it can be put right at once.
+              submitBehavior="submit"
+              blurOnSubmit={false}
               selectTextOnFocus
               autoFocus
               error={quantityProblem(quantityText) ?? undefined}
