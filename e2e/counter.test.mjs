@@ -33,6 +33,7 @@ const PRODUCTS = [
 
 async function seedProducts(page) {
   await run(page, 'DELETE FROM cart');
+  await run(page, 'UPDATE vegetables SET stock_kg = 10');
   if ((await queryDatabase(page, 'SELECT id FROM vegetables')).length === 0) {
     for (const [name, price] of PRODUCTS) {
       await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, NULL, 10)', [
@@ -45,25 +46,37 @@ async function seedProducts(page) {
 }
 
 /**
- * Presses Tab until the focused element is the one wanted (its accessible name, its test id or a text
- * in it), as an operator at a keyboard would; fails after `limit` presses.
+ * Presses Tab until the focused element is the one wanted (its accessible name, its test id or its
+ * text, or with `partial` a text in it), as an operator at a keyboard would; fails after `limit` presses.
  */
-async function tabTo(page, wanted, limit = 80) {
+async function tabTo(page, wanted, { partial = false, limit = 80 } = {}) {
   for (let press = 0; press < limit; press += 1) {
     await page.keyboard.press('Tab');
-    const isThere = await page.evaluate((wanted) => {
-      const element = document.activeElement;
-      if (!element || element === document.body || element.offsetParent === null) return false;
-      return (
-        element.getAttribute('aria-label') === wanted ||
-        element.getAttribute('data-testid') === wanted ||
-        // A product tile is named by its whole text: emoji, name, price and stock.
-        (element.textContent ?? '').includes(wanted)
-      );
-    }, wanted);
+    const isThere = await page.evaluate(
+      ({ wanted, partial }) => {
+        const element = document.activeElement;
+        if (!element || element === document.body || element.offsetParent === null) return false;
+        return (
+          element.getAttribute('aria-label') === wanted ||
+          element.getAttribute('data-testid') === wanted ||
+          // A product tile is named by its whole text: emoji, name, price and stock.
+          (partial ? (element.textContent ?? '').includes(wanted) : element.textContent?.trim() === wanted)
+        );
+      },
+      { wanted, partial },
+    );
     if (isThere) return;
   }
   throw new Error(`Tab never reached ${wanted}`);
+}
+
+/** Waits until the weighing dialog is up with its field focused, as the operator sees it before typing. */
+async function weighingDialog(page) {
+  const dialog = page.getByTestId('quantity-dialog');
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Quantity in kilograms');
+  await page.evaluate(() => new Promise((settled) => requestAnimationFrame(() => requestAnimationFrame(settled))));
+  return dialog;
 }
 
 async function printedPages(page) {
@@ -79,9 +92,9 @@ test('a 3-line cash sale with the keyboard only: weights, change on screen and o
   const dialog = page.getByTestId('quantity-dialog');
 
   // Escape leaves the dialog without adding anything.
-  await tabTo(page, 'Carrot');
+  await tabTo(page, 'Carrot', { partial: true });
   await page.keyboard.press('Enter');
-  await dialog.waitFor();
+  await weighingDialog(page);
   await page.keyboard.type('1');
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'hidden' });
@@ -92,9 +105,9 @@ test('a 3-line cash sale with the keyboard only: weights, change on screen and o
     ['Leeks', '0.5'],
     ['Beans', '1.25'],
   ]) {
-    await tabTo(page, name);
+    await tabTo(page, name, { partial: true });
     await page.keyboard.press('Enter');
-    await dialog.waitFor();
+    await weighingDialog(page);
     // The field has the focus as the dialog opens; a comma is answered with a hint, not a dead button.
     await page.keyboard.type(kilograms.replace('.', ','));
     if (kilograms.includes('.')) {

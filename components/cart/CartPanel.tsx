@@ -77,7 +77,6 @@ export function CartPanel({ cart, onContinueShopping }: Props) {
                 inputMode="decimal"
                 enterKeyHint="done"
                 placeholder="0"
-                selectTextOnFocus
               />
             </View>
             <View style={[styles.row, styles.totalRow, { borderTopColor: roles.border }]}>
@@ -119,7 +118,6 @@ export function CartPanel({ cart, onContinueShopping }: Props) {
                   inputMode="decimal"
                   enterKeyHint="done"
                   placeholder="0.00"
-                  selectTextOnFocus
                 />
                 <View style={styles.quick}>
                   {cart.cashOptions.map((cents, index) => (
