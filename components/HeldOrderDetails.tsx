@@ -18,7 +18,10 @@ const rupees = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
 export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
   const roles = useColors();
   return (
-    <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="held-order-details">
+    <View
+      style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      testID="held-order-details"
+    >
       <AppText variant="section" style={styles.title}>
         Order Details
       </AppText>
