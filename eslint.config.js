@@ -67,6 +67,15 @@ const styleWalls = {
     'components/HeaderIconButton.tsx',
     'components/ScreenErrorBoundary.tsx',
     ...settingsAndShell,
+    // The cart and the held sales.
+    'screens/CartScreen.tsx',
+    'screens/HoldPayment.tsx',
+    'components/cart/**',
+    'components/CartLineCard.tsx',
+    'components/HeldPaymentCard.tsx',
+    'components/HeldOrderDetails.tsx',
+    'components/PaymentSuccessModal.tsx',
+    'components/QuantityDialog.tsx',
   ],
   plugins: { 'react-native': reactNative },
   rules: {

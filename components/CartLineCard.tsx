@@ -1,69 +1,85 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatShortest, formatTwoDecimals } from '../common/format';
 import type { CartItem } from '../store';
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { minTouchTarget, radius, spacing, useColors } from './theme';
 
-interface Props {
-  item: CartItem;
+interface Props<T extends CartItem> {
+  item: T;
   currency: string;
-  onDelete: (id: number) => void;
+  onDelete: (item: T) => void;
+  /** Opens the weighing dialog for this line. */
+  onEdit?: (item: T) => void;
 }
 
-/** One cart line with its remove button; memoized, so typing a discount or paying redraws no line. */
-export const CartLineCard = memo(function CartLineCard({ item, currency, onDelete }: Props) {
+/** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
+function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit }: Props<T>) {
+  const roles = useColors();
+  const quantity = `${formatShortest(item.quantity)} kg`;
   return (
-    <View style={styles.card} testID={`cart-line-${item.id}`}>
-      <View style={styles.top}>
-        <Text style={styles.name}>{item.name}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${item.name}`}
-          onPress={() => onDelete(item.id)}
-          style={({ pressed }) => [styles.remove, pressed && styles.pressed]}
-        >
-          <Text style={styles.removeText}>✕</Text>
-        </Pressable>
-      </View>
-      <Row label="Quantity" value={`${formatShortest(item.quantity)} kg`} />
-      <Row label="Price" value={`${currency} ${formatTwoDecimals(item.price_per_kg)}/kg`} />
-      <Row label="Total" value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
+    <View
+      style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      testID={`cart-line-${item.id}`}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Edit ${item.name}, ${quantity}`}
+        accessibilityHint="Opens the weight of this line"
+        disabled={!onEdit}
+        onPress={() => onEdit?.(item)}
+        testID={`edit-line-${item.id}`}
+        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+      >
+        <AppText variant="section" style={styles.name}>
+          {item.name}
+        </AppText>
+        <Row label="Quantity" value={quantity} />
+        <Row label="Price" value={`${currency} ${formatTwoDecimals(item.price_per_kg)}/kg`} />
+        <Row label="Total" value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${item.name}`}
+        onPress={() => onDelete(item)}
+        style={({ pressed }) => [styles.remove, { backgroundColor: roles.dangerSubtle }, pressed && styles.pressed]}
+      >
+        <AppText variant="button" tone="danger">
+          ✕
+        </AppText>
+      </Pressable>
     </View>
   );
-});
+}
+
+export const CartLineCard = memo(CartLineCardView) as typeof CartLineCardView;
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, strong && styles.strong]}>{value}</Text>
+      <AppText variant="caption" tone="textMuted">
+        {label}
+      </AppText>
+      <AppText variant={strong ? 'bodyStrong' : 'caption'} tone={strong ? 'accent' : 'text'}>
+        {value}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.medium,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
-  name: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text },
+  card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: radius.medium, borderWidth: 1 },
+  body: { flex: 1, padding: spacing.lg, paddingRight: spacing.sm },
+  name: { marginBottom: spacing.sm },
   remove: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.dangerLight,
+    margin: spacing.md,
   },
   pressed: { opacity: 0.6 },
-  removeText: { fontSize: 16, fontWeight: '700', color: colors.danger },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
-  label: { fontSize: 14, color: colors.textMuted },
-  value: { fontSize: 14, color: colors.text, fontWeight: '600' },
-  strong: { color: colors.brand, fontWeight: '700' },
 });

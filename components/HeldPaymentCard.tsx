@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals } from '../common/format';
-import { getHeldCartItems, type HeldPayment } from '../store';
-import { colors, radius, spacing } from './theme';
+import type { HeldSale } from '../store';
+import { AppText } from './ui';
+import { minTouchTarget, radius, spacing, useColors } from './theme';
 
 interface Props {
-  heldPayment: HeldPayment;
+  heldPayment: HeldSale;
   isSelected: boolean;
   onSelect: (id: number) => void;
   onDelete: (id: number) => void;
@@ -19,34 +19,30 @@ export function heldDateTime(timestamp: string): string {
   return `${formatLocalDate(date)} • ${formatLocalTime(date)}`;
 }
 
-/** One held sale; its line count is read afresh whenever the card is drawn anew. */
+/** One held sale: who, when, its stored total and how many of its lines can still be sold. */
 export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete }: Props) {
-  const [lineCount, setLineCount] = useState(0);
-
-  useEffect(() => {
-    let isCurrent = true;
-    void getHeldCartItems(heldPayment.id).then((lines) => {
-      if (isCurrent) setLineCount(lines.length);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [heldPayment.id]);
-
+  const roles = useColors();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: isSelected }}
       testID={`held-payment-${heldPayment.id}`}
       onPress={() => onSelect(heldPayment.id)}
-      style={[styles.card, isSelected && styles.selected]}
+      style={[
+        styles.card,
+        isSelected
+          ? [styles.selected, { borderColor: roles.brand, backgroundColor: roles.brandSubtle }]
+          : { borderColor: roles.border, backgroundColor: roles.surface },
+      ]}
     >
       <View style={styles.top}>
         <View style={styles.who}>
-          <Text style={styles.customer}>{heldPayment.customer_name || 'Walk-in Customer'}</Text>
-          <Text style={styles.when}>{heldDateTime(heldPayment.timestamp)}</Text>
+          <AppText variant="bodyStrong">{heldPayment.customer_name || 'Walk-in Customer'}</AppText>
+          <AppText variant="caption" tone="textMuted" style={styles.when}>
+            {heldDateTime(heldPayment.timestamp)}
+          </AppText>
         </View>
-        <Text style={styles.total}>{`Rs. ${formatTwoDecimals(heldPayment.total)}`}</Text>
+        <AppText variant="section" tone="accent">{`Rs. ${formatTwoDecimals(heldPayment.total)}`}</AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Delete held payment"
@@ -54,35 +50,32 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete }:
           onPress={() => onDelete(heldPayment.id)}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
         >
-          <Text style={styles.deleteText}>🗑️</Text>
+          <AppText variant="section">🗑️</AppText>
         </Pressable>
       </View>
       <View style={styles.bottom}>
-        <Text style={styles.badge}>⏸️ Held Payment</Text>
-        <Text style={styles.count}>{`${lineCount} items`}</Text>
+        <AppText variant="caption" tone="textMuted">
+          ⏸️ Held Payment
+        </AppText>
+        <AppText variant="caption" tone="textMuted">{`${heldPayment.line_count} items`}</AppText>
       </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.medium,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  selected: { borderWidth: 2, borderColor: colors.brand, backgroundColor: colors.brandLight },
+  card: { borderRadius: radius.medium, padding: spacing.lg, borderWidth: 1 },
+  selected: { borderWidth: 2 },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   who: { flex: 1 },
-  customer: { fontSize: 16, fontWeight: '700', color: colors.text },
-  when: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  total: { fontSize: 16, fontWeight: '800', color: colors.brand },
-  delete: { padding: spacing.xs, borderRadius: radius.small },
+  when: { marginTop: 2 },
+  delete: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    borderRadius: radius.small,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
-  deleteText: { fontSize: 18 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
-  badge: { fontSize: 13, fontWeight: '600', color: colors.warning },
-  count: { fontSize: 13, color: colors.textMuted },
 });

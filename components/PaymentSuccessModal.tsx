@@ -1,34 +1,58 @@
-import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Pressable, StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { AppText, Button } from './ui';
+import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
 
 interface Props {
   visible: boolean;
   amountText: string;
+  /** "Change: …" when cash was entered. */
+  changeText?: string | null;
   /** Where the receipt went, or that it is on its way. */
   receiptText: string;
+  /** The backdrop (or Escape, or back) closes the confirmation and stays. */
   onClose: () => void;
+  /** "Continue Shopping": back to the sale screen. */
+  onContinue?: () => void;
 }
 
-/** The confirmation shown once a payment is recorded; the backdrop closes it too. */
-export function PaymentSuccessModal({ visible, amountText, receiptText, onClose }: Props) {
+/** The confirmation shown once a payment is recorded, announced as it appears. */
+export function PaymentSuccessModal({ visible, amountText, changeText, receiptText, onClose, onContinue }: Props) {
+  const roles = useColors();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <Pressable style={modalStyles.backdrop} onPress={onClose} testID="payment-success-backdrop">
-        <Pressable style={[modalStyles.card, styles.card]} testID="payment-success" onPress={() => undefined}>
-          <Text style={styles.icon}>✅</Text>
-          <Text style={styles.title}>Payment Successful!</Text>
-          <Text style={styles.amount}>{amountText}</Text>
-          <Text style={styles.caption}>paid successfully</Text>
-          <Text style={styles.note}>{receiptText}</Text>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onClose}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>Continue Shopping</Text>
-          </Pressable>
+        <Pressable
+          style={[modalStyles.card, styles.card, { backgroundColor: roles.surface }]}
+          testID="payment-success"
+          onPress={() => undefined}
+          role="dialog"
+          aria-modal
+          aria-label="Payment Successful!"
+          accessibilityLiveRegion="assertive"
+        >
+          <AppText variant="icon" style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
+            ✅
+          </AppText>
+          <AppText variant="heading" style={styles.title}>
+            Payment Successful!
+          </AppText>
+          <AppText variant="title" tone="accent">
+            {amountText}
+          </AppText>
+          <AppText variant="body" tone="textMuted" style={styles.caption}>
+            paid successfully
+          </AppText>
+          {changeText ? (
+            <AppText variant="title" style={styles.change} testID="success-change">
+              {changeText}
+            </AppText>
+          ) : null}
+          <AppText variant="caption" tone="textMuted" role="status" style={styles.note}>
+            {receiptText}
+          </AppText>
+          <Button label="Continue Shopping" onPress={onContinue ?? onClose} style={styles.button} />
         </Pressable>
       </Pressable>
     </Modal>
@@ -37,18 +61,10 @@ export function PaymentSuccessModal({ visible, amountText, receiptText, onClose 
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center' },
-  icon: { fontSize: 48, marginBottom: spacing.sm },
-  title: { fontSize: 22, fontWeight: '800', color: colors.text, marginBottom: spacing.sm },
-  amount: { fontSize: 28, fontWeight: '800', color: colors.brand },
-  caption: { fontSize: 15, color: colors.textMuted, marginBottom: spacing.md },
-  note: { fontSize: 14, color: colors.textMuted, marginBottom: spacing.xs },
-  button: {
-    marginTop: spacing.lg,
-    backgroundColor: colors.brand,
-    borderRadius: radius.medium,
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  icon: { marginBottom: spacing.sm },
+  title: { marginBottom: spacing.sm },
+  caption: { marginBottom: spacing.md },
+  change: { marginBottom: spacing.md },
+  note: { marginBottom: spacing.xs },
+  button: { marginTop: spacing.lg },
 });

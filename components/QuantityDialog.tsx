@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { formatTwoDecimals, orZero } from '../common/format';
-import { readQuantity } from '../common/numbers';
-import { colors, radius, spacing } from './theme';
+import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
+import { MAX_QUANTITY_KG, isValidQuantity, limitText, readQuantity, roundGrams } from '../common/numbers';
+import { AppText, Button, TextField } from './ui';
+import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
 
 interface Props {
@@ -12,10 +13,23 @@ interface Props {
   quantityText: string;
   onChangeQuantity: (text: string) => void;
   onCancel: () => void;
+  /** Adds the line (or, with mode "update", gives the line its new weight). */
   onAdd: () => void;
+  /** "update" when the weight of a line in the cart is being changed. */
+  mode?: 'add' | 'update';
+  /** The product's stock: a weight above it is warned about, and still allowed. */
+  stockKg?: number | null;
 }
 
-/** The sale screen's weighing dialog; it closes only through its two buttons. */
+export const DECIMAL_HINT = 'Use a point for decimals: 1.5';
+
+/** Why the typed weight cannot be used, or null when it can (or nothing is typed yet). */
+export function quantityProblem(text: string): string | null {
+  if (text === '' || readQuantity(text) !== null) return null;
+  return isValidQuantity(text) ? `Enter between 0.001 and ${limitText(MAX_QUANTITY_KG)} kg` : DECIMAL_HINT;
+}
+
+/** The weighing dialog: Enter adds when the weight is valid, Escape (or back) cancels. */
 export function QuantityDialog({
   visible,
   productName,
@@ -24,41 +38,68 @@ export function QuantityDialog({
   onChangeQuantity,
   onCancel,
   onAdd,
+  mode = 'add',
+  stockKg,
 }: Props) {
+  const roles = useColors();
   const quantity = readQuantity(quantityText);
   const isValid = quantity !== null;
+  const isUpdate = mode === 'update';
+  const title = isUpdate ? 'Update Quantity' : 'Add to Cart';
+  const overStock =
+    isValid && typeof stockKg === 'number' && roundGrams(quantity) > roundGrams(stockKg) ? stockKg : null;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
+    // No fade: the dialog takes Escape from the moment it shows, so a quick operator is never ignored.
+    <Modal transparent animationType="none" visible={visible} onRequestClose={onCancel}>
       <View style={modalStyles.backdrop}>
-        <View style={modalStyles.card} testID="quantity-dialog">
-          <Text style={styles.title}>Add to Cart</Text>
-          <Text style={styles.productName}>{productName}</Text>
-          <Text style={styles.label}>Quantity (kg)</Text>
-          <TextInput
-            style={styles.input}
-            value={quantityText}
-            onChangeText={onChangeQuantity}
-            placeholder="0.0"
-            placeholderTextColor={colors.textMuted}
-            keyboardType="decimal-pad"
-            autoFocus
-          />
+        <View
+          style={[modalStyles.card, { backgroundColor: roles.surface }]}
+          testID="quantity-dialog"
+          role="dialog"
+          aria-modal
+          aria-label={`${title}: ${productName}`}
+        >
+          <AppText variant="heading" style={styles.centred}>
+            {title}
+          </AppText>
+          <AppText variant="bodyStrong" tone="accent" style={[styles.centred, styles.productName]}>
+            {productName}
+          </AppText>
+          <View style={styles.field}>
+            <TextField
+              label="Quantity (kg)"
+              accessibilityLabel="Quantity in kilograms"
+              value={quantityText}
+              onChangeText={onChangeQuantity}
+              onSubmitEditing={() => {
+                if (isValid) onAdd();
+              }}
+              placeholder="0.0"
+              keyboardType="decimal-pad"
+              inputMode="decimal"
+              enterKeyHint={isUpdate ? 'done' : 'enter'}
+              // Enter on a weight that cannot be used keeps the field, so it can be put right at once.
+              submitBehavior="submit"
+              blurOnSubmit={false}
+              selectTextOnFocus
+              autoFocus
+              error={quantityProblem(quantityText) ?? undefined}
+              hint={overStock === null ? undefined : `Only ${formatShortest(overStock)} kg in stock`}
+            />
+          </View>
           {isValid ? (
-            <Text style={styles.total}>Total: Rs. {formatTwoDecimals(quantity * orZero(pricePerKg))}</Text>
+            <AppText variant="section" tone="accent" style={[styles.centred, styles.total]}>
+              Total: Rs. {formatTwoDecimals(quantity * orZero(pricePerKg))}
+            </AppText>
           ) : null}
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.button, styles.cancel]}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !isValid }}
+            <Button label="Cancel" tone="secondary" onPress={onCancel} style={styles.button} />
+            <Button
+              label={isUpdate ? 'Update' : 'Add to Cart'}
               disabled={!isValid}
               onPress={onAdd}
-              style={[styles.button, isValid ? styles.add : styles.addDisabled]}
-            >
-              <Text style={styles.addText}>Add to Cart</Text>
-            </Pressable>
+              style={styles.button}
+            />
           </View>
         </View>
       </View>
@@ -67,24 +108,10 @@ export function QuantityDialog({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  productName: { fontSize: 16, color: colors.brand, fontWeight: '600', textAlign: 'center', marginTop: spacing.xs },
-  label: { fontSize: 14, color: colors.textMuted, marginTop: spacing.lg, marginBottom: spacing.xs },
-  input: {
-    borderWidth: 1,
-    borderColor: colors.disabled,
-    borderRadius: radius.medium,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    fontSize: 18,
-    color: colors.text,
-  },
-  total: { fontSize: 16, fontWeight: '700', color: colors.brand, marginTop: spacing.md, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  productName: { marginTop: spacing.xs },
+  field: { marginTop: spacing.lg },
+  total: { marginTop: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
-  button: { flex: 1, paddingVertical: spacing.md, borderRadius: radius.medium, alignItems: 'center' },
-  cancel: { backgroundColor: colors.border },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
-  add: { backgroundColor: colors.brand },
-  addDisabled: { backgroundColor: colors.disabled },
-  addText: { fontSize: 15, fontWeight: '700', color: colors.white },
+  button: { flex: 1, paddingHorizontal: spacing.sm },
 });

@@ -82,8 +82,8 @@ test('with the network gone, a reload still starts the shop, and a sale made the
   await shown(page, '💳 Pay & Print').click();
   const confirmation = page.getByTestId('payment-success');
   await confirmation.getByText('Payment Successful!').waitFor();
+  // "Continue Shopping" goes back to Home, where the tab bar is.
   await confirmation.getByRole('button', { name: 'Continue Shopping' }).click();
-  await page.goBack();
   await page.getByRole('tab', { name: /Payments/ }).click();
   await shown(page, 'Rs. 300.00').first().waitFor();
   assert.deepEqual(await queryDatabase(page, 'SELECT amount FROM payments'), [{ amount: 300 }]);

@@ -56,7 +56,7 @@ async function payAndCapture(page, currency, lines, discount) {
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
   await page.getByText(`${lines.length} items`, { exact: true }).filter({ visible: true }).waitFor();
-  if (discount) await page.getByTestId('discount-input').filter({ visible: true }).fill(discount);
+  if (discount) await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill(discount);
   await page.getByText('💳 Pay & Print', { exact: true }).filter({ visible: true }).click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   // The web build hands the page to the browser's print dialog, and the confirmation says so.

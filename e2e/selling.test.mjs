@@ -78,7 +78,7 @@ test('sells two products with a discount and prints the receipt with the right t
   const { page } = app;
   await fillCartOnHome(page);
   assert.ok(await shown(page, '❌ Check Printer').isVisible());
-  await page.getByTestId('discount-input').filter({ visible: true }).fill('50');
+  await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill('50');
   await shown(page, 'Rs. 450.00').waitFor();
 
   await shown(page, '💳 Pay & Print').click();

@@ -47,6 +47,14 @@ export interface ReceiptContent {
   supportPhone?: string;
   /** The payment's id, printed as "Receipt #{id}" under the date and time. */
   receiptNumber?: number;
+  /** The cash handed over and the change given, printed under the total when cash was entered. */
+  cash?: ReceiptCash;
+}
+
+/** Cash taken for a sale and the change given back. */
+export interface ReceiptCash {
+  received: number;
+  change: number;
 }
 
 /** What the cart screen held when the sale was paid. */
@@ -54,6 +62,7 @@ export interface ReceiptSale {
   items: readonly ReceiptLine[];
   shopInfo: ReceiptShop | null | undefined;
   receiptNumber?: number;
+  cash?: ReceiptCash;
 }
 
 const SHORT_NAME_UNITS = 14;
@@ -67,7 +76,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 
 /** The receipt as a 58 mm page as tall as its lines. Shop and product texts are escaped, so they print as typed. */
 export function buildReceipt(content: ReceiptContent): Slip {
-  const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber } =
+  const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
@@ -85,6 +94,12 @@ export function buildReceipt(content: ReceiptContent): Slip {
     { label: 'Subtotal:', value: money(subtotalAmount) },
     ...(discountAmount > 0 ? [{ label: 'Discount:', value: `- ${money(discountAmount)}` }] : []),
     { label: 'TOTAL:', value: money(finalAmount), isGrand: true },
+    ...(cash
+      ? [
+          { label: 'Cash:', value: money(cash.received) },
+          { label: 'Change:', value: money(cash.change) },
+        ]
+      : []),
   ];
 
   const footer = [
@@ -132,7 +147,7 @@ export async function generateAndSharePDF(
 ): Promise<SlipOutcome> {
   // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
   void automatic;
-  const { items, shopInfo, receiptNumber } = sale;
+  const { items, shopInfo, receiptNumber, cash } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
@@ -152,6 +167,7 @@ export async function generateAndSharePDF(
       printedAt: new Date(),
       supportPhone: getSupportPhone(),
       receiptNumber,
+      cash,
     });
   } catch (error) {
     logFailure(error);

@@ -48,6 +48,8 @@ export {
   restoreHeldPayment,
   deleteHeldPayment,
   getHeldPayments,
+  getHeldSales,
+  getHeldCount,
   getHeldCartItems,
   getMostSoldVegetables,
   getLeastSoldVegetables,
@@ -55,5 +57,6 @@ export {
   getSalesStatistics,
 } from './sales';
 export type { PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
+export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -1,6 +1,15 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { checkId, checkLine, checkMoney, checkPayment } from './values';
-import type { HeldCartItem, HeldPayment, Payment, SaleLine, SalesStatistics, VegetableSales } from './types';
+import { checkId, checkLine, checkMoney, checkPayment, checkTender, changeOf } from './values';
+import type {
+  HeldCartItem,
+  HeldPayment,
+  HeldSale,
+  Payment,
+  PaymentTender,
+  SaleLine,
+  SalesStatistics,
+  VegetableSales,
+} from './types';
 
 /** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
 export type PaidLine = SaleLine & { id?: number };
@@ -64,15 +73,28 @@ async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number
 /**
  * Records a sale as one transaction: the payment (subtotal and discount), every line's history row
  * and stock step (to the gram, never below 0), the running totals and the removal of the paid cart
- * lines, in a fixed number of statements whatever the line count. The new payment's id when all of
- * it is stored; on any failure nothing is stored and the result is -1.
+ * lines, in a fixed number of statements whatever the line count; with a tender, how it was paid
+ * (the change worked out in whole cents). The new payment's id when all of it is stored; on any
+ * failure nothing is stored and the result is -1.
  */
-export function savePayment(amount: number, discount: number = 0, lines: readonly PaidLine[] = []): Promise<number> {
+export function savePayment(
+  amount: number,
+  discount: number = 0,
+  lines: readonly PaidLine[] = [],
+  tender?: PaymentTender,
+): Promise<number> {
   return guarded('Error saving payment:', -1, () =>
     inTransaction(async (tx) => {
       checkPayment(amount, discount, lines);
+      if (tender) checkTender(tender, amount, discount ?? 0);
       const paid = await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
       const paymentId = paid.lastInsertRowId;
+      if (tender) {
+        await tx.runAsync(
+          'INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, ?, ?, ?)',
+          [paymentId, tender.method, tender.cashReceived, changeOf(tender, amount, discount ?? 0)],
+        );
+      }
       let lastLineId = 0;
       if (lines.length > 0) {
         const range = await insertSoldLines(tx, lines);
@@ -269,6 +291,23 @@ export function getHeldPayments(): Promise<HeldPayment[]> {
       'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
     ),
   );
+}
+
+/** The held sales, newest first, each with the count of its lines whose product still exists. */
+export function getHeldSales(): Promise<HeldSale[]> {
+  return guarded('Error getting held payments:', () => [], () =>
+    storeConnection.getAllAsync<HeldSale>(
+      'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp, (SELECT COUNT(*) FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = hp.id) AS line_count FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
+    ),
+  );
+}
+
+/** How many sales are held. */
+export function getHeldCount(): Promise<number> {
+  return guarded('Error counting held payments:', 0, async () => {
+    const row = await storeConnection.getFirstAsync<{ count: number }>('SELECT COUNT(*) AS count FROM held_payments');
+    return row?.count ?? 0;
+  });
 }
 
 export function getHeldCartItems(heldPaymentId: number): Promise<HeldCartItem[]> {

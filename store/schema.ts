@@ -14,6 +14,8 @@ export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_sales_totals (vegetable_id INTEGER PRIMARY KEY, quantity_sold REAL NOT NULL DEFAULT 0, total_revenue REAL NOT NULL DEFAULT 0, total_sold INTEGER NOT NULL DEFAULT 0)',
   // One row (id 1): the payment totals and the extent of the history they were counted from.
   'CREATE TABLE IF NOT EXISTS sales_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue REAL NOT NULL, discount REAL NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL)',
+  // How a payment was tendered (method, cash taken, change given), beside the payment it belongs to.
+  'CREATE TABLE IF NOT EXISTS payment_tenders (payment_id INTEGER PRIMARY KEY, method TEXT NOT NULL, cash_received REAL, change_given REAL)',
 ];
 
 /** The names of the shop's tables, in creation order. */

@@ -17,6 +17,28 @@ export interface CartItem {
   total_price: number;
 }
 
+/** A cart line with its product's stock, for the cart screen's weight check. */
+export interface CartLine extends CartItem {
+  stock_kg: number | null;
+}
+
+/** A line taken out of the cart, as it is put back: the same id keeps its place in the list. */
+export interface RemovedCartLine {
+  id: number;
+  vegetable_id: number;
+  quantity: number;
+  total_price: number;
+}
+
+/** How a sale was paid. */
+export type PaymentMethod = 'Cash' | 'Card' | 'QR';
+
+/** What the customer handed over: the method and, for cash, the amount received (null when not entered). */
+export interface PaymentTender {
+  method: PaymentMethod;
+  cashReceived: number | null;
+}
+
 /** What a sold or held line needs; a CartItem serves as one. */
 export interface SaleLine {
   vegetable_id: number;
@@ -38,6 +60,11 @@ export interface HeldPayment {
   customer_name: string | null;
   total: number;
   timestamp: string;
+}
+
+/** One parked sale with the count of its lines whose product still exists. */
+export interface HeldSale extends HeldPayment {
+  line_count: number;
 }
 
 /** One line of a parked sale joined with its product. */

@@ -50,3 +50,26 @@ export function checkPayment(amount: number, discount: number | null | undefined
   if (toCents(discount ?? 0) > toCents(amount)) throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
   lines.forEach(checkLine);
 }
+
+const METHODS: readonly string[] = ['Cash', 'Card', 'QR'];
+
+interface Tender {
+  method: string;
+  cashReceived: number | null;
+}
+
+/** A tender: a known method, and cash (when given) a sum of money covering the net in whole cents. */
+export function checkTender(tender: Tender, amount: number, discount: number): void {
+  if (!METHODS.includes(tender.method)) throw new RangeError(`Refused method ${String(tender.method)}`);
+  if (tender.cashReceived === null) return;
+  checkMoney('cash_received', tender.cashReceived);
+  if (toCents(tender.cashReceived) < toCents(amount) - toCents(discount)) {
+    throw new RangeError(`Refused cash ${tender.cashReceived} under the total`);
+  }
+}
+
+/** The change for the tender's cash, in whole cents of the shown amounts; null when no cash was entered. */
+export function changeOf(tender: Tender, amount: number, discount: number): number | null {
+  if (tender.cashReceived === null) return null;
+  return (toCents(tender.cashReceived) - (toCents(amount) - toCents(discount))) / 100;
+}

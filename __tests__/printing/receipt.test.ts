@@ -305,3 +305,18 @@ describe('the printer app intent', () => {
     });
   });
 });
+
+describe('cash and change', () => {
+  it('prints "Cash" and "Change" under the total when cash was given, and nothing more without it', () => {
+    expect(totals(page({ cash: { received: 1000, change: 700 } }))).toEqual([
+      ['Subtotal:', 'Rs.300.00'],
+      ['TOTAL:', 'Rs.300.00'],
+      ['Cash:', 'Rs.1000.00'],
+      ['Change:', 'Rs.700.00'],
+    ]);
+    expect(totals(page())).toEqual([
+      ['Subtotal:', 'Rs.300.00'],
+      ['TOTAL:', 'Rs.300.00'],
+    ]);
+  });
+});

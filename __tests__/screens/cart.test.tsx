@@ -11,49 +11,30 @@ import {
 } from 'expo-router/testing-library';
 
 import CartScreen from '../../screens/CartScreen';
-import { dismissAllDialogs } from '../../components/Dialog';
 import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows, snapshot } from '../../test/db';
+import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
 
-freshDatabasePerTest();
+setUpScreenTests();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.mocked(canOpenUri).mockResolvedValue(false);
   jest.mocked(renderPdf).mockResolvedValue('file:///receipt.pdf');
   jest.mocked(isSharingAvailable).mockResolvedValue(true);
   jest.mocked(shareFile).mockResolvedValue();
-  await initDB();
 });
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
-  jest.useRealTimers();
-});
-
-function addProduct(name: string, price: number, stock = 10): number {
-  return Number(
-    db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, ?)').run(name, price, stock)
-      .lastInsertRowid,
-  );
-}
-
-function addCartLine(vegetableId: number, quantity: number, total: number): number {
-  return Number(
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)').run(vegetableId, quantity, total)
-      .lastInsertRowid,
-  );
-}
+const discountField = () => screen.getByLabelText('Discount');
+const cashField = () => screen.getByLabelText('Cash received');
 
 /** A cart of two lines: 2 kg carrots for 300 and 0.5 kg leeks for 200. */
 function seedCart() {
@@ -106,7 +87,7 @@ describe('cart screen: what it shows', () => {
     expect(screen.getByText('LKR 200.00')).toBeTruthy();
     expect(screen.getAllByText('LKR 500.00')).toHaveLength(2);
 
-    const discount = screen.getByTestId('discount-input');
+    const discount = discountField();
     expect(discount.props.value).toBe('0');
     expect(discount.props.placeholder).toBe('0');
     for (const [typed, total] of [
@@ -144,7 +125,8 @@ describe('cart screen: what it shows', () => {
   it('shows the empty state, whose button goes back', async () => {
     const result = await openCart();
     expect(screen.getByText('0 items')).toBeTruthy();
-    expect(screen.getByText('🛒')).toBeTruthy();
+    // The emoji is decoration, hidden from screen readers.
+    expect(screen.getByText('🛒', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Add some vegetables to get started')).toBeTruthy();
     expect(screen.queryByText('💳 Pay & Print')).toBeNull();
     press('Continue Shopping');
@@ -167,7 +149,7 @@ describe('cart screen: Pay & Print', () => {
     const { carrot, leeks } = seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '50');
+    fireEvent.changeText(discountField(), '50');
     press('💳 Pay & Print');
 
     await screen.findByText('Payment Successful!');
@@ -207,7 +189,10 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('🥕 කැරට්');
     // The receipt carries the number of the payment just recorded.
     expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
-    expect(shareFile).toHaveBeenCalledWith('file:///receipt.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(shareFile).toHaveBeenCalledWith(
+      'file:///receipt.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
     // The confirmation stays until the operator closes it, and says where the receipt went.
     expect(isShown('Payment Successful!')).toBe(true);
     expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy();
@@ -242,7 +227,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '500');
+    fireEvent.changeText(discountField(), '500');
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(within(screen.getByTestId('payment-success')).getByText('Rs. 0.00')).toBeTruthy();
@@ -257,7 +242,7 @@ describe('cart screen: Pay & Print', () => {
     for (const total of totals) addCartLine(carrot, 1, total);
     await openCart();
     await screen.findByText(`${totals.length} items`);
-    fireEvent.changeText(screen.getByTestId('discount-input'), typed);
+    fireEvent.changeText(discountField(), typed);
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 0.00');
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
@@ -271,7 +256,7 @@ describe('cart screen: Pay & Print', () => {
     addCartLine(carrot, 1, 0.7);
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '12.81');
+    fireEvent.changeText(discountField(), '12.81');
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. -0.01');
     press('💳 Pay & Print');
     await waitFor(() => dialogShows('Invalid Discount', 'Discount cannot be more than total amount.'));
@@ -286,7 +271,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), discount);
+    fireEvent.changeText(discountField(), discount);
     press('💳 Pay & Print');
     await waitFor(() => dialogShows('Invalid Discount', message));
     expect(rows('payments')).toEqual([]);
@@ -303,7 +288,7 @@ describe('cart screen: Pay & Print', () => {
     seedCart();
     await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '10');
+    fireEvent.changeText(discountField(), '10');
     failWrites(table, kind);
     const before = snapshot();
     press('💳 Pay & Print');
@@ -312,7 +297,7 @@ describe('cart screen: Pay & Print', () => {
     expect(snapshot()).toEqual(before);
     expect(screen.queryByText('Payment Successful!')).toBeNull();
     expect(screen.getByText('💳 Pay & Print')).toBeTruthy();
-    expect(screen.getByTestId('discount-input').props.value).toBe('10');
+    expect(discountField().props.value).toBe('10');
     await act(async () => {
       jest.advanceTimersByTime(5000);
     });
@@ -325,7 +310,7 @@ describe('cart screen: hold, remove and clear', () => {
     const { carrot, leeks } = seedCart();
     const result = await openCart();
     await screen.findByText('2 items');
-    fireEvent.changeText(screen.getByTestId('discount-input'), '40');
+    fireEvent.changeText(discountField(), '40');
     press('⏸️ Hold Payment');
 
     await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
@@ -404,6 +389,8 @@ describe('cart screen: hold, remove and clear', () => {
     dialogShows('Clear Cart', 'Are you sure you want to clear all items from the cart?');
     press('Cancel');
     expect(rows('cart')).toHaveLength(2);
+    // A button takes its next press once the task of its last one has ended.
+    await act(async () => {});
     press('🗑️ Clear Cart');
     press('Clear');
     await screen.findByText('Your cart is empty');
@@ -428,5 +415,163 @@ describe('cart screen: hold, remove and clear', () => {
     await waitFor(() => dialogShows('Error', 'Failed to update the cart'));
     expect(rows('cart')).toHaveLength(2);
     expect(screen.getByText('2 items')).toBeTruthy();
+  });
+});
+
+describe('cart screen: cash, change and method', () => {
+  it.each([
+    ['equal to the total', '500', 'Change: Rs.0.00'],
+    ['above the total', '1000', 'Change: Rs.500.00'],
+    ['below the total', '499.99', null],
+  ])('shows the change for cash %s, and refuses to pay below it', async (_case, cash, change) => {
+    jest.useFakeTimers();
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(cashField(), cash);
+    if (change) expect(screen.getByTestId('change-amount').props.children).toBe(change);
+    else expect(screen.queryByTestId('change-amount')).toBeNull();
+    press('💳 Pay & Print');
+    if (!change) {
+      expect(await screen.findByText('Cash received is less than the total.')).toBeTruthy();
+      expect(rows('payments')).toEqual([]);
+      return;
+    }
+    await screen.findByText('Payment Successful!');
+    expect(within(screen.getByTestId('payment-success')).getByText(change)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(jest.mocked(renderPdf).mock.calls[0][0]).toContain('<span>Cash:</span>');
+  });
+
+  it('offers the exact total and round amounts, and Enter in the cash field pays', async () => {
+    jest.useFakeTimers();
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.changeText(discountField(), '50');
+    expect(screen.getAllByRole('button', { name: /^Cash Rs\./ }).map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'Cash Rs.450.00',
+      'Cash Rs.500.00',
+      'Cash Rs.1000.00',
+      'Cash Rs.5000.00',
+    ]);
+    fireEvent.press(screen.getByLabelText('Cash Rs.500.00'));
+    expect(cashField().props.value).toBe('500.00');
+    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    fireEvent(cashField(), 'submitEditing');
+    await screen.findByText('Payment Successful!');
+    expect(rows('payment_tenders')).toEqual([
+      expect.objectContaining({ method: 'Cash', cash_received: 500, change_given: 50 }),
+    ]);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+  });
+
+  it('picks the method with chips that say which is selected, and a card sale has no cash field', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    const selected = () =>
+      ['Cash', 'Card', 'QR'].filter(
+        (method) => screen.getByTestId(`method-${method}`).props.accessibilityState.checked,
+      );
+    expect(selected()).toEqual(['Cash']);
+    fireEvent.press(screen.getByTestId('method-Card'));
+    expect(selected()).toEqual(['Card']);
+    expect(screen.queryByLabelText('Cash received')).toBeNull();
+    fireEvent(discountField(), 'submitEditing');
+    await screen.findByText('Payment Successful!');
+    expect(rows('payment_tenders')).toEqual([
+      expect.objectContaining({ method: 'Card', cash_received: null, change_given: null }),
+    ]);
+  });
+
+  it('"Continue Shopping" goes back to the sale screen with the cart empty', async () => {
+    seedCart();
+    const result = await openCart();
+    await screen.findByText('2 items');
+    press('💳 Pay & Print');
+    await screen.findByText('Payment Successful!');
+    fireEvent.press(within(screen.getByTestId('payment-success')).getByText('Continue Shopping'));
+    await waitFor(() => expect(result.getPathname()).toBe('/'));
+    expect(rows('cart')).toEqual([]);
+  });
+});
+
+describe('cart screen: editing a line, undo and held sales', () => {
+  it('opens a tapped line with its weight and updates it at the current price, in its place', async () => {
+    const { carrot, lines } = seedCart();
+    db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.press(screen.getByTestId(`edit-line-${lines[0]}`));
+    const dialog = within(screen.getByTestId('quantity-dialog'));
+    expect(dialog.getByText('Update Quantity')).toBeTruthy();
+    expect(dialog.getByLabelText('Quantity in kilograms').props.value).toBe('2');
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '2,5');
+    expect(dialog.getByText('Use a point for decimals: 1.5')).toBeTruthy();
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '12');
+    expect(dialog.getByText('Only 10 kg in stock')).toBeTruthy();
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '3');
+    fireEvent.press(dialog.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(screen.queryByTestId('quantity-dialog')).toBeNull());
+    expect(await screen.findByText('Rs. 525.00')).toBeTruthy();
+    expect(
+      rows<{ id: number; quantity: number; total_price: number }>('cart').map((l) => [l.id, l.quantity, l.total_price]),
+    ).toEqual([
+      [lines[0], 3, 525],
+      [lines[1], 0.5, 200],
+    ]);
+    expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+      lines.map((id) => `cart-line-${id}`),
+    );
+  });
+
+  it('"Undo" after "✕" puts the same line back in its place, and goes after five seconds', async () => {
+    jest.useFakeTimers();
+    const { lines } = seedCart();
+    const before = rows('cart');
+    await openCart();
+    await screen.findByText('2 items');
+    fireEvent.press(screen.getByLabelText('Remove කැරට්'));
+    await screen.findByText('1 items');
+    expect(screen.getByText('Removed කැරට්')).toBeTruthy();
+    press('Undo');
+    await screen.findByText('2 items');
+    expect(rows('cart')).toEqual(before);
+    expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+      lines.map((id) => `cart-line-${id}`),
+    );
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Remove Leeks'));
+    await screen.findByTestId('undo-bar');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByTestId('undo-bar')).toBeNull();
+  });
+
+  it.each([
+    ['a full cart', true],
+    ['an empty cart', false],
+  ])('shows "⏸️ Held (n)" in %s, which opens the held payments', async (_case, withLines) => {
+    if (withLines) seedCart();
+    const carrot = addProduct('Beans');
+    addHeld([[carrot, 1, 100]]);
+    addHeld([[carrot, 2, 200]]);
+    const result = await openCart();
+    fireEvent.press(await screen.findByText('⏸️ Held (2)'));
+    await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
+  });
+
+  it('shows no held button with nothing held', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    expect(screen.queryByTestId('held-sales-button')).toBeNull();
   });
 });

@@ -4,44 +4,28 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 
 import CartScreen from '../../screens/CartScreen';
 import HoldPayment from '../../screens/HoldPayment';
-import { dismissAllDialogs } from '../../components/Dialog';
 import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
-import { db, failWrites, freshDatabasePerTest, rows, snapshot } from '../../test/db';
-import { initDB } from '../../store';
+import { db, failWrites, rows, snapshot } from '../../test/db';
+import { addCartLine, addHeld, addProduct as addStockedProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
 
-freshDatabasePerTest();
+setUpScreenTests();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.mocked(canOpenUri).mockResolvedValue(false);
-  await initDB();
 });
 
-afterEach(() => {
-  act(() => dismissAllDialogs());
-});
-
-function addProduct(name: string, price = 100): number {
-  return Number(db().prepare('INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES (?, ?, 10)').run(name, price).lastInsertRowid);
-}
+const addProduct = (name: string, price = 100) => addStockedProduct(name, price);
 
 /** A held sale with its lines; the timestamp is the database's UTC text. */
-function hold(total: number, timestamp: string, lines: [vegetableId: number, quantity: number, total: number][]): number {
-  const id = Number(
-    db().prepare('INSERT INTO held_payments (customer_id, total, timestamp) VALUES (NULL, ?, ?)').run(total, timestamp)
-      .lastInsertRowid,
-  );
-  const insert = db().prepare('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)');
-  for (const [vegetableId, quantity, lineTotal] of lines) insert.run(id, vegetableId, quantity, lineTotal);
-  return id;
-}
+const hold = (total: number, timestamp: string, lines: [vegetableId: number, quantity: number, total: number][]) =>
+  addHeld(lines, { total, timestamp });
 
 function cartContent() {
   return rows<{ vegetable_id: number; quantity: number; total_price: number }>('cart').map(
@@ -72,9 +56,7 @@ function press(text: string) {
 
 /** The "Order Details" lines as shown: emoji, name, kilograms, total and unit price. */
 function detailTexts(): string[] {
-  const start = screen.getByText('Order Details');
-  const details = start.parent!.parent!;
-  return within(details)
+  return within(screen.getByTestId('held-order-details'))
     .getAllByText(/.*/)
     .map((text) => String(text.props.children));
 }
@@ -101,7 +83,10 @@ describe('held payments screen', () => {
     await openHeldPayments();
 
     const newest = await screen.findByTestId(`held-payment-${newer}`);
-    expect(screen.getAllByTestId(/^held-payment-/).map((c) => c.props.testID)).toEqual(['held-payment-2', 'held-payment-1']);
+    expect(screen.getAllByTestId(/^held-payment-/).map((c) => c.props.testID)).toEqual([
+      'held-payment-2',
+      'held-payment-1',
+    ]);
     expect(screen.getByText('Active Holds')).toBeTruthy();
     expect(screen.getByText('Select a payment to view details')).toBeTruthy();
     const inCard = within(newest);
@@ -160,7 +145,7 @@ describe('held payments screen', () => {
   it('restores into the cart, replacing it, and the restored sale leaves the list so it cannot be sold twice', async () => {
     const carrot = addProduct('කැරට්');
     const leeks = addProduct('Leeks');
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 9, 900)').run(leeks);
+    addCartLine(leeks, 9, 900);
     const other = hold(100, '2024-06-16 04:35:00', [[carrot, 1, 100]]);
     const held = hold(350, '2024-06-17 04:35:00', [
       [carrot, 2, 300],
@@ -170,7 +155,9 @@ describe('held payments screen', () => {
     await select(held);
 
     press('🔄 Restore to Cart');
-    expect(screen.getByText('This will replace your current cart items with held payment items. Continue?')).toBeTruthy();
+    expect(
+      screen.getByText('This will replace your current cart items with held payment items. Continue?'),
+    ).toBeTruthy();
     press('Restore');
     await screen.findByText('Held payment restored to cart.');
     press('Stay Here');
@@ -197,7 +184,12 @@ describe('held payments screen', () => {
   });
 
   it.each([
-    ['"🗑️"', (id: number) => fireEvent.press(screen.getByTestId(`delete-held-${id}`)), 'Delete', 'Held payment deleted successfully.'],
+    [
+      '"🗑️"',
+      (id: number) => fireEvent.press(screen.getByTestId(`delete-held-${id}`)),
+      'Delete',
+      'Held payment deleted successfully.',
+    ],
     ['"🔄 Restore to Cart"', () => press('🔄 Restore to Cart'), 'Restore', 'Held payment restored to cart.'],
   ])('a double tap on %s asks once and acts once', async (_button, tap, answer, done) => {
     const carrot = addProduct('කැරට්');
@@ -215,7 +207,7 @@ describe('held payments screen', () => {
 
   it('leaves everything as it was on "Cancel" and when the restore fails', async () => {
     const carrot = addProduct('කැරට්');
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 9, 900)').run(carrot);
+    addCartLine(carrot, 9, 900);
     const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
     await openHeldPayments();
     await select(held);
@@ -224,6 +216,8 @@ describe('held payments screen', () => {
     press('🔄 Restore to Cart');
     press('Cancel');
     expect(snapshot()).toEqual(before);
+    // A button takes its next press once the task of its last one has ended.
+    await act(async () => {});
 
     failWrites('cart', 'INSERT');
     press('🔄 Restore to Cart');
@@ -243,7 +237,9 @@ describe('held payments screen', () => {
 
     fireEvent.press(screen.getByTestId(`delete-held-${other}`));
     expect(card(kept).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByText('Are you sure you want to delete this held payment? This action cannot be undone.')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to delete this held payment? This action cannot be undone.'),
+    ).toBeTruthy();
     press('Delete');
     await screen.findByText('Held payment deleted successfully.');
     press('OK');
@@ -265,25 +261,28 @@ describe('held payments screen', () => {
     expect(screen.queryByText('Order Details')).toBeNull();
   });
 
-  it.each(['held_cart_items', 'held_payments'])('keeps the sale and says so when deleting from %s fails', async (table) => {
-    const carrot = addProduct('කැරට්');
-    const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
-    await openHeldPayments();
-    await screen.findByTestId(`held-payment-${held}`);
-    failWrites(table, 'DELETE');
-    const before = snapshot();
-    fireEvent.press(screen.getByTestId(`delete-held-${held}`));
-    press('Delete');
-    await screen.findByText('Failed to delete held payment.');
-    expect(snapshot()).toEqual(before);
-    expect(screen.getByTestId(`held-payment-${held}`)).toBeTruthy();
-  });
+  it.each(['held_cart_items', 'held_payments'])(
+    'keeps the sale and says so when deleting from %s fails',
+    async (table) => {
+      const carrot = addProduct('කැරට්');
+      const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
+      await openHeldPayments();
+      await screen.findByTestId(`held-payment-${held}`);
+      failWrites(table, 'DELETE');
+      const before = snapshot();
+      fireEvent.press(screen.getByTestId(`delete-held-${held}`));
+      press('Delete');
+      await screen.findByText('Failed to delete held payment.');
+      expect(snapshot()).toEqual(before);
+      expect(screen.getByTestId(`held-payment-${held}`)).toBeTruthy();
+    },
+  );
 });
 
 describe('holding, restoring and going back', () => {
   it('puts a new cart on top after "View Cart", and back walks down the stack', async () => {
     const carrot = addProduct('කැරට්', 150);
-    db().prepare('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 2, 300)').run(carrot);
+    addCartLine(carrot, 2, 300);
     const result = renderRouter(
       { _layout: () => <Stack />, index: () => <Text>Home screen</Text>, CartScreen, HoldPayment },
       { initialUrl: '/', wrapper: WithDialogs },

@@ -1,0 +1,200 @@
+import { act, waitFor } from 'expo-router/testing-library';
+
+import { CASH_NOT_AMOUNT, CASH_SHORT, UNDO_MS, cashOptionsFor, readCashCents, useCart } from '../../hooks/useCart';
+import { canOpenUri } from '../../platform/opener';
+import { renderPdf } from '../../platform/pdf';
+import { isSharingAvailable, shareFile } from '../../platform/share';
+import { db, failWrites, rows, snapshot } from '../../test/db';
+import { addCartLine, addProduct } from '../../test/fixtures';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
+import { setUpScreenTests } from '../../test/screen';
+
+jest.mock('../../platform/opener');
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
+
+setUpScreenTests();
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(canOpenUri).mockResolvedValue(false);
+  jest.mocked(renderPdf).mockResolvedValue('file:///receipt.pdf');
+  jest.mocked(isSharingAvailable).mockResolvedValue(true);
+  jest.mocked(shareFile).mockResolvedValue();
+});
+
+/** The hook over a cart of lines with these totals; resolves once the lines are read. */
+async function cartOf(...totals: number[]) {
+  const carrot = addProduct('Carrot', 1, 100);
+  const lines = totals.map((total) => addCartLine(carrot, 1, total));
+  const hook = renderHookOnScreen(useCart);
+  await waitFor(() => expect(hook.result.current.lines).toHaveLength(totals.length));
+  return { ...hook, carrot, lines };
+}
+
+const tenders = () => rows('payment_tenders');
+
+describe('useCart: cash and change', () => {
+  it.each([
+    // lines, discount, cash typed, change shown (null: none), stored [cash, change] or the refusal
+    ['equal to the total', [300, 200], '0', '500', 'Change: Rs.0.00', [500, 0]],
+    ['a cent above', [300, 200], '0', '500.01', 'Change: Rs.0.01', [500.01, 0.01]],
+    ['above, after a discount', [300, 200], '50', '1000', 'Change: Rs.550.00', [1000, 550]],
+    ['equal to 12.1 + 0.7 in cents', [12.1, 0.7], '0', '12.8', 'Change: Rs.0.00', [12.8, 0]],
+    ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs.0.00', [29, 0]],
+    ['a cent below', [300, 200], '0', '499.99', null, CASH_SHORT],
+    ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, CASH_SHORT],
+    ['not an amount', [300, 200], '0', '-5', null, CASH_NOT_AMOUNT],
+  ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
+    jest.useFakeTimers();
+    const { result } = await cartOf(...totals);
+    act(() => {
+      result.current.setDiscountText(discount);
+      result.current.setCashText(cash);
+    });
+    expect(result.current.changeText).toBe(change);
+    await act(() => result.current.pay());
+    if (typeof outcome === 'string') {
+      expect(result.current.payError).toBe(outcome);
+      expect(rows('payments')).toEqual([]);
+      expect(tenders()).toEqual([]);
+      return;
+    }
+    const [payment] = rows<{ id: number }>('payments');
+    expect(tenders()).toEqual([
+      { payment_id: payment.id, method: 'Cash', cash_received: outcome[0], change_given: outcome[1] },
+    ]);
+    expect(result.current.success.changeText).toBe(change);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    const html = jest.mocked(renderPdf).mock.calls[0][0];
+    expect(html).toContain(`<span>Cash:</span><span>Rs.${outcome[0].toFixed(2)}</span>`);
+    expect(html).toContain(`<span>Change:</span><span>Rs.${outcome[1].toFixed(2)}</span>`);
+  });
+
+  it.each([
+    ['Card', ''],
+    ['QR', '1000'],
+    ['Cash', ''],
+  ] as const)('stores the method %s with no cash when none is entered (cash typed: %j)', async (method, cash) => {
+    jest.useFakeTimers();
+    const { result } = await cartOf(300, 200);
+    act(() => {
+      result.current.setCashText(cash);
+      result.current.chooseMethod(method);
+    });
+    expect(result.current.changeText).toBeNull();
+    await act(() => result.current.pay());
+    expect(tenders()).toEqual([expect.objectContaining({ method, cash_received: null, change_given: null })]);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(jest.mocked(renderPdf).mock.calls[0][0]).not.toContain('Change:');
+  });
+
+  it('stores no tender when the payment fails, and keeps what was typed', async () => {
+    const { result } = await cartOf(300, 200);
+    act(() => result.current.setCashText('600'));
+    failWrites('payment_tenders', 'INSERT');
+    const before = snapshot();
+    await act(() => result.current.pay());
+    expect(snapshot()).toEqual(before);
+    expect(result.current.cashText).toBe('600');
+    expect(result.current.success.visible).toBe(false);
+  });
+
+  it.each([
+    [0, [0, 50000, 100000, 500000]],
+    [45000, [45000, 50000, 100000, 500000]],
+    [50000, [50000, 100000, 500000]],
+    [123456, [123456, 150000, 200000, 500000]],
+    [700000, [700000, 750000, 800000, 1000000]],
+  ])('offers the exact total of %i cents and the round amounts above it', (cents, options) => {
+    expect(cashOptionsFor(cents)).toEqual(options);
+  });
+
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['12.5', 1250],
+    ['abc', 0],
+    ['-1', Number.NaN],
+    ['9'.repeat(400), Number.NaN],
+  ])('reads the cash text %j as %p cents', (text, cents) => {
+    expect(readCashCents(text)).toBe(cents);
+  });
+});
+
+describe('useCart: editing and removing lines', () => {
+  it('gives a line a new weight at the price stored now, in its place', async () => {
+    const carrot = addProduct('Carrot', 150);
+    const leeks = addProduct('Leeks', 400);
+    const first = addCartLine(carrot, 2, 300);
+    const second = addCartLine(leeks, 0.5, 200);
+    db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
+    const { result } = renderHookOnScreen(useCart);
+    await waitFor(() => expect(result.current.lines).toHaveLength(2));
+
+    act(() => result.current.openEdit(result.current.lines[0]));
+    expect(result.current.edit?.text).toBe('2');
+    act(() => result.current.setEditText('3'));
+    act(() => result.current.saveEdit());
+    await waitFor(() => expect(result.current.edit).toBeNull());
+    expect(rows('cart')).toEqual([
+      { id: first, vegetable_id: carrot, quantity: 3, total_price: 525 },
+      { id: second, vegetable_id: leeks, quantity: 0.5, total_price: 200 },
+    ]);
+    expect(result.current.lines.map((line) => line.id)).toEqual([first, second]);
+  });
+
+  it('keeps the dialog open and the line as it was when the write fails', async () => {
+    const carrot = addProduct('Carrot', 150);
+    addCartLine(carrot, 2, 300);
+    const { result } = renderHookOnScreen(useCart);
+    await waitFor(() => expect(result.current.lines).toHaveLength(1));
+    act(() => result.current.openEdit(result.current.lines[0]));
+    act(() => result.current.setEditText('1'));
+    failWrites('cart', 'UPDATE');
+    const before = snapshot();
+    act(() => result.current.saveEdit());
+    await waitFor(() => expect(rows('cart')).toEqual(before.cart));
+    await act(async () => {});
+    expect(result.current.edit?.text).toBe('1');
+  });
+
+  it('puts a removed line back with the same product, weight, total and place, for five seconds', async () => {
+    jest.useFakeTimers();
+    const { result, lines } = await cartOf(100, 200, 300);
+    const before = rows('cart');
+    act(() => result.current.removeLine(result.current.lines[1]));
+    await waitFor(() => expect(result.current.lines).toHaveLength(2));
+    expect(result.current.removed).toMatchObject({ id: lines[1], total_price: 200 });
+
+    act(() => result.current.undoRemove());
+    await waitFor(() => expect(result.current.lines).toHaveLength(3));
+    expect(rows('cart')).toEqual(before);
+    expect(result.current.lines.map((line) => line.id)).toEqual(lines);
+    expect(result.current.removed).toBeNull();
+
+    act(() => result.current.removeLine(result.current.lines[0]));
+    await waitFor(() => expect(result.current.removed).not.toBeNull());
+    act(() => jest.advanceTimersByTime(UNDO_MS));
+    expect(result.current.removed).toBeNull();
+  });
+
+  it('cannot undo once the sale is paid', async () => {
+    jest.useFakeTimers();
+    const { result } = await cartOf(100, 200);
+    act(() => result.current.removeLine(result.current.lines[1]));
+    await waitFor(() => expect(result.current.removed).not.toBeNull());
+    await act(() => result.current.pay());
+    expect(result.current.removed).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+  });
+});

@@ -1,0 +1,209 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { CartModel } from '../../hooks/useCart';
+import { PAYMENT_METHODS } from '../../hooks/useCart';
+import { formatTwoDecimals } from '../../common/format';
+import { CartLineCard } from '../CartLineCard';
+import { PaymentSuccessModal } from '../PaymentSuccessModal';
+import { QuantityDialog } from '../QuantityDialog';
+import { AppText, Button, EmptyState, TextField } from '../ui';
+import { radius, spacing, useColors } from '../theme';
+import { Chip } from './Chip';
+import { HeldSalesButton } from './HeldSalesButton';
+import { UndoBar } from './UndoBar';
+
+interface Props {
+  cart: CartModel;
+  /** The empty cart's way back to the products; left out where the products are beside it. */
+  onContinueShopping?: () => void;
+}
+
+/** The cart's lines, totals, discount, method and cash, and its buttons: all of a sale but the products. */
+export function CartPanel({ cart, onContinueShopping }: Props) {
+  const roles = useColors();
+  const { currency, money } = cart;
+  return (
+    <View style={styles.panel}>
+      {cart.lines.length === 0 ? (
+        <View style={styles.empty}>
+          <EmptyState
+            icon="🛒"
+            title="Your cart is empty"
+            message="Add some vegetables to get started"
+            action={onContinueShopping ? { label: 'Continue Shopping', onPress: onContinueShopping } : undefined}
+          />
+          <View style={styles.emptyHeld}>
+            <HeldSalesButton onPress={cart.showHeld} />
+          </View>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <View style={styles.sectionRow}>
+            <AppText variant="section" accessibilityRole="header">
+              Cart Items
+            </AppText>
+            <HeldSalesButton onPress={cart.showHeld} />
+          </View>
+          <View style={styles.lines}>
+            {cart.lines.map((item) => (
+              <CartLineCard
+                key={item.id}
+                item={item}
+                currency={currency}
+                onDelete={cart.removeLine}
+                onEdit={cart.openEdit}
+              />
+            ))}
+          </View>
+
+          <View style={[styles.summary, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+            <AppText variant="section" accessibilityRole="header" style={styles.summaryTitle}>
+              Order Summary
+            </AppText>
+            <View style={styles.row}>
+              <AppText variant="body" tone="textMuted">
+                Subtotal
+              </AppText>
+              <AppText variant="bodyStrong">{money(cart.subtotal)}</AppText>
+            </View>
+            <View style={styles.field}>
+              <TextField
+                label="Discount"
+                prefix={currency}
+                value={cart.discountText}
+                onChangeText={cart.setDiscountText}
+                onSubmitEditing={() => void cart.pay()}
+                keyboardType="numeric"
+                inputMode="decimal"
+                enterKeyHint="done"
+                placeholder="0"
+              />
+            </View>
+            <View style={[styles.row, styles.totalRow, { borderTopColor: roles.border }]}>
+              <AppText variant="section">Total Amount</AppText>
+              <AppText
+                variant="title"
+                tone="accent"
+                testID="total-amount"
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {money(cart.totalAmount)}
+              </AppText>
+            </View>
+
+            <View style={styles.methods} role="radiogroup" aria-label="Payment method">
+              {PAYMENT_METHODS.map((method) => (
+                <Chip
+                  key={method}
+                  role="radio"
+                  label={method}
+                  selected={cart.method === method}
+                  onPress={() => cart.chooseMethod(method)}
+                  testID={`method-${method}`}
+                />
+              ))}
+            </View>
+
+            {cart.method === 'Cash' ? (
+              <View style={styles.field}>
+                <TextField
+                  label="Cash Received"
+                  accessibilityLabel="Cash received"
+                  prefix={currency}
+                  value={cart.cashText}
+                  onChangeText={cart.setCashText}
+                  onSubmitEditing={() => void cart.pay()}
+                  keyboardType="numeric"
+                  inputMode="decimal"
+                  enterKeyHint="done"
+                  placeholder="0.00"
+                />
+                <View style={styles.quick}>
+                  {cart.cashOptions.map((cents, index) => (
+                    <Chip
+                      key={cents}
+                      label={index === 0 ? 'Exact' : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
+                      accessibilityLabel={`Cash ${currency}${formatTwoDecimals(cents / 100)}`}
+                      onPress={() => cart.chooseCash(cents)}
+                      testID={`cash-${index === 0 ? 'exact' : cents / 100}`}
+                    />
+                  ))}
+                </View>
+              </View>
+            ) : null}
+            <View accessibilityLiveRegion="polite" aria-live="polite">
+              {cart.changeText ? (
+                <AppText variant="title" style={styles.change} testID="change-amount">
+                  {cart.changeText}
+                </AppText>
+              ) : null}
+            </View>
+          </View>
+
+          <View style={styles.actions}>
+            <Button
+              label={cart.isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}
+              disabled={cart.isBusy}
+              onPress={cart.pay}
+              testID="pay-button"
+            />
+            {cart.payError ? (
+              <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
+                {cart.payError}
+              </AppText>
+            ) : null}
+            <Button label="⏸️ Hold Payment" tone="warning" disabled={cart.isBusy} onPress={cart.hold} />
+            <Button label="🗑️ Clear Cart" tone="danger" disabled={cart.isBusy} onPress={cart.confirmClear} />
+          </View>
+        </ScrollView>
+      )}
+
+      {cart.removed ? <UndoBar message={`Removed ${cart.removed.name}`} onUndo={cart.undoRemove} /> : null}
+
+      <QuantityDialog
+        visible={cart.edit !== null}
+        mode="update"
+        productName={cart.edit?.line.name ?? ''}
+        pricePerKg={cart.edit?.line.price_per_kg}
+        stockKg={cart.edit?.line.stock_kg}
+        quantityText={cart.edit?.text ?? ''}
+        onChangeQuantity={cart.setEditText}
+        onCancel={cart.cancelEdit}
+        onAdd={cart.saveEdit}
+      />
+      <PaymentSuccessModal
+        visible={cart.success.visible}
+        amountText={cart.success.amountText}
+        changeText={cart.success.changeText}
+        receiptText={cart.success.receiptText}
+        onClose={cart.closeSuccess}
+        onContinue={cart.continueShopping}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  empty: { flex: 1 },
+  emptyHeld: { alignItems: 'center', paddingBottom: spacing.xl },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl * 4, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  sectionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+    minHeight: 44,
+  },
+  lines: { gap: spacing.md },
+  summary: { marginTop: spacing.xl, borderRadius: radius.medium, padding: spacing.lg, borderWidth: 1 },
+  summaryTitle: { marginBottom: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  field: { marginTop: spacing.md },
+  totalRow: { borderTopWidth: 1, marginTop: spacing.md, paddingTop: spacing.md },
+  methods: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  change: { marginTop: spacing.md },
+  actions: { marginTop: spacing.xl, gap: spacing.md },
+});

@@ -1,0 +1,406 @@
+// The cart's data and rules: its lines, the discount and cash typed, the method, and every cart write
+// (pay, hold, clear, remove, put back, a new weight) behind one busy guard.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect, usePathname, useRouter } from 'expo-router';
+
+import { showAlert } from '../components/Dialog';
+import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
+import { logInfo } from '../platform/log';
+import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText, type ReceiptCash } from '../printing/receipt';
+import {
+  clearCart,
+  getCartLines,
+  getShopInfo,
+  holdSale,
+  putBackCartLine,
+  removeCartLine,
+  savePayment,
+  updateCartLine,
+  type CartLine,
+  type PaymentMethod,
+  type RemovedCartLine,
+  type ShopInfo,
+} from '../store';
+
+// The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
+const RECEIPT_DELAY_MS = 2000;
+/** How long "Undo" stays after a line is removed. */
+export const UNDO_MS = 5000;
+/** Round notes above the total that the quick cash buttons offer. */
+const ROUND_AMOUNTS = [500, 1000, 5000];
+
+export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
+export const CASH_SHORT = 'Cash received is less than the total.';
+export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
+
+// A line whose stored total is not a number makes the whole total one that cannot be paid.
+function getTotalPrice(items: readonly CartLine[]): number {
+  return items.reduce((sum, item) => sum + (typeof item.total_price === 'number' ? item.total_price : Number.NaN), 0);
+}
+
+/** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
+export function readCashCents(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = readLeadingDecimal(text);
+  return value === null || value < 0 ? Number.NaN : toCents(value);
+}
+
+/** The exact total, then the next round amount above it for each of 500, 1000 and 5000. */
+export function cashOptionsFor(totalCents: number): number[] {
+  if (!Number.isFinite(totalCents) || totalCents < 0) return [];
+  const options = [totalCents];
+  for (const note of ROUND_AMOUNTS) {
+    const cents = note * 100;
+    const above = (Math.floor(totalCents / cents) + 1) * cents;
+    if (!options.includes(above)) options.push(above);
+  }
+  return options;
+}
+
+export interface CartEdit {
+  line: CartLine;
+  text: string;
+}
+
+export interface CartSuccess {
+  visible: boolean;
+  amountText: string;
+  changeText: string | null;
+  receiptText: string;
+}
+
+export function useCart() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const [lines, setLines] = useState<CartLine[]>([]);
+  const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
+  const [isPrinterReady, setIsPrinterReady] = useState(false);
+  const [discountText, setDiscountText] = useState('0');
+  const [cashText, setCashTextState] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('Cash');
+  const [payError, setPayError] = useState<string | null>(null);
+  const [isProcessing, setIsProcessing] = useState(false);
+  const [success, setSuccess] = useState<CartSuccess>({
+    visible: false,
+    amountText: '',
+    changeText: null,
+    receiptText: receiptOutcomeText(undefined),
+  });
+  const [removed, setRemoved] = useState<(RemovedCartLine & { name: string }) | null>(null);
+  const [edit, setEdit] = useState<CartEdit | null>(null);
+  // One guard for every cart write: while one runs, or its question is open, the others do nothing.
+  // The ref answers at once; the state greys the buttons.
+  const busyRef = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
+
+  const claimCart = useCallback(() => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setIsBusy(true);
+    return true;
+  }, []);
+
+  const releaseCart = useCallback(() => {
+    busyRef.current = false;
+    setIsBusy(false);
+  }, []);
+
+  const loadCart = useCallback(async () => {
+    setLines(await getCartLines());
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void loadCart();
+      void getShopInfo().then(setShopInfo);
+      void isPrinterAppAvailable().then(setIsPrinterReady);
+    }, [loadCart]),
+  );
+
+  // "Undo" goes after its five seconds.
+  useEffect(() => {
+    if (!removed) return;
+    const timer = setTimeout(() => setRemoved(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [removed]);
+
+  const currency = currencyOrDefault(shopInfo?.currency);
+  const money = useCallback((value: number) => `${currency} ${formatTwoDecimals(value)}`, [currency]);
+  const subtotal = useMemo(() => getTotalPrice(lines), [lines]);
+  const typedDiscount = readLeadingDecimal(discountText);
+  // Whole cents of the shown amounts; a negative or impossible discount is not taken off while typed.
+  const shownDiscountCents = typedDiscount === null || typedDiscount < 0 ? 0 : toCents(typedDiscount);
+  const totalCents = toCents(subtotal) - shownDiscountCents;
+  const totalAmount = totalCents / 100;
+  const cashCents = method === 'Cash' ? readCashCents(cashText) : null;
+  const changeCents =
+    cashCents !== null && Number.isFinite(cashCents) && Number.isFinite(totalCents) && cashCents >= totalCents
+      ? cashCents - totalCents
+      : null;
+  const changeText = changeCents === null ? null : `Change: ${currency}${formatTwoDecimals(changeCents / 100)}`;
+  const cashOptions = useMemo(() => cashOptionsFor(totalCents), [totalCents]);
+
+  const setCashText = useCallback((text: string) => {
+    setCashTextState(text);
+    setPayError(null);
+  }, []);
+
+  const chooseCash = useCallback(
+    (cents: number) => {
+      setCashText(formatTwoDecimals(cents / 100));
+    },
+    [setCashText],
+  );
+
+  const chooseMethod = useCallback((next: PaymentMethod) => {
+    setMethod(next);
+    setPayError(null);
+  }, []);
+
+  const resetCheckout = () => {
+    setDiscountText('0');
+    setCashTextState('');
+    setMethod('Cash');
+    setPayError(null);
+  };
+
+  const removeLine = useCallback(
+    (line: CartLine) => {
+      if (!claimCart()) return;
+      void (async () => {
+        if (await removeCartLine(line.id)) {
+          setRemoved({
+            id: line.id,
+            vegetable_id: line.vegetable_id,
+            quantity: line.quantity,
+            total_price: line.total_price,
+            name: line.name,
+          });
+        } else {
+          showAlert('Error', 'Failed to update the cart');
+        }
+        await loadCart();
+        releaseCart();
+      })();
+    },
+    [claimCart, releaseCart, loadCart],
+  );
+
+  const undoRemove = useCallback(() => {
+    const line = removed;
+    if (!line || !claimCart()) return;
+    setRemoved(null);
+    void (async () => {
+      if (!(await putBackCartLine(line))) showAlert('Error', 'Failed to update the cart');
+      await loadCart();
+      releaseCart();
+    })();
+  }, [removed, claimCart, releaseCart, loadCart]);
+
+  const openEdit = useCallback((line: CartLine) => {
+    if (busyRef.current) return;
+    setEdit({ line, text: formatShortest(line.quantity) });
+  }, []);
+
+  const setEditText = useCallback((text: string) => {
+    setEdit((now) => (now ? { ...now, text } : now));
+  }, []);
+
+  const cancelEdit = useCallback(() => setEdit(null), []);
+
+  const saveEdit = useCallback(() => {
+    const current = edit;
+    const quantity = current ? readQuantity(current.text) : null;
+    if (!current || quantity === null || !claimCart()) return;
+    void (async () => {
+      const isUpdated = await updateCartLine(current.line.id, quantity);
+      await loadCart();
+      releaseCart();
+      if (!isUpdated) {
+        showAlert('Error', 'Failed to update the cart');
+        return;
+      }
+      setEdit(null);
+    })();
+  }, [edit, claimCart, releaseCart, loadCart]);
+
+  const confirmClear = () => {
+    if (!claimCart()) return;
+    showAlert('Clear Cart', 'Are you sure you want to clear all items from the cart?', [
+      { text: 'Cancel', style: 'cancel', onPress: releaseCart },
+      {
+        text: 'Clear',
+        style: 'destructive',
+        onPress: () =>
+          void (async () => {
+            if (await clearCart()) setRemoved(null);
+            else showAlert('Error', 'Failed to update the cart');
+            await loadCart();
+            releaseCart();
+          })(),
+      },
+    ]);
+  };
+
+  const runReceiptStep = async (
+    finalAmount: number,
+    discount: number,
+    total: number,
+    paidLines: readonly CartLine[],
+    paidShop: ShopInfo | null,
+    paymentId: number,
+    cash: ReceiptCash | undefined,
+  ) => {
+    try {
+      const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
+        items: paidLines,
+        shopInfo: paidShop,
+        receiptNumber: paymentId,
+        cash,
+      });
+      setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
+    } finally {
+      // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
+      await loadCart();
+      setIsProcessing(false);
+      releaseCart();
+    }
+  };
+
+  const pay = async () => {
+    if (busyRef.current) return;
+    if (lines.length === 0) {
+      showAlert('Empty Cart', 'Please add items to cart before payment.');
+      return;
+    }
+    const typed = readLeadingDecimal(discountText);
+    if (typed !== null && typed < 0) {
+      showAlert('Invalid Discount', 'Discount cannot be negative.');
+      return;
+    }
+    // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
+    const subtotalCents = toCents(getTotalPrice(lines));
+    const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
+    if (!Number.isFinite(subtotalCents - discountCents)) {
+      showAlert('Invalid Discount', 'The discount is not an amount that can be paid.');
+      return;
+    }
+    if (discountCents > subtotalCents) {
+      showAlert('Invalid Discount', 'Discount cannot be more than total amount.');
+      return;
+    }
+    const netCents = subtotalCents - discountCents;
+    const cash = method === 'Cash' ? readCashCents(cashText) : null;
+    if (cash !== null && !Number.isFinite(cash)) {
+      setPayError(CASH_NOT_AMOUNT);
+      return;
+    }
+    if (cash !== null && cash < netCents) {
+      setPayError(CASH_SHORT);
+      return;
+    }
+    const total = subtotalCents / 100;
+    const discount = discountCents / 100;
+    const finalAmount = netCents / 100;
+    logInfo('Payment Calculation:');
+    logInfo('Total Before Discount:', total);
+    logInfo('Discount Amount:', discount);
+    logInfo('Final Amount:', finalAmount);
+
+    const paidLines = lines;
+    const paidShop = shopInfo;
+    const receiptCash = cash === null ? undefined : { received: cash / 100, change: (cash - netCents) / 100 };
+    if (!claimCart()) return;
+    setIsProcessing(true);
+
+    const paymentId = await savePayment(total, discount, paidLines, {
+      method,
+      cashReceived: cash === null ? null : cash / 100,
+    });
+    if (paymentId < 0) {
+      setIsProcessing(false);
+      releaseCart();
+      showAlert('Error', 'Failed to record payment. The cart is unchanged.');
+      return;
+    }
+    logInfo('Payment saved to database');
+    setRemoved(null);
+    setSuccess({
+      visible: true,
+      amountText: money(finalAmount),
+      changeText: receiptCash ? `Change: ${currency}${formatTwoDecimals(receiptCash.change)}` : null,
+      receiptText: receiptOutcomeText(undefined),
+    });
+    resetCheckout();
+    // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
+    setTimeout(() => {
+      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash);
+    }, RECEIPT_DELAY_MS);
+  };
+
+  // Holding moves the shown lines out of the cart into the held sale, so no question follows it.
+  const hold = async () => {
+    if (lines.length === 0 || !claimCart()) return;
+    try {
+      const heldId = await holdSale(lines.map((item) => item.id));
+      if (heldId < 0) {
+        showAlert('Error', 'Failed to hold payment. The cart is unchanged.');
+        await loadCart();
+        return;
+      }
+      setRemoved(null);
+      resetCheckout();
+      await loadCart();
+      router.push('/HoldPayment');
+    } finally {
+      releaseCart();
+    }
+  };
+
+  const closeSuccess = useCallback(() => setSuccess((now) => ({ ...now, visible: false })), []);
+
+  // Back to the sale screen for the next customer; the cart is empty already.
+  const continueShopping = useCallback(() => {
+    closeSuccess();
+    if (pathname !== '/') router.dismissTo('/');
+  }, [closeSuccess, pathname, router]);
+
+  return {
+    lines,
+    currency,
+    money,
+    isPrinterReady,
+    subtotal,
+    totalAmount,
+    discountText,
+    setDiscountText,
+    method,
+    chooseMethod,
+    cashText,
+    setCashText,
+    cashOptions,
+    chooseCash,
+    changeText,
+    payError,
+    isBusy,
+    isProcessing,
+    pay,
+    hold,
+    confirmClear,
+    removeLine,
+    removed,
+    undoRemove,
+    edit,
+    openEdit,
+    setEditText,
+    cancelEdit,
+    saveEdit,
+    success,
+    closeSuccess,
+    continueShopping,
+    showHeld: () => router.push('/HoldPayment'),
+  };
+}
+
+export type CartModel = ReturnType<typeof useCart>;

@@ -1,0 +1,28 @@
+// renderHook for hooks that live on a screen: the hook runs inside a routed screen (focus effects and the
+// router work as in the app), with the dialog host beside it.
+import { Text } from 'react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+
+import { WithDialogs } from './dialogs';
+
+export interface HookOnScreen<T> {
+  result: { current: T };
+  /** The path shown now: where the hook navigated to. */
+  pathname: () => string;
+}
+
+/** Renders `hook` on the screen at "/"; other paths show a placeholder, so navigation can be followed. */
+export function renderHookOnScreen<T>(hook: () => T): HookOnScreen<T> {
+  const result = { current: undefined as T };
+  function HookScreen() {
+    result.current = hook();
+    return null;
+  }
+  const elsewhere = () => <Text>Elsewhere</Text>;
+  const rendered = renderRouter(
+    { _layout: () => <Stack />, index: HookScreen, CartScreen: elsewhere, HoldPayment: elsewhere },
+    { initialUrl: '/', wrapper: WithDialogs },
+  );
+  return { result, pathname: () => rendered.getPathname() };
+}
