@@ -50,3 +50,14 @@ export function checkPayment(amount: number, discount: number | null | undefined
   if (toCents(discount ?? 0) > toCents(amount)) throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
   lines.forEach(checkLine);
 }
+
+/** The longest reason a void may give. */
+export const MAX_VOID_REASON = 100;
+
+/** A void's reason, trimmed: required, at most MAX_VOID_REASON characters; throws otherwise. */
+export function checkVoidReason(reason: unknown): string {
+  const trimmed = typeof reason === 'string' ? reason.trim() : '';
+  if (trimmed.length === 0) throw new RangeError('Refused a void without a reason');
+  if ([...trimmed].length > MAX_VOID_REASON) throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
+  return trimmed;
+}
