@@ -26,7 +26,22 @@ const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLit
 // Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
 // On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
 const styleWalls = {
-  files: ['components/ui/**', 'components/theme.ts'],
+  files: [
+    'components/ui/**',
+    'components/theme.ts',
+    'screens/(tabs)/PaymentScreen.tsx',
+    'screens/SaleDetail.tsx',
+    'components/PaymentRow.tsx',
+    'components/PeriodChips.tsx',
+    'components/SalesOverviewCards.tsx',
+    'components/VegetableSalesRow.tsx',
+    'components/LowStockAlert.tsx',
+    'components/DayPicker.tsx',
+    'components/DayPicker.web.tsx',
+    'components/DaySummaryCard.tsx',
+    'components/VoidSaleDialog.tsx',
+    'components/ViewSwitch.tsx',
+  ],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',

@@ -4,7 +4,6 @@ import { checkId, checkLine, checkMoney, checkPayment, checkVoidReason } from '.
 import type {
   HeldCartItem,
   HeldPayment,
-  Payment,
   PaymentRecord,
   PaymentTender,
   SaleDetail,
