@@ -68,7 +68,13 @@ export function DaySummaryCard({
       <View style={styles.actions}>
         <Button label="🧾 Print Day Total" tone="secondary" onPress={onPrint} testID="print-day-total" />
         {note ? (
-          <AppText variant="caption" tone="textMuted" accessibilityLiveRegion="polite" role="status" style={styles.note}>
+          <AppText
+            variant="caption"
+            tone="textMuted"
+            accessibilityLiveRegion="polite"
+            role="status"
+            style={styles.note}
+          >
             {note}
           </AppText>
         ) : null}

@@ -3,7 +3,16 @@ import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { logError } from '../platform/log';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import { centredBlock, printSlip, ruleBlock, slipPage, totalsBlock, type Slip, type SlipOutcome, type TotalRow } from './slip';
+import {
+  centredBlock,
+  printSlip,
+  ruleBlock,
+  slipPage,
+  totalsBlock,
+  type Slip,
+  type SlipOutcome,
+  type TotalRow,
+} from './slip';
 
 /** The end-of-day figures of a period, as the Transactions view shows them. */
 export interface DayTotalFigures {

@@ -44,7 +44,15 @@ function renderPaymentItem({ item }: { item: PaymentRecord }) {
   );
 }
 
-function renderVegetableItem({ item, index, section }: { item: VegetableSales; index: number; section: RankedSection }) {
+function renderVegetableItem({
+  item,
+  index,
+  section,
+}: {
+  item: VegetableSales;
+  index: number;
+  section: RankedSection;
+}) {
   const category = 'category' in item && typeof item.category === 'string' ? item.category : null;
   return (
     <VegetableSalesRow
@@ -112,7 +120,9 @@ export default function PaymentScreen() {
               <EmptyState
                 icon="📊"
                 title="No transactions found"
-                message={tab.filter === 'All' ? 'No payments recorded yet' : `No payments for ${tab.filter.toLowerCase()}`}
+                message={
+                  tab.filter === 'All' ? 'No payments recorded yet' : `No payments for ${tab.filter.toLowerCase()}`
+                }
               />
             }
           />
