@@ -57,9 +57,18 @@ function isLowStockAlertOn(settings: PosSettings | null): boolean {
   return settings?.lowStockAlert !== false;
 }
 
-/** The period as a slip or a heading names it: "Today", "Select Date - Wed Jan 05 2000", "All sales". */
-export function periodLabel(filter: FilterName, day: Date | null): string {
+/**
+ * The period as a slip or a heading names it: "Today - Wed Jan 05 2000", "Select Date - Wed Jan 05 2000",
+ * "This Week", "All sales". A single day carries its date, so a printed day total says which day it was.
+ */
+export function periodLabel(filter: FilterName, day: Date | null, now: Date = new Date()): string {
   if (day) return `${filter} - ${formatDayHeading(day)}`;
+  if (filter === 'Today') return `Today - ${formatDayHeading(now)}`;
+  if (filter === 'Yesterday') {
+    const yesterday = new Date(now);
+    yesterday.setDate(yesterday.getDate() - 1);
+    return `Yesterday - ${formatDayHeading(yesterday)}`;
+  }
   return filter === 'All' ? 'All sales' : filter;
 }
 

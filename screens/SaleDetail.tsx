@@ -20,7 +20,7 @@ export default function SaleDetailScreen() {
   const paymentId = Number(params.id);
   const detail = useSaleDetail(paymentId);
   const { sale, lines } = detail;
-  const title = Number.isSafeInteger(paymentId) ? `Receipt #${paymentId}` : 'Sale';
+  const title = 'Sale details';
 
   if (detail.isLoading || !sale) {
     return (

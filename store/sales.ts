@@ -54,8 +54,9 @@ const ADD_PRODUCT_TOTALS_BY_LINES =
 const ADD_SALE_TOTALS =
   'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1';
 
-// Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided.
-const LINK_SOLD_LINES = 'INSERT INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
+// Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
+// link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
+const LINK_SOLD_LINES = 'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
 
 /** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
 async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {

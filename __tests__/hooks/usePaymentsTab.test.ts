@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { usePaymentsTab } from '../../hooks/usePaymentsTab';
+import { periodLabel, usePaymentsTab } from '../../hooks/usePaymentsTab';
 import { savePayment, voidSale } from '../../store';
 import { addPayment, addProduct } from '../../test/fixtures';
 import { setUpScreenTests } from '../../test/screen';
@@ -40,10 +40,23 @@ describe('usePaymentsTab', () => {
     const { result } = await mounted();
     expect(result.current.periodName).toBe('All sales');
     await act(async () => result.current.choosePeriod('Today'));
-    expect(result.current.periodName).toBe('Today');
+    expect(result.current.periodName).toBe(`Today - ${new Date().toDateString()}`);
     expect(result.current.summary.count).toBe(0);
     await act(async () => result.current.onDayPicked(new Date(2000, 0, 5)));
     expect(result.current.periodName).toBe('Select Date - Wed Jan 05 2000');
     expect(result.current.summary).toMatchObject({ count: 1, net: 50 });
+  });
+});
+
+describe('periodLabel', () => {
+  const now = new Date(2024, 2, 1, 10);
+  it.each([
+    ['Today', null, 'Today - Fri Mar 01 2024'],
+    ['Yesterday', null, 'Yesterday - Thu Feb 29 2024'],
+    ['This Week', null, 'This Week'],
+    ['All', null, 'All sales'],
+    ['Select Date', new Date(2000, 0, 5), 'Select Date - Wed Jan 05 2000'],
+  ] as const)('%s → %s', (filter, day, label) => {
+    expect(periodLabel(filter, day, now)).toBe(label);
   });
 });

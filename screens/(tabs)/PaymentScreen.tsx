@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router, useIsFocused } from 'expo-router';
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
@@ -78,6 +78,8 @@ function renderSectionHeader({ section }: { section: RankedSection }) {
 export default function PaymentScreen() {
   const roles = useColors();
   const tab = usePaymentsTab();
+  // The first showing's alert waits while a sale opened from the list is in front.
+  const isFocused = useIsFocused();
   const { refresh } = tab;
   const onRefresh = useCallback(() => void refresh(), [refresh]);
   const refreshControl = <RefreshControl refreshing={tab.isRefreshing} onRefresh={refresh} />;
@@ -159,7 +161,11 @@ export default function PaymentScreen() {
         />
       )}
 
-      <LowStockDialog visible={tab.isLowStockDialogOpen} products={tab.lowStock} onClose={tab.closeLowStockDialog} />
+      <LowStockDialog
+        visible={tab.isLowStockDialogOpen && isFocused}
+        products={tab.lowStock}
+        onClose={tab.closeLowStockDialog}
+      />
     </View>
   );
 }
