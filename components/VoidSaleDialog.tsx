@@ -11,6 +11,7 @@ import { radius, spacing, useColors } from './theme';
 export function VoidSaleDialog({
   visible,
   receiptNumber,
+  hasLines,
   maxLength,
   errorFor,
   onConfirm,
@@ -18,6 +19,8 @@ export function VoidSaleDialog({
 }: {
   visible: boolean;
   receiptNumber: number;
+  /** False for a sale from before its lines were recorded: no stock can go back. */
+  hasLines: boolean;
   maxLength: number;
   /** The reason's problem, or null when it may be saved. */
   errorFor: (reason: string) => string | null;
@@ -28,6 +31,7 @@ export function VoidSaleDialog({
   return (
     <VoidForm
       receiptNumber={receiptNumber}
+      hasLines={hasLines}
       maxLength={maxLength}
       errorFor={errorFor}
       onConfirm={onConfirm}
@@ -38,6 +42,7 @@ export function VoidSaleDialog({
 
 function VoidForm({
   receiptNumber,
+  hasLines,
   maxLength,
   errorFor,
   onConfirm,
@@ -62,7 +67,9 @@ function VoidForm({
             {title}
           </AppText>
           <AppText variant="body" tone="textMuted">
-            The sale stays in the list marked VOID, counts in no total, and its kilograms go back into stock.
+            {hasLines
+              ? 'The sale stays in the list marked VOID, counts in no total, and its kilograms go back into stock.'
+              : 'The sale stays in the list marked VOID and counts in no total. Its lines were not recorded, so no stock goes back.'}
           </AppText>
           <TextField
             label="Reason *"

@@ -104,6 +104,7 @@ export default function SaleDetailScreen() {
       <VoidSaleDialog
         visible={detail.isVoidDialogOpen}
         receiptNumber={payment.id}
+        hasLines={lines !== null}
         maxLength={MAX_VOID_REASON}
         errorFor={voidReasonError}
         onConfirm={detail.confirmVoid}
