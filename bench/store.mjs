@@ -27,6 +27,7 @@ const SMALL_TABLES = [
   'shop_settings',
   'product_sales_totals',
   'sales_totals',
+  'sale_lines',
 ];
 const LARGE_TABLES = ['payments', 'sales_history'];
 
@@ -99,6 +100,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         ).lastInsertRowid,
       );
       const range = [lastId - lines.length + 1, lastId];
+      run('INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?', [
+        paymentId,
+        ...range,
+      ]);
       run(
         'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
         range,
@@ -266,7 +271,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
     { name: 'clearCart', touches: ['cart'], ours: () => store.clearCart(), floor: () => run('DELETE FROM cart') },
     ...[1, 20, 30].map((count) => ({
       name: `savePayment (${count} line${count === 1 ? '' : 's'})`,
-      touches: ['payments', 'sales_history', 'vegetables', 'cart', 'product_sales_totals', 'sales_totals'],
+      touches: ['payments', 'sales_history', 'vegetables', 'cart', 'product_sales_totals', 'sales_totals', 'sale_lines'],
       ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
       floor: () => bareSale(4200, 100, cart.slice(0, count)),
     })),
@@ -419,7 +424,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       floor: () => {
         checkTotals();
         return get(
-          'SELECT payment_count as total_transactions, revenue as total_revenue, discount as total_discount, CASE WHEN payment_count > 0 THEN revenue / payment_count ELSE 0 END as average_sale, COALESCE((SELECT MAX(amount) FROM payments), 0) as highest_sale, COALESCE((SELECT MIN(amount) FROM payments), 0) as lowest_sale FROM sales_totals WHERE id = 1',
+          'SELECT payment_count as total_transactions, revenue - discount as total_revenue, revenue as total_gross, discount as total_discount, CASE WHEN payment_count > 0 THEN (revenue - discount) / payment_count ELSE 0 END as average_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments ORDER BY (amount - COALESCE(discount, 0)) DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments ORDER BY (amount - COALESCE(discount, 0)) ASC LIMIT 1), 0) as lowest_sale FROM sales_totals WHERE id = 1',
         );
       },
     },

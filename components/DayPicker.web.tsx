@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DayPickerProps } from './DayPicker';
-import { colors, radius, spacing } from './theme';
-import { modalStyles } from './modalStyles';
+import { AppText, Button } from './ui';
+import { fontSize, minTouchTarget, radius, spacing, useColors, type ColorRoles } from './theme';
 
 export type { DayPickerProps } from './DayPicker';
 
@@ -27,35 +27,48 @@ export function DayPicker({ visible, initialDay, onSelect }: DayPickerProps) {
   return <DayDialog initialDay={initialDay} onSelect={onSelect} />;
 }
 
+// A DOM element takes DOM styles, not a StyleSheet.
+function inputStyle(roles: ColorRoles) {
+  return {
+    fontSize: fontSize.lg,
+    minHeight: minTouchTarget,
+    padding: spacing.sm,
+    borderRadius: radius.small,
+    border: `1px solid ${roles.inputBorder}`,
+    color: roles.text,
+    backgroundColor: roles.surface,
+  };
+}
+
 function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
+  const roles = useColors();
   const [text, setText] = useState(() => toInputValue(initialDay));
   const picked = fromInputValue(text);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onSelect(null)}>
-      <View style={modalStyles.backdrop}>
-        <View style={[modalStyles.card, styles.card]} testID="day-picker">
-          <Text style={styles.title}>Select Date</Text>
+      <View style={[styles.backdrop, { backgroundColor: roles.backdrop }]}>
+        <View
+          style={[styles.card, { backgroundColor: roles.surface }]}
+          testID="day-picker"
+          role="dialog"
+          aria-modal
+          aria-label="Select Date"
+        >
+          <AppText variant="section" accessibilityRole="header">
+            Select Date
+          </AppText>
           <input
             type="date"
             aria-label="Day"
             data-testid="day-input"
             value={text}
             onChange={(event) => setText(event.target.value)}
-            style={inputStyle}
+            style={inputStyle(roles)}
           />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={() => onSelect(null)} style={styles.button}>
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              disabled={!picked}
-              onPress={() => picked && onSelect(picked)}
-              style={styles.button}
-            >
-              <Text style={[styles.okText, !picked && styles.disabledText]}>OK</Text>
-            </Pressable>
+            <Button label="Cancel" tone="ghost" onPress={() => onSelect(null)} />
+            <Button label="OK" disabled={!picked} onPress={() => picked && onSelect(picked)} />
           </View>
         </View>
       </View>
@@ -63,21 +76,8 @@ function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
   );
 }
 
-// A DOM element takes DOM styles, not a StyleSheet.
-const inputStyle = {
-  fontSize: 16,
-  padding: spacing.sm,
-  borderRadius: radius.small,
-  border: `1px solid ${colors.disabled}`,
-  color: colors.text,
-};
-
 const styles = StyleSheet.create({
-  card: { gap: spacing.md },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  card: { width: '100%', maxWidth: 360, borderRadius: radius.large, padding: spacing.xl, gap: spacing.md },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md, borderRadius: radius.small },
-  cancelText: { fontSize: 15, fontWeight: '600', color: colors.textMuted },
-  okText: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  disabledText: { color: colors.disabled },
 });

@@ -1,8 +1,9 @@
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { getVegEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
-import { colors, radius, spacing } from './theme';
+import { AppText, Button } from './ui';
+import { minTouchTarget, radius, spacing, useColors } from './theme';
 
 export interface LowStockProduct {
   id: number;
@@ -13,10 +14,20 @@ export interface LowStockProduct {
 
 /** The red strip that tells how many products are low; pressing it opens the list. */
 export function LowStockBanner({ count, onPress }: { count: number; onPress: () => void }) {
+  const roles = useColors();
   return (
-    <Pressable accessibilityRole="button" testID="low-stock-banner" onPress={onPress} style={styles.banner}>
-      <Text style={styles.bannerText}>⚠️ {count} item(s) low on stock</Text>
-      <Text style={styles.bannerText}>›</Text>
+    <Pressable
+      accessibilityRole="button"
+      testID="low-stock-banner"
+      onPress={onPress}
+      style={[styles.banner, { backgroundColor: roles.dangerSubtle }]}
+    >
+      <AppText variant="bodyStrong" tone="danger">
+        ⚠️ {count} item(s) low on stock
+      </AppText>
+      <AppText variant="bodyStrong" tone="danger" importantForAccessibility="no">
+        ›
+      </AppText>
     </Pressable>
   );
 }
@@ -31,12 +42,23 @@ export function LowStockDialog({
   products: readonly LowStockProduct[];
   onClose: () => void;
 }) {
+  const roles = useColors();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.panel} testID="low-stock-dialog">
-          <Text style={styles.title}>⚠️ Low Stock Alert</Text>
-          <Text style={styles.subtitle}>The following items need restocking:</Text>
+      <View style={[styles.backdrop, { backgroundColor: roles.backdrop }]}>
+        <View
+          style={[styles.panel, { backgroundColor: roles.surface }]}
+          testID="low-stock-dialog"
+          role="dialog"
+          aria-modal
+          aria-label="Low Stock Alert"
+        >
+          <AppText variant="heading" tone="danger" accessibilityRole="header">
+            ⚠️ Low Stock Alert
+          </AppText>
+          <AppText variant="subtitle" tone="textMuted" style={styles.subtitle}>
+            The following items need restocking:
+          </AppText>
           <FlatList
             data={products}
             keyExtractor={(product) => String(product.id)}
@@ -44,12 +66,8 @@ export function LowStockDialog({
             style={styles.list}
           />
           <View style={styles.buttons}>
-            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.button, styles.dismiss]}>
-              <Text style={styles.dismissText}>Dismiss</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={onClose} style={[styles.button, styles.manage]}>
-              <Text style={styles.manageText}>Manage Stock</Text>
-            </Pressable>
+            <Button label="Dismiss" tone="secondary" onPress={onClose} style={styles.button} />
+            <Button label="Manage Stock" onPress={onClose} style={styles.button} />
           </View>
         </View>
       </View>
@@ -62,16 +80,25 @@ function renderLowStockItem({ item }: { item: LowStockProduct }) {
 }
 
 function LowStockRow({ product }: { product: LowStockProduct }) {
+  const roles = useColors();
   return (
-    <View style={styles.row} testID={`low-stock-${product.id}`}>
-      <Text style={styles.emoji}>{getVegEmoji(product.name)}</Text>
+    <View style={[styles.row, { borderBottomColor: roles.border }]} testID={`low-stock-${product.id}`}>
+      <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
+        {getVegEmoji(product.name)}
+      </AppText>
       <View style={styles.names}>
-        <Text style={styles.name}>{product.name}</Text>
-        <Text style={styles.category}>{product.category ?? ''}</Text>
+        <AppText variant="bodyStrong">{product.name}</AppText>
+        <AppText variant="small" tone="textMuted">
+          {product.category ?? ''}
+        </AppText>
       </View>
       <View style={styles.stock}>
-        <Text style={styles.stockText}>{formatShortest(product.stock_kg)} kg</Text>
-        <Text style={styles.lowText}>⚠️ Low</Text>
+        <AppText variant="bodyStrong" tone="danger">
+          {formatShortest(product.stock_kg)} kg
+        </AppText>
+        <AppText variant="small" tone="danger">
+          ⚠️ Low
+        </AppText>
       </View>
     </View>
   );
@@ -79,45 +106,24 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
 
 const styles = StyleSheet.create({
   banner: {
+    minHeight: minTouchTarget,
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    backgroundColor: colors.dangerLight,
     borderRadius: radius.medium,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.md,
   },
-  bannerText: { color: colors.danger, fontSize: 15, fontWeight: '700' },
-  backdrop: { flex: 1, backgroundColor: colors.backdrop, justifyContent: 'flex-end' },
-  panel: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: radius.large,
-    borderTopRightRadius: radius.large,
-    padding: spacing.xl,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: colors.danger },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
+  backdrop: { flex: 1, justifyContent: 'flex-end' },
+  panel: { borderTopLeftRadius: radius.large, borderTopRightRadius: radius.large, padding: spacing.xl },
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.md },
   list: { maxHeight: 300 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: spacing.sm,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  emoji: { fontSize: 26, marginRight: spacing.md },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm, borderBottomWidth: 1 },
+  emoji: { marginRight: spacing.md },
   names: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  category: { fontSize: 12, color: colors.textMuted },
   stock: { alignItems: 'flex-end' },
-  stockText: { fontSize: 15, fontWeight: '700', color: colors.danger },
-  lowText: { fontSize: 12, color: colors.danger },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.lg },
-  button: { flex: 1, alignItems: 'center', paddingVertical: spacing.md, borderRadius: radius.medium },
-  dismiss: { backgroundColor: colors.border },
-  manage: { backgroundColor: colors.brand },
-  dismissText: { fontSize: 15, fontWeight: '600', color: colors.text },
-  manageText: { fontSize: 15, fontWeight: '700', color: colors.white },
+  button: { flex: 1 },
 });

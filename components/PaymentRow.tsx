@@ -1,60 +1,113 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { minTouchTarget, radius, spacing, useColors } from './theme';
 
 export interface PaymentRowProps {
-  /** The local date of the payment. */
+  id: number;
+  /** The local date and time of the payment. */
   date: string;
-  /** Gross, discount and net as display texts, without the currency. */
+  time: string;
+  /** Gross, discount and net as display texts in two decimals, without the currency. */
   gross: string;
   discount: string;
   net: string;
-  items: number;
+  /** The recorded lines; 0 for a sale from before lines were recorded. */
+  lines: number;
+  /** Why the sale was voided; null while it counts. */
+  voidReason: string | null;
+  onPress: (id: number) => void;
   testID?: string;
 }
 
-/** One payment in the Transactions list. */
-export const PaymentRow = memo(function PaymentRow({ date, gross, discount, net, items, testID }: PaymentRowProps) {
+/** One payment in the Transactions list; pressing it opens the sale. */
+export const PaymentRow = memo(function PaymentRow({
+  id,
+  date,
+  time,
+  gross,
+  discount,
+  net,
+  lines,
+  voidReason,
+  onPress,
+  testID,
+}: PaymentRowProps) {
+  const roles = useColors();
+  const isVoided = voidReason !== null;
+  const lineText = lines > 0 ? String(lines) : '—';
+  const spoken = `Receipt #${id}, ${date} ${time}, net Rs. ${net}${isVoided ? `, voided: ${voidReason}` : ''}`;
   return (
-    <View style={styles.row} testID={testID}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={spoken}
+      accessibilityHint="Opens the sale"
+      onPress={() => onPress(id)}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.row,
+        { backgroundColor: roles.surface, borderColor: isVoided ? roles.danger : roles.border },
+        pressed && styles.pressed,
+      ]}
+    >
       <View style={styles.head}>
-        <Text style={styles.date}>{date}</Text>
-        <Text style={styles.net}>Rs. {net}</Text>
+        <View style={styles.when}>
+          <AppText variant="bodyStrong">{`${date} ${time}`}</AppText>
+          <AppText variant="caption" tone="textMuted">{`Receipt #${id}`}</AppText>
+        </View>
+        <View style={styles.amount}>
+          <AppText variant="section" tone={isVoided ? 'textMuted' : 'accent'} style={isVoided && styles.struck}>
+            {`Rs. ${net}`}
+          </AppText>
+          {isVoided ? (
+            <AppText variant="small" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>
+              VOID
+            </AppText>
+          ) : null}
+        </View>
       </View>
       <View style={styles.values}>
         <LabelledValue label="Gross" value={`Rs. ${gross}`} />
         <LabelledValue label="Discount" value={`Rs. ${discount}`} />
-        <LabelledValue label="Items" value={String(items)} />
+        <LabelledValue label="Lines" value={lineText} />
       </View>
-    </View>
+      {isVoided ? (
+        <AppText variant="caption" tone="danger" style={styles.reason}>
+          {`Voided: ${voidReason}`}
+        </AppText>
+      ) : null}
+    </Pressable>
   );
 });
 
 function LabelledValue({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.value}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.valueText}>{value}</Text>
+      <AppText variant="small" tone="textMuted">
+        {label}
+      </AppText>
+      <AppText variant="bodyStrong">{value}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    backgroundColor: colors.white,
+    minHeight: minTouchTarget,
     borderRadius: radius.medium,
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
     borderWidth: 1,
-    borderColor: colors.border,
   },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: spacing.sm },
-  date: { fontSize: 15, fontWeight: '600', color: colors.text },
-  net: { fontSize: 17, fontWeight: '700', color: colors.brand },
+  pressed: { opacity: 0.7 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: spacing.sm },
+  when: { flex: 1, gap: 2 },
+  amount: { alignItems: 'flex-end', gap: spacing.xs },
+  struck: { textDecorationLine: 'line-through' },
+  badge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.small, overflow: 'hidden' },
   values: { flexDirection: 'row', justifyContent: 'space-between' },
-  value: { flex: 1 },
-  label: { fontSize: 12, color: colors.textMuted, marginBottom: 2 },
-  valueText: { fontSize: 14, fontWeight: '600', color: colors.text },
+  value: { flex: 1, gap: 2 },
+  reason: { marginTop: spacing.sm },
 });

@@ -1,8 +1,9 @@
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { minTouchTarget, radius, spacing, useColors } from './theme';
 
-/** A sideways-scrolling row of filter chips; the selected one is filled. */
+/** A sideways-scrolling row of filter chips; the selected one is filled and says so. */
 export function PeriodChips({
   names,
   selected,
@@ -12,11 +13,15 @@ export function PeriodChips({
   selected: string;
   onPress: (name: string) => void;
 }) {
+  const roles = useColors();
   return (
     <ScrollView
       testID="period-chips"
       horizontal
-      showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row} style={styles.scroll}>
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      style={styles.scroll}
+    >
       {names.map((name) => {
         const isSelected = name === selected;
         return (
@@ -24,11 +29,17 @@ export function PeriodChips({
             key={name}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            aria-pressed={isSelected}
             testID={`filter-${name}`}
             onPress={() => onPress(name)}
-            style={[styles.chip, isSelected && styles.chipSelected]}
+            style={[
+              styles.chip,
+              { borderColor: roles.accent, backgroundColor: isSelected ? roles.brand : roles.surface },
+            ]}
           >
-            <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>{name}</Text>
+            <AppText variant="bodyStrong" tone={isSelected ? 'onBrand' : 'accent'}>
+              {name}
+            </AppText>
           </Pressable>
         );
       })}
@@ -41,14 +52,10 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 0 },
   row: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, gap: spacing.sm },
   chip: {
-    paddingVertical: spacing.sm,
+    minHeight: minTouchTarget,
+    justifyContent: 'center',
     paddingHorizontal: spacing.lg,
     borderRadius: radius.large,
     borderWidth: 1,
-    borderColor: colors.brand,
-    backgroundColor: colors.white,
   },
-  chipSelected: { backgroundColor: colors.brand },
-  chipText: { fontSize: 14, fontWeight: '600', color: colors.brand },
-  chipTextSelected: { color: colors.white },
 });

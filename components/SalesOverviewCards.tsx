@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../common/format';
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { radius, spacing, useColors } from './theme';
 
-/** The totals shown; a member is absent until the first load. */
+/** The totals shown, net of discounts and without voided sales; a member is absent until the first load. */
 export interface OverviewFigures {
   total_transactions?: number;
   total_revenue?: number;
@@ -14,43 +15,46 @@ export interface OverviewFigures {
 
 const money = (value: number | undefined) => `Rs. ${typeof value === 'number' ? formatTwoDecimals(value) : 0}`;
 
-/** Four cards, two to a row: revenue, average, discount and the highest sale. */
+/** Four cards, two to a row: net revenue, average, discount and the highest sale. */
 export function SalesOverviewCards({ figures }: { figures: OverviewFigures }) {
+  const count = figures.total_transactions ?? 0;
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} accessibilityLiveRegion="polite">
       <Card
         value={money(figures.total_revenue)}
         title="Total Revenue"
-        subtitle={`${figures.total_transactions ?? 0} transactions`}
+        subtitle={`Net after discounts, voids excluded · ${count} ${count === 1 ? 'sale' : 'sales'}`}
       />
-      <Card value={money(figures.average_sale)} title="Average Sale" subtitle="Per transaction" />
+      <Card value={money(figures.average_sale)} title="Average Sale" subtitle="Net, per sale" />
       <Card value={money(figures.total_discount)} title="Total Discount" subtitle="Given to customers" />
-      <Card value={money(figures.highest_sale)} title="Highest Sale" subtitle="Single transaction" />
+      <Card value={money(figures.highest_sale)} title="Highest Sale" subtitle="Single sale, net" />
     </View>
   );
 }
 
 function Card({ value, title, subtitle }: { value: string; title: string; subtitle: string }) {
+  const roles = useColors();
   return (
-    <View style={styles.card} testID={`card-${title}`}>
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.subtitle}>{subtitle}</Text>
+    <View
+      style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      testID={`card-${title}`}
+      accessible
+      accessibilityLabel={`${title}: ${value}. ${subtitle}`}
+    >
+      <AppText variant="section" tone="accent" style={styles.value}>
+        {value}
+      </AppText>
+      <AppText variant="bodyStrong">{title}</AppText>
+      <AppText variant="small" tone="textMuted" style={styles.subtitle}>
+        {subtitle}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
-  card: {
-    width: '48%',
-    backgroundColor: colors.white,
-    borderRadius: radius.medium,
-    padding: spacing.lg,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  value: { fontSize: 18, fontWeight: '700', color: colors.brand, marginBottom: spacing.xs },
-  title: { fontSize: 14, fontWeight: '600', color: colors.text },
-  subtitle: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  card: { width: '48%', borderRadius: radius.medium, padding: spacing.lg, borderWidth: 1 },
+  value: { marginBottom: spacing.xs },
+  subtitle: { marginTop: 2 },
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getVegEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
-import { colors, radius, spacing } from './theme';
+import { AppText } from './ui';
+import { radius, spacing, useColors } from './theme';
 
 // Fixed on purpose: the rows mark a short stock, whatever the alert threshold is.
 const RED_STOCK_BELOW_KG = 10;
@@ -29,18 +30,25 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
   stockKg,
   testID,
 }: VegetableSalesRowProps) {
+  const roles = useColors();
   // A product stored without a stock level reads as 0 kg, as on the sale screen.
   const stock = orZero(stockKg);
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]} testID={testID}>
       <View style={styles.head}>
-        <Text style={styles.rank}>#{rank}</Text>
-        <Text style={styles.emoji}>{getVegEmoji(name)}</Text>
+        <AppText variant="bodyStrong" tone="textMuted" style={styles.rank}>
+          #{rank}
+        </AppText>
+        <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
+          {getVegEmoji(name)}
+        </AppText>
         <View style={styles.names}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          <AppText variant="bodyStrong" numberOfLines={1} ellipsizeMode="tail">
             {name}
-          </Text>
-          <Text style={styles.category}>{category || 'General'}</Text>
+          </AppText>
+          <AppText variant="small" tone="textMuted">
+            {category || 'General'}
+          </AppText>
         </View>
       </View>
       <View style={styles.values}>
@@ -55,30 +63,22 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
 function Figure({ label, value, isAlarming = false }: { label: string; value: string; isAlarming?: boolean }) {
   return (
     <View style={styles.figure}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.figureText, isAlarming && styles.alarming]}>{value}</Text>
+      <AppText variant="small" tone="textMuted">
+        {label}
+      </AppText>
+      <AppText variant="bodyStrong" tone={isAlarming ? 'danger' : 'text'}>
+        {value}
+      </AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    backgroundColor: colors.white,
-    borderRadius: radius.medium,
-    padding: spacing.md,
-    marginBottom: spacing.sm,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
+  row: { borderRadius: radius.medium, padding: spacing.md, marginBottom: spacing.sm, borderWidth: 1 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.sm },
-  rank: { fontSize: 14, fontWeight: '700', color: colors.textMuted, width: 32 },
-  emoji: { fontSize: 24, marginRight: spacing.sm },
+  rank: { width: 32 },
+  emoji: { marginRight: spacing.sm },
   names: { flex: 1 },
-  name: { fontSize: 15, fontWeight: '600', color: colors.text },
-  category: { fontSize: 12, color: colors.textMuted },
   values: { flexDirection: 'row', justifyContent: 'space-between' },
   figure: { flex: 1 },
-  label: { fontSize: 12, color: colors.textMuted },
-  figureText: { fontSize: 14, fontWeight: '600', color: colors.text },
-  alarming: { color: colors.danger },
 });

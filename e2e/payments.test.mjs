@@ -83,7 +83,10 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
 
   assert.deepEqual(await waitForIds([5, 4, 3, 2, 1, 6]), [5, 4, 3, 2, 1, 6]);
   const newest = visible(page.getByTestId('payment-5'));
-  assert.match(await newest.innerText(), /6\/17\/2024[\s\S]*Rs\. 450\.00[\s\S]*Gross[\s\S]*Rs\. 500[\s\S]*Discount[\s\S]*Rs\. 50/);
+  assert.match(
+    await newest.innerText(),
+    /6\/17\/2024[\s\S]*Rs\. 450\.00[\s\S]*Gross[\s\S]*Rs\. 500[\s\S]*Discount[\s\S]*Rs\. 50/,
+  );
 
   for (const [filter, expected] of [
     ['Today', [5]],
@@ -113,7 +116,11 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   const dayReport = await exportedReport();
   assert.match(dayReport, /<h1>Payments Report \(Select Date - Fri May 31 2024\)<\/h1>/);
   assert.match(dayReport, /<tr><td>5\/31\/2024<\/td><td>Rs\. 120\.5<\/td><td>Rs\. 0<\/td><td>Rs\. 120\.50<\/td><\/tr>/);
-  assert.equal(dayReport.match(/<td>/g).length, 4);
+  assert.match(
+    dayReport,
+    /<tr class="totals"><td>Total \(1 sale\)<\/td><td>Rs\. 120\.5<\/td><td>Rs\. 0<\/td><td>Rs\. 120\.50<\/td><\/tr>/,
+  );
+  assert.equal(dayReport.match(/<td>/g).length, 8);
 
   await visible(page.getByTestId('filter-Today')).click();
   assert.match(await exportedReport(), /<h1>Payments Report \(Today\)<\/h1>/);
@@ -123,7 +130,10 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
     visible(page.getByRole('button', { name: 'Export CSV' })).click(),
   ]);
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
-  assert.equal(await readFile(await download.path(), 'utf8'), 'Date,Amount,Discount,Net Amount\r\n6/17/2024,500,50,450.00\r\n');
+  assert.equal(
+    await readFile(await download.path(), 'utf8'),
+    'Date,Amount,Discount,Net Amount\r\n6/17/2024,500,50,450.00\r\nTotal (1 sale),500,50,450.00\r\n',
+  );
 
   // A sale made after the tab was first shown appears on refresh, under the same filter.
   await run('INSERT INTO payments (amount, discount, date) VALUES (75, 5, ?)', ['2024-06-17 03:00:00']);
@@ -139,14 +149,17 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   await visible(page.getByText('📊 Performance')).click();
   const [totals] = await queryDatabase(
     page,
-    'SELECT COUNT(*) AS n, SUM(amount) AS revenue, AVG(amount) AS average, SUM(discount) AS discount, MAX(amount) AS highest FROM payments',
+    'SELECT COUNT(*) AS n, SUM(amount - discount) AS revenue, AVG(amount - discount) AS average, SUM(discount) AS discount, MAX(amount - discount) AS highest FROM payments',
   );
   const card = (title) => visible(page.getByTestId(`card-${title}`)).innerText();
-  assert.match(await card('Total Revenue'), new RegExp(`Rs\\. ${totals.revenue.toFixed(2)}[\\s\\S]*${totals.n} transactions`));
+  assert.match(await card('Total Revenue'), new RegExp(`Rs\\. ${totals.revenue.toFixed(2)}[\\s\\S]*${totals.n} sales`));
   assert.match(await card('Average Sale'), new RegExp(`Rs\\. ${totals.average.toFixed(2)}`));
   assert.match(await card('Total Discount'), new RegExp(`Rs\\. ${totals.discount.toFixed(2)}`));
   assert.match(await card('Highest Sale'), new RegExp(`Rs\\. ${totals.highest.toFixed(2)}`));
-  assert.match(await visible(page.getByTestId('top-1')).innerText(), /#1[\s\S]*Beans[\s\S]*General[\s\S]*48\.00 kg[\s\S]*2 kg/);
+  assert.match(
+    await visible(page.getByTestId('top-1')).innerText(),
+    /#1[\s\S]*Beans[\s\S]*General[\s\S]*48\.00 kg[\s\S]*2 kg/,
+  );
   assert.match(await visible(page.getByTestId('revenue-1')).innerText(), /Beans[\s\S]*Rs\. 75\.00/);
 
   app.assertNoPageErrors();

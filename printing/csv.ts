@@ -1,6 +1,7 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { paymentCells, type ReportPayment } from './report';
+import { formatShortest, formatTwoDecimals } from '../common/format';
+import { paymentCells, reportTotals, totalLabel, type ReportPayment } from './report';
 
 const LINE_END = '\r\n';
 
@@ -9,13 +10,18 @@ export function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
-/** The report's rows as CSV text: plain numbers, the net in two decimals, CRLF line ends. */
+/**
+ * The report's rows as CSV text: plain numbers, the net in two decimals, CRLF line ends, and a totals
+ * row last. Voided sales are left out, so the columns add up to the totals row.
+ */
 export function buildPaymentsCsv(payments: readonly ReportPayment[]): string {
   const lines = [['Date', 'Amount', 'Discount', 'Net Amount']];
-  for (const payment of payments) {
+  const totals = reportTotals(payments);
+  for (const payment of totals.counted) {
     const cells = paymentCells(payment);
     lines.push([cells.date, cells.amount, cells.discount, cells.net]);
   }
+  lines.push([totalLabel(totals), formatShortest(totals.amount), formatShortest(totals.discount), formatTwoDecimals(totals.net)]);
   return lines.map((fields) => fields.map(csvField).join(',')).join(LINE_END) + LINE_END;
 }
 

@@ -47,6 +47,8 @@ export interface ReceiptContent {
   supportPhone?: string;
   /** The payment's id, printed as "Receipt #{id}" under the date and time. */
   receiptNumber?: number;
+  /** Set on a copy printed later: the page says "REPRINT" and when; `printedAt` stays the sale's time. */
+  reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
   cash?: ReceiptCash;
 }
@@ -78,6 +80,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 export function buildReceipt(content: ReceiptContent): Slip {
   const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
+  const { reprintedAt } = content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
@@ -110,12 +113,14 @@ export function buildReceipt(content: ReceiptContent): Slip {
   ];
 
   return slipPage([
+    ...(reprintedAt ? [centredBlock(16, [line('REPRINT')])] : []),
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(12, [
       line(`${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`),
       ...(receiptNumber === undefined ? [] : [line(`Receipt #${receiptNumber}`)]),
+      ...(reprintedAt ? [line(`Reprinted ${formatLocalDate(reprintedAt)} ${formatLocalTime(reprintedAt)}`)] : []),
     ]),
     ruleBlock,
     itemBlock(header, columns, escapeHtml, 13),
@@ -169,6 +174,48 @@ export async function generateAndSharePDF(
       receiptNumber,
       cash,
     });
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+  return printSlip(slip, logFailure);
+}
+
+/** A recorded sale as its reprint needs it. */
+export interface ReprintSale {
+  items: readonly ReceiptLine[];
+  shopInfo: ReceiptShop;
+  /** Before the discount. */
+  subtotalAmount: number;
+  discountAmount: number;
+  soldAt: Date;
+  receiptNumber: number;
+  /** The cash and change as recorded at checkout, so the copy prints them as the original did. */
+  cash?: ReceiptCash;
+}
+
+/** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy. */
+export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
+  return buildReceipt({
+    items: sale.items,
+    shopInfo: sale.shopInfo,
+    subtotalAmount: sale.subtotalAmount,
+    discountAmount: sale.discountAmount,
+    finalAmount: sale.subtotalAmount - sale.discountAmount,
+    printedAt: sale.soldAt,
+    supportPhone: getSupportPhone(),
+    receiptNumber: sale.receiptNumber,
+    cash: sale.cash,
+    reprintedAt,
+  });
+}
+
+/** Prints a copy of a recorded sale's receipt through the same hand-off as at checkout; where it went. */
+export async function reprintReceipt(sale: ReprintSale, now: Date = new Date()): Promise<SlipOutcome> {
+  const logFailure = (error: unknown) => logError('Reprint error:', error);
+  let slip: Slip;
+  try {
+    slip = buildReprint(sale, now);
   } catch (error) {
     logFailure(error);
     return 'failed';

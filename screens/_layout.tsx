@@ -77,6 +77,7 @@ export default function RootLayout() {
       <Stack>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
         <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+        <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
       </Stack>
       <DialogHost />
       <StatusBar style={isDark ? 'light' : 'dark'} />

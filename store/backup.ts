@@ -1,7 +1,7 @@
 import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
-import { BACKUP_COLUMNS, fitsColumn } from './backupTables';
+import { BACKUP_COLUMNS, LATER_TABLE_NAMES, fitsColumn, isLaterTable, type BackupTableName } from './backupTables';
 import { guarded, inTransaction, storeConnection, whenDatabaseOpen, type BindValue } from './connection';
 import { TABLE_NAMES } from './schema';
 
@@ -9,8 +9,11 @@ const SQLITE_HEADER = 'SQLite format 3\u0000';
 // Bound values per INSERT, within the smallest limit any SQLite build has.
 const MAX_PARAMS = 999;
 
+// The tables in the order they are read and restored.
+const BACKUP_TABLES: readonly BackupTableName[] = [...TABLE_NAMES, ...LATER_TABLE_NAMES];
+
 interface BackupTable {
-  name: (typeof TABLE_NAMES)[number];
+  name: BackupTableName;
   columns: string[];
   rows: BindValue[][];
 }
@@ -130,10 +133,15 @@ export function readBackup(
       const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
       if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
       const tables: BackupTable[] = [];
-      for (const name of TABLE_NAMES) {
-        onProgress?.({ table: name, checked: tables.length, total: TABLE_NAMES.length });
+      for (const name of BACKUP_TABLES) {
+        onProgress?.({ table: name, checked: tables.length, total: BACKUP_TABLES.length });
         const columns = await columnsOf(storeConnection, name);
         const found = await columnsOf(source, name);
+        // A backup from before a later table existed restores with that table empty.
+        if (found.length === 0 && isLaterTable(name)) {
+          tables.push({ name, columns, rows: [] });
+          continue;
+        }
         if (found.length !== columns.length || [...found].sort().join() !== [...columns].sort().join()) {
           return refuse(`${name} is missing or has other columns`);
         }
@@ -146,7 +154,7 @@ export function readBackup(
         if (misfit) return refuse(`${misfit} does not fit its column`);
         tables.push(table);
       }
-      onProgress?.({ table: '', checked: tables.length, total: TABLE_NAMES.length });
+      onProgress?.({ table: '', checked: tables.length, total: BACKUP_TABLES.length });
       const hasSequences = await source.getFirstAsync(
         "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
       );
@@ -189,6 +197,8 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
           onProgress?.({ table: name, tableCopied: start + chunk.length, tableTotal: rows.length, copied, total });
         }
       }
+      // The running totals are recounted from the restored history (and its voids) on their next use.
+      await tx.runAsync('DELETE FROM sales_totals');
       // New ids continue where the backup's left off, as they would have on the device it came from.
       await tx.runAsync(`DELETE FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`, [
         ...TABLE_NAMES,

@@ -15,7 +15,33 @@ const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
 // Signed ranges: a discount or stock figure kept by an earlier version may be below zero, and shows fine.
 const number = (nullable: boolean, limit: number): ColumnRule => ({ kind: 'number', nullable, min: -limit, max: limit });
 
-export const BACKUP_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, ColumnRule>> = {
+/**
+ * Tables added after the first version: a backup made before one existed still restores, with that
+ * table empty. A table added later is one more entry here.
+ */
+export const LATER_TABLES = {
+  sale_lines: { sale_id: key, payment_id: reference(false) },
+  payment_voids: { payment_id: key, reason: text(false), voided_at: text(true) },
+  payment_tenders: {
+    payment_id: key,
+    method: text(false),
+    cash_received: number(true, MAX_MONEY),
+    change_given: number(true, MAX_MONEY),
+  },
+} satisfies Record<string, Record<string, ColumnRule>>;
+
+export type LaterTableName = keyof typeof LATER_TABLES;
+
+/** Every table a backup carries: the original eight, then the later ones. */
+export type BackupTableName = (typeof TABLE_NAMES)[number] | LaterTableName;
+
+export const LATER_TABLE_NAMES = Object.keys(LATER_TABLES) as LaterTableName[];
+
+export function isLaterTable(name: string): name is LaterTableName {
+  return Object.hasOwn(LATER_TABLES, name);
+}
+
+const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, ColumnRule>> = {
   vegetables: {
     id: key,
     name: text(false),
@@ -57,6 +83,11 @@ export const BACKUP_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string,
     total_price: number(false, MAX_MONEY),
     sale_date: text(true),
   },
+};
+
+export const BACKUP_COLUMNS: Record<BackupTableName, Record<string, ColumnRule>> = {
+  ...ORIGINAL_COLUMNS,
+  ...LATER_TABLES,
 };
 
 /** Whether a value read from a backup fits its column's rule. */

@@ -39,6 +39,9 @@ export {
   getPayments,
   getPaymentsPage,
   getPaymentsSummary,
+  emptySummary,
+  getSaleDetail,
+  voidSale,
   areSalesTotalsCurrent,
   rebuildSalesTotals,
   prepareSalesTotals,
@@ -56,7 +59,8 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './sales';
-export type { PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
+export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
+export { MAX_VOID_REASON } from './values';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -1,14 +1,19 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { checkId, checkLine, checkMoney, checkPayment, checkTender, changeOf } from './values';
+import { MAX_STOCK_KG } from '../common/numbers';
+import { changeOf, checkId, checkLine, checkMoney, checkPayment, checkTender, checkVoidReason } from './values';
 import type {
   HeldCartItem,
   HeldPayment,
   HeldSale,
-  Payment,
+  PaymentRecord,
   PaymentTender,
+  SaleDetail,
+  SaleDetailLine,
   SaleLine,
   SalesStatistics,
+  TenderRecord,
   VegetableSales,
+  VoidResult,
 } from './types';
 
 /** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
@@ -21,6 +26,7 @@ const INSERT_HELD_LINE =
 const emptyStatistics = (): SalesStatistics => ({
   total_transactions: 0,
   total_revenue: 0,
+  total_gross: 0,
   total_discount: 0,
   average_sale: 0,
   highest_sale: 0,
@@ -49,6 +55,10 @@ const ADD_PRODUCT_TOTALS_BY_LINES =
   'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold';
 const ADD_SALE_TOTALS =
   'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1';
+
+// Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
+// link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
+const LINK_SOLD_LINES = 'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
 
 /** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
 async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {
@@ -98,6 +108,7 @@ export function savePayment(
       let lastLineId = 0;
       if (lines.length > 0) {
         const range = await insertSoldLines(tx, lines);
+        await tx.runAsync(LINK_SOLD_LINES, [paymentId, range[0], range[1]]);
         await applySoldLines(tx, range);
         lastLineId = range[1];
       }
@@ -137,22 +148,26 @@ export interface PaymentCursor {
 }
 
 // Newest first; a payment made in the same second as another comes before it when made later.
-const PAYMENTS_ORDER = 'ORDER BY date DESC, id DESC';
+const PAYMENTS_ORDER = 'ORDER BY p.date DESC, p.id DESC';
+
+// A payment with its line count and its void, when it has one.
+const PAYMENT_RECORDS =
+  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
 
 function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
-  return bounds ? { clause: 'date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
+  return bounds ? { clause: 'p.date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
 }
 
 /** Every payment, newest first. */
-export function getAllPayments(): Promise<Payment[]> {
+export function getAllPayments(): Promise<PaymentRecord[]> {
   return getPayments(null);
 }
 
-/** Every payment of the period (or all of them), newest first: what the report and the CSV hold. */
-export function getPayments(bounds: PaymentBounds | null): Promise<Payment[]> {
+/** Every payment of the period (or all of them), newest first, voided ones marked: what the report and the CSV hold. */
+export function getPayments(bounds: PaymentBounds | null): Promise<PaymentRecord[]> {
   const { clause, params } = periodWhere(bounds);
   return guarded('Error getting payments:', () => [], () =>
-    storeConnection.getAllAsync<Payment>(`SELECT * FROM payments WHERE ${clause} ${PAYMENTS_ORDER}`, params),
+    storeConnection.getAllAsync<PaymentRecord>(`${PAYMENT_RECORDS} WHERE ${clause} ${PAYMENTS_ORDER}`, params),
   );
 }
 
@@ -161,34 +176,143 @@ export function getPaymentsPage(
   bounds: PaymentBounds | null,
   after: PaymentCursor | null,
   limit: number,
-): Promise<Payment[]> {
+): Promise<PaymentRecord[]> {
   const { clause, params } = periodWhere(bounds);
-  const keyset = after ? ' AND (date < ? OR (date = ? AND id < ?))' : '';
+  const keyset = after ? ' AND (p.date < ? OR (p.date = ? AND p.id < ?))' : '';
   const keysetParams = after ? [after.date, after.date, after.id] : [];
   return guarded('Error getting payments:', () => [], () =>
-    storeConnection.getAllAsync<Payment>(`SELECT * FROM payments WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`, [
-      ...params,
-      ...keysetParams,
-      limit,
-    ]),
+    storeConnection.getAllAsync<PaymentRecord>(
+      `${PAYMENT_RECORDS} WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`,
+      [...params, ...keysetParams, limit],
+    ),
   );
 }
 
-/** How many payments the period holds and their gross and discount sums. */
+/** The net takings of one way of paying, within a period. */
+export interface MethodTotal {
+  method: string;
+  count: number;
+  net: number;
+}
+
+/**
+ * A period's end-of-day figures: the sales that count (not voided) with their gross, discount and net
+ * sums, and the voided ones apart, by number and net value. `byMethod` is filled only when some sale
+ * of the period has its tender recorded.
+ */
 export interface PaymentsSummary {
   count: number;
   amount: number;
   discount: number;
+  net: number;
+  voidCount: number;
+  voidAmount: number;
+  byMethod: MethodTotal[];
 }
+
+export const emptySummary = (): PaymentsSummary => ({
+  count: 0,
+  amount: 0,
+  discount: 0,
+  net: 0,
+  voidCount: 0,
+  voidAmount: 0,
+  byMethod: [],
+});
+
+const SUMMARY =
+  'SELECT COALESCE(SUM(v.payment_id IS NULL), 0) AS count, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN p.amount END), 0) AS amount, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN COALESCE(p.discount, 0) END), 0) AS discount, COALESCE(SUM(v.payment_id IS NOT NULL), 0) AS voidCount, COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN p.amount - COALESCE(p.discount, 0) END), 0) AS voidAmount FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
+// Sales without a tender row (from before it was recorded) fall under "Not recorded".
+const SUMMARY_BY_METHOD =
+  "SELECT COALESCE(t.method, 'Not recorded') AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id";
+
+const cents = (value: number) => Math.round(value * 100) / 100;
 
 export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<PaymentsSummary> {
   const { clause, params } = periodWhere(bounds);
-  return guarded('Error getting payments summary:', () => ({ count: 0, amount: 0, discount: 0 }), async () => {
-    const row = await storeConnection.getFirstAsync<PaymentsSummary>(
-      `SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE ${clause}`,
+  return guarded('Error getting payments summary:', emptySummary, async () => {
+    const row = await storeConnection.getFirstAsync<Omit<PaymentsSummary, 'net' | 'byMethod'>>(
+      `${SUMMARY} WHERE ${clause}`,
       params,
     );
-    return row ?? { count: 0, amount: 0, discount: 0 };
+    const methods = await storeConnection.getAllAsync<MethodTotal & { recorded: number }>(
+      `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
+      params,
+    );
+    if (!row) return emptySummary();
+    const byMethod = methods.some((method) => method.recorded === 1)
+      ? methods.map(({ method, count, net }) => ({ method, count, net: cents(net) }))
+      : [];
+    return {
+      count: row.count,
+      amount: cents(row.amount),
+      discount: cents(row.discount),
+      net: cents(row.amount - row.discount),
+      voidCount: row.voidCount,
+      voidAmount: cents(row.voidAmount),
+      byMethod,
+    };
+  });
+}
+
+/**
+ * One sale as recorded: the payment with its void, its lines (null for a sale from before lines were
+ * tied to their payment) and its tender when recorded. Null when there is no such payment.
+ */
+export function getSaleDetail(paymentId: number): Promise<SaleDetail | null> {
+  return guarded('Error getting sale:', null, async () => {
+    checkId('payment_id', paymentId);
+    const payment = await storeConnection.getFirstAsync<PaymentRecord>(`${PAYMENT_RECORDS} WHERE p.id = ?`, [
+      paymentId,
+    ]);
+    if (!payment) return null;
+    const lines = await storeConnection.getAllAsync<SaleDetailLine>(
+      'SELECT h.id, h.vegetable_id, v.name, h.quantity, h.total_price FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id WHERE s.payment_id = ? ORDER BY h.id',
+      [paymentId],
+    );
+    const tender = await storeConnection.getFirstAsync<TenderRecord>(
+      'SELECT method, cash_received, change_given FROM payment_tenders WHERE payment_id = ?',
+      [paymentId],
+    );
+    return { payment, lines: lines.length > 0 ? lines : null, tender };
+  });
+}
+
+// The voided sale's lines, by product: what goes back into stock and comes off the product totals.
+const VOIDED_BY_PRODUCT =
+  'SELECT h.vegetable_id, SUM(h.quantity) AS kg, SUM(h.total_price) AS revenue, COUNT(*) AS lines FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id WHERE s.payment_id = ? GROUP BY h.vegetable_id';
+
+/**
+ * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
+ * the gram) and takes the sale out of the running totals. A sale is voided once; a second void is
+ * refused and changes nothing.
+ */
+export function voidSale(paymentId: number, reason: string): Promise<VoidResult> {
+  return guarded('Error voiding sale:', 'failed' as VoidResult, () => {
+    checkId('payment_id', paymentId);
+    const why = checkVoidReason(reason);
+    return inTransaction(async (tx): Promise<VoidResult> => {
+      const found = await tx.getFirstAsync<{ amount: number; discount: number | null; voided: number }>(
+        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided FROM payments p WHERE p.id = ?',
+        [paymentId],
+      );
+      if (!found) return 'not-found';
+      if (found.voided === 1) return 'already-voided';
+      await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
+      await tx.runAsync(
+        `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${VOIDED_BY_PRODUCT}) AS back WHERE vegetables.id = back.vegetable_id`,
+        [MAX_STOCK_KG, paymentId],
+      );
+      await tx.runAsync(
+        `UPDATE product_sales_totals SET quantity_sold = quantity_sold - back.kg, total_revenue = total_revenue - back.revenue, total_sold = total_sold - back.lines FROM (${VOIDED_BY_PRODUCT}) AS back WHERE product_sales_totals.vegetable_id = back.vegetable_id`,
+        [paymentId],
+      );
+      await tx.runAsync(
+        'UPDATE sales_totals SET payment_count = payment_count - 1, revenue = revenue - ?, discount = discount - ?, line_count = line_count - (SELECT COUNT(*) FROM sale_lines WHERE payment_id = ?) WHERE id = 1',
+        [found.amount, found.discount ?? 0, paymentId],
+      );
+      return 'voided';
+    });
   });
 }
 
@@ -325,8 +449,11 @@ let isFullyChecked = false;
 
 const TOTALS_MATCH_IDS =
   'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
-const TOTALS_MATCH_COUNTS =
-  'SELECT payment_count = (SELECT COUNT(*) FROM payments) AND line_count = (SELECT COUNT(*) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
+// What counts: payments not voided, and lines not of a voided sale.
+const COUNTED_PAYMENTS = 'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
+const COUNTED_LINES =
+  'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
+const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sales_totals WHERE id = 1`;
 
 /** Whether the running totals match the payments and sold lines; false when they are missing. */
 export function areSalesTotalsCurrent(): Promise<boolean> {
@@ -340,16 +467,16 @@ export function areSalesTotalsCurrent(): Promise<boolean> {
   });
 }
 
-/** Recounts the running totals from the payments and the sold lines, as one transaction. */
+/** Recounts the running totals from the payments and the sold lines (voided sales left out), as one transaction. */
 export function rebuildSalesTotals(): Promise<boolean> {
   return guarded('Error rebuilding sales totals:', false, () =>
     inTransaction(async (tx) => {
       await tx.runAsync('DELETE FROM product_sales_totals');
       await tx.runAsync(
-        'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history GROUP BY vegetable_id',
+        `INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
       );
       await tx.runAsync(
-        'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+        `INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
       );
       isFullyChecked = true;
       return true;
@@ -361,6 +488,9 @@ export function rebuildSalesTotals(): Promise<boolean> {
 export async function prepareSalesTotals(): Promise<boolean> {
   return (await areSalesTotalsCurrent()) || rebuildSalesTotals();
 }
+
+// A payment's net; the same text as the net index's expression, so the index serves the order.
+const PAYMENT_NET = '(amount - COALESCE(discount, 0))';
 
 // Every product with its running totals; products never sold show zeros.
 const PRODUCT_SALES =
@@ -388,9 +518,10 @@ export function getHighestRevenueVegetables(limit: number = 10): Promise<Vegetab
 export function getSalesStatistics(): Promise<SalesStatistics> {
   return guarded('Error getting sales statistics:', emptyStatistics, async () => {
     await prepareSalesTotals();
-    // Count and sums from the running totals; highest and lowest each one step down the amount index.
+    // Count and sums from the running totals, net of discounts and without voids; highest and lowest
+    // each a walk down the net index to the first sale that was not voided.
     const row = await storeConnection.getFirstAsync<SalesStatistics>(
-      'SELECT payment_count as total_transactions, revenue as total_revenue, discount as total_discount, CASE WHEN payment_count > 0 THEN revenue / payment_count ELSE 0 END as average_sale, COALESCE((SELECT MAX(amount) FROM payments), 0) as highest_sale, COALESCE((SELECT MIN(amount) FROM payments), 0) as lowest_sale FROM sales_totals WHERE id = 1',
+      `SELECT payment_count as total_transactions, revenue - discount as total_revenue, revenue as total_gross, discount as total_discount, CASE WHEN payment_count > 0 THEN (revenue - discount) / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sales_totals WHERE id = 1`,
     );
     return row ?? emptyStatistics();
   });

@@ -14,6 +14,10 @@ export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_sales_totals (vegetable_id INTEGER PRIMARY KEY, quantity_sold REAL NOT NULL DEFAULT 0, total_revenue REAL NOT NULL DEFAULT 0, total_sold INTEGER NOT NULL DEFAULT 0)',
   // One row (id 1): the payment totals and the extent of the history they were counted from.
   'CREATE TABLE IF NOT EXISTS sales_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue REAL NOT NULL, discount REAL NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL)',
+  // Which payment each sold line belongs to, written with the sale. Sales from before it have no rows.
+  'CREATE TABLE IF NOT EXISTS sale_lines (sale_id INTEGER PRIMARY KEY, payment_id INTEGER NOT NULL)',
+  // A voided sale: kept in the list, counted in no total.
+  'CREATE TABLE IF NOT EXISTS payment_voids (payment_id INTEGER PRIMARY KEY, reason TEXT NOT NULL, voided_at DATETIME DEFAULT CURRENT_TIMESTAMP)',
   // How a payment was tendered (method, cash taken, change given), beside the payment it belongs to.
   'CREATE TABLE IF NOT EXISTS payment_tenders (payment_id INTEGER PRIMARY KEY, method TEXT NOT NULL, cash_received REAL, change_given REAL)',
 ];
@@ -32,7 +36,11 @@ export const TABLE_NAMES = [
 
 // Indexes no read needs any more, dropped on start: each one costs page writes on every sale. The
 // per-product totals it covered are kept in product_sales_totals now.
-export const DROPPED_INDEXES: readonly string[] = ['DROP INDEX IF EXISTS idx_sales_history_vegetable'];
+// The amount index went with the highest and lowest sale becoming net figures: the net index serves them.
+export const DROPPED_INDEXES: readonly string[] = [
+  'DROP INDEX IF EXISTS idx_sales_history_vegetable',
+  'DROP INDEX IF EXISTS idx_payments_amount',
+];
 
 // Indexes for the reads that grow with the years of sales, created after the tables.
 export const INDEXES: readonly string[] = [
@@ -40,7 +48,9 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_held_cart_items_held_payment ON held_cart_items (held_payment_id)',
   // Reads one period of payments, newest first, and pages through "All" by (date, id).
   'CREATE INDEX IF NOT EXISTS idx_payments_date ON payments (date)',
-  // Highest and lowest sale without reading every payment.
-  'CREATE INDEX IF NOT EXISTS idx_payments_amount ON payments (amount)',
+  // Highest and lowest net sale without reading every payment; the expression must match PAYMENT_NET.
+  'CREATE INDEX IF NOT EXISTS idx_payments_net ON payments ((amount - COALESCE(discount, 0)))',
+  // A sale's lines from its payment.
+  'CREATE INDEX IF NOT EXISTS idx_sale_lines_payment ON sale_lines (payment_id)',
 ];
 

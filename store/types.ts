@@ -54,6 +54,40 @@ export interface Payment {
   date: string;
 }
 
+/** A payment as the Payments tab lists it: its recorded line count and, when voided, why and when. */
+export interface PaymentRecord extends Payment {
+  /** 0 for a sale from before lines were tied to their payment. */
+  line_count: number;
+  void_reason: string | null;
+  voided_at: string | null;
+}
+
+/** One sold line of a sale; `name` is null when the product has been deleted since. */
+export interface SaleDetailLine {
+  id: number;
+  vegetable_id: number;
+  name: string | null;
+  quantity: number;
+  total_price: number;
+}
+
+/** How a sale was paid, as the checkout recorded it. */
+export interface TenderRecord {
+  method: string;
+  cash_received: number | null;
+  change_given: number | null;
+}
+
+/** One sale as recorded; `lines` is null for a sale from before lines were tied to their payment. */
+export interface SaleDetail {
+  payment: PaymentRecord;
+  lines: SaleDetailLine[] | null;
+  tender: TenderRecord | null;
+}
+
+/** What a void did: the sale is voided now, it was already, there is no such sale, or it failed. */
+export type VoidResult = 'voided' | 'already-voided' | 'not-found' | 'failed';
+
 /** One parked sale as listed. */
 export interface HeldPayment {
   id: number;
@@ -86,10 +120,12 @@ export interface VegetableSales {
   total_sold: number;
 }
 
-/** Totals over every payment ever recorded. */
+/** Totals over every sale ever recorded and not voided; revenue is net of discounts, so are the sale figures. */
 export interface SalesStatistics {
   total_transactions: number;
   total_revenue: number;
+  /** Before discounts. */
+  total_gross: number;
   total_discount: number;
   average_sale: number;
   highest_sale: number;

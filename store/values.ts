@@ -73,3 +73,14 @@ export function changeOf(tender: Tender, amount: number, discount: number): numb
   if (tender.cashReceived === null) return null;
   return (toCents(tender.cashReceived) - (toCents(amount) - toCents(discount))) / 100;
 }
+
+/** The longest reason a void may give. */
+export const MAX_VOID_REASON = 100;
+
+/** A void's reason, trimmed: required, at most MAX_VOID_REASON characters; throws otherwise. */
+export function checkVoidReason(reason: unknown): string {
+  const trimmed = typeof reason === 'string' ? reason.trim() : '';
+  if (trimmed.length === 0) throw new RangeError('Refused a void without a reason');
+  if ([...trimmed].length > MAX_VOID_REASON) throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
+  return trimmed;
+}

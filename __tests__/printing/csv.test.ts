@@ -57,7 +57,8 @@ describe('buildPaymentsCsv', () => {
     expect(text).toBe(
       'Date,Amount,Discount,Net Amount\r\n' +
         `${new Date(2024, 5, 17).toLocaleDateString()},500,50,450.00\r\n` +
-        `${new Date(2024, 5, 16).toLocaleDateString()},120.5,0,120.50\r\n`,
+        `${new Date(2024, 5, 16).toLocaleDateString()},120.5,0,120.50\r\n` +
+        'Total (2 sales),620.5,50,570.50\r\n',
     );
     const reportCells = [...buildPaymentsReport(payments, 'All').matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) =>
       cell.replace(/^Rs\. /, ''),
@@ -70,6 +71,7 @@ describe('buildPaymentsCsv', () => {
     expect(readCsv(buildPaymentsCsv(payments.slice(0, 1)))).toEqual([
       ['Date', 'Amount', 'Discount', 'Net Amount'],
       ['Mon, 17 "June" 2024', '500', '50', '450.00'],
+      ['Total (1 sale)', '500', '50', '450.00'],
     ]);
   });
 });
@@ -95,5 +97,21 @@ describe('exportPaymentsCsv', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(exportPaymentsCsv(payments, 'All')).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('CSV export error:', new Error('no space'));
+  });
+});
+
+describe('the totals row', () => {
+  it.each([
+    ['no sale voided', [], 'Total (2 sales),420.3,10.1,410.20'],
+    ['one sale voided', [1], 'Total (1 sale),0.3,0.1,0.20'],
+    ['every sale voided', [0, 1], 'Total (0 sales),0,0,0.00'],
+  ])('adds up the rows that count with %s, voided ones left out', (_case, voided, total) => {
+    const sales = [
+      { amount: 0.1 + 0.2, discount: 0.1, date: '2024-06-16 18:30:00' },
+      { amount: 420, discount: 10, date: '2024-06-16 10:00:00' },
+    ].map((sale, index) => ({ ...sale, void_reason: voided.includes(index) ? 'Rung up twice' : null }));
+    const lines = buildPaymentsCsv(sales).trimEnd().split('\r\n');
+    expect(lines).toHaveLength(2 + sales.length - voided.length);
+    expect(lines.at(-1)).toBe(total);
   });
 });

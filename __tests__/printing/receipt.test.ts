@@ -7,11 +7,14 @@ import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/shar
 import {
   buildReceipt,
   buildReceiptHtml,
+  buildReprint,
   generateAndSharePDF,
   receiptOutcomeText,
   type ReceiptContent,
   type ReceiptLine,
 } from '../../printing/receipt';
+
+import { buildDayTotalSlip } from '../../printing/dayTotal';
 
 jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('../../platform/appIntent');
@@ -318,5 +321,48 @@ describe('cash and change', () => {
       ['Subtotal:', 'Rs.300.00'],
       ['TOTAL:', 'Rs.300.00'],
     ]);
+  });
+});
+
+describe('a reprint', () => {
+  it('is the same page as the receipt, with REPRINT above the shop and the time of the copy under the number', () => {
+    const soldAt = new Date('2024-06-17T10:05:00+05:30');
+    const original = buildReceipt(content({ receiptNumber: 12, finalAmount: 280, discountAmount: 20 }));
+    const copy = buildReprint(
+      { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 20, soldAt, receiptNumber: 12 },
+      new Date('2024-06-18T09:00:00+05:30'),
+    );
+    const [first, ...rest] = centred(copy.html);
+    expect(first).toEqual(['REPRINT']);
+    const originalBlocks = centred(original.html);
+    expect(rest[2]).toEqual([...originalBlocks[2], `Reprinted ${new Date('2024-06-18T09:00:00+05:30').toLocaleDateString()} 09:00 AM`]);
+    expect(rest.filter((_block, index) => index !== 2)).toEqual(originalBlocks.filter((_block, index) => index !== 2));
+    expect(totals(copy.html)).toEqual(totals(original.html));
+    expect(texts(copy.html, 'item')).toEqual(texts(original.html, 'item'));
+    expect(copy.page.width).toBe(original.page.width);
+    expect(copy.page.height).toBeGreaterThan(original.page.height);
+  });
+});
+
+describe('the day-total slip', () => {
+  it('prints the shop, the period, the figures, the voids and the time it was printed', () => {
+    const slip = buildDayTotalSlip({
+      shopInfo: shop,
+      period: 'Today',
+      figures: { count: 3, amount: 1200, discount: 50, net: 1150, voidCount: 1, voidAmount: 300, byMethod: [{ method: 'Cash', count: 3, net: 1150 }] },
+      printedAt: new Date('2024-06-17T21:30:00+05:30'),
+    });
+    expect(centred(slip.html).slice(0, 4)).toEqual([['Green Stall'], ['5 Market Road', '011-2345678'], ['DAY TOTAL'], ['Today']]);
+    expect(totals(slip.html)).toEqual([
+      ['Sales:', '3'],
+      ['Gross:', 'Rs.1200.00'],
+      ['Discounts:', '- Rs.50.00'],
+      ['NET:', 'Rs.1150.00'],
+      ['Cash (3):', 'Rs.1150.00'],
+      ['Voids:', '1'],
+      ['Voided value:', 'Rs.300.00'],
+    ]);
+    expect(centred(slip.html).at(-1)).toEqual([`Printed ${new Date('2024-06-17T21:30:00+05:30').toLocaleDateString()} 09:30 PM`]);
+    expect(slip.page.width).toBe(164);
   });
 });

@@ -33,6 +33,22 @@ describe('buildPaymentsReport', () => {
       [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
       [new Date(2024, 0, 1).toLocaleDateString(), 'Rs. 0.30000000000000004', 'Rs. 0', 'Rs. 0.30'],
     ]);
+    expect(/<tr class="totals">(.*?)<\/tr>/.exec(html)?.[1]).toBe(
+      '<td>Total (3 sales)</td><td>Rs. 620.8</td><td>Rs. 50</td><td>Rs. 570.80</td>',
+    );
+  });
+
+  it('leaves a voided sale out of the rows and the totals, and names the voids under the table', () => {
+    const html = buildPaymentsReport(
+      [
+        { amount: 500, discount: 50, date: '2024-06-16 18:30:00', void_reason: 'Rung up twice' },
+        { amount: 120.5, discount: 0, date: '2024-06-16 18:29:59', void_reason: null },
+      ],
+      'Today',
+    );
+    expect(tableRows(html).slice(1)).toEqual([[new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50']]);
+    expect(html).toContain('<td>Total (1 sale)</td><td>Rs. 120.5</td><td>Rs. 0</td><td>Rs. 120.50</td>');
+    expect(html).toContain('Voided sales, not included: 1 (Rs. 450.00)');
   });
 
   it.each([

@@ -4,53 +4,48 @@ import { Tabs, router } from 'expo-router';
 import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
-import { dismissAllDialogs } from '../../components/Dialog';
+import SaleDetail from '../../screens/SaleDetail';
 import { WithDialogs } from '../../test/dialogs';
 import { SalesOverviewCards } from '../../components/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
+import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
-import { shareFile, shareTextFile } from '../../platform/share';
-import { initDB, storeConnection } from '../../store';
-import { db, freshDatabasePerTest } from '../../test/db';
+import { isSharingAvailable, shareFile, shareTextFile } from '../../platform/share';
+import { savePayment, storeConnection } from '../../store';
+import { db, rows } from '../../test/db';
+import { addPayment, addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
-jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn() }));
-jest.mock('../../platform/share', () => ({ shareFile: jest.fn(), shareTextFile: jest.fn(), isSharingAvailable: jest.fn() }));
+jest.mock('../../platform/opener');
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
 
 const pickDayMock = jest.mocked(pickDay);
 const renderPdfMock = jest.mocked(renderPdf);
 const shareFileMock = jest.mocked(shareFile);
 const shareTextFileMock = jest.mocked(shareTextFile);
 
-freshDatabasePerTest();
+setUpScreenTests();
 
-beforeEach(async () => {
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
+beforeEach(() => {
   jest.clearAllMocks();
   pickDayMock.mockResolvedValue(null);
   renderPdfMock.mockResolvedValue('file:///report.pdf');
   shareFileMock.mockResolvedValue();
   shareTextFileMock.mockResolvedValue();
-  await initDB();
-});
-
-afterEach(() => {
-  act(() => dismissAllDialogs());
+  jest.mocked(canOpenUri).mockResolvedValue(false);
+  jest.mocked(isSharingAvailable).mockResolvedValue(true);
 });
 
 const utcNow = () => new Date().toISOString().slice(0, 19).replace('T', ' ');
 
 function seedPayment(amount: number, discount: number | null, date: string): void {
-  db().prepare('INSERT INTO payments (amount, discount, date) VALUES (?, ?, ?)').run(amount, discount, date);
+  addPayment(amount, discount, date);
 }
 
-function seedProduct(name: string, stock: number): void {
-  db().prepare('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 100, ?, ?)').run(
-    name,
-    'එළවළු',
-    stock,
-  );
+function seedProduct(name: string, stock: number): number {
+  return addProduct(name, 100, stock, 'එළවළු');
 }
 
 function setPosSettings(json: string | null): void {
@@ -60,7 +55,7 @@ function setPosSettings(json: string | null): void {
 /** Shows the tab; the returned call waits for its first-show reads to finish. */
 function renderPayments(): () => Promise<void> {
   const read = jest.spyOn(storeConnection, 'getFirstAsync');
-  renderRouter({ PaymentScreen }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
+  renderRouter({ PaymentScreen, SaleDetail }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
   // The sales statistics are the last read of the first showing.
   const isStatistics = ([sql]: [string, ...unknown[]]) => sql.includes('as total_transactions');
   return async () => {
@@ -100,8 +95,11 @@ function lastReport() {
   const rows = [...html.matchAll(/<tr>(.*?)<\/tr>/g)]
     .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
     .filter((cells) => cells.length > 0);
-  return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows };
+  const totals = [.../<tr class="totals">(.*?)<\/tr>/.exec(html)![1].matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell);
+  return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows, totals };
 }
+
+const revenueCard = (value: string, sales: string) => [value, 'Total Revenue', `Net after discounts, voids excluded · ${sales}`];
 
 /** Presses a chip and lets the period's first page arrive. */
 async function pressChip(testID: string) {
@@ -119,31 +117,35 @@ async function refresh(listID: string) {
 }
 
 describe('payments: transactions', () => {
-  it('shows each payment newest first: net in two decimals, gross and discount in shortest form, one item', async () => {
+  it('shows each payment newest first: date and time, receipt number, money in two decimals, its lines', async () => {
     seedPayment(120.5, null, '2024-06-16 18:29:59'); // 16 June, 23:59:59 local
     seedPayment(500, 50, '2024-06-16 18:30:00'); // 17 June, 00:00 local
     await showPayments();
 
     expect(shownIds()).toEqual([2, 1]);
+    const at = (hour: number, minute: number, day: number) =>
+      `${new Date(2024, 5, day).toLocaleDateString()} ${new Date(2024, 5, day, hour, minute).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
     expect(rowTexts('payment-2')).toEqual([
-      new Date(2024, 5, 17).toLocaleDateString(),
+      at(0, 0, 17),
+      'Receipt #2',
       'Rs. 450.00',
       'Gross',
-      'Rs. 500',
+      'Rs. 500.00',
       'Discount',
-      'Rs. 50',
-      'Items',
-      '1',
+      'Rs. 50.00',
+      'Lines',
+      '—',
     ]);
     expect(rowTexts('payment-1')).toEqual([
-      new Date(2024, 5, 16).toLocaleDateString(),
+      at(23, 59, 16),
+      'Receipt #1',
       'Rs. 120.50',
       'Gross',
-      'Rs. 120.5',
+      'Rs. 120.50',
       'Discount',
-      'Rs. 0',
-      'Items',
-      '1',
+      'Rs. 0.00',
+      'Lines',
+      '—',
     ]);
     expect(isSelected('filter-All')).toBe(true);
 
@@ -156,12 +158,14 @@ describe('payments: transactions', () => {
         [new Date(2024, 5, 17).toLocaleDateString(), 'Rs. 500', 'Rs. 50', 'Rs. 450.00'],
         [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
       ],
+      totals: ['Total (2 sales)', 'Rs. 620.5', 'Rs. 50', 'Rs. 570.50'],
     });
   });
 
   it('with no payments shows the empty state and refuses to export', async () => {
     await showPayments();
-    expect(screen.getByText('📊')).toBeTruthy();
+    // The icon is decoration, hidden from the accessibility tree.
+    expect(screen.getByText('📊', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('No transactions found')).toBeTruthy();
     expect(screen.getByText('No payments recorded yet')).toBeTruthy();
 
@@ -184,6 +188,7 @@ describe('payments: transactions', () => {
     expect(lastReport()).toEqual({
       heading: 'Payments Report (Today)',
       rows: [[new Date().toLocaleDateString(), 'Rs. 300', 'Rs. 0', 'Rs. 300.00']],
+      totals: ['Total (1 sale)', 'Rs. 300', 'Rs. 0', 'Rs. 300.00'],
     });
 
     await pressChip('filter-Last Week');
@@ -261,7 +266,7 @@ describe('payments: transactions', () => {
     expect(shareTextFileMock.mock.calls).toEqual([
       [
         'payments-this-month.csv',
-        `Date,Amount,Discount,Net Amount\r\n${new Date().toLocaleDateString()},300,0,300.00\r\n`,
+        `Date,Amount,Discount,Net Amount\r\n${new Date().toLocaleDateString()},300,0,300.00\r\nTotal (1 sale),300,0,300.00\r\n`,
         'text/csv',
       ],
     ]);
@@ -343,29 +348,31 @@ describe('payments: low-stock alert', () => {
 });
 
 describe('payments: performance', () => {
-  it('with no payments reads Rs. 0.00 on every card and 0 transactions', async () => {
+  it('with no payments reads Rs. 0.00 on every card and 0 sales', async () => {
     await showPayments();
     fireEvent.press(screen.getByText('📊 Performance'));
-    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 0.00', 'Total Revenue', '0 transactions']);
-    expect(rowTexts('card-Average Sale')).toEqual(['Rs. 0.00', 'Average Sale', 'Per transaction']);
+    expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 0.00', '0 sales'));
+    expect(rowTexts('card-Average Sale')).toEqual(['Rs. 0.00', 'Average Sale', 'Net, per sale']);
     expect(rowTexts('card-Total Discount')).toEqual(['Rs. 0.00', 'Total Discount', 'Given to customers']);
-    expect(rowTexts('card-Highest Sale')).toEqual(['Rs. 0.00', 'Highest Sale', 'Single transaction']);
+    expect(rowTexts('card-Highest Sale')).toEqual(['Rs. 0.00', 'Highest Sale', 'Single sale, net']);
     expect(screen.queryByTestId('top-1')).toBeNull();
   });
 
   it('reads a bare 0 on the cards before the first load', () => {
     render(<SalesOverviewCards figures={{}} />);
-    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 0', 'Total Revenue', '0 transactions']);
+    expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 0', '0 sales'));
     expect(rowTexts('card-Highest Sale')[0]).toBe('Rs. 0');
   });
 
-  it('totals the gross amounts of every payment', async () => {
+  it('totals the net of every sale not voided', async () => {
     seedPayment(100, 10, '2024-01-01 10:00:00');
     seedPayment(300, 0, '2024-01-02 10:00:00');
+    seedPayment(900, 0, '2024-01-03 10:00:00');
+    db().exec("INSERT INTO payment_voids (payment_id, reason) VALUES (3, 'Rung up twice')");
     await showPayments();
     fireEvent.press(screen.getByText('📊 Performance'));
-    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 400.00', 'Total Revenue', '2 transactions']);
-    expect(rowTexts('card-Average Sale')[0]).toBe('Rs. 200.00');
+    expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 390.00', '2 sales'));
+    expect(rowTexts('card-Average Sale')[0]).toBe('Rs. 195.00');
     expect(rowTexts('card-Total Discount')[0]).toBe('Rs. 10.00');
     expect(rowTexts('card-Highest Sale')[0]).toBe('Rs. 300.00');
   });
@@ -411,7 +418,7 @@ describe('payments: performance', () => {
     seedPayment(250, 0, utcNow());
     db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
     await refresh('performance-list');
-    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
+    expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 250.00', '1 sale'));
     expect(rowTexts('top-1')).toContain('2.50 kg');
   });
 });
@@ -435,7 +442,7 @@ describe('payments: years of data', () => {
     release();
     await firstShow();
     await waitFor(() => expect(screen.queryByText('Preparing sales figures…')).toBeNull());
-    expect(rowTexts('card-Total Revenue')).toEqual(['Rs. 250.00', 'Total Revenue', '1 transactions']);
+    expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 250.00', '1 sale'));
     expect(rowTexts('top-1')).toContain('2.50 kg');
   });
 
@@ -472,5 +479,126 @@ describe('payments: coming back to the tab', () => {
     expect(shownIds()).toEqual([2, 1]);
     await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
     expect(isLowStockDialogShown()).toBe(false);
+  });
+});
+
+describe('payments: the day and its sales', () => {
+  async function sellTwo() {
+    const carrot = seedProduct('කැරට්', 10);
+    const beans = seedProduct('බෝංචි', 5);
+    await savePayment(120, 0, [{ vegetable_id: carrot, quantity: 1, total_price: 120 }]);
+    await savePayment(300, 20, [
+      { vegetable_id: carrot, quantity: 1.25, total_price: 187.5 },
+      { vegetable_id: beans, quantity: 0.75, total_price: 112.5 },
+    ]);
+    return { carrot, beans };
+  }
+
+  const text = (testID: string) => [screen.getByTestId(testID).props.children].flat().join('');
+
+  async function openSale(id: number) {
+    fireEvent.press(screen.getByTestId(`payment-${id}`));
+    await waitFor(() => expect(screen.getByTestId('sale-lines')).toBeTruthy());
+  }
+
+  it('sums the period above the list, lines counted, and opens a sale with a deleted product', async () => {
+    const { beans } = await sellTwo();
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(beans);
+    await showPayments();
+    expect([text('day-summary-count'), text('day-summary-gross'), text('day-summary-discount')]).toEqual([
+      '2',
+      'Rs. 420.00',
+      'Rs. 20.00',
+    ]);
+    expect(text('day-summary-net')).toBe('Rs. 400.00');
+    expect(text('day-summary-voids')).toBe('0 · Rs. 0.00');
+    expect(rowTexts('payment-2').slice(-2)).toEqual(['Lines', '2']);
+
+    await openSale(2);
+    const lines = within(screen.getByTestId('sale-lines'));
+    expect(lines.getByText('කැරට්')).toBeTruthy();
+    expect(lines.getByText('1.25 kg × Rs. 150.00/kg')).toBeTruthy();
+    expect(lines.getByText('Deleted product')).toBeTruthy();
+    expect(lines.getByText('0.75 kg × Rs. 150.00/kg')).toBeTruthy();
+    expect(lines.getByText('Rs. 112.50')).toBeTruthy();
+    const totals = within(screen.getByTestId('sale-totals'));
+    expect(['Rs. 300.00', '- Rs. 20.00', 'Rs. 280.00'].map((value) => totals.queryByText(value) !== null)).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('says when a sale has no recorded lines, and shows its tender when recorded', async () => {
+    seedPayment(50, 0, utcNow());
+    db().exec("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 100, 50)");
+    await showPayments();
+    await openSale(1);
+    expect(screen.getByText('Lines not recorded for this sale')).toBeTruthy();
+    const tender = within(screen.getByTestId('sale-tender'));
+    expect(tender.getAllByText('Cash')).toHaveLength(2);
+    expect([tender.getByText('Rs. 100.00'), tender.getByText('Rs. 50.00')]).toHaveLength(2);
+  });
+
+  it('reprints the same receipt marked REPRINT through the receipt hand-off, and says where it went', async () => {
+    await sellTwo();
+    db().exec("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (2, 'Cash', 500, 220)");
+    await showPayments();
+    await openSale(2);
+    fireEvent.press(screen.getByText('🖨️ Reprint Receipt'));
+    await waitFor(() => expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy());
+    const [html, page] = renderPdfMock.mock.lastCall!;
+    expect(page).toMatchObject({ width: 164 });
+    expect(html).toMatch(/REPRINT[\s\S]*Receipt #2[\s\S]*Reprinted/);
+    expect(html).toContain('Rs.187.50');
+    expect(html).toContain('- Rs.20.00');
+    expect(html).toContain('Rs.280.00');
+    // The copy prints the cash and change as the checkout recorded them.
+    expect(html).toContain('<span>Cash:</span><span>Rs.500.00</span>');
+    expect(html).toContain('<span>Change:</span><span>Rs.220.00</span>');
+    expect(shareFileMock).toHaveBeenCalledWith('file:///report.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+  });
+
+  it('voids only with a reason, then marks the sale, puts the stock back and leaves it out of the day', async () => {
+    const { carrot, beans } = await sellTwo();
+    await showPayments();
+    await openSale(2);
+    fireEvent.press(screen.getByText('Void Sale'));
+    const dialog = within(screen.getByTestId('void-dialog'));
+    expect(screen.getByTestId('confirm-void').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), '   ');
+    expect(dialog.getByText('A reason is required.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-void'));
+    expect(rows('payment_voids')).toEqual([]);
+
+    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), 'Rung up twice');
+    await act(async () => fireEvent.press(screen.getByTestId('confirm-void')));
+    await waitFor(() => expect(screen.getByText('Voided: Rung up twice')).toBeTruthy());
+    expect(screen.queryByTestId('void-dialog')).toBeNull();
+    expect(screen.queryByText('Void Sale')).toBeNull();
+    const stock = db().prepare('SELECT id, stock_kg FROM vegetables ORDER BY id').all();
+    expect(stock).toEqual([
+      { id: carrot, stock_kg: 9 },
+      { id: beans, stock_kg: 5 },
+    ]);
+
+    await act(() => router.back());
+    await waitFor(() => expect(text('day-summary-voids')).toBe('1 · Rs. 280.00'));
+    expect(text('day-summary-net')).toBe('Rs. 120.00');
+    expect(rowTexts('payment-2')).toContain('VOID');
+    expect(rowTexts('payment-2')).toContain('Voided: Rung up twice');
+  });
+
+  it('prints the day total as a 58 mm slip with the period and its figures', async () => {
+    await sellTwo();
+    db().exec("INSERT INTO payment_voids (payment_id, reason) VALUES (1, 'Test')");
+    await showPayments();
+    await pressChip('filter-Today');
+    await act(async () => fireEvent.press(screen.getByText('🧾 Print Day Total')));
+    await waitFor(() => expect(screen.getByText('📄 Day total ready to share')).toBeTruthy());
+    const [html, page] = renderPdfMock.mock.lastCall!;
+    expect(page).toMatchObject({ width: 164 });
+    expect(html).toMatch(/DAY TOTAL[\s\S]*Today[\s\S]*Sales:[\s\S]*>1<[\s\S]*Rs\.300\.00[\s\S]*Rs\.20\.00[\s\S]*Rs\.280\.00/);
+    expect(html).toMatch(/Voids:<\/span><span>1<[\s\S]*Rs\.120\.00[\s\S]*Printed /);
   });
 });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { createBackup, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
-import { BACKUP_COLUMNS } from '../../store/backupTables';
+import { BACKUP_COLUMNS, LATER_TABLE_NAMES } from '../../store/backupTables';
 import { db, failWrites, snapshot } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
@@ -22,15 +22,18 @@ function seedShop() {
     INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, 2, 2, 360);
     INSERT INTO payments (amount, discount, date) VALUES (500, 12.5, '2024-06-16 18:45:10'), (99.99, 0, '2024-06-17 02:00:00');
     UPDATE shop_settings SET shop_name = 'Green Corner', tax_number = NULL, pos_settings = '{"showTax":true}';
+    INSERT INTO payment_voids (payment_id, reason, voided_at) VALUES (2, 'Rung up twice, "sorry"', '2024-06-17 02:05:00');
+    INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 500, 12.5), (2, 'Card', NULL, NULL);
   `);
   const sale = db().prepare('INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)');
   // More rows than one INSERT statement carries.
   for (let i = 0; i < 450; i++) sale.run(1 + (i % 2), i / 8, i * 1.1, `2024-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`);
+  db().exec('INSERT INTO sale_lines (sale_id, payment_id) SELECT id, 1 + (id > 400) FROM sales_history WHERE id > 350');
 }
 
 /** Every value of every table with its storage class, so 5 and 5.0 or '5' and 5 differ. */
 function exactContents(): Record<string, string[]> {
-  const tables = [...TABLE_NAMES, 'sqlite_sequence'];
+  const tables = [...TABLE_NAMES, ...LATER_TABLE_NAMES, 'sqlite_sequence'];
   return Object.fromEntries(
     tables.map((table) => {
       const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
@@ -66,6 +69,22 @@ describe('backup and restore', () => {
 
     db().exec("INSERT INTO vegetables (name, price_per_kg) VALUES ('Beans', 300)");
     expect(db().prepare("SELECT id FROM vegetables WHERE name = 'Beans'").get()).toEqual({ id: 4 });
+  });
+
+  it('restores a backup made before the sale records existed, with those tables empty', async () => {
+    seedShop();
+    const copy = new Database(Buffer.from((await createBackup())!));
+    copy.exec(LATER_TABLE_NAMES.map((table) => `DROP TABLE ${table};`).join(' '));
+    const older = new Uint8Array(copy.serialize());
+    copy.close();
+    const before = exactContents();
+
+    const backup = await readBackup(older);
+    expect(backup).not.toBeNull();
+    expect(await restoreBackup(backup!)).toBe(true);
+    const after = exactContents();
+    for (const table of LATER_TABLE_NAMES) expect([table, after[table]]).toEqual([table, []]);
+    for (const table of TABLE_NAMES) expect([table, after[table]]).toEqual([table, before[table]]);
   });
 
   it('writes a file that SQLite opens on its own and finds intact', async () => {
@@ -147,7 +166,8 @@ describe('backup and restore', () => {
     expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
-    expect(heard[heard.length - 1]).toEqual({ table: 'sales_history', tableCopied: 450, tableTotal: 450, copied: total, total });
+    expect(heard[heard.length - 1]).toEqual({ table: 'payment_tenders', tableCopied: 2, tableTotal: 2, copied: total, total });
+    expect(heard.filter(({ table }) => table === 'sales_history').at(-1)).toMatchObject({ tableCopied: 450, tableTotal: 450 });
     // The 450 sold lines go over in more than one statement, and each is heard.
     expect(heard.filter(({ table }) => table === 'sales_history').length).toBeGreaterThan(2);
   });
@@ -155,7 +175,7 @@ describe('backup and restore', () => {
 
 describe('the values a backup may hold', () => {
   it('describes every column of every shop table', () => {
-    for (const table of TABLE_NAMES) {
+    for (const table of [...TABLE_NAMES, ...LATER_TABLE_NAMES]) {
       const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
       expect(Object.keys(BACKUP_COLUMNS[table]).sort()).toEqual(columns.sort());
     }
@@ -187,6 +207,8 @@ describe('the values a backup may hold', () => {
     ['a price beyond the limit', 'vegetables.price_per_kg', 'UPDATE vegetables SET price_per_kg = 10000000', []],
     ['a quantity beyond the limit', 'sales_history.quantity (row 7)', 'UPDATE sales_history SET quantity = 10000 WHERE id = 7', []],
     ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
+    ['a text cash tendered', 'payment_tenders.cash_received', "UPDATE payment_tenders SET cash_received = 'lots'", []],
+    ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
     ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
     ['a text held line reference', 'held_cart_items.held_payment_id', "UPDATE held_cart_items SET held_payment_id = 'one'", []],
     ['a blob timestamp', 'payments.date', 'UPDATE payments SET date = ? WHERE id = 1', [Buffer.from('2024')]],

@@ -20,6 +20,8 @@ import {
   saveHeldCartItems,
   saveHeldPayment,
   savePayment,
+  getSaleDetail,
+  voidSale,
 } from '../../store';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
 import { setUpStoreTests } from '../../test/store';
@@ -93,6 +95,7 @@ describe('savePayment', () => {
   it.each([
     ['the payment insert', 'payments', 'INSERT'],
     ['a sale line', 'sales_history', 'INSERT'],
+    ['the link of the lines to their payment', 'sale_lines', 'INSERT'],
     ['a stock step', 'vegetables', 'UPDATE'],
     ['the removal from the cart', 'cart', 'DELETE'],
     ['a new product total', 'product_sales_totals', 'INSERT'],
@@ -348,21 +351,22 @@ describe('product analytics', () => {
 });
 
 describe('getSalesStatistics', () => {
-  it('sums every payment', async () => {
+  it('sums every payment, net of its discount', async () => {
     await savePayment(100, 10);
     await savePayment(300, 0);
     expect(await getSalesStatistics()).toEqual({
       total_transactions: 2,
-      total_revenue: 400,
+      total_revenue: 390,
+      total_gross: 400,
       total_discount: 10,
-      average_sale: 200,
+      average_sale: 195,
       highest_sale: 300,
-      lowest_sale: 100,
+      lowest_sale: 90,
     });
   });
 
   it('gives all zeros with no payments', async () => {
-    expect(Object.values(await getSalesStatistics())).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(Object.values(await getSalesStatistics())).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 });
 
@@ -378,7 +382,7 @@ describe('failing reads', () => {
       'getSalesStatistics',
       'payments',
       () => getSalesStatistics(),
-      { total_transactions: 0, total_revenue: 0, total_discount: 0, average_sale: 0, highest_sale: 0, lowest_sale: 0 },
+      { total_transactions: 0, total_revenue: 0, total_gross: 0, total_discount: 0, average_sale: 0, highest_sale: 0, lowest_sale: 0 },
       'Error getting sales statistics:',
     ],
   ])('%s resolves to its neutral result and logs', async (_name, table, read, neutral, message) => {
@@ -389,14 +393,16 @@ describe('failing reads', () => {
 });
 
 describe('running sales totals', () => {
-  // The per-product reads and the statistics as they were computed from the whole history.
-  const GROUPED =
-    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id GROUP BY v.id, v.name';
+  // The per-product reads and the statistics as they were computed from the whole history, voided sales
+  // left out.
+  const VOIDED_LINES =
+    'SELECT s.sale_id FROM sale_lines s JOIN payment_voids pv ON pv.payment_id = s.payment_id';
+  const GROUPED = `SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id AND sh.id NOT IN (${VOIDED_LINES}) GROUP BY v.id, v.name`;
   const grouped = (orderBy: string) => db().prepare(`${GROUPED} ORDER BY ${orderBy} LIMIT 10`).all();
   const groupedStatistics = () =>
     db()
       .prepare(
-        'SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount), 0) as total_revenue, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount), 0) as average_sale, COALESCE(MAX(amount), 0) as highest_sale, COALESCE(MIN(amount), 0) as lowest_sale FROM payments',
+        'SELECT COUNT(*) as total_transactions, COALESCE(SUM(amount - discount), 0) as total_revenue, COALESCE(SUM(amount), 0) as total_gross, COALESCE(SUM(discount), 0) as total_discount, COALESCE(AVG(amount - discount), 0) as average_sale, COALESCE(MAX(amount - discount), 0) as highest_sale, COALESCE(MIN(amount - discount), 0) as lowest_sale FROM payments WHERE id NOT IN (SELECT payment_id FROM payment_voids)',
       )
       .get();
 
@@ -426,6 +432,12 @@ describe('running sales totals', () => {
     await expectSameAsGrouped();
 
     db().prepare('DELETE FROM vegetables WHERE id IN (?, ?)').run(products[0], products[5]);
+    await expectSameAsGrouped();
+
+    // Voids take their sales out of every total, a rebuild leaves them out too.
+    for (const id of [2, 7, 8, 33]) expect(await voidSale(id, 'Rung up twice')).toBe('voided');
+    await expectSameAsGrouped();
+    db().exec('DELETE FROM product_sales_totals; DELETE FROM sales_totals');
     await expectSameAsGrouped();
 
     // A restore replaces the history underneath the totals: they are counted again on the next read.
@@ -516,7 +528,7 @@ describe('payments by period', () => {
         for (let copy = 0; copy <= (day % 3 === 0 ? 2 : 0); copy++) insert.run(10 + day, day % 2, date);
       }
     }
-    const newestFirst = (db().prepare('SELECT * FROM payments ORDER BY date DESC, id DESC').all() as { id: number; date: string; amount: number; discount: number }[]);
+    const newestFirst = (db().prepare('SELECT *, 0 AS line_count, NULL AS void_reason, NULL AS voided_at FROM payments ORDER BY date DESC, id DESC').all() as { id: number; date: string; amount: number; discount: number }[]);
     for (const filter of FILTER_NAMES) {
       const day = filter === 'Select Date' ? new Date('2024-12-31T08:00:00') : null;
       const bounds = periodBounds(filter, day, now);
@@ -536,5 +548,127 @@ describe('payments by period', () => {
       }
       expect(paged).toEqual(expected);
     }
+  });
+});
+
+describe('sale records and voids', () => {
+  async function sellTwo() {
+    const carrot = addProduct('කැරට්', 120, 10);
+    const beans = addProduct('බෝංචි', 80, 5);
+    const first = await savePayment(120, 0, [{ vegetable_id: carrot, quantity: 1, total_price: 120 }]);
+    const second = await savePayment(300, 20, [
+      { vegetable_id: carrot, quantity: 1.255, total_price: 150.6 },
+      { vegetable_id: beans, quantity: 0.75, total_price: 60 },
+      { vegetable_id: carrot, quantity: 0.333, total_price: 39.96 },
+    ]);
+    return { carrot, beans, first, second };
+  }
+
+  it("finds a sale's own lines from its payment, a deleted product's with no name", async () => {
+    const { carrot, beans, first, second } = await sellTwo();
+    db().prepare('DELETE FROM vegetables WHERE id = ?').run(beans);
+    const detail = await getSaleDetail(second);
+    expect(detail?.payment).toMatchObject({ id: second, amount: 300, discount: 20, line_count: 3, void_reason: null });
+    expect(detail?.lines?.map(({ vegetable_id, name, quantity, total_price }) => [vegetable_id, name, quantity, total_price])).toEqual([
+      [carrot, 'කැරට්', 1.255, 150.6],
+      [beans, null, 0.75, 60],
+      [carrot, 'කැරට්', 0.333, 39.96],
+    ]);
+    expect((await getSaleDetail(first))?.lines).toHaveLength(1);
+    expect(await getSaleDetail(999)).toBeNull();
+  });
+
+  it('shows a sale from before lines were tied to payments without lines', async () => {
+    db().prepare('INSERT INTO payments (amount, discount) VALUES (50, 0)').run();
+    expect(await getSaleDetail(1)).toEqual({ payment: expect.objectContaining({ id: 1, line_count: 0 }), lines: null, tender: null });
+  });
+
+  it('reads the tender when the checkout recorded one', async () => {
+    const { second } = await sellTwo();
+    db().prepare("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, 'Cash', 300, 20)").run(second);
+    expect((await getSaleDetail(second))?.tender).toEqual({ method: 'Cash', cash_received: 300, change_given: 20 });
+  });
+
+  it('voids once: puts every kilogram back to the gram, keeps the reason, refuses a second void', async () => {
+    const { carrot, beans, second } = await sellTwo();
+    expect([stockOf(carrot), stockOf(beans)]).toEqual([7.412, 4.25]);
+    expect(await voidSale(second, '  Rung up twice  ')).toBe('voided');
+    expect([stockOf(carrot), stockOf(beans)]).toEqual([9, 5]);
+    expect(rows('payment_voids')).toEqual([{ payment_id: second, reason: 'Rung up twice', voided_at: expect.any(String) }]);
+
+    const before = snapshot();
+    expect(await voidSale(second, 'Again')).toBe('already-voided');
+    expect(await voidSale(42, 'No such sale')).toBe('not-found');
+    expect(snapshot()).toEqual(before);
+  });
+
+  it.each([
+    ['no reason', ''],
+    ['a blank reason', '   '],
+    ['a reason over 100 characters', 'x'.repeat(101)],
+  ])('refuses a void with %s and changes nothing', async (_case, reason) => {
+    const { second } = await sellTwo();
+    const before = snapshot();
+    expect(await voidSale(second, reason)).toBe('failed');
+    expect(snapshot()).toEqual(before);
+    expect(await voidSale(second, 'y'.repeat(100))).toBe('voided');
+  });
+
+  it.each([
+    ['the void record', 'payment_voids', 'INSERT'],
+    ['the stock step', 'vegetables', 'UPDATE'],
+    ['the product totals step', 'product_sales_totals', 'UPDATE'],
+    ['the sale totals step', 'sales_totals', 'UPDATE'],
+  ] as const)('changes nothing at all when %s fails', async (_step, table, kind) => {
+    const { second } = await sellTwo();
+    failWrites(table, kind);
+    const before = snapshot();
+    expect(await voidSale(second, 'Wrong customer')).toBe('failed');
+    expect(snapshot()).toEqual(before);
+    expect(log.error).toHaveBeenCalledWith('Error voiding sale:', sqliteError);
+  });
+
+  it.each([
+    ['no sale voided', [], { count: 3, amount: 520, discount: 30, net: 490, voidCount: 0, voidAmount: 0 }],
+    ['one sale voided', [2], { count: 2, amount: 220, discount: 10, net: 210, voidCount: 1, voidAmount: 280 }],
+    ['every sale voided', [1, 2, 3], { count: 0, amount: 0, discount: 0, net: 0, voidCount: 3, voidAmount: 490 }],
+  ])('leaves voids out of every total with %s', async (_case, voided, summary) => {
+    const carrot = addProduct('කැරට්', 100, 10);
+    await savePayment(120, 0, [{ vegetable_id: carrot, quantity: 1.2, total_price: 120 }]);
+    await savePayment(300, 20, [{ vegetable_id: carrot, quantity: 3, total_price: 300 }]);
+    await savePayment(100, 10, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }]);
+    for (const id of voided) expect(await voidSale(id, 'Test')).toBe('voided');
+
+    expect(await getPaymentsSummary(null)).toEqual({ ...summary, byMethod: [] });
+    const statistics = await getSalesStatistics();
+    expect([statistics.total_transactions, statistics.total_revenue, statistics.total_discount]).toEqual([
+      summary.count,
+      summary.net,
+      summary.discount,
+    ]);
+    const nets = [90, 120, 280].filter((_net, index) => !voided.includes([3, 1, 2][index]));
+    expect([statistics.lowest_sale, statistics.highest_sale]).toEqual(nets.length ? [nets[0], nets[nets.length - 1]] : [0, 0]);
+    const kgLeft = [1.2, 3, 1].filter((_kg, index) => !voided.includes(index + 1)).reduce((sum, kg) => sum + kg, 0);
+    expect((await getMostSoldVegetables())[0].quantity_sold).toBeCloseTo(kgLeft, 9);
+    expect(stockOf(carrot)).toBeCloseTo(10 - kgLeft, 9);
+    // The list still holds every sale, the voided ones marked.
+    expect((await getPayments(null)).map(({ id, void_reason }) => [id, void_reason])).toEqual(
+      [3, 2, 1].map((id) => [id, voided.includes(id) ? 'Test' : null]),
+    );
+  });
+
+  it('totals the period by tender method once tenders are recorded, unrecorded sales apart', async () => {
+    await savePayment(100, 0);
+    await savePayment(200, 0);
+    await savePayment(50, 0);
+    expect((await getPaymentsSummary(null)).byMethod).toEqual([]);
+    db().exec("INSERT INTO payment_tenders (payment_id, method) VALUES (1, 'Cash'), (2, 'Card'), (3, 'Cash')");
+    await voidSale(3, 'Test');
+    db().exec('INSERT INTO payments (amount, discount) VALUES (10, 0)');
+    expect((await getPaymentsSummary(null)).byMethod).toEqual([
+      { method: 'Card', count: 1, net: 200 },
+      { method: 'Cash', count: 1, net: 100 },
+      { method: 'Not recorded', count: 1, net: 10 },
+    ]);
   });
 });

@@ -1,0 +1,125 @@
+import { StyleSheet, View } from 'react-native';
+
+import { formatTwoDecimals } from '../common/format';
+import { AppText, Button } from './ui';
+import { radius, spacing, useColors } from './theme';
+
+export interface DaySummaryFigures {
+  count: number;
+  amount: number;
+  discount: number;
+  net: number;
+  voidCount: number;
+  voidAmount: number;
+  byMethod: readonly { method: string; count: number; net: number }[];
+}
+
+const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
+
+/** The end-of-day figures of the period shown, with the button that prints them. */
+export function DaySummaryCard({
+  period,
+  figures,
+  onPrint,
+  note,
+}: {
+  period: string;
+  figures: DaySummaryFigures;
+  onPrint: () => unknown;
+  /** Where the last print went. */
+  note: string | null;
+}) {
+  const roles = useColors();
+  const spoken =
+    `${period}: ${figures.count} sales, gross ${money(figures.amount)}, discounts ${money(figures.discount)}, ` +
+    `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}`;
+  return (
+    <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
+      <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
+        <View style={styles.head}>
+          <AppText variant="bodyStrong" tone="textMuted" numberOfLines={1} style={styles.period}>
+            {period}
+          </AppText>
+          <AppText variant="section" tone="accent" testID="day-summary-net">
+            {money(figures.net)}
+          </AppText>
+        </View>
+        <View style={styles.figures}>
+          <Figure label="Sales" value={String(figures.count)} testID="day-summary-count" />
+          <Figure label="Gross" value={money(figures.amount)} testID="day-summary-gross" />
+          <Figure label="Discounts" value={money(figures.discount)} testID="day-summary-discount" />
+          <Figure
+            label="Voids"
+            value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
+            testID="day-summary-voids"
+            isAlarming={figures.voidCount > 0}
+          />
+        </View>
+        {figures.byMethod.length > 0 ? (
+          <View style={styles.methods} testID="day-summary-methods">
+            {figures.byMethod.map((method) => (
+              <AppText key={method.method} variant="caption" tone="textMuted">
+                {`${method.method} (${method.count}): ${money(method.net)}`}
+              </AppText>
+            ))}
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <Button label="🧾 Print Day Total" tone="secondary" onPress={onPrint} testID="print-day-total" />
+        {note ? (
+          <AppText
+            variant="caption"
+            tone="textMuted"
+            accessibilityLiveRegion="polite"
+            role="status"
+            style={styles.note}
+          >
+            {note}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Figure({
+  label,
+  value,
+  testID,
+  isAlarming = false,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+  isAlarming?: boolean;
+}) {
+  return (
+    <View style={styles.figure}>
+      <AppText variant="small" tone="textMuted">
+        {label}
+      </AppText>
+      <AppText variant="bodyStrong" tone={isAlarming ? 'danger' : 'text'} testID={testID}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radius.medium,
+    borderWidth: 1,
+    padding: spacing.md,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    gap: spacing.sm,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  period: { flex: 1 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xs, marginTop: spacing.xs },
+  figure: { minWidth: '25%', flexGrow: 1 },
+  methods: { marginTop: spacing.xs },
+  actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  note: { flexShrink: 1 },
+});

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { parseUtcTimestamp } from '../common/dates';
+import { showAlert } from '../components/Dialog';
+import { reprintReceipt, type ReceiptCash, type ReceiptLine } from '../printing/receipt';
+import { receiptOutcomeText } from '../printing/slip';
+import { getSaleDetail, getShopInfo, MAX_VOID_REASON, voidSale, type SaleDetail, type TenderRecord } from '../store';
+
+export { MAX_VOID_REASON };
+
+/** What a line of a deleted product is called on the detail and the reprint. */
+export const DELETED_PRODUCT = 'Deleted product';
+
+/** One line as the detail shows it: the price per kg as charged is the line total over its kilograms. */
+export interface DetailLine {
+  id: number;
+  name: string;
+  quantity: number;
+  pricePerKg: number;
+  total: number;
+}
+
+type Loaded = { state: 'loading' } | { state: 'missing' } | { state: 'shown'; sale: SaleDetail };
+
+/** The cash rows a reprint carries: only when the checkout recorded cash taken and change given. */
+function cashOf(tender: TenderRecord | null): ReceiptCash | undefined {
+  if (tender?.cash_received == null || tender.change_given == null) return undefined;
+  return { received: tender.cash_received, change: tender.change_given };
+}
+
+function readSale(paymentId: number): Promise<SaleDetail | null> {
+  return Number.isSafeInteger(paymentId) && paymentId > 0 ? getSaleDetail(paymentId) : Promise.resolve(null);
+}
+
+/** The reason's problem, or null when it may be saved. */
+export function voidReasonError(reason: string): string | null {
+  const trimmed = reason.trim();
+  if (trimmed.length === 0) return 'A reason is required.';
+  if ([...trimmed].length > MAX_VOID_REASON) return `At most ${MAX_VOID_REASON} characters.`;
+  return null;
+}
+
+/** One recorded sale: its lines and totals, its reprint and its void. */
+export function useSaleDetail(paymentId: number) {
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [reprintNote, setReprintNote] = useState<string | null>(null);
+  const [isVoidDialogOpen, setVoidDialogOpen] = useState(false);
+
+  const load = useCallback(async () => {
+    const sale = await readSale(paymentId);
+    setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+  }, [paymentId]);
+
+  useEffect(() => {
+    let isShown = true;
+    void readSale(paymentId).then((sale) => {
+      if (isShown) setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+    });
+    return () => {
+      isShown = false;
+    };
+  }, [paymentId]);
+
+  const sale = loaded.state === 'shown' ? loaded.sale : null;
+
+  const lines = useMemo<DetailLine[] | null>(
+    () =>
+      sale?.lines?.map((line) => ({
+        id: line.id,
+        name: line.name ?? DELETED_PRODUCT,
+        quantity: line.quantity,
+        pricePerKg: line.quantity > 0 ? line.total_price / line.quantity : 0,
+        total: line.total_price,
+      })) ?? null,
+    [sale],
+  );
+
+  const reprint = useCallback(async () => {
+    if (!sale || !lines) return;
+    setReprintNote(receiptOutcomeText(undefined));
+    const shopInfo = await getShopInfo();
+    const items: ReceiptLine[] = lines.map((line) => ({
+      name: line.name,
+      quantity: line.quantity,
+      total_price: line.total,
+      price_per_kg: line.pricePerKg,
+    }));
+    const outcome = await reprintReceipt({
+      items,
+      shopInfo,
+      subtotalAmount: sale.payment.amount,
+      discountAmount: sale.payment.discount ?? 0,
+      soldAt: parseUtcTimestamp(sale.payment.date),
+      receiptNumber: sale.payment.id,
+      cash: cashOf(sale.tender),
+    });
+    setReprintNote(receiptOutcomeText(outcome));
+  }, [sale, lines]);
+
+  /** Voids the sale with the reason; true when it is voided (now or already), false to keep the dialog. */
+  const confirmVoid = useCallback(
+    async (reason: string): Promise<boolean> => {
+      if (!sale || voidReasonError(reason)) return false;
+      const result = await voidSale(sale.payment.id, reason);
+      if (result === 'failed') {
+        showAlert('Error', 'The sale could not be voided. Nothing was changed.');
+        return false;
+      }
+      if (result === 'already-voided') showAlert('Already voided', 'This sale was voided before.');
+      setVoidDialogOpen(false);
+      await load();
+      return true;
+    },
+    [sale, load],
+  );
+
+  return {
+    isLoading: loaded.state === 'loading',
+    isMissing: loaded.state === 'missing',
+    sale,
+    lines,
+    isVoided: sale?.payment.void_reason != null,
+    net: sale ? sale.payment.amount - (sale.payment.discount ?? 0) : 0,
+    reprint,
+    reprintNote,
+    isVoidDialogOpen,
+    openVoidDialog: useCallback(() => setVoidDialogOpen(true), []),
+    closeVoidDialog: useCallback(() => setVoidDialogOpen(false), []),
+    confirmVoid,
+  };
+}

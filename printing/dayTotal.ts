@@ -1,0 +1,83 @@
+import { formatLocalDate, formatLocalTime } from '../common/dates';
+import { currencyOrDefault, formatTwoDecimals } from '../common/format';
+import { logError } from '../platform/log';
+import { escapeHtml } from './html';
+import { type ReceiptShop } from './receipt';
+import {
+  centredBlock,
+  printSlip,
+  ruleBlock,
+  slipPage,
+  totalsBlock,
+  type Slip,
+  type SlipOutcome,
+  type TotalRow,
+} from './slip';
+
+/** The end-of-day figures of a period, as the Transactions view shows them. */
+export interface DayTotalFigures {
+  count: number;
+  amount: number;
+  discount: number;
+  net: number;
+  voidCount: number;
+  voidAmount: number;
+  byMethod?: readonly { method: string; count: number; net: number }[];
+}
+
+export interface DayTotalContent {
+  shopInfo: ReceiptShop;
+  /** "Today", or "Select Date - Wed Jan 05 2000". */
+  period: string;
+  figures: DayTotalFigures;
+  printedAt: Date;
+}
+
+const line = (text: string) => ({ html: escapeHtml(text), text });
+
+/** The day's total as a 58 mm slip: shop header, period, the figures and when it was printed. */
+export function buildDayTotalSlip({ shopInfo, period, figures, printedAt }: DayTotalContent): Slip {
+  const currency = currencyOrDefault(shopInfo.currency);
+  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const rows: TotalRow[] = [
+    { label: 'Sales:', value: String(figures.count) },
+    { label: 'Gross:', value: money(figures.amount) },
+    { label: 'Discounts:', value: `- ${money(figures.discount)}` },
+    { label: 'NET:', value: money(figures.net), isGrand: true },
+  ];
+  const voids: TotalRow[] = [
+    { label: 'Voids:', value: String(figures.voidCount) },
+    { label: 'Voided value:', value: money(figures.voidAmount) },
+  ];
+  const methods: TotalRow[] = (figures.byMethod ?? []).map((method) => ({
+    label: `${method.method} (${method.count}):`,
+    value: money(method.net),
+  }));
+  return slipPage([
+    centredBlock(16, [line(shopInfo.shop_name)]),
+    centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
+    ruleBlock,
+    centredBlock(14, [line('DAY TOTAL')]),
+    centredBlock(12, [line(period)]),
+    ruleBlock,
+    totalsBlock(rows, escapeHtml),
+    ...(methods.length > 0 ? [ruleBlock, totalsBlock(methods, escapeHtml)] : []),
+    ruleBlock,
+    totalsBlock(voids, escapeHtml),
+    ruleBlock,
+    centredBlock(11, [line(`Printed ${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`)]),
+  ]);
+}
+
+/** Prints the day's total through the receipt hand-off; where it went. */
+export async function printDayTotal(content: DayTotalContent): Promise<SlipOutcome> {
+  const logFailure = (error: unknown) => logError('Day total print error:', error);
+  let slip: Slip;
+  try {
+    slip = buildDayTotalSlip(content);
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+  return printSlip(slip, logFailure);
+}

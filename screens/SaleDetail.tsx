@@ -1,0 +1,160 @@
+import { Stack, useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { getVegEmoji } from '../common/emoji';
+import { formatShortest, formatTwoDecimals } from '../common/format';
+import { radius, spacing, useColors } from '../components/theme';
+import { AppText, Button, EmptyState } from '../components/ui';
+import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
+const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
+
+/** One recorded sale: every line and total as charged, its reprint and its void. */
+export default function SaleDetailScreen() {
+  const roles = useColors();
+  const params = useLocalSearchParams<{ id?: string }>();
+  const paymentId = Number(params.id);
+  const detail = useSaleDetail(paymentId);
+  const { sale, lines } = detail;
+  const title = 'Sale details';
+
+  if (detail.isLoading || !sale) {
+    return (
+      <View style={[styles.centred, { backgroundColor: roles.background }]} testID="sale-detail">
+        <Stack.Screen options={{ title }} />
+        {detail.isMissing ? (
+          <EmptyState icon="🧾" title="Sale not found" message="This sale is not in the shop's records." />
+        ) : (
+          <ActivityIndicator color={roles.accent} />
+        )}
+      </View>
+    );
+  }
+
+  const { payment, tender } = sale;
+  const when = parseUtcTimestamp(payment.date);
+  const discount = payment.discount ?? 0;
+  return (
+    <View style={[styles.screen, { backgroundColor: roles.background }]} testID="sale-detail">
+      <Stack.Screen options={{ title }} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+          <View style={styles.head}>
+            <View style={styles.grow}>
+              <AppText variant="heading" accessibilityRole="header">{`Receipt #${payment.id}`}</AppText>
+              <AppText variant="body" tone="textMuted">{`${formatLocalDate(when)} ${formatLocalTime(when)}`}</AppText>
+            </View>
+            {detail.isVoided ? (
+              <AppText variant="bodyStrong" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>
+                VOID
+              </AppText>
+            ) : null}
+          </View>
+          {detail.isVoided ? (
+            <AppText variant="body" tone="danger" testID="void-reason-text" style={styles.voidNote}>
+              {`Voided: ${payment.void_reason}`}
+            </AppText>
+          ) : null}
+        </View>
+
+        <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="sale-lines">
+          {lines ? (
+            lines.map((line) => <LineRow key={line.id} line={line} />)
+          ) : (
+            <AppText variant="body" tone="textMuted">
+              Lines not recorded for this sale
+            </AppText>
+          )}
+        </View>
+
+        <View
+          style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+          testID="sale-totals"
+          accessible
+          accessibilityLabel={`Subtotal ${money(payment.amount)}, discount ${money(discount)}, total ${money(detail.net)}`}
+        >
+          <TotalRow label="Subtotal" value={money(payment.amount)} />
+          <TotalRow label="Discount" value={`- ${money(discount)}`} />
+          <TotalRow label="Total" value={money(detail.net)} isGrand />
+          {tender ? (
+            <View style={[styles.tender, { borderTopColor: roles.border }]} testID="sale-tender">
+              <TotalRow label="Paid by" value={tender.method} />
+              {tender.cash_received != null ? <TotalRow label="Cash" value={money(tender.cash_received)} /> : null}
+              {tender.change_given != null ? <TotalRow label="Change" value={money(tender.change_given)} /> : null}
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.actions}>
+          <Button label="🖨️ Reprint Receipt" onPress={detail.reprint} disabled={!lines} testID="reprint" />
+          {detail.reprintNote ? (
+            <AppText variant="body" tone="textMuted" accessibilityLiveRegion="polite" role="status" style={styles.note}>
+              {detail.reprintNote}
+            </AppText>
+          ) : null}
+          {detail.isVoided ? null : (
+            <Button label="Void Sale" tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />
+          )}
+        </View>
+      </ScrollView>
+      <VoidSaleDialog
+        visible={detail.isVoidDialogOpen}
+        receiptNumber={payment.id}
+        hasLines={lines !== null}
+        maxLength={MAX_VOID_REASON}
+        errorFor={voidReasonError}
+        onConfirm={detail.confirmVoid}
+        onCancel={detail.closeVoidDialog}
+      />
+    </View>
+  );
+}
+
+function LineRow({ line }: { line: DetailLine }) {
+  return (
+    <View style={styles.line} testID={`sale-line-${line.id}`}>
+      <AppText variant="heading" importantForAccessibility="no" style={styles.emoji}>
+        {getVegEmoji(line.name)}
+      </AppText>
+      <View style={styles.grow}>
+        <AppText variant="bodyStrong">{line.name}</AppText>
+        <AppText variant="caption" tone="textMuted">
+          {`${formatShortest(line.quantity)} kg × ${money(line.pricePerKg)}/kg`}
+        </AppText>
+      </View>
+      <AppText variant="bodyStrong">{money(line.total)}</AppText>
+    </View>
+  );
+}
+
+function TotalRow({ label, value, isGrand = false }: { label: string; value: string; isGrand?: boolean }) {
+  return (
+    <View style={styles.totalRow}>
+      <AppText variant={isGrand ? 'section' : 'body'}>{label}</AppText>
+      <AppText variant={isGrand ? 'section' : 'bodyStrong'} tone={isGrand ? 'accent' : 'text'}>
+        {value}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg, gap: spacing.md, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  card: { borderRadius: radius.medium, borderWidth: 1, padding: spacing.lg, gap: spacing.sm },
+  head: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  grow: { flex: 1 },
+  badge: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radius.small, overflow: 'hidden' },
+  voidNote: { marginTop: spacing.xs },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xs },
+  emoji: { width: 32, textAlign: 'center' },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  tender: { borderTopWidth: 1, paddingTop: spacing.sm, marginTop: spacing.xs, gap: spacing.sm },
+  actions: { gap: spacing.md },
+  note: { textAlign: 'center' },
+});
