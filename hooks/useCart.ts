@@ -7,6 +7,7 @@ import { showAlert } from '../components/Dialog';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
 import { logInfo } from '../platform/log';
+import { useCartChanges } from './cartChanges';
 import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText, type ReceiptCash } from '../printing/receipt';
 import {
   clearCart,
@@ -110,6 +111,13 @@ export function useCart() {
     setLines(await getCartLines());
   }, []);
 
+  const announceChange = useCartChanges(loadCart);
+  // After each of this view's own writes: read the cart again and tell the other views of it.
+  const reloadAfterWrite = useCallback(async () => {
+    await loadCart();
+    announceChange();
+  }, [loadCart, announceChange]);
+
   useFocusEffect(
     useCallback(() => {
       void loadCart();
@@ -180,11 +188,11 @@ export function useCart() {
         } else {
           showAlert('Error', 'Failed to update the cart');
         }
-        await loadCart();
+        await reloadAfterWrite();
         releaseCart();
       })();
     },
-    [claimCart, releaseCart, loadCart],
+    [claimCart, releaseCart, reloadAfterWrite],
   );
 
   const undoRemove = useCallback(() => {
@@ -193,10 +201,10 @@ export function useCart() {
     setRemoved(null);
     void (async () => {
       if (!(await putBackCartLine(line))) showAlert('Error', 'Failed to update the cart');
-      await loadCart();
+      await reloadAfterWrite();
       releaseCart();
     })();
-  }, [removed, claimCart, releaseCart, loadCart]);
+  }, [removed, claimCart, releaseCart, reloadAfterWrite]);
 
   const openEdit = useCallback((line: CartLine) => {
     if (busyRef.current) return;
@@ -215,7 +223,7 @@ export function useCart() {
     if (!current || quantity === null || !claimCart()) return;
     void (async () => {
       const isUpdated = await updateCartLine(current.line.id, quantity);
-      await loadCart();
+      await reloadAfterWrite();
       releaseCart();
       if (!isUpdated) {
         showAlert('Error', 'Failed to update the cart');
@@ -223,7 +231,7 @@ export function useCart() {
       }
       setEdit(null);
     })();
-  }, [edit, claimCart, releaseCart, loadCart]);
+  }, [edit, claimCart, releaseCart, reloadAfterWrite]);
 
   const confirmClear = () => {
     if (!claimCart()) return;
@@ -236,7 +244,7 @@ export function useCart() {
           void (async () => {
             if (await clearCart()) setRemoved(null);
             else showAlert('Error', 'Failed to update the cart');
-            await loadCart();
+            await reloadAfterWrite();
             releaseCart();
           })(),
       },
@@ -262,7 +270,7 @@ export function useCart() {
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
     } finally {
       // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
-      await loadCart();
+      await reloadAfterWrite();
       setIsProcessing(false);
       releaseCart();
     }
@@ -346,12 +354,12 @@ export function useCart() {
       const heldId = await holdSale(lines.map((item) => item.id));
       if (heldId < 0) {
         showAlert('Error', 'Failed to hold payment. The cart is unchanged.');
-        await loadCart();
+        await reloadAfterWrite();
         return;
       }
       setRemoved(null);
       resetCheckout();
-      await loadCart();
+      await reloadAfterWrite();
       router.push('/HoldPayment');
     } finally {
       releaseCart();

@@ -7,6 +7,7 @@ import { getVegEmoji } from '../common/emoji';
 import { readQuantity } from '../common/numbers';
 import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
+import { useCartChanges } from './cartChanges';
 import { useCatalogue, type Catalogue } from './useCatalogue';
 
 /** The sale screen's spinner shows this long, however long the read takes. */
@@ -50,6 +51,13 @@ export function useSale(): Sale {
     setBasketEmoji(lines.map((line) => getVegEmoji(line.name)));
   }, []);
 
+  // A payment, hold or edit in a cart view changes the bar and, after a sale, the stock on the tiles.
+  const readAfterOtherChange = useCallback(() => {
+    void loadBasket();
+    void reload();
+  }, [loadBasket, reload]);
+  const announceChange = useCartChanges(readAfterOtherChange);
+
   // The cart may have changed elsewhere (a payment, a hold, a restore) and the name in Settings.
   useFocusEffect(
     useCallback(() => {
@@ -88,6 +96,7 @@ export function useSale(): Sale {
       isAdding.current = false;
       closeAfterAdd();
       await loadBasket();
+      announceChange();
       return;
     }
     // Either the write failed or the product was deleted since the grid was read: the fresh rows tell which.
@@ -99,7 +108,7 @@ export function useSale(): Sale {
     }
     closeAfterAdd();
     showAlert('Error', 'This product no longer exists.');
-  }, [quantityText, chosenProduct, reload, closeAfterAdd, loadBasket]);
+  }, [quantityText, chosenProduct, reload, closeAfterAdd, loadBasket, announceChange]);
 
   const askToClearCart = useCallback(() => {
     if (isClearing.current) return;
@@ -118,12 +127,13 @@ export function useSale(): Sale {
         onPress: async () => {
           const isCleared = await clearCart();
           await loadBasket();
+          announceChange();
           isClearing.current = false;
           if (!isCleared) showAlert('Error', 'Failed to clear cart');
         },
       },
     ]);
-  }, [loadBasket]);
+  }, [loadBasket, announceChange]);
 
   return {
     catalogue,

@@ -2,6 +2,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useRouter } from 'expo-router';
 
+import { HeldSalesButton } from '../../components/cart/HeldSalesButton';
+import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
 import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
 import { ProductTile } from '../../components/ProductTile';
@@ -39,8 +41,10 @@ export default function VegetableGridScreen() {
     addChosenToCart,
     askToClearCart,
   } = useSale();
-  // The grid's own width, not the window's, so a panel beside it takes its share.
-  const [gridWidth, setGridWidth] = useState(useWindowDimensions().width);
+  const windowWidth = useWindowDimensions().width;
+  const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
+  // The grid's own width, not the window's, so the cart panel beside it takes its share.
+  const [gridWidth, setGridWidth] = useState(windowWidth);
   const columns = gridColumns(gridWidth);
   const tileWidth = `${100 / columns}%` as const;
 
@@ -66,7 +70,10 @@ export default function VegetableGridScreen() {
   );
 
   const isGridEmpty = catalogue.shownProducts.length === 0;
-  const gridContentStyle = useMemo(() => [styles.gridContent, isGridEmpty && styles.gridContentEmpty], [isGridEmpty]);
+  const gridContentStyle = useMemo(
+    () => [styles.gridContent, hasSideCart && styles.gridContentBeside, isGridEmpty && styles.gridContentEmpty],
+    [hasSideCart, isGridEmpty],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
@@ -75,12 +82,15 @@ export default function VegetableGridScreen() {
         subtitle="Fresh Produce Market"
         onRefresh={catalogue.refresh}
         right={
-          <HeaderIconButton
-            icon="🧺"
-            accessibilityLabel="Clear cart"
-            testID="clear-cart-button"
-            onPress={askToClearCart}
-          />
+          <>
+            <HeldSalesButton on="band" onPress={() => router.push('/HoldPayment')} />
+            <HeaderIconButton
+              icon="🧺"
+              accessibilityLabel="Clear cart"
+              testID="clear-cart-button"
+              onPress={askToClearCart}
+            />
+          </>
         }
       />
 
@@ -109,8 +119,9 @@ export default function VegetableGridScreen() {
             windowSize={5}
             ListEmptyComponent={EmptyGrid}
           />
-          <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />
+          {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
         </View>
+        {hasSideCart ? <SideCart /> : null}
       </View>
 
       <QuantityDialog
@@ -134,5 +145,7 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   // Room under the last row so that the floating bar hides no tile.
   gridContent: { paddingHorizontal: spacing.sm, paddingBottom: VIEW_CART_BAR_ROOM },
+  // Beside the cart panel there is no floating bar to leave room for.
+  gridContentBeside: { paddingBottom: spacing.lg },
   gridContentEmpty: { flexGrow: 1 },
 });

@@ -1,0 +1,41 @@
+import { StyleSheet, View } from 'react-native';
+
+import { useCart } from '../../hooks/useCart';
+import { AppText } from '../ui';
+import { spacing, useColors } from '../theme';
+import { CartPanel } from './CartPanel';
+
+/** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
+export const SIDE_CART_MIN_WIDTH = 1024;
+
+/** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
+export function SideCart() {
+  const roles = useColors();
+  const cart = useCart();
+  return (
+    <View
+      testID="side-cart"
+      style={[styles.side, { backgroundColor: roles.background, borderColor: roles.border }]}
+      accessibilityLabel="Cart"
+    >
+      <View style={styles.heading}>
+        <AppText variant="heading" accessibilityRole="header">
+          🛒 Cart
+        </AppText>
+        <AppText variant="caption" tone="textMuted">{`${cart.lines.length} items`}</AppText>
+      </View>
+      <CartPanel cart={cart} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { width: 400, borderLeftWidth: StyleSheet.hairlineWidth },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+});
