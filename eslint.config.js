@@ -29,66 +29,8 @@ const storeConnectionBan = ['../store', '../../store', '../store/connection', '.
   message: 'Call a store operation (store/<area>.ts); SQL text lives only in store/.',
 }));
 
-// The Settings tab, the shell and their pieces: built from the kit, and free of direct SQL.
-const settingsAndShell = [
-  'screens/_layout.tsx',
-  'screens/modal.tsx',
-  'screens/(tabs)/_layout.tsx',
-  'screens/(tabs)/SettingsScreen.tsx',
-  'components/AccountCard.tsx',
-  'components/BackupProgress.tsx',
-  'components/Dialog.tsx',
-  'components/SettingsCard.tsx',
-  'components/StorageSafety.tsx',
-  'components/SwitchRow.tsx',
-  'components/modalStyles.ts',
-  'components/shell.ts',
-  'hooks/useAccount.ts',
-  'hooks/useSettings.ts',
-  'hooks/useShell.ts',
-  'hooks/useStorageSafety.ts',
-];
-
-// Colours and sizes come from the theme's tokens, styles from StyleSheet.create, and no style is left unused.
-// On for the UI kit and the theme now; the screens and cards join as they move onto the kit.
 const styleWalls = {
-  files: [
-    'components/ui/**',
-    'components/theme.ts',
-    'screens/(tabs)/index.tsx',
-    'screens/(tabs)/ManageVegetablesScreen.tsx',
-    'screens/(tabs)/AddVegetableModal.tsx',
-    'components/ProductTile.tsx',
-    'components/InventoryCard.tsx',
-    'components/CategoryChips.tsx',
-    'components/CategoryDropdown.tsx',
-    'components/ViewCartBar.tsx',
-    'components/SearchField.tsx',
-    'components/HeaderIconButton.tsx',
-    'components/ScreenErrorBoundary.tsx',
-    ...settingsAndShell,
-    // The cart and the held sales.
-    'screens/CartScreen.tsx',
-    'screens/HoldPayment.tsx',
-    'components/cart/**',
-    'components/CartLineCard.tsx',
-    'components/HeldPaymentCard.tsx',
-    'components/HeldOrderDetails.tsx',
-    'components/PaymentSuccessModal.tsx',
-    'components/QuantityDialog.tsx',
-    'screens/(tabs)/PaymentScreen.tsx',
-    'screens/SaleDetail.tsx',
-    'components/PaymentRow.tsx',
-    'components/PeriodChips.tsx',
-    'components/SalesOverviewCards.tsx',
-    'components/VegetableSalesRow.tsx',
-    'components/LowStockAlert.tsx',
-    'components/DayPicker.tsx',
-    'components/DayPicker.web.tsx',
-    'components/DaySummaryCard.tsx',
-    'components/VoidSaleDialog.tsx',
-    'components/ViewSwitch.tsx',
-  ],
+  files: ['screens/**', 'components/**', 'hooks/**'],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',
@@ -106,12 +48,12 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/data/*'] },
   // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
   { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
-  { rules: restrict([alertBan, sqliteBan, ...deviceSeams]) },
-  // The ban on storeConnection is on where the direct SQL is gone; the rest of screens/ and components/ join as theirs goes.
-  { files: settingsAndShell, rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
+  { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
+  // Tests may read and seed the database through the connection; the other walls hold for them too.
+  { files: ['__tests__/**'], rules: restrict([alertBan, sqliteBan, ...deviceSeams]) },
   styleWalls,
   // Last: formatting is Prettier's job, so no lint rule argues with it.
   prettierConfig,

@@ -201,27 +201,6 @@ export const radius = { small: 8, medium: 12, large: 16, pill: 999 } as const;
 /** The smallest area a finger can hit reliably (dp), for buttons, chips and icons. */
 export const minTouchTarget = 44;
 
-/**
- * The names the screens used before the roles existed, as aliases over the light roles.
- * Kept only until every screen takes its colours from the roles.
- */
-export const colors = {
-  brand: lightColors.brand,
-  brandLight: lightColors.brandSubtle,
-  inactive: lightColors.inactive,
-  white: lightColors.surface,
-  border: lightColors.border,
-  text: lightColors.text,
-  textMuted: lightColors.textMuted,
-  background: lightColors.background,
-  danger: lightColors.danger,
-  dangerLight: lightColors.dangerSubtle,
-  warning: lightColors.warning,
-  success: lightColors.success,
-  disabled: lightColors.disabled,
-  backdrop: lightColors.backdrop,
-};
-
 const CATEGORY_ROLES: readonly (keyof ColorRoles)[] = [
   'categoryVegetables',
   'categoryFruits',

@@ -12,7 +12,10 @@ export interface HookOnScreen<T> {
   pathname: () => string;
 }
 
-/** Renders `hook` on the screen at "/"; other paths show a placeholder, so navigation can be followed. */
+/**
+ * Renders `hook` on the screen at "/" of a stack; other paths show a placeholder, so navigation can be
+ * followed: `router.push('/elsewhere')` blurs the hook's screen (it stays mounted), `router.back()` focuses it.
+ */
 export function renderHookOnScreen<T>(hook: () => T): HookOnScreen<T> {
   const result = { current: undefined as T };
   function HookScreen() {
@@ -21,8 +24,13 @@ export function renderHookOnScreen<T>(hook: () => T): HookOnScreen<T> {
   }
   const elsewhere = () => <Text>Elsewhere</Text>;
   const rendered = renderRouter(
-    { _layout: () => <Stack />, index: HookScreen, CartScreen: elsewhere, HoldPayment: elsewhere },
+    { _layout: () => <Stack />, index: HookScreen, elsewhere, CartScreen: elsewhere, HoldPayment: elsewhere },
     { initialUrl: '/', wrapper: WithDialogs },
   );
   return { result, pathname: () => rendered.getPathname() };
+}
+
+/** The same, for a test that only needs what the hook returned on its latest render. */
+export function renderScreenHook<T>(hook: () => T): { current: T } {
+  return renderHookOnScreen(hook).result;
 }

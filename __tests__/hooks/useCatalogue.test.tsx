@@ -4,7 +4,7 @@ import { act, waitFor } from 'expo-router/testing-library';
 import { useCatalogue, type CatalogueOptions } from '../../hooks/useCatalogue';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
-import { renderScreenHook } from '../../test/hooks';
+import { renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 setUpScreenTests();

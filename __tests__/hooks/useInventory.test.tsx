@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { useInventory } from '../../hooks/useInventory';
 import { failWrites, rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { renderScreenHook } from '../../test/hooks';
+import { renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 setUpScreenTests();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useSale } from '../../hooks/useSale';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { renderScreenHook } from '../../test/hooks';
+import { renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 setUpScreenTests();
