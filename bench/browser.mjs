@@ -25,7 +25,10 @@ function probes() {
   // Main-thread tasks over 50 ms: the share of a step spent rendering rather than waiting on the database.
   bench.longTasks = [];
   try {
-    new PerformanceObserver((list) => bench.longTasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => bench.longTasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   } catch {
     // no long-task timing in this browser
   }
@@ -111,7 +114,10 @@ function build() {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(`${DIST}/index.html`)) return;
   console.log(`Browser: building the web export with the test hooks into ${DIST} …`);
   const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_TEST_HOOKS: '1' };
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], { stdio: ['ignore', 'ignore', 'inherit'], env });
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', DIST], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
 }
 
@@ -170,7 +176,9 @@ const COUNT_TOTALS = [
 
 async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
   // Only the cart statement of the seed: the data set's cart lines, whatever the last round left.
-  const cartSeed = seedStatements({ ...dataSet, cartLines }).find((statement) => statement.includes('INSERT INTO cart'));
+  const cartSeed = seedStatements({ ...dataSet, cartLines }).find((statement) =>
+    statement.includes('INSERT INTO cart'),
+  );
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
 }
 
@@ -180,10 +188,14 @@ async function seed(page, dataSet) {
   for (;;) {
     const found = await page.evaluate(() =>
       globalThis.__vegshopStore
-        .getAllAsync("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' UNION ALL SELECT name FROM sqlite_master WHERE name = 'sales_history'")
+        .getAllAsync(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' UNION ALL SELECT name FROM sqlite_master WHERE name = 'sales_history'",
+        )
         .catch(() => []),
     );
-    const settings = await page.evaluate(() => globalThis.__vegshopStore.getAllAsync('SELECT id FROM shop_settings').catch(() => []));
+    const settings = await page.evaluate(() =>
+      globalThis.__vegshopStore.getAllAsync('SELECT id FROM shop_settings').catch(() => []),
+    );
     if (found.some((row) => row.name === 'sales_history') && settings.length > 0) break;
     await page.waitForTimeout(100);
   }
@@ -192,18 +204,26 @@ async function seed(page, dataSet) {
   // Bulk rows go in faster without the indexes and with a larger page cache; both are put back after,
   // and every round reloads the page, so the app measures on a connection as it opens it.
   const indexes = await page.evaluate(() =>
-    globalThis.__vegshopStore.getAllAsync("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL"),
+    globalThis.__vegshopStore.getAllAsync(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+    ),
   );
-  const [{ cache_size: cacheSize }] = await page.evaluate(() => globalThis.__vegshopStore.getAllAsync('PRAGMA cache_size'));
+  const [{ cache_size: cacheSize }] = await page.evaluate(() =>
+    globalThis.__vegshopStore.getAllAsync('PRAGMA cache_size'),
+  );
   await page.evaluate(
-    (names) => globalThis.__vegshopStore.execAsync(`${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`),
+    (names) =>
+      globalThis.__vegshopStore.execAsync(
+        `${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`,
+      ),
     indexes.map((index) => index.name),
   );
   for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT]) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
   await page.evaluate(
-    ({ statements, cacheSize }) => globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
+    ({ statements, cacheSize }) =>
+      globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
     { statements: indexes.map((index) => index.sql), cacheSize },
   );
   const countStarted = Date.now();
@@ -221,7 +241,9 @@ async function seed(page, dataSet) {
 async function barePayment() {
   const store = globalThis.__vegshopStore;
   const lines = await store.getAllAsync('SELECT id, vegetable_id, quantity, total_price FROM cart ORDER BY id');
-  const before = await store.getFirstAsync('SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold');
+  const before = await store.getFirstAsync(
+    'SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold',
+  );
   const started = performance.now();
   await store.execAsync('BEGIN');
   const paid = await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
@@ -242,7 +264,10 @@ async function barePayment() {
     'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
     [1, 1000, 0, paid.lastInsertRowId, lines.length, range[1]],
   );
-  await store.runAsync(`DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`, lines.map((line) => line.id));
+  await store.runAsync(
+    `DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`,
+    lines.map((line) => line.id),
+  );
   await store.execAsync('COMMIT');
   const took = performance.now() - started;
   // Undone, running totals included, so every round sees the same data.
@@ -289,7 +314,6 @@ async function exists(locator, timeout = 3000) {
   }
 }
 
-
 /** Opens the cart holding `cartLines` lines and pays it; false when the road is missing a step. */
 async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   const bar = visible(page.getByTestId('view-cart-bar'));
@@ -304,8 +328,10 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
     `Open cart (${lineLabel})`,
     await timed(
       page,
-      () => [...document.querySelectorAll('div')].some((node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText) &&
-        document.querySelector('[data-testid^="cart-line-"]'),
+      () =>
+        [...document.querySelectorAll('div')].some(
+          (node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText,
+        ) && document.querySelector('[data-testid^="cart-line-"]'),
       () => bar.click(),
     ),
   );
@@ -313,7 +339,11 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   if (await exists(pay)) {
     record(
       `Pay & Print → "Payment Successful!" (${lineLabel})`,
-      await timed(page, () => document.querySelector('[data-testid="payment-success"]'), () => pay.click()),
+      await timed(
+        page,
+        () => document.querySelector('[data-testid="payment-success"]'),
+        () => pay.click(),
+      ),
     );
     // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
     await page.waitForTimeout(2600);
@@ -371,7 +401,11 @@ async function round(page, baseUrl, figures, notes, dataSet) {
   }
   record(
     'Tap card → quantity dialog',
-    await timed(page, () => document.querySelector('[data-testid="quantity-dialog"]'), () => card.click()),
+    await timed(
+      page,
+      () => document.querySelector('[data-testid="quantity-dialog"]'),
+      () => card.click(),
+    ),
   );
 
   // "Add to Cart" → the bar shows the line.
@@ -401,7 +435,10 @@ async function round(page, baseUrl, figures, notes, dataSet) {
     'Bare INSERT INTO cart in the page',
     await page.evaluate(async () => {
       const started = performance.now();
-      await globalThis.__vegshopStore.runAsync('INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [1, 2, 154]);
+      await globalThis.__vegshopStore.runAsync(
+        'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)',
+        [1, 2, 154],
+      );
       const took = performance.now() - started;
       return { frame: took, dom: took };
     }),
@@ -433,7 +470,10 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       const times = [];
       for (let index = 0; index < 3; index += 1) {
         const started = performance.now();
-        await globalThis.__vegshopStore.getAllAsync('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?', [40]);
+        await globalThis.__vegshopStore.getAllAsync(
+          'SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?',
+          [40],
+        );
         times.push(performance.now() - started);
       }
       return times.sort((a, b) => a - b)[1];
@@ -447,7 +487,7 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       await yesterday.click();
       await visible(page.getByText('No transactions found')).waitFor();
       record(
-        'Payments: Today chip → today\'s rows',
+        "Payments: Today chip → today's rows",
         await timed(
           page,
           () => document.querySelector('[data-testid="payments-list"] [data-testid^="payment-"]'),
@@ -565,7 +605,9 @@ export async function runBrowserBench() {
         try {
           await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
         } catch (error) {
-          shop.notes.add(`round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`);
+          shop.notes.add(
+            `round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`,
+          );
           await shop.page.screenshot({ path: 'bench/data/browser-failure.png' }).catch(() => undefined);
         }
       }
@@ -581,16 +623,35 @@ export async function runBrowserBench() {
     const frames = values.map((value) => value.frame);
     const doms = values.map((value) => value.dom);
     const busy = values.map((value) => value.busy).filter((value) => typeof value === 'number');
-    return [name, ms(median(frames)), ms(Math.max(...frames)), ms(median(doms)), busy.length ? ms(median(busy)) : '', values.length];
+    return [
+      name,
+      ms(median(frames)),
+      ms(Math.max(...frames)),
+      ms(median(doms)),
+      busy.length ? ms(median(busy)) : '',
+      values.length,
+    ];
   });
   const ratioRow = (label, over, under) =>
-    figures[over] && figures[under] ? [[label, `${(frameMedian(figures[over]) / frameMedian(figures[under])).toFixed(2)}×`, '', '', '', '']] : [];
+    figures[over] && figures[under]
+      ? [[label, `${(frameMedian(figures[over]) / frameMedian(figures[under])).toFixed(2)}×`, '', '', '', '']]
+      : [];
   rows.push(
-    ...ratioRow('Payments first show ÷ bare first page', 'Payments tab first show', 'Bare first page of payments in the page'),
-    ...ratioRow('Pay & Print (30 lines) ÷ bare INSERT', 'Pay & Print → "Payment Successful!" (30 lines)', 'Bare INSERT INTO cart in the page'),
+    ...ratioRow(
+      'Payments first show ÷ bare first page',
+      'Payments tab first show',
+      'Bare first page of payments in the page',
+    ),
+    ...ratioRow(
+      'Pay & Print (30 lines) ÷ bare INSERT',
+      'Pay & Print → "Payment Successful!" (30 lines)',
+      'Bare INSERT INTO cart in the page',
+    ),
     ...ratioRow('Add to Cart ÷ bare INSERT', 'Add to Cart → bar updated', 'Bare INSERT INTO cart in the page'),
   );
-  console.log(`Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`);
+  console.log(
+    `Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`,
+  );
   printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
 
   const sizeOf = (dataSet, what) =>
@@ -599,7 +660,12 @@ export async function runBrowserBench() {
     ...HISTORY_PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
       const smallMs = frameMedian(small.figures[name]);
       const largeMs = frameMedian(large.figures[name]);
-      return [name, `${ms(smallMs)} (${sizeOf(SMALL_DATA_SET, what)})`, `${ms(largeMs)} (${sizeOf(DATA_SET, what)})`, `${(largeMs / smallMs).toFixed(2)}×`];
+      return [
+        name,
+        `${ms(smallMs)} (${sizeOf(SMALL_DATA_SET, what)})`,
+        `${ms(largeMs)} (${sizeOf(DATA_SET, what)})`,
+        `${(largeMs / smallMs).toFixed(2)}×`,
+      ];
     }),
     ...SALE_PAIRS.filter((name) => figures[`${name} (1 line)`] && figures[`${name} (30 lines)`]).map((name) => {
       const oneMs = frameMedian(figures[`${name} (1 line)`]);
@@ -616,6 +682,7 @@ export async function runBrowserBench() {
     );
   }
   for (const shop of shops) for (const note of shop.notes) console.log(`Not measured (${shop.name}): ${note}`);
-  if (errors.length > 0) console.log(`Page errors during the run:\n${errors.map((error) => `  ${error.message}`).join('\n')}`);
+  if (errors.length > 0)
+    console.log(`Page errors during the run:\n${errors.map((error) => `  ${error.message}`).join('\n')}`);
   return rows;
 }

@@ -11,9 +11,36 @@ export const DATA_SET = {
 };
 
 const NAMES = [
-  'Carrot', 'Beans', 'Leeks', 'Cabbage', 'Tomato', 'Potato', 'Onion', 'Pumpkin', 'Brinjal', 'Okra',
-  'Banana', 'Mango', 'Papaya', 'Pineapple', 'Lime', 'Spinach', 'Gotukola', 'Kankun', 'Garlic', 'Ginger',
-  'කැරට්', 'බෝංචි', 'ලීක්ස්', 'ගෝවා', 'තක්කාලි', 'අර්තාපල්', 'ළූණු', 'වට්ටක්කා', 'වම්බටු', 'බණ්ඩක්කා',
+  'Carrot',
+  'Beans',
+  'Leeks',
+  'Cabbage',
+  'Tomato',
+  'Potato',
+  'Onion',
+  'Pumpkin',
+  'Brinjal',
+  'Okra',
+  'Banana',
+  'Mango',
+  'Papaya',
+  'Pineapple',
+  'Lime',
+  'Spinach',
+  'Gotukola',
+  'Kankun',
+  'Garlic',
+  'Ginger',
+  'කැරට්',
+  'බෝංචි',
+  'ලීක්ස්',
+  'ගෝවා',
+  'තක්කාලි',
+  'අර්තාපල්',
+  'ළූණු',
+  'වට්ටක්කා',
+  'වම්බටු',
+  'බණ්ඩක්කා',
 ];
 const CATEGORIES = ['එළවළු', 'පලතුරු', 'කොළ', 'වෙනත්'];
 
@@ -39,33 +66,33 @@ export const SMALL_DATA_SET = { ...DATA_SET, payments: 0, soldLines: 1_000, cart
 /** Statements that fill the app's empty tables (made by initDB) with a data set. */
 export function seedStatements({ products, payments, soldLines, heldSales, heldLinesEach, cartLines }) {
   return [
-  `WITH RECURSIVE ${counter('n', products)}, names(k, name) AS (VALUES ${values(NAMES)}), cats(k, category) AS (VALUES ${values(CATEGORIES)})
+    `WITH RECURSIVE ${counter('n', products)}, names(k, name) AS (VALUES ${values(NAMES)}), cats(k, category) AS (VALUES ${values(CATEGORIES)})
    INSERT INTO vegetables (name, price_per_kg, category, stock_kg)
    SELECT names.name || ' ' || n.i, ${priceOf('n.i')}, CASE WHEN n.i % 50 = 0 THEN NULL ELSE cats.category END, (n.i * 53 % 250) + (n.i % 4) * 0.25
    FROM n JOIN names ON names.k = n.i % ${NAMES.length} JOIN cats ON cats.k = n.i % ${CATEGORIES.length} ORDER BY n.i`,
-  ...slices(
-    payments,
-    (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
+    ...slices(
+      payments,
+      (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
    INSERT INTO payments (amount, discount, date)
    SELECT round(50 + (n.i * 2654435761 % 500000) / 100.0, 2), CASE WHEN n.i % 5 = 0 THEN round((n.i % 40) * 2.5, 2) ELSE 0 END, datetime(${START} + n.i * 620, 'unixepoch')
    FROM n`,
-  ),
-  ...slices(
-    soldLines,
-    (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
+    ),
+    ...slices(
+      soldLines,
+      (first, last) => `WITH RECURSIVE ${counter('n', last, first)}
    INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date)
    SELECT v, q, q * ${priceOf('v')}, datetime(${START} + i * 155, 'unixepoch')
    FROM (SELECT i, ${spread('i', products)} AS v, (i * 7 % 40 + 1) * 0.25 AS q FROM n)`,
-  ),
-  `WITH RECURSIVE ${counter('n', heldSales)}
+    ),
+    `WITH RECURSIVE ${counter('n', heldSales)}
    INSERT INTO held_payments (customer_id, total, timestamp)
    SELECT NULL, 0, datetime(${START + 155_000_000} + n.i * 3600, 'unixepoch') FROM n`,
-  `WITH RECURSIVE ${counter('n', heldSales * heldLinesEach)}
+    `WITH RECURSIVE ${counter('n', heldSales * heldLinesEach)}
    INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price)
    SELECT (i - 1) / ${heldLinesEach} + 1, v, q, q * ${priceOf('v')}
    FROM (SELECT i, ${spread('i + 7', products)} AS v, (i % 8 + 1) * 0.5 AS q FROM n)`,
-  'UPDATE held_payments SET total = (SELECT COALESCE(SUM(total_price), 0) FROM held_cart_items WHERE held_payment_id = held_payments.id)',
-  `WITH RECURSIVE ${counter('n', cartLines)}
+    'UPDATE held_payments SET total = (SELECT COALESCE(SUM(total_price), 0) FROM held_cart_items WHERE held_payment_id = held_payments.id)',
+    `WITH RECURSIVE ${counter('n', cartLines)}
    INSERT INTO cart (vegetable_id, quantity, total_price)
    SELECT v, q, q * ${priceOf('v')}
    FROM (SELECT i, ${spread('i + 13', products)} AS v, (i % 6 + 1) * 0.25 AS q FROM n)`,

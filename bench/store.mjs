@@ -54,7 +54,9 @@ function baseline(db) {
       if (LARGE_TABLES.includes(table)) db.prepare(`DELETE FROM main.${table} WHERE id > ?`).run(largest[table]);
       else db.exec(`DELETE FROM main.${table}; INSERT INTO main.${table} SELECT * FROM temp.base_${table}`);
     }
-    db.exec('DELETE FROM main.sqlite_sequence; INSERT INTO main.sqlite_sequence SELECT * FROM temp.base_sqlite_sequence');
+    db.exec(
+      'DELETE FROM main.sqlite_sequence; INSERT INTO main.sqlite_sequence SELECT * FROM temp.base_sqlite_sequence',
+    );
     db.exec('COMMIT');
   };
 }
@@ -85,14 +87,18 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
     'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
   // The check of the running totals by their last ids, which every analytics read makes first.
   const checkTotals = () =>
-    get('SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1');
+    get(
+      'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1',
+    );
   const placeholders = (rows, columns) =>
     Array.from({ length: rows }, () => `(${Array.from({ length: columns }, () => '?').join(', ')})`).join(', ');
   // savePayment's statements: the payment, one multi-row insert of the lines, one stock step, the
   // product totals, the sale totals and one removal from the cart.
   const bareSale = (amount, discount, lines) =>
     transaction(() => {
-      const paymentId = Number(run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount]).lastInsertRowid);
+      const paymentId = Number(
+        run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount]).lastInsertRowid,
+      );
       const lastId = Number(
         run(
           `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(lines.length, 3)}`,
@@ -100,10 +106,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         ).lastInsertRowid,
       );
       const range = [lastId - lines.length + 1, lastId];
-      run('INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?', [
-        paymentId,
-        ...range,
-      ]);
+      run(
+        'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?',
+        [paymentId, ...range],
+      );
       run(
         'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
         range,
@@ -116,7 +122,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
         [1, amount, discount, paymentId, lines.length, lastId],
       );
-      run(`DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`, lines.map((line) => line.id));
+      run(
+        `DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`,
+        lines.map((line) => line.id),
+      );
     });
   const PAYMENTS_PAGE = 'SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?';
   const dayBounds = ['2024-03-09 18:30:00', '2024-03-10 18:29:59'];
@@ -140,9 +149,22 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
     }
   };
 
-  const TABLE_NAMES = ['vegetables', 'cart', 'customers', 'held_payments', 'held_cart_items', 'payments', 'shop_settings', 'sales_history'];
+  const TABLE_NAMES = [
+    'vegetables',
+    'cart',
+    'customers',
+    'held_payments',
+    'held_cart_items',
+    'payments',
+    'shop_settings',
+    'sales_history',
+  ];
   const quoted = (name) => `"${name.replace(/"/g, '""')}"`;
-  const columnsOf = (source, table) => source.prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid').all([table]).map(({ name }) => name);
+  const columnsOf = (source, table) =>
+    source
+      .prepare('SELECT name FROM pragma_table_info(?) ORDER BY cid')
+      .all([table])
+      .map(({ name }) => name);
   let backupBytes = null;
   let backup = null;
   const prepareBackup = async () => {
@@ -171,7 +193,9 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
           source.prepare(`SELECT ${columns.map(quoted).join(', ')} FROM ${name} ORDER BY rowid`).all();
         }
         source.prepare("SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'").get();
-        source.prepare(`SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`).all(TABLE_NAMES);
+        source
+          .prepare(`SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`)
+          .all(TABLE_NAMES);
         source.close();
       },
     },
@@ -190,7 +214,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
             const oneRow = `(${columns.map(() => '?').join(', ')})`;
             for (let start = 0; start < rows.length; start += rowsPerInsert) {
               const chunk = rows.slice(start, start + rowsPerInsert);
-              run(`INSERT INTO ${name} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => oneRow).join(', ')}`, chunk.flat());
+              run(
+                `INSERT INTO ${name} (${columns.map(quoted).join(', ')}) VALUES ${chunk.map(() => oneRow).join(', ')}`,
+                chunk.flat(),
+              );
             }
           }
           run(`DELETE FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`, TABLE_NAMES);
@@ -217,14 +244,25 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       touches: ['vegetables'],
       ours: () => store.addVegetable('Bench Carrot', 250, 'එළවළු', 12),
       floor: () =>
-        run('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)', ['Bench Carrot', 250, 'එළවළු', 12]),
+        run('INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)', [
+          'Bench Carrot',
+          250,
+          'එළවළු',
+          12,
+        ]),
     },
     {
       name: 'updateVegetable',
       touches: ['vegetables'],
       ours: () => store.updateVegetable(7, 'Leeks 7', 310, 'එළවළු', 44),
       floor: () =>
-        run('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', ['Leeks 7', 310, 'එළවළු', 44, 7]),
+        run('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', [
+          'Leeks 7',
+          310,
+          'එළවළු',
+          44,
+          7,
+        ]),
     },
     {
       name: 'deleteVegetable (in cart)',
@@ -266,12 +304,22 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getCartItems (30)',
       ours: () => store.getCartItems(),
       floor: () =>
-        all('SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id'),
+        all(
+          'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id',
+        ),
     },
     { name: 'clearCart', touches: ['cart'], ours: () => store.clearCart(), floor: () => run('DELETE FROM cart') },
     ...[1, 20, 30].map((count) => ({
       name: `savePayment (${count} line${count === 1 ? '' : 's'})`,
-      touches: ['payments', 'sales_history', 'vegetables', 'cart', 'product_sales_totals', 'sales_totals', 'sale_lines'],
+      touches: [
+        'payments',
+        'sales_history',
+        'vegetables',
+        'cart',
+        'product_sales_totals',
+        'sales_totals',
+        'sale_lines',
+      ],
       ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
       floor: () => bareSale(4200, 100, cart.slice(0, count)),
     })),
@@ -281,7 +329,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       ours: () => store.recordSale(5, 1.5, 375),
       floor: () =>
         transaction(() => {
-          const id = Number(run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375]).lastInsertRowid);
+          const id = Number(
+            run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375])
+              .lastInsertRowid,
+          );
           run(
             'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
             [id, id],
@@ -306,17 +357,19 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getPaymentsPage (All, 40 after 100,000)',
       ours: () => store.getPaymentsPage(null, { date: '2024-03-10 00:00:00', id: 150000 }, 40),
       floor: () =>
-        all('SELECT * FROM payments WHERE 1 AND (date < ? OR (date = ? AND id < ?)) ORDER BY date DESC, id DESC LIMIT ?', [
-          '2024-03-10 00:00:00',
-          '2024-03-10 00:00:00',
-          150000,
-          40,
-        ]),
+        all(
+          'SELECT * FROM payments WHERE 1 AND (date < ? OR (date = ? AND id < ?)) ORDER BY date DESC, id DESC LIMIT ?',
+          ['2024-03-10 00:00:00', '2024-03-10 00:00:00', 150000, 40],
+        ),
     },
     {
       name: 'getPaymentsPage (a day, first 40)',
       ours: () => store.getPaymentsPage({ from: dayBounds[0], to: dayBounds[1] }, null, 40),
-      floor: () => all('SELECT * FROM payments WHERE date BETWEEN ? AND ? ORDER BY date DESC, id DESC LIMIT ?', [...dayBounds, 40]),
+      floor: () =>
+        all('SELECT * FROM payments WHERE date BETWEEN ? AND ? ORDER BY date DESC, id DESC LIMIT ?', [
+          ...dayBounds,
+          40,
+        ]),
     },
     {
       name: 'getPayments (a month, ~4,300)',
@@ -327,7 +380,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getPaymentsSummary (a month)',
       ours: () => store.getPaymentsSummary({ from: monthBounds[0], to: monthBounds[1] }),
       floor: () =>
-        get('SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE date BETWEEN ? AND ?', monthBounds),
+        get(
+          'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE date BETWEEN ? AND ?',
+          monthBounds,
+        ),
     },
     {
       name: 'saveHeldPayment',
@@ -348,7 +404,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       floor: () =>
         transaction(() => {
           const ids = JSON.stringify(heldCartIds);
-          const { total } = get('SELECT SUM(total_price) AS total FROM cart WHERE id IN (SELECT value FROM json_each(?))', [ids]);
+          const { total } = get(
+            'SELECT SUM(total_price) AS total FROM cart WHERE id IN (SELECT value FROM json_each(?))',
+            [ids],
+          );
           const heldId = insertHeld(total);
           run(
             'INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) SELECT ?, vegetable_id, quantity, total_price FROM cart WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id',
@@ -386,13 +445,18 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getHeldPayments (50)',
       ours: () => store.getHeldPayments(),
       floor: () =>
-        all('SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC'),
+        all(
+          'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
+        ),
     },
     {
       name: 'getHeldCartItems (10)',
       ours: () => store.getHeldCartItems(25),
       floor: () =>
-        all('SELECT hci.id, hci.vegetable_id, v.name, hci.quantity, hci.total_price FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = ?', [25]),
+        all(
+          'SELECT hci.id, hci.vegetable_id, v.name, hci.quantity, hci.total_price FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = ?',
+          [25],
+        ),
     },
     {
       name: 'getMostSoldVegetables',
@@ -432,7 +496,9 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getShopInfo',
       ours: () => store.getShopInfo(),
       floor: () =>
-        get('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1'),
+        get(
+          'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
+        ),
     },
     {
       name: 'updateShopInfo',
@@ -450,16 +516,19 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getPOSSettings',
       ours: () => store.getPOSSettings(),
       floor: () =>
-        get('SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1'),
+        get(
+          'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
+        ),
     },
     {
       name: 'updatePOSSettings',
       touches: ['shop_settings'],
       ours: () => store.updatePOSSettings(settings),
       floor: () =>
-        run('UPDATE shop_settings SET pos_settings = ? WHERE id = (SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)', [
-          JSON.stringify(settings),
-        ]),
+        run(
+          'UPDATE shop_settings SET pos_settings = ? WHERE id = (SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)',
+          [JSON.stringify(settings)],
+        ),
     },
   ];
 }
@@ -493,7 +562,9 @@ async function measure(operation, restore) {
   let estimate = 0;
   const warmups = operation.samples ? 1 : 3;
   for (let index = 0; index < warmups; index += 1) estimate = Math.max(await oursOnce(), floorOnce());
-  const perSide = operation.samples ?? Math.min(MAX_SAMPLES, Math.max(MIN_SAMPLES, Math.round(BUDGET_MS / Math.max(estimate, 0.001))));
+  const perSide =
+    operation.samples ??
+    Math.min(MAX_SAMPLES, Math.max(MIN_SAMPLES, Math.round(BUDGET_MS / Math.max(estimate, 0.001))));
   const rounds = Math.min(ROUNDS, perSide);
   const perRound = Math.max(1, Math.ceil(perSide / rounds));
   const ours = [];
@@ -509,7 +580,8 @@ async function measure(operation, restore) {
 
 /** Checks once, before timing, that each of our operations does its work rather than fail quietly. */
 async function checkResult(operation, result) {
-  if (result === false || result === -1 || result === null) throw new Error(`${operation.name} failed in the bench (result ${result})`);
+  if (result === false || result === -1 || result === null)
+    throw new Error(`${operation.name} failed in the bench (result ${result})`);
 }
 
 export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) {

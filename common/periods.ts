@@ -1,6 +1,14 @@
 // Report periods: the filter names of the Payments tab and the local-time bounds of each.
 
-export const FILTER_NAMES = ['Today', 'Yesterday', 'This Week', 'Last Week', 'This Month', 'All', 'Select Date'] as const;
+export const FILTER_NAMES = [
+  'Today',
+  'Yesterday',
+  'This Week',
+  'Last Week',
+  'This Month',
+  'All',
+  'Select Date',
+] as const;
 
 export type FilterName = (typeof FILTER_NAMES)[number];
 

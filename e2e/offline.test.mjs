@@ -50,7 +50,10 @@ test('the manifest names the app, starts it standalone in portrait, and its icon
   assert.equal(manifest.theme_color, '#0A5C36');
   assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), '#0A5C36');
   for (const size of ['192x192', '512x512']) {
-    assert.ok(manifest.icons.some((icon) => icon.sizes === size && icon.purpose !== 'maskable'), `an icon of ${size}`);
+    assert.ok(
+      manifest.icons.some((icon) => icon.sizes === size && icon.purpose !== 'maskable'),
+      `an icon of ${size}`,
+    );
   }
   for (const icon of manifest.icons) {
     const image = await fetch(new URL(icon.src, baseUrl));
@@ -69,7 +72,9 @@ test('with the network gone, a reload still starts the shop, and a sale made the
     window.print = () => undefined;
   });
   await waitForRows(page, 'SELECT shop_name FROM shop_settings');
-  await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', ['Carrot']);
+  await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', [
+    'Carrot',
+  ]);
   await underServiceWorker(page);
 
   await context.setOffline(true);
@@ -129,7 +134,9 @@ test('a second tab waits with its statements until "Use here", then holds the sh
     );
   });
   await second.waitForTimeout(500);
-  assert.deepEqual(await queryDatabase(first, 'SELECT name FROM vegetables ORDER BY id'), [{ name: 'From the first tab' }]);
+  assert.deepEqual(await queryDatabase(first, 'SELECT name FROM vegetables ORDER BY id'), [
+    { name: 'From the first tab' },
+  ]);
 
   await second.getByRole('button', { name: 'Use here' }).click();
   await shown(first, 'The shop is already open in another tab.').waitFor();
@@ -163,7 +170,9 @@ test('a new version is offered with "New version ready: reload" only while the c
     await page.goto(baseUrl);
     await waitForRows(page, 'SELECT shop_name FROM shop_settings');
     await underServiceWorker(page);
-    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', ['Carrot']);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', [
+      'Carrot',
+    ]);
     const [{ id }] = await queryDatabase(page, 'SELECT id FROM vegetables');
     await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 150)', [id]);
 

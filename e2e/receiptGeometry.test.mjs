@@ -51,12 +51,19 @@ async function payAndCapture(page, currency, lines, discount) {
   await run(page, 'DELETE FROM cart');
   await run(page, 'DELETE FROM vegetables');
   for (const [name, quantity, total, price] of lines) {
-    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, NULL, 100000)', [name, price]);
-    await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (last_insert_rowid(), ?, ?)', [quantity, total]);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, NULL, 100000)', [
+      name,
+      price,
+    ]);
+    await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (last_insert_rowid(), ?, ?)', [
+      quantity,
+      total,
+    ]);
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
   await page.getByText(`${lines.length} items`, { exact: true }).filter({ visible: true }).waitFor();
-  if (discount) await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill(discount);
+  if (discount)
+    await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill(discount);
   await page.getByText('💳 Pay & Print', { exact: true }).filter({ visible: true }).click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   // The web build hands the page to the browser's print dialog, and the confirmation says so.
@@ -75,9 +82,9 @@ async function printToPdf(html, name) {
   const [, width, height] = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
   const pages = Number(/Pages:\s+(\d+)/.exec(info)[1]);
   const bbox = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
-  const words = [...bbox.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*?)<\/word>/g)].map(
-    ([, x0, y0, x1, y1, text]) => ({ x0: Number(x0), y0: Number(y0), x1: Number(x1), y1: Number(y1), text }),
-  );
+  const words = [
+    ...bbox.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">(.*?)<\/word>/g),
+  ].map(([, x0, y0, x1, y1, text]) => ({ x0: Number(x0), y0: Number(y0), x1: Number(x1), y1: Number(y1), text }));
   return { file, pages, widthPt: Number(width), heightPt: Number(height), words };
 }
 
@@ -162,7 +169,10 @@ for (const receipt of CASES) {
     assert.equal(pdf.pages, 1, 'one continuous receipt');
     assert.ok(Math.abs(pdf.widthPt - PAGE_MM * MM) < 1, `page width ${pdf.widthPt} pt`);
     for (const word of pdf.words) {
-      assert.ok(word.x0 >= LEFT_PT - TOLERANCE_PT && word.x1 <= RIGHT_PT + TOLERANCE_PT, `"${word.text}" at ${word.x0}–${word.x1} pt`);
+      assert.ok(
+        word.x0 >= LEFT_PT - TOLERANCE_PT && word.x1 <= RIGHT_PT + TOLERANCE_PT,
+        `"${word.text}" at ${word.x0}–${word.x1} pt`,
+      );
     }
     assertWordsApart(pdf.words);
     const texts = new Set(pdf.words.map((word) => word.text));

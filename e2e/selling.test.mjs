@@ -32,8 +32,12 @@ const LEEKS = 'Leeks & <b>Co</b>';
 async function seedProducts(page) {
   const products = await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id');
   if (products.length === 0) {
-    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', [CARROT]);
-    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 400, NULL, 5)', [LEEKS]);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 150, NULL, 10)', [
+      CARROT,
+    ]);
+    await run(page, 'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, 400, NULL, 5)', [
+      LEEKS,
+    ]);
   }
   return (await queryDatabase(page, 'SELECT id FROM vegetables ORDER BY id')).map(({ id }) => id);
 }
@@ -104,7 +108,10 @@ test('sells two products with a discount and prints the receipt with the right t
     { quantity: 2, total_price: 300 },
     { quantity: 0.5, total_price: 200 },
   ]);
-  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [{ stock_kg: 8 }, { stock_kg: 4.5 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [
+    { stock_kg: 8 },
+    { stock_kg: 4.5 },
+  ]);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
   app.assertNoPageErrors();
 });
@@ -158,7 +165,9 @@ test('"Hold Payment" then "Pay & Print" within 0 to 5 ms holds the lines and rec
     await openFilledCart(page);
     await page.evaluate(async (gap) => {
       const button = (text) =>
-        [...document.querySelectorAll('[role="button"]')].find((element) => element.textContent === text && element.offsetParent);
+        [...document.querySelectorAll('[role="button"]')].find(
+          (element) => element.textContent === text && element.offsetParent,
+        );
       const hold = button('⏸️ Hold Payment');
       const pay = button('💳 Pay & Print');
       hold.click();
@@ -180,13 +189,18 @@ test('1.1 kg sold as 1 kg and 0.1 kg leaves no stock: "Out of Stock", 0.00 kg', 
   const { page } = app;
   const [carrot] = await seedProducts(page);
   await run(page, 'UPDATE vegetables SET stock_kg = 1.1 WHERE id = ?', [carrot]);
-  await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 150), (?, 0.1, 15)', [carrot, carrot]);
+  await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, 1, 150), (?, 0.1, 15)', [
+    carrot,
+    carrot,
+  ]);
   await page.goto(`${app.baseUrl}/CartScreen`);
   await shown(page, '2 items').waitFor();
   await shown(page, '💳 Pay & Print').click();
   await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
   await shown(page, 'Your cart is empty').waitFor();
-  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables WHERE id = ?', [carrot]), [{ stock_kg: 0 }]);
+  assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables WHERE id = ?', [carrot]), [
+    { stock_kg: 0 },
+  ]);
 
   await page.goto(`${app.baseUrl}/ManageVegetablesScreen`);
   const card = page.getByTestId(`product-${carrot}`).filter({ visible: true });
@@ -200,8 +214,12 @@ test('a failing write at checkout or on hold leaves the database as it was and s
   const { page } = app;
   await openFilledCart(page);
   const tables = ['payments', 'sales_history', 'vegetables', 'cart', 'held_payments', 'held_cart_items'];
-  const dump = async () => Promise.all(tables.map((table) => queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)));
-  await run(page, "CREATE TRIGGER fail_sale BEFORE INSERT ON sales_history BEGIN SELECT RAISE(ABORT, 'injected failure'); END");
+  const dump = async () =>
+    Promise.all(tables.map((table) => queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)));
+  await run(
+    page,
+    "CREATE TRIGGER fail_sale BEFORE INSERT ON sales_history BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+  );
   const before = await dump();
 
   await shown(page, '💳 Pay & Print').click();
@@ -211,7 +229,10 @@ test('a failing write at checkout or on hold leaves the database as it was and s
   assert.ok(await shown(page, '💳 Pay & Print').isVisible());
   await run(page, 'DROP TRIGGER fail_sale');
 
-  await run(page, "CREATE TRIGGER fail_hold BEFORE INSERT ON held_cart_items BEGIN SELECT RAISE(ABORT, 'injected failure'); END");
+  await run(
+    page,
+    "CREATE TRIGGER fail_hold BEFORE INSERT ON held_cart_items BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+  );
   await shown(page, '⏸️ Hold Payment').click();
   await page.getByTestId('dialog').getByText('Failed to hold payment. The cart is unchanged.').waitFor();
   assert.deepEqual(await dump(), before);

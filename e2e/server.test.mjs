@@ -42,7 +42,6 @@ function rawRequest(text, { hangUp = false } = {}) {
 
 const get = (path) => rawRequest(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
 
-
 for (const path of ['/%E0%A4%A', '/%', '/%zz/app.js', '/a%C0%AFb', '/%ED%A0%80']) {
   test(`a malformed path ${path} gets 400`, async () => {
     assert.equal(await get(path), 'HTTP/1.1 400 Bad Request');

@@ -20,10 +20,14 @@ before(async () => {
     (3, 'Beans', 9e999, X'00', -9e999)`);
   await run(`INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (1, 'two', 'x'), (3, 1, 9e999)`);
   await run(`INSERT INTO held_payments (id, customer_id, total, timestamp) VALUES (1, NULL, 'free', 'not a date')`);
-  await run(`INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, 1, 'q', X'00'), (1, 3, 0, 5)`);
+  await run(
+    `INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (1, 1, 'q', X'00'), (1, 3, 0, 5)`,
+  );
   await run(`INSERT INTO payments (amount, discount) VALUES ('ten', 'none'), (9e999, NULL)`);
   await run(`INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 'a', 'b'), (3, 9e999, X'01')`);
-  await run(`INSERT INTO shop_settings (shop_name, currency, pos_settings) VALUES ('Odd Values Shop', X'52', '{"lowStockThreshold":"x","lowStockAlert":"yes"}')`);
+  await run(
+    `INSERT INTO shop_settings (shop_name, currency, pos_settings) VALUES ('Odd Values Shop', X'52', '{"lowStockThreshold":"x","lowStockAlert":"yes"}')`,
+  );
   assert.equal((await queryDatabase(page, 'SELECT COUNT(*) AS n FROM cart'))[0].n, 2);
 });
 after(async () => {
@@ -39,7 +43,9 @@ async function expectScreen(path, texts) {
   const { page } = app;
   await page.goto(app.baseUrl + path);
   for (const text of texts) {
-    await visible(page.getByText(text, { exact: true })).first().waitFor({ timeout: 15000 });
+    await visible(page.getByText(text, { exact: true }))
+      .first()
+      .waitFor({ timeout: 15000 });
   }
   assert.equal(await visible(page.getByText(BOUNDARY)).count(), 0, `${path} shows the error message`);
 }
@@ -48,7 +54,8 @@ test('Home lists the products', () => expectScreen('/', ['Carrot', 'Beans']));
 test('Add shows its form', () => expectScreen('/AddVegetableModal', ['Add New Product']));
 test('Manage lists the products', () => expectScreen('/ManageVegetablesScreen', ['Manage Inventory', 'Carrot']));
 test('Payments shows the overview', () => expectScreen('/PaymentScreen', ['Sales Analytics', 'Gross']));
-test('Settings shows the shop details', () => expectScreen('/SettingsScreen', ['System Settings', '📋 Current Configuration']));
+test('Settings shows the shop details', () =>
+  expectScreen('/SettingsScreen', ['System Settings', '📋 Current Configuration']));
 test('the cart lists its lines', () => expectScreen('/CartScreen', ['Shopping Cart', 'Carrot']));
 
 test('the held sales list their sale and its lines', async () => {

@@ -34,13 +34,16 @@ export function claimShopTab(handlers: TabLockHandlers): void {
   }
   queued = new AbortController();
   const timer = setTimeout(handlers.onElsewhere, ELSEWHERE_AFTER_MS);
-  request({ signal: queued.signal }, {
-    ...handlers,
-    onHeld() {
-      clearTimeout(timer);
-      handlers.onHeld();
+  request(
+    { signal: queued.signal },
+    {
+      ...handlers,
+      onHeld() {
+        clearTimeout(timer);
+        handlers.onHeld();
+      },
     },
-  });
+  );
 }
 
 /** Takes the shop from the page that holds it. */

@@ -21,7 +21,12 @@ export function buildPaymentsCsv(payments: readonly ReportPayment[]): string {
     const cells = paymentCells(payment);
     lines.push([cells.date, cells.amount, cells.discount, cells.net]);
   }
-  lines.push([totalLabel(totals), formatShortest(totals.amount), formatShortest(totals.discount), formatTwoDecimals(totals.net)]);
+  lines.push([
+    totalLabel(totals),
+    formatShortest(totals.amount),
+    formatShortest(totals.discount),
+    formatTwoDecimals(totals.net),
+  ]);
   return lines.map((fields) => fields.map(csvField).join(',')).join(LINE_END) + LINE_END;
 }
 

@@ -70,8 +70,13 @@ function asRollbackJournal(bytes: Uint8Array): Uint8Array {
 
 const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-async function columnsOf(read: { getAllAsync<T>(source: string, params: BindValue[]): Promise<T[]> }, table: string): Promise<string[]> {
-  const columns = await read.getAllAsync<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
+async function columnsOf(
+  read: { getAllAsync<T>(source: string, params: BindValue[]): Promise<T[]> },
+  table: string,
+): Promise<string[]> {
+  const columns = await read.getAllAsync<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY cid', [
+    table,
+  ]);
   return columns.map(({ name }) => name);
 }
 
@@ -97,7 +102,8 @@ function firstMisfit(table: BackupTable): string | null {
   for (let row = 0; row < table.rows.length; row++) {
     const values = table.rows[row]!;
     for (let index = 0; index < columnRules.length; index++) {
-      if (!fitsColumn(values[index], columnRules[index]!)) return `${table.name}.${table.columns[index]} (row ${row + 1})`;
+      if (!fitsColumn(values[index], columnRules[index]!))
+        return `${table.name}.${table.columns[index]} (row ${row + 1})`;
     }
   }
   return null;

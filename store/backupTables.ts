@@ -13,7 +13,12 @@ const key = { kind: 'key', nullable: false } as const;
 const reference = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
 // Signed ranges: a discount or stock figure kept by an earlier version may be below zero, and shows fine.
-const number = (nullable: boolean, limit: number): ColumnRule => ({ kind: 'number', nullable, min: -limit, max: limit });
+const number = (nullable: boolean, limit: number): ColumnRule => ({
+  kind: 'number',
+  nullable,
+  min: -limit,
+  max: limit,
+});
 
 /**
  * Tables added after the first version: a backup made before one existed still restores, with that

@@ -10,8 +10,10 @@ async function wrote(work: () => Promise<unknown>): Promise<boolean> {
 }
 
 export function getVegetables(): Promise<Vegetable[]> {
-  return guarded('Error getting vegetables:', () => [], () =>
-    storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables'),
+  return guarded(
+    'Error getting vegetables:',
+    () => [],
+    () => storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables'),
   );
 }
 
@@ -81,10 +83,13 @@ export function updateVegetableStock(id: number, soldKg: number): Promise<number
 }
 
 export function getLowStockVegetables(threshold: number = 10): Promise<Vegetable[]> {
-  return guarded('Error getting low stock vegetables:', () => [], () =>
-    storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [
-      threshold,
-    ]),
+  return guarded(
+    'Error getting low stock vegetables:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [
+        threshold,
+      ]),
   );
 }
 
@@ -122,10 +127,13 @@ export function removeCartLine(id: number): Promise<boolean> {
 }
 
 export function getCartItems(): Promise<CartItem[]> {
-  return guarded('Error getting cart items:', () => [], () =>
-    storeConnection.getAllAsync<CartItem>(
-      'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id ORDER BY c.id',
-    ),
+  return guarded(
+    'Error getting cart items:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<CartItem>(
+        'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id ORDER BY c.id',
+      ),
   );
 }
 

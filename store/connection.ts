@@ -99,10 +99,8 @@ function direct(db: SQLiteDatabase): Statements {
 export const storeConnection: Statements = {
   execAsync: (source) => enqueue((db) => db.execAsync(source)),
   runAsync: (source, params = []) => enqueue((db) => db.runAsync(source, params)),
-  getAllAsync: <T>(source: string, params: BindValue[] = []) =>
-    enqueue((db) => db.getAllAsync<T>(source, params)),
-  getFirstAsync: <T>(source: string, params: BindValue[] = []) =>
-    enqueue((db) => db.getFirstAsync<T>(source, params)),
+  getAllAsync: <T>(source: string, params: BindValue[] = []) => enqueue((db) => db.getAllAsync<T>(source, params)),
+  getFirstAsync: <T>(source: string, params: BindValue[] = []) => enqueue((db) => db.getFirstAsync<T>(source, params)),
 };
 
 /**

@@ -58,7 +58,8 @@ const ADD_SALE_TOTALS =
 
 // Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
 // link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
-const LINK_SOLD_LINES = 'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
+const LINK_SOLD_LINES =
+  'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
 
 /** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
 async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {
@@ -166,8 +167,10 @@ export function getAllPayments(): Promise<PaymentRecord[]> {
 /** Every payment of the period (or all of them), newest first, voided ones marked: what the report and the CSV hold. */
 export function getPayments(bounds: PaymentBounds | null): Promise<PaymentRecord[]> {
   const { clause, params } = periodWhere(bounds);
-  return guarded('Error getting payments:', () => [], () =>
-    storeConnection.getAllAsync<PaymentRecord>(`${PAYMENT_RECORDS} WHERE ${clause} ${PAYMENTS_ORDER}`, params),
+  return guarded(
+    'Error getting payments:',
+    () => [],
+    () => storeConnection.getAllAsync<PaymentRecord>(`${PAYMENT_RECORDS} WHERE ${clause} ${PAYMENTS_ORDER}`, params),
   );
 }
 
@@ -180,11 +183,14 @@ export function getPaymentsPage(
   const { clause, params } = periodWhere(bounds);
   const keyset = after ? ' AND (p.date < ? OR (p.date = ? AND p.id < ?))' : '';
   const keysetParams = after ? [after.date, after.date, after.id] : [];
-  return guarded('Error getting payments:', () => [], () =>
-    storeConnection.getAllAsync<PaymentRecord>(
-      `${PAYMENT_RECORDS} WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`,
-      [...params, ...keysetParams, limit],
-    ),
+  return guarded(
+    'Error getting payments:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<PaymentRecord>(
+        `${PAYMENT_RECORDS} WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`,
+        [...params, ...keysetParams, limit],
+      ),
   );
 }
 
@@ -361,7 +367,8 @@ export function holdSale(cartLineIds: readonly number[]): Promise<number> {
         `SELECT COUNT(*) AS count, SUM(total_price) AS total FROM cart WHERE id IN (${MOVED_LINES})`,
         [ids],
       );
-      if (unique.length === 0 || found?.count !== unique.length) throw new Error('The lines to hold are not all in the cart');
+      if (unique.length === 0 || found?.count !== unique.length)
+        throw new Error('The lines to hold are not all in the cart');
       // The held total is what its lines add up to, not the cart's shown total: a typed discount is not held.
       const heldId = await insertHeldPayment(tx, null, found.total ?? 0);
       await tx.runAsync(
@@ -410,19 +417,25 @@ export function deleteHeldPayment(heldPaymentId: number): Promise<boolean> {
 }
 
 export function getHeldPayments(): Promise<HeldPayment[]> {
-  return guarded('Error getting held payments:', () => [], () =>
-    storeConnection.getAllAsync<HeldPayment>(
-      'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
-    ),
+  return guarded(
+    'Error getting held payments:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<HeldPayment>(
+        'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
+      ),
   );
 }
 
 /** The held sales, newest first, each with the count of its lines whose product still exists. */
 export function getHeldSales(): Promise<HeldSale[]> {
-  return guarded('Error getting held payments:', () => [], () =>
-    storeConnection.getAllAsync<HeldSale>(
-      'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp, (SELECT COUNT(*) FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = hp.id) AS line_count FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
-    ),
+  return guarded(
+    'Error getting held payments:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<HeldSale>(
+        'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp, (SELECT COUNT(*) FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = hp.id) AS line_count FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
+      ),
   );
 }
 
@@ -435,11 +448,14 @@ export function getHeldCount(): Promise<number> {
 }
 
 export function getHeldCartItems(heldPaymentId: number): Promise<HeldCartItem[]> {
-  return guarded('Error getting held cart items:', () => [], () =>
-    storeConnection.getAllAsync<HeldCartItem>(
-      'SELECT hci.id, hci.vegetable_id, v.name, hci.quantity, hci.total_price FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = ?',
-      [heldPaymentId],
-    ),
+  return guarded(
+    'Error getting held cart items:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<HeldCartItem>(
+        'SELECT hci.id, hci.vegetable_id, v.name, hci.quantity, hci.total_price FROM held_cart_items hci JOIN vegetables v ON hci.vegetable_id = v.id WHERE hci.held_payment_id = ?',
+        [heldPaymentId],
+      ),
   );
 }
 
@@ -450,7 +466,8 @@ let isFullyChecked = false;
 const TOTALS_MATCH_IDS =
   'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
 // What counts: payments not voided, and lines not of a voided sale.
-const COUNTED_PAYMENTS = 'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
+const COUNTED_PAYMENTS =
+  'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
 const COUNTED_LINES =
   'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
 const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sales_totals WHERE id = 1`;
@@ -497,10 +514,16 @@ const PRODUCT_SALES =
   'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
 
 function productSales(message: string, orderBy: string, limit: number): Promise<VegetableSales[]> {
-  return guarded(message, () => [], async () => {
-    await prepareSalesTotals();
-    return storeConnection.getAllAsync<VegetableSales>(`${PRODUCT_SALES} ORDER BY ${orderBy}, v.id ASC LIMIT ?`, [limit]);
-  });
+  return guarded(
+    message,
+    () => [],
+    async () => {
+      await prepareSalesTotals();
+      return storeConnection.getAllAsync<VegetableSales>(`${PRODUCT_SALES} ORDER BY ${orderBy}, v.id ASC LIMIT ?`, [
+        limit,
+      ]);
+    },
+  );
 }
 
 export function getMostSoldVegetables(limit: number = 10): Promise<VegetableSales[]> {

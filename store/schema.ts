@@ -53,4 +53,3 @@ export const INDEXES: readonly string[] = [
   // A sale's lines from its payment.
   'CREATE INDEX IF NOT EXISTS idx_sale_lines_payment ON sale_lines (payment_id)',
 ];
-

@@ -41,19 +41,23 @@ function orDefault(value: string | null | undefined, fallback: string): string {
 }
 
 export function getShopInfo(): Promise<ShopInfo> {
-  return guarded('Error fetching shop info:', () => ({ ...defaultShopInfo }), async () => {
-    const row = await storeConnection.getFirstAsync<ShopRow>(SHOP_ROW);
-    if (!row) return { ...defaultShopInfo };
-    return {
-      shop_name: orDefault(row.shop_name, defaultShopInfo.shop_name),
-      address: orDefault(row.address, defaultShopInfo.address),
-      contact_number: orDefault(row.contact_number, defaultShopInfo.contact_number),
-      tax_number: row.tax_number,
-      currency: orDefault(row.currency, defaultShopInfo.currency),
-      receipt_footer: orDefault(row.receipt_footer, defaultShopInfo.receipt_footer),
-      pos_settings: row.pos_settings,
-    };
-  });
+  return guarded(
+    'Error fetching shop info:',
+    () => ({ ...defaultShopInfo }),
+    async () => {
+      const row = await storeConnection.getFirstAsync<ShopRow>(SHOP_ROW);
+      if (!row) return { ...defaultShopInfo };
+      return {
+        shop_name: orDefault(row.shop_name, defaultShopInfo.shop_name),
+        address: orDefault(row.address, defaultShopInfo.address),
+        contact_number: orDefault(row.contact_number, defaultShopInfo.contact_number),
+        tax_number: row.tax_number,
+        currency: orDefault(row.currency, defaultShopInfo.currency),
+        receipt_footer: orDefault(row.receipt_footer, defaultShopInfo.receipt_footer),
+        pos_settings: row.pos_settings,
+      };
+    },
+  );
 }
 
 export function updateShopInfo(

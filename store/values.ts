@@ -47,7 +47,8 @@ export function checkLine(line: Line): void {
 export function checkPayment(amount: number, discount: number | null | undefined, lines: readonly Line[]): void {
   checkMoney('amount', amount);
   checkMoney('discount', discount ?? 0);
-  if (toCents(discount ?? 0) > toCents(amount)) throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
+  if (toCents(discount ?? 0) > toCents(amount))
+    throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
   lines.forEach(checkLine);
 }
 
@@ -81,6 +82,7 @@ export const MAX_VOID_REASON = 100;
 export function checkVoidReason(reason: unknown): string {
   const trimmed = typeof reason === 'string' ? reason.trim() : '';
   if (trimmed.length === 0) throw new RangeError('Refused a void without a reason');
-  if ([...trimmed].length > MAX_VOID_REASON) throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
+  if ([...trimmed].length > MAX_VOID_REASON)
+    throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
   return trimmed;
 }

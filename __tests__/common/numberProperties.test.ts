@@ -36,7 +36,14 @@ describe('number readers never give NaN, Infinity or a value beyond the bounds',
 });
 
 describe('display forms take anything a record can hold', () => {
-  const stored = fc.oneof(fc.double(), fc.string(), fc.constant(null), fc.constant(undefined), fc.object(), fc.bigInt());
+  const stored = fc.oneof(
+    fc.double(),
+    fc.string(),
+    fc.constant(null),
+    fc.constant(undefined),
+    fc.object(),
+    fc.bigInt(),
+  );
 
   it('never throw, and show a non-number as "—"', () => {
     fc.assert(

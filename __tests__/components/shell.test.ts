@@ -62,13 +62,21 @@ describe('a database file that cannot be opened', () => {
     const { getVegetables } = require('../../store') as typeof import('../../store');
     /* eslint-enable @typescript-eslint/no-require-imports */
     renderRouter(
-      { _layout: RootLayout, '(tabs)/_layout': () => createElement(Slot), '(tabs)/index': () => null, modal: () => null },
+      {
+        _layout: RootLayout,
+        '(tabs)/_layout': () => createElement(Slot),
+        '(tabs)/index': () => null,
+        modal: () => null,
+      },
       { initialUrl: '/' },
     );
     expect(await screen.findByText('The shop database could not be opened.')).toBeOnTheScreen();
     expect(screen.getByText('unable to open database file')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Try Again' })).toBeOnTheScreen();
     await expect(getVegetables()).resolves.toEqual([]);
-    expect(error).toHaveBeenCalledWith('Error getting vegetables:', expect.objectContaining({ message: 'unable to open database file' }));
+    expect(error).toHaveBeenCalledWith(
+      'Error getting vegetables:',
+      expect.objectContaining({ message: 'unable to open database file' }),
+    );
   });
 });

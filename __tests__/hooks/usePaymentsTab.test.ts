@@ -30,7 +30,14 @@ describe('usePaymentsTab', () => {
       [2, 'Rung up twice', 1],
       [1, null, 1],
     ]);
-    expect(result.current.summary).toMatchObject({ count: 1, amount: 200, discount: 20, net: 180, voidCount: 1, voidAmount: 100 });
+    expect(result.current.summary).toMatchObject({
+      count: 1,
+      amount: 200,
+      discount: 20,
+      net: 180,
+      voidCount: 1,
+      voidAmount: 100,
+    });
     expect(result.current.statistics).toMatchObject({ total_transactions: 1, total_revenue: 180, highest_sale: 180 });
     expect(result.current.sections[0].data[0]).toMatchObject({ name: 'Carrot', quantity_sold: 2 });
   });

@@ -38,7 +38,9 @@ describe('useSaleDetail', () => {
     db().prepare('DELETE FROM vegetables WHERE id = ?').run(gone);
     const { result } = await shown(1);
     expect(result.current.net).toBe(250);
-    expect(result.current.lines?.map(({ name, quantity, pricePerKg, total }) => [name, quantity, pricePerKg, total])).toEqual([
+    expect(
+      result.current.lines?.map(({ name, quantity, pricePerKg, total }) => [name, quantity, pricePerKg, total]),
+    ).toEqual([
       ['කැරට්', 1.5, 175 / 1.5, 175],
       ['Deleted product', 0.5, 200, 100],
     ]);

@@ -87,7 +87,11 @@ describe('the receipt page', () => {
     const html = page();
     expect(html).toMatch(/^<!DOCTYPE html>/);
     expect(html).toContain('<meta charset="UTF-8">');
-    expect(centred(html).slice(0, 3)).toEqual([['Green Stall'], ['5 Market Road', '011-2345678'], ['6/17/2024 10:05 AM']]);
+    expect(centred(html).slice(0, 3)).toEqual([
+      ['Green Stall'],
+      ['5 Market Road', '011-2345678'],
+      ['6/17/2024 10:05 AM'],
+    ]);
     expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
     expect(texts(html, 'qty')).toEqual(['Qty', '2']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
@@ -138,7 +142,10 @@ describe('the receipt page', () => {
       ['Discount:', '- Rs.50.00'],
       ['TOTAL:', 'Rs.250.00'],
     ]);
-    expect(totals(page({ discountAmount: -5, finalAmount: 305 })).map(([label]) => label)).toEqual(['Subtotal:', 'TOTAL:']);
+    expect(totals(page({ discountAmount: -5, finalAmount: 305 })).map(([label]) => label)).toEqual([
+      'Subtotal:',
+      'TOTAL:',
+    ]);
   });
 
   it('prints "Rs." before every amount when the currency is empty, and escapes a typed currency', () => {
@@ -199,7 +206,11 @@ describe('generateAndSharePDF', () => {
       'PDF Generation - Subtotal Amount: 300',
     ]);
     const [html, pageSize] = jest.mocked(renderPdf).mock.calls[0];
-    expect(pageSize).toEqual({ width: 164, height: expect.any(Number), margins: { top: 0, right: 0, bottom: 0, left: 0 } });
+    expect(pageSize).toEqual({
+      width: 164,
+      height: expect.any(Number),
+      margins: { top: 0, right: 0, bottom: 0, left: 0 },
+    });
     expect(footerLines(html)).toContain('Support: 0112 000 000');
     expect(centred(html)[2]).toContain('Receipt #7');
     expect(totals(html)).toEqual([
@@ -229,7 +240,10 @@ describe('generateAndSharePDF', () => {
   ])('offers the share sheet when %s', async (_case, arrange, notedUri) => {
     arrange();
     await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('share-sheet');
-    expect(shareFile).toHaveBeenCalledWith(FILE, { mimeType: 'application/pdf', dialogTitle: 'Print Receipt - Select Printer' });
+    expect(shareFile).toHaveBeenCalledWith(FILE, {
+      mimeType: 'application/pdf',
+      dialogTitle: 'Print Receipt - Select Printer',
+    });
     expect(info.mock.calls.filter(([label]) => label === 'URL not supported:')).toEqual(
       notedUri === undefined ? [] : [['URL not supported:', notedUri]],
     );
@@ -296,7 +310,8 @@ describe('the payment confirmation says where the receipt went', () => {
 
 describe('the printer app intent', () => {
   it('is a VIEW of the content address with the PDF type, the package and a read grant only', async () => {
-    const { openFileInApp: open } = jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
+    const { openFileInApp: open } =
+      jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
     const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
     startActivityAsync.mockResolvedValue({ resultCode: 0 });
     await open({ packageName: 'ru.a402d.rawbtprinter', contentUri: 'content://a/b.pdf', mimeType: 'application/pdf' });
@@ -335,7 +350,10 @@ describe('a reprint', () => {
     const [first, ...rest] = centred(copy.html);
     expect(first).toEqual(['REPRINT']);
     const originalBlocks = centred(original.html);
-    expect(rest[2]).toEqual([...originalBlocks[2], `Reprinted ${new Date('2024-06-18T09:00:00+05:30').toLocaleDateString()} 09:00 AM`]);
+    expect(rest[2]).toEqual([
+      ...originalBlocks[2],
+      `Reprinted ${new Date('2024-06-18T09:00:00+05:30').toLocaleDateString()} 09:00 AM`,
+    ]);
     expect(rest.filter((_block, index) => index !== 2)).toEqual(originalBlocks.filter((_block, index) => index !== 2));
     expect(totals(copy.html)).toEqual(totals(original.html));
     expect(texts(copy.html, 'item')).toEqual(texts(original.html, 'item'));
@@ -349,10 +367,23 @@ describe('the day-total slip', () => {
     const slip = buildDayTotalSlip({
       shopInfo: shop,
       period: 'Today',
-      figures: { count: 3, amount: 1200, discount: 50, net: 1150, voidCount: 1, voidAmount: 300, byMethod: [{ method: 'Cash', count: 3, net: 1150 }] },
+      figures: {
+        count: 3,
+        amount: 1200,
+        discount: 50,
+        net: 1150,
+        voidCount: 1,
+        voidAmount: 300,
+        byMethod: [{ method: 'Cash', count: 3, net: 1150 }],
+      },
       printedAt: new Date('2024-06-17T21:30:00+05:30'),
     });
-    expect(centred(slip.html).slice(0, 4)).toEqual([['Green Stall'], ['5 Market Road', '011-2345678'], ['DAY TOTAL'], ['Today']]);
+    expect(centred(slip.html).slice(0, 4)).toEqual([
+      ['Green Stall'],
+      ['5 Market Road', '011-2345678'],
+      ['DAY TOTAL'],
+      ['Today'],
+    ]);
     expect(totals(slip.html)).toEqual([
       ['Sales:', '3'],
       ['Gross:', 'Rs.1200.00'],
@@ -362,7 +393,9 @@ describe('the day-total slip', () => {
       ['Voids:', '1'],
       ['Voided value:', 'Rs.300.00'],
     ]);
-    expect(centred(slip.html).at(-1)).toEqual([`Printed ${new Date('2024-06-17T21:30:00+05:30').toLocaleDateString()} 09:30 PM`]);
+    expect(centred(slip.html).at(-1)).toEqual([
+      `Printed ${new Date('2024-06-17T21:30:00+05:30').toLocaleDateString()} 09:30 PM`,
+    ]);
     expect(slip.page.width).toBe(164);
   });
 });

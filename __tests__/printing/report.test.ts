@@ -46,7 +46,9 @@ describe('buildPaymentsReport', () => {
       ],
       'Today',
     );
-    expect(tableRows(html).slice(1)).toEqual([[new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50']]);
+    expect(tableRows(html).slice(1)).toEqual([
+      [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
+    ]);
     expect(html).toContain('<td>Total (1 sale)</td><td>Rs. 120.5</td><td>Rs. 0</td><td>Rs. 120.50</td>');
     expect(html).toContain('Voided sales, not included: 1 (Rs. 450.00)');
   });

@@ -29,10 +29,13 @@ beforeEach(() => {
   jest.spyOn(console, 'info').mockImplementation(() => {});
 });
 
-it.each(routeFiles(SCREENS).map((file) => [relative(SCREENS, file), file]))('%s has the screen error boundary', (_name, file) => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- each route file, found on disk
-  expect(require(file).ErrorBoundary).toBe(ScreenErrorBoundary);
-});
+it.each(routeFiles(SCREENS).map((file) => [relative(SCREENS, file), file]))(
+  '%s has the screen error boundary',
+  (_name, file) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- each route file, found on disk
+    expect(require(file).ErrorBoundary).toBe(ScreenErrorBoundary);
+  },
+);
 
 describe('a screen that throws while drawing', () => {
   let isBroken = true;

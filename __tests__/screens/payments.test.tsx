@@ -1,7 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { render } from '@testing-library/react-native';
 import { Tabs, router } from 'expo-router';
-import { act, fireEvent, isHiddenFromAccessibility, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  renderRouter,
+  screen,
+  waitFor,
+  within,
+} from 'expo-router/testing-library';
 
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import SaleDetail from '../../screens/SaleDetail';
@@ -95,11 +103,17 @@ function lastReport() {
   const rows = [...html.matchAll(/<tr>(.*?)<\/tr>/g)]
     .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
     .filter((cells) => cells.length > 0);
-  const totals = [.../<tr class="totals">(.*?)<\/tr>/.exec(html)![1].matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell);
+  const totals = [.../<tr class="totals">(.*?)<\/tr>/.exec(html)![1].matchAll(/<td>(.*?)<\/td>/g)].map(
+    ([, cell]) => cell,
+  );
   return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows, totals };
 }
 
-const revenueCard = (value: string, sales: string) => [value, 'Total Revenue', `Net after discounts, voids excluded · ${sales}`];
+const revenueCard = (value: string, sales: string) => [
+  value,
+  'Total Revenue',
+  `Net after discounts, voids excluded · ${sales}`,
+];
 
 /** Presses a chip and lets the period's first page arrive. */
 async function pressChip(testID: string) {
@@ -336,15 +350,20 @@ describe('payments: low-stock alert', () => {
     ['the alert is off', '{"lowStockAlert":false,"lowStockThreshold":5}', 5, 'Carrot', 1],
     ['no product is low', '{"lowStockAlert":true,"lowStockThreshold":5}', 5, 'Carrot', 6],
     ['the threshold is missing and the product plentiful', '{}', 10, 'Carrot', 11],
-  ])('shows neither banner nor dialog when %s, though the list is read', async (_case, settings, threshold, name, stock) => {
-    setPosSettings(settings);
-    seedProduct(name, stock);
-    const read = jest.spyOn(storeConnection, 'getAllAsync');
-    await showPayments();
-    expect(read).toHaveBeenCalledWith('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [threshold]);
-    expect(screen.queryByTestId('low-stock-banner')).toBeNull();
-    expect(isLowStockDialogShown()).toBe(false);
-  });
+  ])(
+    'shows neither banner nor dialog when %s, though the list is read',
+    async (_case, settings, threshold, name, stock) => {
+      setPosSettings(settings);
+      seedProduct(name, stock);
+      const read = jest.spyOn(storeConnection, 'getAllAsync');
+      await showPayments();
+      expect(read).toHaveBeenCalledWith('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [
+        threshold,
+      ]);
+      expect(screen.queryByTestId('low-stock-banner')).toBeNull();
+      expect(isLowStockDialogShown()).toBe(false);
+    },
+  );
 });
 
 describe('payments: performance', () => {
@@ -454,7 +473,9 @@ describe('payments: years of data', () => {
     const listed = () => list.props.data.map(({ id }: { id: number }) => id);
     expect(listed()).toHaveLength(40);
     for (let page = 0; page < 3; page++) await act(() => list.props.onEndReached());
-    const expected = (db().prepare('SELECT id FROM payments ORDER BY date DESC, id DESC').all() as { id: number }[]).map(({ id }) => id);
+    const expected = (
+      db().prepare('SELECT id FROM payments ORDER BY date DESC, id DESC').all() as { id: number }[]
+    ).map(({ id }) => id);
     expect(listed()).toEqual(expected);
   });
 });
@@ -465,7 +486,10 @@ describe('payments: coming back to the tab', () => {
     seedPayment(300, 0, '2024-01-02 10:00:00');
     const read = jest.spyOn(storeConnection, 'getAllAsync');
     // Tabs, as in the app: the screen stays mounted while another tab is shown.
-    renderRouter({ _layout: () => <Tabs />, PaymentScreen, elsewhere: () => null }, { initialUrl: '/PaymentScreen', wrapper: WithDialogs });
+    renderRouter(
+      { _layout: () => <Tabs />, PaymentScreen, elsewhere: () => null },
+      { initialUrl: '/PaymentScreen', wrapper: WithDialogs },
+    );
     await waitFor(() => expect(shownIds()).toEqual([1]));
     await waitFor(() => expect(isLowStockDialogShown()).toBe(true));
     fireEvent.press(within(screen.getByTestId('low-stock-dialog')).getByText('Dismiss'));
@@ -531,7 +555,9 @@ describe('payments: the day and its sales', () => {
 
   it('says when a sale has no recorded lines, and shows its tender when recorded', async () => {
     seedPayment(50, 0, utcNow());
-    db().exec("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 100, 50)");
+    db().exec(
+      "INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 100, 50)",
+    );
     await showPayments();
     await openSale(1);
     expect(screen.getByText('Lines not recorded for this sale')).toBeTruthy();
@@ -542,7 +568,9 @@ describe('payments: the day and its sales', () => {
 
   it('reprints the same receipt marked REPRINT through the receipt hand-off, and says where it went', async () => {
     await sellTwo();
-    db().exec("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (2, 'Cash', 500, 220)");
+    db().exec(
+      "INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (2, 'Cash', 500, 220)",
+    );
     await showPayments();
     await openSale(2);
     fireEvent.press(screen.getByText('🖨️ Reprint Receipt'));
@@ -556,7 +584,10 @@ describe('payments: the day and its sales', () => {
     // The copy prints the cash and change as the checkout recorded them.
     expect(html).toContain('<span>Cash:</span><span>Rs.500.00</span>');
     expect(html).toContain('<span>Change:</span><span>Rs.220.00</span>');
-    expect(shareFileMock).toHaveBeenCalledWith('file:///report.pdf', expect.objectContaining({ mimeType: 'application/pdf' }));
+    expect(shareFileMock).toHaveBeenCalledWith(
+      'file:///report.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
   });
 
   it('voids only with a reason, then marks the sale, puts the stock back and leaves it out of the day', async () => {
@@ -598,7 +629,9 @@ describe('payments: the day and its sales', () => {
     await waitFor(() => expect(screen.getByText('📄 Day total ready to share')).toBeTruthy());
     const [html, page] = renderPdfMock.mock.lastCall!;
     expect(page).toMatchObject({ width: 164 });
-    expect(html).toMatch(/DAY TOTAL[\s\S]*Today[\s\S]*Sales:[\s\S]*>1<[\s\S]*Rs\.300\.00[\s\S]*Rs\.20\.00[\s\S]*Rs\.280\.00/);
+    expect(html).toMatch(
+      /DAY TOTAL[\s\S]*Today[\s\S]*Sales:[\s\S]*>1<[\s\S]*Rs\.300\.00[\s\S]*Rs\.20\.00[\s\S]*Rs\.280\.00/,
+    );
     expect(html).toMatch(/Voids:<\/span><span>1<[\s\S]*Rs\.120\.00[\s\S]*Printed /);
   });
 });

@@ -25,9 +25,12 @@ function seedShop() {
     INSERT INTO payment_voids (payment_id, reason, voided_at) VALUES (2, 'Rung up twice, "sorry"', '2024-06-17 02:05:00');
     INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 500, 12.5), (2, 'Card', NULL, NULL);
   `);
-  const sale = db().prepare('INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)');
+  const sale = db().prepare(
+    'INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)',
+  );
   // More rows than one INSERT statement carries.
-  for (let i = 0; i < 450; i++) sale.run(1 + (i % 2), i / 8, i * 1.1, `2024-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`);
+  for (let i = 0; i < 450; i++)
+    sale.run(1 + (i % 2), i / 8, i * 1.1, `2024-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`);
   db().exec('INSERT INTO sale_lines (sale_id, payment_id) SELECT id, 1 + (id > 400) FROM sales_history WHERE id > 350');
 }
 
@@ -36,9 +39,16 @@ function exactContents(): Record<string, string[]> {
   const tables = [...TABLE_NAMES, ...LATER_TABLE_NAMES, 'sqlite_sequence'];
   return Object.fromEntries(
     tables.map((table) => {
-      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
+        (c) => c.name,
+      );
       const line = columns.map((column) => `typeof(${column}) || ':' || quote(${column})`).join(" || '|' || ");
-      return [table, (db().prepare(`SELECT ${line} AS line FROM ${table} ORDER BY rowid`).all() as { line: string }[]).map((r) => r.line)];
+      return [
+        table,
+        (db().prepare(`SELECT ${line} AS line FROM ${table} ORDER BY rowid`).all() as { line: string }[]).map(
+          (r) => r.line,
+        ),
+      ];
     }),
   );
 }
@@ -113,7 +123,7 @@ describe('backup and restore', () => {
 
   const ourTables = (other: Database.Database) => {
     for (const table of TABLE_NAMES) {
-      const sql = db().prepare("SELECT sql FROM sqlite_master WHERE name = ?").get(table) as { sql: string };
+      const sql = db().prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as { sql: string };
       other.exec(sql.sql);
     }
   };
@@ -122,24 +132,41 @@ describe('backup and restore', () => {
     ['an empty file', async () => new Uint8Array()],
     ['a text file', async () => new TextEncoder().encode('date,amount\n2024-06-17,500\n'.repeat(100))],
     ['a backup cut off mid-page', async () => (await createBackup())!.slice(0, 3000)],
-    ['a backup missing its last page', async () => {
-      const bytes = (await createBackup())!;
-      return bytes.slice(0, bytes.length - 4096);
-    }],
-    ['a backup with a damaged page', async () => {
-      const bytes = (await createBackup())!.slice();
-      bytes.fill(0x5a, 4096 * 3 + 8, 4096 * 3 + 200);
-      return bytes;
-    }],
-    ['an SQLite file without our tables', async () => otherDatabase((other) => other.exec('CREATE TABLE notes (id INTEGER, text TEXT)'))],
-    ['an SQLite file missing one table', async () => otherDatabase((other) => {
-      ourTables(other);
-      other.exec('DROP TABLE held_cart_items');
-    })],
-    ['an SQLite file whose table has other columns', async () => otherDatabase((other) => {
-      ourTables(other);
-      other.exec('ALTER TABLE payments ADD COLUMN "x"" ; DROP TABLE cart; --" TEXT');
-    })],
+    [
+      'a backup missing its last page',
+      async () => {
+        const bytes = (await createBackup())!;
+        return bytes.slice(0, bytes.length - 4096);
+      },
+    ],
+    [
+      'a backup with a damaged page',
+      async () => {
+        const bytes = (await createBackup())!.slice();
+        bytes.fill(0x5a, 4096 * 3 + 8, 4096 * 3 + 200);
+        return bytes;
+      },
+    ],
+    [
+      'an SQLite file without our tables',
+      async () => otherDatabase((other) => other.exec('CREATE TABLE notes (id INTEGER, text TEXT)')),
+    ],
+    [
+      'an SQLite file missing one table',
+      async () =>
+        otherDatabase((other) => {
+          ourTables(other);
+          other.exec('DROP TABLE held_cart_items');
+        }),
+    ],
+    [
+      'an SQLite file whose table has other columns',
+      async () =>
+        otherDatabase((other) => {
+          ourTables(other);
+          other.exec('ALTER TABLE payments ADD COLUMN "x"" ; DROP TABLE cart; --" TEXT');
+        }),
+    ],
   ])('refuses %s and changes nothing', async (_name, makeFile) => {
     seedShop();
     const file = await makeFile();
@@ -166,8 +193,17 @@ describe('backup and restore', () => {
     expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
-    expect(heard[heard.length - 1]).toEqual({ table: 'payment_tenders', tableCopied: 2, tableTotal: 2, copied: total, total });
-    expect(heard.filter(({ table }) => table === 'sales_history').at(-1)).toMatchObject({ tableCopied: 450, tableTotal: 450 });
+    expect(heard[heard.length - 1]).toEqual({
+      table: 'payment_tenders',
+      tableCopied: 2,
+      tableTotal: 2,
+      copied: total,
+      total,
+    });
+    expect(heard.filter(({ table }) => table === 'sales_history').at(-1)).toMatchObject({
+      tableCopied: 450,
+      tableTotal: 450,
+    });
     // The 450 sold lines go over in more than one statement, and each is heard.
     expect(heard.filter(({ table }) => table === 'sales_history').length).toBeGreaterThan(2);
   });
@@ -176,7 +212,9 @@ describe('backup and restore', () => {
 describe('the values a backup may hold', () => {
   it('describes every column of every shop table', () => {
     for (const table of [...TABLE_NAMES, ...LATER_TABLE_NAMES]) {
-      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map((c) => c.name);
+      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
+        (c) => c.name,
+      );
       expect(Object.keys(BACKUP_COLUMNS[table]).sort()).toEqual(columns.sort());
     }
   });
@@ -205,18 +243,53 @@ describe('the values a backup may hold', () => {
     ],
     ['an infinite payment', 'payments.amount', 'UPDATE payments SET amount = 9e999', []],
     ['a price beyond the limit', 'vegetables.price_per_kg', 'UPDATE vegetables SET price_per_kg = 10000000', []],
-    ['a quantity beyond the limit', 'sales_history.quantity (row 7)', 'UPDATE sales_history SET quantity = 10000 WHERE id = 7', []],
+    [
+      'a quantity beyond the limit',
+      'sales_history.quantity (row 7)',
+      'UPDATE sales_history SET quantity = 10000 WHERE id = 7',
+      [],
+    ],
     ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
     ['a text cash tendered', 'payment_tenders.cash_received', "UPDATE payment_tenders SET cash_received = 'lots'", []],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
     ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
-    ['a text held line reference', 'held_cart_items.held_payment_id', "UPDATE held_cart_items SET held_payment_id = 'one'", []],
+    [
+      'a text held line reference',
+      'held_cart_items.held_payment_id',
+      "UPDATE held_cart_items SET held_payment_id = 'one'",
+      [],
+    ],
     ['a blob timestamp', 'payments.date', 'UPDATE payments SET date = ? WHERE id = 1', [Buffer.from('2024')]],
-    ['a blob for the POS settings', 'shop_settings.pos_settings', 'UPDATE shop_settings SET pos_settings = ?', [Buffer.from('{}')]],
-    ['an id counter beyond 2^53 - 1', 'sqlite_sequence.seq (payments)', "UPDATE sqlite_sequence SET seq = 9007199254740992 WHERE name = 'payments'", []],
-    ['an id counter behind the highest id', 'sqlite_sequence.seq (payments)', "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'payments'", []],
-    ['a text id counter', 'sqlite_sequence.seq (cart)', "UPDATE sqlite_sequence SET seq = 'ten' WHERE name = 'cart'", []],
-    ['an id counter twice', 'sqlite_sequence.seq (cart twice)', "INSERT INTO sqlite_sequence (name, seq) VALUES ('cart', 50)", []],
+    [
+      'a blob for the POS settings',
+      'shop_settings.pos_settings',
+      'UPDATE shop_settings SET pos_settings = ?',
+      [Buffer.from('{}')],
+    ],
+    [
+      'an id counter beyond 2^53 - 1',
+      'sqlite_sequence.seq (payments)',
+      "UPDATE sqlite_sequence SET seq = 9007199254740992 WHERE name = 'payments'",
+      [],
+    ],
+    [
+      'an id counter behind the highest id',
+      'sqlite_sequence.seq (payments)',
+      "UPDATE sqlite_sequence SET seq = 1 WHERE name = 'payments'",
+      [],
+    ],
+    [
+      'a text id counter',
+      'sqlite_sequence.seq (cart)',
+      "UPDATE sqlite_sequence SET seq = 'ten' WHERE name = 'cart'",
+      [],
+    ],
+    [
+      'an id counter twice',
+      'sqlite_sequence.seq (cart twice)',
+      "INSERT INTO sqlite_sequence (name, seq) VALUES ('cart', 50)",
+      [],
+    ],
   ])('refuses %s, naming %s in the log', async (_name, named, change, params) => {
     seedShop();
     const file = await craftedBackup(change, params);
@@ -228,9 +301,17 @@ describe('the values a backup may hold', () => {
 
   it.each<[string, string, unknown[]]>([
     ['NULL where the column allows it', 'UPDATE vegetables SET category = NULL, stock_kg = NULL', []],
-    ['whole numbers in REAL columns, and the limits themselves', 'UPDATE vegetables SET price_per_kg = 9999999.99, stock_kg = -3', []],
+    [
+      'whole numbers in REAL columns, and the limits themselves',
+      'UPDATE vegetables SET price_per_kg = 9999999.99, stock_kg = -3',
+      [],
+    ],
     ['a quantity at its limit', 'UPDATE cart SET quantity = 9999.999', []],
-    ['an id counter ahead of the highest id', "UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'payments'", []],
+    [
+      'an id counter ahead of the highest id',
+      "UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'payments'",
+      [],
+    ],
     ['no id counters at all', 'DELETE FROM sqlite_sequence', []],
   ])('takes %s', async (_name, change, params) => {
     seedShop();
@@ -239,4 +320,3 @@ describe('the values a backup may hold', () => {
     expect(await restoreBackup(backup!)).toBe(true);
   });
 });
-

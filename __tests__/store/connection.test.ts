@@ -87,7 +87,6 @@ it('after release, the queued statements finish and later ones never run', async
   await released;
   await flush();
   expect(after).not.toHaveBeenCalled();
-  const tables = store.sqlite
-    .rawDatabase().prepare("SELECT name FROM sqlite_master WHERE name LIKE '%release'").all();
+  const tables = store.sqlite.rawDatabase().prepare("SELECT name FROM sqlite_master WHERE name LIKE '%release'").all();
   expect(tables).toEqual([{ name: 'before_release' }]);
 });

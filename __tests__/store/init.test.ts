@@ -5,7 +5,9 @@ freshDatabasePerTest();
 
 function tableSql(): string[] {
   return (
-    db().prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid").all() as {
+    db()
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid")
+      .all() as {
       sql: string;
     }[]
   ).map(({ sql }) => sql);
@@ -13,7 +15,9 @@ function tableSql(): string[] {
 
 function indexSql(): string[] {
   return (
-    db().prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid").all() as { sql: string }[]
+    db().prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY rowid").all() as {
+      sql: string;
+    }[]
   ).map(({ sql }) => sql);
 }
 
@@ -35,7 +39,8 @@ describe('initDB', () => {
       tax_number: '',
       currency: 'Rs.',
       receipt_footer: 'Thank you for shopping with us!',
-      pos_settings: '{"autoPrint":true,"showTax":false,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":10}',
+      pos_settings:
+        '{"autoPrint":true,"showTax":false,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":10}',
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
@@ -66,7 +71,9 @@ describe('initDB', () => {
   });
 
   it('leaves existing tables with other columns as they are, and adds nothing to a filled settings table', async () => {
-    db().exec("CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')");
+    db().exec(
+      "CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')",
+    );
     await initDB();
     expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
       sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
@@ -87,7 +94,9 @@ describe('initDB', () => {
     db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     await initDB();
-    expect(rows<{ shop_name: string }>('shop_settings')).toEqual([expect.objectContaining({ shop_name: 'My Vegetable Shop' })]);
+    expect(rows<{ shop_name: string }>('shop_settings')).toEqual([
+      expect.objectContaining({ shop_name: 'My Vegetable Shop' }),
+    ]);
     expect(error).toHaveBeenCalledWith('Error creating indexes:', expect.any(Error));
     expect(error).not.toHaveBeenCalledWith('Error initializing database:', expect.anything());
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
@@ -102,6 +111,8 @@ describe('initDB', () => {
     await expect(initDB()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
     expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
-    expect(db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get()).toEqual({ n: CREATE_TABLES.length });
+    expect(
+      db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get(),
+    ).toEqual({ n: CREATE_TABLES.length });
   });
 });

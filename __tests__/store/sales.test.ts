@@ -75,10 +75,12 @@ describe('savePayment', () => {
 
   it('records a line whose product is gone and changes no stock for it', async () => {
     const kept = addProduct('තක්කාලි', 100, 4);
-    expect(await savePayment(300, 0, [
-      { vegetable_id: 99, quantity: 1, total_price: 100 },
-      { vegetable_id: kept, quantity: 1, total_price: 200 },
-    ])).toBe(1);
+    expect(
+      await savePayment(300, 0, [
+        { vegetable_id: 99, quantity: 1, total_price: 100 },
+        { vegetable_id: kept, quantity: 1, total_price: 200 },
+      ]),
+    ).toBe(1);
     expect(rows('sales_history')).toHaveLength(2);
     expect(rows('vegetables')).toEqual([expect.objectContaining({ id: kept, stock_kg: 3 })]);
   });
@@ -110,10 +112,12 @@ describe('savePayment', () => {
     failWrites(table, kind);
     const before = snapshot();
 
-    expect(await savePayment(400, 0, [
-      { id: line, vegetable_id: carrot, quantity: 2, total_price: 400 },
-      { vegetable_id: beans, quantity: 1, total_price: 100 },
-    ])).toBe(-1);
+    expect(
+      await savePayment(400, 0, [
+        { id: line, vegetable_id: carrot, quantity: 2, total_price: 400 },
+        { vegetable_id: beans, quantity: 1, total_price: 100 },
+      ]),
+    ).toBe(-1);
     expect(snapshot()).toEqual(before);
     expect(log.error).toHaveBeenCalledWith('Error saving payment:', sqliteError);
   });
@@ -122,7 +126,9 @@ describe('savePayment', () => {
 describe('recordSale and getAllPayments', () => {
   it('records one history line', async () => {
     expect(await recordSale(3, 0.25, 12.5)).toBe(true);
-    expect(rows('sales_history')).toEqual([expect.objectContaining({ vegetable_id: 3, quantity: 0.25, total_price: 12.5 })]);
+    expect(rows('sales_history')).toEqual([
+      expect.objectContaining({ vegetable_id: 3, quantity: 0.25, total_price: 12.5 }),
+    ]);
   });
 
   it('lists payments newest first', async () => {
@@ -151,7 +157,10 @@ describe('held sales', () => {
     db().exec(
       "CREATE TRIGGER fail_third BEFORE INSERT ON held_cart_items WHEN NEW.quantity = 3 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
     );
-    const saved = await saveHeldCartItems(7, [1, 2, 3, 4].map((quantity) => ({ vegetable_id: 1, quantity, total_price: 10 })));
+    const saved = await saveHeldCartItems(
+      7,
+      [1, 2, 3, 4].map((quantity) => ({ vegetable_id: 1, quantity, total_price: 10 })),
+    );
     expect(saved).toBe(false);
     expect(rows<{ quantity: number }>('held_cart_items').map(({ quantity }) => quantity)).toEqual([1, 2]);
     expect(log.error).toHaveBeenCalledWith('Error saving held cart items:', sqliteError);
@@ -334,7 +343,14 @@ describe('product analytics', () => {
 
     const most = await getMostSoldVegetables();
     expect(names(most)).toEqual(['B', 'A', 'C']);
-    expect(most[1]).toEqual({ vegetable_id: a, name: 'A', stock_kg: 5, quantity_sold: 2, total_revenue: 1000, total_sold: 2 });
+    expect(most[1]).toEqual({
+      vegetable_id: a,
+      name: 'A',
+      stock_kg: 5,
+      quantity_sold: 2,
+      total_revenue: 1000,
+      total_sold: 2,
+    });
     expect(names(await getHighestRevenueVegetables())).toEqual(['A', 'B', 'C']);
     expect(names(await getLeastSoldVegetables())).toEqual(['C', 'A', 'B']);
   });
@@ -375,14 +391,40 @@ describe('failing reads', () => {
     ['getAllPayments', 'payments', () => getAllPayments(), [], 'Error getting payments:'],
     ['getHeldPayments', 'held_payments', () => getHeldPayments(), [], 'Error getting held payments:'],
     ['getHeldCartItems', 'held_cart_items', () => getHeldCartItems(1), [], 'Error getting held cart items:'],
-    ['getMostSoldVegetables', 'product_sales_totals', () => getMostSoldVegetables(), [], 'Error getting most sold vegetables:'],
-    ['getLeastSoldVegetables', 'product_sales_totals', () => getLeastSoldVegetables(), [], 'Error getting least sold vegetables:'],
-    ['getHighestRevenueVegetables', 'product_sales_totals', () => getHighestRevenueVegetables(), [], 'Error getting highest revenue vegetables:'],
+    [
+      'getMostSoldVegetables',
+      'product_sales_totals',
+      () => getMostSoldVegetables(),
+      [],
+      'Error getting most sold vegetables:',
+    ],
+    [
+      'getLeastSoldVegetables',
+      'product_sales_totals',
+      () => getLeastSoldVegetables(),
+      [],
+      'Error getting least sold vegetables:',
+    ],
+    [
+      'getHighestRevenueVegetables',
+      'product_sales_totals',
+      () => getHighestRevenueVegetables(),
+      [],
+      'Error getting highest revenue vegetables:',
+    ],
     [
       'getSalesStatistics',
       'payments',
       () => getSalesStatistics(),
-      { total_transactions: 0, total_revenue: 0, total_gross: 0, total_discount: 0, average_sale: 0, highest_sale: 0, lowest_sale: 0 },
+      {
+        total_transactions: 0,
+        total_revenue: 0,
+        total_gross: 0,
+        total_discount: 0,
+        average_sale: 0,
+        highest_sale: 0,
+        lowest_sale: 0,
+      },
       'Error getting sales statistics:',
     ],
   ])('%s resolves to its neutral result and logs', async (_name, table, read, neutral, message) => {
@@ -395,8 +437,7 @@ describe('failing reads', () => {
 describe('running sales totals', () => {
   // The per-product reads and the statistics as they were computed from the whole history, voided sales
   // left out.
-  const VOIDED_LINES =
-    'SELECT s.sale_id FROM sale_lines s JOIN payment_voids pv ON pv.payment_id = s.payment_id';
+  const VOIDED_LINES = 'SELECT s.sale_id FROM sale_lines s JOIN payment_voids pv ON pv.payment_id = s.payment_id';
   const GROUPED = `SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id AND sh.id NOT IN (${VOIDED_LINES}) GROUP BY v.id, v.name`;
   const grouped = (orderBy: string) => db().prepare(`${GROUPED} ORDER BY ${orderBy} LIMIT 10`).all();
   const groupedStatistics = () =>
@@ -412,7 +453,8 @@ describe('running sales totals', () => {
     expect(await getHighestRevenueVegetables()).toEqual(grouped('total_revenue DESC'));
     const statistics = await getSalesStatistics();
     const expected = groupedStatistics() as Record<string, number>;
-    for (const [name, value] of Object.entries(expected)) expect(statistics[name as keyof typeof statistics]).toBeCloseTo(value, 9);
+    for (const [name, value] of Object.entries(expected))
+      expect(statistics[name as keyof typeof statistics]).toBeCloseTo(value, 9);
   }
 
   it('equal the grouped history, ties included, after sales, single lines, deletions and a rebuild', async () => {
@@ -426,7 +468,13 @@ describe('running sales totals', () => {
         const quantity = (1 + next(6)) * 0.25;
         return { vegetable_id, quantity, total_price: quantity * 40 };
       });
-      expect(await savePayment(lines.reduce((sum, line) => sum + line.total_price, 0), next(3), lines)).toBeGreaterThan(0);
+      expect(
+        await savePayment(
+          lines.reduce((sum, line) => sum + line.total_price, 0),
+          next(3),
+          lines,
+        ),
+      ).toBeGreaterThan(0);
       if (sale % 10 === 0) await recordSale(products[next(products.length)], 0.5, 20);
     }
     await expectSameAsGrouped();
@@ -457,7 +505,9 @@ describe('running sales totals', () => {
     expect(await areSalesTotalsCurrent()).toBe(true);
     await savePayment(100, 0, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }]);
     expect(await areSalesTotalsCurrent()).toBe(true);
-    expect(rows('product_sales_totals')).toEqual([{ vegetable_id: carrot, quantity_sold: 3, total_revenue: 300, total_sold: 2 }]);
+    expect(rows('product_sales_totals')).toEqual([
+      { vegetable_id: carrot, quantity_sold: 3, total_revenue: 300, total_sold: 2 },
+    ]);
   });
 });
 
@@ -474,7 +524,12 @@ describe('a sale of many lines', () => {
   it('sends the same number of statements for 1, 30 and 250 lines', async () => {
     const carrot = addProduct('කැරට්', 100, 10_000);
     const sale = (count: number) => {
-      const lines = Array.from({ length: count }, () => ({ id: addCartLine(carrot, 0.5, 50), vegetable_id: carrot, quantity: 0.5, total_price: 50 }));
+      const lines = Array.from({ length: count }, () => ({
+        id: addCartLine(carrot, 0.5, 50),
+        vegetable_id: carrot,
+        quantity: 0.5,
+        total_price: 50,
+      }));
       return () => savePayment(50 * count, 0, lines);
     };
     const counts = [await countStatements(sale(1)), await countStatements(sale(30)), await countStatements(sale(250))];
@@ -528,7 +583,11 @@ describe('payments by period', () => {
         for (let copy = 0; copy <= (day % 3 === 0 ? 2 : 0); copy++) insert.run(10 + day, day % 2, date);
       }
     }
-    const newestFirst = (db().prepare('SELECT *, 0 AS line_count, NULL AS void_reason, NULL AS voided_at FROM payments ORDER BY date DESC, id DESC').all() as { id: number; date: string; amount: number; discount: number }[]);
+    const newestFirst = db()
+      .prepare(
+        'SELECT *, 0 AS line_count, NULL AS void_reason, NULL AS voided_at FROM payments ORDER BY date DESC, id DESC',
+      )
+      .all() as { id: number; date: string; amount: number; discount: number }[];
     for (const filter of FILTER_NAMES) {
       const day = filter === 'Select Date' ? new Date('2024-12-31T08:00:00') : null;
       const bounds = periodBounds(filter, day, now);
@@ -536,7 +595,10 @@ describe('payments by period', () => {
       expect(await getPayments(bounds)).toEqual(expected);
       const summary = await getPaymentsSummary(bounds);
       expect(summary.count).toBe(expected.length);
-      expect(summary.amount).toBeCloseTo(expected.reduce((sum, payment) => sum + payment.amount, 0), 9);
+      expect(summary.amount).toBeCloseTo(
+        expected.reduce((sum, payment) => sum + payment.amount, 0),
+        9,
+      );
       expect(summary.discount).toBe(expected.reduce((sum, payment) => sum + payment.discount, 0));
 
       const paged: unknown[] = [];
@@ -569,7 +631,14 @@ describe('sale records and voids', () => {
     db().prepare('DELETE FROM vegetables WHERE id = ?').run(beans);
     const detail = await getSaleDetail(second);
     expect(detail?.payment).toMatchObject({ id: second, amount: 300, discount: 20, line_count: 3, void_reason: null });
-    expect(detail?.lines?.map(({ vegetable_id, name, quantity, total_price }) => [vegetable_id, name, quantity, total_price])).toEqual([
+    expect(
+      detail?.lines?.map(({ vegetable_id, name, quantity, total_price }) => [
+        vegetable_id,
+        name,
+        quantity,
+        total_price,
+      ]),
+    ).toEqual([
       [carrot, 'කැරට්', 1.255, 150.6],
       [beans, null, 0.75, 60],
       [carrot, 'කැරට්', 0.333, 39.96],
@@ -580,12 +649,20 @@ describe('sale records and voids', () => {
 
   it('shows a sale from before lines were tied to payments without lines', async () => {
     db().prepare('INSERT INTO payments (amount, discount) VALUES (50, 0)').run();
-    expect(await getSaleDetail(1)).toEqual({ payment: expect.objectContaining({ id: 1, line_count: 0 }), lines: null, tender: null });
+    expect(await getSaleDetail(1)).toEqual({
+      payment: expect.objectContaining({ id: 1, line_count: 0 }),
+      lines: null,
+      tender: null,
+    });
   });
 
   it('reads the tender when the checkout recorded one', async () => {
     const { second } = await sellTwo();
-    db().prepare("INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, 'Cash', 300, 20)").run(second);
+    db()
+      .prepare(
+        "INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, 'Cash', 300, 20)",
+      )
+      .run(second);
     expect((await getSaleDetail(second))?.tender).toEqual({ method: 'Cash', cash_received: 300, change_given: 20 });
   });
 
@@ -594,7 +671,9 @@ describe('sale records and voids', () => {
     expect([stockOf(carrot), stockOf(beans)]).toEqual([7.412, 4.25]);
     expect(await voidSale(second, '  Rung up twice  ')).toBe('voided');
     expect([stockOf(carrot), stockOf(beans)]).toEqual([9, 5]);
-    expect(rows('payment_voids')).toEqual([{ payment_id: second, reason: 'Rung up twice', voided_at: expect.any(String) }]);
+    expect(rows('payment_voids')).toEqual([
+      { payment_id: second, reason: 'Rung up twice', voided_at: expect.any(String) },
+    ]);
 
     const before = snapshot();
     expect(await voidSale(second, 'Again')).toBe('already-voided');
@@ -647,7 +726,9 @@ describe('sale records and voids', () => {
       summary.discount,
     ]);
     const nets = [90, 120, 280].filter((_net, index) => !voided.includes([3, 1, 2][index]));
-    expect([statistics.lowest_sale, statistics.highest_sale]).toEqual(nets.length ? [nets[0], nets[nets.length - 1]] : [0, 0]);
+    expect([statistics.lowest_sale, statistics.highest_sale]).toEqual(
+      nets.length ? [nets[0], nets[nets.length - 1]] : [0, 0],
+    );
     const kgLeft = [1.2, 3, 1].filter((_kg, index) => !voided.includes(index + 1)).reduce((sum, kg) => sum + kg, 0);
     expect((await getMostSoldVegetables())[0].quantity_sold).toBeCloseTo(kgLeft, 9);
     expect(stockOf(carrot)).toBeCloseTo(10 - kgLeft, 9);

@@ -14,7 +14,11 @@ setUpStoreTests();
 
 describe('shop details', () => {
   it('reads the seeded details and the five defaults on a fresh device', async () => {
-    expect(await getShopInfo()).toEqual({ ...defaultShopInfo, tax_number: '', pos_settings: DEFAULT_POS_SETTINGS_JSON });
+    expect(await getShopInfo()).toEqual({
+      ...defaultShopInfo,
+      tax_number: '',
+      pos_settings: DEFAULT_POS_SETTINGS_JSON,
+    });
     expect(await getPOSSettings()).toEqual(defaultPosSettings);
   });
 
@@ -30,7 +34,7 @@ describe('shop details', () => {
 
   it('keeps a stored NULL tax number and configuration as null, and reads the defaults for them silently', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    db().exec("UPDATE shop_settings SET tax_number = NULL, pos_settings = NULL, address = NULL");
+    db().exec('UPDATE shop_settings SET tax_number = NULL, pos_settings = NULL, address = NULL');
     expect(await getShopInfo()).toEqual({ ...defaultShopInfo, tax_number: null, pos_settings: null });
     expect(await getPOSSettings()).toEqual(defaultPosSettings);
     db().exec("UPDATE shop_settings SET pos_settings = ''");
@@ -45,7 +49,10 @@ describe('shop details', () => {
     expect(info).toEqual(defaultShopInfo);
     expect(info).not.toHaveProperty('tax_number');
     expect(await getPOSSettings()).toEqual(defaultPosSettings);
-    expect(error.mock.calls.map(([label]) => label)).toEqual(['Error fetching shop info:', 'Error fetching shop info:']);
+    expect(error.mock.calls.map(([label]) => label)).toEqual([
+      'Error fetching shop info:',
+      'Error fetching shop info:',
+    ]);
   });
 
   it('stores the defaults for empty currency, footer and tax number', async () => {
@@ -82,7 +89,10 @@ describe('shop details', () => {
   it('changes only the newest row', async () => {
     db().exec("INSERT INTO shop_settings (shop_name) VALUES ('newer')");
     await updateShopInfo('Newest', 'a', 'b');
-    expect(rows<{ shop_name: string }>('shop_settings').map((row) => row.shop_name)).toEqual(['My Vegetable Shop', 'Newest']);
+    expect(rows<{ shop_name: string }>('shop_settings').map((row) => row.shop_name)).toEqual([
+      'My Vegetable Shop',
+      'Newest',
+    ]);
     expect((await getShopInfo()).shop_name).toBe('Newest');
   });
 });
@@ -90,9 +100,9 @@ describe('shop details', () => {
 describe('POS configuration', () => {
   it('round-trips what was saved, members missing included', async () => {
     const { lowStockThreshold: _dropped, ...withoutThreshold } = defaultPosSettings;
-    await expect(updatePOSSettings({ ...withoutThreshold, soundEnabled: false } as typeof defaultPosSettings)).resolves.toBe(
-      true,
-    );
+    await expect(
+      updatePOSSettings({ ...withoutThreshold, soundEnabled: false } as typeof defaultPosSettings),
+    ).resolves.toBe(true);
     const settings = await getPOSSettings();
     expect(settings).toEqual({ ...withoutThreshold, soundEnabled: false });
     expect(settings).not.toHaveProperty('lowStockThreshold');
@@ -116,6 +126,9 @@ describe('POS configuration', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(updatePOSSettings(defaultPosSettings)).resolves.toBe(false);
     await expect(updateShopInfo('a', 'b', 'c')).resolves.toBe(false);
-    expect(error.mock.calls.map(([label]) => label)).toEqual(['Error updating POS settings:', 'Error updating shop info:']);
+    expect(error.mock.calls.map(([label]) => label)).toEqual([
+      'Error updating POS settings:',
+      'Error updating shop info:',
+    ]);
   });
 });

@@ -41,7 +41,18 @@ function outOfBounds(): string[] {
 // Ordinary numbers, the edges, and what a runaway text field gives.
 const anyNumber = fc.oneof(
   fc.double(),
-  fc.constantFrom(0, -0, 1e-7, 9999.999, 10_000, 9_999_999.99, 1e13, 2 ** 63, Number.MAX_VALUE, Number('9'.repeat(400))),
+  fc.constantFrom(
+    0,
+    -0,
+    1e-7,
+    9999.999,
+    10_000,
+    9_999_999.99,
+    1e13,
+    2 ** 63,
+    Number.MAX_VALUE,
+    Number('9'.repeat(400)),
+  ),
   fc.double({ min: 0, max: 100, noNaN: true }),
 );
 
