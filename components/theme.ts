@@ -198,6 +198,9 @@ export const typeScale = {
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
 export const radius = { small: 8, medium: 12, large: 16, pill: 999 } as const;
 
+/** The tab bar's soft upward shadow as a browser draws it (natives use the shadow role and elevation). */
+export const webTabBarShadow = '0px -2px 8px rgba(15, 23, 42, 0.08)';
+
 /** The smallest area a finger can hit reliably (dp), for buttons, chips and icons. */
 export const minTouchTarget = 44;
 

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 import { useResponsiveConfig } from '../../components/shell';
-import { fontWeight, lightColors } from '../../components/theme';
+import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   // The same soft shadow, as the browser draws it.
-  webShadow: { boxShadow: '0px -2px 8px rgba(15, 23, 42, 0.08)' },
+  webShadow: { boxShadow: webTabBarShadow },
   label: { fontWeight: fontWeight.semibold, marginBottom: 3 },
 });
