@@ -232,7 +232,7 @@ async function firstRowTiles(page) {
   return tops.filter((top) => top === tops[0]).length;
 }
 
-test('the grid fits its columns to the width: 2 on a phone, 6 on a 1024-wide tablet, 8 at 1280', async () => {
+test('the grid fits its columns to the width beside the cart: 2 on a phone, 4 on a 1024-wide tablet, 5 at 1280', async () => {
   const { page } = app;
   const products = await queryDatabase(page, 'SELECT COUNT(*) AS count FROM vegetables');
   for (let index = products[0].count; index < 12; index++) {
@@ -247,8 +247,8 @@ test('the grid fits its columns to the width: 2 on a phone, 6 on a 1024-wide tab
   for (const [width, height, columns] of [
     [360, 780, 2],
     [412, 915, 2],
-    [1024, 768, 6],
-    [1280, 800, 8],
+    [1024, 768, 4],
+    [1280, 800, 5],
   ]) {
     await page.setViewportSize({ width, height });
     await page.goto(app.baseUrl);

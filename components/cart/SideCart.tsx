@@ -30,7 +30,8 @@ export function SideCart() {
 }
 
 const styles = StyleSheet.create({
-  side: { width: 400, borderLeftWidth: StyleSheet.hairlineWidth },
+  // A third of the screen: four tiles still fit beside it at 1024, five at 1280.
+  side: { width: '33%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
   heading: {
     flexDirection: 'row',
     alignItems: 'baseline',
