@@ -70,6 +70,23 @@ export async function openApp({ path = '/', viewport = { width: 412, height: 915
   };
 }
 
+/**
+ * openApp for the roads that print: every frame, the receipt's print frame included, records the page it
+ * was asked to print in `window.top.__printedPages`. Resolves once the shop's tables are there.
+ */
+export async function openAppRecordingPrints(options) {
+  const app = await openApp(options);
+  await app.context.addInitScript(() => {
+    window.print = () => {
+      const top = window.top ?? window;
+      top.__printedPages = [...(top.__printedPages ?? []), document.documentElement.outerHTML];
+    };
+  });
+  await app.page.reload();
+  await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
+  return app;
+}
+
 /** Rows from the app's own database, read through the page. */
 export async function queryDatabase(page, sql, params = []) {
   return page.evaluate(

@@ -2,20 +2,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 
-import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+import { openAppRecordingPrints, queryDatabase } from './harness.mjs';
 
 let app;
 before(async () => {
-  app = await openApp();
-  // Every frame, the receipt's print frame included, records what it was asked to print.
-  await app.context.addInitScript(() => {
-    window.print = () => {
-      const top = window.top ?? window;
-      top.__printedPages = [...(top.__printedPages ?? []), document.documentElement.outerHTML];
-    };
-  });
-  await app.page.reload();
-  await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
+  app = await openAppRecordingPrints();
 });
 after(async () => {
   await app?.close();

@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+import { openAppRecordingPrints, queryDatabase } from './harness.mjs';
 
 let app;
 before(async () => {
-  app = await openApp({ viewport: { width: 1280, height: 800 } });
-  await app.context.addInitScript(() => {
-    window.print = () => {
-      const top = window.top ?? window;
-      top.__printedPages = [...(top.__printedPages ?? []), document.documentElement.outerHTML];
-    };
-  });
-  await app.page.reload();
-  await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
+  app = await openAppRecordingPrints({ viewport: { width: 1280, height: 800 } });
   for (let n = 1; n <= 12; n += 1) {
     await app.page.evaluate(
       (n) =>
