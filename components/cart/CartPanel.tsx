@@ -16,12 +16,46 @@ interface Props {
   cart: CartModel;
   /** The empty cart's way back to the products; left out where the products are beside it. */
   onContinueShopping?: () => void;
+  /** Keeps Pay, Hold and Clear in view under the scrolling lines (the panel beside the grid). */
+  stickyActions?: boolean;
 }
 
 /** The cart's lines, totals, discount, method and cash, and its buttons: all of a sale but the products. */
-export function CartPanel({ cart, onContinueShopping }: Props) {
+export function CartPanel({ cart, onContinueShopping, stickyActions = false }: Props) {
   const roles = useColors();
   const { currency, money } = cart;
+  const actionButtons = (
+    <View style={[styles.actions, stickyActions && styles.actionsSticky]}>
+      <Button
+        label={cart.isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}
+        disabled={cart.isBusy}
+        onPress={cart.pay}
+        testID="pay-button"
+      />
+      {cart.payError ? (
+        <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
+          {cart.payError}
+        </AppText>
+      ) : null}
+      {/* Side by side under the lines of the panel beside the grid, where height is short. */}
+      <View style={stickyActions ? styles.secondaryRow : styles.secondaryColumn}>
+        <Button
+          label="⏸️ Hold Payment"
+          tone="warning"
+          disabled={cart.isBusy}
+          onPress={cart.hold}
+          style={stickyActions && styles.secondaryButton}
+        />
+        <Button
+          label="🗑️ Clear Cart"
+          tone="danger"
+          disabled={cart.isBusy}
+          onPress={cart.confirmClear}
+          style={stickyActions && styles.secondaryButton}
+        />
+      </View>
+    </View>
+  );
   return (
     <View style={styles.panel}>
       {cart.lines.length === 0 ? (
@@ -141,23 +175,14 @@ export function CartPanel({ cart, onContinueShopping }: Props) {
             </View>
           </View>
 
-          <View style={styles.actions}>
-            <Button
-              label={cart.isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}
-              disabled={cart.isBusy}
-              onPress={cart.pay}
-              testID="pay-button"
-            />
-            {cart.payError ? (
-              <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
-                {cart.payError}
-              </AppText>
-            ) : null}
-            <Button label="⏸️ Hold Payment" tone="warning" disabled={cart.isBusy} onPress={cart.hold} />
-            <Button label="🗑️ Clear Cart" tone="danger" disabled={cart.isBusy} onPress={cart.confirmClear} />
-          </View>
+          {stickyActions ? null : actionButtons}
         </ScrollView>
       )}
+      {cart.lines.length > 0 && stickyActions ? (
+        <View style={[styles.sticky, { borderTopColor: roles.border, backgroundColor: roles.background }]}>
+          {actionButtons}
+        </View>
+      ) : null}
 
       {cart.removed ? <UndoBar message={`Removed ${cart.removed.name}`} onUndo={cart.undoRemove} /> : null}
 
@@ -206,4 +231,13 @@ const styles = StyleSheet.create({
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   change: { marginTop: spacing.md },
   actions: { marginTop: spacing.xl, gap: spacing.md },
+  actionsSticky: { marginTop: spacing.md, gap: spacing.sm },
+  secondaryColumn: { gap: spacing.md },
+  secondaryRow: { flexDirection: 'row', gap: spacing.sm },
+  secondaryButton: { flex: 1 },
+  sticky: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
 });

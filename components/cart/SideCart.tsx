@@ -24,7 +24,7 @@ export function SideCart() {
         </AppText>
         <AppText variant="caption" tone="textMuted">{`${cart.lines.length} items`}</AppText>
       </View>
-      <CartPanel cart={cart} />
+      <CartPanel cart={cart} stickyActions />
     </View>
   );
 }
