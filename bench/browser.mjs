@@ -119,6 +119,12 @@ function build() {
     env,
   });
   if (built.status !== 0) throw new Error(`expo export failed with status ${built.status}`);
+  // The service worker too, so the app measured is the one that ships.
+  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', DIST], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env,
+  });
+  if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
 }
 
 function entryBundle() {
@@ -356,7 +362,8 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   } else {
     notes.add('Cart: "💳 Pay & Print" not found');
   }
-  await page.goBack();
+  // "Continue Shopping" goes back to Home by itself; a second step back would leave the app.
+  if (new URL(page.url()).pathname !== '/') await page.goBack();
   return true;
 }
 

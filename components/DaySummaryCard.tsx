@@ -24,12 +24,25 @@ export function DaySummaryCard({
   note,
 }: {
   period: string;
-  figures: DaySummaryFigures;
+  /** Null while the period's figures are being counted (a long period takes a moment). */
+  figures: DaySummaryFigures | null;
   onPrint: () => unknown;
   /** Where the last print went. */
   note: string | null;
 }) {
   const roles = useColors();
+  if (!figures) {
+    return (
+      <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
+        <AppText variant="bodyStrong" tone="textMuted" numberOfLines={1}>
+          {period}
+        </AppText>
+        <AppText variant="caption" tone="textMuted" role="status">
+          Counting the figures…
+        </AppText>
+      </View>
+    );
+  }
   const spoken =
     `${period}: ${figures.count} sales, gross ${money(figures.amount)}, discounts ${money(figures.discount)}, ` +
     `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}`;

@@ -11,7 +11,6 @@ import { exportPaymentsReport } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
 import {
   areSalesTotalsCurrent,
-  emptySummary,
   getHighestRevenueVegetables,
   getLeastSoldVegetables,
   getLowStockVegetables,
@@ -83,7 +82,8 @@ export function dayTotalOutcomeText(outcome: SlipOutcome): string {
  */
 export function usePaymentsTab() {
   const [payments, setPayments] = useState<readonly PaymentRecord[]>([]);
-  const [summary, setSummary] = useState<PaymentsSummary>(emptySummary);
+  // Null while the chosen period's figures are counted, so no figures of another period stand beside its rows.
+  const [summary, setSummary] = useState<PaymentsSummary | null>(null);
   const [filter, setFilter] = useState<FilterName>(INITIAL_FILTER);
   const [day, setDay] = useState<Date | null>(null);
   const [isDayPickerOpen, setDayPickerOpen] = useState(false);
@@ -114,11 +114,14 @@ export function usePaymentsTab() {
     const version = ++listVersion.current;
     paging.current = { hasMore: false, isReading: true };
     const bounds = periodBounds(chosen, chosenDay);
+    setSummary(null);
+    // The rows first: counting a long period's figures must not keep its first screenful waiting.
     const rows = await getPaymentsPage(bounds, null, PAGE_SIZE);
-    const figures = await getPaymentsSummary(bounds);
     if (version !== listVersion.current) return;
     paging.current = { hasMore: rows.length === PAGE_SIZE, isReading: false };
     setPayments(rows);
+    const figures = await getPaymentsSummary(bounds);
+    if (version !== listVersion.current) return;
     setSummary(figures);
   }, []);
 

@@ -48,7 +48,7 @@ describe('usePaymentsTab', () => {
     expect(result.current.periodName).toBe('All sales');
     await act(async () => result.current.choosePeriod('Today'));
     expect(result.current.periodName).toBe(`Today - ${new Date().toDateString()}`);
-    expect(result.current.summary.count).toBe(0);
+    expect(result.current.summary?.count).toBe(0);
     await act(async () => result.current.onDayPicked(new Date(2000, 0, 5)));
     expect(result.current.periodName).toBe('Select Date - Wed Jan 05 2000');
     expect(result.current.summary).toMatchObject({ count: 1, net: 50 });
