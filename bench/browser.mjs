@@ -544,6 +544,8 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       await drainQueue(page);
     } else {
       await tab.click();
+      // Home reads its products again when it comes to the front; the keystroke is measured after that.
+      await drainQueue(page);
     }
     await page.waitForTimeout(300);
     const field = await topmost(page, 'input[placeholder="Search products..."]');
