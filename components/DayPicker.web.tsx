@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import type { DayPickerProps } from './DayPicker';
+import { modalStylesOf } from './modalStyles';
 import { AppText, Button } from './ui';
 import { fontSize, minTouchTarget, radius, spacing, useColors, type ColorRoles } from './theme';
 
@@ -42,19 +43,14 @@ function inputStyle(roles: ColorRoles) {
 
 function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
   const roles = useColors();
+  const modal = modalStylesOf(roles);
   const [text, setText] = useState(() => toInputValue(initialDay));
   const picked = fromInputValue(text);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onSelect(null)}>
-      <View style={[styles.backdrop, { backgroundColor: roles.backdrop }]}>
-        <View
-          style={[styles.card, { backgroundColor: roles.surface }]}
-          testID="day-picker"
-          role="dialog"
-          aria-modal
-          aria-label="Select Date"
-        >
+      <View style={modal.backdrop}>
+        <View style={[modal.card, styles.card]} testID="day-picker" role="dialog" aria-modal aria-label="Select Date">
           <AppText variant="section" accessibilityRole="header">
             Select Date
           </AppText>
@@ -66,7 +62,7 @@ function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
             onChange={(event) => setText(event.target.value)}
             style={inputStyle(roles)}
           />
-          <View style={styles.buttons}>
+          <View style={modal.buttons}>
             <Button label="Cancel" tone="ghost" onPress={() => onSelect(null)} />
             <Button label="OK" disabled={!picked} onPress={() => picked && onSelect(picked)} />
           </View>
@@ -77,7 +73,5 @@ function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  card: { width: '100%', maxWidth: 360, borderRadius: radius.large, padding: spacing.xl, gap: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  card: { gap: spacing.md },
 });

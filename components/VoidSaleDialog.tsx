@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppText, Button, TextField } from './ui';
-import { radius, spacing, useColors } from './theme';
+import { modalStylesOf } from './modalStyles';
+import { spacing, useColors } from './theme';
 
 /**
  * Asks why a sale is voided. The reason is required; "Void Sale" stays off until one is typed, and the
@@ -48,21 +49,15 @@ function VoidForm({
   onConfirm,
   onCancel,
 }: Omit<Parameters<typeof VoidSaleDialog>[0], 'visible'>) {
-  const roles = useColors();
+  const modal = modalStylesOf(useColors());
   const [reason, setReason] = useState('');
   const [isTouched, setTouched] = useState(false);
   const problem = errorFor(reason);
   const title = `Void Receipt #${receiptNumber}?`;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
-      <View style={[styles.backdrop, { backgroundColor: roles.backdrop }]}>
-        <View
-          style={[styles.card, { backgroundColor: roles.surface }]}
-          testID="void-dialog"
-          role="dialog"
-          aria-modal
-          aria-label={title}
-        >
+      <View style={modal.backdrop}>
+        <View style={[modal.card, styles.card]} testID="void-dialog" role="dialog" aria-modal aria-label={title}>
           <AppText variant="section" accessibilityRole="header">
             {title}
           </AppText>
@@ -86,7 +81,7 @@ function VoidForm({
             testID="void-reason"
             autoFocus
           />
-          <View style={styles.buttons}>
+          <View style={modal.buttons}>
             <Button label="Cancel" tone="ghost" onPress={onCancel} />
             <Button
               label="Void Sale"
@@ -103,7 +98,5 @@ function VoidForm({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  card: { width: '100%', maxWidth: 420, borderRadius: radius.large, padding: spacing.xl, gap: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
+  card: { maxWidth: 420, gap: spacing.md },
 });

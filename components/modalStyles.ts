@@ -18,6 +18,8 @@ function modalStylesFor(roles: ColorRoles) {
       borderRadius: radius.large,
       padding: spacing.xl,
     },
+    /** The row of a dialog's buttons, at its end. */
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm },
   });
 }
 
