@@ -102,10 +102,10 @@ export function useSettings(): SettingsTab {
       // Opened first on a new device, this screen must not read before the tables exist.
       await initDB();
       const info = await getShopInfo();
-      if (!isMounted) return;
-      showShop(info);
       const configuration = await getPOSSettings();
       if (!isMounted) return;
+      // Both at once, so the form never shows the stored shop beside a default configuration.
+      showShop(info);
       setSettings(withDefaults(configuration));
       const stored = await readStoredUser();
       if (!isMounted || stored === null) return;
