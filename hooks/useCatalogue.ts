@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
 import { ALL_CATEGORIES, categoryChips, filterVegetables, searchByName } from '../common/catalogue';
-import { getVegetables, initDB, type Vegetable } from '../store';
+import { getVegetables, type Vegetable } from '../store';
+import { whenTablesReady } from './tablesReady';
 
 export interface CatalogueOptions {
   /**
@@ -52,19 +53,14 @@ export function useCatalogue({
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
   const spinnerTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // The tables exist before the first read, whichever screen comes up first at launch.
-  const tablesReady = useRef<Promise<void> | null>(null);
-
   const categories = useMemo(() => categoryChips(products), [products]);
   const shownProducts = useMemo(
     () => (byCategory ? filterVegetables(products, selectedCategory, searchText) : searchByName(products, searchText)),
     [byCategory, products, selectedCategory, searchText],
   );
 
-  const whenTablesExist = useCallback(() => {
-    tablesReady.current ??= initDB();
-    return tablesReady.current;
-  }, []);
+  // The tables exist before the first read, whichever screen comes up first at launch.
+  const whenTablesExist = whenTablesReady;
 
   const reload = useCallback(async () => {
     await whenTablesExist();
