@@ -27,9 +27,13 @@ export function roundGrams(kg: number): number {
   return Object.is(rounded, -0) ? 0 : rounded;
 }
 
+/** The least quantity that may be sold: one gram. */
+export const MIN_QUANTITY_KG = 0.001;
+
 /** A quantity that may be sold: at least a gram and at most MAX_QUANTITY_KG. */
 export function isSaleQuantity(value: unknown): value is number {
-  return isFiniteNumber(value) && roundGrams(value) > 0 && value <= MAX_QUANTITY_KG;
+  // The value itself, not its rounding: half a gram would round up to one and be stored as half.
+  return isFiniteNumber(value) && value >= MIN_QUANTITY_KG && value <= MAX_QUANTITY_KG;
 }
 
 /** A price that may be stored: finite, 0 to MAX_PRICE_PER_KG. */
