@@ -259,6 +259,7 @@ export function useCart() {
     paidShop: ShopInfo | null,
     paymentId: number,
     cash: ReceiptCash | undefined,
+    soldAt: Date,
   ) => {
     try {
       const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
@@ -266,6 +267,7 @@ export function useCart() {
         shopInfo: paidShop,
         receiptNumber: paymentId,
         cash,
+        soldAt,
       });
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
     } finally {
@@ -333,6 +335,8 @@ export function useCart() {
       return;
     }
     logInfo('Payment saved to database');
+    // The receipt shows when the sale was made, not the moment it reached the printer (2 s later).
+    const soldAt = new Date();
     setRemoved(null);
     setSuccess({
       visible: true,
@@ -343,7 +347,7 @@ export function useCart() {
     resetCheckout();
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     setTimeout(() => {
-      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash);
+      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt);
     }, RECEIPT_DELAY_MS);
   };
 

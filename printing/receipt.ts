@@ -65,6 +65,8 @@ export interface ReceiptSale {
   shopInfo: ReceiptShop | null | undefined;
   receiptNumber?: number;
   cash?: ReceiptCash;
+  /** When the sale was recorded; the receipt prints it, as a reprint of the sale does. */
+  soldAt?: Date;
 }
 
 const SHORT_NAME_UNITS = 14;
@@ -152,7 +154,7 @@ export async function generateAndSharePDF(
 ): Promise<SlipOutcome> {
   // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
   void automatic;
-  const { items, shopInfo, receiptNumber, cash } = sale;
+  const { items, shopInfo, receiptNumber, cash, soldAt } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
@@ -169,7 +171,7 @@ export async function generateAndSharePDF(
       finalAmount: final,
       discountAmount: discount,
       subtotalAmount: subtotal,
-      printedAt: new Date(),
+      printedAt: soldAt ?? new Date(),
       supportPhone: getSupportPhone(),
       receiptNumber,
       cash,
