@@ -20,6 +20,7 @@ const deviceSeams = [
   { name: 'expo-document-picker', message: 'Use the backup file seam in platform/.' },
   { name: '@react-native-community/datetimepicker', message: 'Use the day picker seam in platform/.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
+  { name: 'expo-localization', message: 'Use the device language seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 // SQL text lives in store/: everything else calls a store operation, never the connection itself.
@@ -27,6 +28,12 @@ const storeConnectionBan = ['../store', '../../store', '../store/connection', '.
   name,
   importNames: ['storeConnection'],
   message: 'Call a store operation (store/<area>.ts); SQL text lives only in store/.',
+}));
+
+// Words belong to the floors that show them: the store returns values and null, common/ stays pure.
+const textsBan = ['../i18n', '../../i18n'].map((name) => ({
+  name,
+  message: 'Return a value or an id; the screen words it.',
 }));
 
 const styleWalls = {
@@ -49,7 +56,8 @@ module.exports = defineConfig([
   // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
   { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
-  { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
+  { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams, ...textsBan]) },
+  { files: ['common/**'], rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan, ...textsBan]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
   // Tests may read and seed the database through the connection; the other walls hold for them too.

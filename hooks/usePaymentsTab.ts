@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { formatDayHeading, formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
@@ -30,6 +30,7 @@ import {
   type Vegetable,
   type VegetableSales,
 } from '../store';
+import { dayHeading, t } from '../i18n';
 
 export type { PaymentRecord, VegetableSales } from '../store';
 
@@ -61,19 +62,20 @@ function isLowStockAlertOn(settings: PosSettings | null): boolean {
  * "This Week", "All sales". A single day carries its date, so a printed day total says which day it was.
  */
 export function periodLabel(filter: FilterName, day: Date | null, now: Date = new Date()): string {
-  if (day) return `${filter} - ${formatDayHeading(day)}`;
-  if (filter === 'Today') return `Today - ${formatDayHeading(now)}`;
+  const named = t(`period.${filter}`);
+  if (day) return t('period.onDay', { period: named, day: dayHeading(day) });
+  if (filter === 'Today') return t('period.onDay', { period: named, day: dayHeading(now) });
   if (filter === 'Yesterday') {
     const yesterday = new Date(now);
     yesterday.setDate(yesterday.getDate() - 1);
-    return `Yesterday - ${formatDayHeading(yesterday)}`;
+    return t('period.onDay', { period: named, day: dayHeading(yesterday) });
   }
-  return filter === 'All' ? 'All sales' : filter;
+  return filter === 'All' ? t('period.allSales') : named;
 }
 
 /** What a day-total print said; the outcome texts of the receipt, for the day's slip. */
 export function dayTotalOutcomeText(outcome: SlipOutcome): string {
-  return receiptOutcomeText(outcome).replace('Receipt', 'Day total');
+  return receiptOutcomeText(outcome, 'dayTotal');
 }
 
 /**

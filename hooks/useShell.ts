@@ -7,7 +7,14 @@ import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
-import { getCartItems, initDB, openDatabase, releaseDatabase } from '../store';
+import { getCartItems, getPOSSettings, initDB, openDatabase, releaseDatabase } from '../store';
+import { applyLanguage, languageFrom } from '../i18n';
+
+/** The stored language, or the device's on a first start (and for settings kept before the choice existed). */
+async function applyStoredLanguage(): Promise<void> {
+  await initDB();
+  applyLanguage(languageFrom((await getPOSSettings()).language));
+}
 
 export type Phase = 'opening' | 'elsewhere' | 'open' | 'failed';
 
@@ -33,7 +40,8 @@ export function useDatabaseGate(): DatabaseGate {
       onHeld() {
         setPhase('opening');
         openDatabase().then(
-          () => setPhase('open'),
+          // The shop's language is in place before its first screen shows.
+          () => applyStoredLanguage().then(() => setPhase('open')),
           (error: unknown) => {
             setOpenError(error ?? new Error('Unknown error'));
             setPhase('failed');

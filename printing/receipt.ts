@@ -17,6 +17,7 @@ import {
   type SlipOutcome,
   type TotalRow,
 } from './slip';
+import { t } from '../i18n';
 
 export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './slip';
 
@@ -86,7 +87,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
-  const header = { name: 'Item', qty: 'Qty', amount: 'Amount' };
+  const header = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
   const cells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
     qty: formatShortest(item.quantity),
@@ -96,33 +97,35 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const columns = fitColumns([{ ...header, fontPx: 13 }, ...cells.map((cell) => ({ ...cell, fontPx: 12 }))]);
 
   const totals: TotalRow[] = [
-    { label: 'Subtotal:', value: money(subtotalAmount) },
-    ...(discountAmount > 0 ? [{ label: 'Discount:', value: `- ${money(discountAmount)}` }] : []),
-    { label: 'TOTAL:', value: money(finalAmount), isGrand: true },
+    { label: t('receipt.subtotal'), value: money(subtotalAmount) },
+    ...(discountAmount > 0 ? [{ label: t('receipt.discount'), value: `- ${money(discountAmount)}` }] : []),
+    { label: t('receipt.total'), value: money(finalAmount), isGrand: true },
     ...(cash
       ? [
-          { label: 'Cash:', value: money(cash.received) },
-          { label: 'Change:', value: money(cash.change) },
+          { label: t('receipt.cash'), value: money(cash.received) },
+          { label: t('receipt.change'), value: money(cash.change) },
         ]
       : []),
   ];
 
   const footer = [
-    'Thank you for your purchase!',
+    t('receipt.thanks'),
     ...(shopInfo.receipt_footer ? [shopInfo.receipt_footer] : []),
     'Pelmo POS Software',
-    ...(supportPhone ? [`Support: ${supportPhone}`] : []),
+    ...(supportPhone ? [t('receipt.support', { phone: supportPhone })] : []),
   ];
 
   return slipPage([
-    ...(reprintedAt ? [centredBlock(16, [line('REPRINT')])] : []),
+    ...(reprintedAt ? [centredBlock(16, [line(t('receipt.reprint'))])] : []),
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(12, [
       line(`${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`),
-      ...(receiptNumber === undefined ? [] : [line(`Receipt #${receiptNumber}`)]),
-      ...(reprintedAt ? [line(`Reprinted ${formatLocalDate(reprintedAt)} ${formatLocalTime(reprintedAt)}`)] : []),
+      ...(receiptNumber === undefined ? [] : [line(t('receipt.number', { id: receiptNumber }))]),
+      ...(reprintedAt
+        ? [line(t('receipt.reprinted', { date: formatLocalDate(reprintedAt), time: formatLocalTime(reprintedAt) }))]
+        : []),
     ]),
     ruleBlock,
     itemBlock(header, columns, escapeHtml, 13),

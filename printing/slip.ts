@@ -4,6 +4,7 @@ import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
+import { t } from '../i18n';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
 const PX_PER_MM = 96 / 25.4;
@@ -221,10 +222,10 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
     const file = await renderPdf(slip.html, slip.page);
     if (await openInPrinterApp(file)) return 'printer-app';
     try {
-      return await share(file, 'Print Receipt - Select Printer');
+      return await share(file, t('slip.shareTitle'));
     } catch (error) {
       logInfo('Auto-print failed, using fallback sharing:', error);
-      return await share(file, 'Share Receipt');
+      return await share(file, t('slip.shareFallback'));
     }
   } catch (error) {
     logFailure(error);
@@ -233,18 +234,18 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
 }
 
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
-export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
+export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: 'receipt' | 'dayTotal' = 'receipt'): string {
   switch (outcome) {
     case undefined:
-      return '📄 Preparing receipt...';
+      return t(`slip.${slip}.preparing`);
     case 'printer-app':
     case 'print-dialog':
-      return '📄 Receipt sent to printer';
+      return t(`slip.${slip}.sent`);
     case 'share-sheet':
-      return '📄 Receipt ready to share';
+      return t(`slip.${slip}.share`);
     case 'not-sent':
-      return '📄 Receipt not printed';
+      return t(`slip.${slip}.notSent`);
     case 'failed':
-      return '📄 Receipt could not be printed';
+      return t(`slip.${slip}.failed`);
   }
 }

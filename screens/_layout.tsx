@@ -6,6 +6,7 @@ import { DialogHost } from '../components/Dialog';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
 import { AppText, Button } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -33,15 +34,16 @@ export default function RootLayout() {
   const roles = useColors();
   const isDark = useColorScheme() === 'dark';
   const gate = useDatabaseGate();
+  const t = useT();
   const gateStyle = [styles.gate, { backgroundColor: roles.surface }];
 
   if (gate.phase === 'elsewhere') {
     return (
       <View style={gateStyle} testID="tab-elsewhere">
         <AppText variant="heading" accessibilityRole="header" style={styles.gateTitle}>
-          The shop is already open in another tab.
+          {t('shell.elsewhere')}
         </AppText>
-        <Button label="Use here" onPress={gate.takeOver} style={styles.gateButton} />
+        <Button label={t('shell.useHere')} onPress={gate.takeOver} style={styles.gateButton} />
       </View>
     );
   }
@@ -50,12 +52,12 @@ export default function RootLayout() {
     return (
       <View style={gateStyle} testID="database-error">
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
-          The shop database could not be opened.
+          {t('shell.openFailed')}
         </AppText>
         <AppText variant="subtitle" tone="textMuted" style={styles.centred}>
           {describeError(gate.openError)}
         </AppText>
-        <Button label="Try Again" onPress={gate.retry} style={styles.gateButton} />
+        <Button label={t('shell.tryAgain')} onPress={gate.retry} style={styles.gateButton} />
       </View>
     );
   }
@@ -65,7 +67,7 @@ export default function RootLayout() {
       <View style={gateStyle} testID="database-opening">
         <ActivityIndicator size="large" color={roles.accent} />
         <AppText variant="input" tone="textMuted" accessibilityLiveRegion="polite" style={styles.gateDetail}>
-          Opening the shop database…
+          {t('shell.opening')}
         </AppText>
       </View>
     );
@@ -76,8 +78,10 @@ export default function RootLayout() {
       {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
       <Stack>
         <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-        <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
+        <Stack.Screen name="modal" options={{ presentation: 'modal', title: t('nav.modal') }} />
+        <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
+        <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
+        <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
       </Stack>
       <DialogHost />
       <StatusBar style={isDark ? 'light' : 'dark'} />
@@ -96,6 +100,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
   const roles = useColors();
   const pathname = usePathname();
   const isCartEmpty = useIsCartEmpty(pathname);
+  const t = useT();
   if (!isCartEmpty || SALE_ROUTES.includes(pathname)) return null;
   return (
     <Pressable
@@ -105,7 +110,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
       testID="update-banner"
     >
       <AppText variant="subtitle" tone="background" style={styles.bannerText}>
-        New version ready: reload
+        {t('shell.updateReady')}
       </AppText>
     </Pressable>
   );

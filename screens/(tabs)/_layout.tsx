@@ -6,6 +6,7 @@ import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useResponsiveConfig } from '../../components/shell';
 import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
+import { useT } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -15,6 +16,7 @@ const bar = lightColors;
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
   useTabShell();
+  const t = useT();
 
   return (
     <>
@@ -36,7 +38,7 @@ export default function TabLayout() {
         <Tabs.Screen
           name="index"
           options={{
-            title: 'Home',
+            title: t('tab.home'),
             tabBarIcon: ({ color, focused }) => (
               <Ionicons name={focused ? 'home' : 'home-outline'} size={iconSize} color={color} />
             ),
@@ -45,28 +47,28 @@ export default function TabLayout() {
         <Tabs.Screen
           name="AddVegetableModal"
           options={{
-            title: 'Add',
+            title: t('tab.add'),
             tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={iconSize + 2} color={color} />,
           }}
         />
         <Tabs.Screen
           name="ManageVegetablesScreen"
           options={{
-            title: 'Manage',
+            title: t('tab.manage'),
             tabBarIcon: ({ color }) => <MaterialIcons name="inventory-2" size={iconSize} color={color} />,
           }}
         />
         <Tabs.Screen
           name="PaymentScreen"
           options={{
-            title: 'Payments',
+            title: t('tab.payments'),
             tabBarIcon: ({ color }) => <FontAwesome5 name="money-bill-wave" solid size={iconSize - 2} color={color} />,
           }}
         />
         <Tabs.Screen
           name="SettingsScreen"
           options={{
-            title: 'Settings',
+            title: t('tab.settings'),
             tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={iconSize} color={color} />,
           }}
         />
