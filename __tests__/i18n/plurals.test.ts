@@ -11,7 +11,7 @@ function loadWithoutPluralRules(): I18n {
       loaded = require('../../i18n') as I18n;
     });
   } finally {
-    if (!Intl.PluralRules) Intl.PluralRules = native;
+    if (!Intl.PluralRules) Object.assign(Intl, { PluralRules: native });
   }
   return loaded!;
 }

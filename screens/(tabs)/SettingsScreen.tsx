@@ -35,12 +35,6 @@ export default function SettingsScreen() {
     >
       <ScreenHeader title={t('settings.title')} subtitle={t('settings.subtitle')} />
 
-      <SettingsCard title={t('settings.language')}>
-        <View testID="language-row">
-          <ViewSwitch options={LANGUAGE_OPTIONS} selected={tab.language} onSelect={tab.chooseLanguage} />
-        </View>
-      </SettingsCard>
-
       {user ? (
         <AccountCard
           user={user}
@@ -101,6 +95,11 @@ export default function SettingsScreen() {
       </SettingsCard>
 
       <SettingsCard title={t('settings.pos')}>
+        {/* Stored with the configuration, and applied at once: no Save needed. */}
+        <View testID="language-row" style={styles.language}>
+          <AppText variant="bodyStrong">{t('settings.language')}</AppText>
+          <ViewSwitch options={LANGUAGE_OPTIONS} selected={tab.language} onSelect={tab.chooseLanguage} />
+        </View>
         {SWITCHES.map(({ key }) => (
           <SwitchRow
             key={key}
@@ -170,6 +169,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
   threshold: { marginTop: spacing.sm },
+  language: { marginBottom: spacing.md },
   help: { marginTop: spacing.sm, lineHeight: 18 },
   logout: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   footer: { alignItems: 'center', marginTop: spacing.xl },
