@@ -597,7 +597,7 @@ describe('payments: the day and its sales', () => {
     fireEvent.press(screen.getByText('Void Sale'));
     const dialog = within(screen.getByTestId('void-dialog'));
     expect(screen.getByTestId('confirm-void').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), '   ');
+    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), ' \u200b ');
     expect(dialog.getByText('A reason is required.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-void'));
     expect(rows('payment_voids')).toEqual([]);
@@ -612,6 +612,13 @@ describe('payments: the day and its sales', () => {
       { id: carrot, stock_kg: 9 },
       { id: beans, stock_kg: 5 },
     ]);
+
+    // The copy of a voided sale is never a proof of payment: its button and its page say VOID.
+    expect(screen.queryByText('🖨️ Reprint Receipt')).toBeNull();
+    fireEvent.press(screen.getByText('🖨️ Reprint (VOID)'));
+    await waitFor(() => expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy());
+    const [html] = renderPdfMock.mock.lastCall!;
+    expect(html).toMatch(/REPRINT[\s\S]*>VOID<[\s\S]*Rung up twice[\s\S]*TOTAL:[\s\S]*>VOID<[\s\S]*Rung up twice/);
 
     await act(() => router.back());
     await waitFor(() => expect(text('day-summary-voids')).toBe('1 · Rs. 280.00'));
