@@ -447,12 +447,12 @@ describe('payments: years of data', () => {
     seedProduct('Carrot', 50);
     seedPayment(250, 0, '2024-01-02 10:00:00');
     db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
-    db().exec('DELETE FROM sales_totals');
+    db().exec('DELETE FROM sale_totals');
     const readAll = storeConnection.getAllAsync.bind(storeConnection);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
-      if (sql.includes('product_sales_totals')) await held;
+      if (sql.includes('product_totals')) await held;
       return readAll(sql, params);
     });
     const firstShow = renderPayments();
@@ -501,7 +501,7 @@ describe('payments: coming back to the tab', () => {
     await act(() => router.navigate('/PaymentScreen'));
     await waitFor(() => expect(screen.queryByTestId('payment-2')).not.toBeNull());
     expect(shownIds()).toEqual([2, 1]);
-    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
+    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_totals'))).toBe(true));
     expect(isLowStockDialogShown()).toBe(false);
   });
 });
