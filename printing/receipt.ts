@@ -14,6 +14,7 @@ import {
   slipPage,
   totalsBlock,
   type Slip,
+  type SlipBlock,
   type SlipOutcome,
   type TotalRow,
 } from './slip';
@@ -51,6 +52,14 @@ export interface ReceiptContent {
   reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
   cash?: ReceiptCash;
+  /** Set on a copy of a voided sale: "VOID", when and why, large at the top and under the total. */
+  voided?: ReceiptVoid;
+}
+
+/** When a sale was voided and why. */
+export interface ReceiptVoid {
+  at: Date;
+  reason: string;
 }
 
 /** Cash taken for a sale and the change given back. */
@@ -78,11 +87,19 @@ export function shortName(name: string): string {
 
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
+// A copy of a voided sale must never pass for proof of payment, so the mark stands above and below the money.
+function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
+  return [
+    centredBlock(22, [line('VOID')]),
+    centredBlock(15, [line(`${formatLocalDate(voided.at)} ${formatLocalTime(voided.at)}`), line(voided.reason)]),
+  ];
+}
+
 /** The receipt as a 58 mm page as tall as its lines. Shop and product texts are escaped, so they print as typed. */
 export function buildReceipt(content: ReceiptContent): Slip {
   const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
-  const { reprintedAt } = content;
+  const { reprintedAt, voided } = content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
@@ -116,6 +133,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
 
   return slipPage([
     ...(reprintedAt ? [centredBlock(16, [line('REPRINT')])] : []),
+    ...(voided ? [...voidBlocks(voided), ruleBlock] : []),
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
@@ -130,6 +148,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
     ...cells.flatMap((cell) => [itemBlock(cell, columns, escapeHtml), noteBlock(cell.unit, escapeHtml)]),
     ruleBlock,
     totalsBlock(totals, escapeHtml),
+    ...(voided ? [ruleBlock, ...voidBlocks(voided)] : []),
     ruleBlock,
     centredBlock(11, footer.map(line)),
   ]);
@@ -194,9 +213,11 @@ export interface ReprintSale {
   receiptNumber: number;
   /** The cash and change as recorded at checkout, so the copy prints them as the original did. */
   cash?: ReceiptCash;
+  /** The sale's void, when it was voided: the copy is marked VOID with its date and reason. */
+  voided?: ReceiptVoid;
 }
 
-/** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy. */
+/** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy, and VOID when voided. */
 export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
   return buildReceipt({
     items: sale.items,
@@ -209,6 +230,7 @@ export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
     receiptNumber: sale.receiptNumber,
     cash: sale.cash,
     reprintedAt,
+    voided: sale.voided,
   });
 }
 

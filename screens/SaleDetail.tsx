@@ -90,7 +90,12 @@ export default function SaleDetailScreen() {
         </View>
 
         <View style={styles.actions}>
-          <Button label="🖨️ Reprint Receipt" onPress={detail.reprint} disabled={!lines} testID="reprint" />
+          <Button
+            label={detail.isVoided ? '🖨️ Reprint (VOID)' : '🖨️ Reprint Receipt'}
+            onPress={detail.reprint}
+            disabled={!lines}
+            testID="reprint"
+          />
           {detail.reprintNote ? (
             <AppText variant="body" tone="textMuted" accessibilityLiveRegion="polite" role="status" style={styles.note}>
               {detail.reprintNote}

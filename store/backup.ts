@@ -204,7 +204,7 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
         }
       }
       // The running totals are recounted from the restored history (and its voids) on their next use.
-      await tx.runAsync('DELETE FROM sales_totals');
+      await tx.runAsync('DELETE FROM sale_totals');
       // New ids continue where the backup's left off, as they would have on the device it came from.
       await tx.runAsync(`DELETE FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`, [
         ...TABLE_NAMES,

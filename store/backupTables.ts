@@ -33,6 +33,7 @@ export const LATER_TABLES = {
     cash_received: number(true, MAX_MONEY),
     change_given: number(true, MAX_MONEY),
   },
+  sale_line_stock: { sale_id: key, taken_kg: number(false, MAX_QUANTITY_KG) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;

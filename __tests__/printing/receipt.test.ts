@@ -362,6 +362,24 @@ describe('a reprint', () => {
   });
 });
 
+describe('a reprint of a voided sale', () => {
+  it('says VOID with the date and reason of the void at the top and under the total', () => {
+    const soldAt = new Date('2024-06-17T10:05:00+05:30');
+    const voidedAt = new Date('2024-06-17T11:30:00+05:30');
+    const sale = { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 0, soldAt, receiptNumber: 12 };
+    const copy = buildReprint({ ...sale, voided: { at: voidedAt, reason: 'Rung up <twice>' } }, voidedAt);
+    const mark = ['VOID'];
+    // The reason is the operator's text, escaped like every other.
+    const detail = [`${voidedAt.toLocaleDateString()} 11:30 AM`, 'Rung up &lt;twice&gt;'];
+    const blocks = centred(copy.html);
+    expect(blocks.slice(0, 3)).toEqual([['REPRINT'], mark, detail]);
+    expect(blocks.slice(-3, -1)).toEqual([mark, detail]);
+    expect(copy.html.indexOf('TOTAL:')).toBeLessThan(copy.html.lastIndexOf('>VOID<'));
+    expect(copy.page.height).toBeGreaterThan(buildReprint(sale, voidedAt).page.height);
+    expect(centred(buildReprint(sale, voidedAt).html).flat()).not.toContain('VOID');
+  });
+});
+
 describe('the day-total slip', () => {
   it('prints the shop, the period, the figures, the voids and the time it was printed', () => {
     const slip = buildDayTotalSlip({

@@ -447,12 +447,12 @@ describe('payments: years of data', () => {
     seedProduct('Carrot', 50);
     seedPayment(250, 0, '2024-01-02 10:00:00');
     db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
-    db().exec('DELETE FROM sales_totals');
+    db().exec('DELETE FROM sale_totals');
     const readAll = storeConnection.getAllAsync.bind(storeConnection);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
-      if (sql.includes('product_sales_totals')) await held;
+      if (sql.includes('product_totals')) await held;
       return readAll(sql, params);
     });
     const firstShow = renderPayments();
@@ -501,7 +501,7 @@ describe('payments: coming back to the tab', () => {
     await act(() => router.navigate('/PaymentScreen'));
     await waitFor(() => expect(screen.queryByTestId('payment-2')).not.toBeNull());
     expect(shownIds()).toEqual([2, 1]);
-    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
+    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_totals'))).toBe(true));
     expect(isLowStockDialogShown()).toBe(false);
   });
 });
@@ -597,7 +597,7 @@ describe('payments: the day and its sales', () => {
     fireEvent.press(screen.getByText('Void Sale'));
     const dialog = within(screen.getByTestId('void-dialog'));
     expect(screen.getByTestId('confirm-void').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), '   ');
+    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), ' \u200b ');
     expect(dialog.getByText('A reason is required.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-void'));
     expect(rows('payment_voids')).toEqual([]);
@@ -612,6 +612,13 @@ describe('payments: the day and its sales', () => {
       { id: carrot, stock_kg: 9 },
       { id: beans, stock_kg: 5 },
     ]);
+
+    // The copy of a voided sale is never a proof of payment: its button and its page say VOID.
+    expect(screen.queryByText('🖨️ Reprint Receipt')).toBeNull();
+    fireEvent.press(screen.getByText('🖨️ Reprint (VOID)'));
+    await waitFor(() => expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy());
+    const [html] = renderPdfMock.mock.lastCall!;
+    expect(html).toMatch(/REPRINT[\s\S]*>VOID<[\s\S]*Rung up twice[\s\S]*TOTAL:[\s\S]*>VOID<[\s\S]*Rung up twice/);
 
     await act(() => router.back());
     await waitFor(() => expect(text('day-summary-voids')).toBe('1 · Rs. 280.00'));

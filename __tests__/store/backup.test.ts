@@ -194,9 +194,9 @@ describe('backup and restore', () => {
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
     expect(heard[heard.length - 1]).toEqual({
-      table: 'payment_tenders',
-      tableCopied: 2,
-      tableTotal: 2,
+      table: 'sale_line_stock',
+      tableCopied: 0,
+      tableTotal: 0,
       copied: total,
       total,
     });
