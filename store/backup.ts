@@ -3,7 +3,14 @@ import { deserializeDatabaseAsync } from 'expo-sqlite';
 import { logError } from '../platform/log';
 import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
 import { guarded, inTransaction, storeConnection, whenDatabaseOpen, type BindValue } from './connection';
-import { CURRENT_VERSION, MIGRATIONS, columnsAtVersion, migrateWithin, optionalTablesAtVersion, readVersion } from './migrations';
+import {
+  CURRENT_VERSION,
+  MIGRATIONS,
+  columnsAtVersion,
+  migrateWithin,
+  optionalTablesAtVersion,
+  readVersion,
+} from './migrations';
 import { TABLE_NAMES } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -272,7 +279,8 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
     inTransaction(async (tx) => {
       // The tables are made again in the shape of the backup's own version, filled, and then taken through
       // the later steps, as the file would have been on the device it came from.
-      for (const table of Object.keys(columnsAtVersion(CURRENT_VERSION))) await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
+      for (const table of Object.keys(columnsAtVersion(CURRENT_VERSION)))
+        await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
       for (const step of MIGRATIONS) {
         if (step.version <= Math.max(backup.version, 1)) await step.up(tx);
       }
