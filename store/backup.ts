@@ -2,7 +2,7 @@ import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
 import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
-import { guarded, inTransaction, storeConnection, whenDatabaseOpen, type BindValue } from './connection';
+import { guarded, inTransaction, whenDatabaseOpen, type BindValue } from './connection';
 import {
   CURRENT_VERSION,
   MIGRATIONS,
@@ -277,12 +277,17 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
   let copied = 0;
   return guarded('Error restoring backup:', false, () =>
     inTransaction(async (tx) => {
-      // The tables are made again in the shape of the backup's own version, filled, and then taken through
-      // the later steps, as the file would have been on the device it came from.
-      for (const table of Object.keys(columnsAtVersion(CURRENT_VERSION)))
-        await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
-      for (const step of MIGRATIONS) {
-        if (step.version <= Math.max(backup.version, 1)) await step.up(tx);
+      if (backup.version === CURRENT_VERSION) {
+        for (const { name } of backup.tables) await tx.runAsync(`DELETE FROM ${name}`);
+      } else {
+        // An older backup: the tables are made again in the shape of its own version, filled, and then
+        // taken through the later steps, as the file would have been on the device it came from.
+        for (const table of Object.keys(columnsAtVersion(CURRENT_VERSION))) {
+          await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
+        }
+        for (const step of MIGRATIONS) {
+          if (step.version <= Math.max(backup.version, 1)) await step.up(tx);
+        }
       }
       for (const { name, columns, rows } of backup.tables) {
         onProgress?.({ table: name, tableCopied: 0, tableTotal: rows.length, copied, total });
