@@ -74,6 +74,7 @@ test('a first-version backup with a 12,000 kg line restores through Settings and
   assert.deepEqual(await queryDatabase(page, 'PRAGMA user_version'), [{ user_version: 1 }]);
 
   await page.getByRole('tab', { name: /Payments/ }).click();
+  await visible(page.getByText('📊 Performance')).click();
   await visible(page.getByText(/12000\.00 kg/))
     .first()
     .waitFor();
@@ -82,7 +83,7 @@ test('a first-version backup with a 12,000 kg line restores through Settings and
 
 test("Pay on the restored cart's 0 kg line names the product and pays nothing", async () => {
   const { page } = app;
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.goto(app.baseUrl);
   await visible(page.getByTestId('view-cart-bar')).click();
   await visible(page.getByText('💳 Pay & Print')).click();
   await visible(page.getByText('Pumpkin has no weight: tap it to weigh again or remove it.')).waitFor();
