@@ -169,7 +169,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   let backup = null;
   const prepareBackup = async () => {
     backupBytes ??= await store.createBackup();
-    backup ??= await store.readBackup(backupBytes);
+    backup ??= (await store.readBackup(backupBytes)).backup;
   };
 
   return [

@@ -12,15 +12,21 @@ interface Props<T extends CartItem> {
   onDelete: (item: T) => void;
   /** Opens the weighing dialog for this line. */
   onEdit?: (item: T) => void;
+  /** A line Pay refuses (no weight): drawn with the danger border and a note. */
+  isUnpayable?: boolean;
 }
 
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
-function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit }: Props<T>) {
+function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit, isUnpayable = false }: Props<T>) {
   const roles = useColors();
   const quantity = `${formatShortest(item.quantity)} kg`;
   return (
     <View
-      style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      style={[
+        styles.card,
+        { backgroundColor: roles.surface, borderColor: isUnpayable ? roles.danger : roles.border },
+        isUnpayable && styles.cardUnpayable,
+      ]}
       testID={`cart-line-${item.id}`}
     >
       <Pressable
@@ -36,6 +42,11 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
           {item.name}
         </AppText>
         <Row label="Quantity" value={quantity} />
+        {isUnpayable ? (
+          <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
+            Weigh again before paying
+          </AppText>
+        ) : null}
         <Row label="Price" value={`${currency} ${formatTwoDecimals(item.price_per_kg)}/kg`} />
         <Row label="Total" value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
       </Pressable>
@@ -70,6 +81,7 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: radius.medium, borderWidth: 1 },
+  cardUnpayable: { borderWidth: 2 },
   body: { flex: 1, padding: spacing.lg, paddingRight: spacing.sm },
   name: { marginBottom: spacing.sm },
   remove: {

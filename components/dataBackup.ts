@@ -91,11 +91,11 @@ export async function restoreFromBackup(): Promise<void> {
   if (!bytes || state.isBusy) return;
   lock();
   publish({ step: 'checking', progress: null });
-  const backup = await readBackup(bytes, (progress) => publish({ step: 'checking', progress }));
+  const { backup, refusal } = await readBackup(bytes, (progress) => publish({ step: 'checking', progress }));
   publish(null);
   if (!backup) {
     unlock();
-    showAlert('Error', 'This file is not a shop backup.');
+    showAlert('Error', refusal);
     return;
   }
   let isAnswered = false;

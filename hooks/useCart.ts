@@ -5,7 +5,7 @@ import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
-import { readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
+import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
 import { logInfo } from '../platform/log';
 import { useCartChanges } from './cartChanges';
 import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText, type ReceiptCash } from '../printing/receipt';
@@ -33,6 +33,13 @@ const ROUND_AMOUNTS = [500, 1000, 5000];
 
 export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
 export const CASH_SHORT = 'Cash received is less than the total.';
+
+/** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
+export function unpayableLineText(line: { name: string; quantity: number }): string {
+  return line.quantity < MIN_QUANTITY_KG
+    ? `${line.name} has no weight: tap it to weigh again or remove it.`
+    : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
+}
 export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
 
 // A line whose stored total is not a number makes the whole total one that cannot be paid.
@@ -81,6 +88,8 @@ export function useCart() {
   const [cashText, setCashTextState] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('Cash');
   const [payError, setPayError] = useState<string | null>(null);
+  // Set by a Pay refused for a line; the text goes once no line is left that cannot be paid for.
+  const [isLineRefused, setIsLineRefused] = useState(false);
   const [isProcessing, setIsProcessing] = useState(false);
   const [success, setSuccess] = useState<CartSuccess>({
     visible: false,
@@ -278,10 +287,19 @@ export function useCart() {
     }
   };
 
+  const unpayableLines = useMemo(() => lines.filter((line) => !isSaleQuantity(line.quantity)), [lines]);
+  const unpayableIds = useMemo(() => new Set(unpayableLines.map((line) => line.id)), [unpayableLines]);
+  const lineError = isLineRefused && unpayableLines.length > 0 ? unpayableLineText(unpayableLines[0]!) : null;
+
   const pay = async () => {
     if (busyRef.current) return;
     if (lines.length === 0) {
       showAlert('Empty Cart', 'Please add items to cart before payment.');
+      return;
+    }
+    if (unpayableLines.length > 0) {
+      setPayError(null);
+      setIsLineRefused(true);
       return;
     }
     const typed = readLeadingDecimal(discountText);
@@ -394,7 +412,9 @@ export function useCart() {
     cashOptions,
     chooseCash,
     changeText,
-    payError,
+    payError: payError ?? lineError,
+    /** The lines Pay refuses (no weight, or more than a line holds), marked in the cart. */
+    unpayableIds,
     isBusy,
     isProcessing,
     pay,

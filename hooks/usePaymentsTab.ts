@@ -21,7 +21,6 @@ import {
   getPOSSettings,
   getSalesStatistics,
   getShopInfo,
-  initDB,
   rebuildSalesTotals,
   type PaymentRecord,
   type PaymentsSummary,
@@ -183,11 +182,7 @@ export function usePaymentsTab() {
     useCallback(() => {
       const isFirstShow = !hasShown.current;
       hasShown.current = true;
-      void (async () => {
-        // The tab can be the first screen shown (a web link), before the tab layout has made the tables.
-        if (isFirstShow) await initDB();
-        await load(isFirstShow);
-      })();
+      void load(isFirstShow);
     }, [load]),
   );
 

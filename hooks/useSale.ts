@@ -36,7 +36,7 @@ export interface Sale {
 /** Home: the catalogue to sell from, the weighing dialog, the cart's preview and its clearing. */
 export function useSale(): Sale {
   const catalogue = useCatalogue({ reload: 'focus', spinnerMs: SALE_REFRESH_SPINNER_MS });
-  const { reload, whenTablesExist } = catalogue;
+  const { reload } = catalogue;
   const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
   const [basketEmoji, setBasketEmoji] = useState<readonly string[]>([]);
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
@@ -62,11 +62,10 @@ export function useSale(): Sale {
   useFocusEffect(
     useCallback(() => {
       void (async () => {
-        await whenTablesExist();
         setShopInfo(await getShopInfo());
         await loadBasket();
       })();
-    }, [whenTablesExist, loadBasket]),
+    }, [loadBasket]),
   );
 
   // Only while Home is in front: the tabs behind it stay mounted.

@@ -12,7 +12,6 @@ import {
   defaultPosSettings,
   getPOSSettings,
   getShopInfo,
-  initDB,
   updatePOSSettings,
   updateShopInfo,
   type PosSettings,
@@ -54,8 +53,16 @@ function formFrom(info: ShopInfo): ShopTexts {
 }
 
 // A configuration written elsewhere may lack keys; the screen shows and saves the defaults for them.
+// A configuration from an older version may lack a key or hold it as another type: the default stands
+// in for that key, and keys this version does not know are kept, so a save writes them back.
 function withDefaults(settings: PosSettings): PosSettings {
-  return { ...defaultPosSettings, ...settings };
+  const shown: PosSettings = { ...settings };
+  for (const [key, fallback] of Object.entries(defaultPosSettings)) {
+    const stored = settings[key];
+    const isUsable = typeof stored === typeof fallback && (typeof stored !== 'number' || Number.isFinite(stored));
+    if (!isUsable) shown[key] = fallback;
+  }
+  return shown;
 }
 
 export interface SettingsTab {
@@ -99,8 +106,6 @@ export function useSettings(): SettingsTab {
   useEffect(() => {
     let isMounted = true;
     (async () => {
-      // Opened first on a new device, this screen must not read before the tables exist.
-      await initDB();
       const info = await getShopInfo();
       const configuration = await getPOSSettings();
       if (!isMounted) return;

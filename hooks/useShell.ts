@@ -22,7 +22,7 @@ export interface DatabaseGate {
   applyUpdate: () => void;
 }
 
-/** The root's start: claim the shop for this page, open the database, ask to keep storage, watch for updates. */
+/** The root's start: claim the shop for this page, open the database and bring it to this version, ask to keep storage, watch for updates. */
 export function useDatabaseGate(): DatabaseGate {
   const [phase, setPhase] = useState<Phase>('opening');
   const [openError, setOpenError] = useState<unknown>(null);
@@ -32,13 +32,20 @@ export function useDatabaseGate(): DatabaseGate {
     claimShopTab({
       onHeld() {
         setPhase('opening');
-        openDatabase().then(
-          () => setPhase('open'),
-          (error: unknown) => {
-            setOpenError(error ?? new Error('Unknown error'));
-            setPhase('failed');
-          },
-        );
+        // No screen is shown, and so none reads, until the file is open and at this app's version.
+        openDatabase()
+          .then(initDB)
+          .then(
+            (stepError) => {
+              if (!stepError) return setPhase('open');
+              setOpenError(stepError);
+              setPhase('failed');
+            },
+            (error: unknown) => {
+              setOpenError(error ?? new Error('Unknown error'));
+              setPhase('failed');
+            },
+          );
       },
       onElsewhere: () => setPhase((now) => (now === 'opening' ? 'elsewhere' : now)),
       onLost() {
@@ -80,13 +87,9 @@ export function useIsCartEmpty(key: string): boolean {
   return isCartEmpty;
 }
 
-/** The tab layout's start: the tables, then the system navigation bar (not waited for). */
+/** The tab layout's start: the system navigation bar (not waited for). */
 export function useTabShell(): void {
   useEffect(() => {
-    (async () => {
-      // Home and Settings run it as well; it makes only what is missing, so the first to run wins.
-      await initDB();
-      void setupNavigationBar();
-    })();
+    void setupNavigationBar();
   }, []);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatLocalDate } from '../../common/dates';
-import { TABLE_NAMES } from '../../store';
+import { initDB } from '../../store';
+import { freshDatabase } from '../../test/sqliteStandIn';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
 import { entries, resetKeyValue } from '../../test/keyValueFake';
@@ -51,8 +52,9 @@ function storedShop() {
 }
 
 describe('first showing', () => {
-  it('opened first on a new device, waits for the tables instead of reading before they exist', async () => {
-    for (const table of TABLE_NAMES) db().exec(`DROP TABLE ${table}`);
+  it('opened first on a new device, after the start-up gate, reads the seeded shop without an error', async () => {
+    freshDatabase();
+    expect(await initDB()).toBeNull();
     await renderSettings();
     expect(console.error).not.toHaveBeenCalled();
   });

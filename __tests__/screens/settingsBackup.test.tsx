@@ -168,13 +168,16 @@ describe('while a backup or restore runs', () => {
     );
     mockPicked = await takeBackup();
 
-    const release = holdStore();
+    // The check reads only the file, never the store, so it is followed through what it publishes.
+    const checked: BackupState[] = [];
+    const stopHearing = subscribeBackupState(() => checked.push(currentBackupState()));
     fireEvent.press(restore());
-    expect(await screen.findByText('Checking the backup file…')).toBeTruthy();
-    expect(screen.getByText('Checking Products')).toBeTruthy();
-    expect(restore()).toBeDisabled();
-    await act(release);
     await screen.findByText('Restore Backup');
+    stopHearing();
+    expect(checked).toContainEqual({
+      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 12 } },
+      isBusy: true,
+    });
     // The file is checked and the question is open: another restore still may not start.
     await act(() => restoreFromBackup());
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);

@@ -86,6 +86,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
                 currency={currency}
                 onDelete={cart.removeLine}
                 onEdit={cart.openEdit}
+                isUnpayable={cart.unpayableIds.has(item.id)}
               />
             ))}
           </View>
