@@ -1,7 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, StyleSheet, View, type TextInput } from 'react-native';
 
 import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
 import { MAX_QUANTITY_KG, isValidQuantity, limitText, readQuantity, roundGrams } from '../common/numbers';
+import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField } from './ui';
 import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
@@ -42,6 +44,7 @@ export function QuantityDialog({
   stockKg,
 }: Props) {
   const roles = useColors();
+  const fieldRef = useRef<TextInput>(null);
   const quantity = readQuantity(quantityText);
   const isValid = quantity !== null;
   const isUpdate = mode === 'update';
@@ -50,8 +53,15 @@ export function QuantityDialog({
     isValid && typeof stockKg === 'number' && roundGrams(quantity) > roundGrams(stockKg) ? stockKg : null;
   return (
     // No fade: the dialog takes Escape from the moment it shows, so a quick operator is never ignored.
-    <Modal transparent animationType="none" visible={visible} onRequestClose={onCancel}>
-      <View style={modalStyles.backdrop}>
+    // Focus once the dialog's window is shown: before that Android's modal window takes no focus, and no keyboard opens.
+    <Modal
+      transparent
+      animationType="none"
+      visible={visible}
+      onRequestClose={onCancel}
+      onShow={() => fieldRef.current?.focus()}
+    >
+      <KeyboardAvoidingView behavior="padding" style={modalStyles.backdrop}>
         <View
           style={[modalStyles.card, { backgroundColor: roles.surface }]}
           testID="quantity-dialog"
@@ -67,6 +77,7 @@ export function QuantityDialog({
           </AppText>
           <View style={styles.field}>
             <TextField
+              ref={fieldRef}
               label="Quantity (kg)"
               accessibilityLabel="Quantity in kilograms"
               value={quantityText}
@@ -82,7 +93,6 @@ export function QuantityDialog({
               submitBehavior="submit"
               blurOnSubmit={false}
               selectTextOnFocus
-              autoFocus
               error={quantityProblem(quantityText) ?? undefined}
               hint={overStock === null ? undefined : `Only ${formatShortest(overStock)} kg in stock`}
             />
@@ -102,7 +112,7 @@ export function QuantityDialog({
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -2,7 +2,7 @@
 // waits, whether a sale is under way, and the tab layout's start-up.
 import { useEffect, useState } from 'react';
 
-import { setupNavigationBar } from '../components/shell';
+import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
@@ -55,6 +55,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
+    void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);
 

@@ -238,6 +238,7 @@ export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
     case undefined:
       return '📄 Preparing receipt...';
     case 'printer-app':
+      return '📄 Receipt sent to the printer app';
     case 'print-dialog':
       return '📄 Receipt sent to printer';
     case 'share-sheet':

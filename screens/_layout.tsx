@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 
 import { DialogHost } from '../components/Dialog';
+import { KeyboardProvider } from '../components/keyboard';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
-import { AppText, Button } from '../components/ui';
+import { AppText, Button, useFocusedStatusBar } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -38,6 +38,7 @@ export default function RootLayout() {
   if (gate.phase === 'elsewhere') {
     return (
       <View style={gateStyle} testID="tab-elsewhere">
+        <GateStatusBar />
         <AppText variant="heading" accessibilityRole="header" style={styles.gateTitle}>
           The shop is already open in another tab.
         </AppText>
@@ -49,6 +50,7 @@ export default function RootLayout() {
   if (gate.phase === 'failed') {
     return (
       <View style={gateStyle} testID="database-error">
+        <GateStatusBar />
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
           The shop database could not be opened.
         </AppText>
@@ -63,6 +65,7 @@ export default function RootLayout() {
   if (gate.phase === 'opening') {
     return (
       <View style={gateStyle} testID="database-opening">
+        <GateStatusBar />
         <ActivityIndicator size="large" color={roles.accent} />
         <AppText variant="input" tone="textMuted" accessibilityLiveRegion="polite" style={styles.gateDetail}>
           Opening the shop database…
@@ -72,17 +75,24 @@ export default function RootLayout() {
   }
 
   return (
-    <ThemeProvider value={navigationTheme(roles, isDark)}>
-      {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
-      <Stack>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-        <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
-      </Stack>
-      <DialogHost />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-    </ThemeProvider>
+    <KeyboardProvider>
+      <ThemeProvider value={navigationTheme(roles, isDark)}>
+        {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
+        <Stack>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
+          <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
+        </Stack>
+        <DialogHost />
+      </ThemeProvider>
+    </KeyboardProvider>
   );
+}
+
+/** The start-up pages are plain surfaces: the status bar takes the scheme's icons until a screen sets its own. */
+function GateStatusBar() {
+  useFocusedStatusBar('chrome');
+  return null;
 }
 
 function describeError(error: unknown): string {

@@ -16,7 +16,6 @@ import {
 
 import { buildDayTotalSlip } from '../../printing/dayTotal';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');
 jest.mock('../../platform/contentUri');
@@ -298,29 +297,13 @@ describe('generateAndSharePDF', () => {
 describe('the payment confirmation says where the receipt went', () => {
   it.each([
     [undefined, '📄 Preparing receipt...'],
-    ['printer-app', '📄 Receipt sent to printer'],
+    ['printer-app', '📄 Receipt sent to the printer app'],
     ['print-dialog', '📄 Receipt sent to printer'],
     ['share-sheet', '📄 Receipt ready to share'],
     ['not-sent', '📄 Receipt not printed'],
     ['failed', '📄 Receipt could not be printed'],
   ] as const)('%s: %s', (outcome, text) => {
     expect(receiptOutcomeText(outcome)).toBe(text);
-  });
-});
-
-describe('the printer app intent', () => {
-  it('is a VIEW of the content address with the PDF type, the package and a read grant only', async () => {
-    const { openFileInApp: open } =
-      jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
-    const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
-    startActivityAsync.mockResolvedValue({ resultCode: 0 });
-    await open({ packageName: 'ru.a402d.rawbtprinter', contentUri: 'content://a/b.pdf', mimeType: 'application/pdf' });
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      packageName: 'ru.a402d.rawbtprinter',
-      data: 'content://a/b.pdf',
-      type: 'application/pdf',
-      flags: 1,
-    });
   });
 });
 

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
+import { FieldScrollView } from '../../components/keyboard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
@@ -26,7 +27,7 @@ export default function SettingsScreen() {
   const { form, edit, settings, shop, user } = tab;
 
   return (
-    <ScrollView
+    <FieldScrollView
       style={[styles.screen, { backgroundColor: roles.background }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -154,7 +155,7 @@ export default function SettingsScreen() {
           Version 1.0.0 • Local Storage
         </AppText>
       </View>
-    </ScrollView>
+    </FieldScrollView>
   );
 }
 
