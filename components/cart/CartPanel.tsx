@@ -196,6 +196,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         onChangeQuantity={cart.setEditText}
         onCancel={cart.cancelEdit}
         onAdd={cart.saveEdit}
+        scale={cart.scale}
       />
       <PaymentSuccessModal
         visible={cart.success.visible}

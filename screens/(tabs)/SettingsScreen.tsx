@@ -3,12 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
+import { ScaleCard } from '../../components/ScaleCard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
+import { useScale } from '../../hooks/useScale';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 
@@ -23,6 +25,7 @@ export default function SettingsScreen() {
   const tab = useSettings();
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
+  const scaleRow = useScale();
   const { form, edit, settings, shop, user } = tab;
 
   return (
@@ -113,6 +116,8 @@ export default function SettingsScreen() {
         </View>
         <SettingsButton title="Save POS Settings" onPress={tab.saveSettings} />
       </SettingsCard>
+
+      <ScaleCard row={scaleRow} />
 
       {shop ? (
         <SettingsCard title="📋 Current Configuration">
