@@ -96,20 +96,20 @@ test('a connected scale fills the weight only when it is stable, and typing stil
   });
 
   // A reload reconnects to the remembered port.
-  await setFrame(page, 'US,GS,+  1.100kg');
   await page.goto(app.baseUrl);
+  await setFrame(page, 'US,GS,+  1.100kg');
   await visible(page.getByText('Carrot')).click();
   const dialog = page.getByTestId('quantity-dialog');
   const field = dialog.getByPlaceholder('0.0');
-  const reading = dialog.getByTestId('scale-reading');
-  await reading.getByText('settling…').waitFor();
+  const reading = (text) => dialog.getByTestId('scale-reading').filter({ hasText: text }).waitFor();
+  await reading('settling…');
   for (const frame of ['US,GS,+  1.100kg', 'OL,GS,+ 99.999kg', 'ST,GS,+  0.000kg']) {
     await setFrame(page, frame);
     await page.waitForTimeout(400);
     assert.equal(await field.inputValue(), '', `${frame} must not fill the weight`);
   }
   await setFrame(page, 'ST,GS,+  1.245kg');
-  await reading.getByText('1.245 kg · stable').waitFor();
+  await reading('1.245 kg · stable');
   assert.equal(await field.inputValue(), '1.245');
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'hidden' });
@@ -128,13 +128,13 @@ test('a connected scale fills the weight only when it is stable, and typing stil
   // Typed over, the weight stays as typed; unplugged, a hint shows and typing works as before.
   await visible(page.getByText('Carrot')).click();
   await dialog.waitFor();
-  await reading.getByText('2.000 kg · stable').waitFor();
+  await reading('2.000 kg · stable');
   assert.equal(await field.inputValue(), '2');
   await field.fill('0.75');
   await page.waitForTimeout(400);
   assert.equal(await field.inputValue(), '0.75');
   await page.evaluate(() => window.__unplugScale());
-  await reading.getByText('The scale is not answering: type the weight.').waitFor();
+  await reading('The scale is not answering: type the weight.');
   await field.fill('0.5');
   await page.keyboard.press('Enter');
   await dialog.waitFor({ state: 'hidden' });
