@@ -26,7 +26,7 @@ const sendFrame = (text: string) => act(() => events!.onBytes(new TextEncoder().
 
 function renderDialog(initialOpen: boolean) {
   return renderHook(
-    ({ isOpen }) => {
+    ({ isOpen }: { isOpen: boolean }) => {
       const [text, setText] = useState('');
       return { text, setText, scale: useScaleWeighing(isOpen, text, setText) };
     },
