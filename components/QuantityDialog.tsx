@@ -21,6 +21,8 @@ interface Props {
   mode?: 'add' | 'update';
   /** The product's stock: a weight above it is warned about, and still allowed. */
   stockKg?: number | null;
+  /** The connected scale's live reading and, when it stopped answering, its hint; null without a scale. */
+  scale?: { readingText: string | null; hint: string | null } | null;
 }
 
 export const DECIMAL_HINT = 'Use a point for decimals: 1.5';
@@ -42,6 +44,7 @@ export function QuantityDialog({
   onAdd,
   mode = 'add',
   stockKg,
+  scale = null,
 }: Props) {
   const roles = useColors();
   const fieldRef = useRef<TextInput>(null);
@@ -75,6 +78,17 @@ export function QuantityDialog({
           <AppText variant="bodyStrong" tone="accent" style={[styles.centred, styles.productName]}>
             {productName}
           </AppText>
+          {scale ? (
+            <AppText
+              variant="bodyStrong"
+              tone={scale.hint ? 'danger' : 'accent'}
+              style={[styles.centred, styles.scale]}
+              testID="scale-reading"
+              accessibilityLiveRegion="polite"
+            >
+              {scale.hint ?? scale.readingText}
+            </AppText>
+          ) : null}
           <View style={styles.field}>
             <TextField
               ref={fieldRef}
@@ -120,6 +134,7 @@ export function QuantityDialog({
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   productName: { marginTop: spacing.xs },
+  scale: { marginTop: spacing.sm },
   field: { marginTop: spacing.lg },
   total: { marginTop: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },

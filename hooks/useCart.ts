@@ -23,6 +23,7 @@ import {
   type RemovedCartLine,
   type ShopInfo,
 } from '../store';
+import { useScaleWeighing } from './useScaleWeighing';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
@@ -225,6 +226,7 @@ export function useCart() {
   }, []);
 
   const cancelEdit = useCallback(() => setEdit(null), []);
+  const scale = useScaleWeighing(edit !== null, edit?.text ?? '', setEditText);
 
   const saveEdit = useCallback(() => {
     const current = edit;
@@ -428,6 +430,7 @@ export function useCart() {
     setEditText,
     cancelEdit,
     saveEdit,
+    scale,
     success,
     closeSuccess,
     continueShopping,

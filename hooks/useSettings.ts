@@ -12,7 +12,7 @@ import {
   defaultPosSettings,
   getPOSSettings,
   getShopInfo,
-  updatePOSSettings,
+  updatePOSSettingKeys,
   updateShopInfo,
   type PosSettings,
   type ShopInfo,
@@ -173,7 +173,11 @@ export function useSettings(): SettingsTab {
   );
 
   const saveSettings = useCallback(async () => {
-    const saved = await updatePOSSettings(settings);
+    // Only this card's keys, over what is stored now: the Scale card saves its own choices as they change.
+    const own = Object.fromEntries(
+      [...SWITCHES.map(({ key }) => key), 'lowStockThreshold'].map((key) => [key, settings[key]]),
+    );
+    const saved = await updatePOSSettingKeys(own);
     if (saved) showAlert('Success', 'POS settings saved successfully');
     else showAlert('Error', 'Failed to save POS settings');
   }, [settings]);

@@ -30,6 +30,7 @@ export {
   updateShopInfo,
   getPOSSettings,
   updatePOSSettings,
+  updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
 export {

@@ -66,6 +66,7 @@ describe('first showing', () => {
       'System Settings',
       '🏪 Shop Details',
       '⚙️ POS Configuration',
+      '⚖️ Scale',
       '📋 Current Configuration',
       'ℹ️ System Information',
       '🗃️ Data Management',
@@ -80,6 +81,10 @@ describe('first showing', () => {
     expect(screen.getByLabelText('Auto Print Receipts')).toBeChecked();
     expect(screen.getByLabelText('Show Tax on Receipts')).not.toBeChecked();
     expect(screen.getByText(formatLocalDate(new Date()))).toBeTruthy();
+    // No serial module on the device yet: the weight is typed.
+    expect(screen.getByTestId('scale-status')).toHaveTextContent(
+      'This device cannot reach a scale yet. Type the weight.',
+    );
     expect(screen.getByText('Version 1.0.0 • Local Storage')).toBeTruthy();
     expect(screen.queryByText('👤 User Account')).toBeNull();
     expect(screen.queryByText('🚪 Logout Account')).toBeNull();
@@ -206,6 +211,14 @@ describe('POS Configuration', () => {
     expect(storedShop().pos_settings).toBe(
       '{"autoPrint":false,"showTax":true,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":10}',
     );
+  });
+
+  it('keeps the scale choices stored since the screen was read', async () => {
+    await renderSettings();
+    db().prepare('UPDATE shop_settings SET pos_settings = ?').run('{"scaleProtocol":"nci","scaleBaudRate":4800}');
+    fireEvent.press(screen.getByRole('button', { name: 'Save POS Settings' }));
+    await expectDialog('Success', 'POS settings saved successfully');
+    expect(JSON.parse(storedShop().pos_settings!)).toMatchObject({ scaleProtocol: 'nci', scaleBaudRate: 4800 });
   });
 
   it('reports a failed save', async () => {

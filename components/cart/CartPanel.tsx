@@ -205,6 +205,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         onChangeQuantity={cart.setEditText}
         onCancel={cart.cancelEdit}
         onAdd={cart.saveEdit}
+        scale={cart.scale}
       />
       <PaymentSuccessModal
         visible={cart.success.visible}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
+import { ScaleCard } from '../../components/ScaleCard';
 import { FieldScrollView } from '../../components/keyboard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
@@ -10,6 +11,7 @@ import { SwitchRow } from '../../components/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
+import { useScale } from '../../hooks/useScale';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 
@@ -24,6 +26,7 @@ export default function SettingsScreen() {
   const tab = useSettings();
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
+  const scaleRow = useScale();
   const { form, edit, settings, shop, user } = tab;
 
   return (
@@ -114,6 +117,8 @@ export default function SettingsScreen() {
         </View>
         <SettingsButton title="Save POS Settings" onPress={tab.saveSettings} />
       </SettingsCard>
+
+      <ScaleCard row={scaleRow} />
 
       {shop ? (
         <SettingsCard title="📋 Current Configuration">

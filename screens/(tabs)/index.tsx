@@ -40,6 +40,7 @@ export default function VegetableGridScreen() {
     cancelQuantityDialog,
     addChosenToCart,
     askToClearCart,
+    scale,
   } = useSale();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
@@ -132,6 +133,7 @@ export default function VegetableGridScreen() {
         onChangeQuantity={setQuantityText}
         onCancel={cancelQuantityDialog}
         onAdd={addChosenToCart}
+        scale={scale}
       />
     </View>
   );
