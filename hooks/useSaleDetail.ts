@@ -93,6 +93,7 @@ export function useSaleDetail(paymentId: number) {
       soldAt: parseUtcTimestamp(sale.payment.date),
       receiptNumber: sale.payment.id,
       cash: cashOf(sale.tender),
+      method: sale.tender?.method ?? null,
     });
     setReprintNote(receiptOutcomeText(outcome));
   }, [sale, lines]);

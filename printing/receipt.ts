@@ -51,6 +51,8 @@ export interface ReceiptContent {
   reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
   cash?: ReceiptCash;
+  /** How the sale was paid ("Cash", "Card", "QR"), printed as "Paid by:" under the total when recorded. */
+  method?: string | null;
 }
 
 /** Cash taken for a sale and the change given back. */
@@ -65,6 +67,7 @@ export interface ReceiptSale {
   shopInfo: ReceiptShop | null | undefined;
   receiptNumber?: number;
   cash?: ReceiptCash;
+  method?: string | null;
   /** When the sale was recorded; the receipt prints it, as a reprint of the sale does. */
   soldAt?: Date;
 }
@@ -82,14 +85,14 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 export function buildReceipt(content: ReceiptContent): Slip {
   const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
-  const { reprintedAt } = content;
+  const { reprintedAt, method } = content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
   const header = { name: 'Item', qty: 'Qty', amount: 'Amount' };
   const cells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
-    qty: formatShortest(item.quantity),
+    qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,
   }));
@@ -99,6 +102,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
     { label: 'Subtotal:', value: money(subtotalAmount) },
     ...(discountAmount > 0 ? [{ label: 'Discount:', value: `- ${money(discountAmount)}` }] : []),
     { label: 'TOTAL:', value: money(finalAmount), isGrand: true },
+    ...(method ? [{ label: 'Paid by:', value: method }] : []),
     ...(cash
       ? [
           { label: 'Cash:', value: money(cash.received) },
@@ -107,9 +111,9 @@ export function buildReceipt(content: ReceiptContent): Slip {
       : []),
   ];
 
+  // The shop's own thank-you stands in for ours, so the customer is thanked once.
   const footer = [
-    'Thank you for your purchase!',
-    ...(shopInfo.receipt_footer ? [shopInfo.receipt_footer] : []),
+    shopInfo.receipt_footer || 'Thank you for your purchase!',
     'Pelmo POS Software',
     ...(supportPhone ? [`Support: ${supportPhone}`] : []),
   ];
@@ -154,7 +158,7 @@ export async function generateAndSharePDF(
 ): Promise<SlipOutcome> {
   // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
   void automatic;
-  const { items, shopInfo, receiptNumber, cash, soldAt } = sale;
+  const { items, shopInfo, receiptNumber, cash, method, soldAt } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
@@ -175,6 +179,7 @@ export async function generateAndSharePDF(
       supportPhone: getSupportPhone(),
       receiptNumber,
       cash,
+      method,
     });
   } catch (error) {
     logFailure(error);
@@ -194,6 +199,8 @@ export interface ReprintSale {
   receiptNumber: number;
   /** The cash and change as recorded at checkout, so the copy prints them as the original did. */
   cash?: ReceiptCash;
+  /** The method recorded at checkout; null for a sale from before it was recorded. */
+  method?: string | null;
 }
 
 /** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy. */
@@ -208,6 +215,7 @@ export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
     supportPhone: getSupportPhone(),
     receiptNumber: sale.receiptNumber,
     cash: sale.cash,
+    method: sale.method,
     reprintedAt,
   });
 }

@@ -60,6 +60,8 @@ export {
   getSalesStatistics,
 } from './sales';
 export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
+export { getReportPage, getPaymentsExtent } from './report';
+export type { PaymentsExtent } from './report';
 export { MAX_VOID_REASON } from './values';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
