@@ -236,7 +236,8 @@ table.totals th { background: none; font-weight: normal; }
 table.totals td { font-weight: bold; }
 `;
 
-const cell = (text: string, className = '') => `<td${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</td>`;
+const cell = (text: string, className = '') =>
+  `<td${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</td>`;
 
 function reportRow(payment: ReportPayment): string {
   const cells = paymentCells(payment);
@@ -330,4 +331,3 @@ export async function exportPaymentsReport(content: ReportContent): Promise<void
     logError('Report export error:', error);
   }
 }
-

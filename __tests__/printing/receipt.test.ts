@@ -158,7 +158,7 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['the shop\'s own footer in place of ours', 'Come again', '0771234567', ['Come again', 'Support: 0771234567']],
+    ["the shop's own footer in place of ours", 'Come again', '0771234567', ['Come again', 'Support: 0771234567']],
     ['the default footer once', 'Thank you for shopping with us!', undefined, ['Thank you for shopping with us!']],
     ['our thank-you when the shop has none', '', undefined, ['Thank you for your purchase!']],
   ])('ends with one thank-you line: %s', (_case, footer, supportPhone, expected) => {
@@ -350,7 +350,12 @@ describe('how it was paid', () => {
       ['Subtotal:', 'Rs.300.00'],
       ['TOTAL:', 'Rs.300.00'],
       ['Paid by:', method],
-      ...(cash ? [['Cash:', 'Rs.1000.00'], ['Change:', 'Rs.700.00']] : []),
+      ...(cash
+        ? [
+            ['Cash:', 'Rs.1000.00'],
+            ['Change:', 'Rs.700.00'],
+          ]
+        : []),
     ]);
   });
 

@@ -66,9 +66,11 @@ describe('buildPaymentsReport', () => {
 
   it('ends with totals that leave voided sales out, and the net by method', () => {
     const html = buildPaymentsReport(content());
-    const totals = [...(/<section class="totals">([\s\S]*)<\/section>/.exec(html)?.[1] ?? '').matchAll(
-      /<tr><th>(.*?)<\/th><td class="num">(.*?)<\/td><\/tr>/g,
-    )].map(([, label, value]) => [label, value]);
+    const totals = [
+      ...(/<section class="totals">([\s\S]*)<\/section>/.exec(html)?.[1] ?? '').matchAll(
+        /<tr><th>(.*?)<\/th><td class="num">(.*?)<\/td><\/tr>/g,
+      ),
+    ].map(([, label, value]) => [label, value]);
     expect(html).toContain('<h3>Total (3 sales)</h3>');
     expect(totals).toEqual([
       ['Sales', '3'],
@@ -83,7 +85,9 @@ describe('buildPaymentsReport', () => {
   });
 
   it('heads the page with the shop, the title, the dates and when it was made, all escaped', () => {
-    const html = buildPaymentsReport(content({ filter: 'Select Date', day: new Date(2024, 5, 17), dates: '17/06/2024' }));
+    const html = buildPaymentsReport(
+      content({ filter: 'Select Date', day: new Date(2024, 5, 17), dates: '17/06/2024' }),
+    );
     const header = /<header>([\s\S]*?)<\/header>/.exec(html)?.[1].split('\n').filter(Boolean);
     expect(header).toEqual([
       '<h1>Green &amp; Fresh</h1>',
@@ -105,7 +109,12 @@ describe('buildPaymentsReport', () => {
 
 describe('the totals', () => {
   it('add up in cents, so rows of prices total what a calculator says', () => {
-    const rows = Array.from({ length: 10 }, (_, i) => ({ amount: 0.1, discount: 0, date: '2024-06-17 04:00:00', id: i }));
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      amount: 0.1,
+      discount: 0,
+      date: '2024-06-17 04:00:00',
+      id: i,
+    }));
     expect(reportTotals(rows)).toMatchObject({ count: 10, amount: 1, net: 1 });
   });
 });
@@ -117,7 +126,12 @@ describe('periodDates', () => {
     ['Select Date', new Date(2024, 4, 31), null, '31/05/2024'],
     ['This Week, up to today', null, null, '17/06/2024 – 19/06/2024'],
     ['Last Week', null, null, '10/06/2024 – 16/06/2024'],
-    ['All, from the first sale to the last', null, { first: '2022-01-01 03:00:00', last: '2024-06-19 04:00:00' }, '01/01/2022 – 19/06/2024'],
+    [
+      'All, from the first sale to the last',
+      null,
+      { first: '2022-01-01 03:00:00', last: '2024-06-19 04:00:00' },
+      '01/01/2022 – 19/06/2024',
+    ],
     ['All, with no sales', null, { first: null, last: null }, null],
   ])('%s', (name, day, extent, expected) => {
     expect(periodDates(name.split(',')[0], day, extent, now)).toBe(expected);
