@@ -1,4 +1,4 @@
-import { parse } from 'csv-parse/sync';
+import Papa from 'papaparse';
 
 import { buildPaymentsCsv, csvField, exportPaymentsCsv, PaymentsCsv, paymentsCsvName } from '../../printing/csv';
 import { type ReportPayment } from '../../printing/report';
@@ -8,8 +8,14 @@ jest.mock('../../platform/share', () => ({ shareTextFile: jest.fn() }));
 
 const shareTextFileMock = jest.mocked(shareTextFile);
 
-/** Reads the text as a spreadsheet does, the byte-order mark included. */
-const readCsv = (text: string): string[][] => parse(text, { bom: true, relax_column_count: false });
+/** Reads the text as a spreadsheet does: the byte-order mark taken off, every record of ten fields. */
+function readCsv(text: string): string[][] {
+  expect(text.charCodeAt(0)).toBe(0xfeff);
+  const { data, errors } = Papa.parse<string[]>(text.slice(1), { newline: '\r\n', skipEmptyLines: true });
+  expect(errors).toEqual([]);
+  data.forEach((record) => expect(record).toHaveLength(10));
+  return data;
+}
 
 const cents = (text: string) => Math.round(Number(text) * 100);
 
