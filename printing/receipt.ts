@@ -6,6 +6,7 @@ import { logError, logInfo } from '../platform/log';
 import { escapeHtml } from './html';
 import {
   centredBlock,
+  figuresFit,
   fitColumns,
   itemBlock,
   noteBlock,
@@ -89,14 +90,22 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
-  const header = { name: 'Item', qty: 'Qty', amount: 'Amount' };
-  const cells = items.map((item) => ({
+  const fullHeader = { name: 'Item', qty: 'Qty', amount: 'Amount' };
+  const fullCells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,
   }));
-  const columns = fitColumns([{ ...header, fontPx: 13 }, ...cells.map((cell) => ({ ...cell, fontPx: 12 }))]);
+  const sized = (rows: readonly { qty: string; amount: string }[], head: { qty: string; amount: string }) =>
+    fitColumns([{ ...head, fontPx: 13 }, ...rows.map((row) => ({ ...row, fontPx: 12 }))]);
+  // The largest weights beside the largest amounts overrun the roll: the weight moves to the line under the item.
+  const isSideBySide = figuresFit(sized(fullCells, fullHeader));
+  const header = isSideBySide ? fullHeader : { ...fullHeader, qty: '' };
+  const cells = isSideBySide
+    ? fullCells
+    : fullCells.map((cell) => ({ ...cell, qty: '', unit: `${cell.qty} ${cell.unit}` }));
+  const columns = sized(cells, header);
 
   const totals: TotalRow[] = [
     { label: 'Subtotal:', value: money(subtotalAmount) },

@@ -138,6 +138,16 @@ describe('the receipt page', () => {
     expect(html).not.toContain('<b>');
   });
 
+  it('moves the weight under the item when it would not fit beside the largest amount', () => {
+    const html = page({
+      shopInfo: { ...shop, currency: 'LKR ' },
+      items: [{ name: 'Pumpkin', quantity: 9999.999, total_price: 9999999.99, price_per_kg: 1000 }],
+    });
+    expect(texts(html, 'qty')).toEqual(['', '']);
+    expect(texts(html, 'unit')).toEqual(['9999.999 kg (LKR 1000.00/kg)']);
+    expect(texts(page({ items: [{ ...carrot, quantity: 9999.999 }] }), 'qty')).toEqual(['Qty', '9999.999 kg']);
+  });
+
   it('shows a discount row only for a discount above 0', () => {
     expect(totals(page({ discountAmount: 50, finalAmount: 250 }))).toEqual([
       ['Subtotal:', 'Rs.300.00'],
