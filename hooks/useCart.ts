@@ -271,6 +271,7 @@ export function useCart() {
     paymentId: number,
     cash: ReceiptCash | undefined,
     soldAt: Date,
+    paidBy: PaymentMethod,
   ) => {
     try {
       const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
@@ -278,6 +279,7 @@ export function useCart() {
         shopInfo: paidShop,
         receiptNumber: paymentId,
         cash,
+        method: paidBy,
         soldAt,
       });
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
@@ -340,6 +342,7 @@ export function useCart() {
 
     const paidLines = lines;
     const paidShop = shopInfo;
+    const paidBy = method;
     const receiptCash = cash === null ? undefined : { received: cash / 100, change: (cash - netCents) / 100 };
     if (!claimCart()) return;
     setIsProcessing(true);
@@ -367,7 +370,7 @@ export function useCart() {
     resetCheckout();
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     setTimeout(() => {
-      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt);
+      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt, paidBy);
     }, RECEIPT_DELAY_MS);
   };
 

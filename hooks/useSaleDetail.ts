@@ -109,6 +109,7 @@ export function useSaleDetail(paymentId: number) {
       receiptNumber: sale.payment.id,
       cash: cashOf(sale.tender),
       voided: voidOf(sale.payment),
+      method: sale.tender?.method ?? null,
     });
     setReprintNote(receiptOutcomeText(outcome));
   }, [sale, lines]);

@@ -6,6 +6,7 @@ import { logError, logInfo } from '../platform/log';
 import { escapeHtml } from './html';
 import {
   centredBlock,
+  figuresFit,
   fitColumns,
   itemBlock,
   noteBlock,
@@ -52,6 +53,8 @@ export interface ReceiptContent {
   reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
   cash?: ReceiptCash;
+  /** How the sale was paid ("Cash", "Card", "QR"), printed as "Paid by:" under the total when recorded. */
+  method?: string | null;
   /** Set on a copy of a voided sale: "VOID", when and why, large at the top and under the total. */
   voided?: ReceiptVoid;
 }
@@ -74,6 +77,7 @@ export interface ReceiptSale {
   shopInfo: ReceiptShop | null | undefined;
   receiptNumber?: number;
   cash?: ReceiptCash;
+  method?: string | null;
   /** When the sale was recorded; the receipt prints it, as a reprint of the sale does. */
   soldAt?: Date;
 }
@@ -99,23 +103,32 @@ function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
 export function buildReceipt(content: ReceiptContent): Slip {
   const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
-  const { reprintedAt, voided } = content;
+  const { reprintedAt, voided, method } = content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
-  const header = { name: 'Item', qty: 'Qty', amount: 'Amount' };
-  const cells = items.map((item) => ({
+  const fullHeader = { name: 'Item', qty: 'Qty', amount: 'Amount' };
+  const fullCells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
-    qty: formatShortest(item.quantity),
+    qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,
   }));
-  const columns = fitColumns([{ ...header, fontPx: 13 }, ...cells.map((cell) => ({ ...cell, fontPx: 12 }))]);
+  const sized = (rows: readonly { qty: string; amount: string }[], head: { qty: string; amount: string }) =>
+    fitColumns([{ ...head, fontPx: 13 }, ...rows.map((row) => ({ ...row, fontPx: 12 }))]);
+  // The largest weights beside the largest amounts overrun the roll: the weight moves to the line under the item.
+  const isSideBySide = figuresFit(sized(fullCells, fullHeader));
+  const header = isSideBySide ? fullHeader : { ...fullHeader, qty: '' };
+  const cells = isSideBySide
+    ? fullCells
+    : fullCells.map((cell) => ({ ...cell, qty: '', unit: `${cell.qty} ${cell.unit}` }));
+  const columns = sized(cells, header);
 
   const totals: TotalRow[] = [
     { label: 'Subtotal:', value: money(subtotalAmount) },
     ...(discountAmount > 0 ? [{ label: 'Discount:', value: `- ${money(discountAmount)}` }] : []),
     { label: 'TOTAL:', value: money(finalAmount), isGrand: true },
+    ...(method ? [{ label: 'Paid by:', value: method }] : []),
     ...(cash
       ? [
           { label: 'Cash:', value: money(cash.received) },
@@ -124,9 +137,9 @@ export function buildReceipt(content: ReceiptContent): Slip {
       : []),
   ];
 
+  // The shop's own thank-you stands in for ours, so the customer is thanked once.
   const footer = [
-    'Thank you for your purchase!',
-    ...(shopInfo.receipt_footer ? [shopInfo.receipt_footer] : []),
+    shopInfo.receipt_footer || 'Thank you for your purchase!',
     'Pelmo POS Software',
     ...(supportPhone ? [`Support: ${supportPhone}`] : []),
   ];
@@ -173,7 +186,7 @@ export async function generateAndSharePDF(
 ): Promise<SlipOutcome> {
   // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
   void automatic;
-  const { items, shopInfo, receiptNumber, cash, soldAt } = sale;
+  const { items, shopInfo, receiptNumber, cash, method, soldAt } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
@@ -194,6 +207,7 @@ export async function generateAndSharePDF(
       supportPhone: getSupportPhone(),
       receiptNumber,
       cash,
+      method,
     });
   } catch (error) {
     logFailure(error);
@@ -215,6 +229,8 @@ export interface ReprintSale {
   cash?: ReceiptCash;
   /** The sale's void, when it was voided: the copy is marked VOID with its date and reason. */
   voided?: ReceiptVoid;
+  /** The method recorded at checkout; null for a sale from before it was recorded. */
+  method?: string | null;
 }
 
 /** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy, and VOID when voided. */
@@ -229,6 +245,7 @@ export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
     supportPhone: getSupportPhone(),
     receiptNumber: sale.receiptNumber,
     cash: sale.cash,
+    method: sale.method,
     reprintedAt,
     voided: sale.voided,
   });

@@ -106,6 +106,11 @@ export function fitColumns(rows: readonly { qty: string; amount: string; fontPx:
   };
 }
 
+/** Whether the quantity and amount columns stand side by side within the printable width. */
+export function figuresFit(columns: Columns): boolean {
+  return columns.qtyPx + GAP_PX + columns.amountPx <= PRINTABLE_PX;
+}
+
 /**
  * Name, quantity and amount; texts are plain and escaped here. When the name does not fit beside the
  * figures it takes its own line and the figures go under it, right-aligned.

@@ -62,6 +62,8 @@ export {
 } from './sales';
 export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
 export { MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { getReportPage, getPaymentsExtent } from './report';
+export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, SectionList, StyleSheet, V
 import { FILTER_NAMES } from '../../common/periods';
 import { DayPicker } from '../../components/DayPicker';
 import { DaySummaryCard } from '../../components/DaySummaryCard';
+import { ExportProgress } from '../../components/ExportProgress';
 import { LowStockBanner, LowStockDialog } from '../../components/LowStockAlert';
 import { PaymentRow } from '../../components/PaymentRow';
 import { PeriodChips } from '../../components/PeriodChips';
@@ -100,6 +101,7 @@ export default function PaymentScreen() {
             period={tab.periodName}
             figures={tab.summary}
             onPrint={tab.printDayTotal}
+            printLabel={tab.printTotalLabel}
             note={tab.dayTotalNote}
           />
           <View style={styles.exportRow}>
@@ -161,6 +163,7 @@ export default function PaymentScreen() {
         />
       )}
 
+      <ExportProgress progress={tab.exportProgress} />
       <LowStockDialog
         visible={tab.isLowStockDialogOpen && isFocused}
         products={tab.lowStock}
