@@ -14,6 +14,13 @@ const deviceSeams = [
   { name: 'expo-sharing', message: 'Use the share seam in platform/.' },
   { name: 'expo-linking', message: 'Use the opener seam in platform/.' },
   { name: 'expo-intent-launcher', message: 'Use the app intent seam in platform/.' },
+  ...['../modules/printer-intent', '../../modules/printer-intent'].map((name) => ({
+    name,
+    message: 'Use the app intent seam in platform/.',
+  })),
+  { name: 'expo-status-bar', message: 'Use the status bar seam in platform/.' },
+  { name: 'expo-screen-orientation', message: 'Use the orientation seam in platform/.' },
+  { name: 'react-native-keyboard-controller', message: 'Use the keyboard seam in platform/.' },
   { name: '@react-native-async-storage/async-storage', message: 'Use the key-value seam in platform/.' },
   { name: 'expo-navigation-bar', message: 'Use the navigation bar seam in platform/.' },
   { name: 'expo-file-system', message: 'Use the file seams in platform/.' },

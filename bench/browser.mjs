@@ -175,9 +175,9 @@ async function drainQueue(page) {
 
 // The running totals counted from the seeded history, as the app does once on its first start.
 const COUNT_TOTALS = [
-  'DELETE FROM product_sales_totals',
-  'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history GROUP BY vegetable_id',
-  'INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+  'DELETE FROM product_totals',
+  'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history GROUP BY vegetable_id',
+  'INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER)), 0), COALESCE(SUM(CAST(ROUND(discount * 100) AS INTEGER)), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
 ];
 
 async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
@@ -263,11 +263,11 @@ async function barePayment() {
     range,
   );
   await store.runAsync(
-    'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+    'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold',
     range,
   );
   await store.runAsync(
-    'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+    'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + CAST(ROUND(? * 100) AS INTEGER), discount_cents = discount_cents + CAST(ROUND(? * 100) AS INTEGER), last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
     [1, 1000, 0, paid.lastInsertRowId, lines.length, range[1]],
   );
   await store.runAsync(
@@ -279,11 +279,11 @@ async function barePayment() {
   // Undone, running totals included, so every round sees the same data.
   await store.execAsync('BEGIN');
   await store.runAsync(
-    'UPDATE product_sales_totals SET quantity_sold = quantity_sold - sold.kg, total_revenue = total_revenue - sold.revenue, total_sold = total_sold - sold.count FROM (SELECT vegetable_id, SUM(quantity) AS kg, SUM(total_price) AS revenue, COUNT(*) AS count FROM sales_history WHERE id > ? GROUP BY vegetable_id) AS sold WHERE product_sales_totals.vegetable_id = sold.vegetable_id',
+    'UPDATE product_totals SET grams_sold = grams_sold - sold.grams, revenue_cents = revenue_cents - sold.revenue, total_sold = total_sold - sold.count FROM (SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)) AS grams, SUM(CAST(ROUND(total_price * 100) AS INTEGER)) AS revenue, COUNT(*) AS count FROM sales_history WHERE id > ? GROUP BY vegetable_id) AS sold WHERE product_totals.vegetable_id = sold.vegetable_id',
     [before.sold ?? 0],
   );
   await store.runAsync(
-    'UPDATE sales_totals SET payment_count = payment_count - 1, revenue = revenue - 1000, last_payment_id = ?, line_count = line_count - ?, last_line_id = ? WHERE id = 1',
+    'UPDATE sale_totals SET payment_count = payment_count - 1, revenue_cents = revenue_cents - 100000, last_payment_id = ?, line_count = line_count - ?, last_line_id = ? WHERE id = 1',
     [before.payment ?? 0, lines.length, before.sold ?? 0],
   );
   await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment ?? 0]);

@@ -62,6 +62,9 @@ function baseline(db) {
 }
 
 /** The operations, each as our store call and its floor: the same statements, raw and in the same order. */
+const REPORT_RECORDS =
+  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, t.method, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id';
+
 function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   const all = (sql, params = []) => db.prepare(sql).all(params);
   const get = (sql, params = []) => db.prepare(sql).get(params);
@@ -169,7 +172,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   let backup = null;
   const prepareBackup = async () => {
     backupBytes ??= await store.createBackup();
-    backup ??= await store.readBackup(backupBytes);
+    backup ??= (await store.readBackup(backupBytes)).backup;
   };
 
   return [
@@ -347,6 +350,26 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       name: 'getAllPayments (250,000)',
       ours: () => store.getAllPayments(),
       floor: () => all('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC'),
+    },
+    // The report and the CSV read "All" a page of 5,000 at a time; one page is the longest the screen waits.
+    {
+      name: 'getReportPage (All, first 5,000)',
+      ours: () => store.getReportPage(null, null, 5000),
+      floor: () => all(`${REPORT_RECORDS} WHERE 1 ORDER BY p.date DESC, p.id DESC LIMIT ?`, [5000]),
+    },
+    {
+      name: 'getReportPage (All, 5,000 after 100,000)',
+      ours: () => store.getReportPage(null, { date: '2024-03-10 00:00:00', id: 150000 }, 5000),
+      floor: () =>
+        all(
+          `${REPORT_RECORDS} WHERE 1 AND (p.date < ? OR (p.date = ? AND p.id < ?)) ORDER BY p.date DESC, p.id DESC LIMIT ?`,
+          ['2024-03-10 00:00:00', '2024-03-10 00:00:00', 150000, 5000],
+        ),
+    },
+    {
+      name: 'getPaymentsExtent (All, 250,000)',
+      ours: () => store.getPaymentsExtent(null),
+      floor: () => get('SELECT COUNT(*) AS count, MIN(p.date) AS first, MAX(p.date) AS last FROM payments p WHERE 1'),
     },
     {
       name: 'getPaymentsPage (All, first 40)',

@@ -30,3 +30,27 @@ export function formatLocalTime(date: Date): string {
 export function formatDayHeading(date: Date): string {
   return date.toDateString();
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "24/12/2026": the local day, month and year, the form a bookkeeper files by. */
+export function formatDayMonthYear(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "2026-12-24": the local date as a spreadsheet reads it. */
+export function formatIsoDate(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** "09:05:07": the local time on the 24-hour clock, to the second. */
+export function formatClockTime(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+}
+
+/** "24/12/2026" for one day, "18/12/2026 – 24/12/2026" for several. */
+export function formatDayRange(first: Date, last: Date): string {
+  const from = formatDayMonthYear(first);
+  const to = formatDayMonthYear(last);
+  return from === to ? from : `${from} – ${to}`;
+}

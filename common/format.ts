@@ -8,9 +8,12 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-/** Two decimals, from the exact value of the double, a half going away from zero, minus kept. */
+/** Two decimals, from the exact value of the double, a half going away from zero; minus kept, except on zero. */
 export function formatTwoDecimals(value: unknown): string {
-  return isFiniteNumber(value) ? value.toFixed(2) : NOT_A_NUMBER;
+  if (!isFiniteNumber(value)) return NOT_A_NUMBER;
+  const text = value.toFixed(2);
+  // A residue such as -5.55e-17 rounds to zero, and zero has no sign.
+  return text === '-0.00' ? '0.00' : text;
 }
 
 // Moves the point of a digit string: ("15", 1 digit before the point) is "1.5".

@@ -13,16 +13,22 @@ interface Props<T extends CartItem> {
   onDelete: (item: T) => void;
   /** Opens the weighing dialog for this line. */
   onEdit?: (item: T) => void;
+  /** A line Pay refuses (no weight): drawn with the danger border and a note. */
+  isUnpayable?: boolean;
 }
 
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
-function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit }: Props<T>) {
+function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit, isUnpayable = false }: Props<T>) {
   const roles = useColors();
   const t = useT();
   const quantity = `${formatShortest(item.quantity)} kg`;
   return (
     <View
-      style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      style={[
+        styles.card,
+        { backgroundColor: roles.surface, borderColor: isUnpayable ? roles.danger : roles.border },
+        isUnpayable && styles.cardUnpayable,
+      ]}
       testID={`cart-line-${item.id}`}
     >
       <Pressable
@@ -38,6 +44,11 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
           {item.name}
         </AppText>
         <Row label={t('line.quantity')} value={quantity} />
+        {isUnpayable ? (
+          <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
+            {t('line.weighAgain')}
+          </AppText>
+        ) : null}
         <Row
           label={t('line.price')}
           value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(item.price_per_kg) })}
@@ -75,6 +86,7 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: radius.medium, borderWidth: 1 },
+  cardUnpayable: { borderWidth: 2 },
   body: { flex: 1, padding: spacing.lg, paddingRight: spacing.sm },
   name: { marginBottom: spacing.sm },
   remove: {

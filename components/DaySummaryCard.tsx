@@ -21,9 +21,12 @@ export function DaySummaryCard({
   period,
   figures,
   onPrint,
+  printLabel,
   note,
 }: {
   period: string;
+  /** "🧾 Print Day Total", or "🧾 Print Period Total" for a longer period. */
+  printLabel: string;
   /** Null while the period's figures are being counted (a long period takes a moment). */
   figures: DaySummaryFigures | null;
   onPrint: () => unknown;
@@ -79,7 +82,7 @@ export function DaySummaryCard({
         ) : null}
       </View>
       <View style={styles.actions}>
-        <Button label="🧾 Print Day Total" tone="secondary" onPress={onPrint} testID="print-day-total" />
+        <Button label={printLabel} tone="secondary" onPress={onPrint} testID="print-day-total" />
         {note ? (
           <AppText
             variant="caption"

@@ -1,7 +1,9 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { Modal, StyleSheet, View, type TextInput } from 'react-native';
 
 import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
 import { MAX_QUANTITY_KG, isValidQuantity, limitText, readQuantity, roundGrams } from '../common/numbers';
+import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField } from './ui';
 import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
@@ -20,6 +22,8 @@ interface Props {
   mode?: 'add' | 'update';
   /** The product's stock: a weight above it is warned about, and still allowed. */
   stockKg?: number | null;
+  /** The connected scale's live reading and, when it stopped answering, its hint; null without a scale. */
+  scale?: { readingText: string | null; hint: string | null } | null;
 }
 
 /** The hint for a weight typed with a comma, in the chosen language. */
@@ -42,9 +46,11 @@ export function QuantityDialog({
   onAdd,
   mode = 'add',
   stockKg,
+  scale = null,
 }: Props) {
   const roles = useColors();
   const t = useT();
+  const fieldRef = useRef<TextInput>(null);
   const quantity = readQuantity(quantityText);
   const isValid = quantity !== null;
   const isUpdate = mode === 'update';
@@ -53,8 +59,15 @@ export function QuantityDialog({
     isValid && typeof stockKg === 'number' && roundGrams(quantity) > roundGrams(stockKg) ? stockKg : null;
   return (
     // No fade: the dialog takes Escape from the moment it shows, so a quick operator is never ignored.
-    <Modal transparent animationType="none" visible={visible} onRequestClose={onCancel}>
-      <View style={modalStyles.backdrop}>
+    // Focus once the dialog's window is shown: before that Android's modal window takes no focus, and no keyboard opens.
+    <Modal
+      transparent
+      animationType="none"
+      visible={visible}
+      onRequestClose={onCancel}
+      onShow={() => fieldRef.current?.focus()}
+    >
+      <KeyboardAvoidingView behavior="padding" style={modalStyles.backdrop}>
         <View
           style={[modalStyles.card, { backgroundColor: roles.surface }]}
           testID="quantity-dialog"
@@ -68,8 +81,20 @@ export function QuantityDialog({
           <AppText variant="bodyStrong" tone="accent" style={[styles.centred, styles.productName]}>
             {productName}
           </AppText>
+          {scale ? (
+            <AppText
+              variant="bodyStrong"
+              tone={scale.hint ? 'danger' : 'accent'}
+              style={[styles.centred, styles.scale]}
+              testID="scale-reading"
+              accessibilityLiveRegion="polite"
+            >
+              {scale.hint ?? scale.readingText}
+            </AppText>
+          ) : null}
           <View style={styles.field}>
             <TextField
+              ref={fieldRef}
               label={t('quantity.field')}
               accessibilityLabel={t('quantity.fieldSpoken')}
               value={quantityText}
@@ -85,7 +110,6 @@ export function QuantityDialog({
               submitBehavior="submit"
               blurOnSubmit={false}
               selectTextOnFocus
-              autoFocus
               error={quantityProblem(quantityText) ?? undefined}
               hint={overStock === null ? undefined : t('quantity.overStock', { stock: formatShortest(overStock) })}
             />
@@ -105,7 +129,7 @@ export function QuantityDialog({
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }
@@ -113,6 +137,7 @@ export function QuantityDialog({
 const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   productName: { marginTop: spacing.xs },
+  scale: { marginTop: spacing.sm },
   field: { marginTop: spacing.lg },
   total: { marginTop: spacing.md },
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField } from './ui';
 import { modalStylesOf } from './modalStyles';
 import { spacing, useColors } from './theme';
@@ -56,7 +57,7 @@ function VoidForm({
   const title = `Void Receipt #${receiptNumber}?`;
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
-      <View style={modal.backdrop}>
+      <KeyboardAvoidingView behavior="padding" style={modal.backdrop}>
         <View style={[modal.card, styles.card]} testID="void-dialog" role="dialog" aria-modal aria-label={title}>
           <AppText variant="section" accessibilityRole="header">
             {title}
@@ -92,7 +93,7 @@ function VoidForm({
             />
           </View>
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

@@ -1,6 +1,6 @@
 // Backing up the shop file and restoring it: the operator's side, with its dialogs.
 import { reloadApp } from '../platform/appReload';
-import { offerBackupFile, pickBackupFile } from '../platform/backupFile';
+import { offerBackupFile, pickBackupFile, type BackupPlace } from '../platform/backupFile';
 import { logError } from '../platform/log';
 import { createBackup, readBackup, restoreBackup, type CheckProgress, type CopyProgress } from '../store';
 import { recordBackupMade } from './backupRecord';
@@ -61,16 +61,19 @@ export async function backUpDatabase(): Promise<void> {
     }
     // The copy is taken; the panel makes way for the share sheet, the buttons stay locked until it closes.
     publish(null);
+    let place: BackupPlace;
     try {
       const madeAt = new Date();
-      await offerBackupFile(bytes, backupFileName(madeAt));
-      await recordBackupMade(madeAt);
+      place = await offerBackupFile(bytes, backupFileName(madeAt));
+      // "Last backup" is only ever a file the app saw written; a share sheet may have been backed out of.
+      if (place === 'saved') await recordBackupMade(madeAt);
     } catch (error) {
       logError('Error sharing backup:', error);
       showAlert('Error', 'Backup failed');
       return;
     }
-    showAlert('Success', 'Backup created');
+    if (place === 'saved') showAlert('Success', 'Backup created');
+    else showAlert('Backup', 'Backup ready: choose where to keep it');
   } finally {
     unlock();
   }
@@ -91,11 +94,11 @@ export async function restoreFromBackup(): Promise<void> {
   if (!bytes || state.isBusy) return;
   lock();
   publish({ step: 'checking', progress: null });
-  const backup = await readBackup(bytes, (progress) => publish({ step: 'checking', progress }));
+  const { backup, refusal } = await readBackup(bytes, (progress) => publish({ step: 'checking', progress }));
   publish(null);
   if (!backup) {
     unlock();
-    showAlert('Error', 'This file is not a shop backup.');
+    showAlert('Error', refusal);
     return;
   }
   let isAnswered = false;

@@ -1,6 +1,7 @@
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, useWindowDimensions } from 'react-native';
 
 import { logInfo } from '../platform/log';
+import { fitOrientation } from '../platform/orientation';
 import { hideNavigationBar, revealNavigationBarOnSwipe, setNavigationBarColor } from '../platform/navigationBar';
 import { lightColors } from './theme';
 
@@ -21,6 +22,32 @@ export function responsiveConfigFor(width: number): ResponsiveConfig {
 export function useResponsiveConfig(): ResponsiveConfig {
   const { width } = useWindowDimensions();
   return responsiveConfigFor(width);
+}
+
+// Under the labels, above whatever the system draws at the bottom edge.
+const TAB_BAR_PADDING_BOTTOM = 5;
+
+/** The tab bar's height and bottom padding, each grown by the bottom inset (a shown navigation bar). */
+export function tabBarFrame(tabBarHeight: number, bottomInset: number): { height: number; paddingBottom: number } {
+  return { height: tabBarHeight + bottomInset, paddingBottom: TAB_BAR_PADDING_BOTTOM + bottomInset };
+}
+
+// Android's own line between a phone and a tablet: the smallest width of 600 dp.
+const TABLET_SMALLEST_WIDTH_DP = 600;
+
+/** Whether a screen of this size is a tablet, whichever way it is held. */
+export function isTabletScreen(width: number, height: number): boolean {
+  return Math.min(width, height) >= TABLET_SMALLEST_WIDTH_DP;
+}
+
+/** Keeps a phone in portrait and lets a tablet turn to landscape (the cart beside the grid); never throws. */
+export async function fitOrientationToScreen(): Promise<void> {
+  const { width, height } = Dimensions.get('screen');
+  try {
+    await fitOrientation(isTabletScreen(width, height));
+  } catch (error) {
+    logInfo('Screen orientation error:', error);
+  }
 }
 
 /** Hides the system navigation bar, lets a swipe bring it back, and colours it; never throws. */

@@ -45,7 +45,7 @@ export function launchBrowser() {
  * Serves the export, opens a fresh browser page on it, and collects page errors; every test
  * should end with `app.assertNoPageErrors()`. Call `app.close()` when done.
  */
-export async function openApp({ path = '/', viewport = { width: 412, height: 915 } } = {}) {
+export async function openApp({ path = '/', viewport = { width: 412, height: 915 }, beforeLoad } = {}) {
   const server = await serveDist({ root: E2E_DIST, port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await launchBrowser();
@@ -53,6 +53,8 @@ export async function openApp({ path = '/', viewport = { width: 412, height: 915
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  // For what must be seen from the page's very first line, such as its console.
+  beforeLoad?.(page);
   await page.goto(baseUrl + path);
   return {
     baseUrl,

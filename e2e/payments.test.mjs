@@ -114,16 +114,17 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.deepEqual(await waitForIds([6]), [6]);
 
   const dayReport = await exportedReport();
-  assert.match(dayReport, /<h1>Payments Report \(Select Date - Fri May 31 2024\)<\/h1>/);
-  assert.match(dayReport, /<tr><td>5\/31\/2024<\/td><td>Rs\. 120\.5<\/td><td>Rs\. 0<\/td><td>Rs\. 120\.50<\/td><\/tr>/);
+  assert.match(dayReport, /<h2>Payments Report \(Select Date - Fri May 31 2024\)<\/h2>/);
+  assert.match(dayReport, /<p class="dates">31\/05\/2024<\/p>/);
   assert.match(
     dayReport,
-    /<tr class="totals"><td>Total \(1 sale\)<\/td><td>Rs\. 120\.5<\/td><td>Rs\. 0<\/td><td>Rs\. 120\.50<\/td><\/tr>/,
+    /<tr><td>31\/05\/2024<\/td><td>23:59<\/td><td class="num">#6<\/td><td>Not recorded<\/td><td class="num">—<\/td><td class="num">120\.50<\/td><td class="num">0\.00<\/td><td class="num">120\.50<\/td><td class="status">Sale<\/td><\/tr>/,
   );
-  assert.equal(dayReport.match(/<td>/g).length, 8);
+  assert.match(dayReport, /<h3>Total \(1 sale\)<\/h3>/);
+  assert.equal(dayReport.match(/<td class="status">/g).length, 1);
 
   await visible(page.getByTestId('filter-Today')).click();
-  assert.match(await exportedReport(), /<h1>Payments Report \(Today\)<\/h1>/);
+  assert.match(await exportedReport(), /<h2>Payments Report \(Today\)<\/h2>/);
 
   const [download] = await Promise.all([
     page.waitForEvent('download'),
@@ -132,7 +133,9 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
   assert.equal(
     await readFile(await download.path(), 'utf8'),
-    'Date,Amount,Discount,Net Amount\r\n6/17/2024,500,50,450.00\r\nTotal (1 sale),500,50,450.00\r\n',
+    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+      '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,\r\n' +
+      'Total (1 sale),,,,,500.00,50.00,450.00,,\r\n',
   );
 
   // A sale made after the tab was first shown appears on refresh, under the same filter.

@@ -46,7 +46,7 @@ async function run(page, sql, params = []) {
 const NAME_50 = 'Organic Green Beans From The Hill Country Farm 50c';
 
 /** Pays a cart of these lines ([name, kg, line total, price per kg]) and returns the page the app printed. */
-async function payAndCapture(page, currency, lines, discount) {
+async function payAndCapture(page, currency, lines, discount, method) {
   await run(page, 'UPDATE shop_settings SET currency = ?', [currency]);
   await run(page, 'DELETE FROM cart');
   await run(page, 'DELETE FROM vegetables');
@@ -64,6 +64,7 @@ async function payAndCapture(page, currency, lines, discount) {
   await page.getByText(`${lines.length} items`, { exact: true }).filter({ visible: true }).waitFor();
   if (discount)
     await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill(discount);
+  if (method) await page.getByTestId(`method-${method}`).filter({ visible: true }).click();
   await page.getByText('💳 Pay & Print', { exact: true }).filter({ visible: true }).click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   // The web build hands the page to the browser's print dialog, and the confirmation says so.
@@ -151,6 +152,20 @@ const CASES = [
     amounts: ['9999.999', '9999999.99', '(LKR', '9999999.99/kg)', '99999999.90', '89999999.91'],
   },
   {
+    name: 'a card sale of the largest weight',
+    currency: 'Rs.',
+    lines: [line('Pumpkin', 9999.999, 9999999.99, 1000)],
+    method: 'Card',
+    amounts: ['9999.999', 'kg', 'Paid', 'by:', 'Card', 'Rs.9999999.99'],
+  },
+  {
+    name: 'a QR sale of half a kilogram',
+    currency: 'Rs.',
+    lines: [line('කැරට්', 0.5, 50, 100)],
+    method: 'QR',
+    amounts: ['0.5', 'kg', 'Paid', 'by:', 'QR', 'Rs.50.00'],
+  },
+  {
     name: 'sixty lines',
     currency: 'Rs.',
     lines: Array.from({ length: 60 }, (_, i) => line(`Item ${i + 1}`, 1.5, 150 + i, 100)),
@@ -163,7 +178,7 @@ const heights = new Map();
 for (const receipt of CASES) {
   test(`prints ${receipt.name} inside the 48 mm on one page as long as the receipt`, async () => {
     const { page } = app;
-    const html = await payAndCapture(page, receipt.currency, receipt.lines, receipt.discount);
+    const html = await payAndCapture(page, receipt.currency, receipt.lines, receipt.discount, receipt.method);
     const pdf = await printToPdf(html, receipt.name.replace(/\W+/g, '-'));
 
     assert.equal(pdf.pages, 1, 'one continuous receipt');
@@ -194,7 +209,7 @@ for (const receipt of CASES) {
 }
 
 test('the page grows with the lines', () => {
-  const [one, two, , sixty] = CASES.map((receipt) => heights.get(receipt.name));
+  const [one, two, , , , sixty] = CASES.map((receipt) => heights.get(receipt.name));
   assert.ok(one < two && two < sixty, `${one} < ${two} < ${sixty}`);
   writeFileSync(join(work, 'heights.json'), JSON.stringify([...heights]));
 });

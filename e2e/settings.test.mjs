@@ -308,7 +308,10 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
     visible(page.getByRole('button', { name: 'Restore from Backup' })).click(),
   ]);
   await craftedChooser.setFiles(crafted);
-  await answerDialog(page, { title: 'Error', message: 'This file is not a shop backup.' });
+  await answerDialog(page, {
+    title: 'Error',
+    message: 'This backup has a value the app cannot read: payments row 1, amount.',
+  });
   assert.ok(consoleLines.some((line) => line.startsWith('Backup refused: payments.amount')));
 
   const restoreButton = visible(page.getByRole('button', { name: 'Restore from Backup' }));

@@ -5,7 +5,7 @@ import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
-import { readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
+import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, readQuantity, toCents } from '../common/numbers';
 import { logInfo } from '../platform/log';
 import { useCartChanges } from './cartChanges';
 import { generateAndSharePDF, isPrinterAppAvailable, receiptOutcomeText, type ReceiptCash } from '../printing/receipt';
@@ -24,6 +24,7 @@ import {
   type ShopInfo,
 } from '../store';
 import { en, t } from '../i18n';
+import { useScaleWeighing } from './useScaleWeighing';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
@@ -36,6 +37,13 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
 // The English texts, for the tests that read them; the screen shows them in the chosen language.
 export const CASH_SHORT = en['cart.cashShort'];
 export const CASH_NOT_AMOUNT = en['cart.cashNotAmount'];
+
+/** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
+export function unpayableLineText(line: { name: string; quantity: number }): string {
+  return line.quantity < MIN_QUANTITY_KG
+    ? t('cart.lineNoWeight', { name: line.name })
+    : t('cart.lineTooHeavy', { name: line.name });
+}
 
 // A line whose stored total is not a number makes the whole total one that cannot be paid.
 function getTotalPrice(items: readonly CartLine[]): number {
@@ -83,6 +91,8 @@ export function useCart() {
   const [cashText, setCashTextState] = useState('');
   const [method, setMethod] = useState<PaymentMethod>('Cash');
   const [payError, setPayError] = useState<string | null>(null);
+  // Set by a Pay refused for a line; the text goes once no line is left that cannot be paid for.
+  const [isLineRefused, setIsLineRefused] = useState(false);
   const [isProcessing, setIsProcessing] = useState(false);
   const [success, setSuccess] = useState<CartSuccess>({
     visible: false,
@@ -219,6 +229,7 @@ export function useCart() {
   }, []);
 
   const cancelEdit = useCallback(() => setEdit(null), []);
+  const scale = useScaleWeighing(edit !== null, edit?.text ?? '', setEditText);
 
   const saveEdit = useCallback(() => {
     const current = edit;
@@ -263,6 +274,7 @@ export function useCart() {
     paymentId: number,
     cash: ReceiptCash | undefined,
     soldAt: Date,
+    paidBy: PaymentMethod,
   ) => {
     try {
       const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
@@ -270,6 +282,7 @@ export function useCart() {
         shopInfo: paidShop,
         receiptNumber: paymentId,
         cash,
+        method: paidBy,
         soldAt,
       });
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
@@ -281,10 +294,19 @@ export function useCart() {
     }
   };
 
+  const unpayableLines = useMemo(() => lines.filter((line) => !isSaleQuantity(line.quantity)), [lines]);
+  const unpayableIds = useMemo(() => new Set(unpayableLines.map((line) => line.id)), [unpayableLines]);
+  const lineError = isLineRefused && unpayableLines.length > 0 ? unpayableLineText(unpayableLines[0]!) : null;
+
   const pay = async () => {
     if (busyRef.current) return;
     if (lines.length === 0) {
       showAlert(t('cart.emptyTitle'), t('cart.emptyMessage'));
+      return;
+    }
+    if (unpayableLines.length > 0) {
+      setPayError(null);
+      setIsLineRefused(true);
       return;
     }
     const typed = readLeadingDecimal(discountText);
@@ -323,6 +345,7 @@ export function useCart() {
 
     const paidLines = lines;
     const paidShop = shopInfo;
+    const paidBy = method;
     const receiptCash = cash === null ? undefined : { received: cash / 100, change: (cash - netCents) / 100 };
     if (!claimCart()) return;
     setIsProcessing(true);
@@ -352,7 +375,7 @@ export function useCart() {
     resetCheckout();
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     setTimeout(() => {
-      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt);
+      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt, paidBy);
     }, RECEIPT_DELAY_MS);
   };
 
@@ -399,7 +422,9 @@ export function useCart() {
     cashOptions,
     chooseCash,
     changeText,
-    payError,
+    payError: payError ?? lineError,
+    /** The lines Pay refuses (no weight, or more than a line holds), marked in the cart. */
+    unpayableIds,
     isBusy,
     isProcessing,
     pay,
@@ -413,6 +438,7 @@ export function useCart() {
     setEditText,
     cancelEdit,
     saveEdit,
+    scale,
     success,
     closeSuccess,
     continueShopping,

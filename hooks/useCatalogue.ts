@@ -3,7 +3,6 @@ import { useFocusEffect } from 'expo-router';
 
 import { ALL_CATEGORIES, categoryChips, filterVegetables, searchByName } from '../common/catalogue';
 import { getVegetables, type Vegetable } from '../store';
-import { whenTablesReady } from './tablesReady';
 
 export interface CatalogueOptions {
   /**
@@ -33,8 +32,6 @@ export interface Catalogue {
   /** True until the first read has come back. */
   isLoading: boolean;
   isRefreshing: boolean;
-  /** Resolves once the tables exist (created on first use), for the screen's other first reads. */
-  whenTablesExist: () => Promise<void>;
   /** Reads the catalogue again; resolves to the new rows once they are in. */
   reload: () => Promise<readonly Vegetable[]>;
   /** Pull-to-refresh: reload with the spinner. */
@@ -59,16 +56,12 @@ export function useCatalogue({
     [byCategory, products, selectedCategory, searchText],
   );
 
-  // The tables exist before the first read, whichever screen comes up first at launch.
-  const whenTablesExist = whenTablesReady;
-
   const reload = useCallback(async () => {
-    await whenTablesExist();
     const loaded = await getVegetables();
     setProducts(loaded);
     setIsLoading(false);
     return loaded;
-  }, [whenTablesExist]);
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -111,7 +104,6 @@ export function useCatalogue({
     setSelectedCategory,
     isLoading,
     isRefreshing,
-    whenTablesExist,
     reload,
     refresh,
   };

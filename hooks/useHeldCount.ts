@@ -2,14 +2,11 @@ import { useCallback, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
 import { getHeldCount } from '../store';
-import { whenTablesReady } from './tablesReady';
 
 /** How many sales are held, read again whenever the screen showing it comes into focus. */
 export function useHeldCount(): { count: number; refresh: () => Promise<void> } {
   const [count, setCount] = useState(0);
   const refresh = useCallback(async () => {
-    // Home shows the count at start-up, possibly before anything else has made the tables.
-    await whenTablesReady();
     setCount(await getHeldCount());
   }, []);
   useFocusEffect(

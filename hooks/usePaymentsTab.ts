@@ -5,9 +5,9 @@ import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/d
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
-import { exportPaymentsCsv } from '../printing/csv';
+import { exportPaymentsCsv, PaymentsCsv } from '../printing/csv';
 import { printDayTotal } from '../printing/dayTotal';
-import { exportPaymentsReport } from '../printing/report';
+import { exportPaymentsReport, isSingleDay, MAX_REPORT_SALES, periodDates } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
 import {
   areSalesTotalsCurrent,
@@ -15,17 +15,19 @@ import {
   getLeastSoldVegetables,
   getLowStockVegetables,
   getMostSoldVegetables,
-  getPayments,
+  getPaymentsExtent,
   getPaymentsPage,
   getPaymentsSummary,
   getPOSSettings,
   getSalesStatistics,
+  getReportPage,
   getShopInfo,
-  initDB,
   rebuildSalesTotals,
+  type PaymentBounds,
   type PaymentRecord,
   type PaymentsSummary,
   type PosSettings,
+  type ReportRecord,
   type SalesStatistics,
   type Vegetable,
   type VegetableSales,
@@ -73,10 +75,52 @@ export function periodLabel(filter: FilterName, day: Date | null, now: Date = ne
   return filter === 'All' ? t('period.allSales') : named;
 }
 
-/** What a day-total print said; the outcome texts of the receipt, for the day's slip. */
-export function dayTotalOutcomeText(outcome: SlipOutcome): string {
-  return receiptOutcomeText(outcome, 'dayTotal');
+/** What a day-total print said; the outcome texts of the receipt, for the day's or the period's slip. */
+export function dayTotalOutcomeText(outcome: SlipOutcome, isDay = true): string {
+  return receiptOutcomeText(outcome, isDay ? 'dayTotal' : 'periodTotal');
 }
+
+/** The total button's name for the period shown: one day's total, or a longer period's. */
+export function printTotalLabel(filter: FilterName): string {
+  return isSingleDay(filter) ? t('payments.printDayTotal') : t('payments.printPeriodTotal');
+}
+
+/** How far an export has read the period's payments, for the progress panel. */
+export interface ExportProgress {
+  title: string;
+  done: number;
+  total: number;
+}
+
+// Rows read at a time for an export: each read and its share of the page or file is a short step, and
+// the screen draws the progress between them.
+export const EXPORT_PAGE_SIZE = 5000;
+
+// 250000 reads at a glance as 250,000.
+const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/**
+ * Reads every payment of the period a page at a time, newest first, handing each page on as it comes.
+ * False when a read failed before the expected count was reached, so no export goes out short.
+ */
+async function readInPages(
+  bounds: PaymentBounds | null,
+  expected: number,
+  onPage: (rows: readonly ReportRecord[], done: number) => void,
+): Promise<boolean> {
+  let done = 0;
+  let after: ReportRecord | undefined;
+  for (;;) {
+    const rows = await getReportPage(bounds, after ? { date: after.date, id: after.id } : null, EXPORT_PAGE_SIZE);
+    if (rows.length === 0 && done < expected) return false;
+    done += rows.length;
+    onPage(rows, done);
+    if (rows.length < EXPORT_PAGE_SIZE) return true;
+    after = rows[rows.length - 1];
+  }
+}
+
+const NOT_READ = 'The payments could not be read. Nothing was exported; please try again.';
 
 /**
  * The Payments tab's data and rules: the period's payments a page at a time with their end-of-day
@@ -100,6 +144,8 @@ export function usePaymentsTab() {
   const [isPreparingFigures, setPreparingFigures] = useState(false);
   const [isRefreshing, setRefreshing] = useState(false);
   const [dayTotalNote, setDayTotalNote] = useState<string | null>(null);
+  const [exportProgress, setExportProgress] = useState<ExportProgress | null>(null);
+  const isExporting = useRef(false);
   // Every read applies to what the operator chose last, even if that changed while it was reading.
   const selection = useRef<{ filter: FilterName; day: Date | null }>({ filter: INITIAL_FILTER, day: null });
   // Bumped by every new selection or reload, so a page read for an older one is dropped.
@@ -185,11 +231,7 @@ export function usePaymentsTab() {
     useCallback(() => {
       const isFirstShow = !hasShown.current;
       hasShown.current = true;
-      void (async () => {
-        // The tab can be the first screen shown (a web link), before the tab layout has made the tables.
-        if (isFirstShow) await initDB();
-        await load(isFirstShow);
-      })();
+      void load(isFirstShow);
     }, [load]),
   );
 
@@ -221,41 +263,107 @@ export function usePaymentsTab() {
     [showSelection],
   );
 
-  // The list holds a screenful; the report and the CSV hold every payment of the period.
+  // The list holds a screenful; the report and the CSV hold every payment of the period, read a page at a
+  // time with the progress shown, so years of sales never hold the screen still.
   const exportPeriod = useCallback(
-    async (write: (rows: readonly PaymentRecord[]) => Promise<void>) => {
+    async (
+      title: string,
+      write: (rows: readonly ReportRecord[]) => void,
+      finish: (extent: { first: string | null; last: string | null }) => Promise<void>,
+      maxRows?: number,
+    ) => {
+      if (isExporting.current) return;
       if (payments.length === 0) {
         showAlert('No data', 'No payments to export.');
         return;
       }
-      const { filter: chosen, day: chosenDay } = selection.current;
-      await write(await getPayments(periodBounds(chosen, chosenDay)));
+      isExporting.current = true;
+      try {
+        const { filter: chosen, day: chosenDay } = selection.current;
+        const bounds = periodBounds(chosen, chosenDay);
+        const extent = await getPaymentsExtent(bounds);
+        if (!extent) {
+          showAlert('Error', NOT_READ);
+          return;
+        }
+        if (maxRows !== undefined && extent.count > maxRows) {
+          showAlert(
+            'Too many sales for one report',
+            `This period has ${grouped(extent.count)} sales; a report holds at most ${grouped(maxRows)}. ` +
+              'Choose a shorter period, or use Export CSV for all of them.',
+          );
+          return;
+        }
+        setExportProgress({ title, done: 0, total: extent.count });
+        const isRead = await readInPages(bounds, extent.count, (rows, done) => {
+          write(rows);
+          setExportProgress({ title, done, total: Math.max(done, extent.count) });
+        });
+        if (!isRead) {
+          showAlert('Error', NOT_READ);
+          return;
+        }
+        await finish(extent);
+      } finally {
+        isExporting.current = false;
+        setExportProgress(null);
+      }
     },
     [payments.length],
   );
 
   const exportReport = useCallback(() => {
     const { filter: chosen, day: chosenDay } = selection.current;
-    return exportPeriod((rows) => exportPaymentsReport(rows, chosen, chosenDay));
+    const rows: ReportRecord[] = [];
+    return exportPeriod(
+      'Preparing the report…',
+      (page) => rows.push(...page),
+      async (extent) => {
+        const madeAt = new Date();
+        await exportPaymentsReport({
+          payments: rows,
+          shop: await getShopInfo(),
+          filter: chosen,
+          day: chosenDay,
+          dates: periodDates(chosen, chosenDay, extent, madeAt),
+          madeAt,
+        });
+      },
+      MAX_REPORT_SALES,
+    );
   }, [exportPeriod]);
 
   const exportCsv = useCallback(() => {
     const { filter: chosen } = selection.current;
-    return exportPeriod((rows) => exportPaymentsCsv(rows, chosen));
+    const csv = new PaymentsCsv();
+    return exportPeriod(
+      'Preparing the CSV…',
+      (page) => csv.add(page),
+      () => exportPaymentsCsv(csv.text(), chosen),
+    );
   }, [exportPeriod]);
 
   const printDayTotalSlip = useCallback(async () => {
     const { filter: chosen, day: chosenDay } = selection.current;
     // The figures as they stand now, not as they were when the list was read.
-    const [figures, shopInfo] = await Promise.all([getPaymentsSummary(periodBounds(chosen, chosenDay)), getShopInfo()]);
+    const bounds = periodBounds(chosen, chosenDay);
+    const isDay = isSingleDay(chosen);
+    const [figures, shopInfo, extent] = await Promise.all([
+      getPaymentsSummary(bounds),
+      getShopInfo(),
+      isDay ? null : getPaymentsExtent(bounds),
+    ]);
     setSummary(figures);
+    const printedAt = new Date();
     const outcome = await printDayTotal({
       shopInfo,
       period: periodLabel(chosen, chosenDay),
+      isDay,
+      dates: isDay ? null : periodDates(chosen, chosenDay, extent, printedAt),
       figures,
-      printedAt: new Date(),
+      printedAt,
     });
-    setDayTotalNote(dayTotalOutcomeText(outcome));
+    setDayTotalNote(dayTotalOutcomeText(outcome, isDay));
   }, []);
 
   const sections = useMemo<RankedSection[]>(
@@ -284,7 +392,9 @@ export function usePaymentsTab() {
     exportReport,
     exportCsv,
     printDayTotal: printDayTotalSlip,
+    printTotalLabel: printTotalLabel(filter),
     dayTotalNote,
+    exportProgress,
     lowStock,
     isLowStockBannerShown: lowStock.length > 0 && isLowStockAlertOn(posSettings),
     isLowStockDialogOpen,

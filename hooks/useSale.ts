@@ -9,6 +9,7 @@ import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
 import { useCartChanges } from './cartChanges';
 import { useCatalogue, type Catalogue } from './useCatalogue';
+import { useScaleWeighing, type ScaleWeighing } from './useScaleWeighing';
 
 /** The sale screen's spinner shows this long, however long the read takes. */
 export const SALE_REFRESH_SPINNER_MS = 800;
@@ -31,12 +32,14 @@ export interface Sale {
   addChosenToCart: () => Promise<void>;
   /** Asks, then empties the cart. */
   askToClearCart: () => void;
+  /** The connected scale, as the quantity dialog shows it; null without one. */
+  scale: ScaleWeighing | null;
 }
 
 /** Home: the catalogue to sell from, the weighing dialog, the cart's preview and its clearing. */
 export function useSale(): Sale {
   const catalogue = useCatalogue({ reload: 'focus', spinnerMs: SALE_REFRESH_SPINNER_MS });
-  const { reload, whenTablesExist } = catalogue;
+  const { reload } = catalogue;
   const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
   const [basketEmoji, setBasketEmoji] = useState<readonly string[]>([]);
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
@@ -45,6 +48,7 @@ export function useSale(): Sale {
   const isAdding = useRef(false);
   const isClearing = useRef(false);
   const searchRef = useRef<TextInput | null>(null);
+  const scale = useScaleWeighing(isDialogOpen, quantityText, setQuantityText);
 
   const loadBasket = useCallback(async () => {
     const lines = await getCartItems();
@@ -62,11 +66,10 @@ export function useSale(): Sale {
   useFocusEffect(
     useCallback(() => {
       void (async () => {
-        await whenTablesExist();
         setShopInfo(await getShopInfo());
         await loadBasket();
       })();
-    }, [whenTablesExist, loadBasket]),
+    }, [loadBasket]),
   );
 
   // Only while Home is in front: the tabs behind it stay mounted.
@@ -148,5 +151,6 @@ export function useSale(): Sale {
     cancelQuantityDialog,
     addChosenToCart,
     askToClearCart,
+    scale,
   };
 }

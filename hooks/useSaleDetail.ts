@@ -2,9 +2,18 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
-import { reprintReceipt, type ReceiptCash, type ReceiptLine } from '../printing/receipt';
+import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } from '../printing/receipt';
 import { receiptOutcomeText } from '../printing/slip';
-import { getSaleDetail, getShopInfo, MAX_VOID_REASON, voidSale, type SaleDetail, type TenderRecord } from '../store';
+import {
+  getSaleDetail,
+  getShopInfo,
+  hasVisibleCharacter,
+  MAX_VOID_REASON,
+  trimVoidReason,
+  voidSale,
+  type SaleDetail,
+  type TenderRecord,
+} from '../store';
 
 export { MAX_VOID_REASON };
 
@@ -28,14 +37,20 @@ function cashOf(tender: TenderRecord | null): ReceiptCash | undefined {
   return { received: tender.cash_received, change: tender.change_given };
 }
 
+/** The void a reprint carries, when the sale was voided; a void without its time shows the sale's. */
+function voidOf(payment: SaleDetail['payment']): ReceiptVoid | undefined {
+  if (payment.void_reason == null) return undefined;
+  return { at: parseUtcTimestamp(payment.voided_at ?? payment.date), reason: payment.void_reason };
+}
+
 function readSale(paymentId: number): Promise<SaleDetail | null> {
   return Number.isSafeInteger(paymentId) && paymentId > 0 ? getSaleDetail(paymentId) : Promise.resolve(null);
 }
 
 /** The reason's problem, or null when it may be saved. */
 export function voidReasonError(reason: string): string | null {
-  const trimmed = reason.trim();
-  if (trimmed.length === 0) return 'A reason is required.';
+  const trimmed = trimVoidReason(reason);
+  if (!hasVisibleCharacter(trimmed)) return 'A reason is required.';
   if ([...trimmed].length > MAX_VOID_REASON) return `At most ${MAX_VOID_REASON} characters.`;
   return null;
 }
@@ -93,6 +108,8 @@ export function useSaleDetail(paymentId: number) {
       soldAt: parseUtcTimestamp(sale.payment.date),
       receiptNumber: sale.payment.id,
       cash: cashOf(sale.tender),
+      voided: voidOf(sale.payment),
+      method: sale.tender?.method ?? null,
     });
     setReprintNote(receiptOutcomeText(outcome));
   }, [sale, lines]);

@@ -12,8 +12,7 @@ import {
   defaultPosSettings,
   getPOSSettings,
   getShopInfo,
-  initDB,
-  updatePOSSettings,
+  updatePOSSettingKeys,
   updateShopInfo,
   type PosSettings,
   type ShopInfo,
@@ -55,8 +54,16 @@ function formFrom(info: ShopInfo): ShopTexts {
 }
 
 // A configuration written elsewhere may lack keys; the screen shows and saves the defaults for them.
+// A configuration from an older version may lack a key or hold it as another type: the default stands
+// in for that key, and keys this version does not know are kept, so a save writes them back.
 function withDefaults(settings: PosSettings): PosSettings {
-  return { ...defaultPosSettings, ...settings };
+  const shown: PosSettings = { ...settings };
+  for (const [key, fallback] of Object.entries(defaultPosSettings)) {
+    const stored = settings[key];
+    const isUsable = typeof stored === typeof fallback && (typeof stored !== 'number' || Number.isFinite(stored));
+    if (!isUsable) shown[key] = fallback;
+  }
+  return shown;
 }
 
 export interface SettingsTab {
@@ -103,8 +110,6 @@ export function useSettings(): SettingsTab {
   useEffect(() => {
     let isMounted = true;
     (async () => {
-      // Opened first on a new device, this screen must not read before the tables exist.
-      await initDB();
       const info = await getShopInfo();
       const configuration = await getPOSSettings();
       if (!isMounted) return;
@@ -175,7 +180,11 @@ export function useSettings(): SettingsTab {
   );
 
   const saveSettings = useCallback(async () => {
-    const saved = await updatePOSSettings(settings);
+    // Only this card's keys, over what is stored now: the Scale card saves its own choices as they change.
+    const own = Object.fromEntries(
+      [...SWITCHES.map(({ key }) => key), 'lowStockThreshold'].map((key) => [key, settings[key]]),
+    );
+    const saved = await updatePOSSettingKeys(own);
     if (saved) showAlert(t('common.success'), t('settings.posSaved'));
     else showAlert(t('common.error'), t('settings.posSaveFailed'));
   }, [settings]);
@@ -222,9 +231,8 @@ export function useSettings(): SettingsTab {
     const before = currentLanguage();
     setLanguage(chosen);
     applyLanguage(chosen);
-    // Written into the stored configuration, not the one on screen: unsaved switches stay unsaved.
-    const stored = await getPOSSettings();
-    if (await updatePOSSettings({ ...stored, language: chosen })) {
+    // Only this key is written over the stored configuration: unsaved switches stay unsaved.
+    if (await updatePOSSettingKeys({ language: chosen })) {
       setSettings((current) => ({ ...current, language: chosen }));
       return;
     }

@@ -2,7 +2,7 @@
 // waits, whether a sale is under way, and the tab layout's start-up.
 import { useEffect, useState } from 'react';
 
-import { setupNavigationBar } from '../components/shell';
+import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
@@ -12,7 +12,6 @@ import { applyLanguage, languageFrom } from '../i18n';
 
 /** The stored language, or the device's on a first start (and for settings kept before the choice existed). */
 async function applyStoredLanguage(): Promise<void> {
-  await initDB();
   applyLanguage(languageFrom((await getPOSSettings()).language));
 }
 
@@ -29,7 +28,7 @@ export interface DatabaseGate {
   applyUpdate: () => void;
 }
 
-/** The root's start: claim the shop for this page, open the database, ask to keep storage, watch for updates. */
+/** The root's start: claim the shop for this page, open the database and bring it to this version, ask to keep storage, watch for updates. */
 export function useDatabaseGate(): DatabaseGate {
   const [phase, setPhase] = useState<Phase>('opening');
   const [openError, setOpenError] = useState<unknown>(null);
@@ -39,14 +38,24 @@ export function useDatabaseGate(): DatabaseGate {
     claimShopTab({
       onHeld() {
         setPhase('opening');
-        openDatabase().then(
-          // The shop's language is in place before its first screen shows.
-          () => applyStoredLanguage().then(() => setPhase('open')),
-          (error: unknown) => {
-            setOpenError(error ?? new Error('Unknown error'));
-            setPhase('failed');
-          },
-        );
+        // No screen is shown, and so none reads, until the file is open and at this app's version.
+        openDatabase()
+          .then(initDB)
+          .then(
+            (stepError) => {
+              // The shop's language is in place before its first screen shows.
+              if (!stepError) {
+                void applyStoredLanguage().then(() => setPhase('open'));
+                return;
+              }
+              setOpenError(stepError);
+              setPhase('failed');
+            },
+            (error: unknown) => {
+              setOpenError(error ?? new Error('Unknown error'));
+              setPhase('failed');
+            },
+          );
       },
       onElsewhere: () => setPhase((now) => (now === 'opening' ? 'elsewhere' : now)),
       onLost() {
@@ -56,6 +65,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
+    void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);
 
@@ -88,13 +98,9 @@ export function useIsCartEmpty(key: string): boolean {
   return isCartEmpty;
 }
 
-/** The tab layout's start: the tables, then the system navigation bar (not waited for). */
+/** The tab layout's start: the system navigation bar (not waited for). */
 export function useTabShell(): void {
   useEffect(() => {
-    (async () => {
-      // Home and Settings run it as well; it makes only what is missing, so the first to run wins.
-      await initDB();
-      void setupNavigationBar();
-    })();
+    void setupNavigationBar();
   }, []);
 }

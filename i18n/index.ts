@@ -89,3 +89,10 @@ export function dayHeading(date: Date): string {
   const day = String(date.getDate()).padStart(2, '0');
   return `${t(`day.${date.getDay()}` as TextKey)} ${t(`month.${date.getMonth()}` as TextKey)} ${day} ${date.getFullYear()}`;
 }
+
+const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
+
+/** A stored payment method's label; a value this version does not know prints as it was stored. */
+export function methodLabel(method: string, translate: Translate = t): string {
+  return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
+}

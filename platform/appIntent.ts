@@ -1,4 +1,4 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+import { openFile } from '../modules/printer-intent';
 
 export interface FileIntent {
   packageName: string;
@@ -11,16 +11,17 @@ const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 /**
- * Opens a file in one named app, with a read grant on its content address. Resolves when the user
- * comes back from that app; rejects when the app is not installed or will not take the file.
+ * Opens a file in one named app, with a read grant on its content address, by an explicit intent: no
+ * chooser and no remembered viewer stand between. Resolves once that app has been started with the
+ * file; rejects when it is not installed or will not take the file.
  */
 export async function openFileInApp({ packageName, contentUri, mimeType }: FileIntent): Promise<void> {
-  // expo-intent-launcher 56 makes the intent explicit only with a className; with the package alone
-  // Android resolves the PDF among the apps that view PDFs, the printer app among them.
-  await startActivityAsync(ACTION_VIEW, {
-    packageName,
+  const isStarted = await openFile({
+    action: ACTION_VIEW,
     data: contentUri,
     type: mimeType,
+    packageName,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
   });
+  if (!isStarted) throw new Error(`${packageName} did not take the file`);
 }

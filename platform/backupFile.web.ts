@@ -1,10 +1,14 @@
+import type { BackupPlace } from './backupFile';
 import { downloadBlob } from './download.web';
+
+export type { BackupPlace } from './backupFile';
 
 const SQLITE_TYPE = 'application/vnd.sqlite3';
 
 /** Downloads the backup under its file name. */
-export async function offerBackupFile(bytes: Uint8Array, fileName: string): Promise<void> {
+export async function offerBackupFile(bytes: Uint8Array, fileName: string): Promise<BackupPlace> {
   downloadBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: SQLITE_TYPE }), fileName);
+  return 'saved';
 }
 
 /** Opens the browser's file chooser; resolves to the file's bytes, or null when it was closed. */

@@ -1,33 +1,83 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { formatShortest, formatTwoDecimals } from '../common/format';
-import { paymentCells, reportTotals, totalLabel, type ReportPayment } from './report';
+import { paymentCells, ReportTally, totalLabel, type ReportPayment } from './report';
 
 const LINE_END = '\r\n';
+// Excel reads a file without it as the local code page, and Sinhala names come out garbled.
+const BYTE_ORDER_MARK = '\uFEFF';
+
+export const CSV_HEADER = [
+  'Receipt',
+  'Date',
+  'Time',
+  'Method',
+  'Lines',
+  'Gross',
+  'Discount',
+  'Net',
+  'Status',
+  'Void reason',
+] as const;
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a comma, a quote or a line break. */
 export function csvField(value: string): string {
   return /[",\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
 }
 
+const record = (fields: readonly string[]) => fields.map(csvField).join(',');
+
 /**
- * The report's rows as CSV text: plain numbers, the net in two decimals, CRLF line ends, and a totals
- * row last. Voided sales are left out, so the columns add up to the totals row.
+ * The payments as CSV text, built a page of rows at a time: one record per sale (voided ones marked
+ * VOID with their reason), plain two-decimal numbers, CRLF line ends, and a totals row last that adds
+ * up the sales that count.
  */
-export function buildPaymentsCsv(payments: readonly ReportPayment[]): string {
-  const lines = [['Date', 'Amount', 'Discount', 'Net Amount']];
-  const totals = reportTotals(payments);
-  for (const payment of totals.counted) {
-    const cells = paymentCells(payment);
-    lines.push([cells.date, cells.amount, cells.discount, cells.net]);
+export class PaymentsCsv {
+  private readonly records: string[] = [record(CSV_HEADER)];
+  private readonly tally = new ReportTally();
+
+  add(payments: readonly ReportPayment[]): void {
+    for (const payment of payments) {
+      const cells = paymentCells(payment);
+      this.records.push(
+        record([
+          cells.receipt,
+          cells.isoDate,
+          cells.clock,
+          cells.method,
+          cells.lines,
+          cells.gross,
+          cells.discount,
+          cells.net,
+          cells.status,
+          cells.voidReason,
+        ]),
+      );
+    }
+    this.tally.add(payments);
   }
-  lines.push([
-    totalLabel(totals),
-    formatShortest(totals.amount),
-    formatShortest(totals.discount),
-    formatTwoDecimals(totals.net),
-  ]);
-  return lines.map((fields) => fields.map(csvField).join(',')).join(LINE_END) + LINE_END;
+
+  text(): string {
+    const totals = this.tally.totals();
+    const last = record([
+      totalLabel(totals),
+      '',
+      '',
+      '',
+      '',
+      totals.amount.toFixed(2),
+      totals.discount.toFixed(2),
+      totals.net.toFixed(2),
+      '',
+      '',
+    ]);
+    return BYTE_ORDER_MARK + [...this.records, last].join(LINE_END) + LINE_END;
+  }
+}
+
+export function buildPaymentsCsv(payments: readonly ReportPayment[]): string {
+  const csv = new PaymentsCsv();
+  csv.add(payments);
+  return csv.text();
 }
 
 /** "payments-this-week.csv": the filter in lower case with dashes, safe in any file system. */
@@ -39,10 +89,10 @@ export function paymentsCsvName(filter: string): string {
   return `payments-${slug || 'all'}.csv`;
 }
 
-/** Offers the payments as a CSV file; a failure is only logged, like the report's. */
-export async function exportPaymentsCsv(payments: readonly ReportPayment[], filter: string): Promise<void> {
+/** Offers the CSV text as a file; a failure is only logged, like the report's. */
+export async function exportPaymentsCsv(text: string, filter: string): Promise<void> {
   try {
-    await shareTextFile(paymentsCsvName(filter), buildPaymentsCsv(payments), 'text/csv');
+    await shareTextFile(paymentsCsvName(filter), text, 'text/csv');
   } catch (error) {
     logError('CSV export error:', error);
   }

@@ -27,16 +27,20 @@ export interface DayTotalFigures {
 
 export interface DayTotalContent {
   shopInfo: ReceiptShop;
-  /** "Today", or "Select Date - Wed Jan 05 2000". */
+  /** "Today - Wed Jan 05 2000", "Select Date - Wed Jan 05 2000", "This Week", "All sales". */
   period: string;
+  /** One day's total, or a longer period's. */
+  isDay: boolean;
+  /** A longer period's first and last dates, "18/12/2026 – 24/12/2026"; null when it has no sales to date. */
+  dates?: string | null;
   figures: DayTotalFigures;
   printedAt: Date;
 }
 
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
-/** The day's total as a 58 mm slip: shop header, period, the figures and when it was printed. */
-export function buildDayTotalSlip({ shopInfo, period, figures, printedAt }: DayTotalContent): Slip {
+/** A day's or a period's total as a 58 mm slip: shop header, period and its dates, the figures and when it was printed. */
+export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, printedAt }: DayTotalContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
   const rows: TotalRow[] = [
@@ -57,8 +61,8 @@ export function buildDayTotalSlip({ shopInfo, period, figures, printedAt }: DayT
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
-    centredBlock(14, [line('DAY TOTAL')]),
-    centredBlock(12, [line(period)]),
+    centredBlock(14, [line(isDay ? 'DAY TOTAL' : 'PERIOD TOTAL')]),
+    centredBlock(12, [line(period), ...(isDay ? [] : [line(dates ?? 'No sales')])]),
     ruleBlock,
     totalsBlock(rows, escapeHtml),
     ...(methods.length > 0 ? [ruleBlock, totalsBlock(methods, escapeHtml)] : []),

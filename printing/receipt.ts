@@ -6,6 +6,7 @@ import { logError, logInfo } from '../platform/log';
 import { escapeHtml } from './html';
 import {
   centredBlock,
+  figuresFit,
   fitColumns,
   itemBlock,
   noteBlock,
@@ -14,10 +15,11 @@ import {
   slipPage,
   totalsBlock,
   type Slip,
+  type SlipBlock,
   type SlipOutcome,
   type TotalRow,
 } from './slip';
-import { t } from '../i18n';
+import { methodLabel, t } from '../i18n';
 
 export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './slip';
 
@@ -52,6 +54,16 @@ export interface ReceiptContent {
   reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
   cash?: ReceiptCash;
+  /** How the sale was paid ("Cash", "Card", "QR"), printed as "Paid by:" under the total when recorded. */
+  method?: string | null;
+  /** Set on a copy of a voided sale: "VOID", when and why, large at the top and under the total. */
+  voided?: ReceiptVoid;
+}
+
+/** When a sale was voided and why. */
+export interface ReceiptVoid {
+  at: Date;
+  reason: string;
 }
 
 /** Cash taken for a sale and the change given back. */
@@ -66,6 +78,7 @@ export interface ReceiptSale {
   shopInfo: ReceiptShop | null | undefined;
   receiptNumber?: number;
   cash?: ReceiptCash;
+  method?: string | null;
   /** When the sale was recorded; the receipt prints it, as a reprint of the sale does. */
   soldAt?: Date;
 }
@@ -79,27 +92,44 @@ export function shortName(name: string): string {
 
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
+// A copy of a voided sale must never pass for proof of payment, so the mark stands above and below the money.
+function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
+  return [
+    centredBlock(22, [line(t('receipt.void'))]),
+    centredBlock(15, [line(`${formatLocalDate(voided.at)} ${formatLocalTime(voided.at)}`), line(voided.reason)]),
+  ];
+}
+
 /** The receipt as a 58 mm page as tall as its lines. Shop and product texts are escaped, so they print as typed. */
 export function buildReceipt(content: ReceiptContent): Slip {
   const { items, shopInfo, finalAmount, discountAmount, subtotalAmount, printedAt, supportPhone, receiptNumber, cash } =
     content;
-  const { reprintedAt } = content;
+  const { reprintedAt, voided, method } = content;
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
-  const header = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
-  const cells = items.map((item) => ({
+  const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
+  const fullCells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
-    qty: formatShortest(item.quantity),
+    qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,
   }));
-  const columns = fitColumns([{ ...header, fontPx: 13 }, ...cells.map((cell) => ({ ...cell, fontPx: 12 }))]);
+  const sized = (rows: readonly { qty: string; amount: string }[], head: { qty: string; amount: string }) =>
+    fitColumns([{ ...head, fontPx: 13 }, ...rows.map((row) => ({ ...row, fontPx: 12 }))]);
+  // The largest weights beside the largest amounts overrun the roll: the weight moves to the line under the item.
+  const isSideBySide = figuresFit(sized(fullCells, fullHeader));
+  const header = isSideBySide ? fullHeader : { ...fullHeader, qty: '' };
+  const cells = isSideBySide
+    ? fullCells
+    : fullCells.map((cell) => ({ ...cell, qty: '', unit: `${cell.qty} ${cell.unit}` }));
+  const columns = sized(cells, header);
 
   const totals: TotalRow[] = [
     { label: t('receipt.subtotal'), value: money(subtotalAmount) },
     ...(discountAmount > 0 ? [{ label: t('receipt.discount'), value: `- ${money(discountAmount)}` }] : []),
     { label: t('receipt.total'), value: money(finalAmount), isGrand: true },
+    ...(method ? [{ label: t('receipt.paidBy'), value: methodLabel(method) }] : []),
     ...(cash
       ? [
           { label: t('receipt.cash'), value: money(cash.received) },
@@ -108,15 +138,16 @@ export function buildReceipt(content: ReceiptContent): Slip {
       : []),
   ];
 
+  // The shop's own thank-you stands in for ours, so the customer is thanked once.
   const footer = [
-    t('receipt.thanks'),
-    ...(shopInfo.receipt_footer ? [shopInfo.receipt_footer] : []),
+    shopInfo.receipt_footer || t('receipt.thanks'),
     'Pelmo POS Software',
     ...(supportPhone ? [t('receipt.support', { phone: supportPhone })] : []),
   ];
 
   return slipPage([
     ...(reprintedAt ? [centredBlock(16, [line(t('receipt.reprint'))])] : []),
+    ...(voided ? [...voidBlocks(voided), ruleBlock] : []),
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
@@ -133,6 +164,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
     ...cells.flatMap((cell) => [itemBlock(cell, columns, escapeHtml), noteBlock(cell.unit, escapeHtml)]),
     ruleBlock,
     totalsBlock(totals, escapeHtml),
+    ...(voided ? [ruleBlock, ...voidBlocks(voided)] : []),
     ruleBlock,
     centredBlock(11, footer.map(line)),
   ]);
@@ -157,7 +189,7 @@ export async function generateAndSharePDF(
 ): Promise<SlipOutcome> {
   // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
   void automatic;
-  const { items, shopInfo, receiptNumber, cash, soldAt } = sale;
+  const { items, shopInfo, receiptNumber, cash, method, soldAt } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
@@ -178,6 +210,7 @@ export async function generateAndSharePDF(
       supportPhone: getSupportPhone(),
       receiptNumber,
       cash,
+      method,
     });
   } catch (error) {
     logFailure(error);
@@ -197,9 +230,13 @@ export interface ReprintSale {
   receiptNumber: number;
   /** The cash and change as recorded at checkout, so the copy prints them as the original did. */
   cash?: ReceiptCash;
+  /** The sale's void, when it was voided: the copy is marked VOID with its date and reason. */
+  voided?: ReceiptVoid;
+  /** The method recorded at checkout; null for a sale from before it was recorded. */
+  method?: string | null;
 }
 
-/** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy. */
+/** The receipt of a recorded sale as it printed, marked "REPRINT" with the time of this copy, and VOID when voided. */
 export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
   return buildReceipt({
     items: sale.items,
@@ -211,7 +248,9 @@ export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
     supportPhone: getSupportPhone(),
     receiptNumber: sale.receiptNumber,
     cash: sale.cash,
+    method: sale.method,
     reprintedAt,
+    voided: sale.voided,
   });
 }
 

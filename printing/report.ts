@@ -1,68 +1,164 @@
-import { formatDayHeading, formatLocalDate, parseUtcTimestamp } from '../common/dates';
-import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
+import {
+  formatClockTime,
+  formatDayHeading,
+  formatDayMonthYear,
+  formatDayRange,
+  formatIsoDate,
+  parseUtcTimestamp,
+} from '../common/dates';
+import { currencyOrDefault, orZero } from '../common/format';
+import { getPeriod } from '../common/periods';
 import { logError } from '../platform/log';
-import { renderPdf } from '../platform/pdf';
+import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
 import { escapeHtml } from './html';
 
 /** What the report reads of a payment: the gross `amount`, its `discount` and the UTC `date` text. */
 export interface ReportPayment {
+  /** The receipt number. */
+  id?: number;
   amount: number;
   discount?: number | null;
   date: string;
-  /** Set when the sale was voided: it is listed nowhere in the report's rows and counts in no total. */
+  /** 0 for a sale from before lines were tied to their payment: not known, not none. */
+  line_count?: number | null;
+  /** Null for a sale from before the method was recorded. */
+  method?: string | null;
+  /** Set when the sale was voided: it is listed, marked, and counts in no total. */
   void_reason?: string | null;
 }
 
-/** The sales of a period that count, their totals, and the voided ones apart. */
+/** The shop details the report's header carries, as on the receipt. */
+export interface ReportShop {
+  shop_name: string;
+  address: string;
+  contact_number: string;
+  currency?: string | null;
+}
+
+/** What a sale with no recorded method is listed under. */
+export const METHOD_NOT_RECORDED = 'Not recorded';
+
+// More rows than this make a report nobody prints (hundreds of A4 pages) and a page the renderer
+// lays out in one long stall; the CSV carries any number.
+export const MAX_REPORT_SALES = 10_000;
+
+/** The net takings of one way of paying. */
+export interface MethodNet {
+  method: string;
+  count: number;
+  net: number;
+}
+
+/** The sales of a period that count, their totals, and the voided ones apart; money in whole cents summed. */
 export interface ReportTotals {
-  counted: ReportPayment[];
   count: number;
   amount: number;
   discount: number;
   net: number;
   voidCount: number;
   voidNet: number;
+  byMethod: MethodNet[];
 }
 
 const isVoided = (payment: ReportPayment) => payment.void_reason != null;
-// Sums in cents, so a column of prices adds up to what a calculator says.
-const sumCents = (values: number[]) => values.reduce((sum, value) => sum + Math.round(value * 100), 0) / 100;
+// Every figure is taken to the cent the operator saw, so the rows add up to the totals exactly.
+const centsOf = (value: unknown) => Math.round(orZero(value) * 100);
+const showCents = (cents: number) => (cents / 100).toFixed(2);
 
-export function reportTotals(payments: readonly ReportPayment[]): ReportTotals {
-  const counted = payments.filter((payment) => !isVoided(payment));
-  const voided = payments.filter(isVoided);
-  const amount = sumCents(counted.map((payment) => orZero(payment.amount)));
-  const discount = sumCents(counted.map((payment) => orZero(payment.discount)));
-  return {
-    counted,
-    count: counted.length,
-    amount,
-    discount,
-    net: sumCents(counted.map(paymentNet)),
-    voidCount: voided.length,
-    voidNet: sumCents(voided.map(paymentNet)),
-  };
+/** Adds payments up a page at a time, so years of sales never have to be held at once. */
+export class ReportTally {
+  private count = 0;
+  private grossCents = 0;
+  private discountCents = 0;
+  private voidCount = 0;
+  private voidNetCents = 0;
+  private readonly methods = new Map<string, { count: number; netCents: number }>();
+
+  add(payments: readonly ReportPayment[]): void {
+    for (const payment of payments) {
+      const gross = centsOf(payment.amount);
+      const discount = centsOf(payment.discount);
+      if (isVoided(payment)) {
+        this.voidCount += 1;
+        this.voidNetCents += gross - discount;
+        continue;
+      }
+      this.count += 1;
+      this.grossCents += gross;
+      this.discountCents += discount;
+      const method = payment.method || METHOD_NOT_RECORDED;
+      const tally = this.methods.get(method) ?? { count: 0, netCents: 0 };
+      tally.count += 1;
+      tally.netCents += gross - discount;
+      this.methods.set(method, tally);
+    }
+  }
+
+  totals(): ReportTotals {
+    const byMethod = [...this.methods]
+      .map(([method, { count, netCents }]) => ({ method, count, net: netCents / 100 }))
+      .sort((a, b) => b.net - a.net || a.method.localeCompare(b.method));
+    return {
+      count: this.count,
+      amount: this.grossCents / 100,
+      discount: this.discountCents / 100,
+      net: (this.grossCents - this.discountCents) / 100,
+      voidCount: this.voidCount,
+      voidNet: this.voidNetCents / 100,
+      byMethod,
+    };
+  }
 }
 
-/** A payment's figures as the list, the report and the CSV show them, without the currency. */
+export function reportTotals(payments: readonly ReportPayment[]): ReportTotals {
+  const tally = new ReportTally();
+  tally.add(payments);
+  return tally.totals();
+}
+
+/** A payment's texts as the report and the CSV show them, money in two decimals without the currency. */
 export interface PaymentCells {
+  receipt: string;
+  /** "24/12/2026" and "18:05", local: as the receipt was dated. */
   date: string;
-  amount: string;
+  time: string;
+  /** "2026-12-24" and "18:05:09", local: what a spreadsheet reads as a date and a time. */
+  isoDate: string;
+  clock: string;
+  method: string;
+  /** Empty when not known. */
+  lines: string;
+  gross: string;
   discount: string;
   net: string;
+  status: 'Sale' | 'VOID';
+  voidReason: string;
 }
 
 export function paymentNet(payment: ReportPayment): number {
-  return orZero(payment.amount) - orZero(payment.discount);
+  return (centsOf(payment.amount) - centsOf(payment.discount)) / 100;
 }
 
 export function paymentCells(payment: ReportPayment): PaymentCells {
+  const when = parseUtcTimestamp(payment.date);
+  const clock = formatClockTime(when);
+  const gross = centsOf(payment.amount);
+  const discount = centsOf(payment.discount);
+  const lines = orZero(payment.line_count);
   return {
-    date: formatLocalDate(parseUtcTimestamp(payment.date)),
-    amount: formatShortest(orZero(payment.amount)),
-    discount: formatShortest(orZero(payment.discount)),
-    net: formatTwoDecimals(paymentNet(payment)),
+    receipt: payment.id === undefined ? '' : String(payment.id),
+    date: formatDayMonthYear(when),
+    time: clock.slice(0, 5),
+    isoDate: formatIsoDate(when),
+    clock,
+    method: payment.method || METHOD_NOT_RECORDED,
+    lines: lines > 0 ? String(lines) : '',
+    gross: showCents(gross),
+    discount: showCents(discount),
+    net: showCents(gross - discount),
+    status: isVoided(payment) ? 'VOID' : 'Sale',
+    voidReason: payment.void_reason ?? '',
   };
 }
 
@@ -71,22 +167,26 @@ export function reportHeading(filter: string, day?: Date | null): string {
   return day ? `Payments Report (${filter} - ${formatDayHeading(day)})` : `Payments Report (${filter})`;
 }
 
-// The page's own margins are dropped so the content sits exactly 20 px in, and the table 20 px under the heading.
-const REPORT_STYLE = `
-  body { font-family: sans-serif; margin: 0; padding: 20px; }
-  h1 { text-align: center; margin-bottom: 0; }
-  table { width: 100%; border-collapse: collapse; margin-top: 20px; }
-  th, td { border: 1px solid #ddd; padding: 8px; font-size: 12px; }
-  th { background-color: #f2f2f2; }
-  tfoot td { font-weight: bold; background-color: #f2f2f2; }
-  p.voids { margin-top: 12px; font-size: 12px; }
-`;
+/**
+ * The dates a period covers: its own first and last day, the last no later than today (a week still
+ * under way has not had its Sunday); for every sale ever, the days of the first and the last sale.
+ * Null when there is nothing to date (no period and no sales).
+ */
+export function periodDates(
+  filter: string,
+  day: Date | null | undefined,
+  extent: { first: string | null; last: string | null } | null,
+  now: Date,
+): string | null {
+  const period = getPeriod(filter, now, day);
+  if (period) return formatDayRange(period.start, period.start <= now && now < period.end ? now : period.end);
+  if (!extent?.first || !extent.last) return null;
+  return formatDayRange(parseUtcTimestamp(extent.first), parseUtcTimestamp(extent.last));
+}
 
-function reportRow(payment: ReportPayment): string {
-  const cells = paymentCells(payment);
-  return `<tr><td>${escapeHtml(cells.date)}</td><td>Rs. ${escapeHtml(cells.amount)}</td><td>Rs. ${escapeHtml(
-    cells.discount,
-  )}</td><td>Rs. ${escapeHtml(cells.net)}</td></tr>`;
+/** Whether the filter covers one day, so its total is a day's total. */
+export function isSingleDay(filter: string): boolean {
+  return filter === 'Today' || filter === 'Yesterday' || filter === 'Select Date';
 }
 
 /** "Total (3 sales)": the first cell of the totals row. */
@@ -94,24 +194,105 @@ export function totalLabel(totals: ReportTotals): string {
   return `Total (${totals.count} ${totals.count === 1 ? 'sale' : 'sales'})`;
 }
 
-function totalsRow(totals: ReportTotals): string {
-  return `<tr class="totals"><td>${escapeHtml(totalLabel(totals))}</td><td>Rs. ${escapeHtml(
-    formatShortest(totals.amount),
-  )}</td><td>Rs. ${escapeHtml(formatShortest(totals.discount))}</td><td>Rs. ${escapeHtml(
-    formatTwoDecimals(totals.net),
-  )}</td></tr>`;
+export interface ReportContent {
+  payments: readonly ReportPayment[];
+  shop: ReportShop;
+  filter: string;
+  day?: Date | null;
+  /** "24/12/2026" or "18/12/2026 – 24/12/2026"; null when there is nothing to date. */
+  dates: string | null;
+  madeAt: Date;
+}
+
+// A4 portrait in points; the page's own @page rule sets the margins and the page numbers in them.
+export const A4_PAGE: PdfPage = { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
+
+const REPORT_STYLE = `
+@page {
+  size: A4 portrait;
+  margin: 16mm 12mm 18mm 12mm;
+  @bottom-center { content: "Page " counter(page) " of " counter(pages); font: 9pt sans-serif; color: #444; }
+}
+* { box-sizing: border-box; }
+html, body { margin: 0; padding: 0; }
+body { font-family: sans-serif; font-size: 9pt; color: #000; }
+header { text-align: center; margin-bottom: 5mm; }
+header h1 { font-size: 15pt; margin: 0; }
+header p { margin: 1mm 0 0; }
+header h2 { font-size: 12pt; margin: 3mm 0 0; }
+header .made { color: #444; font-size: 8pt; }
+table { width: 100%; border-collapse: collapse; }
+thead { display: table-header-group; }
+tr { break-inside: avoid; }
+th, td { border-bottom: 0.5pt solid #bbb; padding: 1.2mm 1.5mm; vertical-align: top; }
+th { background-color: #eee; text-align: left; font-weight: bold; }
+.num { text-align: right; white-space: nowrap; font-variant-numeric: tabular-nums; }
+tr.void td.struck { text-decoration: line-through; color: #555; }
+td.status { overflow-wrap: anywhere; }
+section.totals { margin-top: 6mm; break-inside: avoid; }
+section.totals h3 { font-size: 11pt; margin: 0 0 2mm; }
+table.totals { width: auto; min-width: 45%; }
+table.totals th { background: none; font-weight: normal; }
+table.totals td { font-weight: bold; }
+`;
+
+const cell = (text: string, className = '') =>
+  `<td${className ? ` class="${className}"` : ''}>${escapeHtml(text)}</td>`;
+
+function reportRow(payment: ReportPayment): string {
+  const cells = paymentCells(payment);
+  const isVoid = cells.status === 'VOID';
+  const struck = isVoid ? ' struck' : '';
+  const status = isVoid ? `VOID: ${cells.voidReason}` : 'Sale';
+  return `<tr${isVoid ? ' class="void"' : ''}>${[
+    cell(cells.date, struck.trim()),
+    cell(cells.time, struck.trim()),
+    cell(cells.receipt ? `#${cells.receipt}` : '', `num${struck}`),
+    cell(cells.method, struck.trim()),
+    cell(cells.lines || '—', `num${struck}`),
+    cell(cells.gross, `num${struck}`),
+    cell(cells.discount, `num${struck}`),
+    cell(cells.net, `num${struck}`),
+    cell(status, 'status'),
+  ].join('')}</tr>`;
+}
+
+function totalsSection(totals: ReportTotals, money: (value: number) => string): string {
+  const rows: [string, string][] = [
+    ['Sales', String(totals.count)],
+    ['Gross', money(totals.amount)],
+    ['Discounts', money(totals.discount)],
+    ['Net', money(totals.net)],
+    ['Voids (not included)', `${totals.voidCount} (${money(totals.voidNet)})`],
+    ...totals.byMethod.map(({ method, count, net }): [string, string] => [`Net by ${method} (${count})`, money(net)]),
+  ];
+  const body = rows.map(([label, value]) => `<tr><th>${escapeHtml(label)}</th>${cell(value, 'num')}</tr>`).join('\n');
+  return `<section class="totals"><h3>${escapeHtml(totalLabel(totals))}</h3><table class="totals"><tbody>\n${body}\n</tbody></table></section>`;
 }
 
 /**
- * The payments report page: a heading naming the period, one table row per sale that counts, in order,
- * and their totals; voided sales are left out of both and named in a line under the table.
+ * The payments report as an A4 page: the shop, the title, the period's dates and when it was made; one
+ * row per sale (voided ones struck through and named), the header row on every page; then the totals.
  */
-export function buildPaymentsReport(payments: readonly ReportPayment[], filter: string, day?: Date | null): string {
+export function buildPaymentsReport(content: ReportContent): string {
+  const { payments, shop, filter, day, dates, madeAt } = content;
+  const currency = currencyOrDefault(shop.currency);
+  const money = (value: number) => `${currency} ${value.toFixed(2)}`;
   const totals = reportTotals(payments);
-  const voids =
-    totals.voidCount > 0
-      ? `<p class="voids">Voided sales, not included: ${totals.voidCount} (Rs. ${formatTwoDecimals(totals.voidNet)})</p>\n`
-      : '';
+  const made = `Made ${formatDayMonthYear(madeAt)} ${formatClockTime(madeAt).slice(0, 5)}`;
+  const head = [
+    ['Date', ''],
+    ['Time', ''],
+    ['Receipt', 'num'],
+    ['Method', ''],
+    ['Lines', 'num'],
+    [`Gross (${currency})`, 'num'],
+    [`Discount (${currency})`, 'num'],
+    [`Net (${currency})`, 'num'],
+    ['Status', ''],
+  ]
+    .map(([label, className]) => `<th${className ? ` class="${className}"` : ''}>${escapeHtml(label)}</th>`)
+    .join('');
   return `<!DOCTYPE html>
 <html>
 <head>
@@ -119,29 +300,32 @@ export function buildPaymentsReport(payments: readonly ReportPayment[], filter: 
 <style>${REPORT_STYLE}</style>
 </head>
 <body>
-<h1>${escapeHtml(reportHeading(filter, day))}</h1>
-<table>
-<thead><tr><th>Date</th><th>Amount</th><th>Discount</th><th>Net Amount</th></tr></thead>
+<header>
+<h1>${escapeHtml(shop.shop_name)}</h1>
+<p>${escapeHtml(shop.address)}</p>
+<p>${escapeHtml(shop.contact_number)}</p>
+<h2>${escapeHtml(reportHeading(filter, day))}</h2>
+<p class="dates">${escapeHtml(dates ?? 'No sales')}</p>
+<p class="made">${escapeHtml(made)}</p>
+</header>
+<table class="rows">
+<thead><tr>${head}</tr></thead>
 <tbody>
-${totals.counted.map(reportRow).join('\n')}
+${payments.map(reportRow).join('\n')}
 </tbody>
-<tfoot>${totalsRow(totals)}</tfoot>
 </table>
-${voids}</body>
+${totalsSection(totals, money)}
+</body>
 </html>`;
 }
 
 /**
- * Renders the report with the renderer's own page size and offers it through the share sheet.
- * A failure is only logged: the operator can simply export again.
+ * Renders the report on A4 and offers it through the share sheet. A failure is only logged: the
+ * operator can simply export again.
  */
-export async function exportPaymentsReport(
-  payments: readonly ReportPayment[],
-  filter: string,
-  day?: Date | null,
-): Promise<void> {
+export async function exportPaymentsReport(content: ReportContent): Promise<void> {
   try {
-    const location = await renderPdf(buildPaymentsReport(payments, filter, day));
+    const location = await renderPdf(buildPaymentsReport(content), A4_PAGE);
     await shareFile(location);
   } catch (error) {
     logError('Report export error:', error);

@@ -107,6 +107,11 @@ export function fitColumns(rows: readonly { qty: string; amount: string; fontPx:
   };
 }
 
+/** Whether the quantity and amount columns stand side by side within the printable width. */
+export function figuresFit(columns: Columns): boolean {
+  return columns.qtyPx + GAP_PX + columns.amountPx <= PRINTABLE_PX;
+}
+
 /**
  * Name, quantity and amount; texts are plain and escaped here. When the name does not fit beside the
  * figures it takes its own line and the figures go under it, right-aligned.
@@ -233,12 +238,16 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
   }
 }
 
+/** Which slip an outcome is told of: a sale's receipt, or the day's or a longer period's total. */
+export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal';
+
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
-export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: 'receipt' | 'dayTotal' = 'receipt'): string {
+export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {
   switch (outcome) {
     case undefined:
       return t(`slip.${slip}.preparing`);
     case 'printer-app':
+      return t(`slip.${slip}.printerApp`);
     case 'print-dialog':
       return t(`slip.${slip}.sent`);
     case 'share-sheet':

@@ -5,7 +5,7 @@ import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/d
 import { getVegEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, EmptyState } from '../components/ui';
+import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 
@@ -19,6 +19,7 @@ export default function SaleDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const paymentId = Number(params.id);
   const detail = useSaleDetail(paymentId);
+  useFocusedStatusBar('chrome');
   const { sale, lines } = detail;
   const title = 'Sale details';
 
@@ -90,7 +91,12 @@ export default function SaleDetailScreen() {
         </View>
 
         <View style={styles.actions}>
-          <Button label="🖨️ Reprint Receipt" onPress={detail.reprint} disabled={!lines} testID="reprint" />
+          <Button
+            label={detail.isVoided ? '🖨️ Reprint (VOID)' : '🖨️ Reprint Receipt'}
+            onPress={detail.reprint}
+            disabled={!lines}
+            testID="reprint"
+          />
           {detail.reprintNote ? (
             <AppText variant="body" tone="textMuted" accessibilityLiveRegion="polite" role="status" style={styles.note}>
               {detail.reprintNote}

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 
 import { DialogHost } from '../components/Dialog';
+import { KeyboardProvider } from '../components/keyboard';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
-import { AppText, Button } from '../components/ui';
+import { AppText, Button, useFocusedStatusBar } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
 import { useT } from '../i18n';
 
@@ -40,6 +40,7 @@ export default function RootLayout() {
   if (gate.phase === 'elsewhere') {
     return (
       <View style={gateStyle} testID="tab-elsewhere">
+        <GateStatusBar />
         <AppText variant="heading" accessibilityRole="header" style={styles.gateTitle}>
           {t('shell.elsewhere')}
         </AppText>
@@ -51,6 +52,7 @@ export default function RootLayout() {
   if (gate.phase === 'failed') {
     return (
       <View style={gateStyle} testID="database-error">
+        <GateStatusBar />
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
           {t('shell.openFailed')}
         </AppText>
@@ -65,6 +67,7 @@ export default function RootLayout() {
   if (gate.phase === 'opening') {
     return (
       <View style={gateStyle} testID="database-opening">
+        <GateStatusBar />
         <ActivityIndicator size="large" color={roles.accent} />
         <AppText variant="input" tone="textMuted" accessibilityLiveRegion="polite" style={styles.gateDetail}>
           {t('shell.opening')}
@@ -74,19 +77,26 @@ export default function RootLayout() {
   }
 
   return (
-    <ThemeProvider value={navigationTheme(roles, isDark)}>
-      {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
-      <Stack>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="modal" options={{ presentation: 'modal', title: t('nav.modal') }} />
-        <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
-        <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
-        <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
-      </Stack>
-      <DialogHost />
-      <StatusBar style={isDark ? 'light' : 'dark'} />
-    </ThemeProvider>
+    <KeyboardProvider>
+      <ThemeProvider value={navigationTheme(roles, isDark)}>
+        {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
+        <Stack>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="modal" options={{ presentation: 'modal', title: t('nav.modal') }} />
+          <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
+          <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
+          <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
+        </Stack>
+        <DialogHost />
+      </ThemeProvider>
+    </KeyboardProvider>
   );
+}
+
+/** The start-up pages are plain surfaces: the status bar takes the scheme's icons until a screen sets its own. */
+function GateStatusBar() {
+  useFocusedStatusBar('chrome');
+  return null;
 }
 
 function describeError(error: unknown): string {

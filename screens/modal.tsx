@@ -2,12 +2,13 @@ import { StyleSheet, View } from 'react-native';
 import { Link } from 'expo-router';
 
 import { minTouchTarget, spacing, typeScale, useColors } from '../components/theme';
-import { AppText } from '../components/ui';
+import { AppText, useFocusedStatusBar } from '../components/ui';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
 export default function ModalScreen() {
   const roles = useColors();
+  useFocusedStatusBar('chrome');
   return (
     <View style={[styles.container, { backgroundColor: roles.background }]}>
       <AppText variant="heading" accessibilityRole="header">

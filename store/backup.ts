@@ -1,8 +1,16 @@
 import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
-import { BACKUP_COLUMNS, LATER_TABLE_NAMES, fitsColumn, isLaterTable, type BackupTableName } from './backupTables';
-import { guarded, inTransaction, storeConnection, whenDatabaseOpen, type BindValue } from './connection';
+import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
+import { guarded, inTransaction, whenDatabaseOpen, type BindValue } from './connection';
+import {
+  CURRENT_VERSION,
+  MIGRATIONS,
+  columnsAtVersion,
+  migrateWithin,
+  optionalTablesAtVersion,
+  readVersion,
+} from './migrations';
 import { TABLE_NAMES } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -36,6 +44,8 @@ export interface CheckProgress {
 
 /** A checked backup's contents, ready to replace the shop data. */
 export interface ShopBackup {
+  /** The version of the app's file the backup was made at (0: before versions were kept). */
+  version: number;
   tables: BackupTable[];
   sequences: { name: string; seq: number }[];
 }
@@ -90,93 +100,172 @@ export function createBackup(): Promise<Uint8Array | null> {
   });
 }
 
-function refuse(reason: string): null {
-  logError('Backup refused:', reason);
-  return null;
+/** The text the operator sees for a file that is not a backup of this app at all. */
+export const NOT_A_BACKUP = 'This file is not a shop backup.';
+export const NEWER_BACKUP = 'This backup was made by a newer version of the app. Update the app to restore it.';
+
+/** A backup the check turned down: the operator's words, after the technical line went to the log. */
+export interface BackupRefusal {
+  refusal: string;
 }
 
-// The first value that does not fit its column, as "table.column (row n)", or null when all fit.
-function firstMisfit(table: BackupTable): string | null {
+/** What the check of a backup file found: its contents, or why it cannot be restored. */
+export type BackupCheck = ({ backup: ShopBackup } & { refusal?: undefined }) | ({ backup: null } & BackupRefusal);
+
+function refuse(reason: string, refusal = NOT_A_BACKUP): { backup: null; refusal: string } {
+  logError('Backup refused:', reason);
+  return { backup: null, refusal };
+}
+
+// The first value that is not of its column's kind, or null when all are.
+function firstMisfit(table: BackupTable): { row: number; column: string } | null {
   const rules = BACKUP_COLUMNS[table.name];
   const columnRules = table.columns.map((column) => rules[column]!);
   for (let row = 0; row < table.rows.length; row++) {
     const values = table.rows[row]!;
     for (let index = 0; index < columnRules.length; index++) {
-      if (!fitsColumn(values[index], columnRules[index]!))
-        return `${table.name}.${table.columns[index]} (row ${row + 1})`;
+      if (!fitsColumn(values[index], columnRules[index]!)) return { row: row + 1, column: table.columns[index]! };
     }
   }
   return null;
 }
 
-// Each table's id counter must be a whole number JavaScript holds exactly, and not behind its highest id.
-function sequenceMisfit(tables: BackupTable[], sequences: { name: string; seq: unknown }[]): string | null {
+// New ids must have room: at least a million more below the highest whole number JavaScript holds exactly.
+const HIGHEST_USABLE_ID = Number.MAX_SAFE_INTEGER - 1_000_000;
+
+// Each table's id counter must be a whole number, not behind its highest id, and leave room for new ids.
+function sequenceMisfit(tables: BackupTable[], sequences: { name: string; seq: unknown }[]): BackupRefusal | null {
   const seen = new Set<string>();
   for (const { name, seq } of sequences) {
-    if (seen.has(name)) return `sqlite_sequence.seq (${name} twice)`;
+    if (seen.has(name)) return refuse(`sqlite_sequence.seq (${name} twice) does not fit its column`);
     seen.add(name);
     const table = tables.find((candidate) => candidate.name === name)!;
     const idIndex = table.columns.indexOf('id');
     const highest = table.rows.reduce((max, row) => Math.max(max, row[idIndex] as number), 0);
-    if (!Number.isSafeInteger(seq) || (seq as number) < highest) return `sqlite_sequence.seq (${name})`;
+    if (!Number.isSafeInteger(seq) || (seq as number) < highest) {
+      return refuse(`sqlite_sequence.seq (${name}) does not fit its column`);
+    }
+  }
+  for (const table of tables) {
+    const idIndex = table.columns.indexOf('id');
+    if (idIndex < 0) continue;
+    const counter = sequences.find(({ name }) => name === table.name)?.seq as number | undefined;
+    const highest = table.rows.reduce((max, row) => Math.max(max, row[idIndex] as number), counter ?? 0);
+    if (highest > HIGHEST_USABLE_ID) {
+      return refuse(
+        `sqlite_sequence.seq (${table.name}) leaves no room for new ids`,
+        `This backup numbers its ${table.name} rows so high that no new ones could be added.`,
+      );
+    }
   }
   return null;
 }
 
-/**
- * Checks a backup file and reads it: an SQLite file, intact by `PRAGMA integrity_check`, holding the
- * shop's tables with this app's columns, every value fitting its column. Resolves to null for anything
- * else, logging the first table and column that did not fit.
- */
-export function readBackup(
-  bytes: Uint8Array,
-  onProgress?: (progress: CheckProgress) => void,
-): Promise<ShopBackup | null> {
-  if (!isCompleteSqliteFile(bytes)) return Promise.resolve(refuse('not a complete SQLite file'));
-  return guarded('Error reading backup:', null, async () => {
-    const source = await deserializeDatabaseAsync(asRollbackJournal(bytes));
-    try {
-      const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-      if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
-      const tables: BackupTable[] = [];
-      for (const name of BACKUP_TABLES) {
-        onProgress?.({ table: name, checked: tables.length, total: BACKUP_TABLES.length });
-        const columns = await columnsOf(storeConnection, name);
-        const found = await columnsOf(source, name);
-        // A backup from before a later table existed restores with that table empty.
-        if (found.length === 0 && isLaterTable(name)) {
-          tables.push({ name, columns, rows: [] });
-          continue;
-        }
-        if (found.length !== columns.length || [...found].sort().join() !== [...columns].sort().join()) {
-          return refuse(`${name} is missing or has other columns`);
-        }
-        // Only our own column names reach the statement text, never the file's.
-        const rows = await source.getAllAsync<Record<string, BindValue>>(
-          `SELECT ${columns.map(quoted).join(', ')} FROM ${name} ORDER BY rowid`,
-        );
-        const table = { name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
-        const misfit = firstMisfit(table);
-        if (misfit) return refuse(`${misfit} does not fit its column`);
-        tables.push(table);
-      }
-      onProgress?.({ table: '', checked: tables.length, total: BACKUP_TABLES.length });
-      const hasSequences = await source.getFirstAsync(
-        "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+// The first link row whose row it belongs to is not in the backup, as a refusal naming its table.
+function orphanMisfit(tables: BackupTable[]): BackupRefusal | null {
+  const byName = new Map(tables.map((table) => [table.name, table]));
+  for (const link of BACKUP_LINKS) {
+    const child = byName.get(link.table)!;
+    const parent = byName.get(link.parent)!;
+    const keyIndex = parent.columns.indexOf('id');
+    const present = new Set(parent.rows.map((row) => row[keyIndex]));
+    const index = child.columns.indexOf(link.column);
+    const row = child.rows.findIndex((values) => !present.has(values[index]!));
+    if (row >= 0) {
+      return refuse(
+        `${link.table}.${link.column} (row ${row + 1}) points at no ${link.parent} row`,
+        `This backup is damaged: ${link.table} row ${row + 1} belongs to a ${link.parent} row that is not in it.`,
       );
-      const sequences = hasSequences
-        ? await source.getAllAsync<{ name: string; seq: unknown }>(
-            `SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`,
-            [...TABLE_NAMES],
-          )
-        : [];
-      const badSequence = sequenceMisfit(tables, sequences);
-      if (badSequence) return refuse(`${badSequence} does not fit its column`);
-      return { tables, sequences: sequences as { name: string; seq: number }[] };
-    } finally {
-      await source.closeAsync();
     }
-  });
+  }
+  return null;
+}
+
+// A key column the file does not declare as its key would let two rows share an id.
+async function keyMisfit(
+  source: { getAllAsync<T>(sql: string, params: BindValue[]): Promise<T[]> },
+  name: BackupTableName,
+): Promise<string | null> {
+  const declared = await source.getAllAsync<{ name: string; pk: number }>(
+    'SELECT name, pk FROM pragma_table_info(?) WHERE pk > 0',
+    [name],
+  );
+  const keys = Object.entries(BACKUP_COLUMNS[name])
+    .filter(([, rule]) => rule.kind === 'key')
+    .map(([column]) => column);
+  const isSame = declared.length === keys.length && declared.every((column) => keys.includes(column.name));
+  return isSame ? null : `${name} has no key on ${keys.join(', ')}`;
+}
+
+/**
+ * Checks a backup file and reads it: an SQLite file, intact by `PRAGMA integrity_check`, made by this or
+ * an earlier version of the app, holding the shop's tables in the shape of its own version, every value
+ * of its column's kind, every link row pointing at a row it has. Resolves to the contents, or to the
+ * refusal the operator sees (the first table and column that did not fit goes to the log).
+ */
+export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgress) => void): Promise<BackupCheck> {
+  if (!isCompleteSqliteFile(bytes)) return Promise.resolve(refuse('not a complete SQLite file'));
+  return guarded(
+    'Error reading backup:',
+    (): BackupCheck => ({ backup: null, refusal: NOT_A_BACKUP }),
+    async (): Promise<BackupCheck> => {
+      const source = await deserializeDatabaseAsync(asRollbackJournal(bytes));
+      try {
+        const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
+        if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
+        const version = await readVersion(source);
+        if (version > CURRENT_VERSION) {
+          return refuse(`made at version ${version}, above this app's ${CURRENT_VERSION}`, NEWER_BACKUP);
+        }
+        const shape = columnsAtVersion(version);
+        const optional = optionalTablesAtVersion(version);
+        const tables: BackupTable[] = [];
+        for (const name of BACKUP_TABLES) {
+          onProgress?.({ table: name, checked: tables.length, total: BACKUP_TABLES.length });
+          const columns = shape[name] ?? [];
+          const found = await columnsOf(source, name);
+          // A table that came after the backup was made restores empty (the steps make it).
+          if (found.length === 0 && (columns.length === 0 || optional.includes(name))) {
+            tables.push({ name, columns, rows: [] });
+            continue;
+          }
+          if (found.length !== columns.length || [...found].sort().join() !== [...columns].sort().join()) {
+            return refuse(`${name} is missing or has other columns`);
+          }
+          const noKey = await keyMisfit(source, name);
+          if (noKey) return refuse(noKey);
+          // Only our own column names reach the statement text, never the file's.
+          const rows = await source.getAllAsync<Record<string, BindValue>>(
+            `SELECT ${columns.map(quoted).join(', ')} FROM ${name} ORDER BY rowid`,
+          );
+          const table = { name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
+          const misfit = firstMisfit(table);
+          if (misfit) {
+            return refuse(
+              `${name}.${misfit.column} (row ${misfit.row}) does not fit its column`,
+              `This backup has a value the app cannot read: ${name} row ${misfit.row}, ${misfit.column}.`,
+            );
+          }
+          tables.push(table);
+        }
+        onProgress?.({ table: '', checked: tables.length, total: BACKUP_TABLES.length });
+        const hasSequences = await source.getFirstAsync(
+          "SELECT 1 AS found FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'",
+        );
+        const sequences = hasSequences
+          ? await source.getAllAsync<{ name: string; seq: unknown }>(
+              `SELECT name, seq FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`,
+              [...TABLE_NAMES],
+            )
+          : [];
+        const refused = sequenceMisfit(tables, sequences) ?? orphanMisfit(tables);
+        if (refused) return { backup: null, refusal: refused.refusal };
+        return { backup: { version, tables, sequences: sequences as { name: string; seq: number }[] } };
+      } finally {
+        await source.closeAsync();
+      }
+    },
+  );
 }
 
 /**
@@ -188,10 +277,21 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
   let copied = 0;
   return guarded('Error restoring backup:', false, () =>
     inTransaction(async (tx) => {
+      if (backup.version === CURRENT_VERSION) {
+        for (const { name } of backup.tables) await tx.runAsync(`DELETE FROM ${name}`);
+      } else {
+        // An older backup: the tables are made again in the shape of its own version, filled, and then
+        // taken through the later steps, as the file would have been on the device it came from.
+        for (const table of Object.keys(columnsAtVersion(CURRENT_VERSION))) {
+          await tx.execAsync(`DROP TABLE IF EXISTS ${table}`);
+        }
+        for (const step of MIGRATIONS) {
+          if (step.version <= Math.max(backup.version, 1)) await step.up(tx);
+        }
+      }
       for (const { name, columns, rows } of backup.tables) {
         onProgress?.({ table: name, tableCopied: 0, tableTotal: rows.length, copied, total });
-        await tx.runAsync(`DELETE FROM ${name}`);
-        const rowsPerInsert = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
+        const rowsPerInsert = Math.max(1, Math.floor(MAX_PARAMS / Math.max(1, columns.length)));
         const oneRow = `(${columns.map(() => '?').join(', ')})`;
         for (let start = 0; start < rows.length; start += rowsPerInsert) {
           const chunk = rows.slice(start, start + rowsPerInsert);
@@ -203,8 +303,6 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
           onProgress?.({ table: name, tableCopied: start + chunk.length, tableTotal: rows.length, copied, total });
         }
       }
-      // The running totals are recounted from the restored history (and its voids) on their next use.
-      await tx.runAsync('DELETE FROM sales_totals');
       // New ids continue where the backup's left off, as they would have on the device it came from.
       await tx.runAsync(`DELETE FROM sqlite_sequence WHERE name IN (${TABLE_NAMES.map(() => '?').join(', ')})`, [
         ...TABLE_NAMES,
@@ -213,6 +311,9 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
         // The column has no type, so the bound number would otherwise be kept as a real.
         await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))', [name, seq]);
       }
+      await migrateWithin(tx, Math.max(backup.version, 1));
+      // The running totals are recounted from the restored history (and its voids) on their next use.
+      await tx.runAsync('DELETE FROM sale_totals');
       return true;
     }),
   );

@@ -1,24 +1,17 @@
 // What each column of a shop table may hold in a backup. A restore only takes files whose every value
-// fits here, so no screen meets a value it cannot show. A new table in backups adds its entry here.
-import { MAX_MONEY, MAX_PRICE_PER_KG, MAX_QUANTITY_KG, MAX_STOCK_KG } from '../common/numbers';
+// is of its column's kind, so no screen meets a value it cannot read. A new table or column adds its entry.
+// Today's input limits are not applied: a record made when an earlier version allowed more (a 12,000 kg
+// line) is history and restores as it was; the screens show it, and an edit brings it within the limits.
 import type { TABLE_NAMES } from './schema';
 
-/** How one column's values are checked: a kind, whether NULL is allowed, and for numbers their range. */
-export type ColumnRule =
-  | { kind: 'key' | 'reference'; nullable: boolean }
-  | { kind: 'number'; nullable: boolean; min: number; max: number }
-  | { kind: 'text'; nullable: boolean };
+/** How one column's values are checked: a kind (a number is any finite one) and whether NULL is allowed. */
+export type ColumnRule = { kind: 'key' | 'reference' | 'number' | 'text'; nullable: boolean };
 
 const key = { kind: 'key', nullable: false } as const;
 const reference = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
-// Signed ranges: a discount or stock figure kept by an earlier version may be below zero, and shows fine.
-const number = (nullable: boolean, limit: number): ColumnRule => ({
-  kind: 'number',
-  nullable,
-  min: -limit,
-  max: limit,
-});
+// Any finite number, signed: a discount or stock figure kept by an earlier version may be below zero.
+const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable });
 
 /**
  * Tables added after the first version: a backup made before one existed still restores, with that
@@ -30,9 +23,10 @@ export const LATER_TABLES = {
   payment_tenders: {
     payment_id: key,
     method: text(false),
-    cash_received: number(true, MAX_MONEY),
-    change_given: number(true, MAX_MONEY),
+    cash_received: number(true),
+    change_given: number(true),
   },
+  sale_line_stock: { sale_id: key, taken_kg: number(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -42,34 +36,31 @@ export type BackupTableName = (typeof TABLE_NAMES)[number] | LaterTableName;
 
 export const LATER_TABLE_NAMES = Object.keys(LATER_TABLES) as LaterTableName[];
 
-export function isLaterTable(name: string): name is LaterTableName {
-  return Object.hasOwn(LATER_TABLES, name);
-}
-
 const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, ColumnRule>> = {
   vegetables: {
     id: key,
     name: text(false),
-    price_per_kg: number(false, MAX_PRICE_PER_KG),
+    price_per_kg: number(false),
     category: text(true),
-    stock_kg: number(true, MAX_STOCK_KG),
+    stock_kg: number(true),
   },
   cart: {
     id: key,
     vegetable_id: reference(false),
-    quantity: number(false, MAX_QUANTITY_KG),
-    total_price: number(false, MAX_MONEY),
+    quantity: number(false),
+    total_price: number(false),
   },
   customers: { id: key, name: text(true) },
-  held_payments: { id: key, customer_id: reference(true), total: number(false, MAX_MONEY), timestamp: text(true) },
+  held_payments: { id: key, customer_id: reference(true), total: number(false), timestamp: text(true) },
   held_cart_items: {
     id: key,
     held_payment_id: reference(false),
     vegetable_id: reference(false),
-    quantity: number(false, MAX_QUANTITY_KG),
-    total_price: number(false, MAX_MONEY),
+    quantity: number(false),
+    total_price: number(false),
   },
-  payments: { id: key, amount: number(false, MAX_MONEY), discount: number(true, MAX_MONEY), date: text(true) },
+  // Every payment has its date (the column's default sets one): the lists page through payments by it.
+  payments: { id: key, amount: number(false), discount: number(true), date: text(false) },
   shop_settings: {
     id: key,
     shop_name: text(true),
@@ -84,8 +75,8 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
   sales_history: {
     id: key,
     vegetable_id: reference(false),
-    quantity: number(false, MAX_QUANTITY_KG),
-    total_price: number(false, MAX_MONEY),
+    quantity: number(false),
+    total_price: number(false),
     sale_date: text(true),
   },
 };
@@ -104,8 +95,25 @@ export function fitsColumn(value: unknown, rule: ColumnRule): boolean {
     case 'reference':
       return Number.isSafeInteger(value);
     case 'number':
-      return typeof value === 'number' && Number.isFinite(value) && value >= rule.min && value <= rule.max;
+      return typeof value === 'number' && Number.isFinite(value);
     case 'text':
       return typeof value === 'string';
   }
 }
+
+/** A link row and the row it belongs to (by its `id`): a backup whose link points at nothing is refused. */
+export interface BackupLink {
+  table: BackupTableName;
+  column: string;
+  parent: BackupTableName;
+}
+
+// A later link table is one more entry here.
+export const BACKUP_LINKS: readonly BackupLink[] = [
+  { table: 'held_cart_items', column: 'held_payment_id', parent: 'held_payments' },
+  { table: 'sale_lines', column: 'sale_id', parent: 'sales_history' },
+  { table: 'sale_lines', column: 'payment_id', parent: 'payments' },
+  { table: 'payment_voids', column: 'payment_id', parent: 'payments' },
+  { table: 'payment_tenders', column: 'payment_id', parent: 'payments' },
+  { table: 'sale_line_stock', column: 'sale_id', parent: 'sales_history' },
+];

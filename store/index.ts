@@ -8,7 +8,7 @@ export {
 } from './connection';
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
-export { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_NAMES } from './schema';
+export { CREATE_TABLES, DROPPED_INDEXES, DROPPED_TABLES, INDEXES, TABLE_NAMES } from './schema';
 export {
   getVegetables,
   addVegetable,
@@ -30,6 +30,7 @@ export {
   updateShopInfo,
   getPOSSettings,
   updatePOSSettings,
+  updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
 export {
@@ -60,7 +61,9 @@ export {
   getSalesStatistics,
 } from './sales';
 export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
-export { MAX_VOID_REASON } from './values';
+export { MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { getReportPage, getPaymentsExtent } from './report';
+export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';

@@ -48,13 +48,20 @@ const placeholders = (rows: number, columns: number): string => {
   return Array.from({ length: rows }, () => row).join(', ');
 };
 
+// A stored amount of money in whole cents, and a weight in whole grams: how the running totals count.
+const inCents = (column: string) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
+const inGrams = (column: string) => `CAST(ROUND(${column} * 1000) AS INTEGER)`;
+
+// What each sold line with an id in [?, ?] takes from stock, before the stock step: the product's lines in
+// order take what is left, to the gram, so an oversold sale records only the stock that was there.
+const RECORD_TAKEN_STOCK =
+  'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?';
 // The stock steps and the product totals of the sold lines with ids in [?, ?], each in one statement.
 const LOWER_STOCK_BY_LINES =
   'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id';
-const ADD_PRODUCT_TOTALS_BY_LINES =
-  'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold';
-const ADD_SALE_TOTALS =
-  'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1';
+const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
+// The payment's amount and discount are bound as they are stored and counted in cents as a recount does.
+const ADD_SALE_TOTALS = `UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ${inCents('?')}, discount_cents = discount_cents + ${inCents('?')}, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1`;
 
 // Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
 // link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
@@ -77,6 +84,7 @@ async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Prom
 
 /** Lowers stock and adds the product totals for freshly inserted lines, whatever their count. */
 async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number]): Promise<void> {
+  await tx.runAsync(RECORD_TAKEN_STOCK, [firstId, lastId]);
   await tx.runAsync(LOWER_STOCK_BY_LINES, [firstId, lastId]);
   await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [firstId, lastId]);
 }
@@ -284,9 +292,9 @@ export function getSaleDetail(paymentId: number): Promise<SaleDetail | null> {
   });
 }
 
-// The voided sale's lines, by product: what goes back into stock and comes off the product totals.
-const VOIDED_BY_PRODUCT =
-  'SELECT h.vegetable_id, SUM(h.quantity) AS kg, SUM(h.total_price) AS revenue, COUNT(*) AS lines FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id WHERE s.payment_id = ? GROUP BY h.vegetable_id';
+// The voided sale's lines, by product: the stock they took goes back, and they come off the product totals.
+// A line sold before the taken stock was recorded puts back what it sold, as it always did.
+const VOIDED_BY_PRODUCT = `SELECT h.vegetable_id, SUM(COALESCE(t.taken_kg, h.quantity)) AS kg, SUM(${inGrams('h.quantity')}) AS grams, SUM(${inCents('h.total_price')}) AS revenue, COUNT(*) AS lines FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? GROUP BY h.vegetable_id`;
 
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
@@ -310,11 +318,11 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
         [MAX_STOCK_KG, paymentId],
       );
       await tx.runAsync(
-        `UPDATE product_sales_totals SET quantity_sold = quantity_sold - back.kg, total_revenue = total_revenue - back.revenue, total_sold = total_sold - back.lines FROM (${VOIDED_BY_PRODUCT}) AS back WHERE product_sales_totals.vegetable_id = back.vegetable_id`,
+        `UPDATE product_totals SET grams_sold = grams_sold - back.grams, revenue_cents = revenue_cents - back.revenue, total_sold = total_sold - back.lines FROM (${VOIDED_BY_PRODUCT}) AS back WHERE product_totals.vegetable_id = back.vegetable_id`,
         [paymentId],
       );
       await tx.runAsync(
-        'UPDATE sales_totals SET payment_count = payment_count - 1, revenue = revenue - ?, discount = discount - ?, line_count = line_count - (SELECT COUNT(*) FROM sale_lines WHERE payment_id = ?) WHERE id = 1',
+        `UPDATE sale_totals SET payment_count = payment_count - 1, revenue_cents = revenue_cents - ${inCents('?')}, discount_cents = discount_cents - ${inCents('?')}, line_count = line_count - (SELECT COUNT(*) FROM sale_lines WHERE payment_id = ?) WHERE id = 1`,
         [found.amount, found.discount ?? 0, paymentId],
       );
       return 'voided';
@@ -464,13 +472,13 @@ export function getHeldCartItems(heldPaymentId: number): Promise<HeldCartItem[]>
 let isFullyChecked = false;
 
 const TOTALS_MATCH_IDS =
-  'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1';
+  'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sale_totals WHERE id = 1';
 // What counts: payments not voided, and lines not of a voided sale.
 const COUNTED_PAYMENTS =
   'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
 const COUNTED_LINES =
   'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
-const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sales_totals WHERE id = 1`;
+const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sale_totals WHERE id = 1`;
 
 /** Whether the running totals match the payments and sold lines; false when they are missing. */
 export function areSalesTotalsCurrent(): Promise<boolean> {
@@ -488,12 +496,12 @@ export function areSalesTotalsCurrent(): Promise<boolean> {
 export function rebuildSalesTotals(): Promise<boolean> {
   return guarded('Error rebuilding sales totals:', false, () =>
     inTransaction(async (tx) => {
-      await tx.runAsync('DELETE FROM product_sales_totals');
+      await tx.runAsync('DELETE FROM product_totals');
       await tx.runAsync(
-        `INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
+        `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
       );
       await tx.runAsync(
-        `INSERT OR REPLACE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(amount), 0), COALESCE(SUM(discount), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
+        `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
       );
       isFullyChecked = true;
       return true;
@@ -511,7 +519,7 @@ const PAYMENT_NET = '(amount - COALESCE(discount, 0))';
 
 // Every product with its running totals; products never sold show zeros.
 const PRODUCT_SALES =
-  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
+  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.grams_sold, 0) / 1000.0 as quantity_sold, COALESCE(t.revenue_cents, 0) / 100.0 as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_totals t ON t.vegetable_id = v.id';
 
 function productSales(message: string, orderBy: string, limit: number): Promise<VegetableSales[]> {
   return guarded(
@@ -544,7 +552,7 @@ export function getSalesStatistics(): Promise<SalesStatistics> {
     // Count and sums from the running totals, net of discounts and without voids; highest and lowest
     // each a walk down the net index to the first sale that was not voided.
     const row = await storeConnection.getFirstAsync<SalesStatistics>(
-      `SELECT payment_count as total_transactions, revenue - discount as total_revenue, revenue as total_gross, discount as total_discount, CASE WHEN payment_count > 0 THEN (revenue - discount) / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sales_totals WHERE id = 1`,
+      `SELECT payment_count as total_transactions, (revenue_cents - discount_cents) / 100.0 as total_revenue, revenue_cents / 100.0 as total_gross, discount_cents / 100.0 as total_discount, CASE WHEN payment_count > 0 THEN (revenue_cents - discount_cents) / 100.0 / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sale_totals WHERE id = 1`,
     );
     return row ?? emptyStatistics();
   });

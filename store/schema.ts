@@ -1,6 +1,6 @@
-// The eight tables of the shop, then the two of running totals, created in this order. A table that
-// exists already is left as it is.
-export const CREATE_TABLES: readonly string[] = [
+// The tables as version 1 of the file left them: the eight of the shop, the first running totals (fractional
+// rupees and kilograms) and the sale records. Frozen: the first migration step makes exactly these.
+export const VERSION_1_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0)',
   'CREATE TABLE IF NOT EXISTS cart (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, quantity REAL NOT NULL, total_price REAL NOT NULL, FOREIGN KEY (vegetable_id) REFERENCES vegetables(id))',
   'CREATE TABLE IF NOT EXISTS customers (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT)',
@@ -9,10 +9,7 @@ export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS payments (id INTEGER PRIMARY KEY AUTOINCREMENT, amount REAL NOT NULL, discount REAL DEFAULT 0, date TEXT DEFAULT CURRENT_TIMESTAMP)',
   "CREATE TABLE IF NOT EXISTS shop_settings (id INTEGER PRIMARY KEY AUTOINCREMENT, shop_name TEXT DEFAULT 'My Vegetable Shop', address TEXT DEFAULT '123 Main Street, City', contact_number TEXT DEFAULT '077-XXXXXXX', tax_number TEXT DEFAULT '', currency TEXT DEFAULT 'Rs.', receipt_footer TEXT DEFAULT 'Thank you for shopping with us!', pos_settings TEXT DEFAULT '{}', created_at DATETIME DEFAULT CURRENT_TIMESTAMP)",
   'CREATE TABLE IF NOT EXISTS sales_history (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, quantity REAL NOT NULL, total_price REAL NOT NULL, sale_date DATETIME DEFAULT CURRENT_TIMESTAMP, FOREIGN KEY (vegetable_id) REFERENCES vegetables(id))',
-  // Running totals, kept in the same transaction as every sale so that the analytics never aggregate
-  // the whole history. Derived data: not in backups, rebuilt from the history when they do not match it.
   'CREATE TABLE IF NOT EXISTS product_sales_totals (vegetable_id INTEGER PRIMARY KEY, quantity_sold REAL NOT NULL DEFAULT 0, total_revenue REAL NOT NULL DEFAULT 0, total_sold INTEGER NOT NULL DEFAULT 0)',
-  // One row (id 1): the payment totals and the extent of the history they were counted from.
   'CREATE TABLE IF NOT EXISTS sales_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue REAL NOT NULL, discount REAL NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL)',
   // Which payment each sold line belongs to, written with the sale. Sales from before it have no rows.
   'CREATE TABLE IF NOT EXISTS sale_lines (sale_id INTEGER PRIMARY KEY, payment_id INTEGER NOT NULL)',
@@ -20,6 +17,29 @@ export const CREATE_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS payment_voids (payment_id INTEGER PRIMARY KEY, reason TEXT NOT NULL, voided_at DATETIME DEFAULT CURRENT_TIMESTAMP)',
   // How a payment was tendered (method, cash taken, change given), beside the payment it belongs to.
   'CREATE TABLE IF NOT EXISTS payment_tenders (payment_id INTEGER PRIMARY KEY, method TEXT NOT NULL, cash_received REAL, change_given REAL)',
+];
+
+// Version 2: the running totals in whole cents and grams, so that adding and taking away sales leaves them
+// equal to a recount, never a residue (derived data: not in backups, rebuilt from the history when they do
+// not match it), and the kilograms each sold line took from stock (less than sold when the stock ran
+// short): what a void puts back.
+export const VERSION_2_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS product_totals (vegetable_id INTEGER PRIMARY KEY, grams_sold INTEGER NOT NULL DEFAULT 0, revenue_cents INTEGER NOT NULL DEFAULT 0, total_sold INTEGER NOT NULL DEFAULT 0)',
+  // One row (id 1): the payment totals and the extent of the history they were counted from.
+  'CREATE TABLE IF NOT EXISTS sale_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue_cents INTEGER NOT NULL, discount_cents INTEGER NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS sale_line_stock (sale_id INTEGER PRIMARY KEY, taken_kg REAL NOT NULL)',
+];
+
+// The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
+export const DROPPED_TABLES: readonly string[] = [
+  'DROP TABLE IF EXISTS product_sales_totals',
+  'DROP TABLE IF EXISTS sales_totals',
+];
+
+// Every table of a file at this app's version, in the order the steps leave them.
+export const CREATE_TABLES: readonly string[] = [
+  ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
+  ...VERSION_2_TABLES,
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -35,7 +55,7 @@ export const TABLE_NAMES = [
 ] as const;
 
 // Indexes no read needs any more, dropped on start: each one costs page writes on every sale. The
-// per-product totals it covered are kept in product_sales_totals now.
+// per-product totals it covered are kept in product_totals now.
 // The amount index went with the highest and lowest sale becoming net figures: the net index serves them.
 export const DROPPED_INDEXES: readonly string[] = [
   'DROP INDEX IF EXISTS idx_sales_history_vegetable',

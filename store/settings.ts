@@ -1,4 +1,4 @@
-import { guarded, storeConnection } from './connection';
+import { guarded, inTransaction, storeConnection } from './connection';
 import { logError } from '../platform/log';
 import type { PosSettings, ShopInfo } from './types';
 
@@ -121,4 +121,32 @@ export function updatePOSSettings(settings: PosSettings): Promise<boolean> {
     ]);
     return true;
   });
+}
+
+/**
+ * Stores the given keys over the stored configuration, keeping every other key as stored: the scale's
+ * choices and the switches are saved from different cards, and neither may put back the other's old values.
+ */
+export function updatePOSSettingKeys(keys: PosSettings): Promise<boolean> {
+  return guarded('Error updating POS settings:', false, () =>
+    inTransaction(async (tx) => {
+      const row = await tx.getFirstAsync<{ id: number; pos_settings: string | null }>(
+        'SELECT id, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
+      );
+      if (!row) throw new Error('No shop settings row');
+      let stored: unknown = null;
+      try {
+        stored = row.pos_settings ? JSON.parse(row.pos_settings) : null;
+      } catch {
+        // Unreadable text is replaced, as a save from the configuration card would.
+      }
+      const base =
+        stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : defaultPosSettings;
+      await tx.runAsync('UPDATE shop_settings SET pos_settings = ? WHERE id = ?', [
+        JSON.stringify({ ...base, ...keys }),
+        row.id,
+      ]);
+      return true;
+    }),
+  );
 }

@@ -62,6 +62,11 @@ export interface PaymentRecord extends Payment {
   voided_at: string | null;
 }
 
+/** A payment as the report and the CSV list it: with how it was paid, null when that was not recorded. */
+export interface ReportRecord extends PaymentRecord {
+  method: string | null;
+}
+
 /** One sold line of a sale; `name` is null when the product has been deleted since. */
 export interface SaleDetailLine {
   id: number;

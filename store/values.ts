@@ -78,10 +78,26 @@ export function changeOf(tender: Tender, amount: number, discount: number): numb
 /** The longest reason a void may give. */
 export const MAX_VOID_REASON = 100;
 
-/** A void's reason, trimmed: required, at most MAX_VOID_REASON characters; throws otherwise. */
+// Spaces, controls and format characters (zero-width space, joiners, direction marks), and the few
+// letters and symbols that draw nothing (Hangul fillers, the blank braille cell).
+const INVISIBLE = '[\\s\\p{Z}\\p{Cc}\\p{Cf}\\u115F\\u1160\\u3164\\uFFA0\\u2800]';
+const INVISIBLE_ENDS = new RegExp(`^${INVISIBLE}+|${INVISIBLE}+$`, 'gu');
+const VISIBLE = new RegExp(`(?!${INVISIBLE})[\\p{L}\\p{N}\\p{P}\\p{S}]`, 'u');
+
+/** A void's reason as it is kept: trimmed of spaces and invisible characters at either end. */
+export function trimVoidReason(reason: string): string {
+  return reason.replace(INVISIBLE_ENDS, '');
+}
+
+/** Whether the text has a character that shows: a letter, digit, punctuation mark or symbol (emoji too). */
+export function hasVisibleCharacter(text: string): boolean {
+  return VISIBLE.test(text);
+}
+
+/** A void's reason, trimmed: at least one visible character, at most MAX_VOID_REASON characters; throws otherwise. */
 export function checkVoidReason(reason: unknown): string {
-  const trimmed = typeof reason === 'string' ? reason.trim() : '';
-  if (trimmed.length === 0) throw new RangeError('Refused a void without a reason');
+  const trimmed = typeof reason === 'string' ? trimVoidReason(reason) : '';
+  if (!hasVisibleCharacter(trimmed)) throw new RangeError('Refused a void without a reason');
   if ([...trimmed].length > MAX_VOID_REASON)
     throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
   return trimmed;

@@ -10,6 +10,7 @@ import { entries, failing } from '../../test/keyValueFake';
 
 let mockPersistent = true;
 let mockOfferFailure: Error | null = null;
+let mockPlace: 'saved' | 'offered' = 'saved';
 jest.mock('../../platform/persistentStorage', () => ({
   isStoragePersistent: async () => mockPersistent,
   requestPersistentStorage: async () => mockPersistent,
@@ -17,6 +18,7 @@ jest.mock('../../platform/persistentStorage', () => ({
 jest.mock('../../platform/backupFile', () => ({
   offerBackupFile: async () => {
     if (mockOfferFailure) throw mockOfferFailure;
+    return mockPlace;
   },
   pickBackupFile: async () => null,
 }));
@@ -32,6 +34,7 @@ beforeEach(async () => {
   failing.clear();
   mockPersistent = true;
   mockOfferFailure = null;
+  mockPlace = 'saved';
   jest.spyOn(console, 'error').mockImplementation(() => {});
   await initDB();
 });
@@ -70,7 +73,13 @@ describe('the storage note in Data Management', () => {
     await backUpDatabase();
     expect(entries.has('lastBackupAt')).toBe(false);
 
+    // The share sheet says nothing of whether a place was chosen, so only a file the app saved counts.
     mockOfferFailure = null;
+    mockPlace = 'offered';
+    await backUpDatabase();
+    expect(entries.has('lastBackupAt')).toBe(false);
+
+    mockPlace = 'saved';
     await backUpDatabase();
     const stored = new Date(entries.get('lastBackupAt')!);
     expect(Date.now() - stored.getTime()).toBeLessThan(60_000);

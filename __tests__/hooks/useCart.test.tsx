@@ -198,3 +198,32 @@ describe('useCart: editing and removing lines', () => {
     await waitFor(() => expect(shareFile).toHaveBeenCalled());
   });
 });
+
+describe('useCart: a line that cannot be paid for', () => {
+  it.each([
+    ['no weight (0 kg, from an older file)', 0, 'Leeks has no weight: tap it to weigh again or remove it.'],
+    [
+      'more than one line holds (12,000 kg, from a backup)',
+      12000,
+      'Leeks weighs more than one line can hold: tap it to weigh again or remove it.',
+    ],
+  ])('Pay names a line of %s, marks it and pays nothing; removing it lets the sale go on', async (_case, kg, text) => {
+    const carrot = addProduct('Carrot', 1, 100);
+    const leeks = addProduct('Leeks', 1, 100);
+    addCartLine(carrot, 1, 100);
+    const bad = addCartLine(leeks, kg, 0);
+    const { result } = renderHookOnScreen(useCart);
+    await waitFor(() => expect(result.current.lines).toHaveLength(2));
+    expect(result.current.payError).toBeNull();
+    const before = snapshot();
+
+    await act(() => result.current.pay());
+    expect(result.current.payError).toBe(text);
+    expect([...result.current.unpayableIds]).toEqual([bad]);
+    expect(snapshot()).toEqual(before);
+
+    await act(async () => result.current.removeLine(result.current.lines.find(({ id }) => id === bad)!));
+    await waitFor(() => expect(result.current.lines).toHaveLength(1));
+    expect(result.current.payError).toBeNull();
+  });
+});

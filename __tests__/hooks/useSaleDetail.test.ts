@@ -94,6 +94,10 @@ describe('voidReasonError', () => {
   it.each([
     ['', 'A reason is required.'],
     ['   ', 'A reason is required.'],
+    ['\u200b', 'A reason is required.'],
+    ['\u200b\u200d\u2060 \u3164', 'A reason is required.'],
+    ['\u200b🙂\u200b', null],
+    ['\u200b'.repeat(50) + 'x'.repeat(100), null],
     ['x'.repeat(101), 'At most 100 characters.'],
     ['x'.repeat(100), null],
     ['Rung up twice', null],

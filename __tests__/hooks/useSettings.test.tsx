@@ -3,7 +3,8 @@ import { act, fireEvent, renderHook, screen, waitFor, within } from '@testing-li
 import { useAccount } from '../../hooks/useAccount';
 import { useSettings } from '../../hooks/useSettings';
 import { useIsCartEmpty } from '../../hooks/useShell';
-import { TABLE_NAMES } from '../../store';
+import { initDB } from '../../store';
+import { freshDatabase } from '../../test/sqliteStandIn';
 import { db, failWrites, rows } from '../../test/db';
 import { WithDialogs } from '../../test/dialogs';
 import { addCartLine, addProduct } from '../../test/fixtures';
@@ -40,8 +41,9 @@ const storedRow = () =>
   };
 
 describe('useSettings', () => {
-  it('on a device without tables, waits for them and fills the form from the seeded shop', async () => {
-    for (const table of TABLE_NAMES) db().exec(`DROP TABLE ${table}`);
+  it('on a new device, after the start-up gate, fills the form from the seeded shop', async () => {
+    freshDatabase();
+    expect(await initDB()).toBeNull();
     const { result } = await loadedSettings();
     expect(result.current.form).toMatchObject({ shop_name: 'My Vegetable Shop', currency: 'Rs.' });
     expect(result.current.settings.lowStockThreshold).toBe(10);

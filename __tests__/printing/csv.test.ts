@@ -1,78 +1,93 @@
-import { buildPaymentsCsv, csvField, exportPaymentsCsv, paymentsCsvName } from '../../printing/csv';
-import { buildPaymentsReport } from '../../printing/report';
+import Papa from 'papaparse';
+
+import { buildPaymentsCsv, csvField, exportPaymentsCsv, PaymentsCsv, paymentsCsvName } from '../../printing/csv';
+import { type ReportPayment } from '../../printing/report';
 import { shareTextFile } from '../../platform/share';
 
 jest.mock('../../platform/share', () => ({ shareTextFile: jest.fn() }));
 
 const shareTextFileMock = jest.mocked(shareTextFile);
 
-/** Reads CSV text as a spreadsheet would (RFC 4180): quoted fields, doubled quotes, CRLF records. */
+/** Reads the text as a spreadsheet does: the byte-order mark taken off, every record of ten fields. */
 function readCsv(text: string): string[][] {
-  const records: string[][] = [];
-  let record: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let index = 0; index < text.length; index++) {
-    const ch = text[index];
-    if (quoted) {
-      if (ch === '"' && text[index + 1] === '"') {
-        field += '"';
-        index++;
-      } else if (ch === '"') quoted = false;
-      else field += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      record.push(field);
-      field = '';
-    } else if (ch === '\r' && text[index + 1] === '\n') {
-      record.push(field);
-      records.push(record);
-      record = [];
-      field = '';
-      index++;
-    } else field += ch;
-  }
-  expect(field).toBe('');
-  expect(record).toEqual([]);
-  return records;
+  expect(text.charCodeAt(0)).toBe(0xfeff);
+  const { data, errors } = Papa.parse<string[]>(text.slice(1), { newline: '\r\n', skipEmptyLines: true });
+  expect(errors).toEqual([]);
+  data.forEach((record) => expect(record).toHaveLength(10));
+  return data;
 }
 
-const payments = [
-  { amount: 500, discount: 50, date: '2024-06-16 18:30:00' },
-  { amount: 120.5, discount: null, date: '2024-06-16 18:29:59' },
+const cents = (text: string) => Math.round(Number(text) * 100);
+
+// The zone is pinned to Colombo (UTC+05:30).
+const payments: ReportPayment[] = [
+  { id: 12, amount: 845, discount: 0, date: '2024-06-17 04:35:09', line_count: 3, method: 'Card' },
+  { id: 11, amount: 0.1 + 0.2, discount: 0.1, date: '2024-06-16 18:30:00', line_count: 1, method: 'Cash' },
+  {
+    id: 10,
+    amount: 500,
+    discount: 50,
+    date: '2024-06-16 18:29:59',
+    line_count: 2,
+    method: 'QR',
+    void_reason: 'Rung up twice, "by mistake"',
+  },
+  { id: 9, amount: 120.5, discount: null, date: '2024-01-01 00:00:00', line_count: 0, method: null },
 ];
 
 describe('buildPaymentsCsv', () => {
   it.each([
-    ['plain', '6/17/2024', '6/17/2024'],
-    ['a comma', 'June 17, 2024', '"June 17, 2024"'],
+    ['plain', 'Cash', 'Cash'],
+    ['a comma', 'wrong, again', '"wrong, again"'],
     ['a quote', 'the "big" day', '"the ""big"" day"'],
     ['a line break', 'one\r\ntwo', '"one\r\ntwo"'],
   ])('quotes a field with %s only when it must', (_case, value, expected) => {
     expect(csvField(value)).toBe(expected);
   });
 
-  it('holds the report rows as plain numbers, the net in two decimals, one CRLF record each', () => {
+  it('starts with a byte-order mark and holds one CRLF record a sale, voided ones marked, totals last', () => {
     const text = buildPaymentsCsv(payments);
-    expect(text).toBe(
-      'Date,Amount,Discount,Net Amount\r\n' +
-        `${new Date(2024, 5, 17).toLocaleDateString()},500,50,450.00\r\n` +
-        `${new Date(2024, 5, 16).toLocaleDateString()},120.5,0,120.50\r\n` +
-        'Total (2 sales),620.5,50,570.50\r\n',
-    );
-    const reportCells = [...buildPaymentsReport(payments, 'All').matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) =>
-      cell.replace(/^Rs\. /, ''),
-    );
-    expect(readCsv(text).slice(1).flat()).toEqual(reportCells);
+    expect(text.startsWith('\uFEFFReceipt,Date,Time,')).toBe(true);
+    expect(text.endsWith('\r\n')).toBe(true);
+    expect(readCsv(text)).toEqual([
+      ['Receipt', 'Date', 'Time', 'Method', 'Lines', 'Gross', 'Discount', 'Net', 'Status', 'Void reason'],
+      ['12', '2024-06-17', '10:05:09', 'Card', '3', '845.00', '0.00', '845.00', 'Sale', ''],
+      ['11', '2024-06-17', '00:00:00', 'Cash', '1', '0.30', '0.10', '0.20', 'Sale', ''],
+      ['10', '2024-06-16', '23:59:59', 'QR', '2', '500.00', '50.00', '450.00', 'VOID', 'Rung up twice, "by mistake"'],
+      ['9', '2024-01-01', '05:30:00', 'Not recorded', '', '120.50', '0.00', '120.50', 'Sale', ''],
+      ['Total (3 sales)', '', '', '', '', '965.80', '0.10', '965.70', '', ''],
+    ]);
   });
 
-  it('reads back a date form with commas and quotes unchanged', () => {
-    jest.spyOn(Date.prototype, 'toLocaleDateString').mockReturnValue('Mon, 17 "June" 2024');
-    expect(readCsv(buildPaymentsCsv(payments.slice(0, 1)))).toEqual([
-      ['Date', 'Amount', 'Discount', 'Net Amount'],
-      ['Mon, 17 "June" 2024', '500', '50', '450.00'],
-      ['Total (1 sale)', '500', '50', '450.00'],
-    ]);
+  it('keeps Sinhala and other text as typed', () => {
+    const text = buildPaymentsCsv([{ ...payments[2], void_reason: 'වැරදි මිල' }]);
+    expect(readCsv(text)[1][9]).toBe('වැරදි මිල');
+    expect(Buffer.from(text, 'utf8').subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+  });
+
+  it('adds up, column by column, to the totals row over the sales that count, read a page at a time', () => {
+    const many: ReportPayment[] = Array.from({ length: 257 }, (_, i) => ({
+      id: 1000 - i,
+      amount: (i * 37.13) % 997,
+      discount: i % 5 === 0 ? (i % 13) * 0.35 : 0,
+      date: '2024-06-16 10:00:00',
+      method: ['Cash', 'Card', 'QR'][i % 3],
+      void_reason: i % 17 === 0 ? 'Rung up twice' : null,
+    }));
+    const csv = new PaymentsCsv();
+    for (let start = 0; start < many.length; start += 40) csv.add(many.slice(start, start + 40));
+    const text = csv.text();
+    expect(text).toBe(buildPaymentsCsv(many));
+    const [header, ...records] = readCsv(text);
+    const totals = records.pop() ?? [];
+    const sales = records.filter((record) => record[header.indexOf('Status')] === 'Sale');
+    expect(totals[0]).toBe(`Total (${sales.length} sales)`);
+    for (const column of ['Gross', 'Discount', 'Net']) {
+      const index = header.indexOf(column);
+      const sum = sales.reduce((total, record) => total + cents(record[index]), 0);
+      expect([column, sum]).toEqual([column, cents(totals[index])]);
+    }
+    for (const record of records) expect(cents(record[5]) - cents(record[6])).toBe(cents(record[7]));
   });
 });
 
@@ -88,30 +103,14 @@ describe('exportPaymentsCsv', () => {
 
   it('offers the text as a CSV file named for the filter', async () => {
     shareTextFileMock.mockResolvedValue();
-    await exportPaymentsCsv(payments, 'Today');
+    await exportPaymentsCsv(buildPaymentsCsv(payments), 'Today');
     expect(shareTextFileMock.mock.calls).toEqual([['payments-today.csv', buildPaymentsCsv(payments), 'text/csv']]);
   });
 
   it('logs a failure and resolves', async () => {
     shareTextFileMock.mockRejectedValue(new Error('no space'));
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(exportPaymentsCsv(payments, 'All')).resolves.toBeUndefined();
+    await expect(exportPaymentsCsv('x', 'All')).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('CSV export error:', new Error('no space'));
-  });
-});
-
-describe('the totals row', () => {
-  it.each([
-    ['no sale voided', [], 'Total (2 sales),420.3,10.1,410.20'],
-    ['one sale voided', [1], 'Total (1 sale),0.3,0.1,0.20'],
-    ['every sale voided', [0, 1], 'Total (0 sales),0,0,0.00'],
-  ])('adds up the rows that count with %s, voided ones left out', (_case, voided, total) => {
-    const sales = [
-      { amount: 0.1 + 0.2, discount: 0.1, date: '2024-06-16 18:30:00' },
-      { amount: 420, discount: 10, date: '2024-06-16 10:00:00' },
-    ].map((sale, index) => ({ ...sale, void_reason: voided.includes(index) ? 'Rung up twice' : null }));
-    const lines = buildPaymentsCsv(sales).trimEnd().split('\r\n');
-    expect(lines).toHaveLength(2 + sales.length - voided.length);
-    expect(lines.at(-1)).toBe(total);
   });
 });

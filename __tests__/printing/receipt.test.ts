@@ -16,7 +16,6 @@ import {
 
 import { buildDayTotalSlip } from '../../printing/dayTotal';
 
-jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn() }));
 jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');
 jest.mock('../../platform/contentUri');
@@ -93,7 +92,7 @@ describe('the receipt page', () => {
       ['6/17/2024 10:05 AM'],
     ]);
     expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
-    expect(texts(html, 'qty')).toEqual(['Qty', '2']);
+    expect(texts(html, 'qty')).toEqual(['Qty', '2 kg']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
     expect(texts(html, 'unit')).toEqual(['(Rs.150.00/kg)']);
     expect(totals(html)).toEqual([
@@ -127,13 +126,25 @@ describe('the receipt page', () => {
     ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🥦 Green Beans 14'],
     ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🥦 Green Beans 15..'],
     ['the emoji chosen from the full name', { name: 'Fresh organic කැරට්' }, 'name', '🥕 Fresh organic ..'],
-    ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25'],
+    ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25 kg'],
+    ['half a kilogram with its unit', { quantity: 0.5 }, 'qty', '0.5 kg'],
+    ['the largest weight with its unit', { quantity: 9999.999 }, 'qty', '9999.999 kg'],
     ['a line total of 12.125 rounded half up', { total_price: 12.125 }, 'amount', 'Rs.12.13'],
     ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🥦 <b>Leeks</b>'],
   ])('prints %s', (_case, line, cell, expected) => {
     const html = page({ items: [{ ...carrot, ...line }] });
     expect(texts(html, cell)[1]).toBe(expected);
     expect(html).not.toContain('<b>');
+  });
+
+  it('moves the weight under the item when it would not fit beside the largest amount', () => {
+    const html = page({
+      shopInfo: { ...shop, currency: 'LKR ' },
+      items: [{ name: 'Pumpkin', quantity: 9999.999, total_price: 9999999.99, price_per_kg: 1000 }],
+    });
+    expect(texts(html, 'qty')).toEqual(['', '']);
+    expect(texts(html, 'unit')).toEqual(['9999.999 kg (LKR 1000.00/kg)']);
+    expect(texts(page({ items: [{ ...carrot, quantity: 9999.999 }] }), 'qty')).toEqual(['Qty', '9999.999 kg']);
   });
 
   it('shows a discount row only for a discount above 0', () => {
@@ -156,14 +167,13 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['with footer and support number', 'Come again', '0771234567', ['Come again', 'Support: 0771234567']],
-    ['with an empty footer and no support number', '', undefined, []],
-  ])('ends the footer %s with no blank line', (_case, footer, supportPhone, extra) => {
+    ["the shop's own footer in place of ours", 'Come again', '0771234567', ['Come again', 'Support: 0771234567']],
+    ['the default footer once', 'Thank you for shopping with us!', undefined, ['Thank you for shopping with us!']],
+    ['our thank-you when the shop has none', '', undefined, ['Thank you for your purchase!']],
+  ])('ends with one thank-you line: %s', (_case, footer, supportPhone, expected) => {
     const lines = footerLines(page({ shopInfo: { ...shop, receipt_footer: footer }, supportPhone }));
-    const [footerLine, support] = extra;
-    expect(lines).toEqual(
-      ['Thank you for your purchase!', footerLine, 'Pelmo POS Software', support].filter((line) => line !== undefined),
-    );
+    const [thanks, support] = expected;
+    expect(lines).toEqual([thanks, 'Pelmo POS Software', support].filter((line) => line !== undefined));
   });
 
   it('escapes the shop texts', () => {
@@ -298,29 +308,13 @@ describe('generateAndSharePDF', () => {
 describe('the payment confirmation says where the receipt went', () => {
   it.each([
     [undefined, '📄 Preparing receipt...'],
-    ['printer-app', '📄 Receipt sent to printer'],
+    ['printer-app', '📄 Receipt sent to the printer app'],
     ['print-dialog', '📄 Receipt sent to printer'],
     ['share-sheet', '📄 Receipt ready to share'],
     ['not-sent', '📄 Receipt not printed'],
     ['failed', '📄 Receipt could not be printed'],
   ] as const)('%s: %s', (outcome, text) => {
     expect(receiptOutcomeText(outcome)).toBe(text);
-  });
-});
-
-describe('the printer app intent', () => {
-  it('is a VIEW of the content address with the PDF type, the package and a read grant only', async () => {
-    const { openFileInApp: open } =
-      jest.requireActual<typeof import('../../platform/appIntent')>('../../platform/appIntent');
-    const { startActivityAsync } = jest.requireMock<{ startActivityAsync: jest.Mock }>('expo-intent-launcher');
-    startActivityAsync.mockResolvedValue({ resultCode: 0 });
-    await open({ packageName: 'ru.a402d.rawbtprinter', contentUri: 'content://a/b.pdf', mimeType: 'application/pdf' });
-    expect(startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
-      packageName: 'ru.a402d.rawbtprinter',
-      data: 'content://a/b.pdf',
-      type: 'application/pdf',
-      flags: 1,
-    });
   });
 });
 
@@ -336,6 +330,40 @@ describe('cash and change', () => {
       ['Subtotal:', 'Rs.300.00'],
       ['TOTAL:', 'Rs.300.00'],
     ]);
+  });
+});
+
+describe('how it was paid', () => {
+  it.each([
+    ['Card', undefined],
+    ['QR', undefined],
+    ['Cash', { received: 1000, change: 700 }],
+  ])('prints "Paid by: %s" under the total, before any cash rows', (method, cash) => {
+    expect(totals(page({ method, cash }))).toEqual([
+      ['Subtotal:', 'Rs.300.00'],
+      ['TOTAL:', 'Rs.300.00'],
+      ['Paid by:', method],
+      ...(cash
+        ? [
+            ['Cash:', 'Rs.1000.00'],
+            ['Change:', 'Rs.700.00'],
+          ]
+        : []),
+    ]);
+  });
+
+  it('prints no method row for a sale from before the method was recorded, and the reprint prints the same', () => {
+    expect(totals(page({ method: null })).map(([label]) => label)).toEqual(['Subtotal:', 'TOTAL:']);
+    const sale = {
+      items: [carrot],
+      shopInfo: shop,
+      subtotalAmount: 300,
+      discountAmount: 0,
+      soldAt: new Date('2024-06-17T10:05:00+05:30'),
+      receiptNumber: 12,
+    };
+    const reprinted = buildReprint({ ...sale, method: 'QR' }, new Date('2024-06-18T09:00:00+05:30'));
+    expect(totals(reprinted.html)).toEqual(totals(page({ method: 'QR' })));
   });
 });
 
@@ -362,20 +390,41 @@ describe('a reprint', () => {
   });
 });
 
+describe('a reprint of a voided sale', () => {
+  it('says VOID with the date and reason of the void at the top and under the total', () => {
+    const soldAt = new Date('2024-06-17T10:05:00+05:30');
+    const voidedAt = new Date('2024-06-17T11:30:00+05:30');
+    const sale = { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 0, soldAt, receiptNumber: 12 };
+    const copy = buildReprint({ ...sale, voided: { at: voidedAt, reason: 'Rung up <twice>' } }, voidedAt);
+    const mark = ['VOID'];
+    // The reason is the operator's text, escaped like every other.
+    const detail = [`${voidedAt.toLocaleDateString()} 11:30 AM`, 'Rung up &lt;twice&gt;'];
+    const blocks = centred(copy.html);
+    expect(blocks.slice(0, 3)).toEqual([['REPRINT'], mark, detail]);
+    expect(blocks.slice(-3, -1)).toEqual([mark, detail]);
+    expect(copy.html.indexOf('TOTAL:')).toBeLessThan(copy.html.lastIndexOf('>VOID<'));
+    expect(copy.page.height).toBeGreaterThan(buildReprint(sale, voidedAt).page.height);
+    expect(centred(buildReprint(sale, voidedAt).html).flat()).not.toContain('VOID');
+  });
+});
+
 describe('the day-total slip', () => {
+  const figures = {
+    count: 3,
+    amount: 1200,
+    discount: 50,
+    net: 1150,
+    voidCount: 1,
+    voidAmount: 300,
+    byMethod: [{ method: 'Cash', count: 3, net: 1150 }],
+  };
+
   it('prints the shop, the period, the figures, the voids and the time it was printed', () => {
     const slip = buildDayTotalSlip({
       shopInfo: shop,
       period: 'Today',
-      figures: {
-        count: 3,
-        amount: 1200,
-        discount: 50,
-        net: 1150,
-        voidCount: 1,
-        voidAmount: 300,
-        byMethod: [{ method: 'Cash', count: 3, net: 1150 }],
-      },
+      isDay: true,
+      figures,
       printedAt: new Date('2024-06-17T21:30:00+05:30'),
     });
     expect(centred(slip.html).slice(0, 4)).toEqual([
@@ -397,5 +446,20 @@ describe('the day-total slip', () => {
       `Printed ${new Date('2024-06-17T21:30:00+05:30').toLocaleDateString()} 09:30 PM`,
     ]);
     expect(slip.page.width).toBe(164);
+  });
+
+  it.each([
+    ['its first and last dates', '01/01/2022 – 17/06/2024', '01/01/2022 – 17/06/2024'],
+    ['"No sales" when it has none to date', null, 'No sales'],
+  ])('heads a longer period PERIOD TOTAL with %s', (_case, dates, shown) => {
+    const slip = buildDayTotalSlip({
+      shopInfo: shop,
+      period: 'All sales',
+      isDay: false,
+      dates,
+      figures,
+      printedAt: new Date('2024-06-17T21:30:00+05:30'),
+    });
+    expect(centred(slip.html).slice(2, 4)).toEqual([['PERIOD TOTAL'], ['All sales', shown]]);
   });
 });

@@ -1,4 +1,12 @@
-import { buildPaymentsReport, exportPaymentsReport } from '../../printing/report';
+import {
+  A4_PAGE,
+  buildPaymentsReport,
+  exportPaymentsReport,
+  periodDates,
+  reportTotals,
+  type ReportContent,
+  type ReportPayment,
+} from '../../printing/report';
 import { renderPdf } from '../../platform/pdf';
 import { shareFile } from '../../platform/share';
 
@@ -8,79 +16,135 @@ jest.mock('../../platform/share', () => ({ shareFile: jest.fn() }));
 const renderPdfMock = jest.mocked(renderPdf);
 const shareFileMock = jest.mocked(shareFile);
 
-/** The cell texts of every table row, header row first. */
-function tableRows(html: string): string[][] {
-  return [...html.matchAll(/<tr>(.*?)<\/tr>/g)].map(([, row]) =>
-    [...row.matchAll(/<t[hd]>(.*?)<\/t[hd]>/g)].map(([, cell]) => cell),
+const shop = { shop_name: 'Green & Fresh', address: '5 Market Road', contact_number: '011-2345678', currency: 'Rs.' };
+
+// The zone is pinned to Colombo (UTC+05:30): the UTC texts below are the local moments in the comments.
+const PAYMENTS: ReportPayment[] = [
+  { id: 9, amount: 845, discount: 0, date: '2024-06-17 04:35:09', line_count: 3, method: 'Card' }, // 17/06 10:05:09
+  { id: 8, amount: 172.5, discount: 2.5, date: '2024-06-16 18:30:00', line_count: 1, method: 'Cash' }, // 17/06 00:00
+  { id: 7, amount: 500, discount: 50, date: '2024-06-16 18:29:59', line_count: 2, method: 'QR', void_reason: 'Twice' },
+  { id: 6, amount: 0.1 + 0.2, discount: null, date: '2024-01-01 00:00:00', line_count: 0, method: null },
+];
+
+function content(overrides: Partial<ReportContent> = {}): ReportContent {
+  return {
+    payments: PAYMENTS,
+    shop,
+    filter: 'All',
+    dates: '01/01/2024 – 17/06/2024',
+    madeAt: new Date('2024-06-17T10:00:00+05:30'),
+    ...overrides,
+  };
+}
+
+/** The texts of every body row of the sales table. */
+function bodyRows(html: string): string[][] {
+  const body = /<table class="rows">[\s\S]*?<tbody>([\s\S]*?)<\/tbody>/.exec(html)?.[1] ?? '';
+  return [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/g)].map(([, row]) =>
+    [...row.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map(([, text]) => text),
   );
 }
 
-const heading = (html: string) => /<h1>(.*?)<\/h1>/.exec(html)?.[1];
-
 describe('buildPaymentsReport', () => {
-  it('lists each payment in order with gross and discount in shortest form and the net in two decimals', () => {
-    const html = buildPaymentsReport(
-      [
-        { amount: 500, discount: 50, date: '2024-06-16 18:30:00' }, // 17 June, 00:00 local
-        { amount: 120.5, discount: 0, date: '2024-06-16 18:29:59' }, // 16 June, 23:59:59 local
-        { amount: 0.1 + 0.2, discount: null, date: '2024-01-01 00:00:00' },
-      ],
-      'All',
-    );
-    expect(tableRows(html)).toEqual([
-      ['Date', 'Amount', 'Discount', 'Net Amount'],
-      [new Date(2024, 5, 17).toLocaleDateString(), 'Rs. 500', 'Rs. 50', 'Rs. 450.00'],
-      [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
-      [new Date(2024, 0, 1).toLocaleDateString(), 'Rs. 0.30000000000000004', 'Rs. 0', 'Rs. 0.30'],
+  it('lists every sale with date, time, receipt, method, lines and two-decimal amounts, voids marked', () => {
+    expect(bodyRows(buildPaymentsReport(content()))).toEqual([
+      ['17/06/2024', '10:05', '#9', 'Card', '3', '845.00', '0.00', '845.00', 'Sale'],
+      ['17/06/2024', '00:00', '#8', 'Cash', '1', '172.50', '2.50', '170.00', 'Sale'],
+      ['16/06/2024', '23:59', '#7', 'QR', '2', '500.00', '50.00', '450.00', 'VOID: Twice'],
+      ['01/01/2024', '05:30', '#6', 'Not recorded', '—', '0.30', '0.00', '0.30', 'Sale'],
     ]);
-    expect(/<tr class="totals">(.*?)<\/tr>/.exec(html)?.[1]).toBe(
-      '<td>Total (3 sales)</td><td>Rs. 620.8</td><td>Rs. 50</td><td>Rs. 570.80</td>',
-    );
   });
 
-  it('leaves a voided sale out of the rows and the totals, and names the voids under the table', () => {
-    const html = buildPaymentsReport(
-      [
-        { amount: 500, discount: 50, date: '2024-06-16 18:30:00', void_reason: 'Rung up twice' },
-        { amount: 120.5, discount: 0, date: '2024-06-16 18:29:59', void_reason: null },
-      ],
-      'Today',
-    );
-    expect(tableRows(html).slice(1)).toEqual([
-      [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
-    ]);
-    expect(html).toContain('<td>Total (1 sale)</td><td>Rs. 120.5</td><td>Rs. 0</td><td>Rs. 120.50</td>');
-    expect(html).toContain('Voided sales, not included: 1 (Rs. 450.00)');
+  it('strikes a voided sale through and right-aligns every amount', () => {
+    const html = buildPaymentsReport(content());
+    const voided = /<tr class="void">(.*?)<\/tr>/.exec(html)?.[1] ?? '';
+    expect(voided.match(/class="num struck"/g)).toHaveLength(5);
+    expect(voided).toContain('<td class="status">VOID: Twice</td>');
+    expect(html).toContain('tr.void td.struck { text-decoration: line-through;');
+    expect(html).toContain('.num { text-align: right;');
   });
 
+  it('ends with totals that leave voided sales out, and the net by method', () => {
+    const html = buildPaymentsReport(content());
+    const totals = [
+      ...(/<section class="totals">([\s\S]*)<\/section>/.exec(html)?.[1] ?? '').matchAll(
+        /<tr><th>(.*?)<\/th><td class="num">(.*?)<\/td><\/tr>/g,
+      ),
+    ].map(([, label, value]) => [label, value]);
+    expect(html).toContain('<h3>Total (3 sales)</h3>');
+    expect(totals).toEqual([
+      ['Sales', '3'],
+      ['Gross', 'Rs. 1017.80'],
+      ['Discounts', 'Rs. 2.50'],
+      ['Net', 'Rs. 1015.30'],
+      ['Voids (not included)', '1 (Rs. 450.00)'],
+      ['Net by Card (1)', 'Rs. 845.00'],
+      ['Net by Cash (1)', 'Rs. 170.00'],
+      ['Net by Not recorded (1)', 'Rs. 0.30'],
+    ]);
+  });
+
+  it('heads the page with the shop, the title, the dates and when it was made, all escaped', () => {
+    const html = buildPaymentsReport(
+      content({ filter: 'Select Date', day: new Date(2024, 5, 17), dates: '17/06/2024' }),
+    );
+    const header = /<header>([\s\S]*?)<\/header>/.exec(html)?.[1].split('\n').filter(Boolean);
+    expect(header).toEqual([
+      '<h1>Green &amp; Fresh</h1>',
+      '<p>5 Market Road</p>',
+      '<p>011-2345678</p>',
+      '<h2>Payments Report (Select Date - Mon Jun 17 2024)</h2>',
+      '<p class="dates">17/06/2024</p>',
+      '<p class="made">Made 17/06/2024 10:00</p>',
+    ]);
+  });
+
+  it('declares an A4 page with margins, numbered pages and the column header repeated on each', () => {
+    const style = /<style>([\s\S]*)<\/style>/.exec(buildPaymentsReport(content()))?.[1].replace(/\s+/g, ' ');
+    expect(style).toContain('@page { size: A4 portrait; margin: 16mm 12mm 18mm 12mm;');
+    expect(style).toContain('@bottom-center { content: "Page " counter(page) " of " counter(pages);');
+    expect(style).toContain('thead { display: table-header-group; }');
+  });
+});
+
+describe('the totals', () => {
+  it('add up in cents, so rows of prices total what a calculator says', () => {
+    const rows = Array.from({ length: 10 }, (_, i) => ({
+      amount: 0.1,
+      discount: 0,
+      date: '2024-06-17 04:00:00',
+      id: i,
+    }));
+    expect(reportTotals(rows)).toMatchObject({ count: 10, amount: 1, net: 1 });
+  });
+});
+
+describe('periodDates', () => {
+  const now = new Date('2024-06-19T10:00:00+05:30'); // a Wednesday
   it.each([
-    ['All', null, 'Payments Report (All)'],
-    ['Today', null, 'Payments Report (Today)'],
-    ['Select Date', new Date(2000, 0, 5, 15, 0), 'Payments Report (Select Date - Wed Jan 05 2000)'],
-    ['<b>&', null, 'Payments Report (&lt;b&gt;&amp;)'],
-  ])('heads the %s report with its period', (filter, day, expected) => {
-    expect(heading(buildPaymentsReport([], filter, day))).toBe(expected);
-  });
-
-  it('sets the page 20 px in and the table 20 px under the heading, with 1 px #ddd borders, 8 px cells, 12 px text', () => {
-    const html = buildPaymentsReport([], 'All');
-    const style = /<style>([\s\S]*)<\/style>/.exec(html)?.[1].replace(/\s+/g, ' ');
-    expect(style).toContain('body { font-family: sans-serif; margin: 0; padding: 20px; }');
-    expect(style).toContain('h1 { text-align: center; margin-bottom: 0; }');
-    expect(style).toContain('table { width: 100%; border-collapse: collapse; margin-top: 20px; }');
-    expect(style).toContain('th, td { border: 1px solid #ddd; padding: 8px; font-size: 12px; }');
-    expect(style).toContain('th { background-color: #f2f2f2; }');
+    ['Today', null, null, '19/06/2024'],
+    ['Select Date', new Date(2024, 4, 31), null, '31/05/2024'],
+    ['This Week, up to today', null, null, '17/06/2024 – 19/06/2024'],
+    ['Last Week', null, null, '10/06/2024 – 16/06/2024'],
+    [
+      'All, from the first sale to the last',
+      null,
+      { first: '2022-01-01 03:00:00', last: '2024-06-19 04:00:00' },
+      '01/01/2022 – 19/06/2024',
+    ],
+    ['All, with no sales', null, { first: null, last: null }, null],
+  ])('%s', (name, day, extent, expected) => {
+    expect(periodDates(name.split(',')[0], day, extent, now)).toBe(expected);
   });
 });
 
 describe('exportPaymentsReport', () => {
-  const payments = [{ amount: 500, discount: 50, date: '2024-06-16 18:30:00' }];
-
-  it('renders the page with the default page and shares the file with no options', async () => {
+  it('renders the page on A4 and shares the file', async () => {
     renderPdfMock.mockResolvedValue('file:///report.pdf');
     shareFileMock.mockResolvedValue();
-    await exportPaymentsReport(payments, 'Today');
-    expect(renderPdfMock.mock.calls).toEqual([[buildPaymentsReport(payments, 'Today')]]);
+    await exportPaymentsReport(content());
+    expect(renderPdfMock.mock.calls).toEqual([[buildPaymentsReport(content()), A4_PAGE]]);
+    expect(A4_PAGE).toMatchObject({ width: 595, height: 842 });
     expect(shareFileMock.mock.calls).toEqual([['file:///report.pdf']]);
   });
 
@@ -92,7 +156,7 @@ describe('exportPaymentsReport', () => {
     shareFileMock.mockResolvedValue();
     fail();
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(exportPaymentsReport(payments, 'All')).resolves.toBeUndefined();
+    await expect(exportPaymentsReport(content())).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('Report export error:', new Error('failed'));
   });
 });

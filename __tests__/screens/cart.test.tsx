@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { Stack, router } from 'expo-router';
 import {
   act,
@@ -446,7 +446,7 @@ describe('cart screen: cash, change and method', () => {
     expect(jest.mocked(renderPdf).mock.calls[0][0]).toContain('<span>Cash:</span>');
   });
 
-  it('offers the exact total and round amounts, and Enter in the cash field pays', async () => {
+  it('offers the exact total and round amounts, and pays with them', async () => {
     jest.useFakeTimers();
     seedCart();
     await openCart();
@@ -461,7 +461,7 @@ describe('cart screen: cash, change and method', () => {
     fireEvent.press(screen.getByLabelText('Cash Rs.500.00'));
     expect(cashField().props.value).toBe('500.00');
     expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
-    fireEvent(cashField(), 'submitEditing');
+    press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(rows('payment_tenders')).toEqual([
       expect.objectContaining({ method: 'Cash', cash_received: 500, change_given: 50 }),
@@ -470,6 +470,28 @@ describe('cart screen: cash, change and method', () => {
       jest.advanceTimersByTime(2000);
     });
     await waitFor(() => expect(shareFile).toHaveBeenCalled());
+  });
+
+  it('✓ on the keypad moves from Discount to Cash Received and closes it there, never paying', async () => {
+    seedCart();
+    await openCart();
+    await screen.findByText('2 items');
+    const focusedLabels = () =>
+      jest
+        .mocked(TextInput.prototype.focus)
+        .mock.contexts.map((input) => (input as TextInput).props.accessibilityLabel);
+    jest.mocked(TextInput.prototype.focus).mockClear();
+    fireEvent.changeText(discountField(), '50');
+    expect(discountField().props).toMatchObject({ enterKeyHint: 'next', submitBehavior: 'submit' });
+    fireEvent(discountField(), 'submitEditing');
+    expect(focusedLabels()).toEqual(['Cash received']);
+    fireEvent.changeText(cashField(), '500');
+    expect(cashField().props.onSubmitEditing).toBeUndefined();
+    fireEvent(cashField(), 'submitEditing');
+    await act(async () => {});
+    expect(rows('payments')).toEqual([]);
+    expect(screen.queryByText('Payment Successful!')).toBeNull();
+    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
   });
 
   it('picks the method with chips that say which is selected, and a card sale has no cash field', async () => {
@@ -484,7 +506,11 @@ describe('cart screen: cash, change and method', () => {
     fireEvent.press(screen.getByTestId('method-Card'));
     expect(selected()).toEqual(['Card']);
     expect(screen.queryByLabelText('Cash received')).toBeNull();
+    // With no cash to type, ✓ in Discount closes the keypad and no more.
+    expect(discountField().props.submitBehavior).toBe('blurAndSubmit');
     fireEvent(discountField(), 'submitEditing');
+    expect(rows('payments')).toEqual([]);
+    press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(rows('payment_tenders')).toEqual([
       expect.objectContaining({ method: 'Card', cash_received: null, change_given: null }),

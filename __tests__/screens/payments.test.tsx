@@ -14,6 +14,7 @@ import {
 import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import SaleDetail from '../../screens/SaleDetail';
 import { WithDialogs } from '../../test/dialogs';
+import { formatClockTime, formatDayMonthYear, formatIsoDate, parseUtcTimestamp } from '../../common/dates';
 import { SalesOverviewCards } from '../../components/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
 import { canOpenUri } from '../../platform/opener';
@@ -97,16 +98,17 @@ function isLowStockDialogShown(): boolean {
   return dialog !== null && !isHiddenFromAccessibility(dialog);
 }
 
-/** The report handed to the renderer: its heading and its table rows without the header. */
+/** The report handed to the renderer: its title, its rows (date, receipt, gross, discount, net, status) and its totals. */
 function lastReport() {
-  const html = renderPdfMock.mock.lastCall![0];
-  const rows = [...html.matchAll(/<tr>(.*?)<\/tr>/g)]
-    .map(([, row]) => [...row.matchAll(/<td>(.*?)<\/td>/g)].map(([, cell]) => cell))
-    .filter((cells) => cells.length > 0);
-  const totals = [.../<tr class="totals">(.*?)<\/tr>/.exec(html)![1].matchAll(/<td>(.*?)<\/td>/g)].map(
-    ([, cell]) => cell,
-  );
-  return { heading: /<h1>(.*?)<\/h1>/.exec(html)?.[1], rows, totals };
+  const [html, page] = renderPdfMock.mock.lastCall!;
+  const body = /<table class="rows">[\s\S]*?<tbody>([\s\S]*?)<\/tbody>/.exec(html)![1];
+  const rows = [...body.matchAll(/<tr[^>]*>(.*?)<\/tr>/g)]
+    .map(([, row]) => [...row.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map(([, cell]) => cell))
+    .map(([date, , receipt, , , gross, discount, net, status]) => [date, receipt, gross, discount, net, status]);
+  const totals = [.../<section class="totals">([\s\S]*)<\/section>/.exec(html)![1].matchAll(/<td[^>]*>(.*?)<\/td>/g)]
+    .slice(0, 4)
+    .map(([, cell]) => cell);
+  return { heading: /<h2>(.*?)<\/h2>/.exec(html)?.[1], rows, totals, page };
 }
 
 const revenueCard = (value: string, sales: string) => [
@@ -164,16 +166,17 @@ describe('payments: transactions', () => {
     expect(isSelected('filter-All')).toBe(true);
 
     await exportReport();
-    expect(renderPdfMock.mock.lastCall).toHaveLength(1);
     expect(shareFileMock.mock.calls).toEqual([['file:///report.pdf']]);
     expect(lastReport()).toEqual({
       heading: 'Payments Report (All)',
       rows: [
-        [new Date(2024, 5, 17).toLocaleDateString(), 'Rs. 500', 'Rs. 50', 'Rs. 450.00'],
-        [new Date(2024, 5, 16).toLocaleDateString(), 'Rs. 120.5', 'Rs. 0', 'Rs. 120.50'],
+        ['17/06/2024', '#2', '500.00', '50.00', '450.00', 'Sale'],
+        ['16/06/2024', '#1', '120.50', '0.00', '120.50', 'Sale'],
       ],
-      totals: ['Total (2 sales)', 'Rs. 620.5', 'Rs. 50', 'Rs. 570.50'],
+      totals: ['2', 'Rs. 620.50', 'Rs. 50.00', 'Rs. 570.50'],
+      page: { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } },
     });
+    expect(renderPdfMock.mock.lastCall![0]).toContain('<p class="dates">16/06/2024 – 17/06/2024</p>');
   });
 
   it('with no payments shows the empty state and refuses to export', async () => {
@@ -199,10 +202,10 @@ describe('payments: transactions', () => {
     expect(isSelected('filter-All')).toBe(false);
     expect(shownIds()).toEqual([1]);
     await exportReport();
-    expect(lastReport()).toEqual({
+    expect(lastReport()).toMatchObject({
       heading: 'Payments Report (Today)',
-      rows: [[new Date().toLocaleDateString(), 'Rs. 300', 'Rs. 0', 'Rs. 300.00']],
-      totals: ['Total (1 sale)', 'Rs. 300', 'Rs. 0', 'Rs. 300.00'],
+      rows: [[formatDayMonthYear(new Date()), '#1', '300.00', '0.00', '300.00', 'Sale']],
+      totals: ['1', 'Rs. 300.00', 'Rs. 0.00', 'Rs. 300.00'],
     });
 
     await pressChip('filter-Last Week');
@@ -277,10 +280,13 @@ describe('payments: transactions', () => {
     await pressChip('filter-This Month');
     fireEvent.press(screen.getByText('Export CSV'));
     await act(async () => {});
+    const sold = parseUtcTimestamp(rows<{ date: string }>('payments')[0].date);
     expect(shareTextFileMock.mock.calls).toEqual([
       [
         'payments-this-month.csv',
-        `Date,Amount,Discount,Net Amount\r\n${new Date().toLocaleDateString()},300,0,300.00\r\nTotal (1 sale),300,0,300.00\r\n`,
+        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+          `1,${formatIsoDate(sold)},${formatClockTime(sold)},Not recorded,,300.00,0.00,300.00,Sale,\r\n` +
+          'Total (1 sale),,,,,300.00,0.00,300.00,,\r\n',
         'text/csv',
       ],
     ]);
@@ -447,12 +453,12 @@ describe('payments: years of data', () => {
     seedProduct('Carrot', 50);
     seedPayment(250, 0, '2024-01-02 10:00:00');
     db().exec('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2.5, 250)');
-    db().exec('DELETE FROM sales_totals');
+    db().exec('DELETE FROM sale_totals');
     const readAll = storeConnection.getAllAsync.bind(storeConnection);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(storeConnection, 'getAllAsync').mockImplementation(async (sql, params) => {
-      if (sql.includes('product_sales_totals')) await held;
+      if (sql.includes('product_totals')) await held;
       return readAll(sql, params);
     });
     const firstShow = renderPayments();
@@ -501,7 +507,7 @@ describe('payments: coming back to the tab', () => {
     await act(() => router.navigate('/PaymentScreen'));
     await waitFor(() => expect(screen.queryByTestId('payment-2')).not.toBeNull());
     expect(shownIds()).toEqual([2, 1]);
-    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_sales_totals'))).toBe(true));
+    await waitFor(() => expect(read.mock.calls.some(([sql]) => sql.includes('product_totals'))).toBe(true));
     expect(isLowStockDialogShown()).toBe(false);
   });
 });
@@ -597,7 +603,7 @@ describe('payments: the day and its sales', () => {
     fireEvent.press(screen.getByText('Void Sale'));
     const dialog = within(screen.getByTestId('void-dialog'));
     expect(screen.getByTestId('confirm-void').props.accessibilityState).toMatchObject({ disabled: true });
-    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), '   ');
+    fireEvent.changeText(dialog.getByLabelText('Reason for voiding'), ' \u200b ');
     expect(dialog.getByText('A reason is required.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm-void'));
     expect(rows('payment_voids')).toEqual([]);
@@ -612,6 +618,13 @@ describe('payments: the day and its sales', () => {
       { id: carrot, stock_kg: 9 },
       { id: beans, stock_kg: 5 },
     ]);
+
+    // The copy of a voided sale is never a proof of payment: its button and its page say VOID.
+    expect(screen.queryByText('🖨️ Reprint Receipt')).toBeNull();
+    fireEvent.press(screen.getByText('🖨️ Reprint (VOID)'));
+    await waitFor(() => expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy());
+    const [html] = renderPdfMock.mock.lastCall!;
+    expect(html).toMatch(/REPRINT[\s\S]*>VOID<[\s\S]*Rung up twice[\s\S]*TOTAL:[\s\S]*>VOID<[\s\S]*Rung up twice/);
 
     await act(() => router.back());
     await waitFor(() => expect(text('day-summary-voids')).toBe('1 · Rs. 280.00'));

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { formatLocalDate } from '../../common/dates';
-import { TABLE_NAMES } from '../../store';
+import { initDB } from '../../store';
+import { freshDatabase } from '../../test/sqliteStandIn';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
 import { entries, resetKeyValue } from '../../test/keyValueFake';
@@ -51,8 +52,9 @@ function storedShop() {
 }
 
 describe('first showing', () => {
-  it('opened first on a new device, waits for the tables instead of reading before they exist', async () => {
-    for (const table of TABLE_NAMES) db().exec(`DROP TABLE ${table}`);
+  it('opened first on a new device, after the start-up gate, reads the seeded shop without an error', async () => {
+    freshDatabase();
+    expect(await initDB()).toBeNull();
     await renderSettings();
     expect(console.error).not.toHaveBeenCalled();
   });
@@ -64,6 +66,7 @@ describe('first showing', () => {
       'System Settings',
       '🏪 Shop Details',
       '⚙️ POS Configuration',
+      '⚖️ Scale',
       '📋 Current Configuration',
       'ℹ️ System Information',
       '🗃️ Data Management',
@@ -78,6 +81,10 @@ describe('first showing', () => {
     expect(screen.getByLabelText('Auto Print Receipts')).toBeChecked();
     expect(screen.getByLabelText('Show Tax on Receipts')).not.toBeChecked();
     expect(screen.getByText(formatLocalDate(new Date()))).toBeTruthy();
+    // No serial module on the device yet: the weight is typed.
+    expect(screen.getByTestId('scale-status')).toHaveTextContent(
+      'This device cannot reach a scale yet. Type the weight.',
+    );
     expect(screen.getByText('Version 1.0.0 • Local Storage')).toBeTruthy();
     expect(screen.queryByText('👤 User Account')).toBeNull();
     expect(screen.queryByText('🚪 Logout Account')).toBeNull();
@@ -204,6 +211,14 @@ describe('POS Configuration', () => {
     expect(storedShop().pos_settings).toBe(
       '{"autoPrint":false,"showTax":true,"soundEnabled":true,"lowStockAlert":true,"lowStockThreshold":10}',
     );
+  });
+
+  it('keeps the scale choices stored since the screen was read', async () => {
+    await renderSettings();
+    db().prepare('UPDATE shop_settings SET pos_settings = ?').run('{"scaleProtocol":"nci","scaleBaudRate":4800}');
+    fireEvent.press(screen.getByRole('button', { name: 'Save POS Settings' }));
+    await expectDialog('Success', 'POS settings saved successfully');
+    expect(JSON.parse(storedShop().pos_settings!)).toMatchObject({ scaleProtocol: 'nci', scaleBaudRate: 4800 });
   });
 
   it('reports a failed save', async () => {

@@ -16,11 +16,13 @@ import { renderSettingsScreen } from '../../test/settingsScreen';
 const mockOffered: { bytes: Uint8Array; fileName: string }[] = [];
 let mockOfferFailure: Error | null = null;
 let mockPicked: Uint8Array | null = null;
+let mockPlace: 'saved' | 'offered' = 'saved';
 let mockReloads = 0;
 jest.mock('../../platform/backupFile', () => ({
   offerBackupFile: async (bytes: Uint8Array, fileName: string) => {
     if (mockOfferFailure) throw mockOfferFailure;
     mockOffered.push({ bytes, fileName });
+    return mockPlace;
   },
   pickBackupFile: async () => mockPicked,
 }));
@@ -37,6 +39,7 @@ beforeEach(async () => {
   mockOffered.length = 0;
   mockOfferFailure = null;
   mockPicked = null;
+  mockPlace = 'saved';
   mockReloads = 0;
   addProduct('Carrot', 200, 5);
   addPayment(500, 20);
@@ -150,6 +153,13 @@ describe('while a backup or restore runs', () => {
   const backUp = () => screen.getByRole('button', { name: 'Back Up Database' });
   const restore = () => screen.getByRole('button', { name: 'Restore from Backup' });
 
+  it('says only that the backup is ready when the share sheet took it, since backing out looks the same', async () => {
+    mockPlace = 'offered';
+    fireEvent.press(backUp());
+    await expectDialog('Backup', 'Backup ready: choose where to keep it');
+    expect(screen.queryByText('Backup created')).toBeNull();
+  });
+
   it('covers the screen with the progress panel and locks both buttons, for a backup', async () => {
     const release = holdStore();
     fireEvent.press(backUp());
@@ -168,13 +178,16 @@ describe('while a backup or restore runs', () => {
     );
     mockPicked = await takeBackup();
 
-    const release = holdStore();
+    // The check reads only the file, never the store, so it is followed through what it publishes.
+    const checked: BackupState[] = [];
+    const stopHearing = subscribeBackupState(() => checked.push(currentBackupState()));
     fireEvent.press(restore());
-    expect(await screen.findByText('Checking the backup file…')).toBeTruthy();
-    expect(screen.getByText('Checking Products')).toBeTruthy();
-    expect(restore()).toBeDisabled();
-    await act(release);
     await screen.findByText('Restore Backup');
+    stopHearing();
+    expect(checked).toContainEqual({
+      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 12 } },
+      isBusy: true,
+    });
     // The file is checked and the question is open: another restore still may not start.
     await act(() => restoreFromBackup());
     expect(screen.getAllByTestId('dialog')).toHaveLength(1);

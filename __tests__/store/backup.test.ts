@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { createBackup, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
 import { BACKUP_COLUMNS, LATER_TABLE_NAMES } from '../../store/backupTables';
-import { db, failWrites, snapshot } from '../../test/db';
+import { db, snapshot } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
 setUpStoreTests();
@@ -72,7 +72,7 @@ describe('backup and restore', () => {
     expect(new TextDecoder().decode(bytes!.slice(0, 16))).toBe('SQLite format 3\u0000');
 
     changeShop();
-    const backup = await readBackup(bytes!);
+    const backup = (await readBackup(bytes!)).backup;
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
     expect(exactContents()).toEqual(before);
@@ -84,12 +84,14 @@ describe('backup and restore', () => {
   it('restores a backup made before the sale records existed, with those tables empty', async () => {
     seedShop();
     const copy = new Database(Buffer.from((await createBackup())!));
+    // Files from before versions were kept: no user_version, and the later tables absent.
     copy.exec(LATER_TABLE_NAMES.map((table) => `DROP TABLE ${table};`).join(' '));
+    copy.pragma('user_version = 0');
     const older = new Uint8Array(copy.serialize());
     copy.close();
     const before = exactContents();
 
-    const backup = await readBackup(older);
+    const backup = (await readBackup(older)).backup;
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
     const after = exactContents();
@@ -171,32 +173,35 @@ describe('backup and restore', () => {
     seedShop();
     const file = await makeFile();
     const before = snapshot();
-    expect(await readBackup(file)).toBeNull();
+    expect((await readBackup(file)).backup).toBeNull();
     expect(snapshot()).toEqual(before);
   });
 
   it('leaves the data as it was when a write fails midway', async () => {
     seedShop();
-    const backup = await readBackup((await createBackup())!);
+    const backup = (await readBackup((await createBackup())!)).backup!;
     changeShop();
     const before = exactContents();
-    failWrites('sales_history', 'INSERT');
-    expect(await restoreBackup(backup!)).toBe(false);
+    // The tables are made afresh by the restore, so the fault travels in the rows: the last sold line
+    // breaks its NOT NULL after every earlier table has been copied.
+    const history = backup.tables.find(({ name }) => name === 'sales_history')!;
+    history.rows.at(-1)![history.columns.indexOf('quantity')] = null;
+    expect(await restoreBackup(backup)).toBe(false);
     expect(exactContents()).toEqual(before);
     expect(console.error).toHaveBeenCalledWith('Error restoring backup:', expect.any(Error));
   });
 
   it('tells how far the copy has come, table by table, ending at every row', async () => {
     seedShop();
-    const backup = await readBackup((await createBackup())!);
+    const backup = (await readBackup((await createBackup())!)).backup;
     const heard: CopyProgress[] = [];
     expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
     expect(heard[heard.length - 1]).toEqual({
-      table: 'payment_tenders',
-      tableCopied: 2,
-      tableTotal: 2,
+      table: 'sale_line_stock',
+      tableCopied: 0,
+      tableTotal: 0,
       copied: total,
       total,
     });
@@ -242,13 +247,6 @@ describe('the values a backup may hold', () => {
       [],
     ],
     ['an infinite payment', 'payments.amount', 'UPDATE payments SET amount = 9e999', []],
-    ['a price beyond the limit', 'vegetables.price_per_kg', 'UPDATE vegetables SET price_per_kg = 10000000', []],
-    [
-      'a quantity beyond the limit',
-      'sales_history.quantity (row 7)',
-      'UPDATE sales_history SET quantity = 10000 WHERE id = 7',
-      [],
-    ],
     ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
     ['a text cash tendered', 'payment_tenders.cash_received', "UPDATE payment_tenders SET cash_received = 'lots'", []],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
@@ -294,7 +292,7 @@ describe('the values a backup may hold', () => {
     seedShop();
     const file = await craftedBackup(change, params);
     const before = snapshot();
-    expect(await readBackup(file)).toBeNull();
+    expect((await readBackup(file)).backup).toBeNull();
     expect(snapshot()).toEqual(before);
     expect(console.error).toHaveBeenCalledWith('Backup refused:', expect.stringContaining(named));
   });
@@ -308,14 +306,14 @@ describe('the values a backup may hold', () => {
     ],
     ['a quantity at its limit', 'UPDATE cart SET quantity = 9999.999', []],
     [
-      'an id counter ahead of the highest id',
-      "UPDATE sqlite_sequence SET seq = 9007199254740991 WHERE name = 'payments'",
+      'an id counter ahead of the highest id, a million below 2^53 - 1',
+      "UPDATE sqlite_sequence SET seq = 9007199253740991 WHERE name = 'payments'",
       [],
     ],
     ['no id counters at all', 'DELETE FROM sqlite_sequence', []],
   ])('takes %s', async (_name, change, params) => {
     seedShop();
-    const backup = await readBackup(await craftedBackup(change, params));
+    const backup = (await readBackup(await craftedBackup(change, params))).backup;
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
   });

@@ -1,5 +1,6 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
+import { CURRENT_VERSION } from '../../store/migrations';
 
 freshDatabasePerTest();
 
@@ -24,7 +25,8 @@ function indexSql(): string[] {
 describe('initDB', () => {
   it('creates the eight tables as declared and seeds one settings row', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    await initDB();
+    expect(await initDB()).toBeNull();
+    expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
     expect(tableSql()).toEqual(CREATE_TABLES.map((sql) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
     expect(tableSql()[0]).toBe(
       'CREATE TABLE vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0)',
@@ -81,38 +83,36 @@ describe('initDB', () => {
     expect(rows('shop_settings')).toEqual([{ id: 1, note: 'kept' }]);
   });
 
-  it('drops the covering index of the sold lines that a store of the last version made', async () => {
+  it('drops the covering index of the sold lines that a store of an unversioned file made', async () => {
     jest.spyOn(console, 'info').mockImplementation(() => {});
-    await initDB();
+    db().exec(CREATE_TABLES.join('; '));
     db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
-    await initDB();
+    expect(await initDB()).toBeNull();
     expect(indexSql()).toEqual(INDEXES.map((sql) => sql.replace('CREATE INDEX IF NOT EXISTS', 'CREATE INDEX')));
   });
 
-  it('still seeds the settings and reports success when a table of another shape refuses an index', async () => {
+  it('refuses a file whose table has another shape: nothing made, the version kept, the error given back', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
-    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    await initDB();
-    expect(rows<{ shop_name: string }>('shop_settings')).toEqual([
-      expect.objectContaining({ shop_name: 'My Vegetable Shop' }),
-    ]);
-    expect(error).toHaveBeenCalledWith('Error creating indexes:', expect.any(Error));
-    expect(error).not.toHaveBeenCalledWith('Error initializing database:', expect.anything());
-    expect(info).toHaveBeenCalledWith('Database initialized successfully');
+    const stopped = await initDB();
+    expect(stopped?.message).toMatch(/^Updating the shop file to version 1 .* failed: The payments table has columns/);
+    expect(error).toHaveBeenCalledWith('Error initializing database:', stopped);
+    expect(tableSql()).toEqual(['CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)']);
+    expect(db().pragma('user_version', { simple: true })).toBe(0);
   });
 
-  it('logs its failure and resolves, keeping the tables made before it', async () => {
+  it('logs its failure and resolves to it, keeping the step it took', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     db().exec(
-      "CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, shop_name TEXT CHECK (shop_name <> 'My Vegetable Shop'), address TEXT, contact_number TEXT, currency TEXT, receipt_footer TEXT, pos_settings TEXT)",
+      "CREATE TABLE shop_settings (id INTEGER PRIMARY KEY AUTOINCREMENT, shop_name TEXT CHECK (shop_name <> 'My Vegetable Shop'), address TEXT, contact_number TEXT, tax_number TEXT, currency TEXT, receipt_footer TEXT, pos_settings TEXT, created_at DATETIME)",
     );
-    await expect(initDB()).resolves.toBeUndefined();
+    await expect(initDB()).resolves.toEqual(expect.any(Error));
     expect(error).toHaveBeenCalledWith('Error initializing database:', expect.any(Error));
     expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
     expect(
       db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get(),
     ).toEqual({ n: CREATE_TABLES.length });
+    expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
   });
 });

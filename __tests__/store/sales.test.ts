@@ -98,11 +98,12 @@ describe('savePayment', () => {
     ['the payment insert', 'payments', 'INSERT'],
     ['a sale line', 'sales_history', 'INSERT'],
     ['the link of the lines to their payment', 'sale_lines', 'INSERT'],
+    ['the record of the stock taken', 'sale_line_stock', 'INSERT'],
     ['a stock step', 'vegetables', 'UPDATE'],
     ['the removal from the cart', 'cart', 'DELETE'],
-    ['a new product total', 'product_sales_totals', 'INSERT'],
-    ['a product total step', 'product_sales_totals', 'UPDATE'],
-    ['the sale totals step', 'sales_totals', 'UPDATE'],
+    ['a new product total', 'product_totals', 'INSERT'],
+    ['a product total step', 'product_totals', 'UPDATE'],
+    ['the sale totals step', 'sale_totals', 'UPDATE'],
   ] as const)('stores nothing at all when %s fails', async (_step, table, kind) => {
     const carrot = addProduct('කැරට්', 200, 5);
     const line = addCartLine(carrot, 2, 400);
@@ -393,21 +394,21 @@ describe('failing reads', () => {
     ['getHeldCartItems', 'held_cart_items', () => getHeldCartItems(1), [], 'Error getting held cart items:'],
     [
       'getMostSoldVegetables',
-      'product_sales_totals',
+      'product_totals',
       () => getMostSoldVegetables(),
       [],
       'Error getting most sold vegetables:',
     ],
     [
       'getLeastSoldVegetables',
-      'product_sales_totals',
+      'product_totals',
       () => getLeastSoldVegetables(),
       [],
       'Error getting least sold vegetables:',
     ],
     [
       'getHighestRevenueVegetables',
-      'product_sales_totals',
+      'product_totals',
       () => getHighestRevenueVegetables(),
       [],
       'Error getting highest revenue vegetables:',
@@ -485,13 +486,13 @@ describe('running sales totals', () => {
     // Voids take their sales out of every total, a rebuild leaves them out too.
     for (const id of [2, 7, 8, 33]) expect(await voidSale(id, 'Rung up twice')).toBe('voided');
     await expectSameAsGrouped();
-    db().exec('DELETE FROM product_sales_totals; DELETE FROM sales_totals');
+    db().exec('DELETE FROM product_totals; DELETE FROM sale_totals');
     await expectSameAsGrouped();
 
     // A restore replaces the history underneath the totals: they are counted again on the next read.
     db().exec('DELETE FROM sales_history WHERE id % 3 = 0; DELETE FROM payments WHERE id % 4 = 0');
     await expectSameAsGrouped();
-    db().exec('DELETE FROM product_sales_totals; DELETE FROM sales_totals');
+    db().exec('DELETE FROM product_totals; DELETE FROM sale_totals');
     await expectSameAsGrouped();
   });
 
@@ -499,14 +500,14 @@ describe('running sales totals', () => {
     const carrot = addProduct('කැරට්');
     db().prepare('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, 2, 200)').run(carrot);
     db().prepare('INSERT INTO payments (amount, discount) VALUES (200, 0)').run();
-    db().exec('DELETE FROM sales_totals');
+    db().exec('DELETE FROM sale_totals');
     expect(await areSalesTotalsCurrent()).toBe(false);
     expect(await rebuildSalesTotals()).toBe(true);
     expect(await areSalesTotalsCurrent()).toBe(true);
     await savePayment(100, 0, [{ vegetable_id: carrot, quantity: 1, total_price: 100 }]);
     expect(await areSalesTotalsCurrent()).toBe(true);
-    expect(rows('product_sales_totals')).toEqual([
-      { vegetable_id: carrot, quantity_sold: 3, total_revenue: 300, total_sold: 2 },
+    expect(rows('product_totals')).toEqual([
+      { vegetable_id: carrot, grams_sold: 3000, revenue_cents: 30000, total_sold: 2 },
     ]);
   });
 });
@@ -549,8 +550,8 @@ describe('a sale of many lines', () => {
     const failures = [
       "CREATE TRIGGER f BEFORE INSERT ON sales_history WHEN (SELECT COUNT(*) FROM sales_history) = 400 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
       "CREATE TRIGGER f BEFORE UPDATE ON vegetables BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
-      "CREATE TRIGGER f BEFORE INSERT ON product_sales_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
-      "CREATE TRIGGER f BEFORE UPDATE ON sales_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE INSERT ON product_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
+      "CREATE TRIGGER f BEFORE UPDATE ON sale_totals BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
       "CREATE TRIGGER f BEFORE DELETE ON cart WHEN OLD.id = 450 BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
     ];
     const before = snapshot();
@@ -669,7 +670,7 @@ describe('sale records and voids', () => {
   it('voids once: puts every kilogram back to the gram, keeps the reason, refuses a second void', async () => {
     const { carrot, beans, second } = await sellTwo();
     expect([stockOf(carrot), stockOf(beans)]).toEqual([7.412, 4.25]);
-    expect(await voidSale(second, '  Rung up twice  ')).toBe('voided');
+    expect(await voidSale(second, '\u200b  Rung up twice \u2060 ')).toBe('voided');
     expect([stockOf(carrot), stockOf(beans)]).toEqual([9, 5]);
     expect(rows('payment_voids')).toEqual([
       { payment_id: second, reason: 'Rung up twice', voided_at: expect.any(String) },
@@ -684,6 +685,8 @@ describe('sale records and voids', () => {
   it.each([
     ['no reason', ''],
     ['a blank reason', '   '],
+    ['a zero-width space', '\u200b'],
+    ['only invisible characters', ' \u200d\u2060\ufeff\u3164\u00a0 '],
     ['a reason over 100 characters', 'x'.repeat(101)],
   ])('refuses a void with %s and changes nothing', async (_case, reason) => {
     const { second } = await sellTwo();
@@ -696,8 +699,8 @@ describe('sale records and voids', () => {
   it.each([
     ['the void record', 'payment_voids', 'INSERT'],
     ['the stock step', 'vegetables', 'UPDATE'],
-    ['the product totals step', 'product_sales_totals', 'UPDATE'],
-    ['the sale totals step', 'sales_totals', 'UPDATE'],
+    ['the product totals step', 'product_totals', 'UPDATE'],
+    ['the sale totals step', 'sale_totals', 'UPDATE'],
   ] as const)('changes nothing at all when %s fails', async (_step, table, kind) => {
     const { second } = await sellTwo();
     failWrites(table, kind);

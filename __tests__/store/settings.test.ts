@@ -5,6 +5,7 @@ import {
   defaultShopInfo,
   getPOSSettings,
   getShopInfo,
+  updatePOSSettingKeys,
   updatePOSSettings,
   updateShopInfo,
 } from '../../store';
@@ -119,6 +120,28 @@ describe('POS configuration', () => {
     expect(await getPOSSettings()).toEqual(defaultPosSettings);
     expect(error).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith('Error parsing POS settings:', expect.any(Error));
+  });
+
+  it.each([
+    [
+      'keeps the keys it is not given',
+      '{"showTax":true,"scaleProtocol":"nci","extra":1}',
+      { showTax: true, scaleProtocol: 'nci', extra: 1 },
+    ],
+    ['starts from the defaults over unreadable text', 'not json', defaultPosSettings],
+    ['starts from the defaults over a stored null', null, defaultPosSettings],
+  ])('updatePOSSettingKeys %s', async (_name, stored, kept) => {
+    db().prepare('UPDATE shop_settings SET pos_settings = ?').run(stored);
+    await expect(updatePOSSettingKeys({ scaleBaudRate: 4800, showTax: false })).resolves.toBe(true);
+    expect(await getPOSSettings()).toEqual({ ...kept, scaleBaudRate: 4800, showTax: false });
+  });
+
+  it('updatePOSSettingKeys writes nothing when the write fails', async () => {
+    db().exec("CREATE TRIGGER f BEFORE UPDATE ON shop_settings BEGIN SELECT RAISE(ABORT, 'full'); END");
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(updatePOSSettingKeys({ scaleBaudRate: 4800 })).resolves.toBe(false);
+    expect(error).toHaveBeenCalledWith('Error updating POS settings:', expect.any(Error));
+    expect(await getPOSSettings()).toEqual(defaultPosSettings);
   });
 
   it('reports a failed save as false', async () => {

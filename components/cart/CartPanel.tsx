@@ -1,9 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import type { CartModel } from '../../hooks/useCart';
 import { PAYMENT_METHODS } from '../../hooks/useCart';
 import { formatTwoDecimals } from '../../common/format';
 import { CartLineCard } from '../CartLineCard';
+import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from '../PaymentSuccessModal';
 import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, EmptyState, TextField } from '../ui';
@@ -26,6 +28,10 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
   const roles = useColors();
   const t = useT();
   const { currency, money } = cart;
+  const cashRef = useRef<TextInput>(null);
+  const pay = () => void cart.pay();
+  // On a phone ✓ closes the number pad: in Discount it moves on to Cash Received, never pays.
+  const isCashNext = !doesSubmitKeyPay && cart.method === 'Cash';
   const actionButtons = (
     <View style={[styles.actions, stickyActions && styles.actionsSticky]}>
       <Button
@@ -73,7 +79,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
           </View>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.sectionRow}>
             <AppText variant="section" accessibilityRole="header">
               {t('cart.items')}
@@ -88,6 +94,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
                 currency={currency}
                 onDelete={cart.removeLine}
                 onEdit={cart.openEdit}
+                isUnpayable={cart.unpayableIds.has(item.id)}
               />
             ))}
           </View>
@@ -108,10 +115,11 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
                 prefix={currency}
                 value={cart.discountText}
                 onChangeText={cart.setDiscountText}
-                onSubmitEditing={() => void cart.pay()}
+                onSubmitEditing={doesSubmitKeyPay ? pay : () => cashRef.current?.focus()}
+                submitBehavior={isCashNext ? 'submit' : 'blurAndSubmit'}
                 keyboardType="numeric"
                 inputMode="decimal"
-                enterKeyHint="done"
+                enterKeyHint={isCashNext ? 'next' : 'done'}
                 placeholder="0"
               />
             </View>
@@ -144,12 +152,13 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
             {cart.method === 'Cash' ? (
               <View style={styles.field}>
                 <TextField
+                  ref={cashRef}
                   label={t('cart.cashReceived')}
                   accessibilityLabel={t('cart.cashReceivedSpoken')}
                   prefix={currency}
                   value={cart.cashText}
                   onChangeText={cart.setCashText}
-                  onSubmitEditing={() => void cart.pay()}
+                  onSubmitEditing={doesSubmitKeyPay ? pay : undefined}
                   keyboardType="numeric"
                   inputMode="decimal"
                   enterKeyHint="done"
@@ -180,7 +189,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
           </View>
 
           {stickyActions ? null : actionButtons}
-        </ScrollView>
+        </FieldScrollView>
       )}
       {cart.lines.length > 0 && stickyActions ? (
         <View style={[styles.sticky, { borderTopColor: roles.border, backgroundColor: roles.background }]}>
@@ -202,6 +211,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         onChangeQuantity={cart.setEditText}
         onCancel={cart.cancelEdit}
         onAdd={cart.saveEdit}
+        scale={cart.scale}
       />
       <PaymentSuccessModal
         visible={cart.success.visible}

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
+import { useFocusedStatusBar } from './useFocusedStatusBar';
 
 export interface ScreenHeaderProps {
   title: string;
@@ -38,6 +39,8 @@ export function ScreenHeader({
   const roles = useColors();
   const insets = useSafeAreaInsets();
   const isTab = variant === 'tab';
+  // A tab's band is under the status bar; a stack screen's band is under the navigation header.
+  useFocusedStatusBar(isTab ? 'brand' : 'chrome');
   const showsRefresh = onRefresh != null && Platform.OS === 'web';
   return (
     <View

@@ -5,3 +5,4 @@ export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { TextField, type TextFieldProps } from './TextField';
 export { langOf } from './lang';
+export { statusBarContentOver, useFocusedStatusBar, type StatusBarBackdrop } from './useFocusedStatusBar';

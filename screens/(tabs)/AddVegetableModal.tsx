@@ -1,6 +1,7 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CategoryDropdown } from '../../components/CategoryDropdown';
+import { FieldScrollView } from '../../components/keyboard';
 import { AppText, Button, ScreenHeader, TextField } from '../../components/ui';
 import { fontSize, radius, spacing, useColors } from '../../components/theme';
 import { NAME_LIMIT, useAddProduct } from '../../hooks/useAddProduct';
@@ -15,7 +16,7 @@ export default function AddVegetableScreen() {
   const card = [styles.card, { backgroundColor: roles.surface, borderColor: roles.border }];
 
   return (
-    <ScrollView
+    <FieldScrollView
       style={{ backgroundColor: roles.background }}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -99,7 +100,7 @@ export default function AddVegetableScreen() {
           </View>
         ))}
       </View>
-    </ScrollView>
+    </FieldScrollView>
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
+import { renderFieldScroll } from '../../components/keyboard';
 import { SearchField } from '../../components/SearchField';
 import { AppText, EmptyState, ScreenHeader } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
@@ -92,6 +93,7 @@ export default function ManageVegetablesScreen() {
           contentContainerStyle={listContentStyle}
           keyboardShouldPersistTaps="handled"
           refreshControl={refreshControl}
+          renderScrollComponent={renderFieldScroll}
           renderItem={renderCard}
           // A screenful and a little more, so a keystroke mounts only the cards that show.
           initialNumToRender={6}

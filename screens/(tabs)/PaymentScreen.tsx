@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, RefreshControl, SectionList, StyleSheet, V
 import { FILTER_NAMES, type FilterName } from '../../common/periods';
 import { DayPicker } from '../../components/DayPicker';
 import { DaySummaryCard } from '../../components/DaySummaryCard';
+import { ExportProgress } from '../../components/ExportProgress';
 import { LowStockBanner, LowStockDialog } from '../../components/LowStockAlert';
 import { PaymentRow } from '../../components/PaymentRow';
 import { PeriodChips } from '../../components/PeriodChips';
@@ -108,6 +109,7 @@ export default function PaymentScreen() {
             period={tab.periodName}
             figures={tab.summary}
             onPrint={tab.printDayTotal}
+            printLabel={tab.printTotalLabel}
             note={tab.dayTotalNote}
           />
           <View style={styles.exportRow}>
@@ -171,6 +173,7 @@ export default function PaymentScreen() {
         />
       )}
 
+      <ExportProgress progress={tab.exportProgress} />
       <LowStockDialog
         visible={tab.isLowStockDialogOpen && isFocused}
         products={tab.lowStock}

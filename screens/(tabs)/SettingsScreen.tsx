@@ -1,14 +1,17 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
+import { ScaleCard } from '../../components/ScaleCard';
+import { FieldScrollView } from '../../components/keyboard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
+import { useScale } from '../../hooks/useScale';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 import { ViewSwitch } from '../../components/ViewSwitch';
@@ -23,12 +26,13 @@ export default function SettingsScreen() {
   const tab = useSettings();
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
+  const scaleRow = useScale();
   const { form, edit, settings, shop, user } = tab;
   const t = useT();
   const orNotSet = (value: string) => (value === '' ? t('settings.notSet') : value);
 
   return (
-    <ScrollView
+    <FieldScrollView
       style={[styles.screen, { backgroundColor: roles.background }]}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
@@ -121,6 +125,8 @@ export default function SettingsScreen() {
         <SettingsButton title={t('settings.savePos')} onPress={tab.saveSettings} />
       </SettingsCard>
 
+      <ScaleCard row={scaleRow} />
+
       {shop ? (
         <SettingsCard title={t('settings.current')}>
           <InfoRow label={t('settings.infoShopName')} value={orNotSet(shop.shop_name)} />
@@ -161,7 +167,7 @@ export default function SettingsScreen() {
           {t('settings.version')}
         </AppText>
       </View>
-    </ScrollView>
+    </FieldScrollView>
   );
 }
 

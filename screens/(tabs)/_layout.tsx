@@ -1,9 +1,9 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Tabs } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
-import { useResponsiveConfig } from '../../components/shell';
+import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
 import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
@@ -15,70 +15,68 @@ const bar = lightColors;
 
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
+  // The bar's own height would hide expo-router's bottom inset, so the labels would sit under a shown navigation bar.
+  const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
   useTabShell();
   const t = useT();
 
   return (
-    <>
-      {/* Edge-to-edge: the bar is always translucent over the green headers; only its content style is ours. */}
-      <StatusBar style="light" hidden={false} />
-      <Tabs
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: bar.brand,
-          tabBarInactiveTintColor: bar.inactive,
-          tabBarStyle: [
-            styles.bar,
-            { backgroundColor: bar.surface, borderTopColor: bar.border, height: tabBarHeight },
-            Platform.OS === 'web' ? styles.webShadow : [styles.nativeShadow, { shadowColor: bar.shadow }],
-          ],
-          tabBarLabelStyle: [styles.label, { fontSize: labelSize }],
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: bar.brand,
+        tabBarInactiveTintColor: bar.inactive,
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: bar.surface, borderTopColor: bar.border, ...frame },
+          Platform.OS === 'web' ? styles.webShadow : [styles.nativeShadow, { shadowColor: bar.shadow }],
+        ],
+        tabBarLabelStyle: [styles.label, { fontSize: labelSize }],
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{
+          title: t('tab.home'),
+          tabBarIcon: ({ color, focused }) => (
+            <Ionicons name={focused ? 'home' : 'home-outline'} size={iconSize} color={color} />
+          ),
         }}
-      >
-        <Tabs.Screen
-          name="index"
-          options={{
-            title: t('tab.home'),
-            tabBarIcon: ({ color, focused }) => (
-              <Ionicons name={focused ? 'home' : 'home-outline'} size={iconSize} color={color} />
-            ),
-          }}
-        />
-        <Tabs.Screen
-          name="AddVegetableModal"
-          options={{
-            title: t('tab.add'),
-            tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={iconSize + 2} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="ManageVegetablesScreen"
-          options={{
-            title: t('tab.manage'),
-            tabBarIcon: ({ color }) => <MaterialIcons name="inventory-2" size={iconSize} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="PaymentScreen"
-          options={{
-            title: t('tab.payments'),
-            tabBarIcon: ({ color }) => <FontAwesome5 name="money-bill-wave" solid size={iconSize - 2} color={color} />,
-          }}
-        />
-        <Tabs.Screen
-          name="SettingsScreen"
-          options={{
-            title: t('tab.settings'),
-            tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={iconSize} color={color} />,
-          }}
-        />
-      </Tabs>
-    </>
+      />
+      <Tabs.Screen
+        name="AddVegetableModal"
+        options={{
+          title: t('tab.add'),
+          tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={iconSize + 2} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="ManageVegetablesScreen"
+        options={{
+          title: t('tab.manage'),
+          tabBarIcon: ({ color }) => <MaterialIcons name="inventory-2" size={iconSize} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="PaymentScreen"
+        options={{
+          title: t('tab.payments'),
+          tabBarIcon: ({ color }) => <FontAwesome5 name="money-bill-wave" solid size={iconSize - 2} color={color} />,
+        }}
+      />
+      <Tabs.Screen
+        name="SettingsScreen"
+        options={{
+          title: t('tab.settings'),
+          tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={iconSize} color={color} />,
+        }}
+      />
+    </Tabs>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: 1, paddingBottom: 5 },
+  bar: { borderTopWidth: 1 },
   nativeShadow: {
     shadowOffset: { width: 0, height: -2 },
     shadowOpacity: 0.08,

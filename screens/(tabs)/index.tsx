@@ -43,6 +43,7 @@ export default function VegetableGridScreen() {
     cancelQuantityDialog,
     addChosenToCart,
     askToClearCart,
+    scale,
   } = useSale();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
@@ -135,6 +136,7 @@ export default function VegetableGridScreen() {
         onChangeQuantity={setQuantityText}
         onCancel={cancelQuantityDialog}
         onAdd={addChosenToCart}
+        scale={scale}
       />
     </View>
   );

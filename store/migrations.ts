@@ -1,0 +1,147 @@
+// The shapes the shop file has had, in order. A file records the last step it has taken in
+// PRAGMA user_version (0: a file from before the steps were counted); the start-up gate and a restore
+// take each later step in its own transaction. A step is only ever appended: a stored column is never
+// renamed or dropped, since older files and backups are read by the shape of their own version.
+import type { Statements } from './connection';
+import { DROPPED_INDEXES, DROPPED_TABLES, INDEXES, VERSION_1_TABLES, VERSION_2_TABLES } from './schema';
+
+export interface Migration {
+  /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
+  version: number;
+  /** What the step does, for the log and the open-failure screen. */
+  title: string;
+  /** The columns this step adds, by table (a new table lists all of its own). */
+  adds: Readonly<Record<string, readonly string[]>>;
+  /** Derived tables this step drops (never a table of recorded facts). */
+  drops?: readonly string[];
+  /** Brings a file of the previous version to this one; runs inside the step's transaction. */
+  up(tx: Statements): Promise<void>;
+}
+
+// The original eight tables, which every file has had since the first version.
+const FIRST_VERSION_COLUMNS = {
+  vegetables: ['id', 'name', 'price_per_kg', 'category', 'stock_kg'],
+  cart: ['id', 'vegetable_id', 'quantity', 'total_price'],
+  customers: ['id', 'name'],
+  held_payments: ['id', 'customer_id', 'total', 'timestamp'],
+  held_cart_items: ['id', 'held_payment_id', 'vegetable_id', 'quantity', 'total_price'],
+  payments: ['id', 'amount', 'discount', 'date'],
+  shop_settings: [
+    'id',
+    'shop_name',
+    'address',
+    'contact_number',
+    'tax_number',
+    'currency',
+    'receipt_footer',
+    'pos_settings',
+    'created_at',
+  ],
+  sales_history: ['id', 'vegetable_id', 'quantity', 'total_price', 'sale_date'],
+} as const;
+
+// Tables an unversioned file may or may not have: each came with an app update before versions were kept.
+const UNVERSIONED_LATER_COLUMNS = {
+  product_sales_totals: ['vegetable_id', 'quantity_sold', 'total_revenue', 'total_sold'],
+  sales_totals: ['id', 'payment_count', 'revenue', 'discount', 'last_payment_id', 'line_count', 'last_line_id'],
+  sale_lines: ['sale_id', 'payment_id'],
+  payment_voids: ['payment_id', 'reason', 'voided_at'],
+  payment_tenders: ['payment_id', 'method', 'cash_received', 'change_given'],
+} as const;
+
+async function columnsOf(tx: Statements, table: string): Promise<string[]> {
+  const found = await tx.getAllAsync<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
+  return found.map(({ name }) => name);
+}
+
+// A table that exists must have exactly the columns it had when it was made: anything else is not our file.
+async function expectShape(tx: Statements, table: string, columns: readonly string[]): Promise<void> {
+  const found = await columnsOf(tx, table);
+  if (found.length > 0 && [...found].sort().join() !== [...columns].sort().join()) {
+    throw new Error(`The ${table} table has columns this app does not know (${found.join(', ')})`);
+  }
+}
+
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    title: "today's tables and indexes",
+    adds: { ...FIRST_VERSION_COLUMNS, ...UNVERSIONED_LATER_COLUMNS },
+    async up(tx) {
+      // Recognises a first-version file (the eight tables), one with some of the later tables, or a new one.
+      for (const [table, columns] of Object.entries({ ...FIRST_VERSION_COLUMNS, ...UNVERSIONED_LATER_COLUMNS })) {
+        await expectShape(tx, table, columns);
+      }
+      for (const statement of [...VERSION_1_TABLES, ...DROPPED_INDEXES, ...INDEXES]) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 2,
+    title: 'running totals in whole cents and grams; the stock each sold line took',
+    adds: {
+      product_totals: ['vegetable_id', 'grams_sold', 'revenue_cents', 'total_sold'],
+      sale_totals: [
+        'id',
+        'payment_count',
+        'revenue_cents',
+        'discount_cents',
+        'last_payment_id',
+        'line_count',
+        'last_line_id',
+      ],
+      sale_line_stock: ['sale_id', 'taken_kg'],
+    },
+    drops: ['product_sales_totals', 'sales_totals'],
+    async up(tx) {
+      // The fractional totals are derived: they go, and the cents ones are counted from the history on first use.
+      for (const statement of [...DROPPED_TABLES, ...VERSION_2_TABLES]) await tx.execAsync(statement);
+    },
+  },
+];
+
+/** The version this app leaves every file at. */
+export const CURRENT_VERSION = MIGRATIONS.length;
+
+/** The columns each table has in a file of `version` (0 counts as the first step's shape). */
+export function columnsAtVersion(version: number): Record<string, string[]> {
+  const shape: Record<string, string[]> = {};
+  for (const step of MIGRATIONS) {
+    if (step.version > Math.max(version, 1)) break;
+    for (const [table, columns] of Object.entries(step.adds)) shape[table] = [...(shape[table] ?? []), ...columns];
+    for (const table of step.drops ?? []) delete shape[table];
+  }
+  return shape;
+}
+
+/** Tables a file of `version` may lack: at version 0, those that came with updates before versions were kept. */
+export function optionalTablesAtVersion(version: number): readonly string[] {
+  return version === 0 ? Object.keys(UNVERSIONED_LATER_COLUMNS) : [];
+}
+
+export async function readVersion(read: {
+  getFirstAsync<T>(source: string, params: []): Promise<T | null>;
+}): Promise<number> {
+  const row = await read.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+  return row?.user_version ?? 0;
+}
+
+/** The error of a file made by a newer app: its steps are not known here, so it is not touched. */
+export class NewerFileError extends Error {
+  constructor(version: number) {
+    super(`The shop file is at version ${version}; this app knows versions up to ${CURRENT_VERSION}. Update the app.`);
+    this.name = 'NewerFileError';
+  }
+}
+
+/**
+ * Takes the steps after `from` inside an open transaction and records the version reached. For a
+ * restore, whose every step must stand or fall with the rest of it.
+ */
+export async function migrateWithin(tx: Statements, from: number): Promise<void> {
+  for (const step of MIGRATIONS) {
+    if (step.version <= from) continue;
+    await step.up(tx);
+  }
+  // The version is a number of ours, never outside input: PRAGMA takes no bound value.
+  await tx.execAsync(`PRAGMA user_version = ${CURRENT_VERSION}`);
+}
