@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Ionicons } from '@expo/vector-icons';
 
-import { STOCK_LEVEL_TEXT, getCategoryIcon, stockLevel, type StockLevel } from '../common/catalogue';
+import { STOCK_LEVEL_TEXT, stockLevel, type StockLevel } from '../common/catalogue';
+import { productEmoji } from '../common/emoji';
+import { EmojiPicker } from './EmojiPicker';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { AppText, Button, TextField } from './ui';
 import { categoryColor, fontSize, fontWeight, radius, spacing, useColors, type ColorRoles } from './theme';
@@ -12,6 +14,7 @@ interface Product {
   price_per_kg: number;
   category: string | null;
   stock_kg: number | null;
+  emoji?: string | null;
 }
 
 export interface InventoryEditing<T extends Product> {
@@ -19,6 +22,9 @@ export interface InventoryEditing<T extends Product> {
   stockText: string;
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
+  /** The emoji picked in this edit, or null for the product's own. */
+  emoji: string | null;
+  onChangeEmoji: (emoji: string) => void;
   onCancel: () => void;
   onSave: (product: T) => unknown;
 }
@@ -44,7 +50,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID={testID}>
       <View style={styles.head}>
         <AppText style={styles.icon} aria-hidden>
-          {getCategoryIcon(product.category)}
+          {productEmoji(product)}
         </AppText>
         <View style={styles.titleBlock}>
           <AppText variant="section" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -88,6 +94,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
+          <EmojiPicker value={editing.emoji ?? productEmoji(product)} onChange={editing.onChangeEmoji} />
           <View style={styles.buttons}>
             <Button label="Cancel" tone="secondary" onPress={editing.onCancel} style={styles.button} />
             <Button label="Save Changes" onPress={() => editing.onSave(product)} style={styles.button} />

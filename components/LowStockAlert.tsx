@@ -1,6 +1,6 @@
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
 import { AppText, Button } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
@@ -10,6 +10,7 @@ export interface LowStockProduct {
   name: string;
   category: string | null;
   stock_kg: number;
+  emoji?: string | null;
 }
 
 /** The red strip that tells how many products are low; pressing it opens the list. */
@@ -22,10 +23,10 @@ export function LowStockBanner({ count, onPress }: { count: number; onPress: () 
       onPress={onPress}
       style={[styles.banner, { backgroundColor: roles.dangerSubtle }]}
     >
-      <AppText variant="bodyStrong" tone="danger">
+      <AppText variant="bodyStrong" tone="dangerStrong">
         ⚠️ {count} item(s) low on stock
       </AppText>
-      <AppText variant="bodyStrong" tone="danger" importantForAccessibility="no">
+      <AppText variant="bodyStrong" tone="dangerStrong" importantForAccessibility="no">
         ›
       </AppText>
     </Pressable>
@@ -53,7 +54,7 @@ export function LowStockDialog({
           aria-modal
           aria-label="Low Stock Alert"
         >
-          <AppText variant="heading" tone="danger" accessibilityRole="header">
+          <AppText variant="heading" tone="dangerStrong" accessibilityRole="header">
             ⚠️ Low Stock Alert
           </AppText>
           <AppText variant="subtitle" tone="textMuted" style={styles.subtitle}>
@@ -84,7 +85,7 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
   return (
     <View style={[styles.row, { borderBottomColor: roles.border }]} testID={`low-stock-${product.id}`}>
       <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
-        {getVegEmoji(product.name)}
+        {productEmoji(product)}
       </AppText>
       <View style={styles.names}>
         <AppText variant="bodyStrong">{product.name}</AppText>
@@ -93,10 +94,10 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
         </AppText>
       </View>
       <View style={styles.stock}>
-        <AppText variant="bodyStrong" tone="danger">
+        <AppText variant="bodyStrong" tone="dangerStrong">
           {formatShortest(product.stock_kg)} kg
         </AppText>
-        <AppText variant="small" tone="danger">
+        <AppText variant="small" tone="dangerStrong">
           ⚠️ Low
         </AppText>
       </View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { formatShortest, orZero } from '../common/format';
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { AppText } from './ui';
 import { useT } from '../i18n';
 import { fontSize, fontWeight, radius, spacing, useColors } from './theme';
@@ -11,6 +11,7 @@ interface Product {
   name: string;
   price_per_kg: number;
   stock_kg: number | null | undefined;
+  emoji?: string | null;
 }
 
 interface Props<T extends Product> {
@@ -27,6 +28,8 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
   const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
   const price = formatShortest(orZero(pricePerKg));
   const stock = formatShortest(orZero(stockKg));
+  // Still weighable at 0 kg (stock may be counted late), but dimmed and marked so it is not missed.
+  const isOut = orZero(stockKg) <= 0;
   return (
     <View style={[styles.cell, { width }]}>
       <Pressable
@@ -35,12 +38,20 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
         style={({ pressed }) => [
           styles.card,
           { backgroundColor: roles.surface, borderColor: roles.border },
+          isOut && styles.out,
           pressed && styles.pressed,
         ]}
       >
+        {isOut ? (
+          <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
+            <AppText variant="small" tone="dangerStrong" style={styles.outText}>
+              {t('tile.outOfStock')}
+            </AppText>
+          </View>
+        ) : null}
         <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
           <AppText style={styles.emoji} aria-hidden>
-            {getVegEmoji(name)}
+            {productEmoji(product)}
           </AppText>
         </View>
         <AppText variant="label" style={styles.name} numberOfLines={2}>
@@ -67,20 +78,30 @@ export const ProductTile = memo(ProductTileBody) as typeof ProductTileBody;
 
 const styles = StyleSheet.create({
   cell: { padding: spacing.sm },
-  card: { padding: spacing.md, borderRadius: radius.large, alignItems: 'center', borderWidth: 1 },
+  card: { padding: spacing.sm, borderRadius: radius.large, alignItems: 'center', borderWidth: 1 },
   pressed: { opacity: 0.7 },
+  out: { opacity: 0.6 },
+  outBadge: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.xs,
+    zIndex: 1,
+  },
+  outText: { fontWeight: fontWeight.semibold },
   badge: {
-    width: 64,
-    height: 64,
+    width: 44,
+    height: 44,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: spacing.sm,
+    marginBottom: spacing.xs,
   },
-  emoji: { fontSize: fontSize.lg * 2 },
+  emoji: { fontSize: fontSize['3xl'] },
   // Two lines exactly, so that a clipped third line never peeks out under the second.
   name: { lineHeight: 20, textAlign: 'center', height: 40 },
-  price: { fontSize: fontSize.md, marginTop: spacing.xs },
-  stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
+  price: { fontSize: fontSize.md, marginTop: 2 },
+  stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: 2 },
   stockValue: { fontWeight: fontWeight.semibold },
 });

@@ -94,7 +94,7 @@ export const en = {
   'cart.removed': 'Removed {name}',
   'cart.undo': 'Undo',
   // English has always said "1 items"; kept, so the texts stay as they were.
-  'cart.count_one': '{count} items',
+  'cart.count_one': '{count} item',
   'cart.count_other': '{count} items',
   'cart.cashShort': 'Cash received is less than the total.',
   'cart.cashNotAmount': 'Cash received is not an amount that can be paid.',
@@ -281,6 +281,31 @@ export const en = {
   'settings.logoutFailed': 'Failed to logout',
   'settings.loggedOut': 'You have been logged out',
   'settings.languageSaveFailed': 'Failed to save the language',
+
+  // The counter: compact cart rows, tiles, held-sale names.
+  'line.compact': '{quantity} × {price}',
+  'tile.outOfStock': 'Out of stock',
+  'home.noProductsYet': 'No products yet',
+  'home.noProductsYetHint': 'Add the products you sell, with their price per kg.',
+  'home.addFirst': 'Add your first product',
+  'product.emoji': 'Emoji',
+  'product.emojiChoice': 'Show {emoji} for this product',
+  'hold.noteTitle': 'Hold Payment',
+  'hold.noteMessage': 'A name or note helps you find this sale again.',
+  'hold.noteLabel': 'Name or note (optional)',
+  'hold.notePlaceholder': 'Nimal – phone order',
+  'hold.confirm': 'Hold',
+  'hold.walkIn': 'Walk-in Customer',
+  'hold.names': '{names} +{count}',
+  'hold.restore': 'Restore',
+  'hold.restoreLabel': 'Restore {name}',
+  'hold.restoreTitle': 'Restore Cart',
+  'hold.restoreQuestion':
+    'Your cart has {count} lines. Hold them as a sale of their own, or replace them with this held sale?',
+  'hold.holdAndRestore': 'Hold current and restore',
+  'hold.replace': 'Replace',
+  'hold.restoreFailed': 'Failed to restore held payment.',
+  'hold.tooLong': 'A name or note is at most {max} characters.',
 } as const;
 
 /** The shape every language's catalogue has: the same keys, each a string. */

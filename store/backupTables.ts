@@ -27,6 +27,8 @@ export const LATER_TABLES = {
     change_given: number(true),
   },
   sale_line_stock: { sale_id: key, taken_kg: number(false) },
+  product_looks: { vegetable_id: key, emoji: text(false) },
+  held_payment_notes: { held_payment_id: key, note: text(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -116,4 +118,6 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'payment_voids', column: 'payment_id', parent: 'payments' },
   { table: 'payment_tenders', column: 'payment_id', parent: 'payments' },
   { table: 'sale_line_stock', column: 'sale_id', parent: 'sales_history' },
+  { table: 'product_looks', column: 'vegetable_id', parent: 'vegetables' },
+  { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
 ];

@@ -3,7 +3,14 @@
 // take each later step in its own transaction. A step is only ever appended: a stored column is never
 // renamed or dropped, since older files and backups are read by the shape of their own version.
 import type { Statements } from './connection';
-import { DROPPED_INDEXES, DROPPED_TABLES, INDEXES, VERSION_1_TABLES, VERSION_2_TABLES } from './schema';
+import {
+  DROPPED_INDEXES,
+  DROPPED_TABLES,
+  INDEXES,
+  VERSION_1_TABLES,
+  VERSION_2_TABLES,
+  VERSION_3_TABLES,
+} from './schema';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -95,6 +102,17 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(tx) {
       // The fractional totals are derived: they go, and the cents ones are counted from the history on first use.
       for (const statement of [...DROPPED_TABLES, ...VERSION_2_TABLES]) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 3,
+    title: "a product's chosen emoji; a held sale's name or note",
+    adds: {
+      product_looks: ['vegetable_id', 'emoji'],
+      held_payment_notes: ['held_payment_id', 'note'],
+    },
+    async up(tx) {
+      for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
     },
   },
 ];

@@ -30,6 +30,13 @@ export const VERSION_2_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS sale_line_stock (sale_id INTEGER PRIMARY KEY, taken_kg REAL NOT NULL)',
 ];
 
+// Version 3: the emoji the owner chose for a product (a product without a row keeps the guess from its
+// name), and the name or note a held sale was given ("Nimal – phone order").
+export const VERSION_3_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS product_looks (vegetable_id INTEGER PRIMARY KEY, emoji TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS held_payment_notes (held_payment_id INTEGER PRIMARY KEY, note TEXT NOT NULL)',
+];
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -40,6 +47,7 @@ export const DROPPED_TABLES: readonly string[] = [
 export const CREATE_TABLES: readonly string[] = [
   ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
   ...VERSION_2_TABLES,
+  ...VERSION_3_TABLES,
 ];
 
 /** The names of the shop's tables, in creation order. */

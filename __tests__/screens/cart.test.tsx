@@ -106,12 +106,12 @@ describe('cart screen: what it shows', () => {
     }
   });
 
-  it('reads "1 items" for one line, and the new price beside the old total after a price change', async () => {
+  it('reads "1 item" for one line, and the new price beside the old total after a price change', async () => {
     const carrot = addProduct('කැරට්', 150);
     addCartLine(carrot, 2, 300);
     db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
     await openCart();
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(screen.getByText('Rs. 175.00/kg')).toBeTruthy();
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 300.00');
   });
@@ -139,7 +139,7 @@ describe('cart screen: what it shows', () => {
     act(() => router.push('/HoldPayment'));
     addCartLine(carrot, 1, 150);
     act(() => router.back());
-    expect(await screen.findByText('1 items')).toBeTruthy();
+    expect(await screen.findByText('1 item')).toBeTruthy();
   });
 });
 
@@ -377,7 +377,7 @@ describe('cart screen: hold, remove and clear', () => {
     await openCart();
     await screen.findByText('2 items');
     fireEvent.press(screen.getByLabelText('Remove Leeks'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([lines[0]]);
   });
 
@@ -420,8 +420,8 @@ describe('cart screen: hold, remove and clear', () => {
 
 describe('cart screen: cash, change and method', () => {
   it.each([
-    ['equal to the total', '500', 'Change: Rs.0.00'],
-    ['above the total', '1000', 'Change: Rs.500.00'],
+    ['equal to the total', '500', 'Change: Rs. 0.00'],
+    ['above the total', '1000', 'Change: Rs. 500.00'],
     ['below the total', '499.99', null],
   ])('shows the change for cash %s, and refuses to pay below it', async (_case, cash, change) => {
     jest.useFakeTimers();
@@ -460,7 +460,7 @@ describe('cart screen: cash, change and method', () => {
     ]);
     fireEvent.press(screen.getByLabelText('Cash Rs.500.00'));
     expect(cashField().props.value).toBe('500.00');
-    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    expect(screen.getByText('Change: Rs. 50.00')).toBeTruthy();
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(rows('payment_tenders')).toEqual([
@@ -491,7 +491,7 @@ describe('cart screen: cash, change and method', () => {
     await act(async () => {});
     expect(rows('payments')).toEqual([]);
     expect(screen.queryByText('Payment Successful!')).toBeNull();
-    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    expect(screen.getByText('Change: Rs. 50.00')).toBeTruthy();
   });
 
   it('picks the method with chips that say which is selected, and a card sale has no cash field', async () => {
@@ -565,7 +565,7 @@ describe('cart screen: editing a line, undo and held sales', () => {
     await openCart();
     await screen.findByText('2 items');
     fireEvent.press(screen.getByLabelText('Remove කැරට්'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(screen.getByText('Removed කැරට්')).toBeTruthy();
     press('Undo');
     await screen.findByText('2 items');

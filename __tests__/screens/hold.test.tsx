@@ -94,7 +94,7 @@ describe('held payments screen', () => {
     expect(inCard.getByText('6/17/2024 • 10:05 AM')).toBeTruthy();
     expect(inCard.getByText('Rs. 400.00')).toBeTruthy();
     expect(inCard.getByText('⏸️ Held Payment')).toBeTruthy();
-    expect(await inCard.findByText('1 items')).toBeTruthy();
+    expect(await inCard.findByText('1 item')).toBeTruthy();
     expect(within(card(1)).getByText('6/16/2024 • 11:30 PM')).toBeTruthy();
   });
 
@@ -288,7 +288,7 @@ describe('holding, restoring and going back', () => {
       { initialUrl: '/', wrapper: WithDialogs },
     );
     act(() => router.push('/CartScreen'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     press('⏸️ Hold Payment');
     await select(1);
     expect(cartContent()).toEqual([]);

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCart } from '../../hooks/useCart';
 import { AppText } from '../ui';
-import { spacing, useColors } from '../theme';
+import { radius, spacing, useColors } from '../theme';
 import { CartPanel } from './CartPanel';
+import { HeldSalesButton } from './HeldSalesButton';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
@@ -27,20 +28,39 @@ export function SideCart() {
         <AppText variant="caption" tone="textMuted">
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
+        <View style={styles.end}>
+          <HeldSalesButton onPress={cart.showHeld} />
+        </View>
+        <AppText
+          variant="caption"
+          tone={cart.isPrinterReady ? 'accent' : 'danger'}
+          style={[styles.printer, { backgroundColor: roles.surface }]}
+        >
+          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
+        </AppText>
       </View>
-      <CartPanel cart={cart} stickyActions />
+      <CartPanel cart={cart} beside />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // A third of the screen: four tiles still fit beside it at 1024, five at 1280.
-  side: { width: '33%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
+  // Over a third of the screen: three tiles still fit beside it at 1024, four at 1280.
+  side: { width: '38%', minWidth: 360, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
   heading: {
     flexDirection: 'row',
-    alignItems: 'baseline',
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.xs,
+    gap: spacing.sm,
+  },
+  end: { marginLeft: 'auto' },
+  printer: {
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    overflow: 'hidden',
   },
 });

@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
     flex: 1,
+    // A field beside another shrinks to its share instead of keeping the input's own width.
+    minWidth: 0,
     minHeight: minTouchTarget,
     borderWidth: 1,
     borderRadius: radius.medium,

@@ -4,14 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
-import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
+import { fontWeight, useColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
-
-// The tab bar keeps the light colours in both schemes: it stays white in the dark.
-const bar = lightColors;
 
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
@@ -19,12 +16,14 @@ export default function TabLayout() {
   const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
   useTabShell();
   const t = useT();
+  // The bar follows the scheme; the active tab is drawn in the accent, which reads on either surface.
+  const bar = useColors();
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: bar.brand,
+        tabBarActiveTintColor: bar.accent,
         tabBarInactiveTintColor: bar.inactive,
         tabBarStyle: [
           styles.bar,
