@@ -139,7 +139,13 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
     </View>
   );
   const total = (
-    <AppText variant="title" tone="accent" testID="total-amount" accessibilityLiveRegion="polite" aria-live="polite">
+    <AppText
+      variant={beside ? 'heading' : 'title'}
+      tone="accent"
+      testID="total-amount"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
       {money(cart.totalAmount)}
     </AppText>
   );
@@ -343,7 +349,7 @@ const styles = StyleSheet.create({
   besideLinesContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
   besideSummary: {
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.sm,
+    paddingTop: spacing.xs,
     paddingBottom: spacing.sm,
     gap: spacing.xs,
     borderTopWidth: StyleSheet.hairlineWidth,

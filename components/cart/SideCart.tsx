@@ -53,7 +53,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
-    paddingBottom: spacing.xs,
     gap: spacing.sm,
   },
   end: { marginLeft: 'auto' },
