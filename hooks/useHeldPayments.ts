@@ -64,7 +64,7 @@ export function useHeldPayments() {
   // The restored sale opens where the operator sells: Home with the cart beside it, or the cart screen.
   const openRestored = () => {
     if (width >= SELLS_BESIDE_GRID_WIDTH) router.dismissTo('/');
-    else router.replace('/CartScreen');
+    else router.dismissTo('/CartScreen');
   };
 
   const finishRestore = async (heldId: number, isRestored: boolean) => {
@@ -88,7 +88,7 @@ export function useHeldPayments() {
         await finishRestore(heldId, await restoreHeldPayment(heldId));
         return;
       }
-      showAlert(t('hold.restoreTitle'), t('hold.restoreQuestion', { count: current.length }), [
+      showAlert(t('hold.restoreTitle'), t('hold.restoreQuestion'), [
         { text: t('common.cancel'), style: 'cancel', onPress: release },
         {
           text: t('hold.holdAndRestore'),

@@ -301,7 +301,7 @@ export const en = {
   'hold.restoreLabel': 'Restore {name}',
   'hold.restoreTitle': 'Restore Cart',
   'hold.restoreQuestion':
-    'Your cart has {count} lines. Hold them as a sale of their own, or replace them with this held sale?',
+    'The cart has lines of another sale. Hold them as a sale of their own, or replace them with this held sale?',
   'hold.holdAndRestore': 'Hold current and restore',
   'hold.replace': 'Replace',
   'hold.restoreFailed': 'Failed to restore held payment.',

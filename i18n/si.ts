@@ -283,8 +283,7 @@ export const si: Catalogue = {
   'hold.restore': 'ආපසු ගන්න',
   'hold.restoreLabel': '{name} ආපසු ගන්න',
   'hold.restoreTitle': 'කූඩය ආපසු ගන්න',
-  'hold.restoreQuestion':
-    'ඔබේ කූඩයේ පේළි {count}ක් ඇත. ඒවා වෙනම විකුණුමක් ලෙස තබන්නද, නැත්නම් මේ තබාගත් විකුණුමෙන් ප්\u200dරතිස්ථාපනය කරන්නද?',
+  'hold.restoreQuestion': 'කූඩයේ වෙනත් විකුණුමක භාණ්ඩ ඇත. ඒවා වෙනම විකුණුමක් ලෙස තබන්නද, නැත්නම් මේ තබාගත් විකුණුමෙන් ප්‍රතිස්ථාපනය කරන්නද?',
   'hold.holdAndRestore': 'දැනට ඇති ඒවා තබා ආපසු ගන්න',
   'hold.replace': 'ප්\u200dරතිස්ථාපනය',
   'hold.restoreFailed': 'තබාගත් විකුණුම ආපසු ගත නොහැකි විය.',

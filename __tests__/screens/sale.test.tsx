@@ -57,8 +57,9 @@ describe('sale screen: the grid', () => {
     await showSaleScreen();
     expect(screen.getByText('Fresh Produce Market')).toBeTruthy();
     expect(chipLabels()).toEqual(['All']);
-    expect(screen.getByText('No products found')).toBeTruthy();
-    expect(screen.getByText('Try adjusting your search or category filter')).toBeTruthy();
+    expect(screen.getByText('No products yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add your first product' })).toBeTruthy();
+    expect(screen.queryByText('Try adjusting your search or category filter')).toBeNull();
   });
 
   it('shows cards with "Rs." whatever the shop currency, shortest forms, and 0 for a missing stock', async () => {
@@ -271,7 +272,7 @@ describe('sale screen: the View Cart bar and the basket button', () => {
     addProduct('වට්ටක්කා');
     const router = await showSaleScreen();
     for (const name of ['කැරට්', 'තක්කාලි', 'අර්තාපල්', 'Leeks', 'වට්ටක්කා', 'කැරට්']) await weigh(name, '1');
-    expect(previewText()).toBe('🥕 🍅 🥔 🥦 +2');
+    expect(previewText()).toBe('🥕 🍅 🥔 🧅 +2');
     expect(rows('cart')).toHaveLength(6);
 
     fireEvent.press(screen.getByText('View Cart'));
