@@ -38,36 +38,39 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
         style={({ pressed }) => [
           styles.card,
           { backgroundColor: roles.surface, borderColor: roles.border },
-          isOut && styles.out,
           pressed && styles.pressed,
         ]}
       >
+        <View style={[styles.top, isOut && styles.out]}>
+          <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
+            <AppText style={styles.emoji} aria-hidden>
+              {productEmoji(product)}
+            </AppText>
+          </View>
+          <AppText variant="label" style={styles.name} numberOfLines={2}>
+            {name}
+          </AppText>
+        </View>
+        <AppText variant="label" tone="accent" style={[styles.price, isOut && styles.out]}>
+          {t('tile.price', { price })}
+        </AppText>
         {isOut ? (
+          // Drawn undimmed, so the mark itself reads at full contrast.
           <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
             <AppText variant="small" tone="dangerStrong" style={styles.outText}>
               {t('tile.outOfStock')}
             </AppText>
           </View>
-        ) : null}
-        <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
-          <AppText style={styles.emoji} aria-hidden>
-            {productEmoji(product)}
-          </AppText>
-        </View>
-        <AppText variant="label" style={styles.name} numberOfLines={2}>
-          {name}
-        </AppText>
-        <AppText variant="label" tone="accent" style={styles.price}>
-          {t('tile.price', { price })}
-        </AppText>
-        <View style={styles.stockRow}>
-          <AppText variant="small" tone="textMuted">
-            {t('tile.stock')}
-          </AppText>
-          <AppText variant="small" style={styles.stockValue}>
-            {t('tile.stockValue', { stock })}
-          </AppText>
-        </View>
+        ) : (
+          <View style={styles.stockRow}>
+            <AppText variant="small" tone="textMuted">
+              {t('tile.stock')}
+            </AppText>
+            <AppText variant="small" style={styles.stockValue}>
+              {t('tile.stockValue', { stock })}
+            </AppText>
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -76,32 +79,26 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
 // A keystroke or a cart change re-renders the grid; unchanged tiles skip it.
 export const ProductTile = memo(ProductTileBody) as typeof ProductTileBody;
 
+// Emoji beside the name, price and stock under them: short tiles, so a phone shows three rows.
 const styles = StyleSheet.create({
-  cell: { padding: spacing.sm },
-  card: { padding: spacing.sm, borderRadius: radius.large, alignItems: 'center', borderWidth: 1 },
+  cell: { padding: spacing.xs },
+  card: { padding: spacing.sm, borderRadius: radius.large, borderWidth: 1 },
   pressed: { opacity: 0.7 },
-  out: { opacity: 0.6 },
-  outBadge: {
-    position: 'absolute',
-    top: spacing.xs,
-    right: spacing.xs,
-    borderRadius: radius.small,
-    paddingHorizontal: spacing.xs,
-    zIndex: 1,
-  },
-  outText: { fontWeight: fontWeight.semibold },
+  out: { opacity: 0.55 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   badge: {
-    width: 44,
-    height: 44,
+    width: 40,
+    height: 40,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: spacing.xs,
   },
-  emoji: { fontSize: fontSize['3xl'] },
+  emoji: { fontSize: fontSize['2xl'] },
   // Two lines exactly, so that a clipped third line never peeks out under the second.
-  name: { lineHeight: 20, textAlign: 'center', height: 40 },
-  price: { fontSize: fontSize.md, marginTop: 2 },
-  stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: 2 },
+  name: { flex: 1, lineHeight: 18, height: 36 },
+  price: { fontSize: fontSize.md, marginTop: spacing.xs },
+  stockRow: { flexDirection: 'row', gap: spacing.xs, minHeight: 18, alignItems: 'center' },
   stockValue: { fontWeight: fontWeight.semibold },
+  outBadge: { alignSelf: 'flex-start', borderRadius: radius.small, paddingHorizontal: spacing.xs, minHeight: 18 },
+  outText: { fontWeight: fontWeight.semibold },
 });

@@ -430,6 +430,9 @@ export function holdCartAndRestore(heldPaymentId: number): Promise<number> {
   return guarded('Error restoring held payment:', -1, () => {
     checkId('held_payment_id', heldPaymentId);
     return inTransaction(async (tx) => {
+      // Checked first: the new held sale's id could otherwise be the one asked for, and restored at once.
+      const target = await tx.getFirstAsync('SELECT id FROM held_payments WHERE id = ?', [heldPaymentId]);
+      if (!target) throw new Error(`No held payment with id ${heldPaymentId}`);
       const current = await tx.getAllAsync<{ id: number }>('SELECT id FROM cart ORDER BY id');
       if (current.length === 0) throw new Error('The cart has no lines to hold');
       const heldId = await holdLinesWithin(

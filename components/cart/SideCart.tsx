@@ -45,8 +45,8 @@ export function SideCart() {
 }
 
 const styles = StyleSheet.create({
-  // Over a third of the screen: three tiles still fit beside it at 1024, four at 1280.
-  side: { width: '38%', minWidth: 360, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
+  // A third of the screen: four tiles still fit beside it at 1024, five at 1280.
+  side: { width: '33%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',
