@@ -54,23 +54,22 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
         <AppText variant="label" tone="accent" style={[styles.price, isOut && styles.out]}>
           {t('tile.price', { price })}
         </AppText>
-        {isOut ? (
-          // Drawn undimmed, so the mark itself reads at full contrast.
-          <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
-            <AppText variant="small" tone="dangerStrong" style={styles.outText}>
-              {t('tile.outOfStock')}
-            </AppText>
-          </View>
-        ) : (
-          <View style={styles.stockRow}>
-            <AppText variant="small" tone="textMuted">
-              {t('tile.stock')}
-            </AppText>
-            <AppText variant="small" style={styles.stockValue}>
-              {t('tile.stockValue', { stock })}
-            </AppText>
-          </View>
-        )}
+        <View style={styles.stockRow}>
+          <AppText variant="small" tone="textMuted">
+            {t('tile.stock')}
+          </AppText>
+          <AppText variant="small" style={styles.stockValue}>
+            {t('tile.stockValue', { stock })}
+          </AppText>
+          {isOut ? (
+            // Drawn undimmed, so the mark itself reads at full contrast.
+            <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
+              <AppText variant="small" tone="dangerStrong" style={styles.outText}>
+                {t('tile.outOfStock')}
+              </AppText>
+            </View>
+          ) : null}
+        </View>
       </Pressable>
     </View>
   );
@@ -97,8 +96,8 @@ const styles = StyleSheet.create({
   // Two lines exactly, so that a clipped third line never peeks out under the second.
   name: { flex: 1, lineHeight: 18, height: 36 },
   price: { fontSize: fontSize.md, marginTop: spacing.xs },
-  stockRow: { flexDirection: 'row', gap: spacing.xs, minHeight: 18, alignItems: 'center' },
+  stockRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, minHeight: 18, alignItems: 'center' },
   stockValue: { fontWeight: fontWeight.semibold },
-  outBadge: { alignSelf: 'flex-start', borderRadius: radius.small, paddingHorizontal: spacing.xs, minHeight: 18 },
+  outBadge: { borderRadius: radius.small, paddingHorizontal: spacing.xs },
   outText: { fontWeight: fontWeight.semibold },
 });

@@ -53,6 +53,19 @@ function isDialogShown(): boolean {
 }
 
 describe('sale screen: the grid', () => {
+  it('marks a product at 0 kg "Out of stock" yet weighs it, and tells the stock left when more is typed', async () => {
+    addProduct('Carrot', 100, 0);
+    addProduct('Leeks', 250, 2);
+    await showSaleScreen();
+    expect(await screen.findAllByText('Out of stock')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Leeks'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2.5');
+    expect(within(screen.getByTestId('quantity-dialog')).getByText('Only 2 kg in stock')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Cancel' }));
+    await weigh('Carrot', '1');
+    expect(rows('cart')).toEqual([expect.objectContaining({ vegetable_id: 1, quantity: 1 })]);
+  });
+
   it('on a fresh device shows the seeded shop name, only the "All" chip and the empty state', async () => {
     await showSaleScreen();
     expect(screen.getByText('Fresh Produce Market')).toBeTruthy();
