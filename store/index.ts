@@ -61,7 +61,17 @@ export {
   getSalesStatistics,
 } from './sales';
 export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
-export { MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export {
+  SHIFT_OPENER,
+  getOpenShift,
+  openShift,
+  recordCashMovement,
+  getShiftFigures,
+  closeShift,
+  getPastShifts,
+} from './shifts';
+export { getRefundableLines, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';

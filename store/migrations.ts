@@ -3,7 +3,15 @@
 // take each later step in its own transaction. A step is only ever appended: a stored column is never
 // renamed or dropped, since older files and backups are read by the shape of their own version.
 import type { Statements } from './connection';
-import { DROPPED_INDEXES, DROPPED_TABLES, INDEXES, VERSION_1_TABLES, VERSION_2_TABLES } from './schema';
+import {
+  ADD_REFUND_TOTALS,
+  DROPPED_INDEXES,
+  DROPPED_TABLES,
+  INDEXES,
+  VERSION_1_TABLES,
+  VERSION_2_TABLES,
+  VERSION_3_TABLES,
+} from './schema';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -95,6 +103,25 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(tx) {
       // The fractional totals are derived: they go, and the cents ones are counted from the history on first use.
       for (const statement of [...DROPPED_TABLES, ...VERSION_2_TABLES]) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 3,
+    title: 'shifts and the cash drawer; refunds of sold kilograms',
+    adds: {
+      shifts: ['id', 'opened_at', 'opened_by', 'opening_cash', 'closed_at', 'expected_cash', 'counted_cash'],
+      cash_movements: ['id', 'shift_id', 'kind', 'amount', 'reason', 'moved_at'],
+      shift_sales: ['payment_id', 'shift_id'],
+      refunds: ['id', 'payment_id', 'amount', 'method', 'reason', 'refunded_at'],
+      refund_lines: ['id', 'refund_id', 'sale_id', 'quantity', 'amount', 'gross', 'restocked_kg'],
+      shift_refunds: ['refund_id', 'shift_id'],
+      sale_totals: ['refund_cents'],
+    },
+    async up(tx) {
+      for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
+      // A file whose totals table went with a restore has it made again without the column by step 2.
+      const totals = await columnsOf(tx, 'sale_totals');
+      if (!totals.includes('refund_cents')) await tx.execAsync(ADD_REFUND_TOTALS);
     },
   },
 ];

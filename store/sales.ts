@@ -1,5 +1,6 @@
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { MAX_STOCK_KG } from '../common/numbers';
+import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
+import { MAX_STOCK_KG, toCents } from '../common/numbers';
 import { changeOf, checkId, checkLine, checkMoney, checkPayment, checkTender, checkVoidReason } from './values';
 import type {
   HeldCartItem,
@@ -122,6 +123,7 @@ export function savePayment(
         lastLineId = range[1];
       }
       await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
+      await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
       const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
       for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
         await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
@@ -161,7 +163,7 @@ const PAYMENTS_ORDER = 'ORDER BY p.date DESC, p.id DESC';
 
 // A payment with its line count and its void, when it has one.
 const PAYMENT_RECORDS =
-  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
+  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at, (SELECT COALESCE(SUM(r.amount), 0) FROM refunds r WHERE r.payment_id = p.id) AS refunded FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
 
 function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
   return bounds ? { clause: 'p.date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
@@ -221,6 +223,9 @@ export interface PaymentsSummary {
   net: number;
   voidCount: number;
   voidAmount: number;
+  /** Refunds made within the period (whichever day their sale was), and the money paid back. */
+  refundCount: number;
+  refundAmount: number;
   byMethod: MethodTotal[];
 }
 
@@ -231,6 +236,8 @@ export const emptySummary = (): PaymentsSummary => ({
   net: 0,
   voidCount: 0,
   voidAmount: 0,
+  refundCount: 0,
+  refundAmount: 0,
   byMethod: [],
 });
 
@@ -253,17 +260,34 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
       `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
       params,
     );
+    // Refunds by the day they were paid back: the money left the drawer then.
+    const refunds = await storeConnection.getAllAsync<{ method: string; count: number; cents: number }>(
+      `SELECT r.method, COUNT(*) AS count, SUM(CAST(ROUND(r.amount * 100) AS INTEGER)) AS cents FROM refunds r WHERE ${clause.replace('p.date', 'r.refunded_at')} GROUP BY r.method`,
+      params,
+    );
     if (!row) return emptySummary();
+    const refundCents = refunds.reduce((sum, refund) => sum + refund.cents, 0);
+    const refundBy = new Map(refunds.map((refund) => [refund.method, refund.cents]));
+    const unmatched = refunds.filter((refund) => !methods.some((method) => method.method === refund.method));
     const byMethod = methods.some((method) => method.recorded === 1)
-      ? methods.map(({ method, count, net }) => ({ method, count, net: cents(net) }))
+      ? [
+          ...methods.map(({ method, count, net }) => ({
+            method,
+            count,
+            net: (toCents(net) - (refundBy.get(method) ?? 0)) / 100,
+          })),
+          ...unmatched.map((refund) => ({ method: refund.method, count: 0, net: -refund.cents / 100 })),
+        ]
       : [];
     return {
       count: row.count,
       amount: cents(row.amount),
       discount: cents(row.discount),
-      net: cents(row.amount - row.discount),
+      net: (toCents(row.amount) - toCents(row.discount) - refundCents) / 100,
       voidCount: row.voidCount,
       voidAmount: cents(row.voidAmount),
+      refundCount: refunds.reduce((sum, refund) => sum + refund.count, 0),
+      refundAmount: refundCents / 100,
       byMethod,
     };
   });
@@ -306,12 +330,19 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
     checkId('payment_id', paymentId);
     const why = checkVoidReason(reason);
     return inTransaction(async (tx): Promise<VoidResult> => {
-      const found = await tx.getFirstAsync<{ amount: number; discount: number | null; voided: number }>(
-        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided FROM payments p WHERE p.id = ?',
+      const found = await tx.getFirstAsync<{
+        amount: number;
+        discount: number | null;
+        voided: number;
+        refunded: number;
+      }>(
+        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided, EXISTS (SELECT 1 FROM refunds r WHERE r.payment_id = p.id) AS refunded FROM payments p WHERE p.id = ?',
         [paymentId],
       );
       if (!found) return 'not-found';
       if (found.voided === 1) return 'already-voided';
+      // Money already paid back on it: voiding would count that money twice.
+      if (found.refunded === 1) return 'refunded';
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
       await tx.runAsync(
         `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${VOIDED_BY_PRODUCT}) AS back WHERE vegetables.id = back.vegetable_id`,
@@ -478,6 +509,9 @@ const COUNTED_PAYMENTS =
   'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
 const COUNTED_LINES =
   'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
+// What refunds have taken off one sold line, summed as the refund steps take it off.
+const REFUNDED_OF_LINE = (figure: string) =>
+  `COALESCE((SELECT SUM(${figure}) FROM refund_lines r WHERE r.sale_id = sales_history.id), 0)`;
 const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sale_totals WHERE id = 1`;
 
 /** Whether the running totals match the payments and sold lines; false when they are missing. */
@@ -498,10 +532,10 @@ export function rebuildSalesTotals(): Promise<boolean> {
     inTransaction(async (tx) => {
       await tx.runAsync('DELETE FROM product_totals');
       await tx.runAsync(
-        `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
+        `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')} - ${REFUNDED_OF_LINE(inGrams('r.quantity'))}), SUM(${inCents('total_price')} - ${REFUNDED_OF_LINE(inCents('r.gross'))}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
       );
       await tx.runAsync(
-        `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
+        `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id, refund_cents) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history), (SELECT COALESCE(SUM(${inCents('amount')}), 0) FROM refunds) ${COUNTED_PAYMENTS}`,
       );
       isFullyChecked = true;
       return true;
@@ -552,7 +586,7 @@ export function getSalesStatistics(): Promise<SalesStatistics> {
     // Count and sums from the running totals, net of discounts and without voids; highest and lowest
     // each a walk down the net index to the first sale that was not voided.
     const row = await storeConnection.getFirstAsync<SalesStatistics>(
-      `SELECT payment_count as total_transactions, (revenue_cents - discount_cents) / 100.0 as total_revenue, revenue_cents / 100.0 as total_gross, discount_cents / 100.0 as total_discount, CASE WHEN payment_count > 0 THEN (revenue_cents - discount_cents) / 100.0 / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sale_totals WHERE id = 1`,
+      `SELECT payment_count as total_transactions, (revenue_cents - discount_cents - refund_cents) / 100.0 as total_revenue, revenue_cents / 100.0 as total_gross, discount_cents / 100.0 as total_discount, refund_cents / 100.0 as total_refunds, CASE WHEN payment_count > 0 THEN (revenue_cents - discount_cents - refund_cents) / 100.0 / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sale_totals WHERE id = 1`,
     );
     return row ?? emptyStatistics();
   });
