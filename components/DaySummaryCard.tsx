@@ -11,6 +11,8 @@ export interface DaySummaryFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
+  refundCount: number;
+  refundAmount: number;
   byMethod: readonly { method: string; count: number; net: number }[];
 }
 
@@ -48,7 +50,8 @@ export function DaySummaryCard({
   }
   const spoken =
     `${period}: ${figures.count} sales, gross ${money(figures.amount)}, discounts ${money(figures.discount)}, ` +
-    `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}`;
+    `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}; ` +
+    `${figures.refundCount} refunded, ${money(figures.refundAmount)}`;
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
       <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
@@ -69,6 +72,12 @@ export function DaySummaryCard({
             value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
             testID="day-summary-voids"
             isAlarming={figures.voidCount > 0}
+          />
+          <Figure
+            label="Refunds"
+            value={`${figures.refundCount} · ${money(figures.refundAmount)}`}
+            testID="day-summary-refunds"
+            isAlarming={figures.refundCount > 0}
           />
         </View>
         {figures.byMethod.length > 0 ? (
@@ -134,7 +143,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   period: { flex: 1 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xs, marginTop: spacing.xs },
-  figure: { minWidth: '25%', flexGrow: 1 },
+  figure: { minWidth: '30%', flexGrow: 1 },
   methods: { marginTop: spacing.xs },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   note: { flexShrink: 1 },

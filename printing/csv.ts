@@ -1,6 +1,6 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { paymentCells, ReportTally, totalLabel, type ReportPayment } from './report';
+import { paymentCells, refundCells, ReportTally, totalLabel, type ReportPayment, type ReportRefund } from './report';
 
 const LINE_END = '\r\n';
 // Excel reads a file without it as the local code page, and Sinhala names come out garbled.
@@ -16,7 +16,7 @@ export const CSV_HEADER = [
   'Discount',
   'Net',
   'Status',
-  'Void reason',
+  'Reason',
 ] as const;
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a comma, a quote or a line break. */
@@ -54,6 +54,28 @@ export class PaymentsCsv {
       );
     }
     this.tally.add(payments);
+  }
+
+  /** Refund rows: the sale's receipt, an empty gross and discount, the money paid back as a negative net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const cells = refundCells(refund);
+      this.records.push(
+        record([
+          cells.receipt,
+          cells.isoDate,
+          cells.clock,
+          cells.method,
+          cells.lines,
+          '',
+          '',
+          cells.net,
+          cells.status,
+          cells.reason,
+        ]),
+      );
+    }
+    this.tally.addRefunds(refunds);
   }
 
   text(): string {

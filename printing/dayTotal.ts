@@ -22,6 +22,9 @@ export interface DayTotalFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
+  /** Refunds made in the period; the net is already less their money. */
+  refundCount?: number;
+  refundAmount?: number;
   byMethod?: readonly { method: string; count: number; net: number }[];
 }
 
@@ -47,6 +50,9 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     { label: 'Sales:', value: String(figures.count) },
     { label: 'Gross:', value: money(figures.amount) },
     { label: 'Discounts:', value: `- ${money(figures.discount)}` },
+    ...(figures.refundCount
+      ? [{ label: `Refunds (${figures.refundCount}):`, value: `- ${money(figures.refundAmount ?? 0)}` }]
+      : []),
     { label: 'NET:', value: money(figures.net), isGrand: true },
   ];
   const voids: TotalRow[] = [

@@ -28,6 +28,16 @@ export interface ReportPayment {
   void_reason?: string | null;
 }
 
+/** A refund as the report and the CSV list it: dated when the money was paid back. */
+export interface ReportRefund {
+  payment_id: number;
+  amount: number;
+  method: string;
+  reason: string;
+  refunded_at: string;
+  line_count?: number | null;
+}
+
 /** The shop details the report's header carries, as on the receipt. */
 export interface ReportShop {
   shop_name: string;
@@ -58,6 +68,8 @@ export interface ReportTotals {
   net: number;
   voidCount: number;
   voidNet: number;
+  refundCount: number;
+  refundAmount: number;
   byMethod: MethodNet[];
 }
 
@@ -73,6 +85,8 @@ export class ReportTally {
   private discountCents = 0;
   private voidCount = 0;
   private voidNetCents = 0;
+  private refundCount = 0;
+  private refundCents = 0;
   private readonly methods = new Map<string, { count: number; netCents: number }>();
 
   add(payments: readonly ReportPayment[]): void {
@@ -95,6 +109,18 @@ export class ReportTally {
     }
   }
 
+  /** Refunds come off the net, and off their method's net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const amount = centsOf(refund.amount);
+      this.refundCount += 1;
+      this.refundCents += amount;
+      const tally = this.methods.get(refund.method) ?? { count: 0, netCents: 0 };
+      tally.netCents -= amount;
+      this.methods.set(refund.method, tally);
+    }
+  }
+
   totals(): ReportTotals {
     const byMethod = [...this.methods]
       .map(([method, { count, netCents }]) => ({ method, count, net: netCents / 100 }))
@@ -103,17 +129,20 @@ export class ReportTally {
       count: this.count,
       amount: this.grossCents / 100,
       discount: this.discountCents / 100,
-      net: (this.grossCents - this.discountCents) / 100,
+      net: (this.grossCents - this.discountCents - this.refundCents) / 100,
       voidCount: this.voidCount,
       voidNet: this.voidNetCents / 100,
+      refundCount: this.refundCount,
+      refundAmount: this.refundCents / 100,
       byMethod,
     };
   }
 }
 
-export function reportTotals(payments: readonly ReportPayment[]): ReportTotals {
+export function reportTotals(payments: readonly ReportPayment[], refunds: readonly ReportRefund[] = []): ReportTotals {
   const tally = new ReportTally();
   tally.add(payments);
+  tally.addRefunds(refunds);
   return tally.totals();
 }
 
@@ -162,6 +191,25 @@ export function paymentCells(payment: ReportPayment): PaymentCells {
   };
 }
 
+/** A refund's texts as the report and the CSV show them: its sale's receipt, the money as a negative net. */
+export function refundCells(refund: ReportRefund) {
+  const when = parseUtcTimestamp(refund.refunded_at);
+  const clock = formatClockTime(when);
+  const lines = orZero(refund.line_count);
+  return {
+    receipt: String(refund.payment_id),
+    date: formatDayMonthYear(when),
+    time: clock.slice(0, 5),
+    isoDate: formatIsoDate(when),
+    clock,
+    method: refund.method,
+    lines: lines > 0 ? String(lines) : '',
+    net: showCents(-centsOf(refund.amount)),
+    status: 'REFUND' as const,
+    reason: refund.reason,
+  };
+}
+
 /** "Payments Report (Today)", or with the chosen day: "Payments Report (Select Date - Wed Jan 05 2000)". */
 export function reportHeading(filter: string, day?: Date | null): string {
   return day ? `Payments Report (${filter} - ${formatDayHeading(day)})` : `Payments Report (${filter})`;
@@ -191,11 +239,15 @@ export function isSingleDay(filter: string): boolean {
 
 /** "Total (3 sales)": the first cell of the totals row. */
 export function totalLabel(totals: ReportTotals): string {
-  return `Total (${totals.count} ${totals.count === 1 ? 'sale' : 'sales'})`;
+  const sales = `${totals.count} ${totals.count === 1 ? 'sale' : 'sales'}`;
+  if (totals.refundCount === 0) return `Total (${sales})`;
+  return `Total (${sales}, ${totals.refundCount} ${totals.refundCount === 1 ? 'refund' : 'refunds'})`;
 }
 
 export interface ReportContent {
   payments: readonly ReportPayment[];
+  /** Refunds made within the period, listed after the sales and taken off the net. */
+  refunds?: readonly ReportRefund[];
   shop: ReportShop;
   filter: string;
   day?: Date | null;
@@ -257,12 +309,28 @@ function reportRow(payment: ReportPayment): string {
   ].join('')}</tr>`;
 }
 
+function refundRow(refund: ReportRefund): string {
+  const cells = refundCells(refund);
+  return `<tr class="refund">${[
+    cell(cells.date),
+    cell(cells.time),
+    cell(`#${cells.receipt}`, 'num'),
+    cell(cells.method),
+    cell(cells.lines || '—', 'num'),
+    cell('', 'num'),
+    cell('', 'num'),
+    cell(cells.net, 'num'),
+    cell(`REFUND: ${cells.reason}`, 'status'),
+  ].join('')}</tr>`;
+}
+
 function totalsSection(totals: ReportTotals, money: (value: number) => string): string {
   const rows: [string, string][] = [
     ['Sales', String(totals.count)],
     ['Gross', money(totals.amount)],
     ['Discounts', money(totals.discount)],
-    ['Net', money(totals.net)],
+    ['Net (after refunds)', money(totals.net)],
+    ['Refunds', `${totals.refundCount} (- ${money(totals.refundAmount)})`],
     ['Voids (not included)', `${totals.voidCount} (${money(totals.voidNet)})`],
     ...totals.byMethod.map(({ method, count, net }): [string, string] => [`Net by ${method} (${count})`, money(net)]),
   ];
@@ -276,9 +344,10 @@ function totalsSection(totals: ReportTotals, money: (value: number) => string): 
  */
 export function buildPaymentsReport(content: ReportContent): string {
   const { payments, shop, filter, day, dates, madeAt } = content;
+  const refunds = content.refunds ?? [];
   const currency = currencyOrDefault(shop.currency);
   const money = (value: number) => `${currency} ${value.toFixed(2)}`;
-  const totals = reportTotals(payments);
+  const totals = reportTotals(payments, refunds);
   const made = `Made ${formatDayMonthYear(madeAt)} ${formatClockTime(madeAt).slice(0, 5)}`;
   const head = [
     ['Date', ''],
@@ -312,6 +381,7 @@ export function buildPaymentsReport(content: ReportContent): string {
 <thead><tr>${head}</tr></thead>
 <tbody>
 ${payments.map(reportRow).join('\n')}
+${refunds.map(refundRow).join('\n')}
 </tbody>
 </table>
 ${totalsSection(totals, money)}

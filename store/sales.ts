@@ -29,6 +29,7 @@ const emptyStatistics = (): SalesStatistics => ({
   total_revenue: 0,
   total_gross: 0,
   total_discount: 0,
+  total_refunds: 0,
   average_sale: 0,
   highest_sale: 0,
   lowest_sale: 0,
@@ -163,7 +164,7 @@ const PAYMENTS_ORDER = 'ORDER BY p.date DESC, p.id DESC';
 
 // A payment with its line count and its void, when it has one.
 const PAYMENT_RECORDS =
-  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at, (SELECT COALESCE(SUM(r.amount), 0) FROM refunds r WHERE r.payment_id = p.id) AS refunded FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
+  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
 
 function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
   return bounds ? { clause: 'p.date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };

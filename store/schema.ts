@@ -102,3 +102,8 @@ export const INDEXES: readonly string[] = [
   // A sale's lines from its payment.
   'CREATE INDEX IF NOT EXISTS idx_sale_lines_payment ON sale_lines (payment_id)',
 ];
+
+/** The indexes version 3 made with its tables. */
+export const VERSION_3_INDEXES: readonly string[] = VERSION_3_TABLES.filter((statement) =>
+  /^CREATE (UNIQUE )?INDEX/.test(statement),
+);

@@ -60,8 +60,6 @@ export interface PaymentRecord extends Payment {
   line_count: number;
   void_reason: string | null;
   voided_at: string | null;
-  /** The money paid back on it by refunds, 0 when none. */
-  refunded?: number;
 }
 
 /** A payment as the report and the CSV list it: with how it was paid, null when that was not recorded. */
@@ -239,7 +237,7 @@ export interface SalesStatistics {
   total_gross: number;
   total_discount: number;
   /** Money paid back by refunds, already taken off the revenue and the average. */
-  total_refunds?: number;
+  total_refunds: number;
   average_sale: number;
   highest_sale: number;
   lowest_sale: number;
