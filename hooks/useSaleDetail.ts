@@ -1,3 +1,4 @@
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
@@ -6,11 +7,13 @@ import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } 
 import { receiptOutcomeText } from '../printing/slip';
 import {
   getSaleDetail,
+  getSaleRefunds,
   getShopInfo,
   hasVisibleCharacter,
   MAX_VOID_REASON,
   trimVoidReason,
   voidSale,
+  type RefundRecord,
   type SaleDetail,
   type TenderRecord,
 } from '../store';
@@ -60,6 +63,15 @@ export function useSaleDetail(paymentId: number) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [reprintNote, setReprintNote] = useState<string | null>(null);
   const [isVoidDialogOpen, setVoidDialogOpen] = useState(false);
+  const [refunds, setRefunds] = useState<RefundRecord[]>([]);
+
+  // Read again on coming back from the refund screen, so what was paid back shows.
+  useFocusEffect(
+    useCallback(() => {
+      if (!(Number.isSafeInteger(paymentId) && paymentId > 0)) return;
+      void getSaleRefunds(paymentId).then((found) => setRefunds(found ?? []));
+    }, [paymentId]),
+  );
 
   const load = useCallback(async () => {
     const sale = await readSale(paymentId);
@@ -123,6 +135,11 @@ export function useSaleDetail(paymentId: number) {
         showAlert('Error', 'The sale could not be voided. Nothing was changed.');
         return false;
       }
+      if (result === 'refunded') {
+        showAlert('Refunded', 'Items of this sale have been refunded; a refunded sale cannot be voided.');
+        setVoidDialogOpen(false);
+        return false;
+      }
       if (result === 'already-voided') showAlert('Already voided', 'This sale was voided before.');
       setVoidDialogOpen(false);
       await load();
@@ -137,6 +154,9 @@ export function useSaleDetail(paymentId: number) {
     sale,
     lines,
     isVoided: sale?.payment.void_reason != null,
+    refunds,
+    refundedAmount: refunds.reduce((sum, refund) => sum + Math.round(refund.amount * 100), 0) / 100,
+    openRefund: useCallback(() => router.push({ pathname: '/Refund', params: { id: String(paymentId) } }), [paymentId]),
     net: sale ? sale.payment.amount - (sale.payment.discount ?? 0) : 0,
     reprint,
     reprintNote,

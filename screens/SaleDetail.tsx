@@ -88,6 +88,18 @@ export default function SaleDetailScreen() {
               {tender.change_given != null ? <TotalRow label="Change" value={money(tender.change_given)} /> : null}
             </View>
           ) : null}
+          {detail.refunds.length > 0 ? (
+            <View style={[styles.tender, { borderTopColor: roles.border }]} testID="sale-refunds">
+              {detail.refunds.map((refund) => (
+                <TotalRow
+                  key={refund.id}
+                  label={`Refund (${refund.method}): ${refund.reason}`}
+                  value={`- ${money(refund.amount)}`}
+                />
+              ))}
+              <TotalRow label="Kept after refunds" value={money(detail.net - detail.refundedAmount)} />
+            </View>
+          ) : null}
         </View>
 
         <View style={styles.actions}>
@@ -102,7 +114,10 @@ export default function SaleDetailScreen() {
               {detail.reprintNote}
             </AppText>
           ) : null}
-          {detail.isVoided ? null : (
+          {detail.isVoided || !lines ? null : (
+            <Button label="Refund Items" tone="warning" onPress={detail.openRefund} testID="refund-items" />
+          )}
+          {detail.isVoided || detail.refunds.length > 0 ? null : (
             <Button label="Void Sale" tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />
           )}
         </View>

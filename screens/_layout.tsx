@@ -82,6 +82,8 @@ export default function RootLayout() {
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
           <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
           <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
+          <Stack.Screen name="Refund" options={{ title: 'Refund Items' }} />
+          <Stack.Screen name="Shift" options={{ title: 'Shift' }} />
         </Stack>
         <DialogHost />
       </ThemeProvider>

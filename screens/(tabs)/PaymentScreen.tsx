@@ -107,6 +107,7 @@ export default function PaymentScreen() {
           <View style={styles.exportRow}>
             <Button label="📄 Export Report" onPress={tab.exportReport} style={styles.report} />
             <Button label="Export CSV" tone="secondary" onPress={tab.exportCsv} />
+            <Button label={tab.shiftLabel} tone="secondary" onPress={tab.openShiftScreen} testID="shift-button" />
           </View>
           <FlatList
             testID="payments-list"

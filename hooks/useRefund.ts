@@ -1,0 +1,187 @@
+import { router } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { parseUtcTimestamp } from '../common/dates';
+import { filterDecimalInput, isValidQuantity, MIN_QUANTITY_KG, roundGrams } from '../common/numbers';
+import { showAlert } from '../components/Dialog';
+import { printRefundSlip } from '../printing/refundSlip';
+import { receiptOutcomeText } from '../printing/slip';
+import {
+  getRefundableLines,
+  getSaleDetail,
+  getShopInfo,
+  hasVisibleCharacter,
+  MAX_SHIFT_REASON,
+  refundSale,
+  trimVoidReason,
+  type PaymentMethod,
+  type RefundableLine,
+  type SaleDetail,
+} from '../store';
+
+export { MAX_SHIFT_REASON as MAX_REFUND_REASON };
+
+export const REFUND_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
+
+/** A sold line as the refund screen shows it: the kilograms still refundable and what the operator typed. */
+export interface RefundRow {
+  id: number;
+  name: string;
+  sold: number;
+  left: number;
+  typed: string;
+  error: string | null;
+}
+
+const asMethod = (method: string | undefined): PaymentMethod =>
+  REFUND_METHODS.includes(method as PaymentMethod) ? (method as PaymentMethod) : 'Cash';
+
+/** The typed kilograms' problem against what is left of the line, or null (empty means not refunded). */
+export function refundKgError(typed: string, left: number): string | null {
+  if (typed.trim() === '') return null;
+  if (!isValidQuantity(typed)) return 'Type the kilograms, e.g. 0.5';
+  const kg = Number(typed);
+  if (kg < MIN_QUANTITY_KG) return 'At least 1 g.';
+  if (roundGrams(kg) !== kg) return 'To the gram at most (3 decimals).';
+  if (kg > left) return left > 0 ? `At most ${left} kg is left to refund.` : 'Refunded in full already.';
+  return null;
+}
+
+/** The refund of a recorded sale: which kilograms of which lines, why, and how the money goes back. */
+export function useRefund(paymentId: number) {
+  const [sale, setSale] = useState<SaleDetail | null>(null);
+  const [lines, setLines] = useState<RefundableLine[] | null>(null);
+  const [typed, setTyped] = useState<Record<number, string>>({});
+  const [reason, setReason] = useState('');
+  const [method, setMethod] = useState<PaymentMethod>('Cash');
+  const [isSaving, setSaving] = useState(false);
+  const [note, setNote] = useState<string | null>(null);
+  const [isLoaded, setLoaded] = useState(false);
+
+  const load = useCallback(async () => {
+    const [detail, refundable] = await Promise.all([getSaleDetail(paymentId), getRefundableLines(paymentId)]);
+    setSale(detail);
+    setLines(refundable);
+    setLoaded(true);
+  }, [paymentId]);
+
+  useEffect(() => {
+    let isShown = true;
+    void Promise.all([getSaleDetail(paymentId), getRefundableLines(paymentId)]).then(([detail, refundable]) => {
+      if (!isShown) return;
+      setSale(detail);
+      setLines(refundable);
+      setMethod(asMethod(detail?.tender?.method));
+      setLoaded(true);
+    });
+    return () => {
+      isShown = false;
+    };
+  }, [paymentId]);
+
+  const rows = useMemo<RefundRow[]>(
+    () =>
+      (lines ?? []).map((line) => {
+        const left = roundGrams(line.quantity - line.refunded_kg);
+        const text = typed[line.id] ?? '';
+        return {
+          id: line.id,
+          name: line.name ?? 'Deleted product',
+          sold: line.quantity,
+          left,
+          typed: text,
+          error: refundKgError(text, left),
+        };
+      }),
+    [lines, typed],
+  );
+
+  const chosen = rows.filter((row) => row.typed.trim() !== '' && row.error === null);
+  const reasonText = trimVoidReason(reason);
+  const reasonError = reason === '' ? null : !hasVisibleCharacter(reasonText) ? 'A reason is required.' : null;
+  const isVoided = sale?.payment.void_reason != null;
+  const canRefund =
+    !isVoided &&
+    !isSaving &&
+    chosen.length > 0 &&
+    rows.every((row) => row.error === null) &&
+    hasVisibleCharacter(reasonText) &&
+    [...reasonText].length <= MAX_SHIFT_REASON;
+
+  const typeKg = useCallback((lineId: number, text: string) => {
+    setTyped((shown) => ({ ...shown, [lineId]: filterDecimalInput(text, shown[lineId] ?? '') }));
+  }, []);
+
+  const refundAll = useCallback((lineId: number, left: number) => {
+    setTyped((shown) => ({ ...shown, [lineId]: left > 0 ? String(left) : '' }));
+  }, []);
+
+  const confirm = useCallback(async () => {
+    if (!canRefund || !sale) return;
+    setSaving(true);
+    try {
+      const result = await refundSale({
+        paymentId,
+        lines: chosen.map((row) => ({ saleId: row.id, quantity: Number(row.typed) })),
+        reason,
+        method,
+      });
+      if (result.status !== 'refunded') {
+        const messages: Record<typeof result.status, string> = {
+          exceeds:
+            'Some of these kilograms have been refunded already. Only what is left of each line can be refunded.',
+          voided: 'This sale was voided; a voided sale cannot be refunded.',
+          'no-lines': "This sale's lines were not recorded, so it cannot be refunded by line.",
+          'not-found': "This sale is not in the shop's records.",
+          failed: 'The refund could not be recorded. Nothing was changed.',
+        };
+        showAlert(result.status === 'failed' ? 'Error' : 'Refund refused', messages[result.status]);
+        await load();
+        return;
+      }
+      setTyped({});
+      setReason('');
+      await load();
+      setNote(receiptOutcomeText(undefined).replace('receipt', 'refund slip'));
+      const { refund } = result;
+      const outcome = await printRefundSlip({
+        shopInfo: await getShopInfo(),
+        receiptNumber: refund.payment_id,
+        refundedAt: parseUtcTimestamp(refund.refunded_at),
+        lines: refund.lines.map((line) => ({
+          name: line.name ?? 'Deleted product',
+          quantity: line.quantity,
+          amount: line.amount,
+        })),
+        amount: refund.amount,
+        method: refund.method,
+        reason: refund.reason,
+      });
+      setNote(
+        `Refunded ${refund.method} ${refund.amount.toFixed(2)}. ${receiptOutcomeText(outcome).replace('Receipt', 'Refund slip')}`,
+      );
+    } finally {
+      setSaving(false);
+    }
+  }, [canRefund, sale, paymentId, chosen, reason, method, load]);
+
+  return {
+    isLoaded,
+    sale,
+    rows,
+    hasLines: (lines?.length ?? 0) > 0,
+    isVoided,
+    typeKg,
+    refundAll,
+    reason,
+    setReason,
+    reasonError,
+    method,
+    setMethod,
+    canRefund,
+    confirm,
+    isSaving,
+    note,
+    done: useCallback(() => router.back(), []),
+  };
+}
