@@ -23,7 +23,7 @@ export function SalesOverviewCards({ figures }: { figures: OverviewFigures }) {
       <Card
         value={money(figures.total_revenue)}
         title="Total Revenue"
-        subtitle={`Net after discounts and refunds, voids excluded · ${count} ${count === 1 ? 'sale' : 'sales'}`}
+        subtitle={`Net after discounts, voids excluded · ${count} ${count === 1 ? 'sale' : 'sales'}`}
       />
       <Card value={money(figures.average_sale)} title="Average Sale" subtitle="Net, per sale" />
       <Card value={money(figures.total_discount)} title="Total Discount" subtitle="Given to customers" />

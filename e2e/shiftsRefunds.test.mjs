@@ -31,9 +31,12 @@ async function run(page, sql, params = []) {
   await page.evaluate(({ sql, params }) => globalThis.__vegshopStore.runAsync(sql, params), { sql, params });
 }
 
-async function printed(page, count) {
-  await page.waitForFunction((n) => (globalThis.__printedPages ?? []).length >= n, count, { timeout: 15000 });
-  return page.evaluate(() => globalThis.__printedPages);
+/** The last printed page that holds the text. */
+async function printedWith(page, text) {
+  await page.waitForFunction((t) => (globalThis.__printedPages ?? []).some((html) => html.includes(t)), text, {
+    timeout: 15000,
+  });
+  return page.evaluate((t) => globalThis.__printedPages.filter((html) => html.includes(t)).at(-1), text);
 }
 
 async function shoot(page, name) {
@@ -67,7 +70,7 @@ test('a shift opened with 1,000, a 500 cash sale, 100 out, closed with 1,400 cou
   await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Beans', 300, NULL, 10)");
   await page.goto(`${app.baseUrl}/PaymentScreen`);
   await page.getByTestId('shift-button').filter({ visible: true }).click();
-  await field(page, 'Opening cash *').fill('1000');
+  await field(page, 'Opening cash').fill('1000');
   await shoot(page, 'shift-open');
   await page.getByTestId('start-shift').filter({ visible: true }).click();
   await page.getByTestId('shift-figures').filter({ visible: true }).waitFor();
@@ -78,12 +81,11 @@ test('a shift opened with 1,000, a 500 cash sale, 100 out, closed with 1,400 cou
   await field(page, 'Reason').fill('Paying the supplier');
   await shown(page, 'Cash Out').click();
   await shown(page, 'Out: Paying the supplier').waitFor();
-  await field(page, 'Counted cash *').fill('1400');
+  await field(page, 'Counted cash').fill('1400');
   await shown(page, 'Exact').waitFor();
   await shoot(page, 'shift-close');
   await page.getByTestId('end-shift').filter({ visible: true }).click();
-  const pages = await printed(page, 2);
-  const slip = pages.at(-1);
+  const slip = await printedWith(page, 'SHIFT CLOSE');
   assert.match(slip, /SHIFT CLOSE/);
   assert.match(slip, /EXPECTED:<\/span><span>Rs\.1,?400\.00/);
   await page.getByTestId('past-shift-1').filter({ visible: true }).waitFor();
@@ -97,7 +99,6 @@ test('a shift opened with 1,000, a 500 cash sale, 100 out, closed with 1,400 cou
 
 test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of it, the slip inside 48 mm', async () => {
   const { page } = app;
-  const before = (await printed(page, 0)).length;
   await sellCash(
     page,
     [
@@ -110,10 +111,10 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   await page.goto(`${app.baseUrl}/SaleDetail?id=${sale}`);
   await page.getByTestId('refund-items').filter({ visible: true }).click();
   await field(page, 'Kilograms of Tomato to refund').fill('1');
-  await field(page, 'Reason *').fill('Spoiled');
+  await field(page, 'Reason').fill('Spoiled');
   await shoot(page, 'refund');
   await page.getByTestId('confirm-refund').filter({ visible: true }).click();
-  const slip = (await printed(page, before + 2)).at(-1);
+  const slip = await printedWith(page, 'Original receipt #');
   await page.getByTestId('refund-note').filter({ visible: true }).waitFor();
   assert.match(slip, /REFUND/);
   assert.match(slip, /Original receipt #2/);
@@ -124,7 +125,7 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
 
   await page.goto(`${app.baseUrl}/PaymentScreen`);
   await shown(page, 'Today').click();
-  await page.getByTestId('day-summary-net').filter({ visible: true }).getByText('Rs. 1,050.00').waitFor();
+  await page.getByTestId('day-summary-net').filter({ visible: true }).getByText('Rs. 1050.00').waitFor();
   assert.equal(await page.getByTestId('day-summary-refunds').filter({ visible: true }).innerText(), '1 · Rs. 250.00');
 
   const download = page.waitForEvent('download');

@@ -1,4 +1,4 @@
-import { router, useFocusEffect } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
@@ -65,23 +65,19 @@ export function useSaleDetail(paymentId: number) {
   const [isVoidDialogOpen, setVoidDialogOpen] = useState(false);
   const [refunds, setRefunds] = useState<RefundRecord[]>([]);
 
-  // Read again on coming back from the refund screen, so what was paid back shows.
-  useFocusEffect(
-    useCallback(() => {
-      if (!(Number.isSafeInteger(paymentId) && paymentId > 0)) return;
-      void getSaleRefunds(paymentId).then((found) => setRefunds(found ?? []));
-    }, [paymentId]),
-  );
-
   const load = useCallback(async () => {
     const sale = await readSale(paymentId);
     setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+    if (sale) setRefunds((await getSaleRefunds(paymentId)) ?? []);
   }, [paymentId]);
 
   useEffect(() => {
     let isShown = true;
-    void readSale(paymentId).then((sale) => {
-      if (isShown) setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+    void readSale(paymentId).then(async (sale) => {
+      const found = sale ? await getSaleRefunds(paymentId) : [];
+      if (!isShown) return;
+      setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+      setRefunds(found ?? []);
     });
     return () => {
       isShown = false;

@@ -329,8 +329,10 @@ function totalsSection(totals: ReportTotals, money: (value: number) => string): 
     ['Sales', String(totals.count)],
     ['Gross', money(totals.amount)],
     ['Discounts', money(totals.discount)],
-    ['Net (after refunds)', money(totals.net)],
-    ['Refunds', `${totals.refundCount} (- ${money(totals.refundAmount)})`],
+    ['Net', money(totals.net)],
+    ...(totals.refundCount > 0
+      ? [['Refunds (taken off the net)', `${totals.refundCount} (- ${money(totals.refundAmount)})`] as [string, string]]
+      : []),
     ['Voids (not included)', `${totals.voidCount} (${money(totals.voidNet)})`],
     ...totals.byMethod.map(({ method, count, net }): [string, string] => [`Net by ${method} (${count})`, money(net)]),
   ];

@@ -137,6 +137,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.medium, borderWidth: 1, padding: spacing.lg, gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm, paddingVertical: spacing.xs },
   grow: { flex: 1, minWidth: 160 },
-  field: { width: 140 },
+  field: { width: 200 },
   note: { textAlign: 'center' },
 });
