@@ -116,8 +116,10 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
     visible(page.getByRole('button', { name: 'Export CSV' })).click(),
   ]);
   const csv = (await readFile(await download.path(), 'utf8')).trimEnd().split('\r\n');
-  assert.equal(csv.length, 3);
-  assert.equal(csv.at(-1), 'Total (1 sale),300,0,300.00');
+  // The voided sale stays a row of its own, marked VOID with its reason, and counts in no total.
+  assert.equal(csv.length, 4);
+  assert.match(csv.find((row) => row.startsWith('2,')), /,VOID,Rung up twice$/);
+  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
 
   await summary.getByRole('button', { name: '🧾 Print Day Total' }).click();
   const [, dayTotal] = await printed(page, 2);
