@@ -121,11 +121,12 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   assert.match(csv.find((row) => row.startsWith('2,')), /,VOID,Rung up twice$/);
   assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
 
-  await summary.getByRole('button', { name: '🧾 Print Day Total' }).click();
+  // "All" is a period, not a day: its slip is the period total, headed with its first and last dates.
+  await summary.getByRole('button', { name: '🧾 Print Period Total' }).click();
   const [, dayTotal] = await printed(page, 2);
   assert.match(
     dayTotal,
-    /DAY TOTAL[\s\S]*All sales[\s\S]*Sales:<\/span><span>1<[\s\S]*NET:<\/span><span>Rs\.300\.00[\s\S]*Voids:<\/span><span>1</,
+    /PERIOD TOTAL[\s\S]*\d\d\/\d\d\/\d{4}[\s\S]*Sales:<\/span><span>1<[\s\S]*NET:<\/span><span>Rs\.300\.00[\s\S]*Voids:<\/span><span>1</,
   );
   app.assertNoPageErrors();
 });
