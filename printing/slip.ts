@@ -5,6 +5,7 @@ import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
 import type { RasterBlock } from './slipRaster';
+import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
 const PX_PER_MM = 96 / 25.4;
@@ -192,7 +193,8 @@ ${blocks.map((block) => block.html).join('\n')}
 }
 
 /** Where a printed slip went. */
-export type SlipOutcome = 'printer-app' | 'print-dialog' | 'share-sheet' | 'not-sent' | 'failed';
+export type SlipOutcome =
+  'printer' | 'printer-app' | 'print-dialog' | 'printer-missed' | 'share-sheet' | 'not-sent' | 'failed';
 
 /** Whether the printer app can be reached; any failure of the query counts as no. */
 export async function isPrinterAppAvailable(): Promise<boolean> {
@@ -229,15 +231,21 @@ async function share(file: string, dialogTitle: string): Promise<SlipOutcome> {
  * throws; a failure of the last resort is logged as the caller's error line says.
  */
 export async function printSlip(slip: Slip, logFailure: (error: unknown) => void): Promise<SlipOutcome> {
+  const direct = await sendToReceiptPrinter(slip);
+  if (direct === 'sent') return 'printer';
   try {
+    if ((await isPrinterAppAvailable()) && (await sendBytesToPrinterApp(slip))) return 'printer-app';
     const file = await renderPdf(slip.html, slip.page);
     if (await openInPrinterApp(file)) return 'printer-app';
+    let outcome: SlipOutcome;
     try {
-      return await share(file, 'Print Receipt - Select Printer');
+      outcome = await share(file, 'Print Receipt - Select Printer');
     } catch (error) {
       logInfo('Auto-print failed, using fallback sharing:', error);
-      return await share(file, 'Share Receipt');
+      outcome = await share(file, 'Share Receipt');
     }
+    // A printer was set up but did not take the job, so the page went to the dialog instead.
+    return direct === 'missed' && outcome === 'print-dialog' ? 'printer-missed' : outcome;
   } catch (error) {
     logFailure(error);
     return 'failed';
@@ -249,9 +257,12 @@ export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
   switch (outcome) {
     case undefined:
       return '📄 Preparing receipt...';
+    case 'printer':
     case 'printer-app':
     case 'print-dialog':
       return '📄 Receipt sent to printer';
+    case 'printer-missed':
+      return '📄 Printer not reached: receipt opened in the print dialog';
     case 'share-sheet':
       return '📄 Receipt ready to share';
     case 'not-sent':

@@ -1,3 +1,7 @@
+import type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
+
+export type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
+
 /** The slip's blocks as plain texts, so the same slip can be drawn dot by dot for a thermal head. */
 export type RasterBlock =
   | { kind: 'centred'; fontPx: number; lines: readonly string[] }
@@ -5,20 +9,6 @@ export type RasterBlock =
   | { kind: 'item'; fontPx: number; name: string; qty: string; amount: string; qtyPx: number; amountPx: number }
   | { kind: 'note'; fontPx: number; text: string }
   | { kind: 'totals'; rows: readonly { label: string; value: string; isGrand?: boolean }[] };
-
-/** The part of a Canvas 2D context the raster draws with; the browser's, Skia's and the tests' all have it. */
-export interface RasterContext {
-  font: string;
-  fillStyle: unknown;
-  textAlign: 'left' | 'right' | 'center' | 'start' | 'end';
-  textBaseline: 'top' | 'middle' | 'alphabetic' | 'bottom' | 'hanging' | 'ideographic';
-  fillRect(x: number, y: number, width: number, height: number): void;
-  fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
-  getImageData(x: number, y: number, width: number, height: number): { data: ArrayLike<number> };
-}
-
-export type CreateRasterContext = (width: number, height: number) => RasterContext;
 
 /** A 58 mm head prints 384 dots a line at 203 dpi. */
 export const RASTER_WIDTH = 384;
