@@ -65,6 +65,7 @@ describe('first showing', () => {
       '🏪 Shop Details',
       '⚙️ POS Configuration',
       '📋 Current Configuration',
+      '🧾 Receipt printer',
       'ℹ️ System Information',
       '🗃️ Data Management',
     ]);

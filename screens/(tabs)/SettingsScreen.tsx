@@ -3,12 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
+import { ReceiptPrinterCard } from '../../components/ReceiptPrinterCard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
+import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 
@@ -23,6 +25,7 @@ export default function SettingsScreen() {
   const tab = useSettings();
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
+  const receiptPrinter = useReceiptPrinter();
   const { form, edit, settings, shop, user } = tab;
 
   return (
@@ -122,6 +125,8 @@ export default function SettingsScreen() {
           <InfoRow label="Currency" value={shop.currency || DEFAULT_CURRENCY} />
         </SettingsCard>
       ) : null}
+
+      <ReceiptPrinterCard {...receiptPrinter} />
 
       <SettingsCard title="ℹ️ System Information">
         <InfoRow label="App Version" value="1.0.0" />
