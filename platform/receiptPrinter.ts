@@ -16,6 +16,11 @@ export async function connectPrinter(_link: PrinterLink): Promise<ConnectedPrint
   return null;
 }
 
+/** Whether a printer was chosen in Settings, reachable now or not. */
+export async function isPrinterSetUp(): Promise<boolean> {
+  return false;
+}
+
 /** The printer chosen before, connected again when the browser still grants it; null when there is none. */
 export async function rememberedPrinter(): Promise<ConnectedPrinter | null> {
   return null;

@@ -96,6 +96,10 @@ function parseRemembered(text: string | null): Remembered | null {
   }
 }
 
+export async function isPrinterSetUp(): Promise<boolean> {
+  return current !== null || parseRemembered(await readEntry(REMEMBERED_KEY)) !== null;
+}
+
 export async function rememberedPrinter(): Promise<ConnectedPrinter | null> {
   if (current?.connected) return { link: current.link, name: nameOf(current.link, current.device) };
   const remembered = parseRemembered(await readEntry(REMEMBERED_KEY));

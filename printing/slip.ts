@@ -259,8 +259,9 @@ export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
       return '📄 Preparing receipt...';
     case 'printer':
     case 'printer-app':
-    case 'print-dialog':
       return '📄 Receipt sent to printer';
+    case 'print-dialog':
+      return '📄 Receipt opened in the print dialog';
     case 'printer-missed':
       return '📄 Printer not reached: receipt opened in the print dialog';
     case 'share-sheet':

@@ -2,7 +2,7 @@ import { readEntry } from '../platform/keyValue';
 import { logInfo } from '../platform/log';
 import { openUri } from '../platform/opener';
 import { rasterContextFactory } from '../platform/rasterCanvas';
-import { rememberedPrinter, sendToPrinter } from '../platform/receiptPrinter';
+import { isPrinterSetUp, rememberedPrinter, sendToPrinter } from '../platform/receiptPrinter';
 import { encodeSlipJob } from './escpos';
 import type { Slip } from './slip';
 import { rasterizeSlip } from './slipRaster';
@@ -42,12 +42,13 @@ export type DirectOutcome = 'sent' | 'missed' | 'none';
 /** Sends the slip straight to the printer connected to this computer, when there is one. */
 export async function sendToReceiptPrinter(slip: Slip): Promise<DirectOutcome> {
   try {
-    if (!(await rememberedPrinter())) return 'none';
+    if (!(await isPrinterSetUp())) return 'none';
   } catch {
     return 'none';
   }
+  // A printer chosen in Settings that is unplugged now is a miss the confirmation must tell.
   try {
-    const job = slipJob(slip);
+    const job = (await rememberedPrinter()) ? slipJob(slip) : null;
     if (job && (await sendToPrinter(job))) return 'sent';
   } catch (error) {
     logInfo('Receipt printer failed:', error);

@@ -299,7 +299,7 @@ describe('the payment confirmation says where the receipt went', () => {
   it.each([
     [undefined, '📄 Preparing receipt...'],
     ['printer-app', '📄 Receipt sent to printer'],
-    ['print-dialog', '📄 Receipt sent to printer'],
+    ['print-dialog', '📄 Receipt opened in the print dialog'],
     ['share-sheet', '📄 Receipt ready to share'],
     ['not-sent', '📄 Receipt not printed'],
     ['failed', '📄 Receipt could not be printed'],

@@ -5,7 +5,7 @@ import { toContentUri } from '../../platform/contentUri';
 import { canOpenUri, openUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { rasterContextFactory, type RasterContext } from '../../platform/rasterCanvas';
-import { rememberedPrinter, sendToPrinter } from '../../platform/receiptPrinter';
+import { isPrinterSetUp, rememberedPrinter, sendToPrinter } from '../../platform/receiptPrinter';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/share';
 import { generateAndSharePDF, receiptOutcomeText, type ReceiptLine } from '../../printing/receipt';
 import { MAX_RAWBT_URL_CHARS, PRINTER_APP_FORMAT_KEY } from '../../printing/thermal';
@@ -91,6 +91,7 @@ describe('a receipt printer connected to the computer', () => {
   beforeEach(() => {
     jest.mocked(canOpenUri).mockResolvedValue(false);
     jest.mocked(sharePlaceOf).mockReturnValue('print-dialog');
+    jest.mocked(isPrinterSetUp).mockResolvedValue(true);
     jest.mocked(rememberedPrinter).mockResolvedValue({ link: 'usb', name: 'EPSON TM-T20 (USB)' });
   });
 
@@ -103,11 +104,22 @@ describe('a receipt printer connected to the computer', () => {
     expect(receiptOutcomeText('printer')).toBe('📄 Receipt sent to printer');
   });
 
-  it('that does not take the job leaves the print dialog, and the confirmation says so', async () => {
-    jest.mocked(sendToPrinter).mockResolvedValue(false);
+  it.each([
+    ['does not take the job', () => jest.mocked(sendToPrinter).mockResolvedValue(false)],
+    ['is unplugged', () => jest.mocked(rememberedPrinter).mockResolvedValue(null)],
+  ])('that %s leaves the print dialog, and the confirmation says so', async (_, arrange) => {
+    arrange();
     const outcome = await generateAndSharePDF(true, 300, 0, 300, sale);
     expect(outcome).toBe('printer-missed');
     expect(shareFile).toHaveBeenCalledTimes(1);
     expect(receiptOutcomeText(outcome)).toBe('📄 Printer not reached: receipt opened in the print dialog');
+  });
+
+  it('that was never chosen leaves the print dialog as today', async () => {
+    jest.mocked(isPrinterSetUp).mockResolvedValue(false);
+    const outcome = await generateAndSharePDF(true, 300, 0, 300, sale);
+    expect(outcome).toBe('print-dialog');
+    expect(sendToPrinter).not.toHaveBeenCalled();
+    expect(receiptOutcomeText(outcome)).toBe('📄 Receipt opened in the print dialog');
   });
 });
