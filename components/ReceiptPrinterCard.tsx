@@ -48,9 +48,20 @@ export function ReceiptPrinterCard(props: {
           <SettingsButton title="Forget printer" tone="warning" onPress={props.forget} disabled={busy} />
         </>
       ) : (
-        links.map((link) => (
-          <SettingsButton key={link} title={LINK_LABELS[link]} onPress={() => props.connect(link)} busy={busy} />
-        ))
+        <>
+          <AppText variant="caption" tone="textMuted">
+            No printer connected: receipts open in the print dialog.
+          </AppText>
+          {links.map((link, index) => (
+            <SettingsButton
+              key={link}
+              title={LINK_LABELS[link]}
+              tone={index === 0 ? 'primary' : 'secondary'}
+              onPress={() => props.connect(link)}
+              busy={busy}
+            />
+          ))}
+        </>
       )}
       {note ? (
         <AppText variant="caption" tone="textMuted" accessibilityLiveRegion="polite">

@@ -48,10 +48,11 @@ export function useReceiptPrinter() {
     try {
       const connected = await connectPrinter(link);
       if (connected) setPrinter(connected);
-      setNote(connected ? '' : 'No printer connected');
+      // A closed chooser is no error: the card already says no printer is connected.
+      setNote('');
     } catch (error) {
       logError('Printer connection error:', error);
-      setNote('No printer connected');
+      setNote('Printer could not be connected');
     } finally {
       setBusy(false);
     }
