@@ -84,7 +84,7 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   const [reprint] = await printed(page, 1);
   assert.match(reprint, /REPRINT/);
   assert.equal(body(reprint), body(original));
-  await detail.getByText(/Receipt (sent to printer|ready to share)/).waitFor();
+  await detail.getByText(/Receipt (opened in the print dialog|ready to share)/).waitFor();
 
   await detail.getByRole('button', { name: 'Void Sale' }).click();
   const dialog = page.getByRole('dialog', { name: 'Void Receipt #2?' });
