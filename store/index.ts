@@ -65,7 +65,7 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './salesTotals';
-export { MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { PAYMENT_METHODS, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
