@@ -1,4 +1,5 @@
 import { guarded, inTransaction, type Statements } from './connection';
+import { ADD_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { changeOf, checkPayment, checkTender } from './values';
 import type { PaymentTender, SaleLine } from './types';
@@ -85,6 +86,7 @@ export function savePayment(
           [paymentId, tender.method, tender.cashReceived, changeOf(tender, amount, discount ?? 0)],
         );
       }
+      await tx.runAsync(ADD_SALE_DAY, [paymentId]);
       let lastLineId = 0;
       if (lines.length > 0) {
         const range = await insertSoldLines(tx, lines);

@@ -1,5 +1,6 @@
 import { guarded, inTransaction, storeConnection } from './connection';
 import { MAX_STOCK_KG } from '../common/numbers';
+import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { checkId, checkVoidReason } from './values';
 import type { PaymentRecord, SaleDetail, SaleDetailLine, TenderRecord, VoidResult } from './types';
@@ -102,17 +103,62 @@ const SUMMARY_BY_METHOD =
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
-export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<PaymentsSummary> {
+// The period's figures as sums of its days' rows; their time is that of the days, whatever the sales.
+const SUMMARY_OF_DAYS =
+  'SELECT COALESCE(SUM(sale_count), 0) AS count, COALESCE(SUM(gross_cents), 0) / 100.0 AS amount, COALESCE(SUM(discount_cents), 0) / 100.0 AS discount, COALESCE(SUM(void_count), 0) AS voidCount, COALESCE(SUM(void_cents), 0) / 100.0 AS voidAmount FROM sale_days';
+const SUMMARY_BY_METHOD_OF_DAYS = `SELECT method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
+const BY_METHOD_OF_DAYS = 'GROUP BY method HAVING SUM(sale_count) > 0 ORDER BY net DESC, method';
+
+// The day rows stand for the history while the running totals do (by their last payment) and agree with them.
+const DAYS_IN_STEP =
+  'SELECT t.last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND t.payment_count = (SELECT COALESCE(SUM(sale_count), 0) FROM sale_days) AS matches FROM sale_totals t WHERE t.id = 1';
+
+const SHOP_OFFSET_MS = 330 * 60 * 1000;
+const shopClock = (text: string) => new Date(Date.parse(`${text.replace(' ', 'T')}Z`) + SHOP_OFFSET_MS).toISOString();
+
+/** The shop days a period covers whole (from 00:00:00 to 23:59:59 shop time), or null when it cuts a day. */
+export function shopDaysOf(bounds: PaymentBounds): { first: string; last: string } | null {
+  const from = shopClock(bounds.from);
+  const to = shopClock(bounds.to);
+  if (!from.endsWith('T00:00:00.000Z') || !to.endsWith('T23:59:59.000Z')) return null;
+  return { first: from.slice(0, 10), last: to.slice(0, 10) };
+}
+
+type SummaryRow = Omit<PaymentsSummary, 'net' | 'byMethod'>;
+type MethodRow = MethodTotal & { recorded: number };
+
+async function countedFromDays(bounds: PaymentBounds | null): Promise<[SummaryRow | null, MethodRow[]] | null> {
+  const days = bounds ? shopDaysOf(bounds) : null;
+  if (bounds && !days) return null;
+  const inStep = await storeConnection.getFirstAsync<{ matches: number }>(DAYS_IN_STEP);
+  if (inStep?.matches !== 1) return null;
+  const where = days ? 'WHERE day BETWEEN ? AND ?' : '';
+  const params = days ? [days.first, days.last] : [];
+  const row = await storeConnection.getFirstAsync<SummaryRow>(`${SUMMARY_OF_DAYS} ${where}`, params);
+  const methods = await storeConnection.getAllAsync<MethodRow>(
+    `${SUMMARY_BY_METHOD_OF_DAYS} ${where} ${BY_METHOD_OF_DAYS}`,
+    params,
+  );
+  return [row, methods];
+}
+
+async function countedFromPayments(bounds: PaymentBounds | null): Promise<[SummaryRow | null, MethodRow[]]> {
   const { clause, params } = periodWhere(bounds);
+  const row = await storeConnection.getFirstAsync<SummaryRow>(`${SUMMARY} WHERE ${clause}`, params);
+  const methods = await storeConnection.getAllAsync<MethodRow>(
+    `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
+    params,
+  );
+  return [row, methods];
+}
+
+/**
+ * A period's figures: summed from its days' rows when it covers whole shop days and the rows are in step
+ * with the history, else counted from its payments.
+ */
+export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<PaymentsSummary> {
   return guarded('Error getting payments summary:', emptySummary, async () => {
-    const row = await storeConnection.getFirstAsync<Omit<PaymentsSummary, 'net' | 'byMethod'>>(
-      `${SUMMARY} WHERE ${clause}`,
-      params,
-    );
-    const methods = await storeConnection.getAllAsync<MethodTotal & { recorded: number }>(
-      `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
-      params,
-    );
+    const [row, methods] = (await countedFromDays(bounds)) ?? (await countedFromPayments(bounds));
     if (!row) return emptySummary();
     const byMethod = methods.some((method) => method.recorded === 1)
       ? methods.map(({ method, count, net }) => ({ method, count, net: cents(net) }))
@@ -173,6 +219,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       if (!found) return 'not-found';
       if (found.voided === 1) return 'already-voided';
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
+      await tx.runAsync(VOID_SALE_DAY, [paymentId]);
       await tx.runAsync(
         `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${VOIDED_BY_PRODUCT}) AS back WHERE vegetables.id = back.vegetable_id`,
         [MAX_STOCK_KG, paymentId],

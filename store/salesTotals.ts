@@ -1,4 +1,5 @@
 import { guarded, inTransaction, storeConnection } from './connection';
+import { rebuildSaleDays } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import type { SalesStatistics, VegetableSales } from './types';
 
@@ -37,7 +38,7 @@ export function areSalesTotalsCurrent(): Promise<boolean> {
   });
 }
 
-/** Recounts the running totals from the payments and the sold lines (voided sales left out), as one transaction. */
+/** Recounts the running totals and the day rows from the payments and the sold lines (voided sales left out), as one transaction. */
 export function rebuildSalesTotals(): Promise<boolean> {
   return guarded('Error rebuilding sales totals:', false, () =>
     inTransaction(async (tx) => {
@@ -48,6 +49,7 @@ export function rebuildSalesTotals(): Promise<boolean> {
       await tx.runAsync(
         `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
       );
+      await rebuildSaleDays(tx);
       isFullyChecked = true;
       return true;
     }),
