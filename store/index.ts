@@ -58,6 +58,8 @@ export {
 } from './heldSales';
 export {
   areSalesTotalsCurrent,
+  areSalesTotalsInStep,
+  verifySalesTotals,
   rebuildSalesTotals,
   prepareSalesTotals,
   getMostSoldVegetables,

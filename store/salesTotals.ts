@@ -56,9 +56,55 @@ export function rebuildSalesTotals(): Promise<boolean> {
   );
 }
 
-/** Brings the running totals in line with the history when they are not; false when that failed. */
+/** Whether the running totals reach the last payment and the last sold line: one index step each. */
+export function areSalesTotalsInStep(): Promise<boolean> {
+  return guarded('Error checking sales totals:', false, async () => {
+    const byIds = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_IDS);
+    return byIds?.matches === 1;
+  });
+}
+
+// Ids counted per statement while verifying: each step holds the queue for a few milliseconds at most.
+const VERIFY_STEP_IDS = 20000;
+
+type TotalsExtent = { payment_count: number; line_count: number; last_payment_id: number; last_line_id: number };
+const TOTALS_EXTENT = 'SELECT payment_count, line_count, last_payment_id, last_line_id FROM sale_totals WHERE id = 1';
+
+async function countInSteps(from: string, lastId: number, pause: () => Promise<void>): Promise<number> {
+  let counted = 0;
+  for (let first = 1; first <= lastId; first += VERIFY_STEP_IDS) {
+    await pause();
+    const row = await storeConnection.getFirstAsync<{ count: number }>(
+      `SELECT COUNT(*) AS count ${from} AND id BETWEEN ? AND ?`,
+      [first, Math.min(lastId, first + VERIFY_STEP_IDS - 1)],
+    );
+    counted += row?.count ?? 0;
+  }
+  return counted;
+}
+
+/**
+ * Counts the payments and sold lines that count, a slice of ids at a time with `pause` between the
+ * slices, and compares them with the running totals. False only on a mismatch; a sale or void made
+ * meanwhile leaves the answer true (the next start checks again).
+ */
+export function verifySalesTotals(pause: () => Promise<void>): Promise<boolean> {
+  return guarded('Error verifying sales totals:', true, async () => {
+    const before = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
+    if (!before) return false;
+    const payments = await countInSteps(COUNTED_PAYMENTS, before.last_payment_id, pause);
+    const lines = await countInSteps(COUNTED_LINES, before.last_line_id, pause);
+    const after = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
+    if (JSON.stringify(after) !== JSON.stringify(before)) return true;
+    const matches = payments === before.payment_count && lines === before.line_count;
+    if (matches) isFullyChecked = true;
+    return matches;
+  });
+}
+
+/** Brings the running totals in line with the history when they do not reach it; false when that failed. */
 export async function prepareSalesTotals(): Promise<boolean> {
-  return (await areSalesTotalsCurrent()) || rebuildSalesTotals();
+  return (await areSalesTotalsInStep()) || rebuildSalesTotals();
 }
 
 // A payment's net; the same text as the net index's expression, so the index serves the order.
