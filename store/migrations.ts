@@ -3,7 +3,15 @@
 // take each later step in its own transaction. A step is only ever appended: a stored column is never
 // renamed or dropped, since older files and backups are read by the shape of their own version.
 import type { Statements } from './connection';
-import { DROPPED_INDEXES, DROPPED_TABLES, INDEXES, VERSION_1_TABLES, VERSION_2_TABLES } from './schema';
+import { rebuildSaleDays } from './saleDays';
+import {
+  DROPPED_INDEXES,
+  DROPPED_TABLES,
+  INDEXES,
+  VERSION_1_TABLES,
+  VERSION_2_TABLES,
+  VERSION_3_TABLES,
+} from './schema';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -95,6 +103,26 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(tx) {
       // The fractional totals are derived: they go, and the cents ones are counted from the history on first use.
       for (const statement of [...DROPPED_TABLES, ...VERSION_2_TABLES]) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 3,
+    title: "each day's figures by way of paying",
+    adds: {
+      sale_days: [
+        'day',
+        'method',
+        'sale_count',
+        'gross_cents',
+        'discount_cents',
+        'void_count',
+        'void_cents',
+        'refund_cents',
+      ],
+    },
+    async up(tx) {
+      for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
+      await rebuildSaleDays(tx);
     },
   },
 ];

@@ -30,6 +30,14 @@ export const VERSION_2_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS sale_line_stock (sale_id INTEGER PRIMARY KEY, taken_kg REAL NOT NULL)',
 ];
 
+// Version 3: each day's figures by way of paying, kept in every sale's and void's transaction, so a period's
+// figures are a sum of its days. The day is the shop's (Asia/Colombo, UTC+05:30 all year); derived data:
+// not in backups, counted again from the history by the step and by every restore. Refunds write their own
+// column when they come.
+export const VERSION_3_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS sale_days (day TEXT NOT NULL, method TEXT NOT NULL, sale_count INTEGER NOT NULL DEFAULT 0, gross_cents INTEGER NOT NULL DEFAULT 0, discount_cents INTEGER NOT NULL DEFAULT 0, void_count INTEGER NOT NULL DEFAULT 0, void_cents INTEGER NOT NULL DEFAULT 0, refund_cents INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (day, method))',
+];
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -40,6 +48,7 @@ export const DROPPED_TABLES: readonly string[] = [
 export const CREATE_TABLES: readonly string[] = [
   ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
   ...VERSION_2_TABLES,
+  ...VERSION_3_TABLES,
 ];
 
 /** The names of the shop's tables, in creation order. */

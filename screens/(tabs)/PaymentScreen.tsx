@@ -156,6 +156,11 @@ export default function PaymentScreen() {
                   </AppText>
                 </View>
               ) : null}
+              {tab.figuresNote ? (
+                <AppText variant="subtitle" tone="textMuted" testID="figures-note">
+                  {tab.figuresNote}
+                </AppText>
+              ) : null}
               <SalesOverviewCards figures={tab.statistics} />
             </View>
           }
