@@ -12,10 +12,10 @@ export interface RasterContext {
 
 export type CreateRasterContext = (width: number, height: number) => RasterContext;
 
-/**
- * A drawing surface for the receipt raster, or null where there is none: the Android build has no
- * canvas that shapes Sinhala and Tamil yet, so its receipts keep going to the printer app as a PDF.
- */
+/** A drawing surface for the receipt raster, or null where there is none (the Skia one is in rasterCanvas.native.ts). */
 export function rasterContextFactory(): CreateRasterContext | null {
   return null;
 }
+
+/** Gets the surface's faces ready ahead of the first receipt; nothing to load here. */
+export async function loadRasterFaces(): Promise<void> {}
