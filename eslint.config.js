@@ -53,8 +53,22 @@ function restrict(paths) {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/data/*'] },
-  // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
-  { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
+  // Expo's list plus fast-check and the printer libraries, whose own imports need the TypeScript resolver the config names but no one installs.
+  {
+    settings: {
+      'import/ignore': [
+        'node_modules[\\/]+@?react-native',
+        'node_modules[\\/]+fast-check[\\/]',
+        'node_modules[\\/]+@point-of-sale[\\/]',
+      ],
+      // The printer drivers export only for browsers, so no resolver here finds a file for them.
+      'import/core-modules': [
+        '@point-of-sale/webusb-receipt-printer',
+        '@point-of-sale/webserial-receipt-printer',
+        '@point-of-sale/webbluetooth-receipt-printer',
+      ],
+    },
+  },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },

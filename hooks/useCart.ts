@@ -32,7 +32,7 @@ export const UNDO_MS = 5000;
 /** Round notes above the total that the quick cash buttons offer. */
 const ROUND_AMOUNTS = [500, 1000, 5000];
 
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
+export { PAYMENT_METHODS } from '../store';
 export const CASH_SHORT = 'Cash received is less than the total.';
 
 /** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */

@@ -10,7 +10,7 @@ import { printDayTotal } from '../printing/dayTotal';
 import { exportPaymentsReport, isSingleDay, MAX_REPORT_SALES, periodDates } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
 import {
-  areSalesTotalsCurrent,
+  areSalesTotalsInStep,
   getHighestRevenueVegetables,
   getLeastSoldVegetables,
   getLowStockVegetables,
@@ -25,6 +25,7 @@ import {
   getReportPage,
   getShopInfo,
   rebuildSalesTotals,
+  verifySalesTotals,
   type PaymentBounds,
   type PaymentRecord,
   type PaymentsSummary,
@@ -120,6 +121,12 @@ async function readInPages(
   }
 }
 
+// The running totals are verified against the history once per run of the app.
+let isVerified = false;
+// Lets the screen draw and the operator's taps run between two slices of the check.
+const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const FIGURES_CORRECTED = 'The sales figures did not match the sales and have been counted again.';
+
 const NOT_READ = 'The payments could not be read. Nothing was exported; please try again.';
 
 /**
@@ -142,6 +149,7 @@ export function usePaymentsTab() {
   const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
   const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
   const [isPreparingFigures, setPreparingFigures] = useState(false);
+  const [figuresNote, setFiguresNote] = useState<string | null>(null);
   const [isRefreshing, setRefreshing] = useState(false);
   const [dayTotalNote, setDayTotalNote] = useState<string | null>(null);
   const [exportProgress, setExportProgress] = useState<ExportProgress | null>(null);
@@ -193,13 +201,7 @@ export function usePaymentsTab() {
     if (mayOpenDialog && products.length > 0 && isLowStockAlertOn(settings)) setLowStockDialogOpen(true);
   }, []);
 
-  const loadAnalytics = useCallback(async () => {
-    // Years of history on a first start after the update: the running totals are counted once.
-    const isCounting = !(await areSalesTotalsCurrent());
-    if (isCounting) {
-      setPreparingFigures(true);
-      await rebuildSalesTotals();
-    }
+  const showAnalytics = useCallback(async () => {
     const [most, least, leaders, totals] = await Promise.all([
       getMostSoldVegetables(10),
       getLeastSoldVegetables(10),
@@ -210,8 +212,28 @@ export function usePaymentsTab() {
     setLeastSold(least);
     setRevenueLeaders(leaders);
     setStatistics(totals);
-    if (isCounting) setPreparingFigures(false);
   }, []);
+
+  const loadAnalytics = useCallback(async () => {
+    // Years of history on a first start after the update: the running totals are counted once.
+    const isCounting = !(await areSalesTotalsInStep());
+    if (isCounting) {
+      setPreparingFigures(true);
+      await rebuildSalesTotals();
+    }
+    await showAnalytics();
+    if (isCounting) setPreparingFigures(false);
+    if (isCounting || isVerified) return;
+    // The maintained figures are shown at once; once a run, they are checked against the history after
+    // the view has drawn, a slice at a time, and recounted only when they do not match it.
+    isVerified = true;
+    if (await verifySalesTotals(pauseForScreen)) return;
+    setPreparingFigures(true);
+    await rebuildSalesTotals();
+    await showAnalytics();
+    setPreparingFigures(false);
+    setFiguresNote(FIGURES_CORRECTED);
+  }, [showAnalytics]);
 
   // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
   const load = useCallback(
@@ -421,6 +443,7 @@ export function usePaymentsTab() {
     shiftLabel: isShiftOpen ? 'Close Shift' : 'Open Shift',
     openShiftScreen: useCallback(() => router.push('/Shift'), []),
     isPreparingFigures,
+    figuresNote,
   };
 }
 

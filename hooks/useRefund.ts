@@ -5,7 +5,7 @@ import { parseUtcTimestamp } from '../common/dates';
 import { filterDecimalInput, isValidQuantity, MIN_QUANTITY_KG, roundGrams } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
-import { receiptOutcomeText } from '../printing/slip';
+import { slipOutcomeText } from '../printing/slipOutcome';
 import {
   getRefundableLines,
   getSaleDetail,
@@ -142,7 +142,7 @@ export function useRefund(paymentId: number) {
       setTyped({});
       setReason('');
       await load();
-      setNote(receiptOutcomeText(undefined).replace('receipt', 'refund slip'));
+      setNote(slipOutcomeText('Refund slip', undefined));
       const { refund } = result;
       const outcome = await printRefundSlip({
         shopInfo: await getShopInfo(),
@@ -157,9 +157,7 @@ export function useRefund(paymentId: number) {
         method: refund.method,
         reason: refund.reason,
       });
-      setNote(
-        `Refunded ${refund.method} ${refund.amount.toFixed(2)}. ${receiptOutcomeText(outcome).replace('Receipt', 'Refund slip')}`,
-      );
+      setNote(`Refunded ${refund.method} ${refund.amount.toFixed(2)}. ${slipOutcomeText('Refund slip', outcome)}`);
     } finally {
       setSaving(false);
     }

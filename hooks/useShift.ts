@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { filterDecimalInput, isStorableMoney } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { cashDifference, printShiftSlip } from '../printing/shiftSlip';
-import { receiptOutcomeText } from '../printing/slip';
+import { slipOutcomeText } from '../printing/slipOutcome';
 import {
   closeShift,
   getOpenShift,
@@ -111,9 +111,9 @@ export function useShift() {
   const difference = open && counted !== null ? cashDifference(open.expected, counted) : null;
 
   const print = useCallback(async (figures: ShiftFigures) => {
-    setNote(receiptOutcomeText(undefined).replace('receipt', 'shift slip'));
+    setNote(slipOutcomeText('Shift slip', undefined));
     const outcome = await printShiftSlip({ shopInfo: await getShopInfo(), figures, printedAt: new Date() });
-    setNote(receiptOutcomeText(outcome).replace('Receipt', 'Shift slip'));
+    setNote(slipOutcomeText('Shift slip', outcome));
   }, []);
 
   const endShift = useCallback(

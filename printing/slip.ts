@@ -4,6 +4,8 @@ import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
+import type { RasterBlock } from './slipRaster';
+import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
 const PX_PER_MM = 96 / 25.4;
@@ -77,11 +79,13 @@ export function wrappedLines(text: string, fontPx: number, widthPx = PRINTABLE_P
 export interface SlipBlock {
   html: string;
   heightPx: number;
+  /** The same block's texts for the thermal raster; a block without it prints only on the page. */
+  raster?: RasterBlock;
 }
 
 const lineHeightPx = (fontPx: number) => fontPx * LINE_HEIGHT;
 
-export const ruleBlock: SlipBlock = { html: '<div class="rule"></div>', heightPx: 13 };
+export const ruleBlock: SlipBlock = { html: '<div class="rule"></div>', heightPx: 13, raster: { kind: 'rule' } };
 
 /** A centred block of lines; each line is given as escaped markup and its plain text. */
 export function centredBlock(fontPx: number, lines: readonly { html: string; text: string }[]): SlipBlock {
@@ -90,6 +94,7 @@ export function centredBlock(fontPx: number, lines: readonly { html: string; tex
   return {
     html: `<div class="center" style="font-size: ${fontPx}px">${inner}</div>`,
     heightPx: count * lineHeightPx(fontPx),
+    raster: { kind: 'centred', fontPx, lines: lines.map((line) => line.text) },
   };
 }
 
@@ -130,12 +135,17 @@ export function itemBlock(
     `<div class="item"${sized}><div class="name">${escape(cells.name)}</div><div class="figures">` +
     `<div class="qty" style="min-width: ${columns.qtyPx}px">${escape(cells.qty)}</div>` +
     `<div class="amount" style="min-width: ${columns.amountPx}px">${escape(cells.amount)}</div></div></div>`;
-  return { html, heightPx: lines * lineHeightPx(fontPx) + 4 };
+  const raster: RasterBlock = { kind: 'item', fontPx, ...cells, ...columns };
+  return { html, heightPx: lines * lineHeightPx(fontPx) + 4, raster };
 }
 
 /** The right-aligned line under an item, such as its price per kilogram. */
 export function noteBlock(text: string, escape: (text: string) => string): SlipBlock {
-  return { html: `<div class="unit">${escape(text)}</div>`, heightPx: wrappedLines(text, 11) * lineHeightPx(11) + 4 };
+  return {
+    html: `<div class="unit">${escape(text)}</div>`,
+    heightPx: wrappedLines(text, 11) * lineHeightPx(11) + 4,
+    raster: { kind: 'note', fontPx: 11, text },
+  };
 }
 
 export interface TotalRow {
@@ -155,12 +165,14 @@ export function totalsBlock(rows: readonly TotalRow[], escape: (text: string) =>
       return `<div class="total${isGrand ? ' grand' : ''}"><span>${escape(label)}</span><span>${escape(value)}</span></div>`;
     })
     .join('\n');
-  return { html, heightPx };
+  return { html, heightPx, raster: { kind: 'totals', rows } };
 }
 
 export interface Slip {
   html: string;
   page: PdfPage;
+  /** The blocks in page order, for the thermal raster. */
+  blocks: readonly RasterBlock[];
 }
 
 /** A whole 58 mm page of blocks, as tall as its content: one continuous strip, never several pages. */
@@ -181,11 +193,13 @@ ${blocks.map((block) => block.html).join('\n')}
 </body>
 </html>`;
   const heightPt = Math.ceil((heightMm / 25.4) * 72);
-  return { html, page: { width: PAGE_WIDTH_PT, height: heightPt, margins: { top: 0, right: 0, bottom: 0, left: 0 } } };
+  const page = { width: PAGE_WIDTH_PT, height: heightPt, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
+  return { html, page, blocks: blocks.flatMap((block) => (block.raster ? [block.raster] : [])) };
 }
 
 /** Where a printed slip went. */
-export type SlipOutcome = 'printer-app' | 'print-dialog' | 'share-sheet' | 'not-sent' | 'failed';
+export type SlipOutcome =
+  'printer' | 'printer-app' | 'print-dialog' | 'printer-missed' | 'share-sheet' | 'not-sent' | 'failed';
 
 /** Whether the printer app can be reached; any failure of the query counts as no. */
 export async function isPrinterAppAvailable(): Promise<boolean> {
@@ -222,15 +236,21 @@ async function share(file: string, dialogTitle: string): Promise<SlipOutcome> {
  * throws; a failure of the last resort is logged as the caller's error line says.
  */
 export async function printSlip(slip: Slip, logFailure: (error: unknown) => void): Promise<SlipOutcome> {
+  const direct = await sendToReceiptPrinter(slip);
+  if (direct === 'sent') return 'printer';
   try {
+    if ((await isPrinterAppAvailable()) && (await sendBytesToPrinterApp(slip))) return 'printer-app';
     const file = await renderPdf(slip.html, slip.page);
     if (await openInPrinterApp(file)) return 'printer-app';
+    let outcome: SlipOutcome;
     try {
-      return await share(file, 'Print Receipt - Select Printer');
+      outcome = await share(file, 'Print Receipt - Select Printer');
     } catch (error) {
       logInfo('Auto-print failed, using fallback sharing:', error);
-      return await share(file, 'Share Receipt');
+      outcome = await share(file, 'Share Receipt');
     }
+    // A printer was set up but did not take the job, so the page went to the dialog instead.
+    return direct === 'missed' && outcome === 'print-dialog' ? 'printer-missed' : outcome;
   } catch (error) {
     logFailure(error);
     return 'failed';
@@ -242,10 +262,14 @@ export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
   switch (outcome) {
     case undefined:
       return '📄 Preparing receipt...';
+    case 'printer':
+      return '📄 Receipt sent to printer';
     case 'printer-app':
       return '📄 Receipt sent to the printer app';
     case 'print-dialog':
-      return '📄 Receipt sent to printer';
+      return '📄 Receipt opened in the print dialog';
+    case 'printer-missed':
+      return '📄 Printer not reached: receipt opened in the print dialog';
     case 'share-sheet':
       return '📄 Receipt ready to share';
     case 'not-sent':

@@ -11,6 +11,7 @@ import {
   optionalTablesAtVersion,
   readVersion,
 } from './migrations';
+import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -312,8 +313,10 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
         await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))', [name, seq]);
       }
       await migrateWithin(tx, Math.max(backup.version, 1));
-      // The running totals are recounted from the restored history (and its voids) on their next use.
+      // The running totals are recounted from the restored history (and its voids) on their next use; the
+      // day rows now, since a period's figures read them as they stand.
       await tx.runAsync('DELETE FROM sale_totals');
+      await recountSaleDays(tx);
       return true;
     }),
   );

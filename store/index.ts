@@ -33,9 +33,9 @@ export {
   updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
+export { savePayment, recordSale } from './checkout';
+export type { PaidLine } from './checkout';
 export {
-  savePayment,
-  recordSale,
   getAllPayments,
   getPayments,
   getPaymentsPage,
@@ -43,9 +43,9 @@ export {
   emptySummary,
   getSaleDetail,
   voidSale,
-  areSalesTotalsCurrent,
-  rebuildSalesTotals,
-  prepareSalesTotals,
+} from './saleRecords';
+export type { MethodTotal, PaymentBounds, PaymentCursor, PaymentsSummary } from './saleRecords';
+export {
   saveHeldPayment,
   saveHeldCartItems,
   holdSale,
@@ -55,13 +55,19 @@ export {
   getHeldSales,
   getHeldCount,
   getHeldCartItems,
+} from './heldSales';
+export {
+  areSalesTotalsCurrent,
+  areSalesTotalsInStep,
+  verifySalesTotals,
+  rebuildSalesTotals,
+  prepareSalesTotals,
   getMostSoldVegetables,
   getLeastSoldVegetables,
   getHighestRevenueVegetables,
   getSalesStatistics,
-} from './sales';
-export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
-export { MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+} from './salesTotals';
+export { PAYMENT_METHODS, MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
 export {
   SHIFT_OPENER,
   getOpenShift,

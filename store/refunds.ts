@@ -1,15 +1,15 @@
 // Refunds of sold kilograms: each refunded part of a line is bounded by what is left of it (sold − refunded
 // so far, to the gram), pays back its share of what the sale took, and puts kilograms back into stock.
 import { guarded, inTransaction, storeConnection } from './connection';
+import { REFUND_SALE_DAY } from './saleDays';
+import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
 import { checkId, checkMethod, checkQuantity, checkRefundReason } from './values';
 import { MAX_STOCK_KG, toCents } from '../common/numbers';
-import type { PaymentBounds } from './sales';
+import type { PaymentBounds } from './saleRecords';
 import type { RefundableLine, RefundRecord, RefundReportRecord, RefundRequest, RefundResult } from './types';
 
 const grams = (kg: number) => Math.round(kg * 1000);
-const inCents = (column: string) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
-const inGrams = (column: string) => `CAST(ROUND(${column} * 1000) AS INTEGER)`;
 
 // A sale's lines with what each took from stock and what refunds have taken from it so far.
 const LINES_WITH_REFUNDS = `SELECT h.id, h.vegetable_id, v.name, h.quantity, h.total_price, COALESCE(t.taken_kg, h.quantity) AS taken_kg, COALESCE((SELECT SUM(${inGrams('r.quantity')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_grams, COALESCE((SELECT SUM(${inCents('r.amount')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_cents, COALESCE((SELECT SUM(${inCents('r.gross')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_gross, COALESCE((SELECT SUM(r.restocked_kg) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS restocked_kg FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? ORDER BY h.id`;
@@ -153,6 +153,7 @@ export function refundSale(request: RefundRequest): Promise<RefundResult> {
         [refundId],
       );
       await tx.runAsync('UPDATE sale_totals SET refund_cents = refund_cents + ? WHERE id = 1', [amountCents]);
+      await tx.runAsync(REFUND_SALE_DAY, [refundId]);
       await tx.runAsync(LINK_REFUND_TO_OPEN_SHIFT, [refundId]);
       const refund = await readRefund(tx, refundId);
       if (!refund) throw new Error(`No refund with id ${refundId}`);

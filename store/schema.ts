@@ -30,10 +30,18 @@ export const VERSION_2_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS sale_line_stock (sale_id INTEGER PRIMARY KEY, taken_kg REAL NOT NULL)',
 ];
 
-// Version 3: the shifts of the cash drawer, the cash put in or taken out during one, and the refunds of sold
+// Version 3: each day's figures by way of paying, kept in every sale's and void's transaction, so a period's
+// figures are a sum of its days. The day is the shop's (Asia/Colombo, UTC+05:30 all year); derived data:
+// not in backups, counted again from the history by the step and by every restore. Refunds write their own
+// column when they come.
+export const VERSION_3_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS sale_days (day TEXT NOT NULL, method TEXT NOT NULL, sale_count INTEGER NOT NULL DEFAULT 0, gross_cents INTEGER NOT NULL DEFAULT 0, discount_cents INTEGER NOT NULL DEFAULT 0, void_count INTEGER NOT NULL DEFAULT 0, void_cents INTEGER NOT NULL DEFAULT 0, refund_cents INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (day, method))',
+];
+
+// Version 4: the shifts of the cash drawer, the cash put in or taken out during one, and the refunds of sold
 // kilograms. A sale or a refund made while a shift is open is linked to it; one made with none open is not.
 // The running totals count the money paid back (derived, like the rest of them).
-export const VERSION_3_TABLES: readonly string[] = [
+export const VERSION_4_TABLES: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS shifts (id INTEGER PRIMARY KEY AUTOINCREMENT, opened_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, opened_by TEXT NOT NULL DEFAULT 'Counter', opening_cash REAL NOT NULL, closed_at DATETIME, expected_cash REAL, counted_cash REAL)",
   // At most one shift open at a time, kept by the file itself.
   'CREATE UNIQUE INDEX IF NOT EXISTS idx_shifts_open ON shifts ((closed_at IS NULL)) WHERE closed_at IS NULL',
@@ -53,7 +61,7 @@ export const VERSION_3_TABLES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_shift_refunds_shift ON shift_refunds (shift_id)',
 ];
 
-// The running totals gain the money paid back; a file at version 3 or later has it from the start.
+// The running totals gain the money paid back; a file at version 4 or later has it from the start.
 export const ADD_REFUND_TOTALS = 'ALTER TABLE sale_totals ADD COLUMN refund_cents INTEGER NOT NULL DEFAULT 0';
 const SALE_TOTALS_NOW =
   'CREATE TABLE IF NOT EXISTS sale_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue_cents INTEGER NOT NULL, discount_cents INTEGER NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL, refund_cents INTEGER NOT NULL DEFAULT 0)';
@@ -68,7 +76,8 @@ export const DROPPED_TABLES: readonly string[] = [
 export const CREATE_TABLES: readonly string[] = [
   ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
   ...VERSION_2_TABLES.map((statement) => (/EXISTS sale_totals /.test(statement) ? SALE_TOTALS_NOW : statement)),
-  ...VERSION_3_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_3_TABLES,
+  ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -103,7 +112,7 @@ export const INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_sale_lines_payment ON sale_lines (payment_id)',
 ];
 
-/** The indexes version 3 made with its tables. */
-export const VERSION_3_INDEXES: readonly string[] = VERSION_3_TABLES.filter((statement) =>
+/** The indexes version 4 made with its tables. */
+export const VERSION_4_INDEXES: readonly string[] = VERSION_4_TABLES.filter((statement) =>
   /^CREATE (UNIQUE )?INDEX/.test(statement),
 );

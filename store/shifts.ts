@@ -1,6 +1,8 @@
 // The cash drawer's shifts: opened with the cash counted into the drawer, cash put in or taken out while
 // open, closed against the cash counted at the end. Sales and refunds made while one is open link to it.
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
+import { NOT_RECORDED } from './saleDays';
+import { inCents as cents } from './saleSql';
 import { checkId, checkMoney, checkShiftReason } from './values';
 import { toCents } from '../common/numbers';
 import type { CashMovement, CashMovementKind, ShiftFigures, ShiftRecord, ShiftResult } from './types';
@@ -15,7 +17,6 @@ export const LINK_REFUND_TO_OPEN_SHIFT =
   'INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
 
 const SHIFT_COLUMNS = 'id, opened_at, opened_by, opening_cash, closed_at, expected_cash, counted_cash';
-const cents = (column: string) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
 
 /** The shift open now, or null (none open, or the read failed). */
 export function getOpenShift(): Promise<ShiftRecord | null> {
@@ -65,7 +66,7 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
 // cash entered took its net; one with it took the cash and gave the change.
 const SHIFT_SALES = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('p.amount')}), 0) AS gross, COALESCE(SUM(${cents('COALESCE(p.discount, 0)')}), 0) AS discount, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.cash_received')}, ${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) END), 0) AS cashTaken, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.change_given')}, 0) END), 0) AS changeGiven FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`;
 const SHIFT_VOIDS = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}), 0) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id JOIN payment_voids v ON v.payment_id = p.id WHERE s.shift_id = ?`;
-const SHIFT_METHODS = `SELECT COALESCE(t.method, 'Not recorded') AS method, COUNT(*) AS count, SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1`;
+const SHIFT_METHODS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, COUNT(*) AS count, SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1`;
 const SHIFT_REFUNDS = `SELECT r.method, COUNT(*) AS count, SUM(${cents('r.amount')}) AS amount FROM shift_refunds l JOIN refunds r ON r.id = l.refund_id WHERE l.shift_id = ? GROUP BY r.method`;
 
 /** The shift's figures, each in whole cents summed and shown as money; the expected cash as the formula gives it. */

@@ -1,3 +1,5 @@
+import type { PAYMENT_METHODS } from './values';
+
 /** One product sold by weight: a row of `vegetables`. */
 export interface Vegetable {
   id: number;
@@ -31,7 +33,7 @@ export interface RemovedCartLine {
 }
 
 /** How a sale was paid. */
-export type PaymentMethod = 'Cash' | 'Card' | 'QR';
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** What the customer handed over: the method and, for cash, the amount received (null when not entered). */
 export interface PaymentTender {

@@ -52,7 +52,8 @@ export function checkPayment(amount: number, discount: number | null | undefined
   lines.forEach(checkLine);
 }
 
-const METHODS: readonly string[] = ['Cash', 'Card', 'QR'];
+/** The ways a sale can be paid, in the order the cart offers them: the one list the store and the screens use. */
+export const PAYMENT_METHODS = ['Cash', 'Card', 'QR'] as const;
 
 interface Tender {
   method: string;
@@ -61,7 +62,7 @@ interface Tender {
 
 /** A tender: a known method, and cash (when given) a sum of money covering the net in whole cents. */
 export function checkTender(tender: Tender, amount: number, discount: number): void {
-  if (!METHODS.includes(tender.method)) throw new RangeError(`Refused method ${String(tender.method)}`);
+  checkMethod(tender.method);
   if (tender.cashReceived === null) return;
   checkMoney('cash_received', tender.cashReceived);
   if (toCents(tender.cashReceived) < toCents(amount) - toCents(discount)) {
@@ -121,5 +122,6 @@ export const checkRefundReason = (reason: unknown) => checkReason('refund', reas
 
 /** A way of paying the app knows. */
 export function checkMethod(method: unknown): void {
-  if (typeof method !== 'string' || !METHODS.includes(method)) throw new RangeError(`Refused method ${String(method)}`);
+  if (typeof method !== 'string' || !(PAYMENT_METHODS as readonly string[]).includes(method))
+    throw new RangeError(`Refused method ${String(method)}`);
 }

@@ -1,3 +1,4 @@
+import { periodBounds } from '../../common/periods';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import {
   getMostSoldVegetables,
@@ -8,6 +9,7 @@ import {
   rebuildSalesTotals,
   refundSale,
   savePayment,
+  verifySalesTotals,
   voidSale,
   type RefundRequest,
 } from '../../store';
@@ -155,9 +157,40 @@ describe('a refund', () => {
         'Card',
       ),
     );
-    const kept = { products: rows('product_totals'), totals: rows('sale_totals') };
+    const days = () => db().prepare('SELECT * FROM sale_days ORDER BY day, method').all();
+    const kept = { products: rows('product_totals'), totals: rows('sale_totals'), days: days() };
+    const fromDays = await getPaymentsSummary(null);
+    // A period that cuts a shop day is counted from the payments and refunds themselves.
+    const fromRows = await getPaymentsSummary({ from: '2000-01-01 00:00:01', to: '2099-12-31 23:59:59' });
+    expect(fromDays).toEqual(fromRows);
+    expect(fromDays.refundCount).toBe(2);
+    expect(Math.round(fromDays.net * 100)).toBe(66667 - Math.round(fromDays.refundAmount * 100));
     expect(await rebuildSalesTotals()).toBe(true);
-    expect({ products: rows('product_totals'), totals: rows('sale_totals') }).toEqual(kept);
+    expect({ products: rows('product_totals'), totals: rows('sale_totals'), days: days() }).toEqual(kept);
+    const pause = async () => {};
+    expect(await verifySalesTotals(pause)).toBe(true);
+    db().exec('UPDATE sale_totals SET refund_cents = refund_cents + 1');
+    expect(await verifySalesTotals(pause)).toBe(false);
+  });
+
+  it("counts on the shop day it is made, by the way the money went back, not on the sale's day", async () => {
+    db().exec(
+      "CREATE TEMP TRIGGER test_clock_payments AFTER INSERT ON payments BEGIN UPDATE payments SET date = '2024-06-15 10:00:00' WHERE id = NEW.id; END; CREATE TEMP TRIGGER test_clock_refunds AFTER INSERT ON refunds BEGIN UPDATE refunds SET refunded_at = '2024-06-16 18:45:00' WHERE id = NEW.id; END",
+    );
+    const { sale, tomatoLine } = await twoLineSale();
+    await refundSale(refund(sale, [[tomatoLine, 1]], 'Card'));
+    expect(db().prepare('SELECT day, method, refund_cents FROM sale_days WHERE refund_cents <> 0').all()).toEqual([
+      { day: '2024-06-17', method: 'Card', refund_cents: 20000 },
+    ]);
+    const dayOf = (day: string) => getPaymentsSummary(periodBounds('Select Date', new Date(`${day}T12:00:00+05:30`)));
+    expect(await dayOf('2024-06-15')).toMatchObject({ count: 1, net: 700, refundCount: 0 });
+    expect(await dayOf('2024-06-17')).toMatchObject({
+      count: 0,
+      net: -200,
+      refundCount: 1,
+      refundAmount: 200,
+      byMethod: [{ method: 'Card', count: 0, net: -200 }],
+    });
   });
 
   it.each([
@@ -166,6 +199,7 @@ describe('a refund', () => {
     ['vegetables', 'UPDATE'],
     ['product_totals', 'UPDATE'],
     ['sale_totals', 'UPDATE'],
+    ['sale_days', 'INSERT'],
     ['shift_refunds', 'INSERT'],
   ] as const)('whose %s %s fails leaves nothing half-written', async (table, kind) => {
     const { sale, tomatoLine } = await twoLineSale();

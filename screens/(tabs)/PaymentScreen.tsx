@@ -157,6 +157,11 @@ export default function PaymentScreen() {
                   </AppText>
                 </View>
               ) : null}
+              {tab.figuresNote ? (
+                <AppText variant="subtitle" tone="textMuted" testID="figures-note">
+                  {tab.figuresNote}
+                </AppText>
+              ) : null}
               <SalesOverviewCards figures={tab.statistics} />
             </View>
           }

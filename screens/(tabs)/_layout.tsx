@@ -1,7 +1,9 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
 import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
