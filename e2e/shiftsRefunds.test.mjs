@@ -39,6 +39,22 @@ async function printedWith(page, text) {
   return page.evaluate((t) => globalThis.__printedPages.filter((html) => html.includes(t)).at(-1), text);
 }
 
+/** The slip as a 58 mm PDF (and a PNG beside the screenshots); asserts every word prints inside 48 mm on one page. */
+async function slipInside48mm(html, name) {
+  const printer = await app.context.newPage();
+  await printer.setContent(html);
+  const file = join(work, `${name}.pdf`);
+  await printer.pdf({ path: file, preferCSSPageSize: true, printBackground: true });
+  await printer.close();
+  if (SHOTS) execFileSync('pdftoppm', ['-png', '-r', '100', file, join(SHOTS, name)]);
+  const bbox = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
+  const words = [...bbox.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)"/g)];
+  assert.ok(words.length > 10);
+  for (const [, x0, x1] of words) assert.ok(Number(x0) >= LEFT_PT - 0.3 && Number(x1) <= RIGHT_PT + 0.3, `${x0}–${x1}`);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  assert.equal(Number(/Pages:\s+(\d+)/.exec(info)[1]), 1);
+}
+
 async function shoot(page, name) {
   if (!SHOTS) return;
   for (const [width, height] of [
@@ -66,8 +82,8 @@ async function sellCash(page, lines, received) {
 
 test('a shift opened with 1,000, a 500 cash sale, 100 out, closed with 1,400 counted is exact', async () => {
   const { page } = app;
-  await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Tomato', 250, NULL, 10)");
-  await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Beans', 300, NULL, 10)");
+  await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Tomato', 250, NULL, 100)");
+  await run(page, "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Beans', 300, NULL, 100)");
   await page.goto(`${app.baseUrl}/PaymentScreen`);
   await page.getByTestId('shift-button').filter({ visible: true }).click();
   await field(page, 'Opening cash').fill('1000');
@@ -88,6 +104,7 @@ test('a shift opened with 1,000, a 500 cash sale, 100 out, closed with 1,400 cou
   const slip = await printedWith(page, 'SHIFT CLOSE');
   assert.match(slip, /SHIFT CLOSE/);
   assert.match(slip, /EXPECTED:<\/span><span>Rs\.1,?400\.00/);
+  await slipInside48mm(slip, 'shift-slip');
   await page.getByTestId('past-shift-1').filter({ visible: true }).waitFor();
   await shoot(page, 'shift-past');
   assert.deepEqual(
@@ -109,18 +126,26 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   );
   const [{ id: sale }] = await queryDatabase(page, 'SELECT MAX(id) AS id FROM payments');
   await page.goto(`${app.baseUrl}/SaleDetail?id=${sale}`);
+  await page.getByTestId('void-sale').filter({ visible: true }).waitFor();
   await page.getByTestId('refund-items').filter({ visible: true }).click();
   await field(page, 'Kilograms of Tomato to refund').fill('1');
   await field(page, 'Reason').fill('Spoiled');
+  // The money to go back shows before the operator confirms.
+  await page.getByTestId('refund-amount').filter({ visible: true }).getByText('Rs. 250.00 by Cash').waitFor();
   await shoot(page, 'refund');
   await page.getByTestId('confirm-refund').filter({ visible: true }).click();
   const slip = await printedWith(page, 'Original receipt #');
   await page.getByTestId('refund-note').filter({ visible: true }).waitFor();
+  await shoot(page, 'refund-done');
+  // Back on the sale, its refund shows and a void is no longer offered.
+  await page.goBack();
+  await page.getByTestId('sale-refunds').filter({ visible: true }).waitFor();
+  assert.equal(await page.getByTestId('void-sale').filter({ visible: true }).count(), 0);
   assert.match(slip, /REFUND/);
   assert.match(slip, /Original receipt #2/);
   assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [
-    { stock_kg: 7 },
-    { stock_kg: 9 },
+    { stock_kg: 97 },
+    { stock_kg: 99 },
   ]);
 
   await page.goto(`${app.baseUrl}/PaymentScreen`);
@@ -129,23 +154,12 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   assert.equal(await page.getByTestId('day-summary-refunds').filter({ visible: true }).innerText(), '1 · Rs. 250.00');
 
   const download = page.waitForEvent('download');
-  await shown(page, 'Export CSV').click();
+  await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();
   const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
   const refundRow = csv.find((row) => row.includes('REFUND'));
   assert.match(refundRow, /^2,.*,Cash,1,,,-250\.00,REFUND,Spoiled$/);
   assert.match(csv.at(-2), /^"Total \(2 sales, 1 refund\)",,,,,1300\.00,0\.00,1050\.00,,$/);
 
-  const printer = await app.context.newPage();
-  await printer.setContent(slip);
-  const file = join(work, 'refund.pdf');
-  await printer.pdf({ path: file, preferCSSPageSize: true, printBackground: true });
-  await printer.close();
-  if (SHOTS) execFileSync('pdftoppm', ['-png', '-r', '100', file, join(SHOTS, 'refund-slip')]);
-  const bbox = execFileSync('pdftotext', ['-bbox', file, '-'], { encoding: 'utf8' });
-  const words = [...bbox.matchAll(/<word xMin="([\d.]+)" yMin="[\d.]+" xMax="([\d.]+)"/g)];
-  assert.ok(words.length > 10);
-  for (const [, x0, x1] of words) assert.ok(Number(x0) >= LEFT_PT - 0.3 && Number(x1) <= RIGHT_PT + 0.3, `${x0}–${x1}`);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  assert.equal(Number(/Pages:\s+(\d+)/.exec(info)[1]), 1);
+  await slipInside48mm(slip, 'refund-slip');
   app.assertNoPageErrors();
 });

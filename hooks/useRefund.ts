@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
+import { formatTwoDecimals } from '../common/format';
 import { filterDecimalInput, isValidQuantity, MIN_QUANTITY_KG, roundGrams } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
@@ -12,6 +13,8 @@ import {
   getShopInfo,
   hasVisibleCharacter,
   MAX_SHIFT_REASON,
+  PAYMENT_METHODS,
+  quoteRefund,
   refundSale,
   trimVoidReason,
   type PaymentMethod,
@@ -21,7 +24,8 @@ import {
 
 export { MAX_SHIFT_REASON as MAX_REFUND_REASON };
 
-export const REFUND_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
+/** Money goes back by any way a sale can be paid. */
+export const REFUND_METHODS: readonly PaymentMethod[] = PAYMENT_METHODS;
 
 /** A sold line as the refund screen shows it: the kilograms still refundable and what the operator typed. */
 export interface RefundRow {
@@ -96,7 +100,28 @@ export function useRefund(paymentId: number) {
     [lines, typed],
   );
 
-  const chosen = rows.filter((row) => row.typed.trim() !== '' && row.error === null);
+  const chosen = useMemo(() => rows.filter((row) => row.typed.trim() !== '' && row.error === null), [rows]);
+  const [quote, setQuote] = useState<{ key: string; amount: number | null } | null>(null);
+  const quoteKey = rows.every((row) => row.error === null)
+    ? chosen.map((row) => `${row.id}:${Number(row.typed)}`).join(',')
+    : '';
+
+  // The money to pay back, worked out by the store as the refund will be, whenever the chosen kilograms change.
+  useEffect(() => {
+    if (quoteKey === '') return;
+    let isCurrent = true;
+    const lines = quoteKey.split(',').map((part) => {
+      const [saleId, quantity] = part.split(':');
+      return { saleId: Number(saleId), quantity: Number(quantity) };
+    });
+    void quoteRefund({ paymentId, lines }).then((amount) => {
+      if (isCurrent) setQuote({ key: quoteKey, amount });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [paymentId, quoteKey, lines]);
+  const payBack = quoteKey !== '' && quote?.key === quoteKey ? quote.amount : null;
   const reasonText = trimVoidReason(reason);
   const reasonError = reason === '' ? null : !hasVisibleCharacter(reasonText) ? 'A reason is required.' : null;
   const isVoided = sale?.payment.void_reason != null;
@@ -157,7 +182,9 @@ export function useRefund(paymentId: number) {
         method: refund.method,
         reason: refund.reason,
       });
-      setNote(`Refunded ${refund.method} ${refund.amount.toFixed(2)}. ${slipOutcomeText('Refund slip', outcome)}`);
+      setNote(
+        `Refunded Rs. ${formatTwoDecimals(refund.amount)} by ${refund.method}. ${slipOutcomeText('Refund slip', outcome)}`,
+      );
     } finally {
       setSaving(false);
     }
@@ -176,6 +203,7 @@ export function useRefund(paymentId: number) {
     reasonError,
     method,
     setMethod,
+    payBack,
     canRefund,
     confirm,
     isSaving,

@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
@@ -71,18 +71,21 @@ export function useSaleDetail(paymentId: number) {
     if (sale) setRefunds((await getSaleRefunds(paymentId)) ?? []);
   }, [paymentId]);
 
-  useEffect(() => {
-    let isShown = true;
-    void readSale(paymentId).then(async (sale) => {
-      const found = sale ? await getSaleRefunds(paymentId) : [];
-      if (!isShown) return;
-      setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
-      setRefunds(found ?? []);
-    });
-    return () => {
-      isShown = false;
-    };
-  }, [paymentId]);
+  // Read again each time the detail comes back into view: a refund made meanwhile rules out the void.
+  useFocusEffect(
+    useCallback(() => {
+      let isShown = true;
+      void readSale(paymentId).then(async (sale) => {
+        const found = sale ? await getSaleRefunds(paymentId) : [];
+        if (!isShown) return;
+        setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+        setRefunds(found ?? []);
+      });
+      return () => {
+        isShown = false;
+      };
+    }, [paymentId]),
+  );
 
   const sale = loaded.state === 'shown' ? loaded.sale : null;
 

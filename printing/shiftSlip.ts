@@ -60,15 +60,16 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
   }));
   const movements: TotalRow[] = figures.movements.map((movement) => ({
     label: `${movement.kind === 'in' ? 'In' : 'Out'}: ${movement.reason}`,
-    value: `${movement.kind === 'in' ? '+' : '-'} ${money(movement.amount)}`,
+    value: money(movement.amount),
   }));
+  // Short labels with the sign in front, so a label and its amount share one line of the 48 mm.
   const drawer: TotalRow[] = [
     { label: 'Opening:', value: money(figures.opening) },
-    { label: 'Cash taken:', value: `+ ${money(figures.cashTaken)}` },
-    { label: 'Change given:', value: `- ${money(figures.changeGiven)}` },
-    { label: 'Cash in:', value: `+ ${money(figures.cashIn)}` },
-    { label: 'Cash out:', value: `- ${money(figures.cashOut)}` },
-    { label: 'Cash refunds:', value: `- ${money(figures.cashRefunds)}` },
+    { label: '+ Received:', value: money(figures.cashTaken) },
+    { label: '- Change:', value: money(figures.changeGiven) },
+    { label: '+ Cash in:', value: money(figures.cashIn) },
+    { label: '- Cash out:', value: money(figures.cashOut) },
+    { label: '- Refunds:', value: money(figures.cashRefunds) },
     { label: 'EXPECTED:', value: money(expected), isGrand: true },
     { label: 'COUNTED:', value: money(counted), isGrand: true },
     {
@@ -82,8 +83,8 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(16, [line('SHIFT CLOSE')]),
-    centredBlock(12, [
-      line(`Shift #${shift.id} · ${shift.opened_by}`),
+    centredBlock(12, [line(`Shift #${shift.id} · ${shift.opened_by}`)]),
+    centredBlock(11, [
       line(`Opened ${when(shift.opened_at)}`),
       line(shift.closed_at ? `Closed ${when(shift.closed_at)}` : 'Still open'),
     ]),
@@ -96,6 +97,7 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
       ? [ruleBlock, centredBlock(12, [line('Cash movements')]), totalsBlock(movements, escapeHtml)]
       : []),
     ruleBlock,
+    centredBlock(12, [line('Cash drawer')]),
     totalsBlock(drawer, escapeHtml),
     ruleBlock,
     centredBlock(11, [line(`Printed ${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`)]),

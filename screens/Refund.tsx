@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatShortest } from '../common/format';
+import { formatShortest, formatTwoDecimals } from '../common/format';
 import { PeriodChips } from '../components/PeriodChips';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, TextField, useFocusedStatusBar } from '../components/ui';
@@ -71,13 +71,12 @@ export default function RefundScreen() {
             onPress={refund.setMethod as (name: string) => void}
           />
         </View>
-        <Button
-          label={refund.isSaving ? 'Refunding…' : 'Refund'}
-          tone="danger"
-          onPress={refund.confirm}
-          disabled={!refund.canRefund}
-          testID="confirm-refund"
-        />
+        <View style={[cardStyle, styles.payBack]} testID="refund-amount">
+          <AppText variant="label">To pay back</AppText>
+          <AppText variant="heading">
+            {refund.payBack === null ? '—' : `Rs. ${formatTwoDecimals(refund.payBack)} by ${refund.method}`}
+          </AppText>
+        </View>
         {refund.note ? (
           <AppText
             variant="body"
@@ -90,6 +89,13 @@ export default function RefundScreen() {
             {refund.note}
           </AppText>
         ) : null}
+        <Button
+          label={refund.isSaving ? 'Refunding…' : 'Refund'}
+          tone="danger"
+          onPress={refund.confirm}
+          disabled={!refund.canRefund}
+          testID="confirm-refund"
+        />
         <Button label="Done" tone="secondary" onPress={refund.done} />
       </ScrollView>
     </View>
@@ -120,7 +126,6 @@ function LineRow({
           value={row.typed}
           onChangeText={(text) => onType(row.id, text)}
           keyboardType="decimal-pad"
-          suffix="kg"
           editable={row.left > 0}
           error={row.error ?? undefined}
         />
@@ -139,4 +144,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 160 },
   field: { width: 200 },
   note: { textAlign: 'center' },
+  payBack: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' },
 });

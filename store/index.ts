@@ -77,7 +77,7 @@ export {
   closeShift,
   getPastShifts,
 } from './shifts';
-export { getRefundableLines, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
+export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';

@@ -1,6 +1,6 @@
 // Refunds of sold kilograms: each refunded part of a line is bounded by what is left of it (sold − refunded
 // so far, to the gram), pays back its share of what the sale took, and puts kilograms back into stock.
-import { guarded, inTransaction, storeConnection } from './connection';
+import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { REFUND_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
@@ -71,60 +71,96 @@ export function getRefundableLines(paymentId: number): Promise<RefundableLine[] 
   });
 }
 
+type Reader = Pick<Statements, 'getFirstAsync' | 'getAllAsync'>;
+
+interface RefundPart {
+  line: LineState;
+  /** Grams refunded, money paid back and line total taken off, in whole grams and cents. */
+  part: number;
+  amount: number;
+  gross: number;
+  restocked: number;
+}
+
+type RefundPlan =
+  { status: 'planned'; parts: RefundPart[]; amountCents: number } | Exclude<RefundResult, { status: 'refunded' }>;
+
+/** The request's lines checked and keyed by line id, in grams; throws on a malformed request. */
+function askedGrams(request: Pick<RefundRequest, 'paymentId' | 'lines'>): Map<number, number> {
+  checkId('payment_id', request.paymentId);
+  if (request.lines.length === 0) throw new RangeError('Refused a refund of no lines');
+  const asked = new Map<number, number>();
+  for (const line of request.lines) {
+    checkId('sale_id', line.saleId);
+    checkQuantity(line.quantity);
+    if (asked.has(line.saleId)) throw new RangeError(`Refused line ${line.saleId} twice in one refund`);
+    asked.set(line.saleId, grams(line.quantity));
+  }
+  return asked;
+}
+
+/** What a refund of the asked grams would pay back and put back, line by line, as the rows stand now. */
+async function planRefund(read: Reader, paymentId: number, asked: Map<number, number>): Promise<RefundPlan> {
+  const payment = await read.getFirstAsync<{ amount: number; discount: number | null; voided: number }>(
+    'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided FROM payments p WHERE p.id = ?',
+    [paymentId],
+  );
+  if (!payment) return { status: 'not-found' };
+  if (payment.voided === 1) return { status: 'voided' };
+  const lines = await read.getAllAsync<LineState>(LINES_WITH_REFUNDS, [paymentId]);
+  if (lines.length === 0) return { status: 'no-lines' };
+  const byId = new Map(lines.map((line) => [line.id, line]));
+  if ([...asked.keys()].some((id) => !byId.has(id))) return { status: 'no-lines' };
+  const netCents = toCents(payment.amount) - toCents(payment.discount ?? 0);
+  const paid = paidShares(
+    lines.map((line) => toCents(line.total_price)),
+    netCents,
+  );
+  const parts: RefundPart[] = [];
+  for (const [index, line] of lines.entries()) {
+    const part = asked.get(line.id);
+    if (part === undefined) continue;
+    const sold = grams(line.quantity);
+    const left = sold - line.refunded_grams;
+    if (part > left) return { status: 'exceeds' };
+    const restockable = Math.max(0, grams(line.taken_kg) - grams(line.restocked_kg));
+    parts.push({
+      line,
+      part,
+      amount: shareOf(paid[index]!, line.refunded_cents, part, sold, left),
+      gross: shareOf(toCents(line.total_price), line.refunded_gross, part, sold, left),
+      restocked: Math.min(part, restockable),
+    });
+  }
+  return { status: 'planned', parts, amountCents: parts.reduce((sum, { amount }) => sum + amount, 0) };
+}
+
+/**
+ * The money a refund of these kilograms would pay back now, as `refundSale` would work it out; null when
+ * it would be refused or the request is not one the store takes.
+ */
+export function quoteRefund(request: Pick<RefundRequest, 'paymentId' | 'lines'>): Promise<number | null> {
+  return guarded('Error quoting refund:', null, async () => {
+    const plan = await planRefund(storeConnection, request.paymentId, askedGrams(request));
+    return plan.status === 'planned' ? plan.amountCents / 100 : null;
+  });
+}
+
 /**
  * Records a refund as one transaction: the refund and its lines, the kilograms put back into stock (at
- * most what each line took from it, less what earlier refunds put back), the running totals and the link
- * to the open shift. A voided sale is not refunded; kilograms beyond what is left of a line refuse the
- * whole refund, so the same kilograms are never paid back twice.
+ * most what each line took from it, less what earlier refunds put back), the running totals, the refund
+ * day's row and the link to the open shift. A voided sale is not refunded; kilograms beyond what is left
+ * of a line refuse the whole refund, so the same kilograms are never paid back twice.
  */
 export function refundSale(request: RefundRequest): Promise<RefundResult> {
   return guarded('Error recording refund:', { status: 'failed' } as RefundResult, () => {
-    checkId('payment_id', request.paymentId);
+    const asked = askedGrams(request);
     checkMethod(request.method);
     const why = checkRefundReason(request.reason);
-    if (request.lines.length === 0) throw new RangeError('Refused a refund of no lines');
-    const asked = new Map<number, number>();
-    for (const line of request.lines) {
-      checkId('sale_id', line.saleId);
-      checkQuantity(line.quantity);
-      if (asked.has(line.saleId)) throw new RangeError(`Refused line ${line.saleId} twice in one refund`);
-      asked.set(line.saleId, grams(line.quantity));
-    }
     return inTransaction(async (tx): Promise<RefundResult> => {
-      const payment = await tx.getFirstAsync<{ amount: number; discount: number | null; voided: number }>(
-        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided FROM payments p WHERE p.id = ?',
-        [request.paymentId],
-      );
-      if (!payment) return { status: 'not-found' };
-      if (payment.voided === 1) return { status: 'voided' };
-      const lines = await tx.getAllAsync<LineState>(LINES_WITH_REFUNDS, [request.paymentId]);
-      if (lines.length === 0) return { status: 'no-lines' };
-      const byId = new Map(lines.map((line) => [line.id, line]));
-      if ([...asked.keys()].some((id) => !byId.has(id))) return { status: 'no-lines' };
-      const netCents = toCents(payment.amount) - toCents(payment.discount ?? 0);
-      const paid = paidShares(
-        lines.map((line) => toCents(line.total_price)),
-        netCents,
-      );
-      const parts = lines.flatMap((line, index) => {
-        const part = asked.get(line.id);
-        if (part === undefined) return [];
-        const sold = grams(line.quantity);
-        const left = sold - line.refunded_grams;
-        const restockable = Math.max(0, grams(line.taken_kg) - grams(line.restocked_kg));
-        return [
-          {
-            line,
-            part,
-            left,
-            amount: shareOf(paid[index]!, line.refunded_cents, part, sold, left),
-            gross: shareOf(toCents(line.total_price), line.refunded_gross, part, sold, left),
-            restocked: Math.min(part, restockable),
-          },
-        ];
-      });
-      if (parts.some(({ part, left }) => part > left)) return { status: 'exceeds' };
-      const amountCents = parts.reduce((sum, { amount }) => sum + amount, 0);
+      const plan = await planRefund(tx, request.paymentId, asked);
+      if (plan.status !== 'planned') return plan;
+      const { parts, amountCents } = plan;
       const made = await tx.runAsync('INSERT INTO refunds (payment_id, amount, method, reason) VALUES (?, ?, ?, ?)', [
         request.paymentId,
         amountCents / 100,

@@ -6,6 +6,7 @@ import {
   getRefundableLines,
   getSalesStatistics,
   paidShares,
+  quoteRefund,
   rebuildSalesTotals,
   refundSale,
   savePayment,
@@ -108,6 +109,9 @@ describe('a refund', () => {
 
   it('shares a discount over the lines, so a full refund pays back exactly the net', async () => {
     const { sale, tomatoLine, beansLine } = await twoLineSale(100.01);
+    // The screen's figure before confirming is what the refund then pays back, odd cent included.
+    const whole = { paymentId: sale, lines: [tomatoLine, beansLine].map((saleId) => ({ saleId, quantity: 2 })) };
+    expect(await quoteRefund(whole)).toBe(599.99);
     const done = await refundSale(
       refund(sale, [
         [tomatoLine, 2],
@@ -116,6 +120,7 @@ describe('a refund', () => {
     );
     expect(done).toMatchObject({ status: 'refunded', refund: { amount: 599.99 } });
     expect(paidShares([40000, 30000], 59999)).toEqual([34285, 25714]);
+    expect(await quoteRefund(whole)).toBeNull();
     // A sale refunded in full stays a sale with a full refund.
     expect(await getSalesStatistics()).toMatchObject({ total_transactions: 1, total_revenue: 0 });
     expect((await getMostSoldVegetables(2)).map((p) => [p.quantity_sold, p.total_revenue])).toEqual([
