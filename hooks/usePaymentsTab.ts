@@ -32,7 +32,7 @@ import {
   type Vegetable,
   type VegetableSales,
 } from '../store';
-import { dayHeading, t } from '../i18n';
+import { dayHeading, t, useT } from '../i18n';
 
 export type { PaymentRecord, VegetableSales } from '../store';
 
@@ -120,7 +120,7 @@ async function readInPages(
   }
 }
 
-const NOT_READ = 'The payments could not be read. Nothing was exported; please try again.';
+const notRead = () => t('export.notRead');
 
 /**
  * The Payments tab's data and rules: the period's payments a page at a time with their end-of-day
@@ -274,7 +274,7 @@ export function usePaymentsTab() {
     ) => {
       if (isExporting.current) return;
       if (payments.length === 0) {
-        showAlert('No data', 'No payments to export.');
+        showAlert(t('export.noDataTitle'), t('export.noData'));
         return;
       }
       isExporting.current = true;
@@ -283,14 +283,13 @@ export function usePaymentsTab() {
         const bounds = periodBounds(chosen, chosenDay);
         const extent = await getPaymentsExtent(bounds);
         if (!extent) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         if (maxRows !== undefined && extent.count > maxRows) {
           showAlert(
-            'Too many sales for one report',
-            `This period has ${grouped(extent.count)} sales; a report holds at most ${grouped(maxRows)}. ` +
-              'Choose a shorter period, or use Export CSV for all of them.',
+            t('export.tooManyTitle'),
+            t('export.tooMany', { count: grouped(extent.count), max: grouped(maxRows) }),
           );
           return;
         }
@@ -300,7 +299,7 @@ export function usePaymentsTab() {
           setExportProgress({ title, done, total: Math.max(done, extent.count) });
         });
         if (!isRead) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         await finish(extent);
@@ -316,7 +315,7 @@ export function usePaymentsTab() {
     const { filter: chosen, day: chosenDay } = selection.current;
     const rows: ReportRecord[] = [];
     return exportPeriod(
-      'Preparing the report…',
+      t('export.preparingReport'),
       (page) => rows.push(...page),
       async (extent) => {
         const madeAt = new Date();
@@ -337,7 +336,7 @@ export function usePaymentsTab() {
     const { filter: chosen } = selection.current;
     const csv = new PaymentsCsv();
     return exportPeriod(
-      'Preparing the CSV…',
+      t('export.preparingCsv'),
       (page) => csv.add(page),
       () => exportPaymentsCsv(csv.text(), chosen),
     );
@@ -366,13 +365,14 @@ export function usePaymentsTab() {
     setDayTotalNote(dayTotalOutcomeText(outcome, isDay));
   }, []);
 
+  const tr = useT();
   const sections = useMemo<RankedSection[]>(
     () => [
-      { key: 'top', title: '🏆 Top Performers', showsRevenue: false, data: mostSold },
-      { key: 'revenue', title: '💵 Revenue Leaders', showsRevenue: true, data: revenueLeaders },
-      { key: 'attention', title: '📉 Needs Attention', showsRevenue: false, data: leastSold },
+      { key: 'top', title: tr('ranked.top'), showsRevenue: false, data: mostSold },
+      { key: 'revenue', title: tr('ranked.leaders'), showsRevenue: true, data: revenueLeaders },
+      { key: 'attention', title: tr('ranked.attention'), showsRevenue: false, data: leastSold },
     ],
-    [mostSold, revenueLeaders, leastSold],
+    [mostSold, revenueLeaders, leastSold, tr],
   );
 
   return {

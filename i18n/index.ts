@@ -93,6 +93,7 @@ export function dayHeading(date: Date): string {
 const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
 
 /** A stored payment method's label; a value this version does not know prints as it was stored. */
-export function methodLabel(method: string, translate: Translate = t): string {
+export function methodLabel(method: string | null | undefined, translate: Translate = t): string {
+  if (!method) return translate('method.notRecorded');
   return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
 }

@@ -204,7 +204,8 @@ export function getPaymentsPage(
 
 /** The net takings of one way of paying, within a period. */
 export interface MethodTotal {
-  method: string;
+  /** Null for the sales from before the method was recorded. */
+  method: string | null;
   count: number;
   net: number;
 }
@@ -236,9 +237,9 @@ export const emptySummary = (): PaymentsSummary => ({
 
 const SUMMARY =
   'SELECT COALESCE(SUM(v.payment_id IS NULL), 0) AS count, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN p.amount END), 0) AS amount, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN COALESCE(p.discount, 0) END), 0) AS discount, COALESCE(SUM(v.payment_id IS NOT NULL), 0) AS voidCount, COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN p.amount - COALESCE(p.discount, 0) END), 0) AS voidAmount FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
-// Sales without a tender row (from before it was recorded) fall under "Not recorded".
+// Sales without a tender row (from before it was recorded) fall under a NULL method, which the screen words.
 const SUMMARY_BY_METHOD =
-  "SELECT COALESCE(t.method, 'Not recorded') AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id";
+  'SELECT t.method AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id';
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
@@ -250,7 +251,7 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
       params,
     );
     const methods = await storeConnection.getAllAsync<MethodTotal & { recorded: number }>(
-      `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
+      `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method IS NULL, method`,
       params,
     );
     if (!row) return emptySummary();
