@@ -28,6 +28,7 @@ const deviceSeams = [
   { name: '@react-native-community/datetimepicker', message: 'Use the day picker seam in platform/.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
   { name: 'expo-localization', message: 'Use the device language seam in platform/.' },
+  { name: 'expo-font', message: 'Use the script font seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 // SQL text lives in store/: everything else calls a store operation, never the connection itself.

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
+import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
 import { getCartItems, getPOSSettings, initDB, openDatabase, releaseDatabase } from '../store';
@@ -65,6 +66,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
+    void loadScriptFonts();
     void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);

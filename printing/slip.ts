@@ -40,15 +40,25 @@ body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; disp
 .grand { font-size: 15px; font-weight: 900; }
 `;
 
+// Sinhala and Tamil advances in em, measured in Chromium (canvas measureText over every Sinhala and
+// Tamil text of the catalogues in the receipt's font, Noto Sans fallbacks): the smallest letter and
+// vowel-sign widths that no measured text exceeds.
+const SINHALA_LETTER_EM = 0.95;
+const SINHALA_SIGN_EM = 0.8;
+const TAMIL_LETTER_EM = 1.1;
+const TAMIL_SIGN_EM = 1.06;
+
 /**
- * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji and
- * Sinhala come from wider fallback fonts whose exact metrics vary by device.
+ * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji,
+ * Sinhala and Tamil come from wider fallback fonts whose exact metrics vary by device.
  */
 export function textWidthPx(text: string, fontPx: number): number {
   let em = 0;
   for (const ch of text) {
     if (/[\u0020-\u007e]/.test(ch)) em += 0.61;
     else if (/[\p{Mn}\p{Me}\u200b-\u200d\ufe0f]/u.test(ch)) em += 0;
+    else if (/[\u0D80-\u0DFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? SINHALA_SIGN_EM : SINHALA_LETTER_EM;
+    else if (/[\u0B80-\u0BFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? TAMIL_SIGN_EM : TAMIL_LETTER_EM;
     else if (/\p{Extended_Pictographic}/u.test(ch)) em += 1.3;
     else em += 1;
   }

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
-import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
+import { fontWeight, lightColors, scriptFontFamily, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
 
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
   },
   // The same soft shadow, as the browser draws it.
   webShadow: { boxShadow: webTabBarShadow },
-  label: { fontWeight: fontWeight.semibold, marginBottom: 3 },
+  label: { fontWeight: fontWeight.semibold, marginBottom: 3, fontFamily: scriptFontFamily },
 });
