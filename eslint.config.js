@@ -27,6 +27,8 @@ const deviceSeams = [
   { name: 'expo-document-picker', message: 'Use the backup file seam in platform/.' },
   { name: '@react-native-community/datetimepicker', message: 'Use the day picker seam in platform/.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
+  { name: 'expo-localization', message: 'Use the device language seam in platform/.' },
+  { name: 'expo-font', message: 'Use the script font seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 // SQL text lives in store/: everything else calls a store operation, never the connection itself.
@@ -34,6 +36,12 @@ const storeConnectionBan = ['../store', '../../store', '../store/connection', '.
   name,
   importNames: ['storeConnection'],
   message: 'Call a store operation (store/<area>.ts); SQL text lives only in store/.',
+}));
+
+// Words belong to the floors that show them: the store returns values and null, common/ stays pure.
+const textsBan = ['../i18n', '../../i18n'].map((name) => ({
+  name,
+  message: 'Return a value or an id; the screen words it.',
 }));
 
 const styleWalls = {
@@ -70,7 +78,8 @@ module.exports = defineConfig([
     },
   },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
-  { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams]) },
+  { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams, ...textsBan]) },
+  { files: ['common/**'], rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan, ...textsBan]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
   // Tests may read and seed the database through the connection; the other walls hold for them too.

@@ -1,23 +1,27 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { paymentCells, ReportTally, totalLabel, type ReportPayment } from './report';
+import { t } from '../i18n';
+import { paymentCells, ReportTally, statusLabel, totalLabel, type ReportPayment } from './report';
 
 const LINE_END = '\r\n';
 // Excel reads a file without it as the local code page, and Sinhala names come out garbled.
 const BYTE_ORDER_MARK = '\uFEFF';
 
-export const CSV_HEADER = [
-  'Receipt',
-  'Date',
-  'Time',
-  'Method',
-  'Lines',
-  'Gross',
-  'Discount',
-  'Net',
-  'Status',
-  'Void reason',
-] as const;
+/** The header row, in the chosen language. */
+export function csvHeader(): string[] {
+  return [
+    t('report.receipt'),
+    t('report.date'),
+    t('report.time'),
+    t('report.method'),
+    t('row.lines'),
+    t('summary.gross'),
+    t('cart.discount'),
+    t('report.net'),
+    t('report.status'),
+    t('csv.voidReason'),
+  ];
+}
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a comma, a quote or a line break. */
 export function csvField(value: string): string {
@@ -32,7 +36,7 @@ const record = (fields: readonly string[]) => fields.map(csvField).join(',');
  * up the sales that count.
  */
 export class PaymentsCsv {
-  private readonly records: string[] = [record(CSV_HEADER)];
+  private readonly records: string[] = [record(csvHeader())];
   private readonly tally = new ReportTally();
 
   add(payments: readonly ReportPayment[]): void {
@@ -48,7 +52,7 @@ export class PaymentsCsv {
           cells.gross,
           cells.discount,
           cells.net,
-          cells.status,
+          statusLabel(cells.status),
           cells.voidReason,
         ]),
       );

@@ -8,6 +8,7 @@ import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from 
 import { AppText, Button, useFocusedStatusBar } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
 import { loadRasterFaces } from '../platform/rasterCanvas';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -35,6 +36,7 @@ export default function RootLayout() {
   const roles = useColors();
   const isDark = useColorScheme() === 'dark';
   const gate = useDatabaseGate();
+  const t = useT();
   const gateStyle = [styles.gate, { backgroundColor: roles.surface }];
   // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
   useEffect(() => void loadRasterFaces(), []);
@@ -44,9 +46,9 @@ export default function RootLayout() {
       <View style={gateStyle} testID="tab-elsewhere">
         <GateStatusBar />
         <AppText variant="heading" accessibilityRole="header" style={styles.gateTitle}>
-          The shop is already open in another tab.
+          {t('shell.elsewhere')}
         </AppText>
-        <Button label="Use here" onPress={gate.takeOver} style={styles.gateButton} />
+        <Button label={t('shell.useHere')} onPress={gate.takeOver} style={styles.gateButton} />
       </View>
     );
   }
@@ -56,12 +58,12 @@ export default function RootLayout() {
       <View style={gateStyle} testID="database-error">
         <GateStatusBar />
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
-          The shop database could not be opened.
+          {t('shell.openFailed')}
         </AppText>
         <AppText variant="subtitle" tone="textMuted" style={styles.centred}>
           {describeError(gate.openError)}
         </AppText>
-        <Button label="Try Again" onPress={gate.retry} style={styles.gateButton} />
+        <Button label={t('shell.tryAgain')} onPress={gate.retry} style={styles.gateButton} />
       </View>
     );
   }
@@ -72,7 +74,7 @@ export default function RootLayout() {
         <GateStatusBar />
         <ActivityIndicator size="large" color={roles.accent} />
         <AppText variant="input" tone="textMuted" accessibilityLiveRegion="polite" style={styles.gateDetail}>
-          Opening the shop database…
+          {t('shell.opening')}
         </AppText>
       </View>
     );
@@ -84,8 +86,10 @@ export default function RootLayout() {
         {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
         <Stack>
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-          <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
+          <Stack.Screen name="modal" options={{ presentation: 'modal', title: t('nav.modal') }} />
+          <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
+          <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
+          <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
         </Stack>
         <DialogHost />
       </ThemeProvider>
@@ -110,6 +114,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
   const roles = useColors();
   const pathname = usePathname();
   const isCartEmpty = useIsCartEmpty(pathname);
+  const t = useT();
   if (!isCartEmpty || SALE_ROUTES.includes(pathname)) return null;
   return (
     <Pressable
@@ -119,7 +124,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
       testID="update-banner"
     >
       <AppText variant="subtitle" tone="background" style={styles.bannerText}>
-        New version ready: reload
+        {t('shell.updateReady')}
       </AppText>
     </Pressable>
   );

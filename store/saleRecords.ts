@@ -65,7 +65,8 @@ export function getPaymentsPage(
 
 /** The net takings of one way of paying, within a period. */
 export interface MethodTotal {
-  method: string;
+  /** Null for the sales from before the method was recorded; the screen words it. */
+  method: string | null;
   count: number;
   net: number;
 }
@@ -97,17 +98,17 @@ export const emptySummary = (): PaymentsSummary => ({
 
 const SUMMARY =
   'SELECT COALESCE(SUM(v.payment_id IS NULL), 0) AS count, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN p.amount END), 0) AS amount, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN COALESCE(p.discount, 0) END), 0) AS discount, COALESCE(SUM(v.payment_id IS NOT NULL), 0) AS voidCount, COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN p.amount - COALESCE(p.discount, 0) END), 0) AS voidAmount FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
-// Sales without a tender row (from before it was recorded) fall under "Not recorded".
+// Sales without a tender row (from before it was recorded) fall under a NULL method, which the screen words.
 const SUMMARY_BY_METHOD =
-  "SELECT COALESCE(t.method, 'Not recorded') AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id";
+  'SELECT t.method AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id';
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
 // The period's figures as sums of its days' rows; their time is that of the days, whatever the sales.
 const SUMMARY_OF_DAYS =
   'SELECT COALESCE(SUM(sale_count), 0) AS count, COALESCE(SUM(gross_cents), 0) / 100.0 AS amount, COALESCE(SUM(discount_cents), 0) / 100.0 AS discount, COALESCE(SUM(void_count), 0) AS voidCount, COALESCE(SUM(void_cents), 0) / 100.0 AS voidAmount FROM sale_days';
-const SUMMARY_BY_METHOD_OF_DAYS = `SELECT method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
-const BY_METHOD_OF_DAYS = 'GROUP BY method HAVING SUM(sale_count) > 0 ORDER BY net DESC, method';
+const SUMMARY_BY_METHOD_OF_DAYS = `SELECT NULLIF(method, '${NOT_RECORDED}') AS method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
+const BY_METHOD_OF_DAYS = 'GROUP BY 1 HAVING SUM(sale_count) > 0 ORDER BY net DESC, method IS NULL, method';
 
 // The day rows stand for the history while the running totals do (by their last payment) and agree with them.
 const DAYS_IN_STEP =
@@ -146,7 +147,7 @@ async function countedFromPayments(bounds: PaymentBounds | null): Promise<[Summa
   const { clause, params } = periodWhere(bounds);
   const row = await storeConnection.getFirstAsync<SummaryRow>(`${SUMMARY} WHERE ${clause}`, params);
   const methods = await storeConnection.getAllAsync<MethodRow>(
-    `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method`,
+    `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method IS NULL, method`,
     params,
   );
   return [row, methods];
