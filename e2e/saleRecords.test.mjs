@@ -118,7 +118,10 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   const csv = (await readFile(await download.path(), 'utf8')).trimEnd().split('\r\n');
   // The voided sale stays a row of its own, marked VOID with its reason, and counts in no total.
   assert.equal(csv.length, 4);
-  assert.match(csv.find((row) => row.startsWith('2,')), /,VOID,Rung up twice$/);
+  assert.match(
+    csv.find((row) => row.startsWith('2,')),
+    /,VOID,Rung up twice$/,
+  );
   assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
 
   // "All" is a period, not a day: its slip is the period total, headed with its first and last dates.
