@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 
@@ -7,7 +6,6 @@ import { KeyboardProvider } from '../components/keyboard';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
 import { AppText, Button, useFocusedStatusBar } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
-import { loadRasterFaces } from '../platform/rasterCanvas';
 import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -38,8 +36,6 @@ export default function RootLayout() {
   const gate = useDatabaseGate();
   const t = useT();
   const gateStyle = [styles.gate, { backgroundColor: roles.surface }];
-  // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
-  useEffect(() => void loadRasterFaces(), []);
 
   if (gate.phase === 'elsewhere') {
     return (

@@ -1,3 +1,4 @@
+import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { MAX_STOCK_KG } from '../common/numbers';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
@@ -234,6 +235,10 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
         [found.amount, found.discount ?? 0, paymentId],
       );
       return 'voided';
+    }).then((result) => {
+      if (result === 'voided')
+        notifyChanged(['payment_voids', 'sale_days', 'vegetables', 'product_totals', 'sale_totals']);
+      return result;
     });
   });
 }
