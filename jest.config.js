@@ -10,6 +10,12 @@ const shared = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist', '\\.web\\.test\\.tsx?$'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
+  // jest-expo's list, plus the plural-rules polyfill, which ships only as ES modules.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
 };
 
 /** @type {import('jest').Config} */
@@ -26,6 +32,8 @@ module.exports = {
         '<rootDir>/__tests__/screens/**/*.test.[jt]s?(x)',
         '<rootDir>/__tests__/components/**/*.test.[jt]s?(x)',
         '<rootDir>/__tests__/platform/**/*.test.[jt]s?(x)',
+        // Hermes has no Intl.PluralRules: the plural forms are proved where the polyfill does the work.
+        '<rootDir>/__tests__/i18n/**/*.test.[jt]s?(x)',
       ],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns],
     },

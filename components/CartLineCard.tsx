@@ -5,6 +5,7 @@ import { formatShortest, formatTwoDecimals } from '../common/format';
 import type { CartItem } from '../store';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
+import { useT } from '../i18n';
 
 interface Props<T extends CartItem> {
   item: T;
@@ -19,6 +20,7 @@ interface Props<T extends CartItem> {
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
 function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit, isUnpayable = false }: Props<T>) {
   const roles = useColors();
+  const t = useT();
   const quantity = `${formatShortest(item.quantity)} kg`;
   return (
     <View
@@ -31,8 +33,8 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
     >
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Edit ${item.name}, ${quantity}`}
-        accessibilityHint="Opens the weight of this line"
+        accessibilityLabel={t('line.edit', { name: item.name, quantity })}
+        accessibilityHint={t('line.editHint')}
         disabled={!onEdit}
         onPress={() => onEdit?.(item)}
         testID={`edit-line-${item.id}`}
@@ -41,18 +43,21 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
         <AppText variant="section" style={styles.name}>
           {item.name}
         </AppText>
-        <Row label="Quantity" value={quantity} />
+        <Row label={t('line.quantity')} value={quantity} />
         {isUnpayable ? (
           <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
-            Weigh again before paying
+            {t('line.weighAgain')}
           </AppText>
         ) : null}
-        <Row label="Price" value={`${currency} ${formatTwoDecimals(item.price_per_kg)}/kg`} />
-        <Row label="Total" value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
+        <Row
+          label={t('line.price')}
+          value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(item.price_per_kg) })}
+        />
+        <Row label={t('line.total')} value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Remove ${item.name}`}
+        accessibilityLabel={t('line.remove', { name: item.name })}
         onPress={() => onDelete(item)}
         style={({ pressed }) => [styles.remove, { backgroundColor: roles.dangerSubtle }, pressed && styles.pressed]}
       >

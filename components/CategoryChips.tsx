@@ -1,5 +1,7 @@
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
+import { ALL_CATEGORIES } from '../common/catalogue';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
 
@@ -15,12 +17,13 @@ interface Props {
  */
 export function CategoryChips({ categories, selected, onSelect }: Props) {
   const roles = useColors();
+  const t = useT();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       accessibilityRole="radiogroup"
-      accessibilityLabel="Category"
+      accessibilityLabel={t('catalogue.category')}
       contentContainerStyle={styles.row}
       style={styles.bar}
     >
@@ -43,7 +46,7 @@ export function CategoryChips({ categories, selected, onSelect }: Props) {
             ]}
           >
             <AppText variant="bodyStrong" tone={isSelected ? 'onBrand' : 'text'} style={styles.label}>
-              {category}
+              {category === ALL_CATEGORIES ? t('catalogue.all') : category}
             </AppText>
           </Pressable>
         );

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../common/format';
+import { methodLabel, useT } from '../i18n';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
 
@@ -13,7 +14,7 @@ export interface DaySummaryFigures {
   voidAmount: number;
   refundCount: number;
   refundAmount: number;
-  byMethod: readonly { method: string; count: number; net: number }[];
+  byMethod: readonly { method: string | null; count: number; net: number }[];
 }
 
 const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
@@ -36,6 +37,7 @@ export function DaySummaryCard({
   note: string | null;
 }) {
   const roles = useColors();
+  const t = useT();
   if (!figures) {
     return (
       <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
@@ -43,15 +45,22 @@ export function DaySummaryCard({
           {period}
         </AppText>
         <AppText variant="caption" tone="textMuted" role="status">
-          Counting the figures…
+          {t('summary.counting')}
         </AppText>
       </View>
     );
   }
-  const spoken =
-    `${period}: ${figures.count} sales, gross ${money(figures.amount)}, discounts ${money(figures.discount)}, ` +
-    `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}; ` +
-    `${figures.refundCount} refunded, ${money(figures.refundAmount)}`;
+  const spoken = t('summary.spoken', {
+    period,
+    count: figures.count,
+    gross: money(figures.amount),
+    discount: money(figures.discount),
+    net: money(figures.net),
+    voidCount: figures.voidCount,
+    voidAmount: money(figures.voidAmount),
+    refundCount: figures.refundCount,
+    refundAmount: money(figures.refundAmount),
+  });
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
       <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
@@ -64,17 +73,17 @@ export function DaySummaryCard({
           </AppText>
         </View>
         <View style={styles.figures}>
-          <Figure label="Sales" value={String(figures.count)} testID="day-summary-count" />
-          <Figure label="Gross" value={money(figures.amount)} testID="day-summary-gross" />
-          <Figure label="Discounts" value={money(figures.discount)} testID="day-summary-discount" />
+          <Figure label={t('summary.sales')} value={String(figures.count)} testID="day-summary-count" />
+          <Figure label={t('summary.gross')} value={money(figures.amount)} testID="day-summary-gross" />
+          <Figure label={t('summary.discounts')} value={money(figures.discount)} testID="day-summary-discount" />
           <Figure
-            label="Voids"
+            label={t('summary.voids')}
             value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
             testID="day-summary-voids"
             isAlarming={figures.voidCount > 0}
           />
           <Figure
-            label="Refunds"
+            label={t('summary.refunds')}
             value={`${figures.refundCount} · ${money(figures.refundAmount)}`}
             testID="day-summary-refunds"
             isAlarming={figures.refundCount > 0}
@@ -83,8 +92,8 @@ export function DaySummaryCard({
         {figures.byMethod.length > 0 ? (
           <View style={styles.methods} testID="day-summary-methods">
             {figures.byMethod.map((method) => (
-              <AppText key={method.method} variant="caption" tone="textMuted">
-                {`${method.method} (${method.count}): ${money(method.net)}`}
+              <AppText key={method.method ?? ''} variant="caption" tone="textMuted">
+                {`${methodLabel(method.method, t)} (${method.count}): ${money(method.net)}`}
               </AppText>
             ))}
           </View>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet } from 'react-native';
 import { AppText, Button } from './ui';
 import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
+import { useT } from '../i18n';
 
 interface Props {
   visible: boolean;
@@ -20,6 +21,7 @@ interface Props {
 /** The confirmation shown once a payment is recorded, announced as it appears. */
 export function PaymentSuccessModal({ visible, amountText, changeText, receiptText, onClose, onContinue }: Props) {
   const roles = useColors();
+  const t = useT();
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
       <Pressable style={modalStyles.backdrop} onPress={onClose} testID="payment-success-backdrop">
@@ -29,20 +31,20 @@ export function PaymentSuccessModal({ visible, amountText, changeText, receiptTe
           onPress={() => undefined}
           role="dialog"
           aria-modal
-          aria-label="Payment Successful!"
+          aria-label={t('paid.title')}
           accessibilityLiveRegion="assertive"
         >
           <AppText variant="icon" style={styles.icon} importantForAccessibility="no" accessibilityElementsHidden>
             ✅
           </AppText>
           <AppText variant="heading" style={styles.title}>
-            Payment Successful!
+            {t('paid.title')}
           </AppText>
           <AppText variant="title" tone="accent">
             {amountText}
           </AppText>
           <AppText variant="body" tone="textMuted" style={styles.caption}>
-            paid successfully
+            {t('paid.caption')}
           </AppText>
           {changeText ? (
             <AppText variant="title" style={styles.change} testID="success-change">
@@ -52,7 +54,7 @@ export function PaymentSuccessModal({ visible, amountText, changeText, receiptTe
           <AppText variant="caption" tone="textMuted" role="status" style={styles.note}>
             {receiptText}
           </AppText>
-          <Button label="Continue Shopping" onPress={onContinue ?? onClose} style={styles.button} />
+          <Button label={t('cart.continue')} onPress={onContinue ?? onClose} style={styles.button} />
         </Pressable>
       </Pressable>
     </Modal>

@@ -3,15 +3,17 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
-/** A sideways-scrolling row of filter chips; the selected one is filled and says so. */
+/** A sideways-scrolling row of filter chips; the selected one is filled and says so. The names are ids; `labelOf` words them. */
 export function PeriodChips({
   names,
   selected,
   onPress,
+  labelOf = (name) => name,
 }: {
   names: readonly string[];
   selected: string;
   onPress: (name: string) => void;
+  labelOf?: (name: string) => string;
 }) {
   const roles = useColors();
   return (
@@ -38,7 +40,7 @@ export function PeriodChips({
             ]}
           >
             <AppText variant="bodyStrong" tone={isSelected ? 'onBrand' : 'accent'}>
-              {name}
+              {labelOf(name)}
             </AppText>
           </Pressable>
         );

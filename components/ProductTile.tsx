@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 import { formatShortest, orZero } from '../common/format';
 import { getVegEmoji } from '../common/emoji';
 import { AppText } from './ui';
+import { useT } from '../i18n';
 import { fontSize, fontWeight, radius, spacing, useColors } from './theme';
 
 interface Product {
@@ -22,6 +23,7 @@ interface Props<T extends Product> {
 /** One product of the sale grid; prices here always read "Rs.", whatever the shop's currency. */
 function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T>) {
   const roles = useColors();
+  const t = useT();
   const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
   const price = formatShortest(orZero(pricePerKg));
   const stock = formatShortest(orZero(stockKg));
@@ -45,14 +47,14 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
           {name}
         </AppText>
         <AppText variant="label" tone="accent" style={styles.price}>
-          Rs. {price}/kg
+          {t('tile.price', { price })}
         </AppText>
         <View style={styles.stockRow}>
           <AppText variant="small" tone="textMuted">
-            Stock:
+            {t('tile.stock')}
           </AppText>
           <AppText variant="small" style={styles.stockValue}>
-            {stock}kg
+            {t('tile.stockValue', { stock })}
           </AppText>
         </View>
       </Pressable>

@@ -7,6 +7,7 @@ import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField } from './ui';
 import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
+import { t as translate, useT } from '../i18n';
 
 interface Props {
   visible: boolean;
@@ -25,12 +26,13 @@ interface Props {
   scale?: { readingText: string | null; hint: string | null } | null;
 }
 
-export const DECIMAL_HINT = 'Use a point for decimals: 1.5';
+/** The hint for a weight typed with a comma, in the chosen language. */
+export const decimalHint = () => translate('quantity.decimalHint');
 
 /** Why the typed weight cannot be used, or null when it can (or nothing is typed yet). */
 export function quantityProblem(text: string): string | null {
   if (text === '' || readQuantity(text) !== null) return null;
-  return isValidQuantity(text) ? `Enter between 0.001 and ${limitText(MAX_QUANTITY_KG)} kg` : DECIMAL_HINT;
+  return isValidQuantity(text) ? translate('quantity.range', { max: limitText(MAX_QUANTITY_KG) }) : decimalHint();
 }
 
 /** The weighing dialog: Enter adds when the weight is valid, Escape (or back) cancels. */
@@ -47,11 +49,12 @@ export function QuantityDialog({
   scale = null,
 }: Props) {
   const roles = useColors();
+  const t = useT();
   const fieldRef = useRef<TextInput>(null);
   const quantity = readQuantity(quantityText);
   const isValid = quantity !== null;
   const isUpdate = mode === 'update';
-  const title = isUpdate ? 'Update Quantity' : 'Add to Cart';
+  const title = t(isUpdate ? 'quantity.updateTitle' : 'quantity.addTitle');
   const overStock =
     isValid && typeof stockKg === 'number' && roundGrams(quantity) > roundGrams(stockKg) ? stockKg : null;
   return (
@@ -70,7 +73,7 @@ export function QuantityDialog({
           testID="quantity-dialog"
           role="dialog"
           aria-modal
-          aria-label={`${title}: ${productName}`}
+          aria-label={t('quantity.dialogLabel', { title, name: productName })}
         >
           <AppText variant="heading" style={styles.centred}>
             {title}
@@ -92,8 +95,8 @@ export function QuantityDialog({
           <View style={styles.field}>
             <TextField
               ref={fieldRef}
-              label="Quantity (kg)"
-              accessibilityLabel="Quantity in kilograms"
+              label={t('quantity.field')}
+              accessibilityLabel={t('quantity.fieldSpoken')}
               value={quantityText}
               onChangeText={onChangeQuantity}
               onSubmitEditing={() => {
@@ -108,18 +111,18 @@ export function QuantityDialog({
               blurOnSubmit={false}
               selectTextOnFocus
               error={quantityProblem(quantityText) ?? undefined}
-              hint={overStock === null ? undefined : `Only ${formatShortest(overStock)} kg in stock`}
+              hint={overStock === null ? undefined : t('quantity.overStock', { stock: formatShortest(overStock) })}
             />
           </View>
           {isValid ? (
             <AppText variant="section" tone="accent" style={[styles.centred, styles.total]}>
-              Total: Rs. {formatTwoDecimals(quantity * orZero(pricePerKg))}
+              {t('quantity.total', { amount: formatTwoDecimals(quantity * orZero(pricePerKg)) })}
             </AppText>
           ) : null}
           <View style={styles.buttons}>
-            <Button label="Cancel" tone="secondary" onPress={onCancel} style={styles.button} />
+            <Button label={t('common.cancel')} tone="secondary" onPress={onCancel} style={styles.button} />
             <Button
-              label={isUpdate ? 'Update' : 'Add to Cart'}
+              label={t(isUpdate ? 'quantity.update' : 'quantity.add')}
               disabled={!isValid}
               onPress={onAdd}
               style={styles.button}

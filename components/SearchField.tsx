@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
+import { useT } from '../i18n';
 
 interface Props {
   value: string;
@@ -18,6 +19,7 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
   ref,
 ) {
   const roles = useColors();
+  const t = useT();
   return (
     <View style={[styles.box, { backgroundColor: roles.surface, borderColor: roles.inputBorder }]}>
       <Ionicons aria-hidden name="search" size={fontSize.xl} color={roles.textMuted} />
@@ -26,9 +28,9 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
         testID={testID}
         value={value}
         onChangeText={onChangeText}
-        placeholder="Search products..."
+        placeholder={t('search.placeholder')}
         placeholderTextColor={roles.placeholder}
-        accessibilityLabel="Search products"
+        accessibilityLabel={t('search.label')}
         role="searchbox"
         autoCorrect={false}
         style={[styles.input, { color: roles.text }]}
@@ -36,7 +38,7 @@ export const SearchField = forwardRef<TextInput, Props>(function SearchField(
       {isClearable && value !== '' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
+          accessibilityLabel={t('search.clear')}
           testID="clear-search"
           onPress={() => onChangeText('')}
           style={styles.clear}

@@ -1,24 +1,26 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { basketPreview } from '../common/catalogue';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 import { fontSize, radius, spacing, useColors } from './theme';
 
 /** The floating bar over the sale grid: the cart's lines as emoji, and the way to the cart. */
 export function ViewCartBar({ emoji, onPress }: { emoji: readonly string[]; onPress: () => void }) {
   const roles = useColors();
+  const t = useT();
   const { shown, more } = basketPreview(emoji);
-  const lines = emoji.length === 1 ? '1 line' : `${emoji.length} lines`;
+  const lines = t('viewCart.lines', { count: emoji.length });
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`View Cart, ${lines}`}
+      accessibilityLabel={t('viewCart.label', { lines })}
       testID="view-cart-bar"
       onPress={onPress}
       style={({ pressed }) => [styles.bar, { backgroundColor: roles.brand }, pressed && styles.pressed]}
     >
       <AppText variant="button" tone="onBrand">
-        View Cart
+        {t('viewCart.title')}
       </AppText>
       <View style={styles.preview} testID="view-cart-preview">
         {shown.map((item, index) => (

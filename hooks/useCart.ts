@@ -23,6 +23,7 @@ import {
   type RemovedCartLine,
   type ShopInfo,
 } from '../store';
+import { en, t } from '../i18n';
 import { useScaleWeighing } from './useScaleWeighing';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
@@ -33,15 +34,16 @@ export const UNDO_MS = 5000;
 const ROUND_AMOUNTS = [500, 1000, 5000];
 
 export { PAYMENT_METHODS } from '../store';
-export const CASH_SHORT = 'Cash received is less than the total.';
+// The English texts, for the tests that read them; the screen shows them in the chosen language.
+export const CASH_SHORT = en['cart.cashShort'];
+export const CASH_NOT_AMOUNT = en['cart.cashNotAmount'];
 
 /** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
 export function unpayableLineText(line: { name: string; quantity: number }): string {
   return line.quantity < MIN_QUANTITY_KG
-    ? `${line.name} has no weight: tap it to weigh again or remove it.`
-    : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
+    ? t('cart.lineNoWeight', { name: line.name })
+    : t('cart.lineTooHeavy', { name: line.name });
 }
-export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
 
 // A line whose stored total is not a number makes the whole total one that cannot be paid.
 function getTotalPrice(items: readonly CartLine[]): number {
@@ -156,7 +158,8 @@ export function useCart() {
     cashCents !== null && Number.isFinite(cashCents) && Number.isFinite(totalCents) && cashCents >= totalCents
       ? cashCents - totalCents
       : null;
-  const changeText = changeCents === null ? null : `Change: ${currency}${formatTwoDecimals(changeCents / 100)}`;
+  const changeText =
+    changeCents === null ? null : t('cart.change', { amount: `${currency}${formatTwoDecimals(changeCents / 100)}` });
   const cashOptions = useMemo(() => cashOptionsFor(totalCents), [totalCents]);
 
   const setCashText = useCallback((text: string) => {
@@ -196,7 +199,7 @@ export function useCart() {
             name: line.name,
           });
         } else {
-          showAlert('Error', 'Failed to update the cart');
+          showAlert(t('common.error'), t('cart.updateFailed'));
         }
         await reloadAfterWrite();
         releaseCart();
@@ -210,7 +213,7 @@ export function useCart() {
     if (!line || !claimCart()) return;
     setRemoved(null);
     void (async () => {
-      if (!(await putBackCartLine(line))) showAlert('Error', 'Failed to update the cart');
+      if (!(await putBackCartLine(line))) showAlert(t('common.error'), t('cart.updateFailed'));
       await reloadAfterWrite();
       releaseCart();
     })();
@@ -237,7 +240,7 @@ export function useCart() {
       await reloadAfterWrite();
       releaseCart();
       if (!isUpdated) {
-        showAlert('Error', 'Failed to update the cart');
+        showAlert(t('common.error'), t('cart.updateFailed'));
         return;
       }
       setEdit(null);
@@ -246,15 +249,15 @@ export function useCart() {
 
   const confirmClear = () => {
     if (!claimCart()) return;
-    showAlert('Clear Cart', 'Are you sure you want to clear all items from the cart?', [
-      { text: 'Cancel', style: 'cancel', onPress: releaseCart },
+    showAlert(t('cart.clearTitle'), t('cart.clearQuestion'), [
+      { text: t('common.cancel'), style: 'cancel', onPress: releaseCart },
       {
-        text: 'Clear',
+        text: t('cart.clearConfirm'),
         style: 'destructive',
         onPress: () =>
           void (async () => {
             if (await clearCart()) setRemoved(null);
-            else showAlert('Error', 'Failed to update the cart');
+            else showAlert(t('common.error'), t('cart.updateFailed'));
             await reloadAfterWrite();
             releaseCart();
           })(),
@@ -298,7 +301,7 @@ export function useCart() {
   const pay = async () => {
     if (busyRef.current) return;
     if (lines.length === 0) {
-      showAlert('Empty Cart', 'Please add items to cart before payment.');
+      showAlert(t('cart.emptyTitle'), t('cart.emptyMessage'));
       return;
     }
     if (unpayableLines.length > 0) {
@@ -308,28 +311,28 @@ export function useCart() {
     }
     const typed = readLeadingDecimal(discountText);
     if (typed !== null && typed < 0) {
-      showAlert('Invalid Discount', 'Discount cannot be negative.');
+      showAlert(t('cart.badDiscount'), t('cart.discountNegative'));
       return;
     }
     // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
     const subtotalCents = toCents(getTotalPrice(lines));
     const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
     if (!Number.isFinite(subtotalCents - discountCents)) {
-      showAlert('Invalid Discount', 'The discount is not an amount that can be paid.');
+      showAlert(t('cart.badDiscount'), t('cart.discountNotAmount'));
       return;
     }
     if (discountCents > subtotalCents) {
-      showAlert('Invalid Discount', 'Discount cannot be more than total amount.');
+      showAlert(t('cart.badDiscount'), t('cart.discountTooBig'));
       return;
     }
     const netCents = subtotalCents - discountCents;
     const cash = method === 'Cash' ? readCashCents(cashText) : null;
     if (cash !== null && !Number.isFinite(cash)) {
-      setPayError(CASH_NOT_AMOUNT);
+      setPayError(t('cart.cashNotAmount'));
       return;
     }
     if (cash !== null && cash < netCents) {
-      setPayError(CASH_SHORT);
+      setPayError(t('cart.cashShort'));
       return;
     }
     const total = subtotalCents / 100;
@@ -354,7 +357,7 @@ export function useCart() {
     if (paymentId < 0) {
       setIsProcessing(false);
       releaseCart();
-      showAlert('Error', 'Failed to record payment. The cart is unchanged.');
+      showAlert(t('common.error'), t('cart.payFailed'));
       return;
     }
     logInfo('Payment saved to database');
@@ -364,7 +367,9 @@ export function useCart() {
     setSuccess({
       visible: true,
       amountText: money(finalAmount),
-      changeText: receiptCash ? `Change: ${currency}${formatTwoDecimals(receiptCash.change)}` : null,
+      changeText: receiptCash
+        ? t('cart.change', { amount: `${currency}${formatTwoDecimals(receiptCash.change)}` })
+        : null,
       receiptText: receiptOutcomeText(undefined),
     });
     resetCheckout();
@@ -380,7 +385,7 @@ export function useCart() {
     try {
       const heldId = await holdSale(lines.map((item) => item.id));
       if (heldId < 0) {
-        showAlert('Error', 'Failed to hold payment. The cart is unchanged.');
+        showAlert(t('common.error'), t('cart.holdFailed'));
         await reloadAfterWrite();
         return;
       }

@@ -1,7 +1,7 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { formatDayHeading, formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
@@ -35,6 +35,7 @@ import {
   type Vegetable,
   type VegetableSales,
 } from '../store';
+import { dayHeading, en, t, useT } from '../i18n';
 
 export type { PaymentRecord, VegetableSales } from '../store';
 
@@ -66,24 +67,25 @@ function isLowStockAlertOn(settings: PosSettings | null): boolean {
  * "This Week", "All sales". A single day carries its date, so a printed day total says which day it was.
  */
 export function periodLabel(filter: FilterName, day: Date | null, now: Date = new Date()): string {
-  if (day) return `${filter} - ${formatDayHeading(day)}`;
-  if (filter === 'Today') return `Today - ${formatDayHeading(now)}`;
+  const named = t(`period.${filter}`);
+  if (day) return t('period.onDay', { period: named, day: dayHeading(day) });
+  if (filter === 'Today') return t('period.onDay', { period: named, day: dayHeading(now) });
   if (filter === 'Yesterday') {
     const yesterday = new Date(now);
     yesterday.setDate(yesterday.getDate() - 1);
-    return `Yesterday - ${formatDayHeading(yesterday)}`;
+    return t('period.onDay', { period: named, day: dayHeading(yesterday) });
   }
-  return filter === 'All' ? 'All sales' : filter;
+  return filter === 'All' ? t('period.allSales') : named;
 }
 
 /** What a day-total print said; the outcome texts of the receipt, for the day's or the period's slip. */
 export function dayTotalOutcomeText(outcome: SlipOutcome, isDay = true): string {
-  return receiptOutcomeText(outcome).replace('Receipt', isDay ? 'Day total' : 'Period total');
+  return receiptOutcomeText(outcome, isDay ? 'dayTotal' : 'periodTotal');
 }
 
 /** The total button's name for the period shown: one day's total, or a longer period's. */
 export function printTotalLabel(filter: FilterName): string {
-  return isSingleDay(filter) ? '🧾 Print Day Total' : '🧾 Print Period Total';
+  return isSingleDay(filter) ? t('payments.printDayTotal') : t('payments.printPeriodTotal');
 }
 
 /** How far an export has read the period's payments, for the progress panel. */
@@ -125,9 +127,10 @@ async function readInPages(
 let isVerified = false;
 // Lets the screen draw and the operator's taps run between two slices of the check.
 const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-export const FIGURES_CORRECTED = 'The sales figures did not match the sales and have been counted again.';
+// The English text, for the tests that read it; the screen shows it in the chosen language.
+export const FIGURES_CORRECTED = en['payments.figuresCorrected'];
 
-const NOT_READ = 'The payments could not be read. Nothing was exported; please try again.';
+const notRead = () => t('export.notRead');
 
 /**
  * The Payments tab's data and rules: the period's payments a page at a time with their end-of-day
@@ -232,7 +235,7 @@ export function usePaymentsTab() {
     await rebuildSalesTotals();
     await showAnalytics();
     setPreparingFigures(false);
-    setFiguresNote(FIGURES_CORRECTED);
+    setFiguresNote(t('payments.figuresCorrected'));
   }, [showAnalytics]);
 
   // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
@@ -298,7 +301,7 @@ export function usePaymentsTab() {
     ) => {
       if (isExporting.current) return;
       if (payments.length === 0) {
-        showAlert('No data', 'No payments to export.');
+        showAlert(t('export.noDataTitle'), t('export.noData'));
         return;
       }
       isExporting.current = true;
@@ -307,14 +310,13 @@ export function usePaymentsTab() {
         const bounds = periodBounds(chosen, chosenDay);
         const extent = await getPaymentsExtent(bounds);
         if (!extent) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         if (maxRows !== undefined && extent.count > maxRows) {
           showAlert(
-            'Too many sales for one report',
-            `This period has ${grouped(extent.count)} sales; a report holds at most ${grouped(maxRows)}. ` +
-              'Choose a shorter period, or use Export CSV for all of them.',
+            t('export.tooManyTitle'),
+            t('export.tooMany', { count: grouped(extent.count), max: grouped(maxRows) }),
           );
           return;
         }
@@ -324,7 +326,7 @@ export function usePaymentsTab() {
           setExportProgress({ title, done, total: Math.max(done, extent.count) });
         });
         if (!isRead) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         await finish(extent);
@@ -340,12 +342,12 @@ export function usePaymentsTab() {
     const { filter: chosen, day: chosenDay } = selection.current;
     const rows: ReportRecord[] = [];
     return exportPeriod(
-      'Preparing the report…',
+      t('export.preparingReport'),
       (page) => rows.push(...page),
       async (extent) => {
         const refunds = await getRefunds(periodBounds(chosen, chosenDay));
         if (!refunds) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         const madeAt = new Date();
@@ -367,12 +369,12 @@ export function usePaymentsTab() {
     const { filter: chosen, day: chosenDay } = selection.current;
     const csv = new PaymentsCsv();
     return exportPeriod(
-      'Preparing the CSV…',
+      t('export.preparingCsv'),
       (page) => csv.add(page),
       async () => {
         const refunds = await getRefunds(periodBounds(chosen, chosenDay));
         if (!refunds) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         csv.addRefunds(refunds);
@@ -404,13 +406,14 @@ export function usePaymentsTab() {
     setDayTotalNote(dayTotalOutcomeText(outcome, isDay));
   }, []);
 
+  const tr = useT();
   const sections = useMemo<RankedSection[]>(
     () => [
-      { key: 'top', title: '🏆 Top Performers', showsRevenue: false, data: mostSold },
-      { key: 'revenue', title: '💵 Revenue Leaders', showsRevenue: true, data: revenueLeaders },
-      { key: 'attention', title: '📉 Needs Attention', showsRevenue: false, data: leastSold },
+      { key: 'top', title: tr('ranked.top'), showsRevenue: false, data: mostSold },
+      { key: 'revenue', title: tr('ranked.leaders'), showsRevenue: true, data: revenueLeaders },
+      { key: 'attention', title: tr('ranked.attention'), showsRevenue: false, data: leastSold },
     ],
-    [mostSold, revenueLeaders, leastSold],
+    [mostSold, revenueLeaders, leastSold, tr],
   );
 
   return {
@@ -440,7 +443,7 @@ export function usePaymentsTab() {
     closeLowStockDialog: useCallback(() => setLowStockDialogOpen(false), []),
     sections,
     statistics,
-    shiftLabel: isShiftOpen ? 'Close Shift' : 'Open Shift',
+    shiftLabel: tr(isShiftOpen ? 'shift.close' : 'shift.open'),
     openShiftScreen: useCallback(() => router.push('/Shift'), []),
     isPreparingFigures,
     figuresNote,

@@ -6,7 +6,8 @@ import { formatTwoDecimals } from '../common/format';
 import { filterDecimalInput, isValidQuantity, MIN_QUANTITY_KG, roundGrams } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
-import { slipOutcomeText } from '../printing/slipOutcome';
+import { receiptOutcomeText } from '../printing/slip';
+import { methodLabel, t, useT, type Translate } from '../i18n';
 import {
   getRefundableLines,
   getSaleDetail,
@@ -41,18 +42,19 @@ const asMethod = (method: string | undefined): PaymentMethod =>
   REFUND_METHODS.includes(method as PaymentMethod) ? (method as PaymentMethod) : 'Cash';
 
 /** The typed kilograms' problem against what is left of the line, or null (empty means not refunded). */
-export function refundKgError(typed: string, left: number): string | null {
+export function refundKgError(typed: string, left: number, translate: Translate = t): string | null {
   if (typed.trim() === '') return null;
-  if (!isValidQuantity(typed)) return 'Type the kilograms, e.g. 0.5';
+  if (!isValidQuantity(typed)) return translate('refund.typeKg');
   const kg = Number(typed);
-  if (kg < MIN_QUANTITY_KG) return 'At least 1 g.';
-  if (roundGrams(kg) !== kg) return 'To the gram at most (3 decimals).';
-  if (kg > left) return left > 0 ? `At most ${left} kg is left to refund.` : 'Refunded in full already.';
+  if (kg < MIN_QUANTITY_KG) return translate('refund.atLeast');
+  if (roundGrams(kg) !== kg) return translate('refund.toGram');
+  if (kg > left) return left > 0 ? translate('refund.atMost', { left }) : translate('refund.full');
   return null;
 }
 
 /** The refund of a recorded sale: which kilograms of which lines, why, and how the money goes back. */
 export function useRefund(paymentId: number) {
+  const translate = useT();
   const [sale, setSale] = useState<SaleDetail | null>(null);
   const [lines, setLines] = useState<RefundableLine[] | null>(null);
   const [typed, setTyped] = useState<Record<number, string>>({});
@@ -90,14 +92,14 @@ export function useRefund(paymentId: number) {
         const text = typed[line.id] ?? '';
         return {
           id: line.id,
-          name: line.name ?? 'Deleted product',
+          name: line.name ?? translate('product.deleted'),
           sold: line.quantity,
           left,
           typed: text,
-          error: refundKgError(text, left),
+          error: refundKgError(text, left, translate),
         };
       }),
-    [lines, typed],
+    [lines, typed, translate],
   );
 
   const chosen = useMemo(() => rows.filter((row) => row.typed.trim() !== '' && row.error === null), [rows]);
@@ -123,7 +125,8 @@ export function useRefund(paymentId: number) {
   }, [paymentId, quoteKey, lines]);
   const payBack = quoteKey !== '' && quote?.key === quoteKey ? quote.amount : null;
   const reasonText = trimVoidReason(reason);
-  const reasonError = reason === '' ? null : !hasVisibleCharacter(reasonText) ? 'A reason is required.' : null;
+  const reasonError =
+    reason === '' ? null : !hasVisibleCharacter(reasonText) ? translate('refund.reasonRequired') : null;
   const isVoided = sale?.payment.void_reason != null;
   const canRefund =
     !isVoided &&
@@ -153,28 +156,27 @@ export function useRefund(paymentId: number) {
       });
       if (result.status !== 'refunded') {
         const messages: Record<typeof result.status, string> = {
-          exceeds:
-            'Some of these kilograms have been refunded already. Only what is left of each line can be refunded.',
-          voided: 'This sale was voided; a voided sale cannot be refunded.',
-          'no-lines': "This sale's lines were not recorded, so it cannot be refunded by line.",
-          'not-found': "This sale is not in the shop's records.",
-          failed: 'The refund could not be recorded. Nothing was changed.',
+          exceeds: t('refund.exceeds'),
+          voided: t('refund.voided'),
+          'no-lines': t('refund.noLines'),
+          'not-found': t('refund.notFound'),
+          failed: t('refund.failed'),
         };
-        showAlert(result.status === 'failed' ? 'Error' : 'Refund refused', messages[result.status]);
+        showAlert(t(result.status === 'failed' ? 'common.error' : 'refund.refusedTitle'), messages[result.status]);
         await load();
         return;
       }
       setTyped({});
       setReason('');
       await load();
-      setNote(slipOutcomeText('Refund slip', undefined));
+      setNote(receiptOutcomeText(undefined, 'refund'));
       const { refund } = result;
       const outcome = await printRefundSlip({
         shopInfo: await getShopInfo(),
         receiptNumber: refund.payment_id,
         refundedAt: parseUtcTimestamp(refund.refunded_at),
         lines: refund.lines.map((line) => ({
-          name: line.name ?? 'Deleted product',
+          name: line.name ?? t('product.deleted'),
           quantity: line.quantity,
           amount: line.amount,
         })),
@@ -183,7 +185,11 @@ export function useRefund(paymentId: number) {
         reason: refund.reason,
       });
       setNote(
-        `Refunded Rs. ${formatTwoDecimals(refund.amount)} by ${refund.method}. ${slipOutcomeText('Refund slip', outcome)}`,
+        t('refund.refunded', {
+          amount: formatTwoDecimals(refund.amount),
+          method: methodLabel(refund.method),
+          outcome: receiptOutcomeText(outcome, 'refund'),
+        }),
       );
     } finally {
       setSaving(false);

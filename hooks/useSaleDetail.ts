@@ -5,6 +5,7 @@ import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
 import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } from '../printing/receipt';
 import { receiptOutcomeText } from '../printing/slip';
+import { t } from '../i18n';
 import {
   getSaleDetail,
   getSaleRefunds,
@@ -135,7 +136,7 @@ export function useSaleDetail(paymentId: number) {
         return false;
       }
       if (result === 'refunded') {
-        showAlert('Refunded', 'Items of this sale have been refunded; a refunded sale cannot be voided.');
+        showAlert(t('sale.refundedTitle'), t('sale.refundedNoVoid'));
         setVoidDialogOpen(false);
         return false;
       }

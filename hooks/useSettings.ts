@@ -17,19 +17,20 @@ import {
   type PosSettings,
   type ShopInfo,
 } from '../store';
+import { applyLanguage, currentLanguage, t, type Language } from '../i18n';
 
 export const DEFAULT_CURRENCY = 'Rs.';
 const DEFAULT_FOOTER = 'Thank you for shopping with us!';
-const SHOP_SAVE_FAILED = 'Failed to update shop information';
 
 export type SwitchKey = 'autoPrint' | 'showTax' | 'soundEnabled' | 'lowStockAlert';
 
 // Only the low-stock alert is read elsewhere; the other three are stored with the configuration and read by nothing yet.
-export const SWITCHES: readonly { key: SwitchKey; label: string; description: string }[] = [
-  { key: 'autoPrint', label: 'Auto Print Receipts', description: 'Automatically print receipts after each sale' },
-  { key: 'showTax', label: 'Show Tax on Receipts', description: 'Display tax information on printed receipts' },
-  { key: 'soundEnabled', label: 'Enable Sounds', description: 'Play sounds for transactions and alerts' },
-  { key: 'lowStockAlert', label: 'Low Stock Alerts', description: 'Show notifications for low stock items' },
+/** The four switches; their texts are `settings.switch.<key>` and `settings.switch.<key>.about`. */
+export const SWITCHES: readonly { key: SwitchKey }[] = [
+  { key: 'autoPrint' },
+  { key: 'showTax' },
+  { key: 'soundEnabled' },
+  { key: 'lowStockAlert' },
 ];
 
 const EMPTY_FORM: ShopTexts = {
@@ -86,6 +87,9 @@ export interface SettingsTab {
   user: UserRecord | null;
   /** Asks, then removes the stored account. */
   logout: () => void;
+  /** The shop's language; a choice applies at once and is stored with the configuration. */
+  language: Language;
+  chooseLanguage: (language: Language) => Promise<void>;
 }
 
 export function useSettings(): SettingsTab {
@@ -149,15 +153,18 @@ export function useSettings(): SettingsTab {
         typed.receipt_footer,
       );
       if (!saved) {
-        showAlert('Error', SHOP_SAVE_FAILED);
+        showAlert(t('common.error'), t('settings.shopSaveFailed'));
         return;
       }
       try {
-        showAlert('Success', 'Shop information updated successfully');
+        showAlert(t('common.success'), t('settings.shopSaved'));
         showShop(await getShopInfo());
         await sendShopCopy(user, typed);
       } catch (error) {
-        showAlert('Error', error instanceof Error && error.message ? clippedMessage(error.message) : SHOP_SAVE_FAILED);
+        showAlert(
+          t('common.error'),
+          error instanceof Error && error.message ? clippedMessage(error.message) : t('settings.shopSaveFailed'),
+        );
       }
     } finally {
       isSavingShopRef.current = false;
@@ -178,34 +185,30 @@ export function useSettings(): SettingsTab {
       [...SWITCHES.map(({ key }) => key), 'lowStockThreshold'].map((key) => [key, settings[key]]),
     );
     const saved = await updatePOSSettingKeys(own);
-    if (saved) showAlert('Success', 'POS settings saved successfully');
-    else showAlert('Error', 'Failed to save POS settings');
+    if (saved) showAlert(t('common.success'), t('settings.posSaved'));
+    else showAlert(t('common.error'), t('settings.posSaveFailed'));
   }, [settings]);
 
   // Only the cart: held sales, payments, products and the shop settings stay.
   const clearTemporaryData = useCallback(() => {
-    showAlert(
-      'Clear Local Data',
-      'This will clear all temporary data including cart items. Your shop settings will be preserved.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        {
-          text: 'Clear Data',
-          style: 'destructive',
-          onPress: async () => {
-            if (await clearCart()) showAlert('Success', 'Local data cleared successfully');
-            else showAlert('Error', 'Failed to clear local data');
-          },
+    showAlert(t('settings.clearTitle'), t('settings.clearQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('settings.clearConfirm'),
+        style: 'destructive',
+        onPress: async () => {
+          if (await clearCart()) showAlert(t('common.success'), t('settings.cleared'));
+          else showAlert(t('common.error'), t('settings.clearFailed'));
         },
-      ],
-    );
+      },
+    ]);
   }, []);
 
   const logout = useCallback(() => {
-    showAlert('Logout', 'Are you sure you want to logout?', [
-      { text: 'Cancel', style: 'cancel' },
+    showAlert(t('settings.logoutTitle'), t('settings.logoutQuestion'), [
+      { text: t('common.cancel'), style: 'cancel' },
       {
-        text: 'Logout',
+        text: t('settings.logoutTitle'),
         style: 'destructive',
         onPress: async () => {
           try {
@@ -213,14 +216,29 @@ export function useSettings(): SettingsTab {
           } catch (error) {
             // An entry is still stored, so the account stays shown and the operator may try again.
             logError('Logout error:', error);
-            showAlert('Error', 'Failed to logout');
+            showAlert(t('common.error'), t('settings.logoutFailed'));
             return;
           }
-          showAlert('Success', 'You have been logged out');
+          showAlert(t('common.success'), t('settings.loggedOut'));
           setUser(null);
         },
       },
     ]);
+  }, []);
+
+  const [language, setLanguage] = useState<Language>(currentLanguage);
+  const chooseLanguage = useCallback(async (chosen: Language) => {
+    const before = currentLanguage();
+    setLanguage(chosen);
+    applyLanguage(chosen);
+    // Only this key is written over the stored configuration: unsaved switches stay unsaved.
+    if (await updatePOSSettingKeys({ language: chosen })) {
+      setSettings((current) => ({ ...current, language: chosen }));
+      return;
+    }
+    setLanguage(before);
+    applyLanguage(before);
+    showAlert(t('common.error'), t('settings.languageSaveFailed'));
   }, []);
 
   const canSaveShop = form.shop_name !== '' && form.contact_number !== '' && form.address !== '';
@@ -239,5 +257,7 @@ export function useSettings(): SettingsTab {
     clearTemporaryData,
     user,
     logout,
+    language,
+    chooseLanguage,
   };
 }

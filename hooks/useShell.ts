@@ -5,9 +5,17 @@ import { useEffect, useState } from 'react';
 import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
+import { loadRasterFaces } from '../platform/rasterCanvas';
+import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
-import { getCartItems, initDB, openDatabase, releaseDatabase } from '../store';
+import { getCartItems, getPOSSettings, initDB, openDatabase, releaseDatabase } from '../store';
+import { applyLanguage, languageFrom } from '../i18n';
+
+/** The stored language, or the device's on a first start (and for settings kept before the choice existed). */
+async function applyStoredLanguage(): Promise<void> {
+  applyLanguage(languageFrom((await getPOSSettings()).language));
+}
 
 export type Phase = 'opening' | 'elsewhere' | 'open' | 'failed';
 
@@ -28,6 +36,9 @@ export function useDatabaseGate(): DatabaseGate {
   const [openError, setOpenError] = useState<unknown>(null);
   const [isUpdateReady, setIsUpdateReady] = useState(false);
 
+  // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
+  useEffect(() => void loadRasterFaces(), []);
+
   useEffect(() => {
     claimShopTab({
       onHeld() {
@@ -37,7 +48,11 @@ export function useDatabaseGate(): DatabaseGate {
           .then(initDB)
           .then(
             (stepError) => {
-              if (!stepError) return setPhase('open');
+              // The shop's language is in place before its first screen shows.
+              if (!stepError) {
+                void applyStoredLanguage().then(() => setPhase('open'));
+                return;
+              }
               setOpenError(stepError);
               setPhase('failed');
             },
@@ -55,6 +70,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
+    void loadScriptFonts();
     void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);

@@ -4,7 +4,8 @@ import { useCallback, useState } from 'react';
 import { filterDecimalInput, isStorableMoney } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { cashDifference, printShiftSlip } from '../printing/shiftSlip';
-import { slipOutcomeText } from '../printing/slipOutcome';
+import { receiptOutcomeText } from '../printing/slip';
+import { t } from '../i18n';
 import {
   closeShift,
   getOpenShift,
@@ -74,8 +75,8 @@ export function useShift() {
       busy(async () => {
         if (opening === null) return;
         const result = await openShift(opening);
-        if (result.status === 'failed') showAlert('Error', 'The shift could not be opened. Nothing was changed.');
-        if (result.status === 'already-open') showAlert('Shift already open', 'Close the open shift first.');
+        if (result.status === 'failed') showAlert(t('common.error'), t('shift.openFailed'));
+        if (result.status === 'already-open') showAlert(t('shift.alreadyOpenTitle'), t('shift.alreadyOpen'));
         setOpeningText('');
         setNote(null);
         await load();
@@ -95,9 +96,8 @@ export function useShift() {
       busy(async () => {
         if (!canMove || moveAmount === null) return;
         const result = await recordCashMovement(kind, moveAmount, moveReason);
-        if (result.status === 'no-shift') showAlert('No shift open', 'Open a shift before moving cash.');
-        if (result.status === 'failed')
-          showAlert('Error', 'The cash movement could not be recorded. Nothing was changed.');
+        if (result.status === 'no-shift') showAlert(t('shift.noShiftTitle'), t('shift.noShift'));
+        if (result.status === 'failed') showAlert(t('common.error'), t('shift.moveFailed'));
         if (result.status === 'done') {
           setMoveText('');
           setMoveReason('');
@@ -111,9 +111,9 @@ export function useShift() {
   const difference = open && counted !== null ? cashDifference(open.expected, counted) : null;
 
   const print = useCallback(async (figures: ShiftFigures) => {
-    setNote(slipOutcomeText('Shift slip', undefined));
+    setNote(receiptOutcomeText(undefined, 'shift'));
     const outcome = await printShiftSlip({ shopInfo: await getShopInfo(), figures, printedAt: new Date() });
-    setNote(slipOutcomeText('Shift slip', outcome));
+    setNote(receiptOutcomeText(outcome, 'shift'));
   }, []);
 
   const endShift = useCallback(
@@ -122,7 +122,7 @@ export function useShift() {
         if (!open || counted === null) return;
         const closed = await closeShift(open.shift.id, counted);
         if (!closed) {
-          showAlert('Error', 'The shift could not be closed. Nothing was changed.');
+          showAlert(t('common.error'), t('shift.closeFailed'));
           await load();
           return;
         }
@@ -137,7 +137,7 @@ export function useShift() {
     async (shiftId: number) => {
       const figures = await getShiftFigures(shiftId);
       if (!figures) {
-        showAlert('Error', 'The shift could not be read.');
+        showAlert(t('common.error'), t('shift.readFailed'));
         return;
       }
       await print(figures);

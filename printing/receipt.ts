@@ -19,6 +19,7 @@ import {
   type SlipOutcome,
   type TotalRow,
 } from './slip';
+import { methodLabel, t } from '../i18n';
 
 export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './slip';
 
@@ -94,7 +95,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 // A copy of a voided sale must never pass for proof of payment, so the mark stands above and below the money.
 function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
   return [
-    centredBlock(22, [line('VOID')]),
+    centredBlock(22, [line(t('receipt.void'))]),
     centredBlock(15, [line(`${formatLocalDate(voided.at)} ${formatLocalTime(voided.at)}`), line(voided.reason)]),
   ];
 }
@@ -107,7 +108,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
-  const fullHeader = { name: 'Item', qty: 'Qty', amount: 'Amount' };
+  const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
   const fullCells = items.map((item) => ({
     name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
     qty: `${formatShortest(item.quantity)} kg`,
@@ -125,35 +126,37 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const columns = sized(cells, header);
 
   const totals: TotalRow[] = [
-    { label: 'Subtotal:', value: money(subtotalAmount) },
-    ...(discountAmount > 0 ? [{ label: 'Discount:', value: `- ${money(discountAmount)}` }] : []),
-    { label: 'TOTAL:', value: money(finalAmount), isGrand: true },
-    ...(method ? [{ label: 'Paid by:', value: method }] : []),
+    { label: t('receipt.subtotal'), value: money(subtotalAmount) },
+    ...(discountAmount > 0 ? [{ label: t('receipt.discount'), value: `- ${money(discountAmount)}` }] : []),
+    { label: t('receipt.total'), value: money(finalAmount), isGrand: true },
+    ...(method ? [{ label: t('receipt.paidBy'), value: methodLabel(method) }] : []),
     ...(cash
       ? [
-          { label: 'Cash:', value: money(cash.received) },
-          { label: 'Change:', value: money(cash.change) },
+          { label: t('receipt.cash'), value: money(cash.received) },
+          { label: t('receipt.change'), value: money(cash.change) },
         ]
       : []),
   ];
 
   // The shop's own thank-you stands in for ours, so the customer is thanked once.
   const footer = [
-    shopInfo.receipt_footer || 'Thank you for your purchase!',
+    shopInfo.receipt_footer || t('receipt.thanks'),
     'Pelmo POS Software',
-    ...(supportPhone ? [`Support: ${supportPhone}`] : []),
+    ...(supportPhone ? [t('receipt.support', { phone: supportPhone })] : []),
   ];
 
   return slipPage([
-    ...(reprintedAt ? [centredBlock(16, [line('REPRINT')])] : []),
+    ...(reprintedAt ? [centredBlock(16, [line(t('receipt.reprint'))])] : []),
     ...(voided ? [...voidBlocks(voided), ruleBlock] : []),
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(12, [
       line(`${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`),
-      ...(receiptNumber === undefined ? [] : [line(`Receipt #${receiptNumber}`)]),
-      ...(reprintedAt ? [line(`Reprinted ${formatLocalDate(reprintedAt)} ${formatLocalTime(reprintedAt)}`)] : []),
+      ...(receiptNumber === undefined ? [] : [line(t('receipt.number', { id: receiptNumber }))]),
+      ...(reprintedAt
+        ? [line(t('receipt.reprinted', { date: formatLocalDate(reprintedAt), time: formatLocalTime(reprintedAt) }))]
+        : []),
     ]),
     ruleBlock,
     itemBlock(header, columns, escapeHtml, 13),

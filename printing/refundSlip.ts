@@ -1,5 +1,6 @@
 import { formatLocalDate, formatLocalTime } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { methodLabel, t } from '../i18n';
 import { logError } from '../platform/log';
 import { escapeHtml } from './html';
 import { shortName, type ReceiptShop } from './receipt';
@@ -37,16 +38,16 @@ export function buildRefundSlip(content: RefundSlipContent): Slip {
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.amount),
   }));
-  const header = { name: 'Item', qty: 'Qty', amount: 'Amount' };
+  const header = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
   const columns = fitColumns([{ ...header, fontPx: 13 }, ...cells.map((cell) => ({ ...cell, fontPx: 12 }))]);
   return slipPage([
     centredBlock(16, [line(content.shopInfo.shop_name)]),
     centredBlock(13, [line(content.shopInfo.address), line(content.shopInfo.contact_number)]),
     ruleBlock,
-    centredBlock(22, [line('REFUND')]),
+    centredBlock(22, [line(t('refundSlip.title'))]),
     centredBlock(12, [
       line(`${formatLocalDate(content.refundedAt)} ${formatLocalTime(content.refundedAt)}`),
-      line(`Original receipt #${content.receiptNumber}`),
+      line(t('refundSlip.original', { id: content.receiptNumber })),
     ]),
     ruleBlock,
     itemBlock(header, columns, escapeHtml, 13),
@@ -55,12 +56,12 @@ export function buildRefundSlip(content: RefundSlipContent): Slip {
     ruleBlock,
     totalsBlock(
       [
-        { label: 'REFUNDED:', value: money(content.amount), isGrand: true },
-        { label: 'Paid back by:', value: content.method },
+        { label: t('refundSlip.total'), value: money(content.amount), isGrand: true },
+        { label: t('refundSlip.method'), value: methodLabel(content.method) },
       ],
       escapeHtml,
     ),
-    centredBlock(12, [line(`Reason: ${content.reason}`)]),
+    centredBlock(12, [line(t('refundSlip.reason', { reason: content.reason }))]),
   ]);
 }
 

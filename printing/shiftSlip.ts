@@ -1,6 +1,7 @@
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { toCents } from '../common/numbers';
+import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
 import { logError } from '../platform/log';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
@@ -47,60 +48,58 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
   const expected = shift.expected_cash ?? figures.expected;
   const difference = cashDifference(expected, counted);
   const sales: TotalRow[] = [
-    { label: 'Sales:', value: String(figures.salesCount) },
-    { label: 'Gross:', value: money(figures.gross) },
-    { label: 'Discounts:', value: `- ${money(figures.discount)}` },
-    { label: `Refunds (${figures.refundCount}):`, value: `- ${money(figures.refundAmount)}` },
-    { label: 'NET:', value: money(figures.net), isGrand: true },
-    { label: `Voids (${figures.voidCount}):`, value: money(figures.voidAmount) },
+    { label: t('dayTotal.sales'), value: String(figures.salesCount) },
+    { label: t('dayTotal.gross'), value: money(figures.gross) },
+    { label: t('dayTotal.discounts'), value: `- ${money(figures.discount)}` },
+    { label: t('dayTotal.refunds', { count: figures.refundCount }), value: `- ${money(figures.refundAmount)}` },
+    { label: t('dayTotal.net'), value: money(figures.net), isGrand: true },
+    { label: t('shiftSlip.voids', { count: figures.voidCount }), value: money(figures.voidAmount) },
   ];
   const methods: TotalRow[] = figures.byMethod.map((method) => ({
-    label: `${method.method} (${method.count}):`,
+    label: `${methodLabel(method.method)} (${method.count}):`,
     value: money(method.net),
   }));
   const movements: TotalRow[] = figures.movements.map((movement) => ({
-    label: `${movement.kind === 'in' ? 'In' : 'Out'}: ${movement.reason}`,
+    label: t(movement.kind === 'in' ? 'shift.in' : 'shift.out', { reason: movement.reason }),
     value: money(movement.amount),
   }));
   // Short labels with the sign in front, so a label and its amount share one line of the 48 mm.
   const drawer: TotalRow[] = [
-    { label: 'Opening:', value: money(figures.opening) },
-    { label: '+ Received:', value: money(figures.cashTaken) },
-    { label: '- Change:', value: money(figures.changeGiven) },
-    { label: '+ Cash in:', value: money(figures.cashIn) },
-    { label: '- Cash out:', value: money(figures.cashOut) },
-    { label: '- Refunds:', value: money(figures.cashRefunds) },
-    { label: 'EXPECTED:', value: money(expected), isGrand: true },
-    { label: 'COUNTED:', value: money(counted), isGrand: true },
-    {
-      label: 'DIFFERENCE:',
-      value: difference.word === 'Exact' ? 'Exact' : `${difference.word} ${money(difference.amount)}`,
-      isGrand: true,
-    },
+    { label: t('shiftSlip.opening'), value: money(figures.opening) },
+    { label: t('shiftSlip.received'), value: money(figures.cashTaken) },
+    { label: t('shiftSlip.change'), value: money(figures.changeGiven) },
+    { label: t('shiftSlip.cashIn'), value: money(figures.cashIn) },
+    { label: t('shiftSlip.cashOut'), value: money(figures.cashOut) },
+    { label: t('shiftSlip.refunds'), value: money(figures.cashRefunds) },
+    { label: t('shiftSlip.expected'), value: money(expected), isGrand: true },
+    { label: t('shiftSlip.counted'), value: money(counted), isGrand: true },
+    { label: t('shiftSlip.difference'), value: differenceLabel(difference, money(difference.amount)), isGrand: true },
   ];
   return slipPage([
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
-    centredBlock(16, [line('SHIFT CLOSE')]),
-    centredBlock(12, [line(`Shift #${shift.id} · ${shift.opened_by}`)]),
+    centredBlock(16, [line(t('shiftSlip.title'))]),
+    centredBlock(12, [line(t('shift.heading', { id: shift.id, by: openedByLabel(shift.opened_by) }))]),
     centredBlock(11, [
-      line(`Opened ${when(shift.opened_at)}`),
-      line(shift.closed_at ? `Closed ${when(shift.closed_at)}` : 'Still open'),
+      line(t('shift.opened', { when: when(shift.opened_at) })),
+      line(shift.closed_at ? t('shift.closed', { when: when(shift.closed_at) }) : t('shift.stillOpen')),
     ]),
     ruleBlock,
     totalsBlock(sales, escapeHtml),
     ...(methods.length > 0
-      ? [ruleBlock, centredBlock(12, [line('Net by method')]), totalsBlock(methods, escapeHtml)]
+      ? [ruleBlock, centredBlock(12, [line(t('shiftSlip.netByMethod'))]), totalsBlock(methods, escapeHtml)]
       : []),
     ...(movements.length > 0
-      ? [ruleBlock, centredBlock(12, [line('Cash movements')]), totalsBlock(movements, escapeHtml)]
+      ? [ruleBlock, centredBlock(12, [line(t('shiftSlip.movements'))]), totalsBlock(movements, escapeHtml)]
       : []),
     ruleBlock,
-    centredBlock(12, [line('Cash drawer')]),
+    centredBlock(12, [line(t('shiftSlip.drawer'))]),
     totalsBlock(drawer, escapeHtml),
     ruleBlock,
-    centredBlock(11, [line(`Printed ${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`)]),
+    centredBlock(11, [
+      line(t('dayTotal.printed', { date: formatLocalDate(printedAt), time: formatLocalTime(printedAt) })),
+    ]),
   ]);
 }
 

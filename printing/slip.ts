@@ -6,6 +6,7 @@ import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
 import type { RasterBlock } from './slipRaster';
 import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
+import { t } from '../i18n';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
 const PX_PER_MM = 96 / 25.4;
@@ -41,15 +42,25 @@ body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; disp
 .grand { font-size: 15px; font-weight: 900; }
 `;
 
+// Sinhala and Tamil advances in em, measured in Chromium (canvas measureText over every Sinhala and
+// Tamil text of the catalogues in the receipt's font, Noto Sans fallbacks): the smallest letter and
+// vowel-sign widths that no measured text exceeds.
+const SINHALA_LETTER_EM = 0.95;
+const SINHALA_SIGN_EM = 0.8;
+const TAMIL_LETTER_EM = 1.1;
+const TAMIL_SIGN_EM = 1.06;
+
 /**
- * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji and
- * Sinhala come from wider fallback fonts whose exact metrics vary by device.
+ * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji,
+ * Sinhala and Tamil come from wider fallback fonts whose exact metrics vary by device.
  */
 export function textWidthPx(text: string, fontPx: number): number {
   let em = 0;
   for (const ch of text) {
     if (/[\u0020-\u007e]/.test(ch)) em += 0.61;
     else if (/[\p{Mn}\p{Me}\u200b-\u200d\ufe0f]/u.test(ch)) em += 0;
+    else if (/[\u0D80-\u0DFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? SINHALA_SIGN_EM : SINHALA_LETTER_EM;
+    else if (/[\u0B80-\u0BFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? TAMIL_SIGN_EM : TAMIL_LETTER_EM;
     else if (/\p{Extended_Pictographic}/u.test(ch)) em += 1.3;
     else em += 1;
   }
@@ -244,10 +255,10 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
     if (await openInPrinterApp(file)) return 'printer-app';
     let outcome: SlipOutcome;
     try {
-      outcome = await share(file, 'Print Receipt - Select Printer');
+      outcome = await share(file, t('slip.shareTitle'));
     } catch (error) {
       logInfo('Auto-print failed, using fallback sharing:', error);
-      outcome = await share(file, 'Share Receipt');
+      outcome = await share(file, t('slip.shareFallback'));
     }
     // A printer was set up but did not take the job, so the page went to the dialog instead.
     return direct === 'missed' && outcome === 'print-dialog' ? 'printer-missed' : outcome;
@@ -257,24 +268,27 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
   }
 }
 
+/** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
+export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift';
+
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
-export function receiptOutcomeText(outcome: SlipOutcome | undefined): string {
+export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {
   switch (outcome) {
     case undefined:
-      return '📄 Preparing receipt...';
+      return t(`slip.${slip}.preparing`);
     case 'printer':
-      return '📄 Receipt sent to printer';
+      return t(`slip.${slip}.sent`);
     case 'printer-app':
-      return '📄 Receipt sent to the printer app';
+      return t(`slip.${slip}.printerApp`);
     case 'print-dialog':
-      return '📄 Receipt opened in the print dialog';
+      return t(`slip.${slip}.printDialog`);
     case 'printer-missed':
-      return '📄 Printer not reached: receipt opened in the print dialog';
+      return t(`slip.${slip}.missed`);
     case 'share-sheet':
-      return '📄 Receipt ready to share';
+      return t(`slip.${slip}.share`);
     case 'not-sent':
-      return '📄 Receipt not printed';
+      return t(`slip.${slip}.notSent`);
     case 'failed':
-      return '📄 Receipt could not be printed';
+      return t(`slip.${slip}.failed`);
   }
 }

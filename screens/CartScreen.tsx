@@ -5,6 +5,7 @@ import { CartPanel } from '../components/cart/CartPanel';
 import { AppText, ScreenHeader } from '../components/ui';
 import { radius, spacing, useColors } from '../components/theme';
 import { useCart } from '../hooks/useCart';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -12,15 +13,16 @@ export default function CartScreen() {
   const router = useRouter();
   const roles = useColors();
   const cart = useCart();
+  const t = useT();
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
-      <ScreenHeader variant="stack" title="Shopping Cart" subtitle={`${cart.lines.length} items`}>
+      <ScreenHeader variant="stack" title={t('cart.title')} subtitle={t('cart.count', { count: cart.lines.length })}>
         <AppText
           variant="caption"
           tone={cart.isPrinterReady ? 'accent' : 'danger'}
           style={[styles.printer, { backgroundColor: roles.surface }]}
         >
-          {cart.isPrinterReady ? '🖨️ Printer Ready' : '❌ Check Printer'}
+          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
         </AppText>
       </ScreenHeader>
       <CartPanel cart={cart} onContinueShopping={() => router.back()} />

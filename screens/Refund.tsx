@@ -5,6 +5,7 @@ import { formatShortest, formatTwoDecimals } from '../common/format';
 import { PeriodChips } from '../components/PeriodChips';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, TextField, useFocusedStatusBar } from '../components/ui';
+import { methodLabel, useT } from '../i18n';
 import { MAX_REFUND_REASON, REFUND_METHODS, useRefund, type RefundRow } from '../hooks/useRefund';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -14,8 +15,9 @@ export default function RefundScreen() {
   const roles = useColors();
   const params = useLocalSearchParams<{ id?: string }>();
   const refund = useRefund(Number(params.id));
+  const t = useT();
   useFocusedStatusBar('chrome');
-  const title = 'Refund Items';
+  const title = t('nav.refund');
   const cardStyle = [styles.card, { backgroundColor: roles.surface, borderColor: roles.border }];
 
   if (!refund.isLoaded) {
@@ -32,12 +34,8 @@ export default function RefundScreen() {
         <Stack.Screen options={{ title }} />
         <EmptyState
           icon="🧾"
-          title="Nothing to refund"
-          message={
-            refund.isVoided
-              ? 'This sale was voided; a voided sale cannot be refunded.'
-              : "This sale's lines are not in the shop's records."
-          }
+          title={t('refund.nothing')}
+          message={refund.isVoided ? t('refund.voided') : t('refund.linesUnknown')}
         />
       </View>
     );
@@ -47,7 +45,9 @@ export default function RefundScreen() {
     <View style={[styles.screen, { backgroundColor: roles.background }]} testID="refund-screen">
       <Stack.Screen options={{ title }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText variant="heading" accessibilityRole="header">{`Receipt #${refund.sale.payment.id}`}</AppText>
+        <AppText variant="heading" accessibilityRole="header">
+          {t('receipt.number', { id: refund.sale.payment.id })}
+        </AppText>
         <View style={cardStyle} testID="refund-lines">
           {refund.rows.map((row) => (
             <LineRow key={row.id} row={row} onType={refund.typeKg} onAll={refund.refundAll} />
@@ -55,26 +55,32 @@ export default function RefundScreen() {
         </View>
         <View style={cardStyle}>
           <TextField
-            label="Reason *"
+            label={t('refund.reason')}
             value={refund.reason}
             onChangeText={refund.setReason}
             maxLength={MAX_REFUND_REASON}
             showCounter
-            placeholder="e.g. Spoiled tomatoes"
+            placeholder={t('refund.reasonPlaceholder')}
             error={refund.reasonError ?? undefined}
             testID="refund-reason"
           />
-          <AppText variant="label">Money back by</AppText>
+          <AppText variant="label">{t('refund.method')}</AppText>
           <PeriodChips
             names={REFUND_METHODS}
             selected={refund.method}
             onPress={refund.setMethod as (name: string) => void}
+            labelOf={(name) => methodLabel(name, t)}
           />
         </View>
         <View style={[cardStyle, styles.payBack]} testID="refund-amount">
-          <AppText variant="label">To pay back</AppText>
+          <AppText variant="label">{t('refund.payBack')}</AppText>
           <AppText variant="heading">
-            {refund.payBack === null ? '—' : `Rs. ${formatTwoDecimals(refund.payBack)} by ${refund.method}`}
+            {refund.payBack === null
+              ? '—'
+              : t('refund.payBackAmount', {
+                  amount: formatTwoDecimals(refund.payBack),
+                  method: methodLabel(refund.method, t),
+                })}
           </AppText>
         </View>
         {refund.note ? (
@@ -90,13 +96,13 @@ export default function RefundScreen() {
           </AppText>
         ) : null}
         <Button
-          label={refund.isSaving ? 'Refunding…' : 'Refund'}
+          label={refund.isSaving ? t('refund.refunding') : t('refund.confirm')}
           tone="danger"
           onPress={refund.confirm}
           disabled={!refund.canRefund}
           testID="confirm-refund"
         />
-        <Button label="Done" tone="secondary" onPress={refund.done} />
+        <Button label={t('refund.done')} tone="secondary" onPress={refund.done} />
       </ScrollView>
     </View>
   );
@@ -111,18 +117,19 @@ function LineRow({
   onType: (id: number, text: string) => void;
   onAll: (id: number, left: number) => void;
 }) {
+  const t = useT();
   return (
     <View style={styles.line} testID={`refund-line-${row.id}`}>
       <View style={styles.grow}>
         <AppText variant="bodyStrong">{row.name}</AppText>
         <AppText variant="caption" tone="textMuted">
-          {`Sold ${formatShortest(row.sold)} kg · ${formatShortest(row.left)} kg can be refunded`}
+          {t('refund.sold', { sold: formatShortest(row.sold), left: formatShortest(row.left) })}
         </AppText>
       </View>
       <View style={styles.field}>
         <TextField
-          label="Refund kg"
-          accessibilityLabel={`Kilograms of ${row.name} to refund`}
+          label={t('refund.kg')}
+          accessibilityLabel={t('refund.kgSpoken', { name: row.name })}
           value={row.typed}
           onChangeText={(text) => onType(row.id, text)}
           keyboardType="decimal-pad"
@@ -130,7 +137,7 @@ function LineRow({
           error={row.error ?? undefined}
         />
       </View>
-      <Button label="All" tone="ghost" onPress={() => onAll(row.id, row.left)} disabled={row.left <= 0} />
+      <Button label={t('refund.all')} tone="ghost" onPress={() => onAll(row.id, row.left)} disabled={row.left <= 0} />
     </View>
   );
 }

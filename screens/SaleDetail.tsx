@@ -7,6 +7,7 @@ import { formatShortest, formatTwoDecimals } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -19,6 +20,7 @@ export default function SaleDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const paymentId = Number(params.id);
   const detail = useSaleDetail(paymentId);
+  const t = useT();
   useFocusedStatusBar('chrome');
   const { sale, lines } = detail;
   const title = 'Sale details';
@@ -93,11 +95,11 @@ export default function SaleDetailScreen() {
               {detail.refunds.map((refund) => (
                 <TotalRow
                   key={refund.id}
-                  label={`Refund (${refund.method}): ${refund.reason}`}
+                  label={t('sale.refundRow', { method: methodLabel(refund.method, t), reason: refund.reason })}
                   value={`- ${money(refund.amount)}`}
                 />
               ))}
-              <TotalRow label="Kept after refunds" value={money(detail.net - detail.refundedAmount)} />
+              <TotalRow label={t('sale.kept')} value={money(detail.net - detail.refundedAmount)} />
             </View>
           ) : null}
         </View>
@@ -115,7 +117,7 @@ export default function SaleDetailScreen() {
             </AppText>
           ) : null}
           {detail.isVoided || !lines ? null : (
-            <Button label="Refund Items" tone="warning" onPress={detail.openRefund} testID="refund-items" />
+            <Button label={t('sale.refundItems')} tone="warning" onPress={detail.openRefund} testID="refund-items" />
           )}
           {detail.isVoided || detail.refunds.length > 0 ? null : (
             <Button label="Void Sale" tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />

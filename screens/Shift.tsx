@@ -5,6 +5,7 @@ import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/d
 import { formatTwoDecimals } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
+import { differenceLabel, openedByLabel, useT, type Translate } from '../i18n';
 import { cashDifference, MAX_SHIFT_REASON, useShift } from '../hooks/useShift';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -14,83 +15,85 @@ const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
   return `${formatLocalDate(at)} ${formatLocalTime(at)}`;
 };
-const differenceText = (difference: { word: string; amount: number }) =>
-  difference.word === 'Exact' ? 'Exact' : `${difference.word} ${money(difference.amount)}`;
+const differenceText = (difference: ReturnType<typeof cashDifference>, t: Translate) =>
+  differenceLabel(difference, money(difference.amount), t);
 
 /** The cash drawer's shift: open it, move cash in or out, close it against the counted cash; past shifts. */
 export default function ShiftScreen() {
   const roles = useColors();
   const shift = useShift();
+  const t = useT();
   useFocusedStatusBar('chrome');
   const cardStyle = [styles.card, { backgroundColor: roles.surface, borderColor: roles.border }];
   const { open } = shift;
 
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]} testID="shift-screen">
-      <Stack.Screen options={{ title: open ? 'Close Shift' : 'Open Shift' }} />
+      <Stack.Screen options={{ title: t(open ? 'shift.close' : 'shift.open') }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {!shift.isLoaded ? <ActivityIndicator color={roles.accent} /> : null}
         {shift.isLoaded && !open ? (
           <View style={cardStyle} testID="open-shift">
             <AppText variant="section" accessibilityRole="header">
-              Open Shift
+              {t('shift.open')}
             </AppText>
             <TextField
-              label="Opening cash *"
+              label={t('shift.openingCash')}
               prefix="Rs."
               value={shift.openingText}
               onChangeText={shift.setOpeningText}
               keyboardType="decimal-pad"
-              hint="The cash counted into the drawer"
+              hint={t('shift.openingHint')}
             />
-            <Button label="Open Shift" onPress={shift.startShift} disabled={!shift.canOpen} testID="start-shift" />
+            <Button label={t('shift.open')} onPress={shift.startShift} disabled={!shift.canOpen} testID="start-shift" />
           </View>
         ) : null}
         {open ? (
           <>
             <View style={cardStyle} testID="shift-figures">
-              <AppText
-                variant="section"
-                accessibilityRole="header"
-              >{`Shift #${open.shift.id} · ${open.shift.opened_by}`}</AppText>
-              <AppText variant="body" tone="textMuted">{`Opened ${when(open.shift.opened_at)}`}</AppText>
-              <Row label="Opening cash" value={money(open.opening)} />
-              <Row label={`Sales (${open.salesCount}) net of refunds`} value={money(open.net)} />
-              <Row label="Cash taken" value={`+ ${money(open.cashTaken)}`} />
-              <Row label="Change given" value={`- ${money(open.changeGiven)}`} />
-              <Row label="Cash in" value={`+ ${money(open.cashIn)}`} />
-              <Row label="Cash out" value={`- ${money(open.cashOut)}`} />
-              <Row label="Cash refunds" value={`- ${money(open.cashRefunds)}`} />
-              <Row label="Expected cash" value={money(open.expected)} isGrand />
+              <AppText variant="section" accessibilityRole="header">
+                {t('shift.heading', { id: open.shift.id, by: openedByLabel(open.shift.opened_by, t) })}
+              </AppText>
+              <AppText variant="body" tone="textMuted">
+                {t('shift.opened', { when: when(open.shift.opened_at) })}
+              </AppText>
+              <Row label={t('shift.opening')} value={money(open.opening)} />
+              <Row label={t('shift.sales', { count: open.salesCount })} value={money(open.net)} />
+              <Row label={t('shift.cashTaken')} value={`+ ${money(open.cashTaken)}`} />
+              <Row label={t('shift.changeGiven')} value={`- ${money(open.changeGiven)}`} />
+              <Row label={t('shift.cashIn')} value={`+ ${money(open.cashIn)}`} />
+              <Row label={t('shift.cashOut')} value={`- ${money(open.cashOut)}`} />
+              <Row label={t('shift.cashRefunds')} value={`- ${money(open.cashRefunds)}`} />
+              <Row label={t('shift.expected')} value={money(open.expected)} isGrand />
             </View>
             <View style={cardStyle} testID="cash-movement">
               <AppText variant="section" accessibilityRole="header">
-                Cash In / Cash Out
+                {t('shift.movement')}
               </AppText>
               <TextField
-                label="Amount"
+                label={t('shift.amount')}
                 prefix="Rs."
                 value={shift.moveText}
                 onChangeText={shift.setMoveText}
                 keyboardType="decimal-pad"
               />
               <TextField
-                label="Reason"
+                label={t('shift.reason')}
                 value={shift.moveReason}
                 onChangeText={shift.setMoveReason}
                 maxLength={MAX_SHIFT_REASON}
-                placeholder="e.g. Float top-up, paying a supplier"
+                placeholder={t('shift.reasonPlaceholder')}
               />
               <View style={styles.buttons}>
                 <Button
-                  label="Cash In"
+                  label={t('shift.cashInButton')}
                   tone="secondary"
                   onPress={shift.cashIn}
                   disabled={!shift.canMove}
                   style={styles.grow}
                 />
                 <Button
-                  label="Cash Out"
+                  label={t('shift.cashOutButton')}
                   tone="secondary"
                   onPress={shift.cashOut}
                   disabled={!shift.canMove}
@@ -100,22 +103,22 @@ export default function ShiftScreen() {
               {open.movements.map((movement) => (
                 <Row
                   key={movement.id}
-                  label={`${movement.kind === 'in' ? 'In' : 'Out'}: ${movement.reason}`}
+                  label={t(movement.kind === 'in' ? 'shift.in' : 'shift.out', { reason: movement.reason })}
                   value={`${movement.kind === 'in' ? '+' : '-'} ${money(movement.amount)}`}
                 />
               ))}
             </View>
             <View style={cardStyle} testID="close-shift">
               <AppText variant="section" accessibilityRole="header">
-                Close Shift
+                {t('shift.close')}
               </AppText>
               <TextField
-                label="Counted cash *"
+                label={t('shift.counted')}
                 prefix="Rs."
                 value={shift.countedText}
                 onChangeText={shift.setCountedText}
                 keyboardType="decimal-pad"
-                hint={`Expected ${money(open.expected)}`}
+                hint={t('shift.expectedHint', { amount: money(open.expected) })}
               />
               {shift.difference ? (
                 <AppText
@@ -125,11 +128,11 @@ export default function ShiftScreen() {
                   style={styles.difference}
                   testID="shift-difference"
                 >
-                  {differenceText(shift.difference)}
+                  {differenceText(shift.difference, t)}
                 </AppText>
               ) : null}
               <Button
-                label="Close Shift"
+                label={t('shift.close')}
                 tone="danger"
                 onPress={shift.endShift}
                 disabled={!shift.canClose}
@@ -145,11 +148,11 @@ export default function ShiftScreen() {
         ) : null}
         <View style={cardStyle} testID="past-shifts">
           <AppText variant="section" accessibilityRole="header">
-            Past shifts
+            {t('shift.past')}
           </AppText>
           {shift.past.length === 0 ? (
             <AppText variant="body" tone="textMuted">
-              No closed shifts yet
+              {t('shift.noPast')}
             </AppText>
           ) : null}
           {shift.past.map((past) => {
@@ -157,16 +160,16 @@ export default function ShiftScreen() {
             return (
               <View key={past.id} style={styles.past} testID={`past-shift-${past.id}`}>
                 <View style={styles.grow}>
-                  <AppText variant="bodyStrong">{`Shift #${past.id}`}</AppText>
+                  <AppText variant="bodyStrong">{t('shift.number', { id: past.id })}</AppText>
                   <AppText
                     variant="caption"
                     tone="textMuted"
                   >{`${when(past.opened_at)} – ${past.closed_at ? when(past.closed_at) : ''}`}</AppText>
                   <AppText variant="caption" tone={difference.word === 'Exact' ? 'textMuted' : 'danger'}>
-                    {differenceText(difference)}
+                    {differenceText(difference, t)}
                   </AppText>
                 </View>
-                <Button label="Reprint" tone="ghost" onPress={() => void shift.reprint(past.id)} />
+                <Button label={t('shift.reprint')} tone="ghost" onPress={() => void shift.reprint(past.id)} />
               </View>
             );
           })}

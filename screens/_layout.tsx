@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider, usePathname, type Theme } from 'expo-router';
 
@@ -7,7 +6,7 @@ import { KeyboardProvider } from '../components/keyboard';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
 import { AppText, Button, useFocusedStatusBar } from '../components/ui';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
-import { loadRasterFaces } from '../platform/rasterCanvas';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -35,18 +34,17 @@ export default function RootLayout() {
   const roles = useColors();
   const isDark = useColorScheme() === 'dark';
   const gate = useDatabaseGate();
+  const t = useT();
   const gateStyle = [styles.gate, { backgroundColor: roles.surface }];
-  // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
-  useEffect(() => void loadRasterFaces(), []);
 
   if (gate.phase === 'elsewhere') {
     return (
       <View style={gateStyle} testID="tab-elsewhere">
         <GateStatusBar />
         <AppText variant="heading" accessibilityRole="header" style={styles.gateTitle}>
-          The shop is already open in another tab.
+          {t('shell.elsewhere')}
         </AppText>
-        <Button label="Use here" onPress={gate.takeOver} style={styles.gateButton} />
+        <Button label={t('shell.useHere')} onPress={gate.takeOver} style={styles.gateButton} />
       </View>
     );
   }
@@ -56,12 +54,12 @@ export default function RootLayout() {
       <View style={gateStyle} testID="database-error">
         <GateStatusBar />
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
-          The shop database could not be opened.
+          {t('shell.openFailed')}
         </AppText>
         <AppText variant="subtitle" tone="textMuted" style={styles.centred}>
           {describeError(gate.openError)}
         </AppText>
-        <Button label="Try Again" onPress={gate.retry} style={styles.gateButton} />
+        <Button label={t('shell.tryAgain')} onPress={gate.retry} style={styles.gateButton} />
       </View>
     );
   }
@@ -72,7 +70,7 @@ export default function RootLayout() {
         <GateStatusBar />
         <ActivityIndicator size="large" color={roles.accent} />
         <AppText variant="input" tone="textMuted" accessibilityLiveRegion="polite" style={styles.gateDetail}>
-          Opening the shop database…
+          {t('shell.opening')}
         </AppText>
       </View>
     );
@@ -84,10 +82,12 @@ export default function RootLayout() {
         {gate.isUpdateReady ? <UpdateBanner onPress={gate.applyUpdate} /> : null}
         <Stack>
           <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-          <Stack.Screen name="modal" options={{ presentation: 'modal', title: 'Modal' }} />
-          <Stack.Screen name="SaleDetail" options={{ title: 'Sale' }} />
-          <Stack.Screen name="Refund" options={{ title: 'Refund Items' }} />
-          <Stack.Screen name="Shift" options={{ title: 'Shift' }} />
+          <Stack.Screen name="modal" options={{ presentation: 'modal', title: t('nav.modal') }} />
+          <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
+          <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
+          <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
+          <Stack.Screen name="Refund" options={{ title: t('nav.refund') }} />
+          <Stack.Screen name="Shift" options={{ title: t('nav.shift') }} />
         </Stack>
         <DialogHost />
       </ThemeProvider>
@@ -112,6 +112,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
   const roles = useColors();
   const pathname = usePathname();
   const isCartEmpty = useIsCartEmpty(pathname);
+  const t = useT();
   if (!isCartEmpty || SALE_ROUTES.includes(pathname)) return null;
   return (
     <Pressable
@@ -121,7 +122,7 @@ function UpdateBanner({ onPress }: { onPress: () => void }) {
       testID="update-banner"
     >
       <AppText variant="subtitle" tone="background" style={styles.bannerText}>
-        New version ready: reload
+        {t('shell.updateReady')}
       </AppText>
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
 import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
+import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, whenDatabaseOpen, type BindValue } from './connection';
 import {
   CURRENT_VERSION,
@@ -318,6 +319,6 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
       await tx.runAsync('DELETE FROM sale_totals');
       await recountSaleDays(tx);
       return true;
-    }),
+    }).then(committed(STORE_TABLES)),
   );
 }

@@ -1,3 +1,4 @@
+import { committed } from './changes';
 import { guarded, inTransaction, type Statements } from './connection';
 import { ADD_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
@@ -7,6 +8,20 @@ import type { PaymentTender, SaleLine } from './types';
 
 /** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
 export type PaidLine = SaleLine & { id?: number };
+
+// What a sale writes, for the views that show any of it.
+const SOLD = [
+  'payments',
+  'payment_tenders',
+  'sale_days',
+  'sales_history',
+  'sale_lines',
+  'sale_line_stock',
+  'vegetables',
+  'product_totals',
+  'sale_totals',
+  'cart',
+] as const;
 
 const INSERT_SALE = 'INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)';
 
@@ -103,7 +118,7 @@ export function savePayment(
       }
       if (!(paymentId > 0)) throw new Error('No id for the payment');
       return paymentId;
-    }),
+    }).then(committed(SOLD)),
   );
 }
 
@@ -115,6 +130,6 @@ export function recordSale(vegetableId: number, quantity: number, totalPrice: nu
       await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [lineId, lineId]);
       await tx.runAsync(ADD_SALE_TOTALS, [0, 0, 0, 0, 1, lineId]);
       return true;
-    }),
+    }).then(committed(['sales_history', 'product_totals', 'sale_totals'])),
   );
 }

@@ -1,6 +1,10 @@
+import { committed, notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { checkId, checkLine, checkMoney } from './values';
 import type { HeldCartItem, HeldPayment, HeldSale, SaleLine } from './types';
+
+// Holding and restoring move lines between the cart and a held sale.
+const HELD_AND_CART = ['held_payments', 'held_cart_items', 'cart'] as const;
 
 const INSERT_HELD_LINE =
   'INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)';
@@ -22,12 +26,15 @@ async function insertHeldLines(db: Statements, heldId: number, lines: readonly S
 }
 
 export function saveHeldPayment(customerId: number | null | undefined, total: number): Promise<number> {
-  return guarded('Error saving held payment:', -1, () => insertHeldPayment(storeConnection, customerId ?? null, total));
+  return guarded('Error saving held payment:', -1, () =>
+    insertHeldPayment(storeConnection, customerId ?? null, total).then(committed(['held_payments'])),
+  );
 }
 
 export function saveHeldCartItems(heldPaymentId: number, lines: readonly SaleLine[]): Promise<boolean> {
   return guarded('Error saving held cart items:', false, async () => {
     await insertHeldLines(storeConnection, heldPaymentId, lines);
+    notifyChanged(['held_cart_items']);
     return true;
   });
 }
@@ -60,7 +67,7 @@ export function holdSale(cartLineIds: readonly number[]): Promise<number> {
       );
       await tx.runAsync(`DELETE FROM cart WHERE id IN (${MOVED_LINES})`, [ids]);
       return heldId;
-    });
+    }).then(committed(HELD_AND_CART));
   });
 }
 
@@ -83,7 +90,7 @@ export function restoreHeldPayment(heldPaymentId: number): Promise<boolean> {
       // Restored or deleted meanwhile: the rollback puts the cart back as it was.
       if (removed.changes === 0) throw new Error(`No held payment with id ${heldPaymentId}`);
       return true;
-    });
+    }).then(committed(HELD_AND_CART));
   });
 }
 
@@ -95,7 +102,7 @@ export function deleteHeldPayment(heldPaymentId: number): Promise<boolean> {
       const removed = await tx.runAsync('DELETE FROM held_payments WHERE id = ?', [heldPaymentId]);
       if (removed.changes === 0) throw new Error(`No held payment with id ${heldPaymentId}`);
       return true;
-    }),
+    }).then(committed(['held_payments', 'held_cart_items'])),
   );
 }
 

@@ -83,3 +83,5 @@ export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';
+export { onTablesChanged, STORE_TABLES } from './changes';
+export type { StoreTable, TablesListener } from './changes';

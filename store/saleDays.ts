@@ -7,7 +7,8 @@ import { inCents } from './saleSql';
 export const SHOP_DAY_OFFSET = '+330 minutes';
 export const shopDay = (column: string) => `date(${column}, '${SHOP_DAY_OFFSET}')`;
 
-// A sale without a tender row (from before it was recorded) counts under "Not recorded".
+// A sale without a tender row (from before it was recorded) is kept under this key (the day's rows need
+// one); the reads give it back as a NULL method, which the screen words.
 export const NOT_RECORDED = 'Not recorded';
 
 // The payment ? with its day and way of paying, whether voided or not.

@@ -1,3 +1,4 @@
+import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { MAX_STOCK_KG } from '../common/numbers';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
@@ -65,7 +66,8 @@ export function getPaymentsPage(
 
 /** The net takings of one way of paying, within a period. */
 export interface MethodTotal {
-  method: string;
+  /** Null for the sales from before the method was recorded; the screen words it. */
+  method: string | null;
   count: number;
   net: number;
 }
@@ -103,17 +105,18 @@ export const emptySummary = (): PaymentsSummary => ({
 
 const SUMMARY =
   'SELECT COALESCE(SUM(v.payment_id IS NULL), 0) AS count, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN p.amount END), 0) AS amount, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN COALESCE(p.discount, 0) END), 0) AS discount, COALESCE(SUM(v.payment_id IS NOT NULL), 0) AS voidCount, COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN p.amount - COALESCE(p.discount, 0) END), 0) AS voidAmount FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
-// Sales without a tender row (from before it was recorded) fall under "Not recorded".
+// Sales without a tender row (from before it was recorded) fall under a NULL method, which the screen words.
 const SUMMARY_BY_METHOD =
-  "SELECT COALESCE(t.method, 'Not recorded') AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id";
+  'SELECT t.method AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id';
 
 const cents = (value: number) => Math.round(value * 100) / 100;
 
 // The period's figures as sums of its days' rows; their time is that of the days, whatever the sales.
 const SUMMARY_OF_DAYS =
   'SELECT COALESCE(SUM(sale_count), 0) AS count, COALESCE(SUM(gross_cents), 0) / 100.0 AS amount, COALESCE(SUM(discount_cents), 0) / 100.0 AS discount, COALESCE(SUM(void_count), 0) AS voidCount, COALESCE(SUM(void_cents), 0) / 100.0 AS voidAmount, COALESCE(SUM(refund_cents), 0) / 100.0 AS refundAmount FROM sale_days';
-const SUMMARY_BY_METHOD_OF_DAYS = `SELECT method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents - refund_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
-const BY_METHOD_OF_DAYS = 'GROUP BY method HAVING SUM(sale_count) > 0 OR SUM(refund_cents) > 0';
+const SUMMARY_BY_METHOD_OF_DAYS = `SELECT NULLIF(method, '${NOT_RECORDED}') AS method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents - refund_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
+const BY_METHOD_OF_DAYS =
+  'GROUP BY 1 HAVING SUM(sale_count) > 0 OR SUM(refund_cents) > 0 ORDER BY net DESC, method IS NULL, method';
 
 // The day rows stand for the history while the running totals do (by their last payment) and agree with them.
 const DAYS_IN_STEP =
@@ -151,6 +154,14 @@ async function countedFromDays(bounds: PaymentBounds | null): Promise<[SummaryRo
   return [row, methods];
 }
 
+// Net ties keep the order the SQL gives: named methods by name, the NULL (not recorded) method last.
+function byMethodName(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return a < b ? -1 : 1;
+}
+
 type RefundRow = { method: string; count: number; amount: number };
 
 async function refundsWithin(bounds: PaymentBounds | null): Promise<RefundRow[]> {
@@ -168,11 +179,12 @@ async function countedFromPayments(bounds: PaymentBounds | null): Promise<[Summa
     params,
   );
   const sold = await storeConnection.getAllAsync<MethodRow>(
-    `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1`,
+    `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method IS NULL, method`,
     params,
   );
   const refunds = await refundsWithin(bounds);
-  const back = new Map(refunds.map((refund) => [refund.method, refund.amount]));
+  // Refunds always name their method; a sold row without one (NULL, not recorded) has none taken off.
+  const back = new Map<string | null, number>(refunds.map((refund) => [refund.method, refund.amount]));
   const methods: MethodRow[] = [
     ...sold.map((method) => ({ ...method, net: method.net - (back.get(method.method) ?? 0) })),
     ...refunds
@@ -200,7 +212,7 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
     const byMethod = methods.some((method) => method.recorded === 1)
       ? methods
           .map(({ method, count, net }) => ({ method, count, net: cents(net) }))
-          .sort((a, b) => b.net - a.net || a.method.localeCompare(b.method))
+          .sort((a, b) => b.net - a.net || byMethodName(a.method, b.method))
       : [];
     return {
       count: row.count,
@@ -281,6 +293,10 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
         [found.amount, found.discount ?? 0, paymentId],
       );
       return 'voided';
+    }).then((result) => {
+      if (result === 'voided')
+        notifyChanged(['payment_voids', 'sale_days', 'vegetables', 'product_totals', 'sale_totals']);
+      return result;
     });
   });
 }

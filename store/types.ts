@@ -263,5 +263,7 @@ export interface PosSettings {
   soundEnabled?: boolean;
   lowStockAlert?: boolean;
   lowStockThreshold?: number;
+  /** The shop's language ("en", "si", "ta"); settings stored before the choice existed have none. */
+  language?: string;
   [extra: string]: unknown;
 }

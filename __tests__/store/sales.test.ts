@@ -766,7 +766,7 @@ describe('sale records and voids', () => {
     expect((await getPaymentsSummary(null)).byMethod).toEqual([
       { method: 'Card', count: 1, net: 200 },
       { method: 'Cash', count: 1, net: 100 },
-      { method: 'Not recorded', count: 1, net: 10 },
+      { method: null, count: 1, net: 10 },
     ]);
   });
 });

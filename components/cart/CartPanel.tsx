@@ -13,6 +13,7 @@ import { radius, spacing, useColors } from '../theme';
 import { Chip } from './Chip';
 import { HeldSalesButton } from './HeldSalesButton';
 import { UndoBar } from './UndoBar';
+import { useT } from '../../i18n';
 
 interface Props {
   cart: CartModel;
@@ -25,6 +26,7 @@ interface Props {
 /** The cart's lines, totals, discount, method and cash, and its buttons: all of a sale but the products. */
 export function CartPanel({ cart, onContinueShopping, stickyActions = false }: Props) {
   const roles = useColors();
+  const t = useT();
   const { currency, money } = cart;
   const cashRef = useRef<TextInput>(null);
   const pay = () => void cart.pay();
@@ -33,7 +35,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
   const actionButtons = (
     <View style={[styles.actions, stickyActions && styles.actionsSticky]}>
       <Button
-        label={cart.isProcessing ? '🔄 Processing...' : '💳 Pay & Print'}
+        label={t(cart.isProcessing ? 'cart.processing' : 'cart.pay')}
         disabled={cart.isBusy}
         onPress={cart.pay}
         testID="pay-button"
@@ -46,14 +48,14 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
       {/* Side by side under the lines of the panel beside the grid, where height is short. */}
       <View style={stickyActions ? styles.secondaryRow : styles.secondaryColumn}>
         <Button
-          label="⏸️ Hold Payment"
+          label={t('cart.hold')}
           tone="warning"
           disabled={cart.isBusy}
           onPress={cart.hold}
           style={stickyActions && styles.secondaryButton}
         />
         <Button
-          label="🗑️ Clear Cart"
+          label={t('cart.clear')}
           tone="danger"
           disabled={cart.isBusy}
           onPress={cart.confirmClear}
@@ -68,9 +70,9 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         <View style={styles.empty}>
           <EmptyState
             icon="🛒"
-            title="Your cart is empty"
-            message="Add some vegetables to get started"
-            action={onContinueShopping ? { label: 'Continue Shopping', onPress: onContinueShopping } : undefined}
+            title={t('cart.empty')}
+            message={t('cart.emptyHint')}
+            action={onContinueShopping ? { label: t('cart.continue'), onPress: onContinueShopping } : undefined}
           />
           <View style={styles.emptyHeld}>
             <HeldSalesButton onPress={cart.showHeld} />
@@ -80,7 +82,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.sectionRow}>
             <AppText variant="section" accessibilityRole="header">
-              Cart Items
+              {t('cart.items')}
             </AppText>
             <HeldSalesButton onPress={cart.showHeld} />
           </View>
@@ -99,17 +101,17 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
 
           <View style={[styles.summary, { backgroundColor: roles.surface, borderColor: roles.border }]}>
             <AppText variant="section" accessibilityRole="header" style={styles.summaryTitle}>
-              Order Summary
+              {t('cart.summary')}
             </AppText>
             <View style={styles.row}>
               <AppText variant="body" tone="textMuted">
-                Subtotal
+                {t('cart.subtotal')}
               </AppText>
               <AppText variant="bodyStrong">{money(cart.subtotal)}</AppText>
             </View>
             <View style={styles.field}>
               <TextField
-                label="Discount"
+                label={t('cart.discount')}
                 prefix={currency}
                 value={cart.discountText}
                 onChangeText={cart.setDiscountText}
@@ -122,7 +124,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
               />
             </View>
             <View style={[styles.row, styles.totalRow, { borderTopColor: roles.border }]}>
-              <AppText variant="section">Total Amount</AppText>
+              <AppText variant="section">{t('cart.total')}</AppText>
               <AppText
                 variant="title"
                 tone="accent"
@@ -134,12 +136,12 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
               </AppText>
             </View>
 
-            <View style={styles.methods} role="radiogroup" aria-label="Payment method">
+            <View style={styles.methods} role="radiogroup" aria-label={t('cart.method')}>
               {PAYMENT_METHODS.map((method) => (
                 <Chip
                   key={method}
                   role="radio"
-                  label={method}
+                  label={t(`method.${method}`)}
                   selected={cart.method === method}
                   onPress={() => cart.chooseMethod(method)}
                   testID={`method-${method}`}
@@ -151,8 +153,8 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
               <View style={styles.field}>
                 <TextField
                   ref={cashRef}
-                  label="Cash Received"
-                  accessibilityLabel="Cash received"
+                  label={t('cart.cashReceived')}
+                  accessibilityLabel={t('cart.cashReceivedSpoken')}
                   prefix={currency}
                   value={cart.cashText}
                   onChangeText={cart.setCashText}
@@ -166,8 +168,10 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
                   {cart.cashOptions.map((cents, index) => (
                     <Chip
                       key={cents}
-                      label={index === 0 ? 'Exact' : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
-                      accessibilityLabel={`Cash ${currency}${formatTwoDecimals(cents / 100)}`}
+                      label={index === 0 ? t('cart.exact') : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
+                      accessibilityLabel={t('cart.cashChip', {
+                        amount: `${currency}${formatTwoDecimals(cents / 100)}`,
+                      })}
                       onPress={() => cart.chooseCash(cents)}
                       testID={`cash-${index === 0 ? 'exact' : cents / 100}`}
                     />
@@ -193,7 +197,9 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         </View>
       ) : null}
 
-      {cart.removed ? <UndoBar message={`Removed ${cart.removed.name}`} onUndo={cart.undoRemove} /> : null}
+      {cart.removed ? (
+        <UndoBar message={t('cart.removed', { name: cart.removed.name })} onUndo={cart.undoRemove} />
+      ) : null}
 
       <QuantityDialog
         visible={cart.edit !== null}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useHeldCount } from '../../hooks/useHeldCount';
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
+import { useT } from '../../i18n';
 
 interface Props {
   onPress: () => void;
@@ -13,13 +14,14 @@ interface Props {
 /** "⏸️ Held (n)" while sales are held; reads the count itself, again each time its screen is shown. */
 export function HeldSalesButton({ onPress, on = 'surface' }: Props) {
   const roles = useColors();
+  const t = useT();
   const { count } = useHeldCount();
   if (count === 0) return null;
   const onBand = on === 'band';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Held sales, ${count}`}
+      accessibilityLabel={t('held.label', { count })}
       testID="held-sales-button"
       onPress={onPress}
       style={({ pressed }) => [
@@ -28,7 +30,9 @@ export function HeldSalesButton({ onPress, on = 'surface' }: Props) {
         pressed && styles.pressed,
       ]}
     >
-      <AppText variant="bodyStrong" tone={onBand ? 'onBrand' : 'onWarning'}>{`⏸️ Held (${count})`}</AppText>
+      <AppText variant="bodyStrong" tone={onBand ? 'onBrand' : 'onWarning'}>
+        {t('held.button', { count })}
+      </AppText>
     </Pressable>
   );
 }

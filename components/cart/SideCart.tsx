@@ -4,6 +4,7 @@ import { useCart } from '../../hooks/useCart';
 import { AppText } from '../ui';
 import { spacing, useColors } from '../theme';
 import { CartPanel } from './CartPanel';
+import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
 export const SIDE_CART_MIN_WIDTH = 1024;
@@ -12,17 +13,20 @@ export const SIDE_CART_MIN_WIDTH = 1024;
 export function SideCart() {
   const roles = useColors();
   const cart = useCart();
+  const t = useT();
   return (
     <View
       testID="side-cart"
       style={[styles.side, { backgroundColor: roles.background, borderColor: roles.border }]}
-      accessibilityLabel="Cart"
+      accessibilityLabel={t('cart.sideLabel')}
     >
       <View style={styles.heading}>
         <AppText variant="heading" accessibilityRole="header">
-          🛒 Cart
+          {t('cart.side')}
         </AppText>
-        <AppText variant="caption" tone="textMuted">{`${cart.lines.length} items`}</AppText>
+        <AppText variant="caption" tone="textMuted">
+          {t('cart.count', { count: cart.lines.length })}
+        </AppText>
       </View>
       <CartPanel cart={cart} stickyActions />
     </View>

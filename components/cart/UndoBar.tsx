@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
+import { useT } from '../../i18n';
 
 interface Props {
   message: string;
@@ -11,6 +12,7 @@ interface Props {
 /** The bar after a line is removed: what went, and "Undo" to put it back. */
 export function UndoBar({ message, onUndo }: Props) {
   const roles = useColors();
+  const t = useT();
   return (
     <View testID="undo-bar" accessibilityLiveRegion="polite" style={[styles.bar, { backgroundColor: roles.text }]}>
       <AppText variant="body" tone="background" style={styles.message}>
@@ -18,12 +20,12 @@ export function UndoBar({ message, onUndo }: Props) {
       </AppText>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Undo"
+        accessibilityLabel={t('cart.undo')}
         onPress={onUndo}
         style={({ pressed }) => [styles.undo, pressed && styles.pressed]}
       >
         <AppText variant="button" tone="background" style={styles.undoText}>
-          Undo
+          {t('cart.undo')}
         </AppText>
       </Pressable>
     </View>

@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
 
@@ -58,6 +59,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
               borderColor: error ? roles.danger : roles.inputBorder,
               color: roles.text,
               backgroundColor: roles.surface,
+              fontFamily: SCRIPT_FONT_FAMILY,
             },
           ]}
         />

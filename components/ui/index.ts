@@ -6,3 +6,6 @@ export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { TextField, type TextFieldProps } from './TextField';
 export { langOf } from './lang';
 export { statusBarContentOver, useFocusedStatusBar, type StatusBarBackdrop } from './useFocusedStatusBar';
+export { Chip, ChipGroup, type ChipGroupProps, type ChipOption, type ChipProps } from './Chip';
+export { Sheet, SheetButtons, type SheetProps } from './Sheet';
+export { ValueRow, type ValueRowProps, type ValueRowVariant } from './ValueRow';

@@ -1,6 +1,8 @@
 const SINHALA = /[\u0D80-\u0DFF]/;
+const TAMIL = /[\u0B80-\u0BFF]/;
 
-/** "si" when the text holds Sinhala letters, so a browser picks a Sinhala font and screen-reader voice. */
-export function langOf(text: string): 'si' | undefined {
-  return SINHALA.test(text) ? 'si' : undefined;
+/** "si" or "ta" when the text holds Sinhala or Tamil letters, so a browser picks the font and screen-reader voice. */
+export function langOf(text: string): 'si' | 'ta' | undefined {
+  if (SINHALA.test(text)) return 'si';
+  return TAMIL.test(text) ? 'ta' : undefined;
 }

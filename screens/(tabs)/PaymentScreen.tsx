@@ -1,8 +1,8 @@
 import { router, useIsFocused } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
-import { FILTER_NAMES } from '../../common/periods';
+import { FILTER_NAMES, type FilterName } from '../../common/periods';
 import { DayPicker } from '../../components/DayPicker';
 import { DaySummaryCard } from '../../components/DaySummaryCard';
 import { ExportProgress } from '../../components/ExportProgress';
@@ -22,12 +22,13 @@ import {
   type RankedSection,
   type VegetableSales,
 } from '../../hooks/usePaymentsTab';
+import { useT, type TextKey } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
-const VIEWS: readonly { value: PaymentsView; label: string }[] = [
-  { value: 'transactions', label: '💰 Transactions' },
-  { value: 'performance', label: '📊 Performance' },
+const VIEWS: readonly { value: PaymentsView; label: TextKey }[] = [
+  { value: 'transactions', label: 'payments.transactions' },
+  { value: 'performance', label: 'payments.performance' },
 ];
 
 const openSale = (id: number) => router.push({ pathname: '/SaleDetail', params: { id: String(id) } });
@@ -79,6 +80,8 @@ function renderSectionHeader({ section }: { section: RankedSection }) {
 export default function PaymentScreen() {
   const roles = useColors();
   const tab = usePaymentsTab();
+  const t = useT();
+  const views = useMemo(() => VIEWS.map((view) => ({ ...view, label: t(view.label) })), [t]);
   // The first showing's alert waits while a sale opened from the list is in front.
   const isFocused = useIsFocused();
   const { refresh } = tab;
@@ -87,15 +90,20 @@ export default function PaymentScreen() {
 
   return (
     <View style={[styles.container, { backgroundColor: roles.background }]} testID="payments-screen">
-      <ScreenHeader title="Sales Analytics" subtitle="Track performance & insights" onRefresh={onRefresh} />
-      <ViewSwitch options={VIEWS} selected={tab.view} onSelect={tab.setView} />
+      <ScreenHeader title={t('payments.title')} subtitle={t('payments.subtitle')} onRefresh={onRefresh} />
+      <ViewSwitch options={views} selected={tab.view} onSelect={tab.setView} />
 
       {tab.view === 'transactions' ? (
         <View style={styles.view}>
           {tab.isLowStockBannerShown ? (
             <LowStockBanner count={tab.lowStock.length} onPress={tab.openLowStockDialog} />
           ) : null}
-          <PeriodChips names={FILTER_NAMES} selected={tab.filter} onPress={tab.choosePeriod} />
+          <PeriodChips
+            names={FILTER_NAMES}
+            labelOf={(name) => t(`period.${name as FilterName}`)}
+            selected={tab.filter}
+            onPress={tab.choosePeriod}
+          />
           <DayPicker visible={tab.isDayPickerOpen} initialDay={tab.day ?? new Date()} onSelect={tab.onDayPicked} />
           <DaySummaryCard
             period={tab.periodName}
@@ -105,8 +113,8 @@ export default function PaymentScreen() {
             note={tab.dayTotalNote}
           />
           <View style={styles.exportRow}>
-            <Button label="📄 Export Report" onPress={tab.exportReport} style={styles.report} />
-            <Button label="Export CSV" tone="secondary" onPress={tab.exportCsv} />
+            <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.report} />
+            <Button label={t('payments.exportCsv')} tone="secondary" onPress={tab.exportCsv} />
             <Button label={tab.shiftLabel} tone="secondary" onPress={tab.openShiftScreen} testID="shift-button" />
           </View>
           <FlatList
@@ -124,9 +132,11 @@ export default function PaymentScreen() {
             ListEmptyComponent={
               <EmptyState
                 icon="📊"
-                title="No transactions found"
+                title={t('payments.none')}
                 message={
-                  tab.filter === 'All' ? 'No payments recorded yet' : `No payments for ${tab.filter.toLowerCase()}`
+                  tab.filter === 'All'
+                    ? t('payments.noneYet')
+                    : t('payments.noneFor', { period: t(`period.lower.${tab.filter}`) })
                 }
               />
             }
@@ -147,13 +157,13 @@ export default function PaymentScreen() {
           ListHeaderComponent={
             <View>
               <AppText variant="section" accessibilityRole="header" style={styles.sectionTitle}>
-                📈 Sales Overview
+                {t('payments.overview')}
               </AppText>
               {tab.isPreparingFigures ? (
                 <View style={styles.preparing} testID="preparing-figures">
                   <ActivityIndicator color={roles.accent} />
                   <AppText variant="subtitle" tone="textMuted">
-                    Preparing sales figures…
+                    {t('payments.preparing')}
                   </AppText>
                 </View>
               ) : null}

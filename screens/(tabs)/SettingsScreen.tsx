@@ -16,12 +16,12 @@ import { useScale } from '../../hooks/useScale';
 import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
+import { ViewSwitch } from '../../components/ViewSwitch';
+import { LANGUAGES, LANGUAGE_NAMES, useT } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
-function orNotSet(value: string): string {
-  return value === '' ? 'Not set' : value;
-}
+const LANGUAGE_OPTIONS = LANGUAGES.map((value) => ({ value, label: LANGUAGE_NAMES[value] }));
 
 export default function SettingsScreen() {
   const roles = useColors();
@@ -31,6 +31,8 @@ export default function SettingsScreen() {
   const scaleRow = useScale();
   const receiptPrinter = useReceiptPrinter();
   const { form, edit, settings, shop, user } = tab;
+  const t = useT();
+  const orNotSet = (value: string) => (value === '' ? t('settings.notSet') : value);
 
   return (
     <FieldScrollView
@@ -38,7 +40,7 @@ export default function SettingsScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <ScreenHeader title="System Settings" subtitle="Manage your POS configuration" />
+      <ScreenHeader title={t('settings.title')} subtitle={t('settings.subtitle')} />
 
       {user ? (
         <AccountCard
@@ -51,109 +53,114 @@ export default function SettingsScreen() {
         />
       ) : null}
 
-      <SettingsCard title="🏪 Shop Details">
+      <SettingsCard title={t('settings.shop')}>
         <LabelledField
-          label="Shop Name *"
-          placeholder="Enter shop name"
+          label={t('settings.shopName')}
+          placeholder={t('settings.shopNamePlaceholder')}
           value={form.shop_name}
           onChangeText={edit('shop_name')}
         />
         <LabelledField
-          label="Contact Number *"
-          placeholder="Enter contact number"
+          label={t('settings.contactNumber')}
+          placeholder={t('settings.contactPlaceholder')}
           keyboardType="phone-pad"
           value={form.contact_number}
           onChangeText={edit('contact_number')}
         />
         <LabelledField
-          label="Address *"
-          placeholder="Enter shop address"
+          label={t('settings.address')}
+          placeholder={t('settings.addressPlaceholder')}
           multiline
           value={form.address}
           onChangeText={edit('address')}
         />
         <LabelledField
-          label="Tax Number"
-          placeholder="Enter tax number (optional)"
+          label={t('settings.taxNumber')}
+          placeholder={t('settings.taxPlaceholder')}
           value={form.tax_number}
           onChangeText={edit('tax_number')}
         />
         <LabelledField
-          label="Currency Symbol"
-          placeholder="e.g., Rs., $, €"
+          label={t('settings.currency')}
+          placeholder={t('settings.currencyPlaceholder')}
           value={form.currency}
           onChangeText={edit('currency')}
         />
         <LabelledField
-          label="Receipt Footer Message"
-          placeholder="Enter receipt footer message"
+          label={t('settings.footer')}
+          placeholder={t('settings.footerPlaceholder')}
           multiline
           value={form.receipt_footer}
           onChangeText={edit('receipt_footer')}
         />
         <SettingsButton
-          title="Save Shop Information"
+          title={t('settings.saveShop')}
           disabled={!tab.canSaveShop && !tab.isSavingShop}
           busy={tab.isSavingShop}
           onPress={tab.saveShop}
         />
       </SettingsCard>
 
-      <SettingsCard title="⚙️ POS Configuration">
-        {SWITCHES.map(({ key, label, description }) => (
+      <SettingsCard title={t('settings.pos')}>
+        {/* Stored with the configuration, and applied at once: no Save needed. */}
+        <View testID="language-row" style={styles.language}>
+          <AppText variant="bodyStrong">{t('settings.language')}</AppText>
+          <ViewSwitch options={LANGUAGE_OPTIONS} selected={tab.language} onSelect={tab.chooseLanguage} />
+        </View>
+        {SWITCHES.map(({ key }) => (
           <SwitchRow
             key={key}
-            label={label}
-            description={description}
+            label={t(`settings.switch.${key}`)}
+            description={t(`settings.switch.${key}.about`)}
             value={Boolean(settings[key])}
             onValueChange={() => tab.toggle(key)}
           />
         ))}
         <View style={styles.threshold}>
           <LabelledField
-            label="Low Stock Threshold (kg)"
-            placeholder="Set low stock threshold"
+            label={t('settings.threshold')}
+            placeholder={t('settings.thresholdPlaceholder')}
             keyboardType="numeric"
             value={String(settings.lowStockThreshold ?? '')}
             onChangeText={tab.setThreshold}
           />
         </View>
-        <SettingsButton title="Save POS Settings" onPress={tab.saveSettings} />
+        <SettingsButton title={t('settings.savePos')} onPress={tab.saveSettings} />
       </SettingsCard>
 
       <ScaleCard row={scaleRow} />
 
       {shop ? (
-        <SettingsCard title="📋 Current Configuration">
-          <InfoRow label="Shop Name" value={orNotSet(shop.shop_name)} />
-          <InfoRow label="Contact" value={orNotSet(shop.contact_number)} />
-          <InfoRow label="Address" value={orNotSet(shop.address)} />
-          <InfoRow label="Currency" value={shop.currency || DEFAULT_CURRENCY} />
+        <SettingsCard title={t('settings.current')}>
+          <InfoRow label={t('settings.infoShopName')} value={orNotSet(shop.shop_name)} />
+          <InfoRow label={t('settings.infoContact')} value={orNotSet(shop.contact_number)} />
+          <InfoRow label={t('settings.infoAddress')} value={orNotSet(shop.address)} />
+          <InfoRow label={t('settings.infoCurrency')} value={shop.currency || DEFAULT_CURRENCY} />
         </SettingsCard>
       ) : null}
 
       <ReceiptPrinterCard {...receiptPrinter} />
 
-      <SettingsCard title="ℹ️ System Information">
-        <InfoRow label="App Version" value="1.0.0" />
-        <InfoRow label="Database" value="SQLite" />
-        <InfoRow label="Storage" value="Local Device" />
+      <SettingsCard title={t('settings.system')}>
+        <InfoRow label={t('settings.appVersion')} value="1.0.0" />
+        <InfoRow label={t('settings.database')} value="SQLite" />
+        <InfoRow label={t('settings.storage')} value={t('settings.localDevice')} />
         {/* The day it is looked at, not the time of a change. */}
-        <InfoRow label="Last Updated" value={formatLocalDate(new Date())} />
+        <InfoRow label={t('settings.lastUpdated')} value={formatLocalDate(new Date())} />
       </SettingsCard>
 
-      <SettingsCard title="🗃️ Data Management">
+      <SettingsCard title={t('settings.data')}>
         <StorageSafety isPersistent={safety.isPersistent} lastBackup={safety.lastBackup} />
-        <SettingsButton title="Clear Temporary Data" tone="warning" onPress={tab.clearTemporaryData} />
+        <SettingsButton title={t('settings.clearTemp')} tone="warning" onPress={tab.clearTemporaryData} />
         <AppText variant="caption" tone="textMuted" style={styles.help}>
-          This will clear cart items and temporary data. Your shop settings will be preserved.
+          {t('settings.clearNote')}
         </AppText>
         <BackupControls />
       </SettingsCard>
 
       {user ? (
         <View style={styles.logout}>
-          <SettingsButton title="🚪 Logout Account" tone="danger" onPress={tab.logout} />
+          <SettingsButton title={t('settings.logout')} tone="danger" onPress={tab.logout} />
         </View>
       ) : null}
 
@@ -162,7 +169,7 @@ export default function SettingsScreen() {
           Pelmo Vegetable POS
         </AppText>
         <AppText variant="small" tone="textMuted" style={styles.footerText}>
-          Version 1.0.0 • Local Storage
+          {t('settings.version')}
         </AppText>
       </View>
     </FieldScrollView>
@@ -173,6 +180,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
   threshold: { marginTop: spacing.sm },
+  language: { marginBottom: spacing.md },
   help: { marginTop: spacing.sm, lineHeight: 18 },
   logout: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   footer: { alignItems: 'center', marginTop: spacing.xl },

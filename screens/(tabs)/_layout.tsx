@@ -6,8 +6,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
-import { fontWeight, lightColors, webTabBarShadow } from '../../components/theme';
+import { fontWeight, lightColors, scriptFontFamily, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
+import { useT } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -19,6 +20,7 @@ export default function TabLayout() {
   // The bar's own height would hide expo-router's bottom inset, so the labels would sit under a shown navigation bar.
   const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
   useTabShell();
+  const t = useT();
 
   return (
     <Tabs
@@ -37,7 +39,7 @@ export default function TabLayout() {
       <Tabs.Screen
         name="index"
         options={{
-          title: 'Home',
+          title: t('tab.home'),
           tabBarIcon: ({ color, focused }) => (
             <Ionicons name={focused ? 'home' : 'home-outline'} size={iconSize} color={color} />
           ),
@@ -46,28 +48,28 @@ export default function TabLayout() {
       <Tabs.Screen
         name="AddVegetableModal"
         options={{
-          title: 'Add',
+          title: t('tab.add'),
           tabBarIcon: ({ color }) => <Ionicons name="add-circle-outline" size={iconSize + 2} color={color} />,
         }}
       />
       <Tabs.Screen
         name="ManageVegetablesScreen"
         options={{
-          title: 'Manage',
+          title: t('tab.manage'),
           tabBarIcon: ({ color }) => <MaterialIcons name="inventory-2" size={iconSize} color={color} />,
         }}
       />
       <Tabs.Screen
         name="PaymentScreen"
         options={{
-          title: 'Payments',
+          title: t('tab.payments'),
           tabBarIcon: ({ color }) => <FontAwesome5 name="money-bill-wave" solid size={iconSize - 2} color={color} />,
         }}
       />
       <Tabs.Screen
         name="SettingsScreen"
         options={{
-          title: 'Settings',
+          title: t('tab.settings'),
           tabBarIcon: ({ color }) => <Ionicons name="settings-outline" size={iconSize} color={color} />,
         }}
       />
@@ -85,5 +87,5 @@ const styles = StyleSheet.create({
   },
   // The same soft shadow, as the browser draws it.
   webShadow: { boxShadow: webTabBarShadow },
-  label: { fontWeight: fontWeight.semibold, marginBottom: 3 },
+  label: { fontWeight: fontWeight.semibold, marginBottom: 3, fontFamily: scriptFontFamily },
 });

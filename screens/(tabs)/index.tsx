@@ -14,6 +14,7 @@ import { EmptyState, ScreenHeader } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
 import { useSale } from '../../hooks/useSale';
+import { useT } from '../../i18n';
 import type { Vegetable } from '../../store';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -21,12 +22,14 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErr
 const productKey = (product: Vegetable) => String(product.id);
 
 function EmptyGrid() {
-  return <EmptyState icon="🥬" title="No products found" message="Try adjusting your search or category filter" />;
+  const t = useT();
+  return <EmptyState icon="🥬" title={t('home.noProducts')} message={t('home.noProductsHint')} />;
 }
 
 export default function VegetableGridScreen() {
   const router = useRouter();
   const roles = useColors();
+  const t = useT();
   const {
     catalogue,
     searchRef,
@@ -80,14 +83,14 @@ export default function VegetableGridScreen() {
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
       <ScreenHeader
         title={shopInfo?.shop_name ?? ''}
-        subtitle="Fresh Produce Market"
+        subtitle={t('home.subtitle')}
         onRefresh={catalogue.refresh}
         right={
           <>
             <HeldSalesButton on="band" onPress={() => router.push('/HoldPayment')} />
             <HeaderIconButton
               icon="🧺"
-              accessibilityLabel="Clear cart"
+              accessibilityLabel={t('home.clearCart')}
               testID="clear-cart-button"
               onPress={askToClearCart}
             />
