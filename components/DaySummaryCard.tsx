@@ -12,6 +12,8 @@ export interface DaySummaryFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
+  refundCount: number;
+  refundAmount: number;
   byMethod: readonly { method: string | null; count: number; net: number }[];
 }
 
@@ -56,6 +58,8 @@ export function DaySummaryCard({
     net: money(figures.net),
     voidCount: figures.voidCount,
     voidAmount: money(figures.voidAmount),
+    refundCount: figures.refundCount,
+    refundAmount: money(figures.refundAmount),
   });
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
@@ -77,6 +81,12 @@ export function DaySummaryCard({
             value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
             testID="day-summary-voids"
             isAlarming={figures.voidCount > 0}
+          />
+          <Figure
+            label={t('summary.refunds')}
+            value={`${figures.refundCount} · ${money(figures.refundAmount)}`}
+            testID="day-summary-refunds"
+            isAlarming={figures.refundCount > 0}
           />
         </View>
         {figures.byMethod.length > 0 ? (
@@ -142,7 +152,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   period: { flex: 1 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xs, marginTop: spacing.xs },
-  figure: { minWidth: '25%', flexGrow: 1 },
+  figure: { minWidth: '30%', flexGrow: 1 },
   methods: { marginTop: spacing.xs },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   note: { flexShrink: 1 },

@@ -133,7 +133,7 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
   assert.equal(
     await readFile(await download.path(), 'utf8'),
-    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
       '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,\r\n' +
       'Total (1 sale),,,,,500.00,50.00,450.00,,\r\n',
   );

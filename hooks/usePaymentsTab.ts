@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
@@ -14,6 +14,8 @@ import {
   getHighestRevenueVegetables,
   getLeastSoldVegetables,
   getLowStockVegetables,
+  getOpenShift,
+  getRefunds,
   getMostSoldVegetables,
   getPaymentsExtent,
   getPaymentsPage,
@@ -154,6 +156,7 @@ export function usePaymentsTab() {
   const [isRefreshing, setRefreshing] = useState(false);
   const [dayTotalNote, setDayTotalNote] = useState<string | null>(null);
   const [exportProgress, setExportProgress] = useState<ExportProgress | null>(null);
+  const [isShiftOpen, setShiftOpen] = useState(false);
   const isExporting = useRef(false);
   // Every read applies to what the operator chose last, even if that changed while it was reading.
   const selection = useRef<{ filter: FilterName; day: Date | null }>({ filter: INITIAL_FILTER, day: null });
@@ -240,6 +243,7 @@ export function usePaymentsTab() {
     async (isFirstShow: boolean) => {
       // At the first showing this is "All", unless a chip was pressed before the payments arrived.
       await showSelection(selection.current.filter, selection.current.day);
+      setShiftOpen((await getOpenShift()) !== null);
       const settings = await getPOSSettings();
       setPosSettings(settings);
       await checkLowStock(settings, isFirstShow);
@@ -341,9 +345,15 @@ export function usePaymentsTab() {
       t('export.preparingReport'),
       (page) => rows.push(...page),
       async (extent) => {
+        const refunds = await getRefunds(periodBounds(chosen, chosenDay));
+        if (!refunds) {
+          showAlert(t('common.error'), notRead());
+          return;
+        }
         const madeAt = new Date();
         await exportPaymentsReport({
           payments: rows,
+          refunds,
           shop: await getShopInfo(),
           filter: chosen,
           day: chosenDay,
@@ -356,12 +366,20 @@ export function usePaymentsTab() {
   }, [exportPeriod]);
 
   const exportCsv = useCallback(() => {
-    const { filter: chosen } = selection.current;
+    const { filter: chosen, day: chosenDay } = selection.current;
     const csv = new PaymentsCsv();
     return exportPeriod(
       t('export.preparingCsv'),
       (page) => csv.add(page),
-      () => exportPaymentsCsv(csv.text(), chosen),
+      async () => {
+        const refunds = await getRefunds(periodBounds(chosen, chosenDay));
+        if (!refunds) {
+          showAlert(t('common.error'), notRead());
+          return;
+        }
+        csv.addRefunds(refunds);
+        await exportPaymentsCsv(csv.text(), chosen);
+      },
     );
   }, [exportPeriod]);
 
@@ -425,6 +443,8 @@ export function usePaymentsTab() {
     closeLowStockDialog: useCallback(() => setLowStockDialogOpen(false), []),
     sections,
     statistics,
+    shiftLabel: tr(isShiftOpen ? 'shift.close' : 'shift.open'),
+    openShiftScreen: useCallback(() => router.push('/Shift'), []),
     isPreparingFigures,
     figuresNote,
   };

@@ -97,3 +97,18 @@ export function methodLabel(method: string | null | undefined, translate: Transl
   if (!method) return translate('method.notRecorded');
   return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
 }
+
+/** Who opened a shift: stored as "Counter" (there are no staff accounts), worded in the chosen language. */
+export function openedByLabel(openedBy: string, translate: Translate = t): string {
+  return openedBy === 'Counter' ? translate('shift.counter') : openedBy;
+}
+
+/** The drawer's count against the expected cash: "Exact", or "Short"/"Over" with the amount as shown. */
+export function differenceLabel(
+  difference: { word: 'Short' | 'Over' | 'Exact' },
+  amount: string,
+  translate: Translate = t,
+): string {
+  if (difference.word === 'Exact') return translate('shift.exact');
+  return translate(difference.word === 'Short' ? 'shift.short' : 'shift.over', { amount });
+}

@@ -1,13 +1,21 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
 import { t } from '../i18n';
-import { paymentCells, ReportTally, statusLabel, totalLabel, type ReportPayment } from './report';
+import {
+  paymentCells,
+  refundCells,
+  ReportTally,
+  statusLabel,
+  totalLabel,
+  type ReportPayment,
+  type ReportRefund,
+} from './report';
 
 const LINE_END = '\r\n';
 // Excel reads a file without it as the local code page, and Sinhala names come out garbled.
 const BYTE_ORDER_MARK = '\uFEFF';
 
-/** The header row, in the chosen language. */
+/** The header row, in the chosen language; the last column holds a void's or a refund's reason. */
 export function csvHeader(): string[] {
   return [
     t('report.receipt'),
@@ -19,7 +27,7 @@ export function csvHeader(): string[] {
     t('cart.discount'),
     t('report.net'),
     t('report.status'),
-    t('csv.voidReason'),
+    t('csv.reason'),
   ];
 }
 
@@ -58,6 +66,28 @@ export class PaymentsCsv {
       );
     }
     this.tally.add(payments);
+  }
+
+  /** Refund rows: the sale's receipt, an empty gross and discount, the money paid back as a negative net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const cells = refundCells(refund);
+      this.records.push(
+        record([
+          cells.receipt,
+          cells.isoDate,
+          cells.clock,
+          cells.method,
+          cells.lines,
+          '',
+          '',
+          cells.net,
+          statusLabel(cells.status),
+          cells.reason,
+        ]),
+      );
+    }
+    this.tally.addRefunds(refunds);
   }
 
   text(): string {

@@ -23,6 +23,9 @@ export interface DayTotalFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
+  /** Refunds made in the period; the net is already less their money. */
+  refundCount?: number;
+  refundAmount?: number;
   byMethod?: readonly { method: string | null; count: number; net: number }[];
 }
 
@@ -48,6 +51,14 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     { label: t('dayTotal.sales'), value: String(figures.count) },
     { label: t('dayTotal.gross'), value: money(figures.amount) },
     { label: t('dayTotal.discounts'), value: `- ${money(figures.discount)}` },
+    ...(figures.refundCount
+      ? [
+          {
+            label: t('dayTotal.refunds', { count: figures.refundCount }),
+            value: `- ${money(figures.refundAmount ?? 0)}`,
+          },
+        ]
+      : []),
     { label: t('dayTotal.net'), value: money(figures.net), isGrand: true },
   ];
   const voids: TotalRow[] = [

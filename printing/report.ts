@@ -22,6 +22,16 @@ export interface ReportPayment {
   void_reason?: string | null;
 }
 
+/** A refund as the report and the CSV list it: dated when the money was paid back. */
+export interface ReportRefund {
+  payment_id: number;
+  amount: number;
+  method: string;
+  reason: string;
+  refunded_at: string;
+  line_count?: number | null;
+}
+
 /** The shop details the report's header carries, as on the receipt. */
 export interface ReportShop {
   shop_name: string;
@@ -50,6 +60,8 @@ export interface ReportTotals {
   net: number;
   voidCount: number;
   voidNet: number;
+  refundCount: number;
+  refundAmount: number;
   byMethod: MethodNet[];
 }
 
@@ -65,6 +77,8 @@ export class ReportTally {
   private discountCents = 0;
   private voidCount = 0;
   private voidNetCents = 0;
+  private refundCount = 0;
+  private refundCents = 0;
   private readonly methods = new Map<string, { count: number; netCents: number }>();
 
   add(payments: readonly ReportPayment[]): void {
@@ -88,6 +102,18 @@ export class ReportTally {
     }
   }
 
+  /** Refunds come off the net, and off their method's net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const amount = centsOf(refund.amount);
+      this.refundCount += 1;
+      this.refundCents += amount;
+      const tally = this.methods.get(refund.method) ?? { count: 0, netCents: 0 };
+      tally.netCents -= amount;
+      this.methods.set(refund.method, tally);
+    }
+  }
+
   totals(): ReportTotals {
     const byMethod = [...this.methods]
       .map(([method, { count, netCents }]) => ({ method: methodLabel(method), count, net: netCents / 100 }))
@@ -96,17 +122,20 @@ export class ReportTally {
       count: this.count,
       amount: this.grossCents / 100,
       discount: this.discountCents / 100,
-      net: (this.grossCents - this.discountCents) / 100,
+      net: (this.grossCents - this.discountCents - this.refundCents) / 100,
       voidCount: this.voidCount,
       voidNet: this.voidNetCents / 100,
+      refundCount: this.refundCount,
+      refundAmount: this.refundCents / 100,
       byMethod,
     };
   }
 }
 
-export function reportTotals(payments: readonly ReportPayment[]): ReportTotals {
+export function reportTotals(payments: readonly ReportPayment[], refunds: readonly ReportRefund[] = []): ReportTotals {
   const tally = new ReportTally();
   tally.add(payments);
+  tally.addRefunds(refunds);
   return tally.totals();
 }
 
@@ -156,8 +185,28 @@ export function paymentCells(payment: ReportPayment): PaymentCells {
   };
 }
 
-/** A sale's state as the report and the CSV print it: "Sale" or "VOID", in the chosen language. */
-export function statusLabel(status: PaymentCells['status']): string {
+/** A refund's texts as the report and the CSV show them: its sale's receipt, the money as a negative net. */
+export function refundCells(refund: ReportRefund) {
+  const when = parseUtcTimestamp(refund.refunded_at);
+  const clock = formatClockTime(when);
+  const lines = orZero(refund.line_count);
+  return {
+    receipt: String(refund.payment_id),
+    date: formatDayMonthYear(when),
+    time: clock.slice(0, 5),
+    isoDate: formatIsoDate(when),
+    clock,
+    method: methodLabel(refund.method),
+    lines: lines > 0 ? String(lines) : '',
+    net: showCents(-centsOf(refund.amount)),
+    status: 'REFUND' as const,
+    reason: refund.reason,
+  };
+}
+
+/** A row's state as the report and the CSV print it: "Sale", "VOID" or "REFUND", in the chosen language. */
+export function statusLabel(status: PaymentCells['status'] | 'REFUND'): string {
+  if (status === 'REFUND') return t('report.refund');
   return status === 'VOID' ? t('receipt.void') : t('report.sale');
 }
 
@@ -191,11 +240,15 @@ export function isSingleDay(filter: string): boolean {
 
 /** "Total (3 sales)": the first cell of the totals row. */
 export function totalLabel(totals: ReportTotals): string {
-  return t('report.total', { count: totals.count });
+  if (totals.refundCount === 0) return t('report.total', { count: totals.count });
+  const sales = t('report.salesCount', { count: totals.count });
+  return t('report.totalRefunds', { sales, count: totals.refundCount });
 }
 
 export interface ReportContent {
   payments: readonly ReportPayment[];
+  /** Refunds made within the period, listed after the sales and taken off the net. */
+  refunds?: readonly ReportRefund[];
   shop: ReportShop;
   filter: string;
   day?: Date | null;
@@ -260,12 +313,30 @@ function reportRow(payment: ReportPayment): string {
   ].join('')}</tr>`;
 }
 
+function refundRow(refund: ReportRefund): string {
+  const cells = refundCells(refund);
+  return `<tr class="refund">${[
+    cell(cells.date),
+    cell(cells.time),
+    cell(`#${cells.receipt}`, 'num'),
+    cell(cells.method),
+    cell(cells.lines || '—', 'num'),
+    cell('', 'num'),
+    cell('', 'num'),
+    cell(cells.net, 'num'),
+    cell(t('report.refunded', { reason: cells.reason }), 'status'),
+  ].join('')}</tr>`;
+}
+
 function totalsSection(totals: ReportTotals, money: (value: number) => string): string {
   const rows: [string, string][] = [
     [t('report.sales'), String(totals.count)],
     [t('summary.gross'), money(totals.amount)],
     [t('summary.discounts'), money(totals.discount)],
     [t('report.net'), money(totals.net)],
+    ...(totals.refundCount > 0
+      ? [[t('report.refunds'), `${totals.refundCount} (- ${money(totals.refundAmount)})`] as [string, string]]
+      : []),
     [t('report.voids'), `${totals.voidCount} (${money(totals.voidNet)})`],
     ...totals.byMethod.map(({ method, count, net }): [string, string] => [
       t('report.netBy', { method, count }),
@@ -282,9 +353,10 @@ function totalsSection(totals: ReportTotals, money: (value: number) => string): 
  */
 export function buildPaymentsReport(content: ReportContent): string {
   const { payments, shop, filter, day, dates, madeAt } = content;
+  const refunds = content.refunds ?? [];
   const currency = currencyOrDefault(shop.currency);
   const money = (value: number) => `${currency} ${value.toFixed(2)}`;
-  const totals = reportTotals(payments);
+  const totals = reportTotals(payments, refunds);
   const made = t('report.made', { date: formatDayMonthYear(madeAt), time: formatClockTime(madeAt).slice(0, 5) });
   const head = [
     [t('report.date'), ''],
@@ -318,6 +390,7 @@ export function buildPaymentsReport(content: ReportContent): string {
 <thead><tr>${head}</tr></thead>
 <tbody>
 ${payments.map(reportRow).join('\n')}
+${refunds.map(refundRow).join('\n')}
 </tbody>
 </table>
 ${totalsSection(totals, money)}

@@ -268,8 +268,8 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
   }
 }
 
-/** Which slip an outcome is told of: a sale's receipt, or the day's or a longer period's total. */
-export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal';
+/** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
+export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift';
 
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
 export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {

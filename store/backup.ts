@@ -12,7 +12,7 @@ import {
   optionalTablesAtVersion,
   readVersion,
 } from './migrations';
-import { rebuildSaleDays } from './saleDays';
+import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -317,7 +317,7 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
       // The running totals are recounted from the restored history (and its voids) on their next use; the
       // day rows now, since a period's figures read them as they stand.
       await tx.runAsync('DELETE FROM sale_totals');
-      await rebuildSaleDays(tx);
+      await recountSaleDays(tx);
       return true;
     }).then(committed(STORE_TABLES)),
   );

@@ -2,6 +2,7 @@ import { committed } from './changes';
 import { guarded, inTransaction, type Statements } from './connection';
 import { ADD_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
+import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
 import { changeOf, checkPayment, checkTender } from './values';
 import type { PaymentTender, SaleLine } from './types';
 
@@ -110,6 +111,7 @@ export function savePayment(
         lastLineId = range[1];
       }
       await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
+      await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
       const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
       for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
         await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);

@@ -67,7 +67,17 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './salesTotals';
-export { PAYMENT_METHODS, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { PAYMENT_METHODS, MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export {
+  SHIFT_OPENER,
+  getOpenShift,
+  openShift,
+  recordCashMovement,
+  getShiftFigures,
+  closeShift,
+  getPastShifts,
+} from './shifts';
+export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';

@@ -73,9 +73,10 @@ export interface MethodTotal {
 }
 
 /**
- * A period's end-of-day figures: the sales that count (not voided) with their gross, discount and net
- * sums, and the voided ones apart, by number and net value. `byMethod` is filled only when some sale
- * of the period has its tender recorded.
+ * A period's end-of-day figures: the sales that count (not voided) with their gross and discount sums,
+ * the refunds made within it, the net (less discounts and refunds), and the voided sales apart, by number
+ * and net value. `byMethod` (net of the refunds paid back each way) is filled only when some sale of the
+ * period has its tender recorded or some refund was made.
  */
 export interface PaymentsSummary {
   count: number;
@@ -84,6 +85,9 @@ export interface PaymentsSummary {
   net: number;
   voidCount: number;
   voidAmount: number;
+  /** Refunds made within the period (whichever day their sale was), and the money paid back. */
+  refundCount: number;
+  refundAmount: number;
   byMethod: MethodTotal[];
 }
 
@@ -94,6 +98,8 @@ export const emptySummary = (): PaymentsSummary => ({
   net: 0,
   voidCount: 0,
   voidAmount: 0,
+  refundCount: 0,
+  refundAmount: 0,
   byMethod: [],
 });
 
@@ -107,13 +113,17 @@ const cents = (value: number) => Math.round(value * 100) / 100;
 
 // The period's figures as sums of its days' rows; their time is that of the days, whatever the sales.
 const SUMMARY_OF_DAYS =
-  'SELECT COALESCE(SUM(sale_count), 0) AS count, COALESCE(SUM(gross_cents), 0) / 100.0 AS amount, COALESCE(SUM(discount_cents), 0) / 100.0 AS discount, COALESCE(SUM(void_count), 0) AS voidCount, COALESCE(SUM(void_cents), 0) / 100.0 AS voidAmount FROM sale_days';
-const SUMMARY_BY_METHOD_OF_DAYS = `SELECT NULLIF(method, '${NOT_RECORDED}') AS method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
-const BY_METHOD_OF_DAYS = 'GROUP BY 1 HAVING SUM(sale_count) > 0 ORDER BY net DESC, method IS NULL, method';
+  'SELECT COALESCE(SUM(sale_count), 0) AS count, COALESCE(SUM(gross_cents), 0) / 100.0 AS amount, COALESCE(SUM(discount_cents), 0) / 100.0 AS discount, COALESCE(SUM(void_count), 0) AS voidCount, COALESCE(SUM(void_cents), 0) / 100.0 AS voidAmount, COALESCE(SUM(refund_cents), 0) / 100.0 AS refundAmount FROM sale_days';
+const SUMMARY_BY_METHOD_OF_DAYS = `SELECT NULLIF(method, '${NOT_RECORDED}') AS method, SUM(sale_count) AS count, SUM(gross_cents - discount_cents - refund_cents) / 100.0 AS net, MAX(method <> '${NOT_RECORDED}') AS recorded FROM sale_days`;
+const BY_METHOD_OF_DAYS =
+  'GROUP BY 1 HAVING SUM(sale_count) > 0 OR SUM(refund_cents) > 0 ORDER BY net DESC, method IS NULL, method';
 
 // The day rows stand for the history while the running totals do (by their last payment) and agree with them.
 const DAYS_IN_STEP =
-  'SELECT t.last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND t.payment_count = (SELECT COALESCE(SUM(sale_count), 0) FROM sale_days) AS matches FROM sale_totals t WHERE t.id = 1';
+  'SELECT t.last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND (t.payment_count, t.refund_cents) = (SELECT COALESCE(SUM(sale_count), 0), COALESCE(SUM(refund_cents), 0) FROM sale_days) AS matches FROM sale_totals t WHERE t.id = 1';
+
+// The refunds made within the period, by the way the money went back: when it left the drawer.
+const REFUNDS_BY_METHOD = `SELECT r.method, COUNT(*) AS count, SUM(${inCents('r.amount')}) / 100.0 AS amount FROM refunds r`;
 
 const SHOP_OFFSET_MS = 330 * 60 * 1000;
 const shopClock = (text: string) => new Date(Date.parse(`${text.replace(' ', 'T')}Z`) + SHOP_OFFSET_MS).toISOString();
@@ -126,7 +136,7 @@ export function shopDaysOf(bounds: PaymentBounds): { first: string; last: string
   return { first: from.slice(0, 10), last: to.slice(0, 10) };
 }
 
-type SummaryRow = Omit<PaymentsSummary, 'net' | 'byMethod'>;
+type SummaryRow = Omit<PaymentsSummary, 'net' | 'byMethod' | 'refundCount'>;
 type MethodRow = MethodTotal & { recorded: number };
 
 async function countedFromDays(bounds: PaymentBounds | null): Promise<[SummaryRow | null, MethodRow[]] | null> {
@@ -144,14 +154,45 @@ async function countedFromDays(bounds: PaymentBounds | null): Promise<[SummaryRo
   return [row, methods];
 }
 
+// Net ties keep the order the SQL gives: named methods by name, the NULL (not recorded) method last.
+function byMethodName(a: string | null, b: string | null): number {
+  if (a === b) return 0;
+  if (a === null) return 1;
+  if (b === null) return -1;
+  return a < b ? -1 : 1;
+}
+
+type RefundRow = { method: string; count: number; amount: number };
+
+async function refundsWithin(bounds: PaymentBounds | null): Promise<RefundRow[]> {
+  const { clause, params } = periodWhere(bounds);
+  return storeConnection.getAllAsync<RefundRow>(
+    `${REFUNDS_BY_METHOD} WHERE ${clause.replace('p.date', 'r.refunded_at')} GROUP BY r.method`,
+    params,
+  );
+}
+
 async function countedFromPayments(bounds: PaymentBounds | null): Promise<[SummaryRow | null, MethodRow[]]> {
   const { clause, params } = periodWhere(bounds);
-  const row = await storeConnection.getFirstAsync<SummaryRow>(`${SUMMARY} WHERE ${clause}`, params);
-  const methods = await storeConnection.getAllAsync<MethodRow>(
+  const row = await storeConnection.getFirstAsync<Omit<SummaryRow, 'refundAmount'>>(
+    `${SUMMARY} WHERE ${clause}`,
+    params,
+  );
+  const sold = await storeConnection.getAllAsync<MethodRow>(
     `${SUMMARY_BY_METHOD} WHERE ${clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1 ORDER BY net DESC, method IS NULL, method`,
     params,
   );
-  return [row, methods];
+  const refunds = await refundsWithin(bounds);
+  // Refunds always name their method; a sold row without one (NULL, not recorded) has none taken off.
+  const back = new Map<string | null, number>(refunds.map((refund) => [refund.method, refund.amount]));
+  const methods: MethodRow[] = [
+    ...sold.map((method) => ({ ...method, net: method.net - (back.get(method.method) ?? 0) })),
+    ...refunds
+      .filter((refund) => !sold.some((method) => method.method === refund.method))
+      .map((refund) => ({ method: refund.method, count: 0, net: -refund.amount, recorded: 1 })),
+  ];
+  const refundAmount = refunds.reduce((sum, refund) => sum + refund.amount, 0);
+  return [row && { ...row, refundAmount }, methods];
 }
 
 /**
@@ -162,16 +203,26 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
   return guarded('Error getting payments summary:', emptySummary, async () => {
     const [row, methods] = (await countedFromDays(bounds)) ?? (await countedFromPayments(bounds));
     if (!row) return emptySummary();
+    // Refunds are few: their number is read from their own rows, by the date index, on either road.
+    const { clause, params } = periodWhere(bounds);
+    const refunded = await storeConnection.getFirstAsync<{ count: number }>(
+      `SELECT COUNT(*) AS count FROM refunds r WHERE ${clause.replace('p.date', 'r.refunded_at')}`,
+      params,
+    );
     const byMethod = methods.some((method) => method.recorded === 1)
-      ? methods.map(({ method, count, net }) => ({ method, count, net: cents(net) }))
+      ? methods
+          .map(({ method, count, net }) => ({ method, count, net: cents(net) }))
+          .sort((a, b) => b.net - a.net || byMethodName(a.method, b.method))
       : [];
     return {
       count: row.count,
       amount: cents(row.amount),
       discount: cents(row.discount),
-      net: cents(row.amount - row.discount),
+      net: cents(row.amount - row.discount - row.refundAmount),
       voidCount: row.voidCount,
       voidAmount: cents(row.voidAmount),
+      refundCount: refunded?.count ?? 0,
+      refundAmount: cents(row.refundAmount),
       byMethod,
     };
   });
@@ -206,20 +257,27 @@ const VOIDED_BY_PRODUCT = `SELECT h.vegetable_id, SUM(COALESCE(t.taken_kg, h.qua
 
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
- * the gram) and takes the sale out of the running totals. A sale is voided once; a second void is
- * refused and changes nothing.
+ * the gram) and takes the sale out of the running totals. A sale is voided once; a second void, or a
+ * void of a sale with a refund, is refused and changes nothing.
  */
 export function voidSale(paymentId: number, reason: string): Promise<VoidResult> {
   return guarded('Error voiding sale:', 'failed' as VoidResult, () => {
     checkId('payment_id', paymentId);
     const why = checkVoidReason(reason);
     return inTransaction(async (tx): Promise<VoidResult> => {
-      const found = await tx.getFirstAsync<{ amount: number; discount: number | null; voided: number }>(
-        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided FROM payments p WHERE p.id = ?',
+      const found = await tx.getFirstAsync<{
+        amount: number;
+        discount: number | null;
+        voided: number;
+        refunded: number;
+      }>(
+        'SELECT p.amount, p.discount, EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) AS voided, EXISTS (SELECT 1 FROM refunds r WHERE r.payment_id = p.id) AS refunded FROM payments p WHERE p.id = ?',
         [paymentId],
       );
       if (!found) return 'not-found';
       if (found.voided === 1) return 'already-voided';
+      // Money already paid back on it: voiding would count that money twice.
+      if (found.refunded === 1) return 'refunded';
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
       await tx.runAsync(VOID_SALE_DAY, [paymentId]);
       await tx.runAsync(

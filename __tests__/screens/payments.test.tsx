@@ -284,7 +284,7 @@ describe('payments: transactions', () => {
     expect(shareTextFileMock.mock.calls).toEqual([
       [
         'payments-this-month.csv',
-        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
           `1,${formatIsoDate(sold)},${formatClockTime(sold)},Not recorded,,300.00,0.00,300.00,Sale,\r\n` +
           'Total (1 sale),,,,,300.00,0.00,300.00,,\r\n',
         'text/csv',

@@ -199,7 +199,7 @@ describe('backup and restore', () => {
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
     expect(heard[heard.length - 1]).toEqual({
-      table: 'sale_line_stock',
+      table: 'shift_refunds',
       tableCopied: 0,
       tableTotal: 0,
       copied: total,
