@@ -28,6 +28,7 @@ const deviceSeams = [
   { name: '@react-native-community/datetimepicker', message: 'Use the day picker seam in platform/.' },
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
   { name: 'expo-localization', message: 'Use the device language seam in platform/.' },
+  { name: 'expo-font', message: 'Use the script font seam in platform/.' },
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 // SQL text lives in store/: everything else calls a store operation, never the connection itself.
@@ -53,6 +54,140 @@ const styleWalls = {
   },
 };
 
+// The floors of ARCHITECTURE.md, kept by lint: each zone names a floor and what it may not import, and says
+// where the code belongs instead. store/types.ts (types only) may be imported from anywhere.
+const TYPES_ONLY = ['./types.ts'];
+const floorZones = [
+  // screens/: layout over hooks, components, common, i18n.
+  ...['store', 'printing', 'platform', 'modules'].map((from) => ({
+    target: './screens',
+    from: `./${from}`,
+    except: from === 'store' ? TYPES_ONLY : [],
+    message: `A screen is layout: what it loads or does goes in its hook (hooks/useX.ts), which calls ${from}/.`,
+  })),
+  // hooks/: store, printing, platform, common, i18n; of components only showAlert and the logic modules beside the cards.
+  { target: './hooks', from: './screens', message: 'A hook never imports a screen: the screen composes the hook.' },
+  {
+    target: './hooks',
+    from: './components',
+    except: ['./Dialog.tsx', './accountSync.ts', './dataBackup.ts', './backupRecord.ts'],
+    message: 'A hook never imports a card or the kit: return the data and let the screen compose the view.',
+  },
+  {
+    target: './hooks',
+    from: './modules',
+    message: "The app's native module is reached through its seam in platform/.",
+  },
+  // components/ (and components/ui/): the kit, the theme, common, platform, i18n.
+  ...['screens', 'hooks', 'printing', 'store'].map((from) => ({
+    target: './components',
+    from: `./${from}`,
+    except: from === 'store' ? TYPES_ONLY : [],
+    message: `A card draws what it is given: ${from}/ is reached from the screen's hook (hooks/), which passes the data down.`,
+  })),
+  {
+    target: './components/ui',
+    from: './components',
+    // The modal frame Dialog and Sheet share; it moves into ui/ once every modal is drawn with Sheet.
+    except: ['./ui', './theme.ts', './modalStyles.ts'],
+    message: 'The kit is below the cards: it uses only components/theme.ts and its own pieces.',
+  },
+  // printing/: common, platform, i18n.
+  ...['screens', 'hooks', 'components', 'store'].map((from) => ({
+    target: './printing',
+    from: `./${from}`,
+    except: from === 'store' ? TYPES_ONLY : [],
+    message: `The receipt and report are built from what the hook passes in: ${from}/ is not below printing/ (sizes and texts for paper live in printing/).`,
+  })),
+  // i18n/: its own catalogues, platform, i18next.
+  ...['screens', 'hooks', 'components', 'printing', 'store', 'common'].map((from) => ({
+    target: './i18n',
+    from: `./${from}`,
+    message: `The words know nothing of ${from}/: a caller passes values into t() as interpolations.`,
+  })),
+  // store/: platform, common/numbers.ts, expo-sqlite.
+  ...['screens', 'hooks', 'components', 'printing', 'i18n'].map((from) => ({
+    target: './store',
+    from: `./${from}`,
+    message: `The store returns data and never words or views: ${from}/ uses the store, not the other way round.`,
+  })),
+  {
+    target: './store',
+    from: './common',
+    except: ['./numbers.ts'],
+    message: 'Of common/, the store uses only the limits in numbers.ts; a display form belongs to the caller.',
+  },
+  // platform/: the device libraries and modules/.
+  ...['screens', 'hooks', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({
+    target: './platform',
+    from: `./${from}`,
+    message: `A seam is a thin wrapper over a device library: logic that needs ${from}/ goes in a hook (hooks/).`,
+  })),
+  // common/: nothing of ours.
+  ...['screens', 'hooks', 'components', 'printing', 'platform', 'store', 'i18n', 'modules'].map((from) => ({
+    target: './common',
+    from: `./${from}`,
+    except: from === 'store' ? TYPES_ONLY : [],
+    message: `common/ is pure: it takes what it needs as arguments; code that needs ${from}/ belongs in a hook (hooks/) or in ${from}/ itself.`,
+  })),
+];
+
+// Type, colour and language attributes have one home: the kit's AppText and TextField.
+const textBan = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText or TextField from components/ui: they carry the type scale, the colour roles and the language.',
+};
+const commonDrawingBan = {
+  name: 'react-native',
+  message: 'common/ draws nothing: a helper that needs React Native belongs in components/ or hooks/.',
+};
+
+// Files that break a wall today, each to be emptied from this list as the code moves where the wall says.
+const legacyExceptions = {
+  floors: [
+    // A type from the store's index: import it from store/types.ts instead.
+    'components/CartLineCard.tsx',
+    'components/HeldOrderDetails.tsx',
+    'components/HeldPaymentCard.tsx',
+    'screens/(tabs)/ManageVegetablesScreen.tsx',
+    'screens/(tabs)/index.tsx',
+    // App logic kept beside the cards: it moves to a floor of its own that hooks call.
+    'components/dataBackup.ts',
+    'hooks/useShell.ts', // imports components/shell.ts, logic beside the cards
+    // Cards that call hooks: the screen composes them and passes the data down.
+    'components/ScaleCard.tsx',
+    'components/cart/CartPanel.tsx',
+    'components/cart/SideCart.tsx',
+    'components/cart/HeldSalesButton.tsx',
+  ],
+  text: [
+    // A field drawn with TextInput: it becomes a TextField (or the kit gains the field it needs).
+    'components/QuantityDialog.tsx',
+    'components/SearchField.tsx',
+    'components/cart/CartPanel.tsx',
+    // A TextInput ref type: the kit exports the field's ref type and the hook takes that.
+    'hooks/useSale.ts',
+  ],
+};
+
+const appBans = [alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan];
+const floorFiles = [
+  'screens/**',
+  'hooks/**',
+  'components/**',
+  'printing/**',
+  'i18n/**',
+  'store/**',
+  'platform/**',
+  'common/**',
+];
+
+// An empty list (once the final pass has moved everything) adds no config at all.
+function legacy(files, rules) {
+  return files.length > 0 ? [{ files, rules }] : [];
+}
+
 function restrict(paths) {
   return { 'no-restricted-imports': ['error', { paths }] };
 }
@@ -60,11 +195,36 @@ function restrict(paths) {
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'bench/data/*'] },
-  // Expo's list plus fast-check, whose own imports need the TypeScript resolver the config names but no one installs.
-  { settings: { 'import/ignore': ['node_modules[\\/]+@?react-native', 'node_modules[\\/]+fast-check[\\/]'] } },
-  { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan]) },
+  // Expo's list plus fast-check and the printer libraries, whose own imports need the TypeScript resolver the config names but no one installs.
+  {
+    settings: {
+      'import/ignore': [
+        'node_modules[\\/]+@?react-native',
+        'node_modules[\\/]+fast-check[\\/]',
+        'node_modules[\\/]+@point-of-sale[\\/]',
+      ],
+      // The printer drivers export only for browsers, so no resolver here finds a file for them.
+      'import/core-modules': [
+        '@point-of-sale/webusb-receipt-printer',
+        '@point-of-sale/webserial-receipt-printer',
+        '@point-of-sale/webbluetooth-receipt-printer',
+      ],
+    },
+  },
+  { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan, textBan]) },
+  { files: ['components/ui/**'], rules: restrict(appBans) },
+  ...legacy(legacyExceptions.text, restrict(appBans)),
+  { files: ['common/**'], rules: restrict([...appBans, commonDrawingBan, ...textsBan]) },
+  {
+    files: floorFiles,
+    // Only the node resolver: the TypeScript one Expo's config names is not installed, and an array replaces its list.
+    settings: {
+      'import/resolver': [{ node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.json'] } }],
+    },
+    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+  },
+  ...legacy(legacyExceptions.floors, { 'import/no-restricted-paths': 'off' }),
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams, ...textsBan]) },
-  { files: ['common/**'], rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan, ...textsBan]) },
   { files: ['platform/**'], rules: restrict([alertBan, sqliteBan]) },
   { files: ['test/**', 'bench/**'], rules: restrict([alertBan]) },
   // Tests may read and seed the database through the connection; the other walls hold for them too.

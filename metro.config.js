@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+// The Sinhala and Tamil web fonts ship as woff2, which Metro does not bundle by default.
+config.resolver.assetExts.push('woff2');
 
 // EXPO_PUBLIC_* values are inlined when a module is transformed, and Metro's cache does not key on
 // them: without this, a test-hooks build after a plain one (or a build for another server) reuses

@@ -1,17 +1,28 @@
 // Browser part: the web build in Chromium with the bench data set in its database, timing what the
 // operator waits for, from the input event to the frame that shows the result.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { launchBrowser } from '../e2e/harness.mjs';
+import { chromium } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/harness.mjs';
 import { serveDist } from '../scripts/serve.mjs';
-import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, seedStatements } from './seed.mjs';
+import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, historyStatements, seedStatements } from './seed.mjs';
 import { median, ms, printTable } from './stats.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STEP_TIMEOUT_MS = 15000;
+// A smaller large shop for a quick look (BENCH_SCALE=0.01): its payments and sold lines scaled down.
+const SCALE = Number(process.env.BENCH_SCALE ?? 1);
+const LARGE_DATA_SET = {
+  ...DATA_SET,
+  payments: Math.round(DATA_SET.payments * SCALE),
+  soldLines: Math.round(DATA_SET.soldLines * SCALE),
+};
 const FIRST_PRODUCT = 'Beans 1';
 
 // Installed before the app's scripts on every load: input timestamps, and waits that resolve at the
@@ -173,11 +184,19 @@ async function drainQueue(page) {
   await page.evaluate(() => globalThis.__vegshopStore.getFirstAsync('SELECT 1'));
 }
 
-// The running totals counted from the seeded history, as the app does once on its first start.
+// The running totals and the day rows counted from the seeded history with the app's own statements
+// (voided sales left out), as a first start after the update counts them.
+const COUNTED_PAYMENTS =
+  'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
+const COUNTED_LINES =
+  'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
+const cents = (column) => `CAST(ROUND(${column} * 100) AS INTEGER)`;
 const COUNT_TOTALS = [
   'DELETE FROM product_totals',
-  'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history GROUP BY vegetable_id',
-  'INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(CAST(ROUND(amount * 100) AS INTEGER)), 0), COALESCE(SUM(CAST(ROUND(discount * 100) AS INTEGER)), 0), COALESCE(MAX(id), 0), (SELECT COUNT(*) FROM sales_history), (SELECT COALESCE(MAX(id), 0) FROM sales_history) FROM payments',
+  `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(${cents('total_price')}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
+  `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, COUNT(*), COALESCE(SUM(${cents('amount')}), 0), COALESCE(SUM(${cents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history) ${COUNTED_PAYMENTS}`,
+  'DELETE FROM sale_days',
+  `INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents, void_count, void_cents) SELECT date(p.date, '+330 minutes'), COALESCE(t.method, 'Not recorded'), SUM(v.payment_id IS NULL), COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${cents('p.amount')} END), 0), COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${cents('COALESCE(p.discount, 0)')} END), 0), SUM(v.payment_id IS NOT NULL), COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN ${cents('(p.amount - COALESCE(p.discount, 0))')} END), 0) FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id GROUP BY 1, 2`,
 ];
 
 async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
@@ -224,7 +243,7 @@ async function seed(page, dataSet) {
       ),
     indexes.map((index) => index.name),
   );
-  for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT]) {
+  for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT, ...historyStatements(dataSet)]) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
   await page.evaluate(
@@ -237,7 +256,7 @@ async function seed(page, dataSet) {
   const totalsSeconds = (Date.now() - countStarted) / 1000;
   const counts = await page.evaluate(() =>
     globalThis.__vegshopStore.getFirstAsync(
-      'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM cart) AS cart',
+      'SELECT (SELECT COUNT(*) FROM vegetables) AS products, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM sales_history) AS sold, (SELECT COUNT(*) FROM sale_lines) AS linked, (SELECT COUNT(*) FROM payment_tenders) AS tenders, (SELECT COUNT(*) FROM payment_voids) AS voids, (SELECT COUNT(*) FROM cart) AS cart',
     ),
   );
   return { seconds: (Date.now() - started) / 1000, totalsSeconds, counts };
@@ -250,14 +269,33 @@ async function barePayment() {
   const before = await store.getFirstAsync(
     'SELECT (SELECT MAX(id) FROM payments) AS payment, (SELECT MAX(id) FROM sales_history) AS sold',
   );
+  const day = await store.getFirstAsync(
+    "SELECT date('now', '+330 minutes') AS day, EXISTS (SELECT 1 FROM sale_days WHERE day = date('now', '+330 minutes') AND method = 'Cash') AS had",
+  );
   const started = performance.now();
   await store.execAsync('BEGIN');
   const paid = await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
+  await store.runAsync(
+    'INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, ?, ?, ?)',
+    [paid.lastInsertRowId, 'Cash', 1000, 0],
+  );
+  await store.runAsync(
+    "INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents) SELECT date(p.date, '+330 minutes'), COALESCE(t.method, 'Not recorded'), 1, CAST(ROUND(p.amount * 100) AS INTEGER), CAST(ROUND(COALESCE(p.discount, 0) * 100) AS INTEGER) FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE p.id = ? ON CONFLICT (day, method) DO UPDATE SET sale_count = sale_count + 1, gross_cents = gross_cents + excluded.gross_cents, discount_cents = discount_cents + excluded.discount_cents",
+    [paid.lastInsertRowId],
+  );
   const inserted = await store.runAsync(
     `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${lines.map(() => '(?, ?, ?)').join(', ')}`,
     lines.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
   );
   const range = [inserted.lastInsertRowId - lines.length + 1, inserted.lastInsertRowId];
+  await store.runAsync(
+    'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?',
+    [paid.lastInsertRowId, ...range],
+  );
+  await store.runAsync(
+    'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?',
+    range,
+  );
   await store.runAsync(
     'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
     range,
@@ -286,6 +324,15 @@ async function barePayment() {
     'UPDATE sale_totals SET payment_count = payment_count - 1, revenue_cents = revenue_cents - 100000, last_payment_id = ?, line_count = line_count - ?, last_line_id = ? WHERE id = 1',
     [before.payment ?? 0, lines.length, before.sold ?? 0],
   );
+  await store.runAsync(
+    day.had
+      ? "UPDATE sale_days SET sale_count = sale_count - 1, gross_cents = gross_cents - 100000 WHERE day = ? AND method = 'Cash'"
+      : "DELETE FROM sale_days WHERE day = ? AND method = 'Cash'",
+    [day.day],
+  );
+  await store.runAsync('DELETE FROM payment_tenders WHERE payment_id > ?', [before.payment ?? 0]);
+  await store.runAsync('DELETE FROM sale_lines WHERE sale_id > ?', [before.sold ?? 0]);
+  await store.runAsync('DELETE FROM sale_line_stock WHERE sale_id > ?', [before.sold ?? 0]);
   await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment ?? 0]);
   await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold ?? 0]);
   await store.execAsync('COMMIT');
@@ -367,7 +414,7 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   return true;
 }
 
-/** One round: a cold start on the seeded database, then the operator's road through the screens. */
+/** One round: a cold start (the cart already set back) on the seeded database, then the operator's road through the screens. */
 async function round(page, baseUrl, figures, notes, dataSet) {
   const record = (name, value) => {
     if (value === null || value === undefined) {
@@ -376,7 +423,6 @@ async function round(page, baseUrl, figures, notes, dataSet) {
     }
     (figures[name] ??= []).push(value);
   };
-  await resetCart(page, dataSet);
   await page.goto(baseUrl);
   const cold = await page.evaluate(() => globalThis.__bench.coldStart);
   if (!cold) {
@@ -465,6 +511,13 @@ async function round(page, baseUrl, figures, notes, dataSet) {
   // Payments tab: first show against the bare read of the same rows in the same page.
   const paymentsTab = visible(page.getByRole('tab', { name: /Payments/ }));
   if (await exists(paymentsTab)) {
+    // "All" is the period the tab opens on: its rows, and the day summary's figures, from the same tap.
+    await page.evaluate(() => {
+      globalThis.__bench.figures = globalThis.__bench.until(
+        () => document.querySelector('[data-testid="day-summary-net"]'),
+        30000,
+      );
+    });
     const shown = await timed(
       page,
       () => document.querySelector('[data-testid="payments-list"] [data-testid^="payment-"]'),
@@ -472,6 +525,17 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       30000,
     );
     record('Payments tab first show', shown);
+    const figuresShown = await page.evaluate(() => globalThis.__bench.figures);
+    record(
+      'Payments: "All" figures counted',
+      figuresShown && figuresShown.input !== null
+        ? {
+            frame: figuresShown.frame - figuresShown.input,
+            dom: figuresShown.dom - figuresShown.input,
+            busy: figuresShown.busy,
+          }
+        : null,
+    );
     await drainQueue(page);
     const bare = await page.evaluate(async () => {
       const times = [];
@@ -564,6 +628,7 @@ async function round(page, baseUrl, figures, notes, dataSet) {
 // Steps measured on the small and the large shop: the cost must not grow with the history.
 const HISTORY_PAIRS = [
   ['Payments tab first show', 'payments'],
+  ['Payments: "All" figures counted', 'payments'],
   ["Payments: Today chip → today's rows", 'payments'],
   ['Switch to Performance', 'sold lines'],
   ['Add to Cart → bar updated', 'payments'],
@@ -571,17 +636,31 @@ const HISTORY_PAIRS = [
 // Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
 const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
 
-async function openShop(browser, dataSet, errors) {
-  // Each context has its own origin storage, so each holds its own database.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+// Each shop runs in its own Chromium on a profile folder on disk, as an installed web app runs: a private
+// profile (browser.newContext) keeps the origin's files in memory, which is not the storage a shop has.
+async function startShop(shop, errors) {
+  const context = await chromium.launchPersistentContext(shop.profile, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 915 },
+  });
   await context.addInitScript(probes);
-  const page = await context.newPage();
+  const page = context.pages()[0] ?? (await context.newPage());
   page.on('pageerror', (error) => errors.push(error));
   page.on('crash', () => errors.push(new Error('The page crashed')));
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(new Error(`console: ${message.text()}`));
   });
+  shop.context = context;
+  shop.page = page;
   return page;
+}
+
+// The next morning: the browser closed and started again on the same profile, the app loaded afresh.
+async function restartShop(shop, errors) {
+  await shop.context.close();
+  return startShop(shop, errors);
 }
 
 const frameMedian = (values) => median(values.map((value) => value.frame));
@@ -591,27 +670,31 @@ export async function runBrowserBench() {
   const bundle = entryBundle();
   const server = await serveDist({ root: DIST, port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
-  const browser = await launchBrowser();
   const shops = [
-    { name: 'large', dataSet: DATA_SET, figures: {}, notes: new Set() },
+    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set() },
     { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set() },
   ];
   const errors = [];
+  for (const shop of shops) shop.profile = mkdtempSync(join(tmpdir(), `vegshop-bench-${shop.name}-`));
+  const version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
   try {
     for (const shop of shops) {
-      shop.page = await openShop(browser, shop.dataSet, errors);
+      await startShop(shop, errors);
       await shop.page.goto(baseUrl);
       const seeded = await seed(shop.page, shop.dataSet);
       console.log(
-        `Browser (${shop.name}): Chromium ${browser.version()}, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
+        `Browser (${shop.name}): ${version} on a profile on disk, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
           `running totals counted in ${seeded.totalsSeconds.toFixed(1)} s ` +
-          `(${seeded.counts.products} products, ${seeded.counts.payments} payments, ${seeded.counts.sold} sold lines, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
+          `(${seeded.counts.products} products, ${seeded.counts.payments} payments with ${seeded.counts.tenders} tenders and ${seeded.counts.voids} voids, ${seeded.counts.sold} sold lines of which ${seeded.counts.linked} linked, ${seeded.counts.cart} cart lines); ${ROUNDS} rounds`,
       );
     }
     for (let index = 0; index < ROUNDS; index += 1) {
       // Alternating which shop goes first, so neither always runs on a warmer machine.
       for (const shop of index % 2 === 0 ? shops : [...shops].reverse()) {
         try {
+          // The cart set back to the data set's lines on the running app, then the browser started afresh.
+          await resetCart(shop.page, shop.dataSet);
+          await restartShop(shop, errors);
           await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
         } catch (error) {
           shop.notes.add(
@@ -622,7 +705,10 @@ export async function runBrowserBench() {
       }
     }
   } finally {
-    await browser.close();
+    for (const shop of shops) {
+      await shop.context?.close().catch(() => undefined);
+      rmSync(shop.profile, { recursive: true, force: true });
+    }
     await new Promise((resolve) => server.close(resolve));
   }
 
@@ -657,9 +743,15 @@ export async function runBrowserBench() {
       'Bare INSERT INTO cart in the page',
     ),
     ...ratioRow('Add to Cart ÷ bare INSERT', 'Add to Cart → bar updated', 'Bare INSERT INTO cart in the page'),
+    ...ratioRow(
+      'Pay & Print (30 lines) ÷ Open cart (30 lines)',
+      'Pay & Print → "Payment Successful!" (30 lines)',
+      'Open cart (30 lines)',
+    ),
+    ...ratioRow('Add to Cart ÷ Open cart (30 lines)', 'Add to Cart → bar updated', 'Open cart (30 lines)'),
   );
   console.log(
-    `Large data set (${DATA_SET.payments} payments, ${DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`,
+    `Large data set (${LARGE_DATA_SET.payments} payments, ${LARGE_DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`,
   );
   printTable(['browser step', 'to frame median ms', 'max', 'to DOM median', 'main thread >50ms tasks', 'n'], rows);
 
@@ -672,7 +764,7 @@ export async function runBrowserBench() {
       return [
         name,
         `${ms(smallMs)} (${sizeOf(SMALL_DATA_SET, what)})`,
-        `${ms(largeMs)} (${sizeOf(DATA_SET, what)})`,
+        `${ms(largeMs)} (${sizeOf(LARGE_DATA_SET, what)})`,
         `${(largeMs / smallMs).toFixed(2)}×`,
       ];
     }),

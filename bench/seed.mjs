@@ -105,3 +105,34 @@ export const SEED_STATEMENTS = seedStatements(DATA_SET);
 export const TODAY_STATEMENT = `WITH RECURSIVE ${counter('n', 100)}
    INSERT INTO payments (amount, discount, date)
    SELECT round(50 + (n.i * 2654435761 % 500000) / 100.0, 2), 0, datetime('now', '-' || (n.i * 15) || ' seconds') FROM n`;
+
+/**
+ * The rest of the history as the app writes it with each sale, after the seed and today's sales: every
+ * sold line linked to its payment (old lines to the old payments, four a sale; a shop without old payments
+ * spreads them over today's), the stock each line took, a tender per payment (six in ten cash, handed in
+ * round hundreds), and one sale in a hundred voided.
+ */
+export function historyStatements({ payments, soldLines }) {
+  const linkedPayments = payments > 0 ? payments : 100;
+  return [
+    ...slices(
+      soldLines,
+      (first, last) =>
+        `INSERT INTO sale_lines (sale_id, payment_id) SELECT id, (id - 1) * ${linkedPayments} / ${soldLines} + 1 FROM sales_history WHERE id BETWEEN ${first} AND ${last}`,
+    ),
+    ...slices(
+      soldLines,
+      (first, last) =>
+        `INSERT INTO sale_line_stock (sale_id, taken_kg) SELECT id, quantity FROM sales_history WHERE id BETWEEN ${first} AND ${last}`,
+    ),
+    ...slices(
+      payments + 100,
+      (first, last) => `INSERT INTO payment_tenders (payment_id, method, cash_received, change_given)
+   SELECT id, method, cash, CASE WHEN cash IS NULL THEN NULL ELSE round(cash - net, 2) END
+   FROM (SELECT id, amount - COALESCE(discount, 0) AS net, CASE WHEN id % 10 < 6 THEN 'Cash' WHEN id % 10 < 9 THEN 'Card' ELSE 'QR' END AS method,
+     CASE WHEN id % 10 < 6 THEN CAST((amount - COALESCE(discount, 0)) / 100 AS INTEGER) * 100 + 100 END AS cash
+     FROM payments WHERE id BETWEEN ${first} AND ${last})`,
+    ),
+    "INSERT INTO payment_voids (payment_id, reason, voided_at) SELECT id, 'Wrong item', date FROM payments WHERE id % 100 = 0",
+  ];
+}

@@ -25,9 +25,11 @@ const SMALL_TABLES = [
   'held_payments',
   'held_cart_items',
   'shop_settings',
-  'product_sales_totals',
-  'sales_totals',
+  'product_totals',
+  'sale_totals',
   'sale_lines',
+  'sale_line_stock',
+  'sale_days',
 ];
 const LARGE_TABLES = ['payments', 'sales_history'];
 
@@ -87,11 +89,11 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
   const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];
   const settings = { autoPrint: true, showTax: false, soundEnabled: true, lowStockAlert: true, lowStockThreshold: 12 };
   const PRODUCT_SALES =
-    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.quantity_sold, 0) as quantity_sold, COALESCE(t.total_revenue, 0) as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_sales_totals t ON t.vegetable_id = v.id';
+    'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.grams_sold, 0) / 1000.0 as quantity_sold, COALESCE(t.revenue_cents, 0) / 100.0 as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_totals t ON t.vegetable_id = v.id';
   // The check of the running totals by their last ids, which every analytics read makes first.
   const checkTotals = () =>
     get(
-      'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sales_totals WHERE id = 1',
+      'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sale_totals WHERE id = 1',
     );
   const placeholders = (rows, columns) =>
     Array.from({ length: rows }, () => `(${Array.from({ length: columns }, () => '?').join(', ')})`).join(', ');
@@ -101,6 +103,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
     transaction(() => {
       const paymentId = Number(
         run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount]).lastInsertRowid,
+      );
+      run(
+        `INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents) SELECT day, method, 1, CAST(ROUND(amount * 100) AS INTEGER), CAST(ROUND(discount * 100) AS INTEGER) FROM (SELECT date(p.date, '+330 minutes') AS day, COALESCE(t.method, 'Not recorded') AS method, p.amount, COALESCE(p.discount, 0) AS discount FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE p.id = ?) WHERE 1 ON CONFLICT (day, method) DO UPDATE SET sale_count = sale_count + 1, gross_cents = gross_cents + excluded.gross_cents, discount_cents = discount_cents + excluded.discount_cents`,
+        [paymentId],
       );
       const lastId = Number(
         run(
@@ -114,15 +120,19 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         [paymentId, ...range],
       );
       run(
+        'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?',
+        range,
+      );
+      run(
         'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
         range,
       );
       run(
-        'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+        'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold',
         range,
       );
       run(
-        'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+        'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + CAST(ROUND(? * 100) AS INTEGER), discount_cents = discount_cents + CAST(ROUND(? * 100) AS INTEGER), last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
         [1, amount, discount, paymentId, lines.length, lastId],
       );
       run(
@@ -236,7 +246,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         for (const statement of CREATE_TABLES) db.exec(statement);
         get('SELECT COUNT(*) as count FROM shop_settings');
         run(
-          'INSERT OR IGNORE INTO sales_totals (id, payment_count, revenue, discount, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
+          'INSERT OR IGNORE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id) SELECT 1, 0, 0, 0, 0, 0, 0 WHERE NOT EXISTS (SELECT 1 FROM payments) AND NOT EXISTS (SELECT 1 FROM sales_history)',
         );
         for (const statement of [...DROPPED_INDEXES, ...INDEXES]) db.exec(statement);
       },
@@ -319,16 +329,18 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
         'sales_history',
         'vegetables',
         'cart',
-        'product_sales_totals',
-        'sales_totals',
+        'product_totals',
+        'sale_totals',
         'sale_lines',
+        'sale_line_stock',
+        'sale_days',
       ],
       ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
       floor: () => bareSale(4200, 100, cart.slice(0, count)),
     })),
     {
       name: 'recordSale',
-      touches: ['sales_history', 'product_sales_totals', 'sales_totals'],
+      touches: ['sales_history', 'product_totals', 'sale_totals'],
       ours: () => store.recordSale(5, 1.5, 375),
       floor: () =>
         transaction(() => {
@@ -337,11 +349,11 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
               .lastInsertRowid,
           );
           run(
-            'INSERT INTO product_sales_totals (vegetable_id, quantity_sold, total_revenue, total_sold) SELECT vegetable_id, SUM(quantity), SUM(total_price), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET quantity_sold = quantity_sold + excluded.quantity_sold, total_revenue = total_revenue + excluded.total_revenue, total_sold = total_sold + excluded.total_sold',
+            'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold',
             [id, id],
           );
           run(
-            'UPDATE sales_totals SET payment_count = payment_count + ?, revenue = revenue + ?, discount = discount + ?, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
+            'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + CAST(ROUND(? * 100) AS INTEGER), discount_cents = discount_cents + CAST(ROUND(? * 100) AS INTEGER), last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
             [0, 0, 0, 0, 1, id],
           );
         }),
@@ -511,7 +523,7 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
       floor: () => {
         checkTotals();
         return get(
-          'SELECT payment_count as total_transactions, revenue - discount as total_revenue, revenue as total_gross, discount as total_discount, CASE WHEN payment_count > 0 THEN (revenue - discount) / payment_count ELSE 0 END as average_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments ORDER BY (amount - COALESCE(discount, 0)) DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments ORDER BY (amount - COALESCE(discount, 0)) ASC LIMIT 1), 0) as lowest_sale FROM sales_totals WHERE id = 1',
+          'SELECT payment_count as total_transactions, (revenue_cents - discount_cents) / 100.0 as total_revenue, revenue_cents / 100.0 as total_gross, discount_cents / 100.0 as total_discount, CASE WHEN payment_count > 0 THEN (revenue_cents - discount_cents) / 100.0 / payment_count ELSE 0 END as average_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id) ORDER BY (amount - COALESCE(discount, 0)) DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT (amount - COALESCE(discount, 0)) FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id) ORDER BY (amount - COALESCE(discount, 0)) ASC LIMIT 1), 0) as lowest_sale FROM sale_totals WHERE id = 1',
         );
       },
     },

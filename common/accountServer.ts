@@ -37,9 +37,9 @@ export function hasAccountId(user: UserRecord | null): boolean {
   return user !== null && Boolean(user.id);
 }
 
-/** The name shown on the account card. */
-export function accountName(user: UserRecord): string {
-  return user.name === undefined || user.name === null || user.name === '' ? 'Not provided' : String(user.name);
+/** The name shown on the account card; null when the record has none (the card words that). */
+export function accountName(user: UserRecord): string | null {
+  return user.name === undefined || user.name === null || user.name === '' ? null : String(user.name);
 }
 
 /** The e-mail address shown on the account card, empty when the record has none. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { accountEmail, accountName, type UserRecord } from '../common/accountServer';
+import { useT } from '../i18n';
 import { LabelledField, SettingsButton, SettingsCard } from './SettingsCard';
 import { radius, spacing, useColors } from './theme';
 import { AppText } from './ui';
@@ -25,27 +26,28 @@ export function AccountCard({
   onUpdatePassword,
 }: AccountCardProps) {
   const roles = useColors();
+  const t = useT();
   const item = [styles.item, { backgroundColor: roles.brandSubtle }];
   return (
-    <SettingsCard title="👤 User Account">
+    <SettingsCard title={t('account.title')}>
       <View style={styles.identity}>
         <View style={item} testID="account-name">
           <AppText variant="small" tone="textMuted" style={styles.itemLabel}>
-            Name
+            {t('account.name')}
           </AppText>
-          <AppText variant="bodyStrong">{accountName(user)}</AppText>
+          <AppText variant="bodyStrong">{accountName(user) ?? t('account.notProvided')}</AppText>
         </View>
         <View style={item} testID="account-email">
           <AppText variant="small" tone="textMuted" style={styles.itemLabel}>
-            Email
+            {t('account.email')}
           </AppText>
           <AppText variant="bodyStrong">{accountEmail(user)}</AppText>
         </View>
       </View>
       <LabelledField
-        label="Change Password"
-        accessibilityLabel="New password"
-        placeholder="Enter new password"
+        label={t('account.changePassword')}
+        accessibilityLabel={t('account.newPassword')}
+        placeholder={t('account.newPasswordHint')}
         secureTextEntry
         autoCapitalize="none"
         autoComplete="new-password"
@@ -53,7 +55,7 @@ export function AccountCard({
         onChangeText={onChangePassword}
       />
       <SettingsButton
-        title="Update Password"
+        title={t('account.updatePassword')}
         disabled={!canSend && !isSending}
         busy={isSending}
         onPress={onUpdatePassword}

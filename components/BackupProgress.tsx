@@ -9,26 +9,23 @@ import {
   type BackupState,
   type BackupWork,
 } from './dataBackup';
+import { useT, type TextKey, type Translate } from '../i18n';
 import { modalStylesOf } from './modalStyles';
 import { SettingsButton } from './SettingsCard';
 import { radius, spacing, useColors } from './theme';
 import { AppText } from './ui';
 
-const BACKING_UP = 'Backing up the shop data…';
-
 // The operator's names for the tables; a table not named here shows as stored.
-const TABLE_LABELS: Record<string, string> = {
-  vegetables: 'Products',
-  cart: 'Cart',
-  customers: 'Customers',
-  held_payments: 'Held sales',
-  held_cart_items: 'Held sale lines',
-  payments: 'Payments',
-  shop_settings: 'Shop settings',
-  sales_history: 'Sold lines',
+const TABLE_LABELS: Record<string, TextKey> = {
+  vegetables: 'backup.table.vegetables',
+  cart: 'backup.table.cart',
+  customers: 'backup.table.customers',
+  held_payments: 'backup.table.held_payments',
+  held_cart_items: 'backup.table.held_cart_items',
+  payments: 'backup.table.payments',
+  shop_settings: 'backup.table.shop_settings',
+  sales_history: 'backup.table.sales_history',
 };
-
-const tableLabel = (table: string) => TABLE_LABELS[table] ?? table;
 // 300000 rows read at a glance as 300,000.
 const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
@@ -39,26 +36,26 @@ interface Shown {
   total: number;
 }
 
-function describe(work: BackupWork): Shown | null {
+function describe(work: BackupWork, t: Translate): Shown | null {
+  const tableLabel = (table: string) => (table in TABLE_LABELS ? t(TABLE_LABELS[table]) : table);
   if (work.step === 'backing-up') return null;
   if (work.step === 'checking') {
-    if (!work.progress)
-      return { title: 'Checking the backup file…', lines: ['Checking that the file is intact'], done: 0, total: 1 };
+    if (!work.progress) return { title: t('backup.checking'), lines: [t('backup.checkingIntact')], done: 0, total: 1 };
     const { table, checked, total } = work.progress;
     return {
-      title: 'Checking the backup file…',
-      lines: table ? [`Checking ${tableLabel(table)}`] : [],
+      title: t('backup.checking'),
+      lines: table ? [t('backup.checkingTable', { table: tableLabel(table) })] : [],
       done: checked,
       total,
     };
   }
-  if (!work.progress) return { title: 'Restoring the backup…', lines: [], done: 0, total: 1 };
+  if (!work.progress) return { title: t('backup.restoring'), lines: [], done: 0, total: 1 };
   const { table, tableCopied, tableTotal, copied, total } = work.progress;
   return {
-    title: 'Restoring the backup…',
+    title: t('backup.restoring'),
     lines: [
-      `${tableLabel(table)}: ${grouped(tableCopied)} of ${grouped(tableTotal)} rows`,
-      `${grouped(copied)} of ${grouped(total)} rows in all`,
+      t('backup.tableRows', { table: tableLabel(table), done: grouped(tableCopied), total: grouped(tableTotal) }),
+      t('backup.allRows', { done: grouped(copied), total: grouped(total) }),
     ],
     done: copied,
     total,
@@ -72,11 +69,12 @@ function useBackupState(): BackupState {
 /** "Back Up Database" and "Restore from Backup", locked while either runs, with the progress panel. */
 export function BackupControls() {
   const { isBusy } = useBackupState();
+  const t = useT();
   return (
     <>
-      <SettingsButton title="Back Up Database" disabled={isBusy} onPress={() => void backUpDatabase()} />
+      <SettingsButton title={t('backup.backUp')} disabled={isBusy} onPress={() => void backUpDatabase()} />
       <SettingsButton
-        title="Restore from Backup"
+        title={t('backup.restore')}
         tone="danger"
         disabled={isBusy}
         onPress={() => void restoreFromBackup()}
@@ -90,9 +88,10 @@ export function BackupControls() {
 export function BackupProgress() {
   const { work } = useBackupState();
   const roles = useColors();
+  const t = useT();
   if (!work) return null;
   const modal = modalStylesOf(roles);
-  const shown = describe(work);
+  const shown = describe(work, t);
   const share = shown && shown.total > 0 ? Math.min(1, shown.done / shown.total) : 1;
   return (
     // Closing it with the back button would not stop the work, so it only closes when the work ends.
@@ -102,7 +101,7 @@ export function BackupProgress() {
           style={modal.card}
           role="dialog"
           aria-modal
-          aria-label={shown ? shown.title : BACKING_UP}
+          aria-label={shown ? shown.title : t('backup.backingUp')}
           testID="backup-progress"
           accessibilityLiveRegion="polite"
         >
@@ -129,7 +128,7 @@ export function BackupProgress() {
             <View style={styles.busy}>
               <ActivityIndicator color={roles.accent} />
               <AppText variant="section" style={styles.title}>
-                {BACKING_UP}
+                {t('backup.backingUp')}
               </AppText>
             </View>
           )}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../common/format';
+import { methodLabel, useT } from '../i18n';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
 
@@ -11,7 +12,9 @@ export interface DaySummaryFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
-  byMethod: readonly { method: string; count: number; net: number }[];
+  refundCount: number;
+  refundAmount: number;
+  byMethod: readonly { method: string | null; count: number; net: number }[];
 }
 
 const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
@@ -34,6 +37,7 @@ export function DaySummaryCard({
   note: string | null;
 }) {
   const roles = useColors();
+  const t = useT();
   if (!figures) {
     return (
       <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
@@ -41,14 +45,22 @@ export function DaySummaryCard({
           {period}
         </AppText>
         <AppText variant="caption" tone="textMuted" role="status">
-          Counting the figures…
+          {t('summary.counting')}
         </AppText>
       </View>
     );
   }
-  const spoken =
-    `${period}: ${figures.count} sales, gross ${money(figures.amount)}, discounts ${money(figures.discount)}, ` +
-    `net ${money(figures.net)}; ${figures.voidCount} voided, ${money(figures.voidAmount)}`;
+  const spoken = t('summary.spoken', {
+    period,
+    count: figures.count,
+    gross: money(figures.amount),
+    discount: money(figures.discount),
+    net: money(figures.net),
+    voidCount: figures.voidCount,
+    voidAmount: money(figures.voidAmount),
+    refundCount: figures.refundCount,
+    refundAmount: money(figures.refundAmount),
+  });
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
       <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
@@ -61,21 +73,27 @@ export function DaySummaryCard({
           </AppText>
         </View>
         <View style={styles.figures}>
-          <Figure label="Sales" value={String(figures.count)} testID="day-summary-count" />
-          <Figure label="Gross" value={money(figures.amount)} testID="day-summary-gross" />
-          <Figure label="Discounts" value={money(figures.discount)} testID="day-summary-discount" />
+          <Figure label={t('summary.sales')} value={String(figures.count)} testID="day-summary-count" />
+          <Figure label={t('summary.gross')} value={money(figures.amount)} testID="day-summary-gross" />
+          <Figure label={t('summary.discounts')} value={money(figures.discount)} testID="day-summary-discount" />
           <Figure
-            label="Voids"
+            label={t('summary.voids')}
             value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
             testID="day-summary-voids"
             isAlarming={figures.voidCount > 0}
+          />
+          <Figure
+            label={t('summary.refunds')}
+            value={`${figures.refundCount} · ${money(figures.refundAmount)}`}
+            testID="day-summary-refunds"
+            isAlarming={figures.refundCount > 0}
           />
         </View>
         {figures.byMethod.length > 0 ? (
           <View style={styles.methods} testID="day-summary-methods">
             {figures.byMethod.map((method) => (
-              <AppText key={method.method} variant="caption" tone="textMuted">
-                {`${method.method} (${method.count}): ${money(method.net)}`}
+              <AppText key={method.method ?? ''} variant="caption" tone="textMuted">
+                {`${methodLabel(method.method, t)} (${method.count}): ${money(method.net)}`}
               </AppText>
             ))}
           </View>
@@ -134,7 +152,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   period: { flex: 1 },
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xs, marginTop: spacing.xs },
-  figure: { minWidth: '25%', flexGrow: 1 },
+  figure: { minWidth: '30%', flexGrow: 1 },
   methods: { marginTop: spacing.xs },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   note: { flexShrink: 1 },

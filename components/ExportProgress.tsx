@@ -2,6 +2,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { modalStylesOf } from './modalStyles';
 import { radius, spacing, useColors } from './theme';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 
 // 250000 rows read at a glance as 250,000.
@@ -10,6 +11,7 @@ const grouped = (count: number) => String(count).replace(/\B(?=(\d{3})+(?!\d))/g
 /** Covers the Payments tab while an export reads the period's sales, with how far it has got. */
 export function ExportProgress({ progress }: { progress: { title: string; done: number; total: number } | null }) {
   const roles = useColors();
+  const t = useT();
   if (!progress) return null;
   const modal = modalStylesOf(roles);
   const share = progress.total > 0 ? Math.min(1, progress.done / progress.total) : 1;
@@ -37,7 +39,7 @@ export function ExportProgress({ progress }: { progress: { title: string; done: 
             <View style={[styles.fill, { backgroundColor: roles.brand, width: `${Math.round(share * 100)}%` }]} />
           </View>
           <AppText variant="subtitle" tone="textMuted" style={styles.detail}>
-            {`${grouped(progress.done)} of ${grouped(progress.total)} sales read`}
+            {t('export.read', { done: grouped(progress.done), total: grouped(progress.total) })}
           </AppText>
         </View>
       </View>

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { STOCK_LEVEL_TEXT, stockLevel, type StockLevel } from '../common/catalogue';
 import { productEmoji } from '../common/emoji';

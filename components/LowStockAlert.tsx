@@ -2,6 +2,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
+import { useT } from '../i18n';
 import { AppText, Button } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
@@ -16,6 +17,7 @@ export interface LowStockProduct {
 /** The red strip that tells how many products are low; pressing it opens the list. */
 export function LowStockBanner({ count, onPress }: { count: number; onPress: () => void }) {
   const roles = useColors();
+  const t = useT();
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +26,7 @@ export function LowStockBanner({ count, onPress }: { count: number; onPress: () 
       style={[styles.banner, { backgroundColor: roles.dangerSubtle }]}
     >
       <AppText variant="bodyStrong" tone="dangerStrong">
-        ⚠️ {count} item(s) low on stock
+        {t('lowStock.banner', { count })}
       </AppText>
       <AppText variant="bodyStrong" tone="dangerStrong" importantForAccessibility="no">
         ›
@@ -44,6 +46,7 @@ export function LowStockDialog({
   onClose: () => void;
 }) {
   const roles = useColors();
+  const t = useT();
   return (
     <Modal transparent animationType="slide" visible={visible} onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: roles.backdrop }]}>
@@ -52,13 +55,13 @@ export function LowStockDialog({
           testID="low-stock-dialog"
           role="dialog"
           aria-modal
-          aria-label="Low Stock Alert"
+          aria-label={t('lowStock.title')}
         >
           <AppText variant="heading" tone="dangerStrong" accessibilityRole="header">
-            ⚠️ Low Stock Alert
+            {`⚠️ ${t('lowStock.title')}`}
           </AppText>
           <AppText variant="subtitle" tone="textMuted" style={styles.subtitle}>
-            The following items need restocking:
+            {t('lowStock.intro')}
           </AppText>
           <FlatList
             data={products}
@@ -67,8 +70,8 @@ export function LowStockDialog({
             style={styles.list}
           />
           <View style={styles.buttons}>
-            <Button label="Dismiss" tone="secondary" onPress={onClose} style={styles.button} />
-            <Button label="Manage Stock" onPress={onClose} style={styles.button} />
+            <Button label={t('lowStock.dismiss')} tone="secondary" onPress={onClose} style={styles.button} />
+            <Button label={t('lowStock.manage')} onPress={onClose} style={styles.button} />
           </View>
         </View>
       </View>
@@ -82,6 +85,7 @@ function renderLowStockItem({ item }: { item: LowStockProduct }) {
 
 function LowStockRow({ product }: { product: LowStockProduct }) {
   const roles = useColors();
+  const t = useT();
   return (
     <View style={[styles.row, { borderBottomColor: roles.border }]} testID={`low-stock-${product.id}`}>
       <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
@@ -98,7 +102,7 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
           {formatShortest(product.stock_kg)} kg
         </AppText>
         <AppText variant="small" tone="dangerStrong">
-          ⚠️ Low
+          {t('lowStock.low')}
         </AppText>
       </View>
     </View>

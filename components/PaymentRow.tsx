@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
@@ -35,14 +36,17 @@ export const PaymentRow = memo(function PaymentRow({
   testID,
 }: PaymentRowProps) {
   const roles = useColors();
+  const t = useT();
   const isVoided = voidReason !== null;
   const lineText = lines > 0 ? String(lines) : '—';
-  const spoken = `Receipt #${id}, ${date} ${time}, net Rs. ${net}${isVoided ? `, voided: ${voidReason}` : ''}`;
+  const spoken = isVoided
+    ? t('row.spokenVoided', { id, date, time, net, reason: voidReason })
+    : t('row.spoken', { id, date, time, net });
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={spoken}
-      accessibilityHint="Opens the sale"
+      accessibilityHint={t('row.opens')}
       onPress={() => onPress(id)}
       testID={testID}
       style={({ pressed }) => [
@@ -54,7 +58,9 @@ export const PaymentRow = memo(function PaymentRow({
       <View style={styles.head}>
         <View style={styles.when}>
           <AppText variant="bodyStrong">{`${date} ${time}`}</AppText>
-          <AppText variant="caption" tone="textMuted">{`Receipt #${id}`}</AppText>
+          <AppText variant="caption" tone="textMuted">
+            {t('receipt.number', { id })}
+          </AppText>
         </View>
         <View style={styles.amount}>
           <AppText variant="section" tone={isVoided ? 'textMuted' : 'accent'} style={isVoided && styles.struck}>
@@ -62,19 +68,19 @@ export const PaymentRow = memo(function PaymentRow({
           </AppText>
           {isVoided ? (
             <AppText variant="small" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>
-              VOID
+              {t('receipt.void')}
             </AppText>
           ) : null}
         </View>
       </View>
       <View style={styles.values}>
-        <LabelledValue label="Gross" value={`Rs. ${gross}`} />
-        <LabelledValue label="Discount" value={`Rs. ${discount}`} />
-        <LabelledValue label="Lines" value={lineText} />
+        <LabelledValue label={t('summary.gross')} value={`Rs. ${gross}`} />
+        <LabelledValue label={t('cart.discount')} value={`Rs. ${discount}`} />
+        <LabelledValue label={t('row.lines')} value={lineText} />
       </View>
       {isVoided ? (
         <AppText variant="caption" tone="danger" style={styles.reason}>
-          {`Voided: ${voidReason}`}
+          {t('row.voided', { reason: voidReason })}
         </AppText>
       ) : null}
     </Pressable>

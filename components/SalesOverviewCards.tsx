@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../common/format';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 import { radius, spacing, useColors } from './theme';
 
@@ -17,27 +18,45 @@ const money = (value: number | undefined) => `Rs. ${typeof value === 'number' ? 
 
 /** Four cards, two to a row: net revenue, average, discount and the highest sale. */
 export function SalesOverviewCards({ figures }: { figures: OverviewFigures }) {
+  const t = useT();
   const count = figures.total_transactions ?? 0;
   return (
     <View style={styles.grid} accessibilityLiveRegion="polite">
       <Card
         value={money(figures.total_revenue)}
-        title="Total Revenue"
-        subtitle={`Net after discounts, voids excluded · ${count} ${count === 1 ? 'sale' : 'sales'}`}
+        id="Total Revenue"
+        title={t('overview.revenue')}
+        subtitle={t('overview.revenueNote', { count })}
       />
-      <Card value={money(figures.average_sale)} title="Average Sale" subtitle="Net, per sale" />
-      <Card value={money(figures.total_discount)} title="Total Discount" subtitle="Given to customers" />
-      <Card value={money(figures.highest_sale)} title="Highest Sale" subtitle="Single sale, net" />
+      <Card
+        value={money(figures.average_sale)}
+        id="Average Sale"
+        title={t('overview.average')}
+        subtitle={t('overview.averageNote')}
+      />
+      <Card
+        value={money(figures.total_discount)}
+        id="Total Discount"
+        title={t('overview.discount')}
+        subtitle={t('overview.discountNote')}
+      />
+      <Card
+        value={money(figures.highest_sale)}
+        id="Highest Sale"
+        title={t('overview.highest')}
+        subtitle={t('overview.highestNote')}
+      />
     </View>
   );
 }
 
-function Card({ value, title, subtitle }: { value: string; title: string; subtitle: string }) {
+// `id` names the card for tests in every language; the title is its label.
+function Card({ value, id, title, subtitle }: { value: string; id: string; title: string; subtitle: string }) {
   const roles = useColors();
   return (
     <View
       style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
-      testID={`card-${title}`}
+      testID={`card-${id}`}
       accessible
       accessibilityLabel={`${title}: ${value}. ${subtitle}`}
     >

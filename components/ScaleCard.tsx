@@ -4,42 +4,41 @@ import type { ScaleRow } from '../hooks/useScale';
 import { Chip } from './cart/Chip';
 import { SettingsButton, SettingsCard } from './SettingsCard';
 import { spacing } from './theme';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 
-const UNREACHABLE = {
-  browser: 'This browser cannot reach a scale. Use Chrome or Edge on a computer, or type the weight.',
-  device: 'This device cannot reach a scale yet. Type the weight.',
-} as const;
+const UNREACHABLE = { browser: 'scale.noBrowser', device: 'scale.noDevice' } as const;
 
 /** Settings → Scale: the protocol and speed, the live reading, and connecting or disconnecting the scale. */
 export function ScaleCard({ row }: { row: ScaleRow }) {
   const { scale } = row;
+  const t = useT();
   if (scale.support !== 'available') {
     return (
-      <SettingsCard title="⚖️ Scale">
+      <SettingsCard title={t('scale.title')}>
         <AppText tone="textMuted" testID="scale-status">
-          {UNREACHABLE[scale.support]}
+          {t(UNREACHABLE[scale.support])}
         </AppText>
       </SettingsCard>
     );
   }
   const isConnected = scale.phase === 'connected' || scale.phase === 'lost';
   return (
-    <SettingsCard title="⚖️ Scale">
-      <AppText variant="label">Protocol</AppText>
-      <View style={styles.chips} role="radiogroup" aria-label="Scale protocol">
+    <SettingsCard title={t('scale.title')}>
+      <AppText variant="label">{t('scale.protocol')}</AppText>
+      <View style={styles.chips} role="radiogroup" aria-label={t('scale.protocolSpoken')}>
         {row.protocols.map((info) => (
           <Chip
             key={info.id}
             role="radio"
-            label={info.label}
+            label={info.id === 'cas' ? t('scale.cas') : info.label}
             selected={scale.protocol === info.id}
             onPress={() => row.chooseProtocol(info.id)}
           />
         ))}
       </View>
-      <AppText variant="label">Baud rate</AppText>
-      <View style={styles.chips} role="radiogroup" aria-label="Baud rate">
+      <AppText variant="label">{t('scale.baud')}</AppText>
+      <View style={styles.chips} role="radiogroup" aria-label={t('scale.baud')}>
         {row.baudRates.map((rate) => (
           <Chip
             key={rate}
@@ -59,9 +58,9 @@ export function ScaleCard({ row }: { row: ScaleRow }) {
         {row.statusText}
       </AppText>
       {isConnected ? (
-        <SettingsButton title="Disconnect" tone="secondary" onPress={row.disconnect} />
+        <SettingsButton title={t('scale.disconnect')} tone="secondary" onPress={row.disconnect} />
       ) : (
-        <SettingsButton title="Connect scale" busy={scale.phase === 'connecting'} onPress={row.connect} />
+        <SettingsButton title={t('scale.connect')} busy={scale.phase === 'connecting'} onPress={row.connect} />
       )}
     </SettingsCard>
   );

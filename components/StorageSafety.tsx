@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { formatLocalDate } from '../common/dates';
+import { useT } from '../i18n';
 import { radius, spacing, useColors } from './theme';
 import { AppText } from './ui';
 
@@ -14,6 +15,7 @@ export interface StorageSafetyProps {
 /** Settings' word on how safe the shop data is: a warning when the browser may evict it, and the last backup. */
 export function StorageSafety({ isPersistent, lastBackup }: StorageSafetyProps) {
   const roles = useColors();
+  const t = useT();
   return (
     <View testID="storage-safety">
       {isPersistent ? null : (
@@ -22,13 +24,13 @@ export function StorageSafety({ isPersistent, lastBackup }: StorageSafetyProps) 
           testID="storage-warning"
         >
           <AppText variant="subtitle" style={styles.warningText}>
-            ⚠️ This browser may clear the shop data when space runs low. Back up regularly.
+            {t('storage.warning')}
           </AppText>
         </View>
       )}
       {lastBackup === undefined ? null : (
         <AppText variant="subtitle" tone="textMuted" style={styles.lastBackup}>
-          Last backup: {lastBackup ? formatLocalDate(lastBackup) : 'never'}
+          {t('storage.lastBackup', { date: lastBackup ? formatLocalDate(lastBackup) : t('storage.never') })}
         </AppText>
       )}
     </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getVegEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
+import { useT } from '../i18n';
 import { AppText } from './ui';
 import { radius, spacing, useColors } from './theme';
 
@@ -31,6 +32,7 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
   testID,
 }: VegetableSalesRowProps) {
   const roles = useColors();
+  const t = useT();
   // A product stored without a stock level reads as 0 kg, as on the sale screen.
   const stock = orZero(stockKg);
   return (
@@ -47,14 +49,20 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
             {name}
           </AppText>
           <AppText variant="small" tone="textMuted">
-            {category || 'General'}
+            {category || t('product.general')}
           </AppText>
         </View>
       </View>
       <View style={styles.values}>
-        <Figure label="Sold" value={`${formatTwoDecimals(quantitySold)} kg`} />
-        {revenue === undefined ? null : <Figure label="Revenue" value={`Rs. ${formatTwoDecimals(revenue)}`} />}
-        <Figure label="Stock" value={`${formatShortest(stock)} kg`} isAlarming={stock < RED_STOCK_BELOW_KG} />
+        <Figure label={t('ranked.sold')} value={`${formatTwoDecimals(quantitySold)} kg`} />
+        {revenue === undefined ? null : (
+          <Figure label={t('ranked.revenue')} value={`Rs. ${formatTwoDecimals(revenue)}`} />
+        )}
+        <Figure
+          label={t('ranked.stock')}
+          value={`${formatShortest(stock)} kg`}
+          isAlarming={stock < RED_STOCK_BELOW_KG}
+        />
       </View>
     </View>
   );

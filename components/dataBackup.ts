@@ -1,4 +1,5 @@
 // Backing up the shop file and restoring it: the operator's side, with its dialogs.
+import { t } from '../i18n';
 import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile, type BackupPlace } from '../platform/backupFile';
 import { logError } from '../platform/log';
@@ -56,7 +57,7 @@ export async function backUpDatabase(): Promise<void> {
   try {
     const bytes = await createBackup();
     if (!bytes) {
-      showAlert('Error', 'Backup failed');
+      showAlert(t('common.error'), t('backup.failed'));
       return;
     }
     // The copy is taken; the panel makes way for the share sheet, the buttons stay locked until it closes.
@@ -69,11 +70,11 @@ export async function backUpDatabase(): Promise<void> {
       if (place === 'saved') await recordBackupMade(madeAt);
     } catch (error) {
       logError('Error sharing backup:', error);
-      showAlert('Error', 'Backup failed');
+      showAlert(t('common.error'), t('backup.failed'));
       return;
     }
-    if (place === 'saved') showAlert('Success', 'Backup created');
-    else showAlert('Backup', 'Backup ready: choose where to keep it');
+    if (place === 'saved') showAlert(t('common.success'), t('backup.created'));
+    else showAlert(t('backup.title'), t('backup.ready'));
   } finally {
     unlock();
   }
@@ -87,7 +88,7 @@ export async function restoreFromBackup(): Promise<void> {
     bytes = await pickBackupFile();
   } catch (error) {
     logError('Error opening backup file:', error);
-    showAlert('Error', 'Restore failed');
+    showAlert(t('common.error'), t('backup.restoreFailed'));
     return;
   }
   // Another restore may have started while this one's file chooser was open.
@@ -98,7 +99,7 @@ export async function restoreFromBackup(): Promise<void> {
   publish(null);
   if (!backup) {
     unlock();
-    showAlert('Error', refusal);
+    showAlert(t('common.error'), refusal);
     return;
   }
   let isAnswered = false;
@@ -115,7 +116,7 @@ export async function restoreFromBackup(): Promise<void> {
     publish(null);
     if (!isRestored) {
       unlock();
-      showAlert('Error', 'Restore failed');
+      showAlert(t('common.error'), t('backup.restoreFailed'));
       return;
     }
     // Every screen holds what it read before; a restart makes them all read the restored data. Until
@@ -128,10 +129,12 @@ export async function restoreFromBackup(): Promise<void> {
         unlock();
       }
     };
-    showAlert('Success', 'Backup restored', [{ text: 'OK', style: 'cancel', onPress: () => void restart() }]);
+    showAlert(t('common.success'), t('backup.restored'), [
+      { text: t('common.ok'), style: 'cancel', onPress: () => void restart() },
+    ]);
   };
-  showAlert('Restore Backup', 'This will replace all shop data on this device with the backup. Continue?', [
-    { text: 'Cancel', style: 'cancel', onPress: () => void answer(false) },
-    { text: 'Restore', style: 'destructive', onPress: () => void answer(true) },
+  showAlert(t('backup.restoreTitle'), t('backup.restoreQuestion'), [
+    { text: t('common.cancel'), style: 'cancel', onPress: () => void answer(false) },
+    { text: t('backup.restoreConfirm'), style: 'destructive', onPress: () => void answer(true) },
   ]);
 }

@@ -3,6 +3,10 @@
 import { useColorScheme } from 'react-native';
 
 import { CATEGORIES } from '../common/catalogue';
+import { SCRIPT_FONT_FAMILY } from '../platform/scriptFonts';
+
+/** The web font stack that covers Sinhala and Tamil; undefined on a device (its system font does). */
+export const scriptFontFamily = SCRIPT_FONT_FAMILY;
 
 /** Raw colours. Private: pick a role below instead, so a scheme can change what a role looks like. */
 const palette = {

@@ -71,7 +71,9 @@ test('a first-version backup with a 12,000 kg line restores through Settings and
     { quantity: 2 },
     { quantity: 12000 },
   ]);
-  assert.deepEqual(await queryDatabase(page, 'PRAGMA user_version'), [{ user_version: 1 }]);
+  // Taken through every step since the first: the file is at this app's version, whatever number that is now.
+  const [{ user_version: version }] = await queryDatabase(page, 'PRAGMA user_version');
+  assert.ok(version >= 2, `user_version ${version}`);
 
   await page.getByRole('tab', { name: /Payments/ }).click();
   await visible(page.getByText('📊 Performance')).click();

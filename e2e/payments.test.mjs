@@ -133,7 +133,7 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
   assert.equal(
     await readFile(await download.path(), 'utf8'),
-    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
       '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,\r\n' +
       'Total (1 sale),,,,,500.00,50.00,450.00,,\r\n',
   );
@@ -155,7 +155,10 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
     'SELECT COUNT(*) AS n, SUM(amount - discount) AS revenue, AVG(amount - discount) AS average, SUM(discount) AS discount, MAX(amount - discount) AS highest FROM payments',
   );
   const card = (title) => visible(page.getByTestId(`card-${title}`)).innerText();
-  assert.match(await card('Total Revenue'), new RegExp(`Rs\\. ${totals.revenue.toFixed(2)}[\\s\\S]*${totals.n} sales`));
+  // The view shows the figures it has at once and reads them again after the sale made outside the app.
+  const revenue = new RegExp(`Rs\\. ${totals.revenue.toFixed(2)}[\\s\\S]*${totals.n} sales`);
+  await visible(page.getByTestId('card-Total Revenue')).filter({ hasText: revenue }).waitFor();
+  assert.match(await card('Total Revenue'), revenue);
   assert.match(await card('Average Sale'), new RegExp(`Rs\\. ${totals.average.toFixed(2)}`));
   assert.match(await card('Total Discount'), new RegExp(`Rs\\. ${totals.discount.toFixed(2)}`));
   assert.match(await card('Highest Sale'), new RegExp(`Rs\\. ${totals.highest.toFixed(2)}`));

@@ -71,7 +71,7 @@ async function payAndCapture(page, currency, lines, discount, method) {
   await page.getByText('💳 Pay & Print', { exact: true }).filter({ visible: true }).click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   // The web build hands the page to the browser's print dialog, and the confirmation says so.
-  await page.getByTestId('payment-success').getByText('📄 Receipt sent to printer').waitFor();
+  await page.getByTestId('payment-success').getByText('📄 Receipt opened in the print dialog').waitFor();
   return page.evaluate(() => globalThis.__printedPages.at(-1));
 }
 

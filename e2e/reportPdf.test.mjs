@@ -157,7 +157,7 @@ test('the CSV reads back with a byte-order mark, one record a sale, and columns 
     'Discount',
     'Net',
     'Status',
-    'Void reason',
+    'Reason',
   ]);
   const totals = records.pop();
   assert.equal(records.length, SALES);

@@ -30,7 +30,7 @@ async function sell(page, lines) {
     await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [id, kg, total]);
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
-  await shown(page, `${lines.length} items`).waitFor();
+  await shown(page, lines.length === 1 ? '1 item' : `${lines.length} items`).waitFor();
   await shown(page, '💳 Pay & Print').click();
   const confirmation = page.getByTestId('payment-success');
   await confirmation.getByText('Payment Successful!').waitFor();
@@ -84,7 +84,7 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   const [reprint] = await printed(page, 1);
   assert.match(reprint, /REPRINT/);
   assert.equal(body(reprint), body(original));
-  await detail.getByText(/Receipt (sent to printer|ready to share)/).waitFor();
+  await detail.getByText(/Receipt (opened in the print dialog|ready to share)/).waitFor();
 
   await detail.getByRole('button', { name: 'Void Sale' }).click();
   const dialog = page.getByRole('dialog', { name: 'Void Receipt #2?' });
@@ -116,14 +116,20 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
     visible(page.getByRole('button', { name: 'Export CSV' })).click(),
   ]);
   const csv = (await readFile(await download.path(), 'utf8')).trimEnd().split('\r\n');
-  assert.equal(csv.length, 3);
-  assert.equal(csv.at(-1), 'Total (1 sale),300,0,300.00');
+  // The voided sale stays a row of its own, marked VOID with its reason, and counts in no total.
+  assert.equal(csv.length, 4);
+  assert.match(
+    csv.find((row) => row.startsWith('2,')),
+    /,VOID,Rung up twice$/,
+  );
+  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
 
-  await summary.getByRole('button', { name: '🧾 Print Day Total' }).click();
+  // "All" is a period, not a day: its slip is the period total, headed with its first and last dates.
+  await summary.getByRole('button', { name: '🧾 Print Period Total' }).click();
   const [, dayTotal] = await printed(page, 2);
   assert.match(
     dayTotal,
-    /DAY TOTAL[\s\S]*All sales[\s\S]*Sales:<\/span><span>1<[\s\S]*NET:<\/span><span>Rs\.300\.00[\s\S]*Voids:<\/span><span>1</,
+    /PERIOD TOTAL[\s\S]*\d\d\/\d\d\/\d{4}[\s\S]*Sales:<\/span><span>1<[\s\S]*NET:<\/span><span>Rs\.300\.00[\s\S]*Voids:<\/span><span>1</,
   );
   app.assertNoPageErrors();
 });

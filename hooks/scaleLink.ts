@@ -10,6 +10,7 @@ import {
   type ScaleProtocol,
   type ScaleReading,
 } from '../common/scale';
+import { t } from '../i18n';
 import { logError } from '../platform/log';
 import {
   chooseScalePort,
@@ -145,11 +146,11 @@ export async function connectScale(): Promise<void> {
     chosen = await chooseScalePort();
   } catch (error) {
     logError('Error choosing the scale port:', error);
-    showAlert('Error', 'The scale could not be connected');
+    showAlert(t('common.error'), t('scale.connectFailed'));
     return;
   }
   if (chosen === null) return;
-  if (!(await openLink(chosen))) showAlert('Error', 'The scale could not be connected');
+  if (!(await openLink(chosen))) showAlert(t('common.error'), t('scale.connectFailed'));
 }
 
 /** Closes the line and forgets the port, so the next start does not connect to it again. */
@@ -166,7 +167,7 @@ export async function disconnectScale(): Promise<void> {
 export async function chooseScaleLine(protocol: ScaleProtocol, baudRate: number): Promise<void> {
   update({ protocol, baudRate });
   const saved = await updatePOSSettingKeys({ scaleProtocol: protocol, scaleBaudRate: baudRate });
-  if (!saved) showAlert('Error', 'Failed to save the scale settings');
+  if (!saved) showAlert(t('common.error'), t('scale.saveFailed'));
   if (port && (link || state.phase === 'lost')) await openLink(port);
 }
 

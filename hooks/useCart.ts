@@ -34,7 +34,7 @@ export const UNDO_MS = 5000;
 /** Round notes above the total that the quick cash buttons offer. */
 const ROUND_AMOUNTS = [500, 1000, 5000];
 
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ['Cash', 'Card', 'QR'];
+export { PAYMENT_METHODS } from '../store';
 // The English texts, for the tests that read them; the screen shows them in the chosen language.
 export const CASH_SHORT = en['cart.cashShort'];
 export const CASH_NOT_AMOUNT = en['cart.cashNotAmount'];

@@ -1,4 +1,4 @@
-import { useFocusEffect } from 'expo-router';
+import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
@@ -10,10 +10,12 @@ import { printDayTotal } from '../printing/dayTotal';
 import { exportPaymentsReport, isSingleDay, MAX_REPORT_SALES, periodDates } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
 import {
-  areSalesTotalsCurrent,
+  areSalesTotalsInStep,
   getHighestRevenueVegetables,
   getLeastSoldVegetables,
   getLowStockVegetables,
+  getOpenShift,
+  getRefunds,
   getMostSoldVegetables,
   getPaymentsExtent,
   getPaymentsPage,
@@ -23,6 +25,7 @@ import {
   getReportPage,
   getShopInfo,
   rebuildSalesTotals,
+  verifySalesTotals,
   type PaymentBounds,
   type PaymentRecord,
   type PaymentsSummary,
@@ -32,7 +35,7 @@ import {
   type Vegetable,
   type VegetableSales,
 } from '../store';
-import { dayHeading, t } from '../i18n';
+import { dayHeading, en, t, useT } from '../i18n';
 
 export type { PaymentRecord, VegetableSales } from '../store';
 
@@ -120,7 +123,14 @@ async function readInPages(
   }
 }
 
-const NOT_READ = 'The payments could not be read. Nothing was exported; please try again.';
+// The running totals are verified against the history once per run of the app.
+let isVerified = false;
+// Lets the screen draw and the operator's taps run between two slices of the check.
+const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The English text, for the tests that read it; the screen shows it in the chosen language.
+export const FIGURES_CORRECTED = en['payments.figuresCorrected'];
+
+const notRead = () => t('export.notRead');
 
 /**
  * The Payments tab's data and rules: the period's payments a page at a time with their end-of-day
@@ -142,9 +152,11 @@ export function usePaymentsTab() {
   const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
   const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
   const [isPreparingFigures, setPreparingFigures] = useState(false);
+  const [figuresNote, setFiguresNote] = useState<string | null>(null);
   const [isRefreshing, setRefreshing] = useState(false);
   const [dayTotalNote, setDayTotalNote] = useState<string | null>(null);
   const [exportProgress, setExportProgress] = useState<ExportProgress | null>(null);
+  const [isShiftOpen, setShiftOpen] = useState(false);
   const isExporting = useRef(false);
   // Every read applies to what the operator chose last, even if that changed while it was reading.
   const selection = useRef<{ filter: FilterName; day: Date | null }>({ filter: INITIAL_FILTER, day: null });
@@ -192,13 +204,7 @@ export function usePaymentsTab() {
     if (mayOpenDialog && products.length > 0 && isLowStockAlertOn(settings)) setLowStockDialogOpen(true);
   }, []);
 
-  const loadAnalytics = useCallback(async () => {
-    // Years of history on a first start after the update: the running totals are counted once.
-    const isCounting = !(await areSalesTotalsCurrent());
-    if (isCounting) {
-      setPreparingFigures(true);
-      await rebuildSalesTotals();
-    }
+  const showAnalytics = useCallback(async () => {
     const [most, least, leaders, totals] = await Promise.all([
       getMostSoldVegetables(10),
       getLeastSoldVegetables(10),
@@ -209,14 +215,35 @@ export function usePaymentsTab() {
     setLeastSold(least);
     setRevenueLeaders(leaders);
     setStatistics(totals);
-    if (isCounting) setPreparingFigures(false);
   }, []);
+
+  const loadAnalytics = useCallback(async () => {
+    // Years of history on a first start after the update: the running totals are counted once.
+    const isCounting = !(await areSalesTotalsInStep());
+    if (isCounting) {
+      setPreparingFigures(true);
+      await rebuildSalesTotals();
+    }
+    await showAnalytics();
+    if (isCounting) setPreparingFigures(false);
+    if (isCounting || isVerified) return;
+    // The maintained figures are shown at once; once a run, they are checked against the history after
+    // the view has drawn, a slice at a time, and recounted only when they do not match it.
+    isVerified = true;
+    if (await verifySalesTotals(pauseForScreen)) return;
+    setPreparingFigures(true);
+    await rebuildSalesTotals();
+    await showAnalytics();
+    setPreparingFigures(false);
+    setFiguresNote(t('payments.figuresCorrected'));
+  }, [showAnalytics]);
 
   // The first showing opens the low-stock dialog by itself; a refresh only updates the figures.
   const load = useCallback(
     async (isFirstShow: boolean) => {
       // At the first showing this is "All", unless a chip was pressed before the payments arrived.
       await showSelection(selection.current.filter, selection.current.day);
+      setShiftOpen((await getOpenShift()) !== null);
       const settings = await getPOSSettings();
       setPosSettings(settings);
       await checkLowStock(settings, isFirstShow);
@@ -274,7 +301,7 @@ export function usePaymentsTab() {
     ) => {
       if (isExporting.current) return;
       if (payments.length === 0) {
-        showAlert('No data', 'No payments to export.');
+        showAlert(t('export.noDataTitle'), t('export.noData'));
         return;
       }
       isExporting.current = true;
@@ -283,14 +310,13 @@ export function usePaymentsTab() {
         const bounds = periodBounds(chosen, chosenDay);
         const extent = await getPaymentsExtent(bounds);
         if (!extent) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         if (maxRows !== undefined && extent.count > maxRows) {
           showAlert(
-            'Too many sales for one report',
-            `This period has ${grouped(extent.count)} sales; a report holds at most ${grouped(maxRows)}. ` +
-              'Choose a shorter period, or use Export CSV for all of them.',
+            t('export.tooManyTitle'),
+            t('export.tooMany', { count: grouped(extent.count), max: grouped(maxRows) }),
           );
           return;
         }
@@ -300,7 +326,7 @@ export function usePaymentsTab() {
           setExportProgress({ title, done, total: Math.max(done, extent.count) });
         });
         if (!isRead) {
-          showAlert('Error', NOT_READ);
+          showAlert(t('common.error'), notRead());
           return;
         }
         await finish(extent);
@@ -316,12 +342,18 @@ export function usePaymentsTab() {
     const { filter: chosen, day: chosenDay } = selection.current;
     const rows: ReportRecord[] = [];
     return exportPeriod(
-      'Preparing the report…',
+      t('export.preparingReport'),
       (page) => rows.push(...page),
       async (extent) => {
+        const refunds = await getRefunds(periodBounds(chosen, chosenDay));
+        if (!refunds) {
+          showAlert(t('common.error'), notRead());
+          return;
+        }
         const madeAt = new Date();
         await exportPaymentsReport({
           payments: rows,
+          refunds,
           shop: await getShopInfo(),
           filter: chosen,
           day: chosenDay,
@@ -334,12 +366,20 @@ export function usePaymentsTab() {
   }, [exportPeriod]);
 
   const exportCsv = useCallback(() => {
-    const { filter: chosen } = selection.current;
+    const { filter: chosen, day: chosenDay } = selection.current;
     const csv = new PaymentsCsv();
     return exportPeriod(
-      'Preparing the CSV…',
+      t('export.preparingCsv'),
       (page) => csv.add(page),
-      () => exportPaymentsCsv(csv.text(), chosen),
+      async () => {
+        const refunds = await getRefunds(periodBounds(chosen, chosenDay));
+        if (!refunds) {
+          showAlert(t('common.error'), notRead());
+          return;
+        }
+        csv.addRefunds(refunds);
+        await exportPaymentsCsv(csv.text(), chosen);
+      },
     );
   }, [exportPeriod]);
 
@@ -366,13 +406,14 @@ export function usePaymentsTab() {
     setDayTotalNote(dayTotalOutcomeText(outcome, isDay));
   }, []);
 
+  const tr = useT();
   const sections = useMemo<RankedSection[]>(
     () => [
-      { key: 'top', title: '🏆 Top Performers', showsRevenue: false, data: mostSold },
-      { key: 'revenue', title: '💵 Revenue Leaders', showsRevenue: true, data: revenueLeaders },
-      { key: 'attention', title: '📉 Needs Attention', showsRevenue: false, data: leastSold },
+      { key: 'top', title: tr('ranked.top'), showsRevenue: false, data: mostSold },
+      { key: 'revenue', title: tr('ranked.leaders'), showsRevenue: true, data: revenueLeaders },
+      { key: 'attention', title: tr('ranked.attention'), showsRevenue: false, data: leastSold },
     ],
-    [mostSold, revenueLeaders, leastSold],
+    [mostSold, revenueLeaders, leastSold, tr],
   );
 
   return {
@@ -402,7 +443,10 @@ export function usePaymentsTab() {
     closeLowStockDialog: useCallback(() => setLowStockDialogOpen(false), []),
     sections,
     statistics,
+    shiftLabel: tr(isShiftOpen ? 'shift.close' : 'shift.open'),
+    openShiftScreen: useCallback(() => router.push('/Shift'), []),
     isPreparingFigures,
+    figuresNote,
   };
 }
 

@@ -1,16 +1,20 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
 import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } from '../printing/receipt';
 import { receiptOutcomeText } from '../printing/slip';
+import { t } from '../i18n';
 import {
   getSaleDetail,
+  getSaleRefunds,
   getShopInfo,
   hasVisibleCharacter,
   MAX_VOID_REASON,
   trimVoidReason,
   voidSale,
+  type RefundRecord,
   type SaleDetail,
   type TenderRecord,
 } from '../store';
@@ -60,21 +64,29 @@ export function useSaleDetail(paymentId: number) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [reprintNote, setReprintNote] = useState<string | null>(null);
   const [isVoidDialogOpen, setVoidDialogOpen] = useState(false);
+  const [refunds, setRefunds] = useState<RefundRecord[]>([]);
 
   const load = useCallback(async () => {
     const sale = await readSale(paymentId);
     setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+    if (sale) setRefunds((await getSaleRefunds(paymentId)) ?? []);
   }, [paymentId]);
 
-  useEffect(() => {
-    let isShown = true;
-    void readSale(paymentId).then((sale) => {
-      if (isShown) setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
-    });
-    return () => {
-      isShown = false;
-    };
-  }, [paymentId]);
+  // Read again each time the detail comes back into view: a refund made meanwhile rules out the void.
+  useFocusEffect(
+    useCallback(() => {
+      let isShown = true;
+      void readSale(paymentId).then(async (sale) => {
+        const found = sale ? await getSaleRefunds(paymentId) : [];
+        if (!isShown) return;
+        setLoaded(sale ? { state: 'shown', sale } : { state: 'missing' });
+        setRefunds(found ?? []);
+      });
+      return () => {
+        isShown = false;
+      };
+    }, [paymentId]),
+  );
 
   const sale = loaded.state === 'shown' ? loaded.sale : null;
 
@@ -123,6 +135,11 @@ export function useSaleDetail(paymentId: number) {
         showAlert('Error', 'The sale could not be voided. Nothing was changed.');
         return false;
       }
+      if (result === 'refunded') {
+        showAlert(t('sale.refundedTitle'), t('sale.refundedNoVoid'));
+        setVoidDialogOpen(false);
+        return false;
+      }
       if (result === 'already-voided') showAlert('Already voided', 'This sale was voided before.');
       setVoidDialogOpen(false);
       await load();
@@ -137,6 +154,9 @@ export function useSaleDetail(paymentId: number) {
     sale,
     lines,
     isVoided: sale?.payment.void_reason != null,
+    refunds,
+    refundedAmount: refunds.reduce((sum, refund) => sum + Math.round(refund.amount * 100), 0) / 100,
+    openRefund: useCallback(() => router.push({ pathname: '/Refund', params: { id: String(paymentId) } }), [paymentId]),
     net: sale ? sale.payment.amount - (sale.payment.discount ?? 0) : 0,
     reprint,
     reprintNote,

@@ -10,7 +10,8 @@ import {
   useScaleState,
   type ScaleState,
 } from './scaleLink';
-import { SCALE_SILENT_HINT, scaleReadingText } from './useScaleWeighing';
+import { t } from '../i18n';
+import { scaleReadingText } from './useScaleWeighing';
 
 export interface ScaleRow {
   scale: ScaleState;
@@ -28,13 +29,13 @@ export interface ScaleRow {
 function statusOf(scale: ScaleState): string {
   switch (scale.phase) {
     case 'off':
-      return 'Not connected';
+      return t('scale.off');
     case 'connecting':
-      return 'Connecting…';
+      return t('scale.connecting');
     case 'lost':
-      return SCALE_SILENT_HINT;
+      return t('scale.silent');
     case 'connected':
-      return scale.isSilent ? SCALE_SILENT_HINT : scaleReadingText(scale.reading);
+      return scale.isSilent ? t('scale.silent') : scaleReadingText(scale.reading);
   }
 }
 

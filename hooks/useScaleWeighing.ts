@@ -2,9 +2,11 @@ import { useEffect, useRef } from 'react';
 
 import { formatShortest } from '../common/format';
 import { usableKg, type ScaleReading } from '../common/scale';
+import { en, t } from '../i18n';
 import { startScale, useScaleState } from './scaleLink';
 
-export const SCALE_SILENT_HINT = 'The scale is not answering: type the weight.';
+// The English text, for the tests that read it; the dialog shows it in the chosen language.
+export const SCALE_SILENT_HINT = en['scale.silent'];
 
 /** What a quantity dialog shows of the scale; null when no scale is connected. */
 export interface ScaleWeighing {
@@ -15,20 +17,22 @@ export interface ScaleWeighing {
 }
 
 export function scaleReadingText(reading: ScaleReading | null): string {
-  if (reading === null) return 'Waiting for the scale…';
+  if (reading === null) return t('scale.waiting');
   switch (reading.status) {
     case 'ok':
-      return reading.stable && reading.kg !== null ? `${reading.kg.toFixed(3)} kg · stable` : 'settling…';
+      return reading.stable && reading.kg !== null
+        ? t('scale.stable', { kg: reading.kg.toFixed(3) })
+        : t('scale.settling');
     case 'motion':
-      return 'settling…';
+      return t('scale.settling');
     case 'overload':
-      return 'Overload: take some off the scale';
+      return t('scale.overload');
     case 'underZero':
-      return 'Below zero: zero the scale';
+      return t('scale.underZero');
     case 'pounds':
-      return 'The scale weighs in lb: set it to kg';
+      return t('scale.pounds');
     case 'error':
-      return 'The scale reports an error';
+      return t('scale.error');
   }
 }
 
@@ -68,6 +72,6 @@ export function useScaleWeighing(isOpen: boolean, text: string, setText: (text: 
   }, [isOpen, kg, setText]);
 
   if (scale.phase === 'off' || scale.phase === 'connecting') return null;
-  if (scale.isSilent || scale.phase === 'lost') return { readingText: null, hint: SCALE_SILENT_HINT };
+  if (scale.isSilent || scale.phase === 'lost') return { readingText: null, hint: t('scale.silent') };
   return { readingText: scaleReadingText(scale.reading), hint: null };
 }

@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
+import { loadRasterFaces } from '../platform/rasterCanvas';
+import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
 import { getCartItems, getPOSSettings, initDB, openDatabase, releaseDatabase } from '../store';
@@ -33,6 +35,9 @@ export function useDatabaseGate(): DatabaseGate {
   const [phase, setPhase] = useState<Phase>('opening');
   const [openError, setOpenError] = useState<unknown>(null);
   const [isUpdateReady, setIsUpdateReady] = useState(false);
+
+  // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
+  useEffect(() => void loadRasterFaces(), []);
 
   useEffect(() => {
     claimShopTab({
@@ -65,6 +70,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
+    void loadScriptFonts();
     void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);

@@ -93,6 +93,22 @@ export function dayHeading(date: Date): string {
 const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
 
 /** A stored payment method's label; a value this version does not know prints as it was stored. */
-export function methodLabel(method: string, translate: Translate = t): string {
+export function methodLabel(method: string | null | undefined, translate: Translate = t): string {
+  if (!method) return translate('method.notRecorded');
   return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
+}
+
+/** Who opened a shift: stored as "Counter" (there are no staff accounts), worded in the chosen language. */
+export function openedByLabel(openedBy: string, translate: Translate = t): string {
+  return openedBy === 'Counter' ? translate('shift.counter') : openedBy;
+}
+
+/** The drawer's count against the expected cash: "Exact", or "Short"/"Over" with the amount as shown. */
+export function differenceLabel(
+  difference: { word: 'Short' | 'Over' | 'Exact' },
+  amount: string,
+  translate: Translate = t,
+): string {
+  if (difference.word === 'Exact') return translate('shift.exact');
+  return translate(difference.word === 'Short' ? 'shift.short' : 'shift.over', { amount });
 }

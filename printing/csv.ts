@@ -1,23 +1,35 @@
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { paymentCells, ReportTally, totalLabel, type ReportPayment } from './report';
+import { t } from '../i18n';
+import {
+  paymentCells,
+  refundCells,
+  ReportTally,
+  statusLabel,
+  totalLabel,
+  type ReportPayment,
+  type ReportRefund,
+} from './report';
 
 const LINE_END = '\r\n';
 // Excel reads a file without it as the local code page, and Sinhala names come out garbled.
 const BYTE_ORDER_MARK = '\uFEFF';
 
-export const CSV_HEADER = [
-  'Receipt',
-  'Date',
-  'Time',
-  'Method',
-  'Lines',
-  'Gross',
-  'Discount',
-  'Net',
-  'Status',
-  'Void reason',
-] as const;
+/** The header row, in the chosen language; the last column holds a void's or a refund's reason. */
+export function csvHeader(): string[] {
+  return [
+    t('report.receipt'),
+    t('report.date'),
+    t('report.time'),
+    t('report.method'),
+    t('row.lines'),
+    t('summary.gross'),
+    t('cart.discount'),
+    t('report.net'),
+    t('report.status'),
+    t('csv.reason'),
+  ];
+}
 
 /** One CSV field: quoted, with its quotes doubled, when it holds a comma, a quote or a line break. */
 export function csvField(value: string): string {
@@ -32,7 +44,7 @@ const record = (fields: readonly string[]) => fields.map(csvField).join(',');
  * up the sales that count.
  */
 export class PaymentsCsv {
-  private readonly records: string[] = [record(CSV_HEADER)];
+  private readonly records: string[] = [record(csvHeader())];
   private readonly tally = new ReportTally();
 
   add(payments: readonly ReportPayment[]): void {
@@ -48,12 +60,34 @@ export class PaymentsCsv {
           cells.gross,
           cells.discount,
           cells.net,
-          cells.status,
+          statusLabel(cells.status),
           cells.voidReason,
         ]),
       );
     }
     this.tally.add(payments);
+  }
+
+  /** Refund rows: the sale's receipt, an empty gross and discount, the money paid back as a negative net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const cells = refundCells(refund);
+      this.records.push(
+        record([
+          cells.receipt,
+          cells.isoDate,
+          cells.clock,
+          cells.method,
+          cells.lines,
+          '',
+          '',
+          cells.net,
+          statusLabel(cells.status),
+          cells.reason,
+        ]),
+      );
+    }
+    this.tally.addRefunds(refunds);
   }
 
   text(): string {

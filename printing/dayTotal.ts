@@ -1,6 +1,7 @@
 import { formatLocalDate, formatLocalTime } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { logError } from '../platform/log';
+import { methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
 import {
@@ -22,7 +23,10 @@ export interface DayTotalFigures {
   net: number;
   voidCount: number;
   voidAmount: number;
-  byMethod?: readonly { method: string; count: number; net: number }[];
+  /** Refunds made in the period; the net is already less their money. */
+  refundCount?: number;
+  refundAmount?: number;
+  byMethod?: readonly { method: string | null; count: number; net: number }[];
 }
 
 export interface DayTotalContent {
@@ -44,32 +48,42 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
   const currency = currencyOrDefault(shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
   const rows: TotalRow[] = [
-    { label: 'Sales:', value: String(figures.count) },
-    { label: 'Gross:', value: money(figures.amount) },
-    { label: 'Discounts:', value: `- ${money(figures.discount)}` },
-    { label: 'NET:', value: money(figures.net), isGrand: true },
+    { label: t('dayTotal.sales'), value: String(figures.count) },
+    { label: t('dayTotal.gross'), value: money(figures.amount) },
+    { label: t('dayTotal.discounts'), value: `- ${money(figures.discount)}` },
+    ...(figures.refundCount
+      ? [
+          {
+            label: t('dayTotal.refunds', { count: figures.refundCount }),
+            value: `- ${money(figures.refundAmount ?? 0)}`,
+          },
+        ]
+      : []),
+    { label: t('dayTotal.net'), value: money(figures.net), isGrand: true },
   ];
   const voids: TotalRow[] = [
-    { label: 'Voids:', value: String(figures.voidCount) },
-    { label: 'Voided value:', value: money(figures.voidAmount) },
+    { label: t('dayTotal.voids'), value: String(figures.voidCount) },
+    { label: t('dayTotal.voidedValue'), value: money(figures.voidAmount) },
   ];
   const methods: TotalRow[] = (figures.byMethod ?? []).map((method) => ({
-    label: `${method.method} (${method.count}):`,
+    label: `${methodLabel(method.method)} (${method.count}):`,
     value: money(method.net),
   }));
   return slipPage([
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
-    centredBlock(14, [line(isDay ? 'DAY TOTAL' : 'PERIOD TOTAL')]),
-    centredBlock(12, [line(period), ...(isDay ? [] : [line(dates ?? 'No sales')])]),
+    centredBlock(14, [line(isDay ? t('dayTotal.day') : t('dayTotal.period'))]),
+    centredBlock(12, [line(period), ...(isDay ? [] : [line(dates ?? t('report.noSales'))])]),
     ruleBlock,
     totalsBlock(rows, escapeHtml),
     ...(methods.length > 0 ? [ruleBlock, totalsBlock(methods, escapeHtml)] : []),
     ruleBlock,
     totalsBlock(voids, escapeHtml),
     ruleBlock,
-    centredBlock(11, [line(`Printed ${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`)]),
+    centredBlock(11, [
+      line(t('dayTotal.printed', { date: formatLocalDate(printedAt), time: formatLocalTime(printedAt) })),
+    ]),
   ]);
 }
 

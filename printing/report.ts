@@ -1,16 +1,10 @@
-import {
-  formatClockTime,
-  formatDayHeading,
-  formatDayMonthYear,
-  formatDayRange,
-  formatIsoDate,
-  parseUtcTimestamp,
-} from '../common/dates';
+import { formatClockTime, formatDayMonthYear, formatDayRange, formatIsoDate, parseUtcTimestamp } from '../common/dates';
 import { currencyOrDefault, orZero } from '../common/format';
 import { getPeriod } from '../common/periods';
 import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
+import { dayHeading, methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
 
 /** What the report reads of a payment: the gross `amount`, its `discount` and the UTC `date` text. */
@@ -28,6 +22,16 @@ export interface ReportPayment {
   void_reason?: string | null;
 }
 
+/** A refund as the report and the CSV list it: dated when the money was paid back. */
+export interface ReportRefund {
+  payment_id: number;
+  amount: number;
+  method: string;
+  reason: string;
+  refunded_at: string;
+  line_count?: number | null;
+}
+
 /** The shop details the report's header carries, as on the receipt. */
 export interface ReportShop {
   shop_name: string;
@@ -37,13 +41,11 @@ export interface ReportShop {
 }
 
 /** What a sale with no recorded method is listed under. */
-export const METHOD_NOT_RECORDED = 'Not recorded';
-
 // More rows than this make a report nobody prints (hundreds of A4 pages) and a page the renderer
 // lays out in one long stall; the CSV carries any number.
 export const MAX_REPORT_SALES = 10_000;
 
-/** The net takings of one way of paying. */
+/** The net takings of one way of paying, named by its label in the chosen language. */
 export interface MethodNet {
   method: string;
   count: number;
@@ -58,6 +60,8 @@ export interface ReportTotals {
   net: number;
   voidCount: number;
   voidNet: number;
+  refundCount: number;
+  refundAmount: number;
   byMethod: MethodNet[];
 }
 
@@ -73,6 +77,8 @@ export class ReportTally {
   private discountCents = 0;
   private voidCount = 0;
   private voidNetCents = 0;
+  private refundCount = 0;
+  private refundCents = 0;
   private readonly methods = new Map<string, { count: number; netCents: number }>();
 
   add(payments: readonly ReportPayment[]): void {
@@ -87,7 +93,8 @@ export class ReportTally {
       this.count += 1;
       this.grossCents += gross;
       this.discountCents += discount;
-      const method = payment.method || METHOD_NOT_RECORDED;
+      // Sales from before the method was recorded gather under '' and print as "Not recorded".
+      const method = payment.method || '';
       const tally = this.methods.get(method) ?? { count: 0, netCents: 0 };
       tally.count += 1;
       tally.netCents += gross - discount;
@@ -95,25 +102,40 @@ export class ReportTally {
     }
   }
 
+  /** Refunds come off the net, and off their method's net. */
+  addRefunds(refunds: readonly ReportRefund[]): void {
+    for (const refund of refunds) {
+      const amount = centsOf(refund.amount);
+      this.refundCount += 1;
+      this.refundCents += amount;
+      const tally = this.methods.get(refund.method) ?? { count: 0, netCents: 0 };
+      tally.netCents -= amount;
+      this.methods.set(refund.method, tally);
+    }
+  }
+
   totals(): ReportTotals {
     const byMethod = [...this.methods]
-      .map(([method, { count, netCents }]) => ({ method, count, net: netCents / 100 }))
+      .map(([method, { count, netCents }]) => ({ method: methodLabel(method), count, net: netCents / 100 }))
       .sort((a, b) => b.net - a.net || a.method.localeCompare(b.method));
     return {
       count: this.count,
       amount: this.grossCents / 100,
       discount: this.discountCents / 100,
-      net: (this.grossCents - this.discountCents) / 100,
+      net: (this.grossCents - this.discountCents - this.refundCents) / 100,
       voidCount: this.voidCount,
       voidNet: this.voidNetCents / 100,
+      refundCount: this.refundCount,
+      refundAmount: this.refundCents / 100,
       byMethod,
     };
   }
 }
 
-export function reportTotals(payments: readonly ReportPayment[]): ReportTotals {
+export function reportTotals(payments: readonly ReportPayment[], refunds: readonly ReportRefund[] = []): ReportTotals {
   const tally = new ReportTally();
   tally.add(payments);
+  tally.addRefunds(refunds);
   return tally.totals();
 }
 
@@ -132,6 +154,7 @@ export interface PaymentCells {
   gross: string;
   discount: string;
   net: string;
+  /** The sale's state, as an id; `statusLabel` words it. */
   status: 'Sale' | 'VOID';
   voidReason: string;
 }
@@ -152,7 +175,7 @@ export function paymentCells(payment: ReportPayment): PaymentCells {
     time: clock.slice(0, 5),
     isoDate: formatIsoDate(when),
     clock,
-    method: payment.method || METHOD_NOT_RECORDED,
+    method: methodLabel(payment.method),
     lines: lines > 0 ? String(lines) : '',
     gross: showCents(gross),
     discount: showCents(discount),
@@ -162,9 +185,35 @@ export function paymentCells(payment: ReportPayment): PaymentCells {
   };
 }
 
+/** A refund's texts as the report and the CSV show them: its sale's receipt, the money as a negative net. */
+export function refundCells(refund: ReportRefund) {
+  const when = parseUtcTimestamp(refund.refunded_at);
+  const clock = formatClockTime(when);
+  const lines = orZero(refund.line_count);
+  return {
+    receipt: String(refund.payment_id),
+    date: formatDayMonthYear(when),
+    time: clock.slice(0, 5),
+    isoDate: formatIsoDate(when),
+    clock,
+    method: methodLabel(refund.method),
+    lines: lines > 0 ? String(lines) : '',
+    net: showCents(-centsOf(refund.amount)),
+    status: 'REFUND' as const,
+    reason: refund.reason,
+  };
+}
+
+/** A row's state as the report and the CSV print it: "Sale", "VOID" or "REFUND", in the chosen language. */
+export function statusLabel(status: PaymentCells['status'] | 'REFUND'): string {
+  if (status === 'REFUND') return t('report.refund');
+  return status === 'VOID' ? t('receipt.void') : t('report.sale');
+}
+
 /** "Payments Report (Today)", or with the chosen day: "Payments Report (Select Date - Wed Jan 05 2000)". */
 export function reportHeading(filter: string, day?: Date | null): string {
-  return day ? `Payments Report (${filter} - ${formatDayHeading(day)})` : `Payments Report (${filter})`;
+  const period = t(`period.${filter}` as Parameters<typeof t>[0]);
+  return day ? t('report.headingDay', { period, day: dayHeading(day) }) : t('report.heading', { period });
 }
 
 /**
@@ -191,11 +240,15 @@ export function isSingleDay(filter: string): boolean {
 
 /** "Total (3 sales)": the first cell of the totals row. */
 export function totalLabel(totals: ReportTotals): string {
-  return `Total (${totals.count} ${totals.count === 1 ? 'sale' : 'sales'})`;
+  if (totals.refundCount === 0) return t('report.total', { count: totals.count });
+  const sales = t('report.salesCount', { count: totals.count });
+  return t('report.totalRefunds', { sales, count: totals.refundCount });
 }
 
 export interface ReportContent {
   payments: readonly ReportPayment[];
+  /** Refunds made within the period, listed after the sales and taken off the net. */
+  refunds?: readonly ReportRefund[];
   shop: ReportShop;
   filter: string;
   day?: Date | null;
@@ -207,11 +260,14 @@ export interface ReportContent {
 // A4 portrait in points; the page's own @page rule sets the margins and the page numbers in them.
 export const A4_PAGE: PdfPage = { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
 
-const REPORT_STYLE = `
+// The page numbers' words are CSS strings: quotes and backslashes in a translation are escaped.
+const cssText = (text: string) => `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, ' ')}"`;
+
+const reportStyle = () => `
 @page {
   size: A4 portrait;
   margin: 16mm 12mm 18mm 12mm;
-  @bottom-center { content: "Page " counter(page) " of " counter(pages); font: 9pt sans-serif; color: #444; }
+  @bottom-center { content: ${cssText(t('report.page'))} counter(page) ${cssText(t('report.of'))} counter(pages); font: 9pt sans-serif; color: #444; }
 }
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; }
@@ -243,7 +299,7 @@ function reportRow(payment: ReportPayment): string {
   const cells = paymentCells(payment);
   const isVoid = cells.status === 'VOID';
   const struck = isVoid ? ' struck' : '';
-  const status = isVoid ? `VOID: ${cells.voidReason}` : 'Sale';
+  const status = isVoid ? t('report.voided', { reason: cells.voidReason }) : statusLabel(cells.status);
   return `<tr${isVoid ? ' class="void"' : ''}>${[
     cell(cells.date, struck.trim()),
     cell(cells.time, struck.trim()),
@@ -257,14 +313,35 @@ function reportRow(payment: ReportPayment): string {
   ].join('')}</tr>`;
 }
 
+function refundRow(refund: ReportRefund): string {
+  const cells = refundCells(refund);
+  return `<tr class="refund">${[
+    cell(cells.date),
+    cell(cells.time),
+    cell(`#${cells.receipt}`, 'num'),
+    cell(cells.method),
+    cell(cells.lines || '—', 'num'),
+    cell('', 'num'),
+    cell('', 'num'),
+    cell(cells.net, 'num'),
+    cell(t('report.refunded', { reason: cells.reason }), 'status'),
+  ].join('')}</tr>`;
+}
+
 function totalsSection(totals: ReportTotals, money: (value: number) => string): string {
   const rows: [string, string][] = [
-    ['Sales', String(totals.count)],
-    ['Gross', money(totals.amount)],
-    ['Discounts', money(totals.discount)],
-    ['Net', money(totals.net)],
-    ['Voids (not included)', `${totals.voidCount} (${money(totals.voidNet)})`],
-    ...totals.byMethod.map(({ method, count, net }): [string, string] => [`Net by ${method} (${count})`, money(net)]),
+    [t('report.sales'), String(totals.count)],
+    [t('summary.gross'), money(totals.amount)],
+    [t('summary.discounts'), money(totals.discount)],
+    [t('report.net'), money(totals.net)],
+    ...(totals.refundCount > 0
+      ? [[t('report.refunds'), `${totals.refundCount} (- ${money(totals.refundAmount)})`] as [string, string]]
+      : []),
+    [t('report.voids'), `${totals.voidCount} (${money(totals.voidNet)})`],
+    ...totals.byMethod.map(({ method, count, net }): [string, string] => [
+      t('report.netBy', { method, count }),
+      money(net),
+    ]),
   ];
   const body = rows.map(([label, value]) => `<tr><th>${escapeHtml(label)}</th>${cell(value, 'num')}</tr>`).join('\n');
   return `<section class="totals"><h3>${escapeHtml(totalLabel(totals))}</h3><table class="totals"><tbody>\n${body}\n</tbody></table></section>`;
@@ -276,20 +353,21 @@ function totalsSection(totals: ReportTotals, money: (value: number) => string): 
  */
 export function buildPaymentsReport(content: ReportContent): string {
   const { payments, shop, filter, day, dates, madeAt } = content;
+  const refunds = content.refunds ?? [];
   const currency = currencyOrDefault(shop.currency);
   const money = (value: number) => `${currency} ${value.toFixed(2)}`;
-  const totals = reportTotals(payments);
-  const made = `Made ${formatDayMonthYear(madeAt)} ${formatClockTime(madeAt).slice(0, 5)}`;
+  const totals = reportTotals(payments, refunds);
+  const made = t('report.made', { date: formatDayMonthYear(madeAt), time: formatClockTime(madeAt).slice(0, 5) });
   const head = [
-    ['Date', ''],
-    ['Time', ''],
-    ['Receipt', 'num'],
-    ['Method', ''],
-    ['Lines', 'num'],
-    [`Gross (${currency})`, 'num'],
-    [`Discount (${currency})`, 'num'],
-    [`Net (${currency})`, 'num'],
-    ['Status', ''],
+    [t('report.date'), ''],
+    [t('report.time'), ''],
+    [t('report.receipt'), 'num'],
+    [t('report.method'), ''],
+    [t('row.lines'), 'num'],
+    [t('report.grossIn', { currency }), 'num'],
+    [t('report.discountIn', { currency }), 'num'],
+    [t('report.netIn', { currency }), 'num'],
+    [t('report.status'), ''],
   ]
     .map(([label, className]) => `<th${className ? ` class="${className}"` : ''}>${escapeHtml(label)}</th>`)
     .join('');
@@ -297,7 +375,7 @@ export function buildPaymentsReport(content: ReportContent): string {
 <html>
 <head>
 <meta charset="utf-8">
-<style>${REPORT_STYLE}</style>
+<style>${reportStyle()}</style>
 </head>
 <body>
 <header>
@@ -305,13 +383,14 @@ export function buildPaymentsReport(content: ReportContent): string {
 <p>${escapeHtml(shop.address)}</p>
 <p>${escapeHtml(shop.contact_number)}</p>
 <h2>${escapeHtml(reportHeading(filter, day))}</h2>
-<p class="dates">${escapeHtml(dates ?? 'No sales')}</p>
+<p class="dates">${escapeHtml(dates ?? t('report.noSales'))}</p>
 <p class="made">${escapeHtml(made)}</p>
 </header>
 <table class="rows">
 <thead><tr>${head}</tr></thead>
 <tbody>
 ${payments.map(reportRow).join('\n')}
+${refunds.map(refundRow).join('\n')}
 </tbody>
 </table>
 ${totalsSection(totals, money)}

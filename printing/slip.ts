@@ -4,6 +4,8 @@ import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
+import type { RasterBlock } from './slipRaster';
+import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
 import { t } from '../i18n';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
@@ -40,15 +42,25 @@ body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; disp
 .grand { font-size: 15px; font-weight: 900; }
 `;
 
+// Sinhala and Tamil advances in em, measured in Chromium (canvas measureText over every Sinhala and
+// Tamil text of the catalogues in the receipt's font, Noto Sans fallbacks): the smallest letter and
+// vowel-sign widths that no measured text exceeds.
+const SINHALA_LETTER_EM = 0.95;
+const SINHALA_SIGN_EM = 0.8;
+const TAMIL_LETTER_EM = 1.1;
+const TAMIL_SIGN_EM = 1.06;
+
 /**
- * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji and
- * Sinhala come from wider fallback fonts whose exact metrics vary by device.
+ * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji,
+ * Sinhala and Tamil come from wider fallback fonts whose exact metrics vary by device.
  */
 export function textWidthPx(text: string, fontPx: number): number {
   let em = 0;
   for (const ch of text) {
     if (/[\u0020-\u007e]/.test(ch)) em += 0.61;
     else if (/[\p{Mn}\p{Me}\u200b-\u200d\ufe0f]/u.test(ch)) em += 0;
+    else if (/[\u0D80-\u0DFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? SINHALA_SIGN_EM : SINHALA_LETTER_EM;
+    else if (/[\u0B80-\u0BFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? TAMIL_SIGN_EM : TAMIL_LETTER_EM;
     else if (/\p{Extended_Pictographic}/u.test(ch)) em += 1.3;
     else em += 1;
   }
@@ -78,11 +90,13 @@ export function wrappedLines(text: string, fontPx: number, widthPx = PRINTABLE_P
 export interface SlipBlock {
   html: string;
   heightPx: number;
+  /** The same block's texts for the thermal raster; a block without it prints only on the page. */
+  raster?: RasterBlock;
 }
 
 const lineHeightPx = (fontPx: number) => fontPx * LINE_HEIGHT;
 
-export const ruleBlock: SlipBlock = { html: '<div class="rule"></div>', heightPx: 13 };
+export const ruleBlock: SlipBlock = { html: '<div class="rule"></div>', heightPx: 13, raster: { kind: 'rule' } };
 
 /** A centred block of lines; each line is given as escaped markup and its plain text. */
 export function centredBlock(fontPx: number, lines: readonly { html: string; text: string }[]): SlipBlock {
@@ -91,6 +105,7 @@ export function centredBlock(fontPx: number, lines: readonly { html: string; tex
   return {
     html: `<div class="center" style="font-size: ${fontPx}px">${inner}</div>`,
     heightPx: count * lineHeightPx(fontPx),
+    raster: { kind: 'centred', fontPx, lines: lines.map((line) => line.text) },
   };
 }
 
@@ -131,12 +146,17 @@ export function itemBlock(
     `<div class="item"${sized}><div class="name">${escape(cells.name)}</div><div class="figures">` +
     `<div class="qty" style="min-width: ${columns.qtyPx}px">${escape(cells.qty)}</div>` +
     `<div class="amount" style="min-width: ${columns.amountPx}px">${escape(cells.amount)}</div></div></div>`;
-  return { html, heightPx: lines * lineHeightPx(fontPx) + 4 };
+  const raster: RasterBlock = { kind: 'item', fontPx, ...cells, ...columns };
+  return { html, heightPx: lines * lineHeightPx(fontPx) + 4, raster };
 }
 
 /** The right-aligned line under an item, such as its price per kilogram. */
 export function noteBlock(text: string, escape: (text: string) => string): SlipBlock {
-  return { html: `<div class="unit">${escape(text)}</div>`, heightPx: wrappedLines(text, 11) * lineHeightPx(11) + 4 };
+  return {
+    html: `<div class="unit">${escape(text)}</div>`,
+    heightPx: wrappedLines(text, 11) * lineHeightPx(11) + 4,
+    raster: { kind: 'note', fontPx: 11, text },
+  };
 }
 
 export interface TotalRow {
@@ -156,12 +176,14 @@ export function totalsBlock(rows: readonly TotalRow[], escape: (text: string) =>
       return `<div class="total${isGrand ? ' grand' : ''}"><span>${escape(label)}</span><span>${escape(value)}</span></div>`;
     })
     .join('\n');
-  return { html, heightPx };
+  return { html, heightPx, raster: { kind: 'totals', rows } };
 }
 
 export interface Slip {
   html: string;
   page: PdfPage;
+  /** The blocks in page order, for the thermal raster. */
+  blocks: readonly RasterBlock[];
 }
 
 /** A whole 58 mm page of blocks, as tall as its content: one continuous strip, never several pages. */
@@ -182,11 +204,13 @@ ${blocks.map((block) => block.html).join('\n')}
 </body>
 </html>`;
   const heightPt = Math.ceil((heightMm / 25.4) * 72);
-  return { html, page: { width: PAGE_WIDTH_PT, height: heightPt, margins: { top: 0, right: 0, bottom: 0, left: 0 } } };
+  const page = { width: PAGE_WIDTH_PT, height: heightPt, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
+  return { html, page, blocks: blocks.flatMap((block) => (block.raster ? [block.raster] : [])) };
 }
 
 /** Where a printed slip went. */
-export type SlipOutcome = 'printer-app' | 'print-dialog' | 'share-sheet' | 'not-sent' | 'failed';
+export type SlipOutcome =
+  'printer' | 'printer-app' | 'print-dialog' | 'printer-missed' | 'share-sheet' | 'not-sent' | 'failed';
 
 /** Whether the printer app can be reached; any failure of the query counts as no. */
 export async function isPrinterAppAvailable(): Promise<boolean> {
@@ -223,33 +247,43 @@ async function share(file: string, dialogTitle: string): Promise<SlipOutcome> {
  * throws; a failure of the last resort is logged as the caller's error line says.
  */
 export async function printSlip(slip: Slip, logFailure: (error: unknown) => void): Promise<SlipOutcome> {
+  const direct = await sendToReceiptPrinter(slip);
+  if (direct === 'sent') return 'printer';
   try {
+    if ((await isPrinterAppAvailable()) && (await sendBytesToPrinterApp(slip))) return 'printer-app';
     const file = await renderPdf(slip.html, slip.page);
     if (await openInPrinterApp(file)) return 'printer-app';
+    let outcome: SlipOutcome;
     try {
-      return await share(file, t('slip.shareTitle'));
+      outcome = await share(file, t('slip.shareTitle'));
     } catch (error) {
       logInfo('Auto-print failed, using fallback sharing:', error);
-      return await share(file, t('slip.shareFallback'));
+      outcome = await share(file, t('slip.shareFallback'));
     }
+    // A printer was set up but did not take the job, so the page went to the dialog instead.
+    return direct === 'missed' && outcome === 'print-dialog' ? 'printer-missed' : outcome;
   } catch (error) {
     logFailure(error);
     return 'failed';
   }
 }
 
-/** Which slip an outcome is told of: a sale's receipt, or the day's or a longer period's total. */
-export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal';
+/** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
+export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift';
 
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
 export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {
   switch (outcome) {
     case undefined:
       return t(`slip.${slip}.preparing`);
+    case 'printer':
+      return t(`slip.${slip}.sent`);
     case 'printer-app':
       return t(`slip.${slip}.printerApp`);
     case 'print-dialog':
-      return t(`slip.${slip}.sent`);
+      return t(`slip.${slip}.printDialog`);
+    case 'printer-missed':
+      return t(`slip.${slip}.missed`);
     case 'share-sheet':
       return t(`slip.${slip}.share`);
     case 'not-sent':

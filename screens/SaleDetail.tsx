@@ -7,6 +7,7 @@ import { formatShortest, formatTwoDecimals } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
@@ -19,6 +20,7 @@ export default function SaleDetailScreen() {
   const params = useLocalSearchParams<{ id?: string }>();
   const paymentId = Number(params.id);
   const detail = useSaleDetail(paymentId);
+  const t = useT();
   useFocusedStatusBar('chrome');
   const { sale, lines } = detail;
   const title = 'Sale details';
@@ -88,6 +90,18 @@ export default function SaleDetailScreen() {
               {tender.change_given != null ? <TotalRow label="Change" value={money(tender.change_given)} /> : null}
             </View>
           ) : null}
+          {detail.refunds.length > 0 ? (
+            <View style={[styles.tender, { borderTopColor: roles.border }]} testID="sale-refunds">
+              {detail.refunds.map((refund) => (
+                <TotalRow
+                  key={refund.id}
+                  label={t('sale.refundRow', { method: methodLabel(refund.method, t), reason: refund.reason })}
+                  value={`- ${money(refund.amount)}`}
+                />
+              ))}
+              <TotalRow label={t('sale.kept')} value={money(detail.net - detail.refundedAmount)} />
+            </View>
+          ) : null}
         </View>
 
         <View style={styles.actions}>
@@ -102,7 +116,10 @@ export default function SaleDetailScreen() {
               {detail.reprintNote}
             </AppText>
           ) : null}
-          {detail.isVoided ? null : (
+          {detail.isVoided || !lines ? null : (
+            <Button label={t('sale.refundItems')} tone="warning" onPress={detail.openRefund} testID="refund-items" />
+          )}
+          {detail.isVoided || detail.refunds.length > 0 ? null : (
             <Button label="Void Sale" tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />
           )}
         </View>

@@ -86,6 +86,8 @@ export default function RootLayout() {
           <Stack.Screen name="SaleDetail" options={{ title: t('nav.sale') }} />
           <Stack.Screen name="CartScreen" options={{ title: t('nav.cart') }} />
           <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
+          <Stack.Screen name="Refund" options={{ title: t('nav.refund') }} />
+          <Stack.Screen name="Shift" options={{ title: t('nav.shift') }} />
         </Stack>
         <DialogHost />
       </ThemeProvider>

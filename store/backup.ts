@@ -2,6 +2,7 @@ import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
 import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
+import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, whenDatabaseOpen, type BindValue } from './connection';
 import {
   CURRENT_VERSION,
@@ -11,6 +12,7 @@ import {
   optionalTablesAtVersion,
   readVersion,
 } from './migrations';
+import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
@@ -312,9 +314,11 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
         await tx.runAsync('INSERT INTO sqlite_sequence (name, seq) VALUES (?, CAST(? AS INTEGER))', [name, seq]);
       }
       await migrateWithin(tx, Math.max(backup.version, 1));
-      // The running totals are recounted from the restored history (and its voids) on their next use.
+      // The running totals are recounted from the restored history (and its voids) on their next use; the
+      // day rows now, since a period's figures read them as they stand.
       await tx.runAsync('DELETE FROM sale_totals');
+      await recountSaleDays(tx);
       return true;
-    }),
+    }).then(committed(STORE_TABLES)),
   );
 }

@@ -1,5 +1,6 @@
 // The cart screen's own statements: its lines with stock, a line's new weight, a removed line put back.
 import { MAX_PRICE_PER_KG } from '../common/numbers';
+import { notifyChanged } from './changes';
 import { guarded, storeConnection } from './connection';
 import { checkId, checkLine, checkQuantity } from './values';
 import type { CartLine, RemovedCartLine } from './types';
@@ -29,6 +30,7 @@ export function updateCartLine(id: number, quantity: number): Promise<boolean> {
       [quantity, quantity, id, MAX_PRICE_PER_KG],
     );
     if (result.changes === 0) throw new Error(`No cart line ${id} with a priced product`);
+    notifyChanged(['cart']);
     return true;
   });
 }
@@ -46,6 +48,7 @@ export function putBackCartLine(line: RemovedCartLine): Promise<boolean> {
       [line.id, line.quantity, line.total_price, line.vegetable_id],
     );
     if (result.changes === 0) throw new Error(`No product ${line.vegetable_id} for the line put back`);
+    notifyChanged(['cart']);
     return true;
   });
 }

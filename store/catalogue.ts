@@ -1,11 +1,13 @@
+import { committed, notifyChanged, type StoreTable } from './changes';
 import { guarded, storeConnection, inTransaction, type Statements } from './connection';
 import type { CartItem, Vegetable } from './types';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
 import { checkId, checkPrice, checkQuantity, storableStock } from './values';
 
-/** Writes resolve to true when their statements succeeded, false on failure (logged). */
-async function wrote(work: () => Promise<unknown>): Promise<boolean> {
+/** Writes resolve to true when their statements succeeded (and tell of `tables`), false on failure (logged). */
+async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>): Promise<boolean> {
   await work();
+  notifyChanged(tables);
   return true;
 }
 
@@ -47,7 +49,7 @@ export function addVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(() => {
+    wrote(['vegetables'], () => {
       checkPrice(pricePerKg);
       return inTransaction(async (tx) => {
         const added = await tx.runAsync(
@@ -69,7 +71,7 @@ export function updateVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(() => {
+    wrote(['vegetables'], () => {
       checkPrice(pricePerKg);
       return inTransaction(async (tx) => {
         await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', [
@@ -88,7 +90,7 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(() =>
+    wrote(['cart', 'vegetables'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
@@ -113,7 +115,9 @@ export async function lowerStock(db: Statements, id: number, soldKg: number): Pr
 }
 
 export function updateVegetableStock(id: number, soldKg: number): Promise<number> {
-  return guarded('Error updating vegetable stock:', 0, () => lowerStock(storeConnection, id, soldKg));
+  return guarded('Error updating vegetable stock:', 0, () =>
+    lowerStock(storeConnection, id, soldKg).then(committed(['vegetables'])),
+  );
 }
 
 export function getLowStockVegetables(threshold: number = 10): Promise<Vegetable[]> {
@@ -147,6 +151,7 @@ export function addToCart(vegetableId: number, quantity: number): Promise<boolea
       [quantity, quantity, vegetableId, MAX_PRICE_PER_KG],
     );
     if (result.changes === 0) throw new Error(`No product with id ${vegetableId} and a price`);
+    notifyChanged(['cart']);
     return true;
   });
 }
@@ -154,7 +159,7 @@ export function addToCart(vegetableId: number, quantity: number): Promise<boolea
 /** Takes one line out of the cart. */
 export function removeCartLine(id: number): Promise<boolean> {
   return guarded('Error removing cart line:', false, () =>
-    wrote(() => storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [id])),
+    wrote(['cart'], () => storeConnection.runAsync('DELETE FROM cart WHERE id = ?', [id])),
   );
 }
 
@@ -170,5 +175,7 @@ export function getCartItems(): Promise<CartItem[]> {
 }
 
 export function clearCart(): Promise<boolean> {
-  return guarded('Error clearing cart:', false, () => wrote(() => storeConnection.runAsync('DELETE FROM cart')));
+  return guarded('Error clearing cart:', false, () =>
+    wrote(['cart'], () => storeConnection.runAsync('DELETE FROM cart')),
+  );
 }

@@ -33,9 +33,9 @@ export {
   updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
+export { savePayment, recordSale } from './checkout';
+export type { PaidLine } from './checkout';
 export {
-  savePayment,
-  recordSale,
   getAllPayments,
   getPayments,
   getPaymentsPage,
@@ -43,9 +43,9 @@ export {
   emptySummary,
   getSaleDetail,
   voidSale,
-  areSalesTotalsCurrent,
-  rebuildSalesTotals,
-  prepareSalesTotals,
+} from './saleRecords';
+export type { MethodTotal, PaymentBounds, PaymentCursor, PaymentsSummary } from './saleRecords';
+export {
   saveHeldPayment,
   saveHeldCartItems,
   holdSale,
@@ -57,15 +57,33 @@ export {
   getHeldSales,
   getHeldCount,
   getHeldCartItems,
+} from './heldSales';
+export {
+  areSalesTotalsCurrent,
+  areSalesTotalsInStep,
+  verifySalesTotals,
+  rebuildSalesTotals,
+  prepareSalesTotals,
   getMostSoldVegetables,
   getLeastSoldVegetables,
   getHighestRevenueVegetables,
   getSalesStatistics,
-} from './sales';
-export type { MethodTotal, PaidLine, PaymentBounds, PaymentCursor, PaymentsSummary } from './sales';
-export { MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+} from './salesTotals';
+export { PAYMENT_METHODS, MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export {
+  SHIFT_OPENER,
+  getOpenShift,
+  openShift,
+  recordCashMovement,
+  getShiftFigures,
+  closeShift,
+  getPastShifts,
+} from './shifts';
+export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
 export type { CheckProgress, CopyProgress, ShopBackup } from './backup';
+export { onTablesChanged, STORE_TABLES } from './changes';
+export type { StoreTable, TablesListener } from './changes';

@@ -3,13 +3,17 @@
 // take each later step in its own transaction. A step is only ever appended: a stored column is never
 // renamed or dropped, since older files and backups are read by the shape of their own version.
 import type { Statements } from './connection';
+import { rebuildSaleDays } from './saleDays';
 import {
+  ADD_REFUND_TOTALS,
   DROPPED_INDEXES,
   DROPPED_TABLES,
   INDEXES,
   VERSION_1_TABLES,
   VERSION_2_TABLES,
   VERSION_3_TABLES,
+  VERSION_4_TABLES,
+  VERSION_5_TABLES,
 } from './schema';
 
 export interface Migration {
@@ -106,13 +110,52 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 3,
+    title: "each day's figures by way of paying",
+    adds: {
+      sale_days: [
+        'day',
+        'method',
+        'sale_count',
+        'gross_cents',
+        'discount_cents',
+        'void_count',
+        'void_cents',
+        'refund_cents',
+      ],
+    },
+    async up(tx) {
+      for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
+      await rebuildSaleDays(tx);
+    },
+  },
+  {
+    version: 4,
+    title: 'shifts and the cash drawer; refunds of sold kilograms',
+    adds: {
+      shifts: ['id', 'opened_at', 'opened_by', 'opening_cash', 'closed_at', 'expected_cash', 'counted_cash'],
+      cash_movements: ['id', 'shift_id', 'kind', 'amount', 'reason', 'moved_at'],
+      shift_sales: ['payment_id', 'shift_id'],
+      refunds: ['id', 'payment_id', 'amount', 'method', 'reason', 'refunded_at'],
+      refund_lines: ['id', 'refund_id', 'sale_id', 'quantity', 'amount', 'gross', 'restocked_kg'],
+      shift_refunds: ['refund_id', 'shift_id'],
+      sale_totals: ['refund_cents'],
+    },
+    async up(tx) {
+      for (const statement of VERSION_4_TABLES) await tx.execAsync(statement);
+      // A file whose totals table went with a restore has it made again without the column by step 2.
+      const totals = await columnsOf(tx, 'sale_totals');
+      if (!totals.includes('refund_cents')) await tx.execAsync(ADD_REFUND_TOTALS);
+    },
+  },
+  {
+    version: 5,
     title: "a product's chosen emoji; a held sale's name or note",
     adds: {
       product_looks: ['vegetable_id', 'emoji'],
       held_payment_notes: ['held_payment_id', 'note'],
     },
     async up(tx) {
-      for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
+      for (const statement of VERSION_5_TABLES) await tx.execAsync(statement);
     },
   },
 ];

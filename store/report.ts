@@ -1,5 +1,5 @@
 import { guarded, storeConnection } from './connection';
-import type { PaymentBounds, PaymentCursor } from './sales';
+import type { PaymentBounds, PaymentCursor } from './saleRecords';
 import type { ReportRecord } from './types';
 
 // A payment as the report and the CSV list it: its line count, its method when recorded, and its void.

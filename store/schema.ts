@@ -30,9 +30,45 @@ export const VERSION_2_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS sale_line_stock (sale_id INTEGER PRIMARY KEY, taken_kg REAL NOT NULL)',
 ];
 
-// Version 3: the emoji the owner chose for a product (a product without a row keeps the guess from its
-// name), and the name or note a held sale was given ("Nimal – phone order").
+// Version 3: each day's figures by way of paying, kept in every sale's and void's transaction, so a period's
+// figures are a sum of its days. The day is the shop's (Asia/Colombo, UTC+05:30 all year); derived data:
+// not in backups, counted again from the history by the step and by every restore. Refunds write their own
+// column when they come.
 export const VERSION_3_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS sale_days (day TEXT NOT NULL, method TEXT NOT NULL, sale_count INTEGER NOT NULL DEFAULT 0, gross_cents INTEGER NOT NULL DEFAULT 0, discount_cents INTEGER NOT NULL DEFAULT 0, void_count INTEGER NOT NULL DEFAULT 0, void_cents INTEGER NOT NULL DEFAULT 0, refund_cents INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (day, method))',
+];
+
+// Version 4: the shifts of the cash drawer, the cash put in or taken out during one, and the refunds of sold
+// kilograms. A sale or a refund made while a shift is open is linked to it; one made with none open is not.
+// The running totals count the money paid back (derived, like the rest of them).
+export const VERSION_4_TABLES: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS shifts (id INTEGER PRIMARY KEY AUTOINCREMENT, opened_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP, opened_by TEXT NOT NULL DEFAULT 'Counter', opening_cash REAL NOT NULL, closed_at DATETIME, expected_cash REAL, counted_cash REAL)",
+  // At most one shift open at a time, kept by the file itself.
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_shifts_open ON shifts ((closed_at IS NULL)) WHERE closed_at IS NULL',
+  "CREATE TABLE IF NOT EXISTS cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, shift_id INTEGER NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('in', 'out')), amount REAL NOT NULL, reason TEXT NOT NULL, moved_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)",
+  'CREATE INDEX IF NOT EXISTS idx_cash_movements_shift ON cash_movements (shift_id)',
+  'CREATE TABLE IF NOT EXISTS shift_sales (payment_id INTEGER PRIMARY KEY, shift_id INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_shift_sales_shift ON shift_sales (shift_id)',
+  'CREATE TABLE IF NOT EXISTS refunds (id INTEGER PRIMARY KEY AUTOINCREMENT, payment_id INTEGER NOT NULL, amount REAL NOT NULL, method TEXT NOT NULL, reason TEXT NOT NULL, refunded_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)',
+  'CREATE INDEX IF NOT EXISTS idx_refunds_payment ON refunds (payment_id)',
+  'CREATE INDEX IF NOT EXISTS idx_refunds_date ON refunds (refunded_at)',
+  // One refunded part of a sold line: its kilograms, the money paid back, the share of the line total it
+  // takes off the product's revenue, and the kilograms it put back into stock.
+  'CREATE TABLE IF NOT EXISTS refund_lines (id INTEGER PRIMARY KEY AUTOINCREMENT, refund_id INTEGER NOT NULL, sale_id INTEGER NOT NULL, quantity REAL NOT NULL, amount REAL NOT NULL, gross REAL NOT NULL, restocked_kg REAL NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_refund_lines_refund ON refund_lines (refund_id)',
+  'CREATE INDEX IF NOT EXISTS idx_refund_lines_sale ON refund_lines (sale_id)',
+  'CREATE TABLE IF NOT EXISTS shift_refunds (refund_id INTEGER PRIMARY KEY, shift_id INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_shift_refunds_shift ON shift_refunds (shift_id)',
+];
+
+// The running totals gain the money paid back; a file at version 4 or later has it from the start.
+export const ADD_REFUND_TOTALS = 'ALTER TABLE sale_totals ADD COLUMN refund_cents INTEGER NOT NULL DEFAULT 0';
+const SALE_TOTALS_NOW =
+  'CREATE TABLE IF NOT EXISTS sale_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue_cents INTEGER NOT NULL, discount_cents INTEGER NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL, refund_cents INTEGER NOT NULL DEFAULT 0)';
+
+// Version 5: the emoji the owner chose for a product (a product without a row keeps the guess from its
+// name), and the name or note a held sale was given ("Nimal – phone order").
+export const VERSION_5_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_looks (vegetable_id INTEGER PRIMARY KEY, emoji TEXT NOT NULL)',
   'CREATE TABLE IF NOT EXISTS held_payment_notes (held_payment_id INTEGER PRIMARY KEY, note TEXT NOT NULL)',
 ];
@@ -46,8 +82,10 @@ export const DROPPED_TABLES: readonly string[] = [
 // Every table of a file at this app's version, in the order the steps leave them.
 export const CREATE_TABLES: readonly string[] = [
   ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
-  ...VERSION_2_TABLES,
+  ...VERSION_2_TABLES.map((statement) => (/EXISTS sale_totals /.test(statement) ? SALE_TOTALS_NOW : statement)),
   ...VERSION_3_TABLES,
+  ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_5_TABLES,
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -81,3 +119,8 @@ export const INDEXES: readonly string[] = [
   // A sale's lines from its payment.
   'CREATE INDEX IF NOT EXISTS idx_sale_lines_payment ON sale_lines (payment_id)',
 ];
+
+/** The indexes version 4 made with its tables. */
+export const VERSION_4_INDEXES: readonly string[] = VERSION_4_TABLES.filter((statement) =>
+  /^CREATE (UNIQUE )?INDEX/.test(statement),
+);

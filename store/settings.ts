@@ -1,3 +1,4 @@
+import { committed, notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { logError } from '../platform/log';
 import type { PosSettings, ShopInfo } from './types';
@@ -91,6 +92,7 @@ export function updateShopInfo(
         values,
       );
     }
+    notifyChanged(['shop_settings']);
     return true;
   });
 }
@@ -119,6 +121,7 @@ export function updatePOSSettings(settings: PosSettings): Promise<boolean> {
     await storeConnection.runAsync(`UPDATE shop_settings SET pos_settings = ? WHERE id = ${NEWEST_ROW}`, [
       JSON.stringify(settings),
     ]);
+    notifyChanged(['shop_settings']);
     return true;
   });
 }
@@ -147,6 +150,6 @@ export function updatePOSSettingKeys(keys: PosSettings): Promise<boolean> {
         row.id,
       ]);
       return true;
-    }),
+    }).then(committed(['shop_settings'])),
   );
 }

@@ -1,3 +1,5 @@
+import type { PAYMENT_METHODS } from './values';
+
 /** One product sold by weight: a row of `vegetables`. */
 export interface Vegetable {
   id: number;
@@ -35,7 +37,7 @@ export interface RemovedCartLine {
 }
 
 /** How a sale was paid. */
-export type PaymentMethod = 'Cash' | 'Card' | 'QR';
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** What the customer handed over: the method and, for cash, the amount received (null when not entered). */
 export interface PaymentTender {
@@ -96,7 +98,111 @@ export interface SaleDetail {
 }
 
 /** What a void did: the sale is voided now, it was already, there is no such sale, or it failed. */
-export type VoidResult = 'voided' | 'already-voided' | 'not-found' | 'failed';
+export type VoidResult = 'voided' | 'already-voided' | 'refunded' | 'not-found' | 'failed';
+
+/** A shift of the cash drawer; `closed_at`, `expected_cash` and `counted_cash` are null while it is open. */
+export interface ShiftRecord {
+  id: number;
+  opened_at: string;
+  opened_by: string;
+  opening_cash: number;
+  closed_at: string | null;
+  expected_cash: number | null;
+  counted_cash: number | null;
+}
+
+export type CashMovementKind = 'in' | 'out';
+
+/** Cash put into the drawer (a float top-up) or taken out (paying a supplier) during a shift. */
+export interface CashMovement {
+  id: number;
+  kind: CashMovementKind;
+  amount: number;
+  reason: string;
+  moved_at: string;
+}
+
+/** What a shift write did: done, refused (one already open, none open), or failed. */
+export type ShiftResult =
+  | { status: 'done'; shiftId: number }
+  | { status: 'already-open'; shiftId: number }
+  | { status: 'no-shift' }
+  | { status: 'failed' };
+
+/** A shift's figures: its sales net of refunds, voids apart, the cash movements and the drawer's expected cash. */
+export interface ShiftFigures {
+  shift: ShiftRecord;
+  salesCount: number;
+  gross: number;
+  discount: number;
+  /** Gross − discounts − refunds. */
+  net: number;
+  refundCount: number;
+  refundAmount: number;
+  voidCount: number;
+  voidAmount: number;
+  /** Net by method, each less its refunds. */
+  byMethod: { method: string; count: number; net: number }[];
+  movements: CashMovement[];
+  opening: number;
+  cashTaken: number;
+  changeGiven: number;
+  cashIn: number;
+  cashOut: number;
+  cashRefunds: number;
+  /** opening + cash taken − change given + cash in − cash out − cash refunds. */
+  expected: number;
+}
+
+/** One sold line as a refund sees it: what was sold, and what has been refunded of it so far. */
+export interface RefundableLine {
+  id: number;
+  vegetable_id: number;
+  name: string | null;
+  quantity: number;
+  total_price: number;
+  refunded_kg: number;
+  refunded_amount: number;
+}
+
+/** The kilograms of one sold line (a `sales_history` id) to refund. */
+export interface RefundLineRequest {
+  saleId: number;
+  quantity: number;
+}
+
+export interface RefundRequest {
+  paymentId: number;
+  lines: readonly RefundLineRequest[];
+  reason: string;
+  method: PaymentMethod;
+}
+
+/** A refund as recorded, with its lines' names, kilograms and money. */
+export interface RefundRecord {
+  id: number;
+  payment_id: number;
+  amount: number;
+  method: string;
+  reason: string;
+  refunded_at: string;
+  lines: { sale_id: number; name: string | null; quantity: number; amount: number }[];
+}
+
+/** What a refund did; `exceeds` when some line has less left to refund than asked (refunded already). */
+export type RefundResult =
+  { status: 'refunded'; refund: RefundRecord } | { status: 'not-found' | 'voided' | 'no-lines' | 'exceeds' | 'failed' };
+
+/** A refund as the report and the CSV list it. */
+export interface RefundReportRecord {
+  id: number;
+  payment_id: number;
+  amount: number;
+  method: string;
+  reason: string;
+  refunded_at: string;
+  line_count: number;
+}
 
 /** One parked sale as listed. */
 export interface HeldPayment {
@@ -142,6 +248,8 @@ export interface SalesStatistics {
   /** Before discounts. */
   total_gross: number;
   total_discount: number;
+  /** Money paid back by refunds, already taken off the revenue and the average. */
+  total_refunds: number;
   average_sale: number;
   highest_sale: number;
   lowest_sale: number;

@@ -52,7 +52,8 @@ export function checkPayment(amount: number, discount: number | null | undefined
   lines.forEach(checkLine);
 }
 
-const METHODS: readonly string[] = ['Cash', 'Card', 'QR'];
+/** The ways a sale can be paid, in the order the cart offers them: the one list the store and the screens use. */
+export const PAYMENT_METHODS = ['Cash', 'Card', 'QR'] as const;
 
 interface Tender {
   method: string;
@@ -61,7 +62,7 @@ interface Tender {
 
 /** A tender: a known method, and cash (when given) a sum of money covering the net in whole cents. */
 export function checkTender(tender: Tender, amount: number, discount: number): void {
-  if (!METHODS.includes(tender.method)) throw new RangeError(`Refused method ${String(tender.method)}`);
+  checkMethod(tender.method);
   if (tender.cashReceived === null) return;
   checkMoney('cash_received', tender.cashReceived);
   if (toCents(tender.cashReceived) < toCents(amount) - toCents(discount)) {
@@ -101,4 +102,26 @@ export function checkVoidReason(reason: unknown): string {
   if ([...trimmed].length > MAX_VOID_REASON)
     throw new RangeError(`Refused a void reason over ${MAX_VOID_REASON} characters`);
   return trimmed;
+}
+
+/** The longest reason a cash movement or a refund may give. */
+export const MAX_SHIFT_REASON = 100;
+
+function checkReason(what: string, reason: unknown): string {
+  const trimmed = typeof reason === 'string' ? trimVoidReason(reason) : '';
+  if (!hasVisibleCharacter(trimmed)) throw new RangeError(`Refused a ${what} without a reason`);
+  if ([...trimmed].length > MAX_SHIFT_REASON)
+    throw new RangeError(`Refused a ${what} reason over ${MAX_SHIFT_REASON} characters`);
+  return trimmed;
+}
+
+/** A cash movement's reason, trimmed: visible, at most MAX_SHIFT_REASON characters; throws otherwise. */
+export const checkShiftReason = (reason: unknown) => checkReason('cash movement', reason);
+/** A refund's reason, trimmed, by the same rule. */
+export const checkRefundReason = (reason: unknown) => checkReason('refund', reason);
+
+/** A way of paying the app knows. */
+export function checkMethod(method: unknown): void {
+  if (typeof method !== 'string' || !(PAYMENT_METHODS as readonly string[]).includes(method))
+    throw new RangeError(`Refused method ${String(method)}`);
 }

@@ -1,4 +1,11 @@
-import { currencyOrDefault, formatShortest, formatTwoDecimals, orZero } from '../../common/format';
+import {
+  SALE_SCREEN_CURRENCY,
+  currencyOrDefault,
+  formatMoney,
+  formatShortest,
+  formatTwoDecimals,
+  orZero,
+} from '../../common/format';
 import { formatDayHeading, parseUtcTimestamp } from '../../common/dates';
 
 describe('display forms', () => {
@@ -73,5 +80,26 @@ describe('dates', () => {
 
   it('heads a day as "Wed Jan 05 2000"', () => {
     expect(formatDayHeading(new Date(2000, 0, 5))).toBe('Wed Jan 05 2000');
+  });
+});
+
+describe('formatMoney', () => {
+  it.each<[unknown, string, string]>([
+    [740, 'Rs.', 'Rs. 740.00'],
+    [0.1 + 0.2, 'Rs.', 'Rs. 0.30'],
+    [-0.001, 'Rs.', 'Rs. 0.00'],
+    [-5.55e-17, 'LKR', 'LKR 0.00'],
+    [-12.5, 'Rs.', 'Rs. -12.50'],
+    [1234567.5, '\u20B9', '\u20B9 1234567.50'],
+    [10, ' Rs. ', 'Rs. 10.00'],
+    [10, '', 'Rs. 10.00'],
+    [Number.NaN, 'Rs.', 'Rs. \u2014'],
+    ['740', 'Rs.', 'Rs. \u2014'],
+  ])('%p in %p is %p', (value, currency, text) => {
+    expect(formatMoney(value, currency)).toBe(text);
+  });
+
+  it('writes the sale screen in rupees', () => {
+    expect(formatMoney(5, SALE_SCREEN_CURRENCY)).toBe('Rs. 5.00');
   });
 });

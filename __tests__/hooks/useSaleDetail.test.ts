@@ -12,6 +12,10 @@ import { setUpScreenTests } from '../../test/screen';
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
 
 setUpScreenTests();
 

@@ -50,7 +50,7 @@ describe('buildPaymentsCsv', () => {
     expect(text.startsWith('\uFEFFReceipt,Date,Time,')).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(readCsv(text)).toEqual([
-      ['Receipt', 'Date', 'Time', 'Method', 'Lines', 'Gross', 'Discount', 'Net', 'Status', 'Void reason'],
+      ['Receipt', 'Date', 'Time', 'Method', 'Lines', 'Gross', 'Discount', 'Net', 'Status', 'Reason'],
       ['12', '2024-06-17', '10:05:09', 'Card', '3', '845.00', '0.00', '845.00', 'Sale', ''],
       ['11', '2024-06-17', '00:00:00', 'Cash', '1', '0.30', '0.10', '0.20', 'Sale', ''],
       ['10', '2024-06-16', '23:59:59', 'QR', '2', '500.00', '50.00', '450.00', 'VOID', 'Rung up twice, "by mistake"'],

@@ -308,8 +308,10 @@ describe('generateAndSharePDF', () => {
 describe('the payment confirmation says where the receipt went', () => {
   it.each([
     [undefined, '📄 Preparing receipt...'],
+    ['printer', '📄 Receipt sent to printer'],
     ['printer-app', '📄 Receipt sent to the printer app'],
-    ['print-dialog', '📄 Receipt sent to printer'],
+    ['print-dialog', '📄 Receipt opened in the print dialog'],
+    ['printer-missed', '📄 Printer not reached: receipt opened in the print dialog'],
     ['share-sheet', '📄 Receipt ready to share'],
     ['not-sent', '📄 Receipt not printed'],
     ['failed', '📄 Receipt could not be printed'],

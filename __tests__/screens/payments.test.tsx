@@ -20,7 +20,7 @@ import { pickDay } from '../../platform/dayPicker';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile, shareTextFile } from '../../platform/share';
-import { savePayment, storeConnection } from '../../store';
+import { savePayment, storeConnection, voidSale } from '../../store';
 import { db, rows } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
 import { setUpScreenTests } from '../../test/screen';
@@ -284,7 +284,7 @@ describe('payments: transactions', () => {
     expect(shareTextFileMock.mock.calls).toEqual([
       [
         'payments-this-month.csv',
-        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Void reason\r\n' +
+        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
           `1,${formatIsoDate(sold)},${formatClockTime(sold)},Not recorded,,300.00,0.00,300.00,Sale,\r\n` +
           'Total (1 sale),,,,,300.00,0.00,300.00,,\r\n',
         'text/csv',
@@ -635,7 +635,7 @@ describe('payments: the day and its sales', () => {
 
   it('prints the day total as a 58 mm slip with the period and its figures', async () => {
     await sellTwo();
-    db().exec("INSERT INTO payment_voids (payment_id, reason) VALUES (1, 'Test')");
+    await voidSale(1, 'Test');
     await showPayments();
     await pressChip('filter-Today');
     await act(async () => fireEvent.press(screen.getByText('🧾 Print Day Total')));

@@ -68,6 +68,7 @@ describe('first showing', () => {
       '⚙️ POS Configuration',
       '⚖️ Scale',
       '📋 Current Configuration',
+      '🧾 Receipt printer',
       'ℹ️ System Information',
       '🗃️ Data Management',
     ]);

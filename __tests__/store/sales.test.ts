@@ -376,6 +376,7 @@ describe('getSalesStatistics', () => {
       total_revenue: 390,
       total_gross: 400,
       total_discount: 10,
+      total_refunds: 0,
       average_sale: 195,
       highest_sale: 300,
       lowest_sale: 90,
@@ -383,7 +384,7 @@ describe('getSalesStatistics', () => {
   });
 
   it('gives all zeros with no payments', async () => {
-    expect(Object.values(await getSalesStatistics())).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(Object.values(await getSalesStatistics())).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });
 });
 
@@ -422,6 +423,7 @@ describe('failing reads', () => {
         total_revenue: 0,
         total_gross: 0,
         total_discount: 0,
+        total_refunds: 0,
         average_sale: 0,
         highest_sale: 0,
         lowest_sale: 0,
@@ -711,9 +713,21 @@ describe('sale records and voids', () => {
   });
 
   it.each([
-    ['no sale voided', [], { count: 3, amount: 520, discount: 30, net: 490, voidCount: 0, voidAmount: 0 }],
-    ['one sale voided', [2], { count: 2, amount: 220, discount: 10, net: 210, voidCount: 1, voidAmount: 280 }],
-    ['every sale voided', [1, 2, 3], { count: 0, amount: 0, discount: 0, net: 0, voidCount: 3, voidAmount: 490 }],
+    [
+      'no sale voided',
+      [],
+      { count: 3, amount: 520, discount: 30, net: 490, voidCount: 0, voidAmount: 0, refundCount: 0, refundAmount: 0 },
+    ],
+    [
+      'one sale voided',
+      [2],
+      { count: 2, amount: 220, discount: 10, net: 210, voidCount: 1, voidAmount: 280, refundCount: 0, refundAmount: 0 },
+    ],
+    [
+      'every sale voided',
+      [1, 2, 3],
+      { count: 0, amount: 0, discount: 0, net: 0, voidCount: 3, voidAmount: 490, refundCount: 0, refundAmount: 0 },
+    ],
   ])('leaves voids out of every total with %s', async (_case, voided, summary) => {
     const carrot = addProduct('කැරට්', 100, 10);
     await savePayment(120, 0, [{ vegetable_id: carrot, quantity: 1.2, total_price: 120 }]);
@@ -752,7 +766,7 @@ describe('sale records and voids', () => {
     expect((await getPaymentsSummary(null)).byMethod).toEqual([
       { method: 'Card', count: 1, net: 200 },
       { method: 'Cash', count: 1, net: 100 },
-      { method: 'Not recorded', count: 1, net: 10 },
+      { method: null, count: 1, net: 10 },
     ]);
   });
 });

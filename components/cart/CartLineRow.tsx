@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../../common/format';
-import type { CartItem } from '../../store';
+import type { CartItem } from '../../store/types';
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
 import { useT } from '../../i18n';

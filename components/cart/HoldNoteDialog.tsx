@@ -1,8 +1,8 @@
 import { useRef } from 'react';
-import { KeyboardAvoidingView, Modal, StyleSheet, View, type TextInput } from 'react-native';
+import { KeyboardAvoidingView, Modal, StyleSheet, View } from 'react-native';
 
 import { modalStylesOf } from '../modalStyles';
-import { AppText, Button, TextField } from '../ui';
+import { AppText, Button, TextField, type TextFieldRef } from '../ui';
 import { spacing, useColors } from '../theme';
 import { useT } from '../../i18n';
 
@@ -19,7 +19,7 @@ interface Props {
 export function HoldNoteDialog({ visible, note, maxLength, onChangeNote, onCancel, onHold }: Props) {
   const roles = useColors();
   const t = useT();
-  const fieldRef = useRef<TextInput>(null);
+  const fieldRef = useRef<TextFieldRef>(null);
   const modal = modalStylesOf(roles);
   return (
     <Modal

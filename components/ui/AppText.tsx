@@ -3,6 +3,7 @@ import { Platform, Text, type TextProps } from 'react-native';
 
 import { typeScale, useColors, type ColorRoles } from '../theme';
 import { langOf } from './lang';
+import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 
 export type TextVariant = keyof typeof typeScale;
 
@@ -35,7 +36,11 @@ export function AppText({ variant = 'body', tone = 'text', lang, style, children
   // react-native-web puts `lang` on the element; the native Text has no such prop.
   const web = Platform.OS === 'web' && language ? ({ lang: language } as object) : undefined;
   return (
-    <Text {...props} {...web} style={[typeScale[variant], { color: roles[tone] }, style]}>
+    <Text
+      {...props}
+      {...web}
+      style={[typeScale[variant], { color: roles[tone], fontFamily: SCRIPT_FONT_FAMILY }, style]}
+    >
       {children}
     </Text>
   );

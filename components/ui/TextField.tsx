@@ -1,6 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
 
@@ -20,10 +21,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   error?: string;
 }
 
+/** What a ref to a TextField holds: the input itself, for focus and blur. */
+export type TextFieldRef = TextInput;
+
 const REQUIRED = /\s*\*\s*$/;
 
 /** A labelled text input with its unit, help, length counter and error. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextField(
   { label, accessibilityLabel, prefix, suffix, hint, showCounter = false, error, maxLength, value, testID, ...input },
   ref,
 ) {
@@ -58,6 +62,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
               borderColor: error ? roles.danger : roles.inputBorder,
               color: roles.text,
               backgroundColor: roles.surface,
+              fontFamily: SCRIPT_FONT_FAMILY,
             },
           ]}
         />

@@ -115,6 +115,7 @@ export default function PaymentScreen() {
           <View style={styles.exportRow}>
             <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.report} />
             <Button label={t('payments.exportCsv')} tone="secondary" onPress={tab.exportCsv} />
+            <Button label={tab.shiftLabel} tone="secondary" onPress={tab.openShiftScreen} testID="shift-button" />
           </View>
           <FlatList
             testID="payments-list"
@@ -165,6 +166,11 @@ export default function PaymentScreen() {
                     {t('payments.preparing')}
                   </AppText>
                 </View>
+              ) : null}
+              {tab.figuresNote ? (
+                <AppText variant="subtitle" tone="textMuted" testID="figures-note">
+                  {tab.figuresNote}
+                </AppText>
               ) : null}
               <SalesOverviewCards figures={tab.statistics} />
             </View>

@@ -5,6 +5,7 @@ import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
 import { ScaleCard } from '../../components/ScaleCard';
 import { FieldScrollView } from '../../components/keyboard';
+import { ReceiptPrinterCard } from '../../components/ReceiptPrinterCard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
 import { StorageSafety } from '../../components/StorageSafety';
 import { SwitchRow } from '../../components/SwitchRow';
@@ -12,6 +13,7 @@ import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
 import { useScale } from '../../hooks/useScale';
+import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 import { ViewSwitch } from '../../components/ViewSwitch';
@@ -27,6 +29,7 @@ export default function SettingsScreen() {
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
   const scaleRow = useScale();
+  const receiptPrinter = useReceiptPrinter();
   const { form, edit, settings, shop, user } = tab;
   const t = useT();
   const orNotSet = (value: string) => (value === '' ? t('settings.notSet') : value);
@@ -138,6 +141,8 @@ export default function SettingsScreen() {
               <InfoRow label={t('settings.infoCurrency')} value={shop.currency || DEFAULT_CURRENCY} />
             </SettingsCard>
           ) : null}
+
+          <ReceiptPrinterCard {...receiptPrinter} />
 
           <SettingsCard title={t('settings.system')}>
             <InfoRow label={t('settings.appVersion')} value="1.0.0" />

@@ -1,10 +1,12 @@
 import { Platform, StyleSheet } from 'react-native';
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
-import { fontWeight, useColors, webTabBarShadow } from '../../components/theme';
+import { fontWeight, scriptFontFamily, useColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
 
@@ -84,5 +86,5 @@ const styles = StyleSheet.create({
   },
   // The same soft shadow, as the browser draws it.
   webShadow: { boxShadow: webTabBarShadow },
-  label: { fontWeight: fontWeight.semibold, marginBottom: 3 },
+  label: { fontWeight: fontWeight.semibold, marginBottom: 3, fontFamily: scriptFontFamily },
 });

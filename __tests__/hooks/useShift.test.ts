@@ -1,0 +1,78 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { readCash, useShift } from '../../hooks/useShift';
+import { canOpenUri } from '../../platform/opener';
+import { renderPdf } from '../../platform/pdf';
+import { isSharingAvailable } from '../../platform/share';
+import { savePayment } from '../../store';
+import { rows } from '../../test/db';
+import { addProduct } from '../../test/fixtures';
+import { setUpScreenTests } from '../../test/screen';
+
+jest.mock('../../platform/opener');
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+});
+
+setUpScreenTests();
+
+beforeEach(() => {
+  jest.mocked(canOpenUri).mockResolvedValue(false);
+  jest.mocked(renderPdf).mockResolvedValue('file:///shift.pdf');
+  jest.mocked(isSharingAvailable).mockResolvedValue(false);
+});
+
+async function shown() {
+  const hook = renderHook(() => useShift());
+  await waitFor(() => expect(hook.result.current.isLoaded).toBe(true));
+  return hook;
+}
+
+describe('useShift', () => {
+  it.each([
+    ['1000', 1000],
+    ['12.5', 12.5],
+    ['.25', 0.25],
+    ['1.234', null],
+    ['', null],
+    ['1e3', null],
+  ])('reads the cash typed as %p', (typed, cash) => {
+    expect(readCash(typed)).toBe(cash);
+  });
+
+  it('opens with the opening cash, moves cash out, closes exact against the count and prints the slip', async () => {
+    const { result } = await shown();
+    expect([result.current.open, result.current.canOpen]).toEqual([null, false]);
+    act(() => result.current.setOpeningText('1000'));
+    await act(() => result.current.startShift());
+    expect(result.current.open?.opening).toBe(1000);
+
+    const tomato = addProduct('Tomato', 250, 10);
+    await savePayment(500, 0, [{ vegetable_id: tomato, quantity: 2, total_price: 500 }], {
+      method: 'Cash',
+      cashReceived: 1000,
+    });
+    act(() => {
+      result.current.setMoveText('100');
+      result.current.setMoveReason('  ');
+    });
+    expect(result.current.canMove).toBe(false);
+    act(() => result.current.setMoveReason('Paying the supplier'));
+    await act(() => result.current.cashOut());
+    expect(result.current.open).toMatchObject({ cashTaken: 1000, changeGiven: 500, cashOut: 100, expected: 1400 });
+
+    act(() => result.current.setCountedText('1390'));
+    expect(result.current.difference).toEqual({ word: 'Short', amount: 10 });
+    act(() => result.current.setCountedText('1400'));
+    expect(result.current.difference).toEqual({ word: 'Exact', amount: 0 });
+    await act(() => result.current.endShift());
+    expect(result.current.open).toBeNull();
+    expect(result.current.past).toMatchObject([{ expected_cash: 1400, counted_cash: 1400 }]);
+    expect(jest.mocked(renderPdf).mock.lastCall![0]).toContain('SHIFT CLOSE');
+    expect(result.current.note).toBe('📄 Shift slip not printed');
+    expect(rows('shift_sales')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,176 @@
+// The cart's sums, worked out in whole cents from what the operator typed, and why Pay would refuse.
+import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, toCents } from './numbers';
+import type { PaymentMethod } from '../store/types';
+
+/** Round notes above the total that the quick cash buttons offer. */
+const ROUND_AMOUNTS = [500, 1000, 5000];
+
+export const CASH_SHORT = 'Cash received is less than the total.';
+export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
+
+/** What priceCheckout reads of a cart line. */
+export interface CheckoutLine {
+  name: string;
+  quantity: number;
+  total_price: unknown;
+}
+
+export interface CheckoutInput {
+  lines: readonly CheckoutLine[];
+  discountText: string;
+  cashText: string;
+  method: PaymentMethod;
+}
+
+/** The figures as the cart shows them while typing, in whole cents; NaN where a line's total is not a number. */
+export interface ShownCheckout {
+  subtotalCents: number;
+  /** The discount taken off the shown total: a negative or impossible one counts as 0 until Pay. */
+  discountCents: number;
+  totalCents: number;
+  /** The cash typed (Cash only): null when empty, NaN when not an amount. */
+  cashCents: number | null;
+  /** Cash minus total, when the cash covers it. */
+  changeCents: number | null;
+  /** The exact total, then the next round amount above it for each of 500, 1000 and 5000. */
+  cashOptions: number[];
+}
+
+/** What a sale is recorded with, once nothing stops it. */
+export interface SaleFigures {
+  subtotalCents: number;
+  discountCents: number;
+  totalCents: number;
+  /** Null when the method is not Cash or no cash was typed. */
+  cashCents: number | null;
+  changeCents: number | null;
+}
+
+export type CheckoutProblemId =
+  | 'empty-cart'
+  | 'unpayable-line'
+  | 'negative-discount'
+  | 'discount-not-amount'
+  | 'discount-over-total'
+  | 'cash-not-amount'
+  | 'cash-short';
+
+/**
+ * Why Pay stops: `alert` problems raise a dialog with `title`; `field` ones show under the cash field;
+ * `line` names the first line that cannot be paid for (marked in the cart).
+ */
+export type CheckoutProblem =
+  | {
+      id: 'empty-cart' | 'negative-discount' | 'discount-not-amount' | 'discount-over-total';
+      shows: 'alert';
+      title: string;
+      message: string;
+    }
+  | { id: 'cash-not-amount' | 'cash-short'; shows: 'field'; message: string }
+  | { id: 'unpayable-line'; shows: 'line'; message: string; line: CheckoutLine };
+
+export type Checkout = { shown: ShownCheckout } & (
+  { ok: true; sale: SaleFigures } | { ok: false; problem: CheckoutProblem }
+);
+
+/** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
+export function unpayableLineText(line: { name: string; quantity: number }): string {
+  return line.quantity < MIN_QUANTITY_KG
+    ? `${line.name} has no weight: tap it to weigh again or remove it.`
+    : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
+}
+
+/** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
+export function readCashCents(text: string): number | null {
+  if (text.trim() === '') return null;
+  const value = readLeadingDecimal(text);
+  return value === null || value < 0 ? Number.NaN : toCents(value);
+}
+
+/** The exact total, then the next round amount above it for each of 500, 1000 and 5000. */
+export function cashOptionsFor(totalCents: number): number[] {
+  if (!Number.isFinite(totalCents) || totalCents < 0) return [];
+  const options = [totalCents];
+  for (const note of ROUND_AMOUNTS) {
+    const cents = note * 100;
+    const above = (Math.floor(totalCents / cents) + 1) * cents;
+    if (!options.includes(above)) options.push(above);
+  }
+  return options;
+}
+
+// A line whose stored total is not a number makes the whole total one that cannot be paid.
+function subtotalOf(lines: readonly CheckoutLine[]): number {
+  return lines.reduce((sum, line) => sum + (typeof line.total_price === 'number' ? line.total_price : Number.NaN), 0);
+}
+
+function changeOf(cashCents: number | null, totalCents: number): number | null {
+  return cashCents !== null && Number.isFinite(cashCents) && Number.isFinite(totalCents) && cashCents >= totalCents
+    ? cashCents - totalCents
+    : null;
+}
+
+function showCheckout({ lines, discountText, cashText, method }: CheckoutInput): ShownCheckout {
+  const subtotalCents = toCents(subtotalOf(lines));
+  const typed = readLeadingDecimal(discountText);
+  const discountCents = typed === null || typed < 0 ? 0 : toCents(typed);
+  const totalCents = subtotalCents - discountCents;
+  const cashCents = method === 'Cash' ? readCashCents(cashText) : null;
+  return {
+    subtotalCents,
+    discountCents,
+    totalCents,
+    cashCents,
+    changeCents: changeOf(cashCents, totalCents),
+    cashOptions: cashOptionsFor(totalCents),
+  };
+}
+
+function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProblem | SaleFigures {
+  const { lines, discountText } = input;
+  if (lines.length === 0)
+    return {
+      id: 'empty-cart',
+      shows: 'alert',
+      title: 'Empty Cart',
+      message: 'Please add items to cart before payment.',
+    };
+  const unpayable = lines.find((line) => !isSaleQuantity(line.quantity));
+  if (unpayable) return { id: 'unpayable-line', shows: 'line', message: unpayableLineText(unpayable), line: unpayable };
+  const typed = readLeadingDecimal(discountText);
+  if (typed !== null && typed < 0)
+    return {
+      id: 'negative-discount',
+      shows: 'alert',
+      title: 'Invalid Discount',
+      message: 'Discount cannot be negative.',
+    };
+  const { subtotalCents } = shown;
+  const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
+  if (!Number.isFinite(subtotalCents - discountCents)) {
+    const message = 'The discount is not an amount that can be paid.';
+    return { id: 'discount-not-amount', shows: 'alert', title: 'Invalid Discount', message };
+  }
+  if (discountCents > subtotalCents) {
+    const message = 'Discount cannot be more than total amount.';
+    return { id: 'discount-over-total', shows: 'alert', title: 'Invalid Discount', message };
+  }
+  const totalCents = subtotalCents - discountCents;
+  const { cashCents } = shown;
+  if (cashCents !== null && !Number.isFinite(cashCents))
+    return { id: 'cash-not-amount', shows: 'field', message: CASH_NOT_AMOUNT };
+  if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field', message: CASH_SHORT };
+  return { subtotalCents, discountCents, totalCents, cashCents, changeCents: changeOf(cashCents, totalCents) };
+}
+
+/**
+ * Prices the cart: the shown figures, and either the sale's figures or the first reason Pay refuses,
+ * checked in the order the operator meets them (the cart, its lines, the discount, the cash).
+ *
+ * @example const { shown, ...pay } = priceCheckout({ lines, discountText: '10', cashText: '1000', method: 'Cash' });
+ */
+export function priceCheckout(input: CheckoutInput): Checkout {
+  const shown = showCheckout(input);
+  const outcome = firstProblem(input, shown);
+  return 'id' in outcome ? { shown, ok: false, problem: outcome } : { shown, ok: true, sale: outcome };
+}

@@ -1,0 +1,91 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { showAlert } from '../components/Dialog';
+
+export interface GuardedAction<T> {
+  /** Asked first; Cancel releases the guard and nothing is written. */
+  confirm?: { title: string; message: string; action: string; isDestructive?: boolean };
+  /** The store write; store operations resolve to their neutral result on failure, never reject. */
+  write: () => Promise<T>;
+  /** Whether the write happened; by default any result but false and -1. */
+  isDone?: (result: T) => boolean;
+  /** Read again after the write, done or not, so the view shows what is stored. */
+  reload?: () => Promise<unknown>;
+  /** The "Error" dialog's text when the write did not happen. */
+  failText: string;
+  /** After a write that happened, once the guard is released. */
+  onDone?: (result: T) => void;
+}
+
+const happened = (result: unknown) => result !== false && result !== -1;
+
+/**
+ * One guard for a view's writes: while one runs or its question is open, the others do nothing. Each
+ * goes busy → confirm → write → reload → release → alert, so the dialog is shown over a view that is
+ * already up to date and free for the next press. `isBusy` greys the buttons; the guard itself answers at once.
+ *
+ * @example const { isBusy, run } = useGuardedAction();
+ * run({ confirm: { title: 'Clear Cart', message: 'Are you sure…?', action: 'Clear', isDestructive: true }, write: clearCart, reload: loadCart, failText: 'Failed to update the cart' });
+ */
+export function useGuardedAction() {
+  const busyRef = useRef(false);
+  const [isBusy, setIsBusy] = useState(false);
+
+  /** Takes the guard; false when another write holds it. */
+  const claim = useCallback(() => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setIsBusy(true);
+    return true;
+  }, []);
+
+  const release = useCallback(() => {
+    busyRef.current = false;
+    setIsBusy(false);
+  }, []);
+
+  const perform = useCallback(
+    async <T>(action: GuardedAction<T>): Promise<T> => {
+      let result: T;
+      try {
+        result = await action.write();
+        await action.reload?.();
+      } finally {
+        release();
+      }
+      if ((action.isDone ?? happened)(result)) action.onDone?.(result);
+      else showAlert('Error', action.failText);
+      return result;
+    },
+    [release],
+  );
+
+  /** Runs the action under the guard; resolves to the write's result, or null when busy or cancelled. */
+  const run = useCallback(
+    <T>(action: GuardedAction<T>): Promise<T | null> => {
+      if (!claim()) return Promise.resolve(null);
+      const { confirm } = action;
+      if (!confirm) return perform(action);
+      return new Promise((resolve) => {
+        showAlert(confirm.title, confirm.message, [
+          {
+            text: 'Cancel',
+            style: 'cancel',
+            onPress: () => {
+              release();
+              resolve(null);
+            },
+          },
+          {
+            text: confirm.action,
+            style: confirm.isDestructive ? 'destructive' : 'default',
+            onPress: () => void perform(action).then(resolve, () => resolve(null)),
+          },
+        ]);
+      });
+    },
+    [claim, perform, release],
+  );
+
+  return { isBusy, isBusyNow: () => busyRef.current, claim, release, run };
+}

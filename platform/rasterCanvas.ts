@@ -1,0 +1,21 @@
+/** The part of a Canvas 2D context the receipt raster draws with. */
+export interface RasterContext {
+  font: string;
+  fillStyle: unknown;
+  textAlign: 'left' | 'right' | 'center' | 'start' | 'end';
+  textBaseline: 'top' | 'middle' | 'alphabetic' | 'bottom' | 'hanging' | 'ideographic';
+  fillRect(x: number, y: number, width: number, height: number): void;
+  fillText(text: string, x: number, y: number): void;
+  measureText(text: string): { width: number };
+  getImageData(x: number, y: number, width: number, height: number): { data: ArrayLike<number> };
+}
+
+export type CreateRasterContext = (width: number, height: number) => RasterContext;
+
+/** A drawing surface for the receipt raster, or null where there is none (the Skia one is in rasterCanvas.native.ts). */
+export function rasterContextFactory(): CreateRasterContext | null {
+  return null;
+}
+
+/** Gets the surface's faces ready ahead of the first receipt; nothing to load here. */
+export async function loadRasterFaces(): Promise<void> {}

@@ -1,0 +1,239 @@
+import type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
+
+export type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
+
+/** The slip's blocks as plain texts, so the same slip can be drawn dot by dot for a thermal head. */
+export type RasterBlock =
+  | { kind: 'centred'; fontPx: number; lines: readonly string[] }
+  | { kind: 'rule' }
+  | { kind: 'item'; fontPx: number; name: string; qty: string; amount: string; qtyPx: number; amountPx: number }
+  | { kind: 'note'; fontPx: number; text: string }
+  | { kind: 'totals'; rows: readonly { label: string; value: string; isGrand?: boolean }[] };
+
+/** A 58 mm head prints 384 dots a line at 203 dpi. */
+export const RASTER_WIDTH = 384;
+// The page's CSS px over its 48 mm printable width, so sizes and gaps keep their proportions.
+const DOTS_PER_PX = RASTER_WIDTH / ((48 * 96) / 25.4);
+const LINE_HEIGHT = 1.3;
+const PAD_DOTS = Math.round(6 * DOTS_PER_PX);
+const GAP_DOTS = Math.round(6 * DOTS_PER_PX);
+// Paper below the last line, so the cut does not touch the footer.
+const TAIL_DOTS = Math.round(20 * DOTS_PER_PX);
+// The page's faces, with the Noto faces that shape Sinhala and Tamil behind them.
+const FACES = `"Courier New", "Noto Sans Mono", "Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", monospace`;
+
+/** One line of text placed on the raster: the block it belongs to, its band of rows and where it stands. */
+export interface RasterLine {
+  block: number;
+  text: string;
+  top: number;
+  height: number;
+  x: number;
+  align: 'left' | 'right' | 'center';
+  font: string;
+}
+
+export interface RasterLayout {
+  width: number;
+  height: number;
+  lines: RasterLine[];
+  rules: number[];
+}
+
+const dots = (px: number) => px * DOTS_PER_PX;
+const fontOf = (fontPx: number, weight: number) => `${weight} ${Math.round(dots(fontPx))}px ${FACES}`;
+const lineDots = (fontPx: number) => Math.round(dots(fontPx) * LINE_HEIGHT);
+
+/** The text without emoji: a 1-bit head cannot draw them, and a missing glyph must never print as a box. */
+export function withoutEmoji(text: string): string {
+  return text
+    .replace(
+      /\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}\ufe0f\u20e3]*(\u200d\p{Extended_Pictographic}[\ufe0f]*)*/gu,
+      '',
+    )
+    .replace(/\ufe0f/g, '')
+    .replace(/ {2,}/g, ' ')
+    .trim();
+}
+
+// Letters with their marks stay together, so a Sinhala or Tamil syllable is never split across lines.
+const clusters = (word: string) => word.match(/\P{M}\p{M}*|\p{M}+/gu) ?? [];
+
+/** Lines a text takes within a width, wrapping at blanks and breaking a too-long word between letters. */
+export function wrapText(text: string, widthDots: number, measure: (text: string) => number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(' ')) {
+    const tried = current === '' ? word : `${current} ${word}`;
+    if (measure(tried) <= widthDots) {
+      current = tried;
+      continue;
+    }
+    if (current !== '') lines.push(current);
+    current = '';
+    for (const piece of clusters(word)) {
+      if (current !== '' && measure(current + piece) > widthDots) {
+        lines.push(current);
+        current = '';
+      }
+      current += piece;
+    }
+  }
+  lines.push(current);
+  return lines;
+}
+
+/** Places every block's texts top to bottom on a 384-dot strip, as the page stacks them. */
+export function layoutRaster(blocks: readonly RasterBlock[], context: RasterContext): RasterLayout {
+  const lines: RasterLine[] = [];
+  const rules: number[] = [];
+  let y = PAD_DOTS;
+  const measureIn = (font: string) => (text: string) => {
+    context.font = font;
+    return context.measureText(text).width;
+  };
+  const place = (block: number, text: string, font: string, height: number, align: RasterLine['align']) => {
+    const x = align === 'left' ? 0 : align === 'right' ? RASTER_WIDTH : RASTER_WIDTH / 2;
+    if (text !== '') lines.push({ block, text, top: y, height, x, align, font });
+  };
+  blocks.forEach((block, index) => {
+    switch (block.kind) {
+      case 'rule': {
+        rules.push(y + Math.round(dots(6)));
+        y += Math.round(dots(13));
+        return;
+      }
+      case 'centred': {
+        const font = fontOf(block.fontPx, 700);
+        const height = lineDots(block.fontPx);
+        for (const text of block.lines) {
+          for (const part of wrapText(withoutEmoji(text), RASTER_WIDTH, measureIn(font))) {
+            place(index, part, font, height, 'center');
+            y += height;
+          }
+        }
+        return;
+      }
+      case 'item': {
+        const nameFont = fontOf(block.fontPx, 600);
+        const figureFont = fontOf(block.fontPx, 700);
+        const height = lineDots(block.fontPx);
+        const amountDots = Math.max(dots(block.amountPx), measureIn(figureFont)(block.amount));
+        const qtyDots = Math.max(dots(block.qtyPx), measureIn(figureFont)(block.qty));
+        const figuresDots = qtyDots + GAP_DOTS + amountDots;
+        const name = withoutEmoji(block.name);
+        const nameLines =
+          measureIn(nameFont)(name) <= RASTER_WIDTH - figuresDots - GAP_DOTS
+            ? [name]
+            : [...wrapText(name, RASTER_WIDTH, measureIn(nameFont)), ''];
+        nameLines.forEach((text, row) => {
+          place(index, text, nameFont, height, 'left');
+          if (row === nameLines.length - 1) {
+            const qtyCentre = RASTER_WIDTH - amountDots - GAP_DOTS - qtyDots / 2;
+            lines.push({
+              block: index,
+              text: block.qty,
+              top: y,
+              height,
+              x: qtyCentre,
+              align: 'center',
+              font: figureFont,
+            });
+            place(index, block.amount, figureFont, height, 'right');
+          }
+          y += height;
+        });
+        y += Math.round(dots(4));
+        return;
+      }
+      case 'note': {
+        const font = fontOf(block.fontPx, 700);
+        const height = lineDots(block.fontPx);
+        for (const part of wrapText(withoutEmoji(block.text), RASTER_WIDTH, measureIn(font))) {
+          place(index, part, font, height, 'right');
+          y += height;
+        }
+        y += Math.round(dots(4));
+        return;
+      }
+      case 'totals': {
+        for (const row of block.rows) {
+          const fontPx = row.isGrand ? 15 : 13;
+          const font = fontOf(fontPx, row.isGrand ? 900 : 700);
+          const height = lineDots(fontPx);
+          const measure = measureIn(font);
+          const label = withoutEmoji(row.label);
+          const value = withoutEmoji(row.value);
+          place(index, label, font, height, 'left');
+          if (measure(label) + GAP_DOTS + measure(value) > RASTER_WIDTH) y += height;
+          place(index, value, font, height, 'right');
+          y += height + Math.round(dots(5));
+        }
+        return;
+      }
+    }
+  });
+  // Whole bytes down the strip as well as across: the encoder pads a picture to 8-dot steps either way.
+  const height = Math.ceil((y + PAD_DOTS + TAIL_DOTS) / 8) * 8;
+  return { width: RASTER_WIDTH, height, lines, rules };
+}
+
+/** A 1-bit picture, rows of width/8 bytes, the leftmost dot in the high bit: the layout GS v 0 sends. */
+export interface Bitmap {
+  width: number;
+  height: number;
+  bits: Uint8Array;
+}
+
+/** Dark dots become ink; grey edges of glyphs go to the nearer side. */
+export function thresholdToBitmap(rgba: ArrayLike<number>, width: number, height: number, cutoff = 160): Bitmap {
+  const stride = width >> 3;
+  const bits = new Uint8Array(stride * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const alpha = rgba[at + 3] / 255;
+      const light = (1 - alpha) * 255 + alpha * (rgba[at] * 0.299 + rgba[at + 1] * 0.587 + rgba[at + 2] * 0.114);
+      if (light < cutoff) bits[y * stride + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+  }
+  return { width, height, bits };
+}
+
+/** Whether a dot is ink. */
+export function inkAt(bitmap: Bitmap, x: number, y: number): boolean {
+  return (bitmap.bits[y * (bitmap.width >> 3) + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
+}
+
+/** The bitmap as RGBA, black on white, for the encoder that takes image data. */
+export function bitmapToRgba(bitmap: Bitmap): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(bitmap.width * bitmap.height * 4).fill(255);
+  for (let y = 0; y < bitmap.height; y++) {
+    for (let x = 0; x < bitmap.width; x++) {
+      if (!inkAt(bitmap, x, y)) continue;
+      const at = (y * bitmap.width + x) * 4;
+      rgba[at] = rgba[at + 1] = rgba[at + 2] = 0;
+    }
+  }
+  return rgba;
+}
+
+/** Draws the slip's blocks on a fresh 384-dot canvas and reads it back as a 1-bit bitmap. */
+export function rasterizeSlip(blocks: readonly RasterBlock[], create: CreateRasterContext): Bitmap {
+  const layout = layoutRaster(blocks, create(RASTER_WIDTH, 8));
+  const context = create(layout.width, layout.height);
+  context.fillStyle = '#fff';
+  context.fillRect(0, 0, layout.width, layout.height);
+  context.fillStyle = '#000';
+  context.textBaseline = 'middle';
+  for (const line of layout.lines) {
+    context.font = line.font;
+    context.textAlign = line.align;
+    context.fillText(line.text, line.x, line.top + line.height / 2);
+  }
+  const dash = Math.round(dots(4));
+  for (const top of layout.rules) {
+    for (let x = 0; x < layout.width; x += 2 * dash) context.fillRect(x, top, dash, 2);
+  }
+  return thresholdToBitmap(context.getImageData(0, 0, layout.width, layout.height).data, layout.width, layout.height);
+}

@@ -1,0 +1,135 @@
+import { committed } from './changes';
+import { guarded, inTransaction, type Statements } from './connection';
+import { ADD_SALE_DAY } from './saleDays';
+import { inCents, inGrams } from './saleSql';
+import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
+import { changeOf, checkPayment, checkTender } from './values';
+import type { PaymentTender, SaleLine } from './types';
+
+/** A line of a sale; a cart line's `id` makes the line leave the cart with the sale. */
+export type PaidLine = SaleLine & { id?: number };
+
+// What a sale writes, for the views that show any of it.
+const SOLD = [
+  'payments',
+  'payment_tenders',
+  'sale_days',
+  'sales_history',
+  'sale_lines',
+  'sale_line_stock',
+  'vegetables',
+  'product_totals',
+  'sale_totals',
+  'cart',
+] as const;
+
+const INSERT_SALE = 'INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)';
+
+// Lines per multi-row statement: three bound values each stays under the smallest limit any SQLite
+// build has (999).
+const LINES_PER_STATEMENT = 300;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+const placeholders = (rows: number, columns: number): string => {
+  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
+  return Array.from({ length: rows }, () => row).join(', ');
+};
+
+// What each sold line with an id in [?, ?] takes from stock, before the stock step: the product's lines in
+// order take what is left, to the gram, so an oversold sale records only the stock that was there.
+const RECORD_TAKEN_STOCK =
+  'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?';
+// The stock steps and the product totals of the sold lines with ids in [?, ?], each in one statement.
+const LOWER_STOCK_BY_LINES =
+  'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id';
+const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
+// The payment's amount and discount are bound as they are stored and counted in cents as a recount does.
+const ADD_SALE_TOTALS = `UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ${inCents('?')}, discount_cents = discount_cents + ${inCents('?')}, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1`;
+
+// Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
+// link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
+const LINK_SOLD_LINES =
+  'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
+
+/** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
+async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {
+  let lastId = 0;
+  for (const chunk of chunksOf(lines, LINES_PER_STATEMENT)) {
+    const result = await tx.runAsync(
+      `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(chunk.length, 3)}`,
+      chunk.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
+    );
+    lastId = result.lastInsertRowId;
+  }
+  // One writer inside one transaction: the new rows took consecutive ids ending at the last one.
+  return [lastId - lines.length + 1, lastId];
+}
+
+/** Lowers stock and adds the product totals for freshly inserted lines, whatever their count. */
+async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number]): Promise<void> {
+  await tx.runAsync(RECORD_TAKEN_STOCK, [firstId, lastId]);
+  await tx.runAsync(LOWER_STOCK_BY_LINES, [firstId, lastId]);
+  await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [firstId, lastId]);
+}
+
+/**
+ * Records a sale as one transaction: the payment (subtotal and discount), every line's history row
+ * and stock step (to the gram, never below 0), the running totals and the removal of the paid cart
+ * lines, in a fixed number of statements whatever the line count; with a tender, how it was paid
+ * (the change worked out in whole cents). The new payment's id when all of it is stored; on any
+ * failure nothing is stored and the result is -1.
+ */
+export function savePayment(
+  amount: number,
+  discount: number = 0,
+  lines: readonly PaidLine[] = [],
+  tender?: PaymentTender,
+): Promise<number> {
+  return guarded('Error saving payment:', -1, () =>
+    inTransaction(async (tx) => {
+      checkPayment(amount, discount, lines);
+      if (tender) checkTender(tender, amount, discount ?? 0);
+      const paid = await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
+      const paymentId = paid.lastInsertRowId;
+      if (tender) {
+        await tx.runAsync(
+          'INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, ?, ?, ?)',
+          [paymentId, tender.method, tender.cashReceived, changeOf(tender, amount, discount ?? 0)],
+        );
+      }
+      await tx.runAsync(ADD_SALE_DAY, [paymentId]);
+      let lastLineId = 0;
+      if (lines.length > 0) {
+        const range = await insertSoldLines(tx, lines);
+        await tx.runAsync(LINK_SOLD_LINES, [paymentId, range[0], range[1]]);
+        await applySoldLines(tx, range);
+        lastLineId = range[1];
+      }
+      await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
+      await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
+      const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
+      for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
+        await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+      }
+      if (!(paymentId > 0)) throw new Error('No id for the payment');
+      return paymentId;
+    }).then(committed(SOLD)),
+  );
+}
+
+export function recordSale(vegetableId: number, quantity: number, totalPrice: number): Promise<boolean> {
+  return guarded('Error recording sale:', false, () =>
+    inTransaction(async (tx) => {
+      const result = await tx.runAsync(INSERT_SALE, [vegetableId, quantity, totalPrice]);
+      const lineId = result.lastInsertRowId;
+      await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [lineId, lineId]);
+      await tx.runAsync(ADD_SALE_TOTALS, [0, 0, 0, 0, 1, lineId]);
+      return true;
+    }).then(committed(['sales_history', 'product_totals', 'sale_totals'])),
+  );
+}

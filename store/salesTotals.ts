@@ -1,0 +1,171 @@
+import { guarded, inTransaction, storeConnection } from './connection';
+import { recountSaleDays } from './saleDays';
+import { inCents, inGrams } from './saleSql';
+import type { SalesStatistics, VegetableSales } from './types';
+
+const emptyStatistics = (): SalesStatistics => ({
+  total_transactions: 0,
+  total_revenue: 0,
+  total_gross: 0,
+  total_discount: 0,
+  total_refunds: 0,
+  average_sale: 0,
+  highest_sale: 0,
+  lowest_sale: 0,
+});
+
+// The totals are checked in full (counts as well as last ids) once per session, and by their last ids,
+// which a restore or another writer changes, on every later check.
+let isFullyChecked = false;
+
+const TOTALS_MATCH_IDS =
+  'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sale_totals WHERE id = 1';
+// What counts: payments not voided, and lines not of a voided sale.
+const COUNTED_PAYMENTS =
+  'FROM payments WHERE NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)';
+const COUNTED_LINES =
+  'FROM sales_history WHERE NOT EXISTS (SELECT 1 FROM sale_lines s JOIN payment_voids v ON v.payment_id = s.payment_id WHERE s.sale_id = sales_history.id)';
+// What refunds have taken off one sold line, summed as the refund steps take it off.
+const REFUNDED_OF_LINE = (figure: string) =>
+  `COALESCE((SELECT SUM(${figure}) FROM refund_lines r WHERE r.sale_id = sales_history.id), 0)`;
+const REFUNDED_CENTS = `SELECT COALESCE(SUM(${inCents('amount')}), 0) FROM refunds`;
+const TOTALS_MATCH_COUNTS = `SELECT payment_count = (SELECT COUNT(*) ${COUNTED_PAYMENTS}) AND line_count = (SELECT COUNT(*) ${COUNTED_LINES}) AS matches FROM sale_totals WHERE id = 1`;
+
+/** Whether the running totals match the payments and sold lines; false when they are missing. */
+export function areSalesTotalsCurrent(): Promise<boolean> {
+  return guarded('Error checking sales totals:', false, async () => {
+    const byIds = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_IDS);
+    if (byIds?.matches !== 1) return false;
+    if (isFullyChecked) return true;
+    const byCounts = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_COUNTS);
+    isFullyChecked = byCounts?.matches === 1;
+    return isFullyChecked;
+  });
+}
+
+/**
+ * Recounts the running totals and the day rows from the payments, the sold lines (voided sales left out)
+ * and the refunds, as one transaction.
+ */
+export function rebuildSalesTotals(): Promise<boolean> {
+  return guarded('Error rebuilding sales totals:', false, () =>
+    inTransaction(async (tx) => {
+      await tx.runAsync('DELETE FROM product_totals');
+      await tx.runAsync(
+        `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')} - ${REFUNDED_OF_LINE(inGrams('r.quantity'))}), SUM(${inCents('total_price')} - ${REFUNDED_OF_LINE(inCents('r.gross'))}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
+      );
+      await tx.runAsync(
+        `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id, refund_cents) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history), (${REFUNDED_CENTS}) ${COUNTED_PAYMENTS}`,
+      );
+      await recountSaleDays(tx);
+      isFullyChecked = true;
+      return true;
+    }),
+  );
+}
+
+/** Whether the running totals reach the last payment and the last sold line: one index step each. */
+export function areSalesTotalsInStep(): Promise<boolean> {
+  return guarded('Error checking sales totals:', false, async () => {
+    const byIds = await storeConnection.getFirstAsync<{ matches: number }>(TOTALS_MATCH_IDS);
+    return byIds?.matches === 1;
+  });
+}
+
+// Ids counted per statement while verifying: each step holds the queue for a few milliseconds at most.
+const VERIFY_STEP_IDS = 20000;
+
+type TotalsExtent = {
+  payment_count: number;
+  line_count: number;
+  last_payment_id: number;
+  last_line_id: number;
+  refund_cents: number;
+};
+const TOTALS_EXTENT =
+  'SELECT payment_count, line_count, last_payment_id, last_line_id, refund_cents FROM sale_totals WHERE id = 1';
+
+async function countInSteps(from: string, lastId: number, pause: () => Promise<void>): Promise<number> {
+  let counted = 0;
+  for (let first = 1; first <= lastId; first += VERIFY_STEP_IDS) {
+    await pause();
+    const row = await storeConnection.getFirstAsync<{ count: number }>(
+      `SELECT COUNT(*) AS count ${from} AND id BETWEEN ? AND ?`,
+      [first, Math.min(lastId, first + VERIFY_STEP_IDS - 1)],
+    );
+    counted += row?.count ?? 0;
+  }
+  return counted;
+}
+
+/**
+ * Counts the payments and sold lines that count, a slice of ids at a time with `pause` between the
+ * slices, sums the refunds, and compares them with the running totals. False only on a mismatch; a sale,
+ * void or refund made meanwhile leaves the answer true (the next start checks again).
+ */
+export function verifySalesTotals(pause: () => Promise<void>): Promise<boolean> {
+  return guarded('Error verifying sales totals:', true, async () => {
+    const before = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
+    if (!before) return false;
+    const payments = await countInSteps(COUNTED_PAYMENTS, before.last_payment_id, pause);
+    const lines = await countInSteps(COUNTED_LINES, before.last_line_id, pause);
+    await pause();
+    // Refunds are few beside the sales: their money is summed in one step.
+    const refunded = await storeConnection.getFirstAsync<{ cents: number }>(`SELECT (${REFUNDED_CENTS}) AS cents`);
+    const after = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
+    if (JSON.stringify(after) !== JSON.stringify(before)) return true;
+    const matches =
+      payments === before.payment_count && lines === before.line_count && refunded?.cents === before.refund_cents;
+    if (matches) isFullyChecked = true;
+    return matches;
+  });
+}
+
+/** Brings the running totals in line with the history when they do not reach it; false when that failed. */
+export async function prepareSalesTotals(): Promise<boolean> {
+  return (await areSalesTotalsInStep()) || rebuildSalesTotals();
+}
+
+// A payment's net; the same text as the net index's expression, so the index serves the order.
+const PAYMENT_NET = '(amount - COALESCE(discount, 0))';
+
+// Every product with its running totals; products never sold show zeros.
+const PRODUCT_SALES =
+  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.grams_sold, 0) / 1000.0 as quantity_sold, COALESCE(t.revenue_cents, 0) / 100.0 as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_totals t ON t.vegetable_id = v.id';
+
+function productSales(message: string, orderBy: string, limit: number): Promise<VegetableSales[]> {
+  return guarded(
+    message,
+    () => [],
+    async () => {
+      await prepareSalesTotals();
+      return storeConnection.getAllAsync<VegetableSales>(`${PRODUCT_SALES} ORDER BY ${orderBy}, v.id ASC LIMIT ?`, [
+        limit,
+      ]);
+    },
+  );
+}
+
+export function getMostSoldVegetables(limit: number = 10): Promise<VegetableSales[]> {
+  return productSales('Error getting most sold vegetables:', 'quantity_sold DESC', limit);
+}
+
+export function getLeastSoldVegetables(limit: number = 10): Promise<VegetableSales[]> {
+  return productSales('Error getting least sold vegetables:', 'quantity_sold ASC, v.name ASC', limit);
+}
+
+export function getHighestRevenueVegetables(limit: number = 10): Promise<VegetableSales[]> {
+  return productSales('Error getting highest revenue vegetables:', 'total_revenue DESC', limit);
+}
+
+export function getSalesStatistics(): Promise<SalesStatistics> {
+  return guarded('Error getting sales statistics:', emptyStatistics, async () => {
+    await prepareSalesTotals();
+    // Count and sums from the running totals, net of discounts and refunds and without voids; highest and lowest
+    // each a walk down the net index to the first sale that was not voided.
+    const row = await storeConnection.getFirstAsync<SalesStatistics>(
+      `SELECT payment_count as total_transactions, (revenue_cents - discount_cents - refund_cents) / 100.0 as total_revenue, revenue_cents / 100.0 as total_gross, discount_cents / 100.0 as total_discount, refund_cents / 100.0 as total_refunds, CASE WHEN payment_count > 0 THEN (revenue_cents - discount_cents - refund_cents) / 100.0 / payment_count ELSE 0 END as average_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} DESC LIMIT 1), 0) as highest_sale, COALESCE((SELECT ${PAYMENT_NET} ${COUNTED_PAYMENTS} ORDER BY ${PAYMENT_NET} ASC LIMIT 1), 0) as lowest_sale FROM sale_totals WHERE id = 1`,
+    );
+    return row ?? emptyStatistics();
+  });
+}
