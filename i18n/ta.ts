@@ -439,7 +439,7 @@ export const ta: Catalogue = {
   'printer.forget': 'அச்சுப்பொறியை நீக்கு',
   'printer.none': 'அச்சுப்பொறி இணைக்கப்படவில்லை: ரசீதுகள் அச்சு சாளரத்தில் திறக்கும்.',
   'printer.connect.usb': 'அச்சுப்பொறியை இணை (USB)',
-  'printer.connect.serial': 'அச்சுப்பொறியை இணை (serial)',
+  'printer.connect.serial': 'அச்சுப்பொறியை இணை (சீரியல்)',
   'printer.connect.bluetooth': 'அச்சுப்பொறியை இணை (Bluetooth)',
   'printer.connectFailed': 'அச்சுப்பொறியை இணைக்க முடியவில்லை',
   'printer.testSent': 'சோதனை அச்சு அனுப்பப்பட்டது',
