@@ -11,7 +11,7 @@ export const ta: Catalogue = {
   'nav.modal': 'சாளரம்',
   'tab.home': 'முகப்பு',
   'tab.add': 'சேர்',
-  'tab.manage': 'பொருட்கள்',
+  'tab.manage': 'பொருள்',
   'tab.payments': 'பணம்',
   'tab.settings': 'அமைப்பு',
 
@@ -220,10 +220,10 @@ export const ta: Catalogue = {
 
   'payments.title': 'விற்பனை விவரம்',
   'payments.subtitle': 'விற்பனையும் முன்னேற்றமும்',
-  'payments.transactions': '💰 கொடுப்பனவுகள்',
+  'payments.transactions': '💰 பதிவுகள்',
   'payments.performance': '📊 முன்னேற்றம்',
   'payments.exportReport': '📄 அறிக்கை',
-  'payments.exportCsv': 'அட்டவணைக் கோப்பு',
+  'payments.exportCsv': 'அட்டவணை',
   'payments.printDayTotal': '🧾 நாள் மொத்தம் அச்சிடு',
   'payments.printPeriodTotal': '🧾 கால மொத்தம் அச்சிடு',
   'payments.none': 'கொடுப்பனவுகள் இல்லை',
