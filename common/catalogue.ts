@@ -40,12 +40,6 @@ export function stockLevel(stockKg: number): StockLevel {
   return 'out';
 }
 
-export const STOCK_LEVEL_TEXT: Record<StockLevel, string> = {
-  in: 'In Stock',
-  low: 'Low Stock',
-  out: 'Out of Stock',
-};
-
 interface Named {
   name: string;
 }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { CATEGORIES } from '../common/catalogue';
+import { useT, type TextKey } from '../i18n';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
 
 interface Props {
@@ -11,14 +12,15 @@ interface Props {
   accessibilityLabel?: string;
 }
 
-/** The four categories by their English labels; the chosen one's stored value is reported. */
-export function CategoryDropdown({ value, onChange, accessibilityLabel = 'Category' }: Props) {
+/** The four categories by their labels in the shop's language; the chosen one's stored value is reported. */
+export function CategoryDropdown({ value, onChange, accessibilityLabel }: Props) {
   const roles = useColors();
+  const t = useT();
   return (
     <View style={[styles.frame, { borderColor: roles.inputBorder, backgroundColor: roles.surface }]}>
       <Picker
         testID="category-picker"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? t('catalogue.category')}
         selectedValue={value}
         onValueChange={(next) => onChange(String(next))}
         mode="dropdown"
@@ -26,7 +28,11 @@ export function CategoryDropdown({ value, onChange, accessibilityLabel = 'Catego
         dropdownIconColor={roles.accent}
       >
         {CATEGORIES.map((category) => (
-          <Picker.Item key={category.value} label={category.label} value={category.value} />
+          <Picker.Item
+            key={category.value}
+            label={t(`category.label.${category.value}` as TextKey)}
+            value={category.value}
+          />
         ))}
       </Picker>
     </View>

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n';
 import type { DayPickerProps } from './DayPicker';
 import { modalStylesOf } from './modalStyles';
 import { AppText, Button } from './ui';
@@ -44,27 +45,34 @@ function inputStyle(roles: ColorRoles) {
 function DayDialog({ initialDay, onSelect }: Omit<DayPickerProps, 'visible'>) {
   const roles = useColors();
   const modal = modalStylesOf(roles);
+  const t = useT();
   const [text, setText] = useState(() => toInputValue(initialDay));
   const picked = fromInputValue(text);
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={() => onSelect(null)}>
       <View style={modal.backdrop}>
-        <View style={[modal.card, styles.card]} testID="day-picker" role="dialog" aria-modal aria-label="Select Date">
+        <View
+          style={[modal.card, styles.card]}
+          testID="day-picker"
+          role="dialog"
+          aria-modal
+          aria-label={t('period.Select Date')}
+        >
           <AppText variant="section" accessibilityRole="header">
-            Select Date
+            {t('period.Select Date')}
           </AppText>
           <input
             type="date"
-            aria-label="Day"
+            aria-label={t('dayPicker.day')}
             data-testid="day-input"
             value={text}
             onChange={(event) => setText(event.target.value)}
             style={inputStyle(roles)}
           />
           <View style={modal.buttons}>
-            <Button label="Cancel" tone="ghost" onPress={() => onSelect(null)} />
-            <Button label="OK" disabled={!picked} onPress={() => picked && onSelect(picked)} />
+            <Button label={t('common.cancel')} tone="ghost" onPress={() => onSelect(null)} />
+            <Button label={t('common.ok')} disabled={!picked} onPress={() => picked && onSelect(picked)} />
           </View>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { t } from '../i18n';
 import { modalStylesOf } from './modalStyles';
 import { fontWeight, minTouchTarget, radius, spacing, useColors, type ColorRoles } from './theme';
 import { AppText } from './ui';
@@ -38,7 +39,7 @@ function subscribe(listener: () => void): () => void {
 
 /** Shows a modal dialog. With no buttons named it has one "OK" that only closes it. */
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const shown = buttons && buttons.length > 0 ? buttons : [{ text: t('common.ok') }];
   publish([...dialogs, { id: nextId++, title, message, buttons: shown }]);
 }
 

@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { STOCK_LEVEL_TEXT, stockLevel, type StockLevel } from '../common/catalogue';
+import { stockLevel, type StockLevel } from '../common/catalogue';
 import { productEmoji } from '../common/emoji';
 import { EmojiPicker } from './EmojiPicker';
 import { formatTwoDecimals, orZero } from '../common/format';
+import { useT, type TextKey } from '../i18n';
 import { AppText, Button, TextField } from './ui';
 import { categoryColor, fontSize, fontWeight, radius, spacing, useColors, type ColorRoles } from './theme';
 
@@ -39,10 +40,16 @@ interface Props<T extends Product> {
 }
 
 const DOT_ROLES: Record<StockLevel, keyof ColorRoles> = { in: 'success', low: 'warning', out: 'danger' };
+const LEVEL_TEXTS: Record<StockLevel, TextKey> = {
+  in: 'inventory.inStock',
+  low: 'inventory.lowStock',
+  out: 'inventory.outOfStock',
+};
 
 /** One product on the inventory screen, in view mode or in edit mode. */
 function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDelete, testID }: Props<T>) {
   const roles = useColors();
+  const t = useT();
   const stock = orZero(product.stock_kg);
   const level = stockLevel(stock);
   const hasCategory = typeof product.category === 'string' && product.category !== '';
@@ -70,7 +77,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
         <View style={styles.status}>
           <View style={[styles.dot, { backgroundColor: roles[DOT_ROLES[level]] }]} testID={`stock-dot-${level}`} />
           <AppText variant="small" tone="textMuted">
-            {STOCK_LEVEL_TEXT[level]}
+            {t(LEVEL_TEXTS[level])}
           </AppText>
         </View>
       </View>
@@ -79,7 +86,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
         // Keyed, so the edit mode's buttons are never the view mode's, reused with their press state.
         <View key="editing" style={styles.fields}>
           <TextField
-            label="Price per Kg (Rs.)"
+            label={t('inventory.priceField')}
             prefix="Rs."
             value={editing.priceText}
             onChangeText={editing.onChangePrice}
@@ -87,7 +94,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             keyboardType="decimal-pad"
           />
           <TextField
-            label="Stock Quantity (kg)"
+            label={t('inventory.stockField')}
             suffix="kg"
             value={editing.stockText}
             onChangeText={editing.onChangeStock}
@@ -96,8 +103,8 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
           />
           <EmojiPicker value={editing.emoji ?? productEmoji(product)} onChange={editing.onChangeEmoji} />
           <View style={styles.buttons}>
-            <Button label="Cancel" tone="secondary" onPress={editing.onCancel} style={styles.button} />
-            <Button label="Save Changes" onPress={() => editing.onSave(product)} style={styles.button} />
+            <Button label={t('common.cancel')} tone="secondary" onPress={editing.onCancel} style={styles.button} />
+            <Button label={t('inventory.save')} onPress={() => editing.onSave(product)} style={styles.button} />
           </View>
         </View>
       ) : (
@@ -106,35 +113,37 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             <View style={styles.valueLabel}>
               <Ionicons aria-hidden name="pricetag-outline" size={fontSize.lg} color={roles.textMuted} />
               <AppText variant="subtitle" tone="textMuted">
-                Price
+                {t('inventory.price')}
               </AppText>
             </View>
-            <AppText variant="label">Rs. {formatTwoDecimals(orZero(product.price_per_kg))}/kg</AppText>
+            <AppText variant="label">
+              {t('inventory.priceValue', { price: formatTwoDecimals(orZero(product.price_per_kg)) })}
+            </AppText>
           </View>
           <View style={styles.valueRow}>
             <View style={styles.valueLabel}>
               <Ionicons aria-hidden name="cube-outline" size={fontSize.lg} color={roles.textMuted} />
               <AppText variant="subtitle" tone="textMuted">
-                Stock
+                {t('inventory.stock')}
               </AppText>
             </View>
             <AppText variant="label" tone={level === 'out' ? 'danger' : 'text'}>
-              {formatTwoDecimals(stock)} kg
+              {t('inventory.stockValue', { stock: formatTwoDecimals(stock) })}
             </AppText>
           </View>
           <View style={styles.buttons}>
             <Button
-              label="Edit"
+              label={t('inventory.edit')}
               icon={<Ionicons aria-hidden name="pencil" size={fontSize.lg} color={roles.onBrand} />}
-              accessibilityHint={`Edit ${product.name}`}
+              accessibilityHint={t('inventory.editHint', { name: product.name })}
               onPress={() => onEdit(product)}
               style={styles.button}
             />
             <Button
-              label="Delete"
+              label={t('inventory.delete')}
               tone="danger"
               icon={<Ionicons aria-hidden name="trash-outline" size={fontSize.lg} color={roles.onDanger} />}
-              accessibilityHint={`Delete ${product.name}`}
+              accessibilityHint={t('inventory.deleteHint', { name: product.name })}
               onPress={() => onDelete(product)}
               style={styles.button}
             />

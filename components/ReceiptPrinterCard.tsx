@@ -1,13 +1,14 @@
 import type { ConnectedPrinter, PrinterLink } from '../platform/receiptPrinter';
 import { InfoRow, SettingsButton, SettingsCard } from './SettingsCard';
+import { useT, type TextKey } from '../i18n';
 import { AppText } from './ui';
 
 type Format = 'image' | 'pdf';
 
-const LINK_LABELS: Record<PrinterLink, string> = {
-  usb: 'Connect printer (USB)',
-  serial: 'Connect printer (serial)',
-  bluetooth: 'Connect printer (Bluetooth)',
+const LINK_LABELS: Record<PrinterLink, TextKey> = {
+  usb: 'printer.connect.usb',
+  serial: 'printer.connect.serial',
+  bluetooth: 'printer.connect.bluetooth',
 };
 
 /** The printer wired to this computer, or, on the phone, how receipts go to the printer app. */
@@ -23,39 +24,40 @@ export function ReceiptPrinterCard(props: {
   chooseFormat: (format: Format) => unknown;
 }) {
   const { links, printer, note, busy } = props;
+  const t = useT();
   return (
-    <SettingsCard title="🧾 Receipt printer">
+    <SettingsCard title={t('printer.title')}>
       {links.length === 0 ? (
         <>
           <AppText variant="caption" tone="textMuted">
-            Send receipts to the printer app as:
+            {t('printer.sendAs')}
           </AppText>
           <SettingsButton
-            title={props.format === 'image' ? '✓ Image (free)' : 'Image (free)'}
+            title={t(props.format === 'image' ? 'printer.imageChosen' : 'printer.image')}
             tone={props.format === 'image' ? 'primary' : 'secondary'}
             onPress={() => props.chooseFormat('image')}
           />
           <SettingsButton
-            title={props.format === 'pdf' ? '✓ PDF' : 'PDF'}
+            title={t(props.format === 'pdf' ? 'printer.pdfChosen' : 'printer.pdf')}
             tone={props.format === 'pdf' ? 'primary' : 'secondary'}
             onPress={() => props.chooseFormat('pdf')}
           />
         </>
       ) : printer ? (
         <>
-          <InfoRow label="Printer" value={printer.name} />
-          <SettingsButton title="Test print" onPress={props.testPrint} busy={busy} />
-          <SettingsButton title="Forget printer" tone="warning" onPress={props.forget} disabled={busy} />
+          <InfoRow label={t('printer.name')} value={printer.name} />
+          <SettingsButton title={t('printer.testPrint')} onPress={props.testPrint} busy={busy} />
+          <SettingsButton title={t('printer.forget')} tone="warning" onPress={props.forget} disabled={busy} />
         </>
       ) : (
         <>
           <AppText variant="caption" tone="textMuted">
-            No printer connected: receipts open in the print dialog.
+            {t('printer.none')}
           </AppText>
           {links.map((link, index) => (
             <SettingsButton
               key={link}
-              title={LINK_LABELS[link]}
+              title={t(LINK_LABELS[link])}
               tone={index === 0 ? 'primary' : 'secondary'}
               onPress={() => props.connect(link)}
               busy={busy}

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ErrorBoundaryProps } from 'expo-router';
 
+import { useT } from '../i18n';
 import { logError } from '../platform/log';
 import { spacing, useColors } from './theme';
 import { AppText, Button } from './ui';
@@ -12,6 +13,7 @@ import { AppText, Button } from './ui';
  */
 export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const roles = useColors();
+  const t = useT();
   useEffect(() => {
     logError('Screen error:', error);
   }, [error]);
@@ -19,10 +21,10 @@ export function ScreenErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]} testID="screen-error">
       <AppText variant="section" style={styles.message} accessibilityRole="alert">
-        Something went wrong on this screen.
+        {t('screenError.message')}
       </AppText>
       {/* Clears the error, so the route's screen mounts afresh and reads the store again. */}
-      <Button label="Try Again" onPress={() => retry()} />
+      <Button label={t('shell.tryAgain')} onPress={() => retry()} />
     </View>
   );
 }

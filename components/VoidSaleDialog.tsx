@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n';
 import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField } from './ui';
 import { modalStylesOf } from './modalStyles';
@@ -51,10 +52,11 @@ function VoidForm({
   onCancel,
 }: Omit<Parameters<typeof VoidSaleDialog>[0], 'visible'>) {
   const modal = modalStylesOf(useColors());
+  const t = useT();
   const [reason, setReason] = useState('');
   const [isTouched, setTouched] = useState(false);
   const problem = errorFor(reason);
-  const title = `Void Receipt #${receiptNumber}?`;
+  const title = t('voidDialog.title', { id: receiptNumber });
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
       <KeyboardAvoidingView behavior="padding" style={modal.backdrop}>
@@ -63,13 +65,11 @@ function VoidForm({
             {title}
           </AppText>
           <AppText variant="body" tone="textMuted">
-            {hasLines
-              ? 'The sale stays in the list marked VOID, counts in no total, and its kilograms go back into stock.'
-              : 'The sale stays in the list marked VOID and counts in no total. Its lines were not recorded, so no stock goes back.'}
+            {t(hasLines ? 'voidDialog.withLines' : 'voidDialog.withoutLines')}
           </AppText>
           <TextField
-            label="Reason *"
-            accessibilityLabel="Reason for voiding"
+            label={t('voidDialog.reason')}
+            accessibilityLabel={t('voidDialog.reasonSpoken')}
             value={reason}
             onChangeText={(text) => {
               setReason(text);
@@ -77,15 +77,15 @@ function VoidForm({
             }}
             maxLength={maxLength}
             showCounter
-            placeholder="e.g. Rung up twice"
+            placeholder={t('voidDialog.reasonHint')}
             error={isTouched && problem ? problem : undefined}
             testID="void-reason"
             autoFocus
           />
           <View style={modal.buttons}>
-            <Button label="Cancel" tone="ghost" onPress={onCancel} />
+            <Button label={t('common.cancel')} tone="ghost" onPress={onCancel} />
             <Button
-              label="Void Sale"
+              label={t('voidDialog.confirm')}
               tone="danger"
               disabled={problem !== null}
               onPress={() => onConfirm(reason)}

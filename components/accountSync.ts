@@ -12,6 +12,7 @@ import {
   type ShopTexts,
   type UserRecord,
 } from '../common/accountServer';
+import { t } from '../i18n';
 import { getAccountServerUrl } from '../platform/buildSettings';
 import { postJson, RequestTimeoutError } from '../platform/http';
 import { readEntry, removeEntry } from '../platform/keyValue';
@@ -21,6 +22,21 @@ export const USER_KEY = 'user';
 export const TOKEN_KEY = 'token';
 export const NOT_CONFIGURED_MESSAGE = 'The account server is not configured.';
 export const NO_ANSWER_MESSAGE = 'The account server did not answer.';
+
+/** A request that never reached an answer: its message stays English for the log, the dialog words it. */
+export class AccountServerError extends Error {
+  constructor(readonly reason: 'notConfigured' | 'noAnswer') {
+    super(reason === 'notConfigured' ? NOT_CONFIGURED_MESSAGE : NO_ANSWER_MESSAGE);
+  }
+}
+
+/** What the operator reads for a failed request: our own failures in the shop's language, a server's words as sent. */
+export function accountFailureText(error: unknown, fallback: string): string {
+  if (error instanceof AccountServerError) {
+    return t(error.reason === 'notConfigured' ? 'account.notConfigured' : 'account.noAnswer');
+  }
+  return error instanceof Error && error.message ? clippedMessage(error.message) : fallback;
+}
 // Long enough for a slow line, short enough that the operator is not left waiting on a dead server.
 export const ACCOUNT_TIMEOUT_MS = 20_000;
 // A server's message longer than this is cut: an alert is read at a glance, and a huge one takes seconds to draw.
@@ -52,14 +68,14 @@ async function postToAccountServer(url: string, body: unknown): Promise<unknown>
   try {
     return await postJson(url, body, await authorization(), ACCOUNT_TIMEOUT_MS);
   } catch (error) {
-    throw error instanceof RequestTimeoutError ? new Error(NO_ANSWER_MESSAGE) : error;
+    throw error instanceof RequestTimeoutError ? new AccountServerError('noAnswer') : error;
   }
 }
 
 /** Sends the password change and resolves to the parsed reply; rejects when it cannot be sent or read. */
 export async function sendPasswordChange(user: UserRecord, password: string): Promise<unknown> {
   const url = accountEndpoint(getAccountServerUrl(), PASSWORD_PATH);
-  if (!url) throw new Error(NOT_CONFIGURED_MESSAGE);
+  if (!url) throw new AccountServerError('notConfigured');
   return postToAccountServer(url, passwordChangeBody(user, password));
 }
 

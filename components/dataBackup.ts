@@ -3,7 +3,14 @@ import { t } from '../i18n';
 import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile, type BackupPlace } from '../platform/backupFile';
 import { logError } from '../platform/log';
-import { createBackup, readBackup, restoreBackup, type CheckProgress, type CopyProgress } from '../store';
+import {
+  createBackup,
+  readBackup,
+  restoreBackup,
+  type BackupRefusal,
+  type CheckProgress,
+  type CopyProgress,
+} from '../store';
 import { recordBackupMade } from './backupRecord';
 import { showAlert } from './Dialog';
 
@@ -80,6 +87,22 @@ export async function backUpDatabase(): Promise<void> {
   }
 }
 
+/** The sentence the operator reads for a backup the check turned down, in the shop's language. */
+export function refusalText(refusal: BackupRefusal): string {
+  switch (refusal.reason) {
+    case 'notABackup':
+      return t('backup.notABackup');
+    case 'newerVersion':
+      return t('backup.newerVersion');
+    case 'unreadableValue':
+      return t('backup.unreadableValue', { table: refusal.table, row: refusal.row, column: refusal.column });
+    case 'missingParent':
+      return t('backup.missingParent', { table: refusal.table, row: refusal.row, parent: refusal.parent });
+    case 'idsTooHigh':
+      return t('backup.idsTooHigh', { table: refusal.table });
+  }
+}
+
 /** Lets the operator pick a backup, checks it, asks, and replaces the shop data with it. */
 export async function restoreFromBackup(): Promise<void> {
   if (state.isBusy) return;
@@ -99,7 +122,7 @@ export async function restoreFromBackup(): Promise<void> {
   publish(null);
   if (!backup) {
     unlock();
-    showAlert(t('common.error'), refusal);
+    showAlert(t('common.error'), refusalText(refusal));
     return;
   }
   let isAnswered = false;

@@ -17,12 +17,14 @@ const RIGHT_PT = 53 * MM;
 const TOLERANCE_PT = 0.3;
 
 // Words that stay as they are in every language: the currency, the unit, a payment method that is a
-// brand, the app's own name and the default shop's data.
+// brand, the printer links' own names (USB, Bluetooth), the app's own name and the default shop's data.
 // AM and PM are part of the numeric time the app prints in every language.
 const ALLOWED = new Set([
   'Rs',
   'kg',
   'QR',
+  'USB',
+  'Bluetooth',
   'English',
   'SQLite',
   'AM',

@@ -2,14 +2,9 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { isSuccessReply, replyMessage, type UserRecord } from '../common/accountServer';
-import { clippedMessage, sendPasswordChange } from '../components/accountSync';
+import { accountFailureText, clippedMessage, sendPasswordChange } from '../components/accountSync';
 import { showAlert } from '../components/Dialog';
-
-const PASSWORD_FAILED = 'Failed to update password';
-
-function failureMessage(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? clippedMessage(error.message) : fallback;
-}
+import { t } from '../i18n';
 
 export interface PasswordChange {
   newPassword: string;
@@ -34,14 +29,14 @@ export function useAccount(user: UserRecord | null): PasswordChange {
     try {
       const reply = await sendPasswordChange(user, newPassword);
       if (isSuccessReply(reply)) {
-        showAlert('Success', 'Password updated successfully');
+        showAlert(t('common.success'), t('account.passwordUpdated'));
         setNewPassword('');
       } else {
         const message = replyMessage(reply);
-        showAlert('Error', message === undefined ? PASSWORD_FAILED : clippedMessage(message));
+        showAlert(t('common.error'), message === undefined ? t('account.passwordFailed') : clippedMessage(message));
       }
     } catch (error) {
-      showAlert('Error', failureMessage(error, PASSWORD_FAILED));
+      showAlert(t('common.error'), accountFailureText(error, t('account.passwordFailed')));
     } finally {
       isSendingRef.current = false;
       setIsSending(false);

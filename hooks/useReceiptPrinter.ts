@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { t } from '../i18n';
 import { readEntry, writeEntry } from '../platform/keyValue';
 import { logError } from '../platform/log';
 import {
@@ -15,12 +16,14 @@ import { centredBlock, ruleBlock, slipPage } from '../printing/slip';
 import { PRINTER_APP_FORMAT_KEY, slipJob, type PrinterAppFormat } from '../printing/thermal';
 
 const line = (text: string) => ({ html: text, text });
-// Latin, Sinhala and Tamil on one slip, so a test print shows the printer draws every script the shop types.
-const TEST_SLIP = slipPage([
-  centredBlock(16, [line('Test print')]),
-  ruleBlock,
-  centredBlock(13, [line('Rs.123.45'), line('කැරට් අල'), line('தக்காளி')]),
-]);
+// Latin, Sinhala and Tamil on one slip, so a test print shows the printer draws every script the shop types;
+// its heading in the shop's language, read when it prints.
+const testSlip = () =>
+  slipPage([
+    centredBlock(16, [line(t('printer.testPrint'))]),
+    ruleBlock,
+    centredBlock(13, [line('Rs.123.45'), line('කැරට් අල'), line('தக்காளி')]),
+  ]);
 
 /** Settings' receipt printer: the one connected to this computer, and how the printer app is sent receipts. */
 export function useReceiptPrinter() {
@@ -52,7 +55,7 @@ export function useReceiptPrinter() {
       setNote('');
     } catch (error) {
       logError('Printer connection error:', error);
-      setNote('Printer could not be connected');
+      setNote(t('printer.connectFailed'));
     } finally {
       setBusy(false);
     }
@@ -61,11 +64,11 @@ export function useReceiptPrinter() {
   const testPrint = useCallback(async () => {
     setBusy(true);
     try {
-      const job = slipJob(TEST_SLIP);
-      setNote(job && (await sendToPrinter(job)) ? 'Test print sent to printer' : 'Printer not reached');
+      const job = slipJob(testSlip());
+      setNote(job && (await sendToPrinter(job)) ? t('printer.testSent') : t('printer.notReached'));
     } catch (error) {
       logError('Test print error:', error);
-      setNote('Printer not reached');
+      setNote(t('printer.notReached'));
     } finally {
       setBusy(false);
     }

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShopTexts, UserRecord } from '../common/accountServer';
 import { readLeadingWhole } from '../common/numbers';
-import { clippedMessage, readStoredUser, removeStoredAccount, sendShopCopy } from '../components/accountSync';
+import { accountFailureText, readStoredUser, removeStoredAccount, sendShopCopy } from '../components/accountSync';
 import { showAlert } from '../components/Dialog';
 import { logError, logInfo } from '../platform/log';
 import {
@@ -167,10 +167,7 @@ export function useSettings(): SettingsTab {
         showShop(await getShopInfo());
         await sendShopCopy(user, typed);
       } catch (error) {
-        showAlert(
-          t('common.error'),
-          error instanceof Error && error.message ? clippedMessage(error.message) : t('settings.shopSaveFailed'),
-        );
+        showAlert(t('common.error'), accountFailureText(error, t('settings.shopSaveFailed')));
       }
     } finally {
       isSavingShopRef.current = false;

@@ -9,7 +9,15 @@ import { loadRasterFaces } from '../platform/rasterCanvas';
 import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
-import { getCartItems, getPOSSettings, initDB, openDatabase, releaseDatabase } from '../store';
+import {
+  MigrationStepError,
+  NewerFileError,
+  getCartItems,
+  getPOSSettings,
+  initDB,
+  openDatabase,
+  releaseDatabase,
+} from '../store';
 import { applyLanguage, languageFrom } from '../i18n';
 
 /** The stored language, or the device's on a first start (and for settings kept before the choice existed). */
@@ -19,10 +27,20 @@ async function applyStoredLanguage(): Promise<void> {
 
 export type Phase = 'opening' | 'elsewhere' | 'open' | 'failed';
 
+/** What kind of failure stopped the open, for the sentence above its technical detail. */
+export type OpenProblem = 'newerFile' | 'stepFailed' | 'other';
+
+export function openProblemOf(error: unknown): OpenProblem {
+  if (error instanceof NewerFileError) return 'newerFile';
+  if (error instanceof MigrationStepError) return 'stepFailed';
+  return 'other';
+}
+
 export interface DatabaseGate {
   phase: Phase;
-  /** Why the database could not be opened (phase "failed"). */
+  /** Why the database could not be opened (phase "failed"): its technical detail, and its kind. */
   openError: unknown;
+  openProblem: OpenProblem;
   /** A new version of the app is installed and waits for a reload. */
   isUpdateReady: boolean;
   takeOver: () => void;
@@ -78,6 +96,7 @@ export function useDatabaseGate(): DatabaseGate {
   return {
     phase,
     openError,
+    openProblem: openProblemOf(openError),
     isUpdateReady,
     takeOver: takeOverShopTab,
     retry: () => void reloadApp(),

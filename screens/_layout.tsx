@@ -56,6 +56,11 @@ export default function RootLayout() {
         <AppText variant="heading" tone="danger" accessibilityRole="header" style={styles.failureTitle}>
           {t('shell.openFailed')}
         </AppText>
+        {gate.openProblem === 'other' ? null : (
+          <AppText variant="input" style={styles.failureReason}>
+            {t(gate.openProblem === 'newerFile' ? 'shell.newerFile' : 'shell.stepFailed')}
+          </AppText>
+        )}
         <AppText variant="subtitle" tone="textMuted" style={styles.centred}>
           {describeError(gate.openError)}
         </AppText>
@@ -134,6 +139,7 @@ const styles = StyleSheet.create({
   gateDetail: { textAlign: 'center', marginTop: spacing.md },
   gateButton: { marginTop: spacing.lg },
   failureTitle: { textAlign: 'center', marginBottom: spacing.md },
+  failureReason: { textAlign: 'center', marginBottom: spacing.md },
   centred: { textAlign: 'center' },
   banner: {
     minHeight: minTouchTarget,

@@ -3,19 +3,21 @@ import { Link } from 'expo-router';
 
 import { minTouchTarget, spacing, typeScale, useColors } from '../components/theme';
 import { AppText, useFocusedStatusBar } from '../components/ui';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
 export default function ModalScreen() {
   const roles = useColors();
+  const t = useT();
   useFocusedStatusBar('chrome');
   return (
     <View style={[styles.container, { backgroundColor: roles.background }]}>
       <AppText variant="heading" accessibilityRole="header">
-        This is a modal
+        {t('modal.title')}
       </AppText>
       <Link href="/" dismissTo style={[styles.link, { color: roles.accent }]}>
-        Go to home screen
+        {t('modal.home')}
       </Link>
     </View>
   );

@@ -102,19 +102,24 @@ export function createBackup(): Promise<Uint8Array | null> {
   });
 }
 
-/** The text the operator sees for a file that is not a backup of this app at all. */
-export const NOT_A_BACKUP = 'This file is not a shop backup.';
-export const NEWER_BACKUP = 'This backup was made by a newer version of the app. Update the app to restore it.';
+/**
+ * Why the check turned a backup down, with the values its sentence names; the screen words it in the
+ * shop's language, after the technical line went to the log.
+ */
+export type BackupRefusal =
+  | { reason: 'notABackup' }
+  | { reason: 'newerVersion' }
+  | { reason: 'unreadableValue'; table: string; row: number; column: string }
+  | { reason: 'missingParent'; table: string; row: number; parent: string }
+  | { reason: 'idsTooHigh'; table: string };
 
-/** A backup the check turned down: the operator's words, after the technical line went to the log. */
-export interface BackupRefusal {
-  refusal: string;
-}
+export const NOT_A_BACKUP: BackupRefusal = { reason: 'notABackup' };
+export const NEWER_BACKUP: BackupRefusal = { reason: 'newerVersion' };
 
 /** What the check of a backup file found: its contents, or why it cannot be restored. */
-export type BackupCheck = ({ backup: ShopBackup } & { refusal?: undefined }) | ({ backup: null } & BackupRefusal);
+export type BackupCheck = { backup: ShopBackup; refusal?: undefined } | { backup: null; refusal: BackupRefusal };
 
-function refuse(reason: string, refusal = NOT_A_BACKUP): { backup: null; refusal: string } {
+function refuse(reason: string, refusal: BackupRefusal = NOT_A_BACKUP): { backup: null; refusal: BackupRefusal } {
   logError('Backup refused:', reason);
   return { backup: null, refusal };
 }
@@ -136,7 +141,10 @@ function firstMisfit(table: BackupTable): { row: number; column: string } | null
 const HIGHEST_USABLE_ID = Number.MAX_SAFE_INTEGER - 1_000_000;
 
 // Each table's id counter must be a whole number, not behind its highest id, and leave room for new ids.
-function sequenceMisfit(tables: BackupTable[], sequences: { name: string; seq: unknown }[]): BackupRefusal | null {
+function sequenceMisfit(
+  tables: BackupTable[],
+  sequences: { name: string; seq: unknown }[],
+): { refusal: BackupRefusal } | null {
   const seen = new Set<string>();
   for (const { name, seq } of sequences) {
     if (seen.has(name)) return refuse(`sqlite_sequence.seq (${name} twice) does not fit its column`);
@@ -154,17 +162,17 @@ function sequenceMisfit(tables: BackupTable[], sequences: { name: string; seq: u
     const counter = sequences.find(({ name }) => name === table.name)?.seq as number | undefined;
     const highest = table.rows.reduce((max, row) => Math.max(max, row[idIndex] as number), counter ?? 0);
     if (highest > HIGHEST_USABLE_ID) {
-      return refuse(
-        `sqlite_sequence.seq (${table.name}) leaves no room for new ids`,
-        `This backup numbers its ${table.name} rows so high that no new ones could be added.`,
-      );
+      return refuse(`sqlite_sequence.seq (${table.name}) leaves no room for new ids`, {
+        reason: 'idsTooHigh',
+        table: table.name,
+      });
     }
   }
   return null;
 }
 
 // The first link row whose row it belongs to is not in the backup, as a refusal naming its table.
-function orphanMisfit(tables: BackupTable[]): BackupRefusal | null {
+function orphanMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null {
   const byName = new Map(tables.map((table) => [table.name, table]));
   for (const link of BACKUP_LINKS) {
     const child = byName.get(link.table)!;
@@ -174,10 +182,12 @@ function orphanMisfit(tables: BackupTable[]): BackupRefusal | null {
     const index = child.columns.indexOf(link.column);
     const row = child.rows.findIndex((values) => !present.has(values[index]!));
     if (row >= 0) {
-      return refuse(
-        `${link.table}.${link.column} (row ${row + 1}) points at no ${link.parent} row`,
-        `This backup is damaged: ${link.table} row ${row + 1} belongs to a ${link.parent} row that is not in it.`,
-      );
+      return refuse(`${link.table}.${link.column} (row ${row + 1}) points at no ${link.parent} row`, {
+        reason: 'missingParent',
+        table: link.table,
+        row: row + 1,
+        parent: link.parent,
+      });
     }
   }
   return null;
@@ -243,10 +253,12 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
           const table = { name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
           const misfit = firstMisfit(table);
           if (misfit) {
-            return refuse(
-              `${name}.${misfit.column} (row ${misfit.row}) does not fit its column`,
-              `This backup has a value the app cannot read: ${name} row ${misfit.row}, ${misfit.column}.`,
-            );
+            return refuse(`${name}.${misfit.column} (row ${misfit.row}) does not fit its column`, {
+              reason: 'unreadableValue',
+              table: name,
+              row: misfit.row,
+              column: misfit.column,
+            });
           }
           tables.push(table);
         }

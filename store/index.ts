@@ -8,6 +8,7 @@ export {
 } from './connection';
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
+export { MigrationStepError, NewerFileError } from './migrations';
 export { CREATE_TABLES, DROPPED_INDEXES, DROPPED_TABLES, INDEXES, TABLE_NAMES } from './schema';
 export {
   getVegetables,
@@ -84,6 +85,6 @@ export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
-export type { CheckProgress, CopyProgress, ShopBackup } from './backup';
+export type { BackupRefusal, CheckProgress, CopyProgress, ShopBackup } from './backup';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';

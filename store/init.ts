@@ -1,6 +1,6 @@
 import { inTransaction, storeConnection } from './connection';
 import { logError, logInfo } from '../platform/log';
-import { CURRENT_VERSION, MIGRATIONS, NewerFileError, readVersion } from './migrations';
+import { CURRENT_VERSION, MIGRATIONS, MigrationStepError, NewerFileError, readVersion } from './migrations';
 import { DEFAULT_POS_SETTINGS_JSON, defaultShopInfo } from './settings';
 
 async function takeSteps(): Promise<void> {
@@ -16,7 +16,7 @@ async function takeSteps(): Promise<void> {
       });
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Updating the shop file to version ${step.version} (${step.title}) failed: ${reason}`);
+      throw new MigrationStepError(step.version, step.title, reason);
     }
     logInfo(`Shop file updated to version ${step.version}`);
   }

@@ -194,6 +194,17 @@ export class NewerFileError extends Error {
   }
 }
 
+/** A step that failed at start-up: the file stays at the version before `version`. */
+export class MigrationStepError extends Error {
+  constructor(
+    readonly version: number,
+    title: string,
+    reason: string,
+  ) {
+    super(`Updating the shop file to version ${version} (${title}) failed: ${reason}`);
+  }
+}
+
 /**
  * Takes the steps after `from` inside an open transaction and records the version reached. For a
  * restore, whose every step must stand or fall with the rest of it.

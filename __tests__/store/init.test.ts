@@ -2,6 +2,7 @@ import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
 import { VERSION_4_INDEXES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
+import { openProblemOf } from '../../hooks/useShell';
 
 freshDatabasePerTest();
 
@@ -97,6 +98,7 @@ describe('initDB', () => {
     db().exec('CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)');
     const stopped = await initDB();
     expect(stopped?.message).toMatch(/^Updating the shop file to version 1 .* failed: The payments table has columns/);
+    expect(openProblemOf(stopped)).toBe('stepFailed');
     expect(error).toHaveBeenCalledWith('Error initializing database:', stopped);
     expect(tableSql()).toEqual(['CREATE TABLE payments (id INTEGER PRIMARY KEY, total REAL)']);
     expect(db().pragma('user_version', { simple: true })).toBe(0);

@@ -12,7 +12,10 @@ import {
   restoreBackup,
   savePayment,
 } from '../../store';
-import { NEWER_BACKUP, NOT_A_BACKUP } from '../../store/backup';
+import { refusalText } from '../../components/dataBackup';
+import { openProblemOf } from '../../hooks/useShell';
+import { applyLanguage } from '../../i18n';
+import { NEWER_BACKUP } from '../../store/backup';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { VERSION_1_TABLES } from '../../store/schema';
 import { db, snapshot } from '../../test/db';
@@ -102,7 +105,9 @@ describe('files as each version left them', () => {
     const before = snapshot();
     const checked = await readBackup(bytesOf(newer));
     expect(checked).toEqual({ backup: null, refusal: NEWER_BACKUP });
-    expect(NEWER_BACKUP).toBe('This backup was made by a newer version of the app. Update the app to restore it.');
+    expect(refusalText(NEWER_BACKUP)).toBe(
+      'This backup was made by a newer version of the app. Update the app to restore it.',
+    );
     expect(snapshot()).toEqual(before);
     expect(console.error).toHaveBeenCalledWith(
       'Backup refused:',
@@ -116,6 +121,7 @@ describe('files as each version left them', () => {
     const before = snapshot();
     const stopped = await initDB();
     expect(stopped?.name).toBe('NewerFileError');
+    expect(openProblemOf(stopped)).toBe('newerFile');
     expect(snapshot()).toEqual(before);
     expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION + 1);
   });
@@ -194,7 +200,8 @@ describe('the values of a first-version backup', () => {
     const before = snapshot();
     const checked = await readBackup(bytesOf(file));
     if ('refused' in outcome) {
-      expect(checked).toEqual({ backup: null, refusal: outcome.refused });
+      expect(checked.backup).toBeNull();
+      expect(refusalText(checked.refusal!)).toBe(outcome.refused);
       expect(console.error).toHaveBeenCalledWith('Backup refused:', outcome.logged);
       expect(snapshot()).toEqual(before);
       return;
@@ -253,7 +260,7 @@ const BROKEN: [string, string, string, string][] = [
     'payments that lost their key, with a row twice',
     'CREATE TABLE p2 (id INTEGER, amount REAL NOT NULL, discount REAL DEFAULT 0, date TEXT DEFAULT CURRENT_TIMESTAMP); INSERT INTO p2 SELECT * FROM payments; INSERT INTO p2 SELECT * FROM payments WHERE id = 1; DROP TABLE payments; ALTER TABLE p2 RENAME TO payments',
     'payments has no key on id',
-    NOT_A_BACKUP,
+    'This file is not a shop backup.',
   ],
 ];
 
@@ -261,8 +268,26 @@ describe('backups whose rows would break the shop', () => {
   it.each(BROKEN)('refuses %s, naming the table', async (_name, change, logged, refused) => {
     const file = fileOf(SALE_RECORD_TABLES, null, change);
     const before = snapshot();
-    expect(await readBackup(bytesOf(file))).toEqual({ backup: null, refusal: refused });
+    const checked = await readBackup(bytesOf(file));
+    expect(checked.backup).toBeNull();
+    expect(refusalText(checked.refusal!)).toBe(refused);
     expect(console.error).toHaveBeenCalledWith('Backup refused:', logged);
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe('a refusal in the shop language', () => {
+  afterEach(() => applyLanguage('en'));
+
+  it.each([
+    ['si', 'මෙම උපස්ථයේ ඇප් එකට කියවිය නොහැකි අගයක් ඇත: payments පේළිය 2, date.'],
+    ['ta', 'இந்தக் காப்புப் பிரதியில் செயலி படிக்க முடியாத மதிப்பு உள்ளது: payments வரிசை 2, date.'],
+  ] as const)('names the table, row and column in %s, and logs in English', async (language, shown) => {
+    applyLanguage(language);
+    const file = fileOf([], null);
+    file.prepare('UPDATE payments SET date = NULL WHERE id = 2').run();
+    const checked = await readBackup(bytesOf(file));
+    expect(refusalText(checked.refusal!)).toBe(shown);
+    expect(console.error).toHaveBeenCalledWith('Backup refused:', 'payments.date (row 2) does not fit its column');
   });
 });

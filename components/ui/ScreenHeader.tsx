@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useT } from '../../i18n';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
 import { useFocusedStatusBar } from './useFocusedStatusBar';
@@ -38,6 +39,7 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const roles = useColors();
   const insets = useSafeAreaInsets();
+  const t = useT();
   const isTab = variant === 'tab';
   // A tab's band is under the status bar; a stack screen's band is under the navigation header.
   useFocusedStatusBar(isTab ? 'brand' : 'chrome');
@@ -70,7 +72,7 @@ export function ScreenHeader({
           {showsRefresh ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Refresh"
+              accessibilityLabel={t('common.refresh')}
               testID="refresh-button"
               onPress={onRefresh}
               style={({ pressed }) => [styles.refresh, { borderColor: roles.onBrand }, pressed && styles.pressed]}
