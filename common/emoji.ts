@@ -21,30 +21,76 @@ const FULL_TABLE: readonly Rule[] = [
   [['තක්කාලි'], '🍅'],
   [['වියළි මිරිස්'], CHILLI],
   [['සුදු ලුණු'], '🧄'],
+  [['මිරිස්'], CHILLI],
+  [['ළූණු', 'lunu'], '🧅'],
+  [['ඉරිඟු'], '🌽'],
+  [['පිපිඤ්ඤා'], '🥒'],
+  [['වම්බටු'], '🍆'],
+  [['කෙසෙල්'], '🍌'],
+  [['ඉඟුරු'], '🫚'],
+  [['ගෝවා'], '🥬'],
+  // English names, matched without regard to case.
+  [['carrot'], '🥕'],
+  [['pumpkin'], '🎃'],
+  [['potato'], '🥔'],
+  [['bean'], '🫘'],
+  [['tomato'], '🍅'],
+  [['chilli', 'chili', 'pepper'], CHILLI],
+  [['garlic'], '🧄'],
+  [['onion', 'leek'], '🧅'],
+  [['cabbage', 'lettuce', 'spinach'], '🥬'],
+  [['corn'], '🌽'],
+  [['cucumber'], '🥒'],
+  [['brinjal', 'eggplant', 'aubergine'], '🍆'],
+  [['banana', 'plantain'], '🍌'],
+  [['lime', 'lemon'], '🍋'],
+  [['ginger'], '🫚'],
+  [['mushroom'], '🍄'],
+  [['broccoli', 'cauliflower'], '🥦'],
 ];
 
-// The held payments screen keeps its own, shorter table.
-const SHORT_TABLE: readonly Rule[] = [
-  [['කැරට්'], '🥕'],
-  [['තක්කාලි'], '🍅'],
-  [['අර්තාපල්'], '🥔'],
-  [['බඩු'], '🧅'],
-  [['මිරිස්'], CHILLI],
+/** The produce emoji an owner can choose from for a product, on Add and Manage. */
+export const PRODUCE_EMOJI: readonly string[] = [
+  '🥕',
+  '🍅',
+  '🥔',
+  '🧅',
+  '🧄',
+  CHILLI,
+  '🫑',
+  '🥒',
+  '🍆',
+  '🥬',
+  '🥦',
+  '🌽',
+  '🎃',
+  '🫘',
+  '🌿',
+  '🌱',
+  '🍋',
+  '🍌',
+  '🫚',
+  '🍄',
+  '🥥',
+  '🍠',
+  '🫛',
+  '🌳',
 ];
 
 function lookUp(table: readonly Rule[], stored: unknown): string {
   // A damaged record's name may not be text; it gets the default look rather than a crash.
   const name = typeof stored === 'string' ? stored : '';
-  const rule = table.find(([fragments]) => fragments.some((fragment) => name.includes(fragment)));
+  const lower = name.toLowerCase();
+  const rule = table.find(([fragments]) => fragments.some((fragment) => lower.includes(fragment)));
   return rule ? rule[1] : DEFAULT_EMOJI;
 }
 
-/** The produce emoji for a product name: the first rule with a fragment in the name decides. */
+/** The produce emoji guessed from a product name: the first rule with a fragment in the name decides. */
 export function getVegEmoji(name: string): string {
   return lookUp(FULL_TABLE, name);
 }
 
-/** The held payments screen's emoji for a product name. */
-export function getHeldVegEmoji(name: string): string {
-  return lookUp(SHORT_TABLE, name);
+/** A product's emoji on every screen, receipt and slip: the one chosen for it, else the guess from its name. */
+export function productEmoji(product: { name: unknown; emoji?: unknown }): string {
+  return typeof product.emoji === 'string' && product.emoji !== '' ? product.emoji : lookUp(FULL_TABLE, product.name);
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { getHeldVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../common/format';
 import type { HeldCartItem } from '../store';
 import { AppText, Button } from './ui';
@@ -28,7 +28,7 @@ export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
       {lines.map((line) => (
         <View key={line.id} style={[styles.line, { borderBottomColor: roles.border }]}>
           <AppText variant="title" style={styles.emoji}>
-            {getHeldVegEmoji(line.name)}
+            {productEmoji(line)}
           </AppText>
           <View style={styles.middle}>
             <AppText variant="bodyStrong">{line.name}</AppText>

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals } from '../common/format';
 import type { HeldSale } from '../store';
-import { AppText } from './ui';
+import { AppText, Button } from './ui';
+import { t, useT } from '../i18n';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
 interface Props {
@@ -11,6 +12,16 @@ interface Props {
   isSelected: boolean;
   onSelect: (id: number) => void;
   onDelete: (id: number) => void;
+  /** Restores this held sale straight from its card. */
+  onRestore?: (id: number) => void;
+}
+
+/** The first item names of a held sale, and "+n" for the rest: "කැරට්, බෝංචි +2". */
+export function heldNames(firstNames: string | null | undefined, lineCount: number): string {
+  const names = (firstNames ?? '').split('\n').filter((name) => name !== '');
+  const shown = names.join(', ');
+  const more = lineCount - names.length;
+  return more > 0 ? t('hold.names', { names: shown, count: more }) : shown;
 }
 
 /** The local date and time of a held payment's stored UTC timestamp. */
@@ -20,8 +31,11 @@ export function heldDateTime(timestamp: string): string {
 }
 
 /** One held sale: who, when, its stored total and how many of its lines can still be sold. */
-export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete }: Props) {
+export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete, onRestore }: Props) {
   const roles = useColors();
+  const tr = useT();
+  const who = heldPayment.note || heldPayment.customer_name || tr('hold.walkIn');
+  const names = heldNames(heldPayment.first_names, heldPayment.line_count);
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,7 +51,14 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete }:
     >
       <View style={styles.top}>
         <View style={styles.who}>
-          <AppText variant="bodyStrong">{heldPayment.customer_name || 'Walk-in Customer'}</AppText>
+          <AppText variant="bodyStrong" testID={`held-name-${heldPayment.id}`}>
+            {who}
+          </AppText>
+          {names ? (
+            <AppText variant="caption" numberOfLines={1}>
+              {names}
+            </AppText>
+          ) : null}
           <AppText variant="caption" tone="textMuted" style={styles.when}>
             {heldDateTime(heldPayment.timestamp)}
           </AppText>
@@ -57,8 +78,19 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete }:
         <AppText variant="caption" tone="textMuted">
           ⏸️ Held Payment
         </AppText>
-        <AppText variant="caption" tone="textMuted">{`${heldPayment.line_count} items`}</AppText>
+        <AppText variant="caption" tone="textMuted">
+          {tr('cart.count', { count: heldPayment.line_count })}
+        </AppText>
       </View>
+      {onRestore ? (
+        <Button
+          label={tr('hold.restore')}
+          accessibilityLabel={tr('hold.restoreLabel', { name: who })}
+          onPress={() => onRestore(heldPayment.id)}
+          testID={`restore-held-${heldPayment.id}`}
+          style={styles.restore}
+        />
+      ) : null}
     </Pressable>
   );
 }
@@ -78,4 +110,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   bottom: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.sm },
+  restore: { marginTop: spacing.md },
 });

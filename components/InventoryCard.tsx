@@ -2,7 +2,9 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { getCategoryIcon, stockLevel, type StockLevel } from '../common/catalogue';
+import { stockLevel, type StockLevel } from '../common/catalogue';
+import { productEmoji } from '../common/emoji';
+import { EmojiPicker } from './EmojiPicker';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { useT, type TextKey } from '../i18n';
 import { AppText, Button, TextField } from './ui';
@@ -13,6 +15,7 @@ interface Product {
   price_per_kg: number;
   category: string | null;
   stock_kg: number | null;
+  emoji?: string | null;
 }
 
 export interface InventoryEditing<T extends Product> {
@@ -20,6 +23,9 @@ export interface InventoryEditing<T extends Product> {
   stockText: string;
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
+  /** The emoji picked in this edit, or null for the product's own. */
+  emoji: string | null;
+  onChangeEmoji: (emoji: string) => void;
   onCancel: () => void;
   onSave: (product: T) => unknown;
 }
@@ -51,7 +57,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID={testID}>
       <View style={styles.head}>
         <AppText style={styles.icon} aria-hidden>
-          {getCategoryIcon(product.category)}
+          {productEmoji(product)}
         </AppText>
         <View style={styles.titleBlock}>
           <AppText variant="section" style={styles.name} numberOfLines={1} ellipsizeMode="tail">
@@ -95,6 +101,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
+          <EmojiPicker value={editing.emoji ?? productEmoji(product)} onChange={editing.onChangeEmoji} />
           <View style={styles.buttons}>
             <Button label={t('common.cancel')} tone="secondary" onPress={editing.onCancel} style={styles.button} />
             <Button label={t('inventory.save')} onPress={() => editing.onSave(product)} style={styles.button} />

@@ -1,6 +1,6 @@
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
 import { useT } from '../i18n';
 import { AppText, Button } from './ui';
@@ -11,6 +11,7 @@ export interface LowStockProduct {
   name: string;
   category: string | null;
   stock_kg: number;
+  emoji?: string | null;
 }
 
 /** The red strip that tells how many products are low; pressing it opens the list. */
@@ -24,10 +25,10 @@ export function LowStockBanner({ count, onPress }: { count: number; onPress: () 
       onPress={onPress}
       style={[styles.banner, { backgroundColor: roles.dangerSubtle }]}
     >
-      <AppText variant="bodyStrong" tone="danger">
+      <AppText variant="bodyStrong" tone="dangerStrong">
         {t('lowStock.banner', { count })}
       </AppText>
-      <AppText variant="bodyStrong" tone="danger" importantForAccessibility="no">
+      <AppText variant="bodyStrong" tone="dangerStrong" importantForAccessibility="no">
         ›
       </AppText>
     </Pressable>
@@ -56,7 +57,7 @@ export function LowStockDialog({
           aria-modal
           aria-label={t('lowStock.title')}
         >
-          <AppText variant="heading" tone="danger" accessibilityRole="header">
+          <AppText variant="heading" tone="dangerStrong" accessibilityRole="header">
             {`⚠️ ${t('lowStock.title')}`}
           </AppText>
           <AppText variant="subtitle" tone="textMuted" style={styles.subtitle}>
@@ -88,7 +89,7 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
   return (
     <View style={[styles.row, { borderBottomColor: roles.border }]} testID={`low-stock-${product.id}`}>
       <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
-        {getVegEmoji(product.name)}
+        {productEmoji(product)}
       </AppText>
       <View style={styles.names}>
         <AppText variant="bodyStrong">{product.name}</AppText>
@@ -97,10 +98,10 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
         </AppText>
       </View>
       <View style={styles.stock}>
-        <AppText variant="bodyStrong" tone="danger">
+        <AppText variant="bodyStrong" tone="dangerStrong">
           {formatShortest(product.stock_kg)} kg
         </AppText>
-        <AppText variant="small" tone="danger">
+        <AppText variant="small" tone="dangerStrong">
           {t('lowStock.low')}
         </AppText>
       </View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { formatShortest, orZero } from '../common/format';
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { AppText } from './ui';
 import { useT } from '../i18n';
 import { fontSize, fontWeight, radius, spacing, useColors } from './theme';
@@ -11,6 +11,7 @@ interface Product {
   name: string;
   price_per_kg: number;
   stock_kg: number | null | undefined;
+  emoji?: string | null;
 }
 
 interface Props<T extends Product> {
@@ -27,6 +28,8 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
   const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
   const price = formatShortest(orZero(pricePerKg));
   const stock = formatShortest(orZero(stockKg));
+  // Still weighable at 0 kg (stock may be counted late), but dimmed and marked so it is not missed.
+  const isOut = orZero(stockKg) <= 0;
   return (
     <View style={[styles.cell, { width }]}>
       <Pressable
@@ -38,15 +41,17 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
           pressed && styles.pressed,
         ]}
       >
-        <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
-          <AppText style={styles.emoji} aria-hidden>
-            {getVegEmoji(name)}
+        <View style={[styles.top, isOut && styles.out]}>
+          <View style={[styles.badge, { backgroundColor: roles.brandSubtle }]}>
+            <AppText style={styles.emoji} aria-hidden>
+              {productEmoji(product)}
+            </AppText>
+          </View>
+          <AppText variant="label" style={styles.name} numberOfLines={2}>
+            {name}
           </AppText>
         </View>
-        <AppText variant="label" style={styles.name} numberOfLines={2}>
-          {name}
-        </AppText>
-        <AppText variant="label" tone="accent" style={styles.price}>
+        <AppText variant="label" tone="accent" style={[styles.price, isOut && styles.out]}>
           {t('tile.price', { price })}
         </AppText>
         <View style={styles.stockRow}>
@@ -56,6 +61,14 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
           <AppText variant="small" style={styles.stockValue}>
             {t('tile.stockValue', { stock })}
           </AppText>
+          {isOut ? (
+            // Drawn undimmed, so the mark itself reads at full contrast.
+            <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
+              <AppText variant="small" tone="dangerStrong" style={styles.outText}>
+                {t('tile.outOfStock')}
+              </AppText>
+            </View>
+          ) : null}
         </View>
       </Pressable>
     </View>
@@ -65,22 +78,26 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
 // A keystroke or a cart change re-renders the grid; unchanged tiles skip it.
 export const ProductTile = memo(ProductTileBody) as typeof ProductTileBody;
 
+// Emoji beside the name, price and stock under them: short tiles, so a phone shows three rows.
 const styles = StyleSheet.create({
-  cell: { padding: spacing.sm },
-  card: { padding: spacing.md, borderRadius: radius.large, alignItems: 'center', borderWidth: 1 },
+  cell: { padding: spacing.xs },
+  card: { padding: spacing.sm, borderRadius: radius.large, borderWidth: 1 },
   pressed: { opacity: 0.7 },
+  out: { opacity: 0.55 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   badge: {
-    width: 64,
-    height: 64,
+    width: 40,
+    height: 40,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: spacing.sm,
   },
-  emoji: { fontSize: fontSize.lg * 2 },
+  emoji: { fontSize: fontSize['2xl'] },
   // Two lines exactly, so that a clipped third line never peeks out under the second.
-  name: { lineHeight: 20, textAlign: 'center', height: 40 },
+  name: { flex: 1, lineHeight: 18, height: 36 },
   price: { fontSize: fontSize.md, marginTop: spacing.xs },
-  stockRow: { flexDirection: 'row', gap: spacing.xs, marginTop: spacing.xs },
+  stockRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, minHeight: 18, alignItems: 'center' },
   stockValue: { fontWeight: fontWeight.semibold },
+  outBadge: { borderRadius: radius.small, paddingHorizontal: spacing.xs },
+  outText: { fontWeight: fontWeight.semibold },
 });

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 
-import { fontSize, spacing, useColors } from './theme';
+import { fontSize, minTouchTarget, spacing, useColors } from './theme';
 import { AppText } from './ui';
 
 // On a device the switch says its state as "checked", the same on Android and iOS. The browser's switch is a
@@ -35,6 +35,8 @@ export function SwitchRow({
       </View>
       <Switch
         {...nativeSwitchState(value)}
+        // The track is small: the switch's own box is grown to a 44×44 target around it.
+        style={styles.target}
         accessibilityLabel={label}
         accessibilityHint={description}
         value={value}
@@ -57,4 +59,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontSize: fontSize.lg },
   description: { marginTop: 2 },
+  target: { minWidth: minTouchTarget, minHeight: minTouchTarget },
 });

@@ -16,7 +16,8 @@ export interface ResponsiveConfig {
 export function responsiveConfigFor(width: number): ResponsiveConfig {
   if (width < 375) return { iconSize: 20, labelSize: 10, tabBarHeight: 90, paddingBottom: 8 };
   if (width <= 768) return { iconSize: 24, labelSize: 12, tabBarHeight: 80, paddingBottom: 20 };
-  return { iconSize: 28, labelSize: 14, tabBarHeight: 110, paddingBottom: 25 };
+  // Short on a tablet too: the height goes to the cart's lines and total beside the grid.
+  return { iconSize: 26, labelSize: 14, tabBarHeight: 60, paddingBottom: 8 };
 }
 
 export function useResponsiveConfig(): ResponsiveConfig {

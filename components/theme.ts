@@ -15,6 +15,11 @@ const palette = {
   green400: '#34D399',
   emerald500: '#10B981',
   emerald600: '#059669',
+  emerald700: '#047857',
+  green800: '#166534',
+  amber800: '#92400E',
+  gray600: '#4B5563',
+  red700: '#B91C1C',
   amber500: '#F59E0B',
   amber100: '#FEF3C7',
   amber950: '#451A03',
@@ -72,6 +77,8 @@ export interface ColorRoles {
   onDanger: string;
   /** A pale danger tint (error banners, the out-of-stock badge). */
   dangerSubtle: string;
+  /** Danger text and icons on the pale danger tint (the low-stock banner, the remove button). */
+  dangerStrong: string;
   /** The amber of Hold and low stock; text on it is dark. */
   warning: string;
   onWarning: string;
@@ -87,7 +94,7 @@ export interface ColorRoles {
   backdrop: string;
   /** Native shadows. */
   shadow: string;
-  /** The four product categories and the fallback. */
+  /** The four product categories and the fallback: badge fills under `onBrand` text. */
   categoryVegetables: string;
   categoryFruits: string;
   categoryGreens: string;
@@ -104,13 +111,14 @@ export const lightColors: ColorRoles = {
   background: palette.slate50,
   surface: palette.white,
   text: palette.slate900,
-  textMuted: palette.slate500,
+  textMuted: palette.slate600,
   border: palette.slate100,
   inputBorder: palette.slate300,
   placeholder: palette.slate500,
   danger: palette.red600,
   onDanger: palette.white,
   dangerSubtle: palette.red100,
+  dangerStrong: palette.red700,
   warning: palette.amber500,
   onWarning: palette.slate900,
   warningSubtle: palette.amber100,
@@ -120,10 +128,10 @@ export const lightColors: ColorRoles = {
   inactive: palette.slate500,
   backdrop: palette.scrim,
   shadow: palette.black,
-  categoryVegetables: palette.emerald500,
-  categoryFruits: palette.amber500,
-  categoryGreens: palette.emerald600,
-  categoryOthers: palette.gray500,
+  categoryVegetables: palette.emerald700,
+  categoryFruits: palette.amber800,
+  categoryGreens: palette.green800,
+  categoryOthers: palette.gray600,
 };
 
 export const darkColors: ColorRoles = {
@@ -140,6 +148,7 @@ export const darkColors: ColorRoles = {
   danger: palette.red400,
   onDanger: palette.slate950,
   dangerSubtle: palette.red950,
+  dangerStrong: palette.red400,
   warningSubtle: palette.amber950,
   disabled: palette.slate700,
   onDisabled: palette.slate300,

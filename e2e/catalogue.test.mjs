@@ -42,7 +42,8 @@ async function addProduct(page, { name, price, category, stock, clicksAtOnce = 1
 test('add two products, weigh one on Home, reprice it on Manage and delete the other', async () => {
   const { page } = app;
   await page.getByText('My Vegetable Shop').waitFor();
-  await page.getByText('No products found').waitFor();
+  await page.getByText('No products yet').waitFor();
+  await visible(page.getByRole('button', { name: 'Add your first product' })).waitFor();
   await waitForRows(page, 'SELECT id FROM shop_settings');
 
   await openTab(page, 'Add');

@@ -123,12 +123,12 @@ test('a 3-line cash sale with the keyboard only: weights, change on screen and o
   await shown(page, '3 items').waitFor();
   await tabTo(page, 'Cash received');
   await page.keyboard.type('1000');
-  await shown(page, 'Change: Rs.100.00').waitFor();
+  await shown(page, 'Change: Rs. 100.00').waitFor();
   await page.keyboard.press('Enter');
 
   const confirmation = page.getByTestId('payment-success');
   await confirmation.getByText('Payment Successful!').waitFor();
-  assert.ok(await confirmation.getByText('Change: Rs.100.00', { exact: true }).isVisible());
+  assert.ok(await confirmation.getByText('Change: Rs. 100.00', { exact: true }).isVisible());
   const [receipt] = await printedPages(page);
   assert.match(receipt, /<span>TOTAL:<\/span><span>Rs\.900\.00<\/span>/);
   assert.match(receipt, /<span>Cash:<\/span><span>Rs\.1000\.00<\/span>/);
@@ -174,7 +174,7 @@ test('a tapped line takes a new weight at the current price and keeps its place;
   ]);
 
   await page.getByRole('button', { name: 'Remove Carrot' }).filter({ visible: true }).click();
-  await shown(page, '1 items').waitFor();
+  await shown(page, '1 item').waitFor();
   await page.getByTestId('undo-bar').filter({ visible: true }).getByRole('button', { name: 'Undo' }).click();
   await shown(page, '2 items').waitFor();
   assert.deepEqual(await queryDatabase(page, 'SELECT id, quantity, total_price FROM cart ORDER BY id'), [

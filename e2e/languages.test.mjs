@@ -188,7 +188,7 @@ test('switching the language back and forth keeps the cart, the held sales and t
       await waitForRows(page, `SELECT 1 FROM shop_settings WHERE json_extract(pos_settings, '$.language') = '${code}'`);
     }
     await page.goto(`${baseUrl}/CartScreen`);
-    await page.getByText('1 items', { exact: true }).filter({ visible: true }).waitFor();
+    await page.getByText('1 item', { exact: true }).filter({ visible: true }).waitFor();
     assert.deepEqual(await snapshot(), before);
     const settings = await queryDatabase(page, 'SELECT pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1');
     assert.equal(JSON.parse(settings[0].pos_settings).language, 'en');

@@ -61,7 +61,10 @@ async function payAndCapture(page, currency, lines, discount, method) {
     ]);
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
-  await page.getByText(`${lines.length} items`, { exact: true }).filter({ visible: true }).waitFor();
+  await page
+    .getByText(lines.length === 1 ? '1 item' : `${lines.length} items`, { exact: true })
+    .filter({ visible: true })
+    .waitFor();
   if (discount)
     await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill(discount);
   if (method) await page.getByTestId(`method-${method}`).filter({ visible: true }).click();

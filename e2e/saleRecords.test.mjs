@@ -30,7 +30,7 @@ async function sell(page, lines) {
     await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [id, kg, total]);
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
-  await shown(page, `${lines.length} items`).waitFor();
+  await shown(page, lines.length === 1 ? '1 item' : `${lines.length} items`).waitFor();
   await shown(page, '💳 Pay & Print').click();
   const confirmation = page.getByTestId('payment-success');
   await confirmation.getByText('Payment Successful!').waitFor();

@@ -107,10 +107,11 @@ test('sells two products with a discount and prints the receipt with the right t
   app.assertNoPageErrors();
 });
 
-test('a hold moves the cart out without a question, a restore moves it back, and the sale is paid once', async () => {
+test('a hold moves the cart out (Enter skips its name), a restore from the card moves it back, and the sale is paid once', async () => {
   const { page } = app;
   await openFilledCart(page);
   await shown(page, '⏸️ Hold Payment').click();
+  await page.getByLabel('Name or note (optional)').press('Enter');
   await shown(page, 'Held Payments').waitFor();
   assert.equal(await page.getByTestId('dialog').count(), 0);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM cart'), []);
@@ -119,16 +120,14 @@ test('a hold moves the cart out without a question, a restore moves it back, and
   await page.getByTestId('held-payment-1').filter({ visible: true }).click();
   await shown(page, 'Order Details').waitFor();
   assert.ok(await shown(page, 'Rs. 150.00/kg').isVisible());
-  await shown(page, '🔄 Restore to Cart').click();
-  await dialogButton(page, 'Restore').click();
-  await page.getByTestId('dialog').getByText('Held payment restored to cart.').waitFor();
+  // Onto an empty cart a restore asks nothing, and the phone opens the cart it sells from.
+  await page.getByTestId('restore-held-1').filter({ visible: true }).click();
+  await page.waitForURL((url) => url.pathname === '/CartScreen');
+  await shown(page, '2 items').waitFor();
   // The restored sale has left the held list, so it cannot be restored and sold again.
-  await shown(page, 'No Held Payments').waitFor();
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM held_payments'), []);
   assert.deepEqual(await queryDatabase(page, 'SELECT * FROM held_cart_items'), []);
-  await dialogButton(page, 'View Cart').click();
 
-  await shown(page, '2 items').waitFor();
   await shown(page, '💳 Pay & Print').click();
   await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
   // Opening the cart by its address loaded the page afresh, so this receipt is the first printed here.
@@ -165,6 +164,8 @@ test('"Hold Payment" then "Pay & Print" within 0 to 5 ms holds the lines and rec
       if (gap > 0) await new Promise((resolve) => setTimeout(resolve, gap));
       pay.click();
     }, gapMs);
+    // The hold's question holds the cart: Pay did nothing, and Enter holds.
+    await page.getByLabel('Name or note (optional)').press('Enter');
     await shown(page, 'Held Payments').waitFor();
     await page.waitForTimeout(300);
     assert.equal((await queryDatabase(page, 'SELECT id FROM held_payments')).length, 1, `held at ${gapMs} ms`);
@@ -225,6 +226,7 @@ test('a failing write at checkout or on hold leaves the database as it was and s
     "CREATE TRIGGER fail_hold BEFORE INSERT ON held_cart_items BEGIN SELECT RAISE(ABORT, 'injected failure'); END",
   );
   await shown(page, '⏸️ Hold Payment').click();
+  await page.getByLabel('Name or note (optional)').press('Enter');
   await page.getByTestId('dialog').getByText('Failed to hold payment. The cart is unchanged.').waitFor();
   assert.deepEqual(await dump(), before);
   await dialogButton(page, 'OK').click();

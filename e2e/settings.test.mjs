@@ -114,7 +114,7 @@ test('shop details and POS settings are saved, and are there after a restart', a
     id,
   );
   await page.goto(`${app.baseUrl}/CartScreen`);
-  await visible(page.getByText('1 items', { exact: true })).waitFor();
+  await visible(page.getByText('1 item', { exact: true })).waitFor();
   await visible(page.getByText('💳 Pay & Print', { exact: true })).click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length > 0, null, { timeout: 15000 });
   const [receipt] = await page.evaluate(() => globalThis.__printedPages);

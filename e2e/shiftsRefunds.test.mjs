@@ -73,7 +73,7 @@ async function sellCash(page, lines, received) {
     await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [id, kg, total]);
   }
   await page.goto(`${app.baseUrl}/CartScreen`);
-  await shown(page, `${lines.length} items`).waitFor();
+  await shown(page, lines.length === 1 ? '1 item' : `${lines.length} items`).waitFor();
   await field(page, 'Cash received').fill(received);
   await shown(page, '💳 Pay & Print').click();
   await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();

@@ -13,6 +13,7 @@ import {
   readStock,
 } from '../common/numbers';
 import { addVegetable } from '../store';
+import { getVegEmoji } from '../common/emoji';
 
 export const NAME_LIMIT = 50;
 
@@ -43,6 +44,9 @@ export interface AddProductForm {
   isBusy: boolean;
   add: () => Promise<void>;
   clearForm: () => void;
+  /** The emoji shown as chosen: the owner's pick, else the guess from the name typed. */
+  emoji: string;
+  setEmoji: (emoji: string) => void;
 }
 
 /** The add form: its texts, what they read as, and the save with its warnings. */
@@ -51,6 +55,8 @@ export function useAddProduct(): AddProductForm {
   const [priceText, setPrice] = useState('');
   const [stockText, setStock] = useState('');
   const [category, setCategory] = useState(DEFAULT_CATEGORY);
+  // Null until the owner picks one: the guess from the name is shown, and nothing is stored for it.
+  const [chosenEmoji, setEmoji] = useState<string | null>(null);
   const [isBusy, setIsBusy] = useState(false);
   // Clicks that land before the busy state renders must not save the product again.
   const isSaving = useRef(false);
@@ -64,6 +70,7 @@ export function useAddProduct(): AddProductForm {
     setPrice('');
     setStock('');
     setCategory(DEFAULT_CATEGORY);
+    setEmoji(null);
   }, []);
 
   const add = useCallback(async () => {
@@ -85,7 +92,7 @@ export function useAddProduct(): AddProductForm {
     if (isSaving.current) return;
     isSaving.current = true;
     setIsBusy(true);
-    const isSaved = await addVegetable(name, price, category, stock);
+    const isSaved = await addVegetable(name, price, category, stock, chosenEmoji);
     isSaving.current = false;
     if (isSaved) {
       showAlert('✅', `"${name}" has been added to your inventory!`, [{ text: 'OK', onPress: clearForm }]);
@@ -94,7 +101,7 @@ export function useAddProduct(): AddProductForm {
       showAlert('Error', 'Could not save the product. Please try again.');
     }
     setIsBusy(false);
-  }, [nameText, priceText, stockText, category, clearForm]);
+  }, [nameText, priceText, stockText, category, chosenEmoji, clearForm]);
 
   return {
     nameText,
@@ -111,5 +118,7 @@ export function useAddProduct(): AddProductForm {
     isBusy,
     add,
     clearForm,
+    emoji: chosenEmoji ?? getVegEmoji(nameText),
+    setEmoji,
   };
 }

@@ -14,6 +14,7 @@ import {
   getCartLines,
   getShopInfo,
   holdSale,
+  MAX_HELD_NOTE_LENGTH,
   putBackCartLine,
   removeCartLine,
   savePayment,
@@ -53,6 +54,8 @@ function getTotalPrice(items: readonly CartLine[]): number {
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
 export function readCashCents(text: string): number | null {
   if (text.trim() === '') return null;
+  // The whole text must be the amount: "5abc" is not five rupees.
+  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text)) return Number.NaN;
   const value = readLeadingDecimal(text);
   return value === null || value < 0 ? Number.NaN : toCents(value);
 }
@@ -102,10 +105,15 @@ export function useCart() {
   });
   const [removed, setRemoved] = useState<(RemovedCartLine & { name: string }) | null>(null);
   const [edit, setEdit] = useState<CartEdit | null>(null);
+  const [isHoldAsked, setIsHoldAsked] = useState(false);
+  const [holdNote, setHoldNote] = useState('');
   // One guard for every cart write: while one runs, or its question is open, the others do nothing.
   // The ref answers at once; the state greys the buttons.
   const busyRef = useRef(false);
   const [isBusy, setIsBusy] = useState(false);
+  // Receipts go to the printer one after another, while the cart is free for the next customer.
+  const receiptQueueRef = useRef<Promise<void>>(Promise.resolve());
+  const shownSaleRef = useRef<number | null>(null);
 
   const claimCart = useCallback(() => {
     if (busyRef.current) return false;
@@ -158,12 +166,13 @@ export function useCart() {
     cashCents !== null && Number.isFinite(cashCents) && Number.isFinite(totalCents) && cashCents >= totalCents
       ? cashCents - totalCents
       : null;
-  const changeText =
-    changeCents === null ? null : t('cart.change', { amount: `${currency}${formatTwoDecimals(changeCents / 100)}` });
+  const changeText = changeCents === null ? null : t('cart.change', { amount: money(changeCents / 100) });
   const cashOptions = useMemo(() => cashOptionsFor(totalCents), [totalCents]);
 
+  // Only digits and one point reach the field, as a cash drawer's amount has nothing else.
   const setCashText = useCallback((text: string) => {
-    setCashTextState(text);
+    const [whole = '', ...rest] = text.replace(/[^\d.]/g, '').split('.');
+    setCashTextState(rest.length > 0 ? `${whole}.${rest.join('')}` : whole);
     setPayError(null);
   }, []);
 
@@ -276,21 +285,17 @@ export function useCart() {
     soldAt: Date,
     paidBy: PaymentMethod,
   ) => {
-    try {
-      const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
-        items: paidLines,
-        shopInfo: paidShop,
-        receiptNumber: paymentId,
-        cash,
-        method: paidBy,
-        soldAt,
-      });
+    const outcome = await generateAndSharePDF(true, finalAmount, discount, total, {
+      items: paidLines,
+      shopInfo: paidShop,
+      receiptNumber: paymentId,
+      cash,
+      method: paidBy,
+      soldAt,
+    });
+    // The confirmation tells this sale's outcome only while it is still this sale's confirmation.
+    if (shownSaleRef.current === paymentId) {
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
-    } finally {
-      // The paid lines left the cart with the payment itself, so a line added meanwhile stays.
-      await reloadAfterWrite();
-      setIsProcessing(false);
-      releaseCart();
     }
   };
 
@@ -364,26 +369,52 @@ export function useCart() {
     // The receipt shows when the sale was made, not the moment it reached the printer (2 s later).
     const soldAt = new Date();
     setRemoved(null);
+    shownSaleRef.current = paymentId;
     setSuccess({
       visible: true,
       amountText: money(finalAmount),
-      changeText: receiptCash
-        ? t('cart.change', { amount: `${currency}${formatTwoDecimals(receiptCash.change)}` })
-        : null,
+      changeText: receiptCash ? t('cart.change', { amount: money(receiptCash.change) }) : null,
       receiptText: receiptOutcomeText(undefined),
     });
     resetCheckout();
+    // The paid lines left the cart with the payment: the cart is read now and is free for the next
+    // customer while the receipt is still being made.
+    await reloadAfterWrite();
+    setIsProcessing(false);
+    releaseCart();
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
-    setTimeout(() => {
-      void runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt, paidBy);
-    }, RECEIPT_DELAY_MS);
+    const receipt = () =>
+      new Promise<void>((done) => {
+        setTimeout(() => {
+          runReceiptStep(finalAmount, discount, total, paidLines, paidShop, paymentId, receiptCash, soldAt, paidBy)
+            .catch(() => undefined)
+            .finally(done);
+        }, RECEIPT_DELAY_MS);
+      });
+    receiptQueueRef.current = receiptQueueRef.current.then(receipt);
+  };
+
+  // Hold asks for an optional name or note first; the cart stays claimed while it is asked.
+  const hold = () => {
+    if (lines.length === 0 || !claimCart()) return;
+    setHoldNote('');
+    setIsHoldAsked(true);
+  };
+
+  const cancelHold = () => {
+    setIsHoldAsked(false);
+    releaseCart();
   };
 
   // Holding moves the shown lines out of the cart into the held sale, so no question follows it.
-  const hold = async () => {
-    if (lines.length === 0 || !claimCart()) return;
+  const confirmHold = async () => {
+    if (!isHoldAsked) return;
+    setIsHoldAsked(false);
     try {
-      const heldId = await holdSale(lines.map((item) => item.id));
+      const heldId = await holdSale(
+        lines.map((item) => item.id),
+        holdNote,
+      );
       if (heldId < 0) {
         showAlert(t('common.error'), t('cart.holdFailed'));
         await reloadAfterWrite();
@@ -429,6 +460,12 @@ export function useCart() {
     isProcessing,
     pay,
     hold,
+    isHoldAsked,
+    holdNote,
+    holdNoteMax: MAX_HELD_NOTE_LENGTH,
+    setHoldNote,
+    cancelHold,
+    confirmHold,
     confirmClear,
     removeLine,
     removed,

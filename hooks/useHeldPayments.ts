@@ -1,19 +1,27 @@
 // The held payments screen's data and rules: the list, the selected sale's lines, restore and delete.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
+import { useWindowDimensions } from 'react-native';
 
 import { showAlert } from '../components/Dialog';
 import {
   deleteHeldPayment as deleteHeldRecord,
+  getCartItems,
   getHeldCartItems,
+  holdCartAndRestore,
   getHeldSales,
   restoreHeldPayment,
   type HeldCartItem,
   type HeldSale,
 } from '../store';
+import { t } from '../i18n';
+
+// From this width the cart stands beside the grid on Home, where the operator sells.
+const SELLS_BESIDE_GRID_WIDTH = 1024;
 
 export function useHeldPayments() {
   const router = useRouter();
+  const width = useWindowDimensions().width;
   const [heldSales, setHeldSales] = useState<HeldSale[]>([]);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [selectedLines, setSelectedLines] = useState<HeldCartItem[]>([]);
@@ -53,33 +61,51 @@ export function useHeldPayments() {
     busyRef.current = false;
   };
 
+  // The restored sale opens where the operator sells: Home with the cart beside it, or the cart screen.
+  const openRestored = () => {
+    if (width >= SELLS_BESIDE_GRID_WIDTH) router.dismissTo('/');
+    else router.dismissTo('/CartScreen');
+  };
+
+  const finishRestore = async (heldId: number, isRestored: boolean) => {
+    if (isRestored && selectedIdRef.current === heldId) clearSelection();
+    await reload();
+    release();
+    if (!isRestored) {
+      showAlert(t('common.error'), t('hold.restoreFailed'));
+      return;
+    }
+    openRestored();
+  };
+
+  // A restore over a cart with lines asks: hold those lines as a sale of their own (nothing is lost), or replace them.
+  const restore = (heldId: number) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    void (async () => {
+      const current = await getCartItems();
+      if (current.length === 0) {
+        await finishRestore(heldId, await restoreHeldPayment(heldId));
+        return;
+      }
+      showAlert(t('hold.restoreTitle'), t('hold.restoreQuestion'), [
+        { text: t('common.cancel'), style: 'cancel', onPress: release },
+        {
+          text: t('hold.holdAndRestore'),
+          onPress: () => void (async () => finishRestore(heldId, (await holdCartAndRestore(heldId)) > 0))(),
+        },
+        {
+          text: t('hold.replace'),
+          style: 'destructive',
+          onPress: () => void (async () => finishRestore(heldId, await restoreHeldPayment(heldId)))(),
+        },
+      ]);
+    })();
+  };
+
   const restoreSelected = () => {
     const heldId = selectedIdRef.current;
-    if (heldId === null || busyRef.current) return;
-    busyRef.current = true;
-    showAlert('Restore Cart', 'This will replace your current cart items with held payment items. Continue?', [
-      { text: 'Cancel', style: 'cancel', onPress: release },
-      {
-        text: 'Restore',
-        onPress: () => {
-          void (async () => {
-            const isRestored = await restoreHeldPayment(heldId);
-            // Restored or not, the list shows what is held now.
-            if (isRestored && selectedIdRef.current === heldId) clearSelection();
-            await reload();
-            release();
-            if (!isRestored) {
-              showAlert('Error', 'Failed to restore held payment.');
-              return;
-            }
-            showAlert('Success', 'Held payment restored to cart.', [
-              { text: 'View Cart', onPress: () => router.push('/CartScreen') },
-              { text: 'Stay Here', style: 'cancel' },
-            ]);
-          })();
-        },
-      },
-    ]);
+    if (heldId !== null) restore(heldId);
   };
 
   const remove = (id: number) => {
@@ -120,6 +146,7 @@ export function useHeldPayments() {
     selectedLines,
     selectedTotal: selected?.total ?? 0,
     select,
+    restore,
     restoreSelected,
     remove,
     goBack: () => router.back(),

@@ -20,6 +20,9 @@ export interface Inventory {
   editStockText: string;
   setEditPriceText: (text: string) => void;
   setEditStockText: (text: string) => void;
+  /** The emoji picked while editing; null while the product's own stays. */
+  editEmoji: string | null;
+  setEditEmoji: (emoji: string) => void;
   startEditing: (product: Vegetable) => void;
   cancelEditing: () => void;
   saveEditing: (product: Vegetable) => Promise<void>;
@@ -35,6 +38,7 @@ export function useInventory(): Inventory {
   const [editingId, setEditingId] = useState<number | null>(null);
   const [editPriceText, setEditPriceText] = useState('');
   const [editStockText, setEditStockText] = useState('');
+  const [editEmoji, setEditEmoji] = useState<string | null>(null);
   // Save and Delete act once: a second tap while one is asked or running does nothing.
   const isWriting = useRef(false);
 
@@ -42,6 +46,7 @@ export function useInventory(): Inventory {
     setEditingId(product.id);
     setEditPriceText(formatShortest(orZero(product.price_per_kg)));
     setEditStockText(formatShortest(orZero(product.stock_kg)));
+    setEditEmoji(null);
   }, []);
 
   const cancelEditing = useCallback(() => setEditingId(null), []);
@@ -60,7 +65,14 @@ export function useInventory(): Inventory {
       }
       if (isWriting.current) return;
       isWriting.current = true;
-      const isSaved = await updateVegetable(product.id, product.name, price, product.category, stock);
+      const isSaved = await updateVegetable(
+        product.id,
+        product.name,
+        price,
+        product.category,
+        stock,
+        editEmoji ?? undefined,
+      );
       if (!isSaved) {
         isWriting.current = false;
         showAlert('Error', 'Failed to update product');
@@ -71,7 +83,7 @@ export function useInventory(): Inventory {
       isWriting.current = false;
       showAlert('Success', 'Product updated successfully');
     },
-    [editPriceText, editStockText, reload],
+    [editPriceText, editStockText, editEmoji, reload],
   );
 
   const askToDelete = useCallback(
@@ -112,6 +124,8 @@ export function useInventory(): Inventory {
     editStockText,
     setEditPriceText,
     setEditStockText,
+    editEmoji,
+    setEditEmoji,
     startEditing,
     cancelEditing,
     saveEditing,

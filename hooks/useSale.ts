@@ -3,7 +3,7 @@ import type { TextInput } from 'react-native';
 import { useFocusEffect } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { readQuantity } from '../common/numbers';
 import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
@@ -52,7 +52,7 @@ export function useSale(): Sale {
 
   const loadBasket = useCallback(async () => {
     const lines = await getCartItems();
-    setBasketEmoji(lines.map((line) => getVegEmoji(line.name)));
+    setBasketEmoji(lines.map(productEmoji));
   }, []);
 
   // A payment, hold or edit in a cart view changes the bar and, after a sale, the stock on the tiles.

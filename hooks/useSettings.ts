@@ -67,6 +67,8 @@ function withDefaults(settings: PosSettings): PosSettings {
 }
 
 export interface SettingsTab {
+  /** The stored shop texts and configuration are in: until then no form shows. */
+  isLoaded: boolean;
   /** The shop as last read from the store (the Current Configuration card); null until read. */
   shop: ShopInfo | null;
   /** The shop texts as typed. */
@@ -97,6 +99,8 @@ export function useSettings(): SettingsTab {
   const [settings, setSettings] = useState<PosSettings>(defaultPosSettings);
   const [form, setForm] = useState<ShopTexts>(EMPTY_FORM);
   const [user, setUser] = useState<UserRecord | null>(null);
+  // The form shows once the stored texts are in, so nothing typed before them is overwritten.
+  const [isLoaded, setIsLoaded] = useState(false);
   // A save, with its copy to the account server, runs to its end before another starts: two copies in
   // flight could reach the server in either order, the older texts last.
   const [isSavingShop, setIsSavingShop] = useState(false);
@@ -116,6 +120,7 @@ export function useSettings(): SettingsTab {
       // Both at once, so the form never shows the stored shop beside a default configuration.
       showShop(info);
       setSettings(withDefaults(configuration));
+      setIsLoaded(true);
       const stored = await readStoredUser();
       if (!isMounted || stored === null) return;
       setUser(stored);
@@ -125,7 +130,8 @@ export function useSettings(): SettingsTab {
       const configurationAgain = await getPOSSettings();
       logInfo('Loaded POS settings:', configurationAgain);
       if (!isMounted) return;
-      showShop(infoAgain);
+      // The shown texts only: the form may be being typed in by now.
+      setShop(infoAgain);
       setSettings(withDefaults(configurationAgain));
     })();
     return () => {
@@ -241,6 +247,7 @@ export function useSettings(): SettingsTab {
   const canSaveShop = form.shop_name !== '' && form.contact_number !== '' && form.address !== '';
 
   return {
+    isLoaded,
     shop,
     form,
     edit,

@@ -1,5 +1,5 @@
 import { formatLocalDate, formatLocalTime } from '../common/dates';
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { getSupportPhone } from '../platform/buildSettings';
 import { logError, logInfo } from '../platform/log';
@@ -110,7 +110,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
 
   const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
   const fullCells = items.map((item) => ({
-    name: `${getVegEmoji(item.name)} ${shortName(item.name)}`,
+    name: `${productEmoji(item)} ${shortName(item.name)}`,
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,

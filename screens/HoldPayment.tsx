@@ -45,6 +45,7 @@ export default function HoldPayment() {
                 isSelected={sale.id === held.selectedId}
                 onSelect={(id) => void held.select(id)}
                 onDelete={held.remove}
+                onRestore={held.restore}
               />
             ))}
           </View>

@@ -2,7 +2,7 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
@@ -141,7 +141,7 @@ function LineRow({ line }: { line: DetailLine }) {
   return (
     <View style={styles.line} testID={`sale-line-${line.id}`}>
       <AppText variant="heading" importantForAccessibility="no" style={styles.emoji}>
-        {getVegEmoji(line.name)}
+        {productEmoji(line)}
       </AppText>
       <View style={styles.grow}>
         <AppText variant="bodyStrong">{line.name}</AppText>

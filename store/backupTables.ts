@@ -63,6 +63,8 @@ export const LATER_TABLES = {
     restocked_kg: number(false),
   },
   shift_refunds: { refund_id: key, shift_id: reference(false) },
+  product_looks: { vegetable_id: key, emoji: text(false) },
+  held_payment_notes: { held_payment_id: key, note: text(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -160,4 +162,6 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'refund_lines', column: 'sale_id', parent: 'sales_history' },
   { table: 'shift_refunds', column: 'refund_id', parent: 'refunds' },
   { table: 'shift_refunds', column: 'shift_id', parent: 'shifts' },
+  { table: 'product_looks', column: 'vegetable_id', parent: 'vegetables' },
+  { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
 ];

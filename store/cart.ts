@@ -12,7 +12,7 @@ export function getCartLines(): Promise<CartLine[]> {
     () => [],
     () =>
       storeConnection.getAllAsync<CartLine>(
-        'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, v.stock_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id ORDER BY c.id',
+        'SELECT c.id, c.vegetable_id, v.name, l.emoji, v.price_per_kg, v.stock_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY c.id',
       ),
   );
 }

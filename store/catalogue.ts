@@ -11,11 +11,33 @@ async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>
   return true;
 }
 
+// A product with the emoji chosen for it (null: none chosen, the screens guess one from the name).
+const WITH_LOOK = 'SELECT v.*, l.emoji FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id';
+
+/** The longest emoji text a product keeps, in UTF-16 units (a flag or a joined sequence fits). */
+const MAX_EMOJI_LENGTH = 16;
+
+// The look's write: a text sets the product's emoji, null takes the choice away, undefined leaves it.
+async function writeLook(tx: Statements, id: number, emoji: string | null | undefined): Promise<void> {
+  if (emoji === undefined) return;
+  if (emoji === null) {
+    await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
+    return;
+  }
+  if (typeof emoji !== 'string' || emoji.trim() === '' || emoji.length > MAX_EMOJI_LENGTH) {
+    throw new Error('The emoji is not one the app can keep');
+  }
+  await tx.runAsync(
+    'INSERT INTO product_looks (vegetable_id, emoji) VALUES (?, ?) ON CONFLICT (vegetable_id) DO UPDATE SET emoji = excluded.emoji',
+    [id, emoji],
+  );
+}
+
 export function getVegetables(): Promise<Vegetable[]> {
   return guarded(
     'Error getting vegetables:',
     () => [],
-    () => storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables'),
+    () => storeConnection.getAllAsync<Vegetable>(`${WITH_LOOK} ORDER BY v.id`),
   );
 }
 
@@ -24,14 +46,18 @@ export function addVegetable(
   pricePerKg: number,
   category?: string | null,
   stockKg?: number | null,
+  emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
     wrote(['vegetables'], () => {
       checkPrice(pricePerKg);
-      return storeConnection.runAsync(
-        'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)',
-        [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0)],
-      );
+      return inTransaction(async (tx) => {
+        const added = await tx.runAsync(
+          'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)',
+          [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0)],
+        );
+        await writeLook(tx, added.lastInsertRowId, emoji);
+      });
     }),
   );
 }
@@ -42,14 +68,21 @@ export function updateVegetable(
   pricePerKg: number,
   category?: string | null,
   stockKg?: number | null,
+  emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
     wrote(['vegetables'], () => {
       checkPrice(pricePerKg);
-      return storeConnection.runAsync(
-        'UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?',
-        [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0), id],
-      );
+      return inTransaction(async (tx) => {
+        await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', [
+          name,
+          pricePerKg,
+          category ?? null,
+          storableStock(stockKg ?? 0),
+          id,
+        ]);
+        await writeLook(tx, id, emoji);
+      });
     }),
   );
 }
@@ -60,6 +93,7 @@ export function deleteVegetable(id: number): Promise<boolean> {
     wrote(['cart', 'vegetables'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
+        await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [id]);
       }),
     ),
@@ -91,9 +125,7 @@ export function getLowStockVegetables(threshold: number = 10): Promise<Vegetable
     'Error getting low stock vegetables:',
     () => [],
     () =>
-      storeConnection.getAllAsync<Vegetable>('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [
-        threshold,
-      ]),
+      storeConnection.getAllAsync<Vegetable>(`${WITH_LOOK} WHERE v.stock_kg <= ? ORDER BY v.stock_kg ASC`, [threshold]),
   );
 }
 
@@ -137,7 +169,7 @@ export function getCartItems(): Promise<CartItem[]> {
     () => [],
     () =>
       storeConnection.getAllAsync<CartItem>(
-        'SELECT c.id, c.vegetable_id, v.name, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id ORDER BY c.id',
+        'SELECT c.id, c.vegetable_id, v.name, l.emoji, v.price_per_kg, c.quantity, c.total_price FROM cart c JOIN vegetables v ON c.vegetable_id = v.id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY c.id',
       ),
   );
 }

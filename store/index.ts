@@ -50,6 +50,8 @@ export {
   saveHeldPayment,
   saveHeldCartItems,
   holdSale,
+  holdCartAndRestore,
+  MAX_HELD_NOTE_LENGTH,
   restoreHeldPayment,
   deleteHeldPayment,
   getHeldPayments,

@@ -13,6 +13,7 @@ import {
   VERSION_2_TABLES,
   VERSION_3_TABLES,
   VERSION_4_TABLES,
+  VERSION_5_TABLES,
 } from './schema';
 
 export interface Migration {
@@ -144,6 +145,17 @@ export const MIGRATIONS: readonly Migration[] = [
       // A file whose totals table went with a restore has it made again without the column by step 2.
       const totals = await columnsOf(tx, 'sale_totals');
       if (!totals.includes('refund_cents')) await tx.execAsync(ADD_REFUND_TOTALS);
+    },
+  },
+  {
+    version: 5,
+    title: "a product's chosen emoji; a held sale's name or note",
+    adds: {
+      product_looks: ['vegetable_id', 'emoji'],
+      held_payment_notes: ['held_payment_id', 'note'],
+    },
+    async up(tx) {
+      for (const statement of VERSION_5_TABLES) await tx.execAsync(statement);
     },
   },
 ];

@@ -240,7 +240,7 @@ export function getSaleDetail(paymentId: number): Promise<SaleDetail | null> {
     ]);
     if (!payment) return null;
     const lines = await storeConnection.getAllAsync<SaleDetailLine>(
-      'SELECT h.id, h.vegetable_id, v.name, h.quantity, h.total_price FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id WHERE s.payment_id = ? ORDER BY h.id',
+      'SELECT h.id, h.vegetable_id, v.name, l.emoji, h.quantity, h.total_price FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = h.vegetable_id WHERE s.payment_id = ? ORDER BY h.id',
       [paymentId],
     );
     const tender = await storeConnection.getFirstAsync<TenderRecord>(

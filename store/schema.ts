@@ -66,6 +66,13 @@ export const ADD_REFUND_TOTALS = 'ALTER TABLE sale_totals ADD COLUMN refund_cent
 const SALE_TOTALS_NOW =
   'CREATE TABLE IF NOT EXISTS sale_totals (id INTEGER PRIMARY KEY CHECK (id = 1), payment_count INTEGER NOT NULL, revenue_cents INTEGER NOT NULL, discount_cents INTEGER NOT NULL, last_payment_id INTEGER NOT NULL, line_count INTEGER NOT NULL, last_line_id INTEGER NOT NULL, refund_cents INTEGER NOT NULL DEFAULT 0)';
 
+// Version 5: the emoji the owner chose for a product (a product without a row keeps the guess from its
+// name), and the name or note a held sale was given ("Nimal – phone order").
+export const VERSION_5_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS product_looks (vegetable_id INTEGER PRIMARY KEY, emoji TEXT NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS held_payment_notes (held_payment_id INTEGER PRIMARY KEY, note TEXT NOT NULL)',
+];
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -78,6 +85,7 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_2_TABLES.map((statement) => (/EXISTS sale_totals /.test(statement) ? SALE_TOTALS_NOW : statement)),
   ...VERSION_3_TABLES,
   ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_5_TABLES,
 ];
 
 /** The names of the shop's tables, in creation order. */

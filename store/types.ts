@@ -7,6 +7,8 @@ export interface Vegetable {
   price_per_kg: number;
   category: string | null;
   stock_kg: number;
+  /** The emoji chosen for it; null (or absent) when none was chosen. */
+  emoji?: string | null;
 }
 
 /** One cart line joined with its product. */
@@ -14,6 +16,8 @@ export interface CartItem {
   id: number;
   vegetable_id: number;
   name: string;
+  /** The product's chosen emoji, when one was chosen. */
+  emoji?: string | null;
   price_per_kg: number;
   quantity: number;
   total_price: number;
@@ -74,6 +78,7 @@ export interface SaleDetailLine {
   id: number;
   vegetable_id: number;
   name: string | null;
+  emoji?: string | null;
   quantity: number;
   total_price: number;
 }
@@ -210,6 +215,10 @@ export interface HeldPayment {
 /** One parked sale with the count of its lines whose product still exists. */
 export interface HeldSale extends HeldPayment {
   line_count: number;
+  /** The name or note given when it was held. */
+  note?: string | null;
+  /** The names of its first two lines, joined by a line feed. */
+  first_names?: string | null;
 }
 
 /** One line of a parked sale joined with its product. */
@@ -217,6 +226,7 @@ export interface HeldCartItem {
   id: number;
   vegetable_id: number;
   name: string;
+  emoji?: string | null;
   quantity: number;
   total_price: number;
 }

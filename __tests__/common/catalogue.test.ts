@@ -15,13 +15,13 @@ const product = (name: string, category: string | null) => ({ name, category });
 
 describe('category looks', () => {
   it.each([
-    ['එළවළු', '🥦', '#10B981'],
-    ['පලතුරු', '🍎', '#F59E0B'],
-    ['කොළ', '🌿', '#059669'],
-    ['වෙනත්', '📦', '#6B7280'],
-    ['Vegetables', '📦', '#6B7280'],
-    ['constructor', '📦', '#6B7280'],
-    [null, '📦', '#6B7280'],
+    ['එළවළු', '🥦', '#047857'],
+    ['පලතුරු', '🍎', '#92400E'],
+    ['කොළ', '🌿', '#166534'],
+    ['වෙනත්', '📦', '#4B5563'],
+    ['Vegetables', '📦', '#4B5563'],
+    ['constructor', '📦', '#4B5563'],
+    [null, '📦', '#4B5563'],
   ])('%j: %s on %s', (category, icon, colour) => {
     expect([getCategoryIcon(category), categoryColor(category)]).toEqual([icon, colour]);
   });

@@ -18,8 +18,8 @@ describe('tab bar sizes', () => {
     [374, 20, 10, 90],
     [375, 24, 12, 80],
     [768, 24, 12, 80],
-    [769, 28, 14, 110],
-    [1280, 28, 14, 110],
+    [769, 26, 14, 60],
+    [1280, 26, 14, 60],
   ])('a window %d wide gives icons %d, labels %d, bar %d', (width, iconSize, labelSize, tabBarHeight) => {
     expect(responsiveConfigFor(width)).toMatchObject({ iconSize, labelSize, tabBarHeight });
   });

@@ -47,6 +47,13 @@ describe('colour roles', () => {
     ['textMuted', 'surface'],
     ['textMuted', 'background'],
     ['danger', 'surface'],
+    ['dangerStrong', 'dangerSubtle'],
+    ['textMuted', 'brandSubtle'],
+    ['onBrand', 'categoryVegetables'],
+    ['onBrand', 'categoryFruits'],
+    ['onBrand', 'categoryGreens'],
+    ['onBrand', 'categoryOthers'],
+    ['text', 'warningSubtle'],
   ];
   it.each([
     ['light', lightColors],

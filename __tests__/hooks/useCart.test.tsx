@@ -37,14 +37,15 @@ const tenders = () => rows('payment_tenders');
 describe('useCart: cash and change', () => {
   it.each([
     // lines, discount, cash typed, change shown (null: none), stored [cash, change] or the refusal
-    ['equal to the total', [300, 200], '0', '500', 'Change: Rs.0.00', [500, 0]],
-    ['a cent above', [300, 200], '0', '500.01', 'Change: Rs.0.01', [500.01, 0.01]],
-    ['above, after a discount', [300, 200], '50', '1000', 'Change: Rs.550.00', [1000, 550]],
-    ['equal to 12.1 + 0.7 in cents', [12.1, 0.7], '0', '12.8', 'Change: Rs.0.00', [12.8, 0]],
-    ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs.0.00', [29, 0]],
+    ['equal to the total', [300, 200], '0', '500', 'Change: Rs. 0.00', [500, 0]],
+    ['a cent above', [300, 200], '0', '500.01', 'Change: Rs. 0.01', [500.01, 0.01]],
+    ['above, after a discount', [300, 200], '50', '1000', 'Change: Rs. 550.00', [1000, 550]],
+    ['equal to 12.1 + 0.7 in cents', [12.1, 0.7], '0', '12.8', 'Change: Rs. 0.00', [12.8, 0]],
+    ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs. 0.00', [29, 0]],
     ['a cent below', [300, 200], '0', '499.99', null, CASH_SHORT],
     ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, CASH_SHORT],
-    ['not an amount', [300, 200], '0', '-5', null, CASH_NOT_AMOUNT],
+    ['not an amount', [300, 200], '0', '.', null, CASH_NOT_AMOUNT],
+    ['letters, which the field refuses', [300, 200], '0', '5x00', 'Change: Rs. 0.00', [500, 0]],
   ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
     jest.useFakeTimers();
     const { result } = await cartOf(...totals);
@@ -120,7 +121,9 @@ describe('useCart: cash and change', () => {
     ['', null],
     ['  ', null],
     ['12.5', 1250],
-    ['abc', 0],
+    ['abc', Number.NaN],
+    ['12abc', Number.NaN],
+    ['.', Number.NaN],
     ['-1', Number.NaN],
     ['9'.repeat(400), Number.NaN],
   ])('reads the cash text %j as %p cents', (text, cents) => {

@@ -31,9 +31,12 @@ describe('useHeldPayments', () => {
     expect(result.current.selectedTotal).toBe(300);
   });
 
-  it('restores the selected sale into the cart once asked, and lists what is left', async () => {
+  it.each([
+    ['Replace', []],
+    ['Hold current and restore', [{ total: 900, lines: 1 }]],
+  ])('restores the selected sale over a cart with lines once asked, on "%s"', async (choice, stillHeld) => {
     const carrot = addProduct('Carrot');
-    addCartLine(carrot, 9);
+    addCartLine(carrot, 9, 900);
     const held = addHeld([[carrot, 2, 200]]);
     const { result } = renderHookOnScreen(useHeldPayments);
     await waitFor(() => expect(result.current.heldSales).toHaveLength(1));
@@ -41,10 +44,10 @@ describe('useHeldPayments', () => {
     act(() => result.current.restoreSelected());
     // A second restore while the question is open does nothing.
     act(() => result.current.restoreSelected());
-    fireEvent.press(screen.getByText('Restore'));
-    await screen.findByText('Held payment restored to cart.');
-    expect(result.current.heldSales).toEqual([]);
+    fireEvent.press(await screen.findByText(choice));
+    await waitFor(() => expect(result.current.heldSales).toHaveLength(stillHeld.length));
     expect(result.current.selectedId).toBeNull();
     expect(rows('cart')).toEqual([expect.objectContaining({ vegetable_id: carrot, quantity: 2, total_price: 200 })]);
+    expect(result.current.heldSales.map(({ total, line_count }) => ({ total, lines: line_count }))).toEqual(stillHeld);
   });
 });

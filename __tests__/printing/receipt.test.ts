@@ -123,14 +123,14 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🥦 Green Beans 14'],
-    ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🥦 Green Beans 15..'],
+    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🫘 Green Beans 14'],
+    ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🫘 Green Beans 15..'],
     ['the emoji chosen from the full name', { name: 'Fresh organic කැරට්' }, 'name', '🥕 Fresh organic ..'],
     ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25 kg'],
     ['half a kilogram with its unit', { quantity: 0.5 }, 'qty', '0.5 kg'],
     ['the largest weight with its unit', { quantity: 9999.999 }, 'qty', '9999.999 kg'],
     ['a line total of 12.125 rounded half up', { total_price: 12.125 }, 'amount', 'Rs.12.13'],
-    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🥦 <b>Leeks</b>'],
+    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🧅 <b>Leeks</b>'],
   ])('prints %s', (_case, line, cell, expected) => {
     const html = page({ items: [{ ...carrot, ...line }] });
     expect(texts(html, cell)[1]).toBe(expected);

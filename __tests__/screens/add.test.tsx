@@ -61,7 +61,7 @@ describe('add product screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     // Decoration, hidden from screen readers.
-    expect(screen.getByText('🥬', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getAllByText('🥬', { includeHiddenElements: true }).length).toBeGreaterThan(0);
     expect(chosenCategory()).toBe('🥦 Vegetables');
     const items = Children.toArray(screen.UNSAFE_getByType(Picker).props.children) as ReactElement<{ label: string }>[];
     expect(items.map(({ props }) => props.label)).toEqual(['🥦 Vegetables', '🍎 Fruits', '🌿 Greens', '📦 Others']);

@@ -73,6 +73,14 @@ function press(text: string) {
   fireEvent.press(screen.getByText(text));
 }
 
+// Hold asks for a name or note; Enter in the field holds, with whatever was typed.
+async function holdWith(note: string) {
+  press('⏸️ Hold Payment');
+  const field = await screen.findByLabelText('Name or note (optional)');
+  if (note !== '') fireEvent.changeText(field, note);
+  fireEvent(field, 'submitEditing');
+}
+
 describe('cart screen: what it shows', () => {
   it('lists the lines with the shop currency and follows the discount field on every keystroke', async () => {
     db().exec("UPDATE shop_settings SET currency = 'LKR'");
@@ -106,12 +114,12 @@ describe('cart screen: what it shows', () => {
     }
   });
 
-  it('reads "1 items" for one line, and the new price beside the old total after a price change', async () => {
+  it('reads "1 item" for one line, and the new price beside the old total after a price change', async () => {
     const carrot = addProduct('කැරට්', 150);
     addCartLine(carrot, 2, 300);
     db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
     await openCart();
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(screen.getByText('Rs. 175.00/kg')).toBeTruthy();
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 300.00');
   });
@@ -139,7 +147,7 @@ describe('cart screen: what it shows', () => {
     act(() => router.push('/HoldPayment'));
     addCartLine(carrot, 1, 150);
     act(() => router.back());
-    expect(await screen.findByText('1 items')).toBeTruthy();
+    expect(await screen.findByText('1 item')).toBeTruthy();
   });
 });
 
@@ -156,7 +164,8 @@ describe('cart screen: Pay & Print', () => {
     expect(within(screen.getByTestId('payment-success')).getByText('Rs. 450.00')).toBeTruthy();
     expect(screen.getByText('paid successfully')).toBeTruthy();
     expect(screen.getByText('📄 Preparing receipt...')).toBeTruthy();
-    expect(screen.getByText('🔄 Processing...')).toBeTruthy();
+    // The cart is read again as soon as the sale is stored: the next customer need not wait for the receipt.
+    expect(await screen.findByText('Your cart is empty')).toBeTruthy();
     const infoLines = jest.mocked(console.info).mock.calls;
     expect(infoLines.slice(infoLines.findIndex(([label]) => label === 'Payment Calculation:'))).toEqual([
       ['Payment Calculation:'],
@@ -173,15 +182,11 @@ describe('cart screen: Pay & Print', () => {
       [leeks, 9.5],
     ]);
     expect(renderPdf).not.toHaveBeenCalled();
-    // While the receipt is owed, the sale can be neither paid again nor held.
-    press('🔄 Processing...');
-    press('⏸️ Hold Payment');
-    expect(rows('held_payments')).toEqual([]);
 
     await act(async () => {
       jest.advanceTimersByTime(2000);
     });
-    await waitFor(() => expect(screen.getByText('Your cart is empty')).toBeTruthy());
+    await waitFor(() => expect(renderPdf).toHaveBeenCalled());
     const html = jest.mocked(renderPdf).mock.calls[0][0];
     expect(html).toContain('<span>Subtotal:</span><span>Rs.500.00</span>');
     expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
@@ -241,7 +246,7 @@ describe('cart screen: Pay & Print', () => {
     const carrot = addProduct('කැරට්', 1);
     for (const total of totals) addCartLine(carrot, 1, total);
     await openCart();
-    await screen.findByText(`${totals.length} items`);
+    await screen.findByText(totals.length === 1 ? '1 item' : `${totals.length} items`);
     fireEvent.changeText(discountField(), typed);
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 0.00');
     press('💳 Pay & Print');
@@ -306,12 +311,12 @@ describe('cart screen: Pay & Print', () => {
 });
 
 describe('cart screen: hold, remove and clear', () => {
-  it('moves the lines into a held sale of the subtotal without the discount, asks nothing and opens the held payments', async () => {
+  it('moves the lines into a held sale of the subtotal without the discount, with its name, and opens the held payments', async () => {
     const { carrot, leeks } = seedCart();
     const result = await openCart();
     await screen.findByText('2 items');
     fireEvent.changeText(discountField(), '40');
-    press('⏸️ Hold Payment');
+    await holdWith('  Nimal – phone order ');
 
     await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
     expect(screen.queryByTestId('dialog')).toBeNull();
@@ -321,6 +326,7 @@ describe('cart screen: hold, remove and clear', () => {
       expect.objectContaining({ held_payment_id: 1, vegetable_id: leeks, quantity: 0.5, total_price: 200 }),
     ]);
     expect(rows('cart')).toEqual([]);
+    expect(rows('held_payment_notes')).toEqual([{ held_payment_id: 1, note: 'Nimal – phone order' }]);
 
     act(() => router.back());
     expect(await screen.findByText('Your cart is empty')).toBeTruthy();
@@ -337,6 +343,8 @@ describe('cart screen: hold, remove and clear', () => {
     press(first);
     press(second);
     if (first === '🗑️ Clear Cart') press('Cancel');
+    // The hold's question holds the cart until it is answered.
+    if (first === '⏸️ Hold Payment') fireEvent.press(await screen.findByTestId('hold-confirm'));
     await waitFor(() => expect(rows('held_payments').length + rows('payments').length).toBe(counts.held + counts.paid));
     expect(rows('held_payments')).toHaveLength(counts.held);
     expect(rows('payments')).toHaveLength(counts.paid);
@@ -364,7 +372,7 @@ describe('cart screen: hold, remove and clear', () => {
     await screen.findByText('2 items');
     failWrites(table, kind);
     const before = snapshot();
-    press('⏸️ Hold Payment');
+    await holdWith('');
     await waitFor(() => dialogShows('Error', 'Failed to hold payment. The cart is unchanged.'));
     expect(screen.queryByText('Clear Cart')).toBeNull();
     expect(result.getPathname()).toBe('/CartScreen');
@@ -377,7 +385,7 @@ describe('cart screen: hold, remove and clear', () => {
     await openCart();
     await screen.findByText('2 items');
     fireEvent.press(screen.getByLabelText('Remove Leeks'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([lines[0]]);
   });
 
@@ -420,8 +428,8 @@ describe('cart screen: hold, remove and clear', () => {
 
 describe('cart screen: cash, change and method', () => {
   it.each([
-    ['equal to the total', '500', 'Change: Rs.0.00'],
-    ['above the total', '1000', 'Change: Rs.500.00'],
+    ['equal to the total', '500', 'Change: Rs. 0.00'],
+    ['above the total', '1000', 'Change: Rs. 500.00'],
     ['below the total', '499.99', null],
   ])('shows the change for cash %s, and refuses to pay below it', async (_case, cash, change) => {
     jest.useFakeTimers();
@@ -453,14 +461,14 @@ describe('cart screen: cash, change and method', () => {
     await screen.findByText('2 items');
     fireEvent.changeText(discountField(), '50');
     expect(screen.getAllByRole('button', { name: /^Cash Rs\./ }).map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'Cash Rs.450.00',
-      'Cash Rs.500.00',
-      'Cash Rs.1000.00',
-      'Cash Rs.5000.00',
+      'Cash Rs. 450.00',
+      'Cash Rs. 500.00',
+      'Cash Rs. 1000.00',
+      'Cash Rs. 5000.00',
     ]);
-    fireEvent.press(screen.getByLabelText('Cash Rs.500.00'));
+    fireEvent.press(screen.getByLabelText('Cash Rs. 500.00'));
     expect(cashField().props.value).toBe('500.00');
-    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    expect(screen.getByText('Change: Rs. 50.00')).toBeTruthy();
     press('💳 Pay & Print');
     await screen.findByText('Payment Successful!');
     expect(rows('payment_tenders')).toEqual([
@@ -491,7 +499,7 @@ describe('cart screen: cash, change and method', () => {
     await act(async () => {});
     expect(rows('payments')).toEqual([]);
     expect(screen.queryByText('Payment Successful!')).toBeNull();
-    expect(screen.getByText('Change: Rs.50.00')).toBeTruthy();
+    expect(screen.getByText('Change: Rs. 50.00')).toBeTruthy();
   });
 
   it('picks the method with chips that say which is selected, and a card sale has no cash field', async () => {
@@ -565,7 +573,7 @@ describe('cart screen: editing a line, undo and held sales', () => {
     await openCart();
     await screen.findByText('2 items');
     fireEvent.press(screen.getByLabelText('Remove කැරට්'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     expect(screen.getByText('Removed කැරට්')).toBeTruthy();
     press('Undo');
     await screen.findByText('2 items');

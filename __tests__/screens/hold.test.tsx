@@ -94,11 +94,11 @@ describe('held payments screen', () => {
     expect(inCard.getByText('6/17/2024 • 10:05 AM')).toBeTruthy();
     expect(inCard.getByText('Rs. 400.00')).toBeTruthy();
     expect(inCard.getByText('⏸️ Held Payment')).toBeTruthy();
-    expect(await inCard.findByText('1 items')).toBeTruthy();
+    expect(await inCard.findByText('1 item')).toBeTruthy();
     expect(within(card(1)).getByText('6/16/2024 • 11:30 PM')).toBeTruthy();
   });
 
-  it('shows the selected sale with the short emoji table, "Rs." whatever the currency, unit price from the held total', async () => {
+  it('shows the selected sale with the emoji every screen shows, "Rs." whatever the currency, unit price from the held total', async () => {
     db().exec("UPDATE shop_settings SET currency = '$'");
     const pumpkin = addProduct('වට්ටක්කා', 80);
     const carrot = addProduct('කැරට්', 999);
@@ -116,7 +116,7 @@ describe('held payments screen', () => {
     expect(StyleSheet.flatten(card(held).props.style)).toMatchObject({ borderWidth: 2, borderColor: '#0A5C36' });
     expect(detailTexts()).toEqual([
       'Order Details',
-      '🥦',
+      '🎃',
       'වට්ටක්කා',
       '2.5 kg',
       'Rs. 250.00',
@@ -151,23 +151,22 @@ describe('held payments screen', () => {
       [carrot, 2, 300],
       [leeks, 0.5, 50],
     ]);
-    await openHeldPayments();
+    const result = await openHeldPayments();
     await select(held);
 
     press('🔄 Restore to Cart');
     expect(
-      screen.getByText('This will replace your current cart items with held payment items. Continue?'),
+      await screen.findByText(
+        'The cart has lines of another sale. Hold them as a sale of their own, or replace them with this held sale?',
+      ),
     ).toBeTruthy();
-    press('Restore');
-    await screen.findByText('Held payment restored to cart.');
-    press('Stay Here');
+    press('Replace');
+    // The restored sale opens where a phone sells: the cart.
+    await waitFor(() => expect(result.getPathname()).toBe('/CartScreen'));
     expect(cartContent()).toEqual([
       [carrot, 2, 300],
       [leeks, 0.5, 50],
     ]);
-    expect(screen.queryByTestId(`held-payment-${held}`)).toBeNull();
-    expect(screen.queryByText('Order Details')).toBeNull();
-    expect(screen.getByTestId(`held-payment-${other}`)).toBeTruthy();
     expect(rows('held_payments')).toEqual([expect.objectContaining({ id: other })]);
     expect(rows('held_cart_items')).toEqual([expect.objectContaining({ held_payment_id: other })]);
   });
@@ -190,17 +189,27 @@ describe('held payments screen', () => {
       'Delete',
       'Held payment deleted successfully.',
     ],
-    ['"🔄 Restore to Cart"', () => press('🔄 Restore to Cart'), 'Restore', 'Held payment restored to cart.'],
+    [
+      'the card\'s "Restore"',
+      (id: number) => fireEvent.press(screen.getByTestId(`restore-held-${id}`)),
+      'Replace',
+      null,
+    ],
   ])('a double tap on %s asks once and acts once', async (_button, tap, answer, done) => {
     const carrot = addProduct('කැරට්');
     const held = hold(300, '2024-06-17 04:35:00', [[carrot, 2, 300]]);
     await openHeldPayments();
     await select(held);
+    addCartLine(carrot, 1, 150);
     tap(held);
     tap(held);
-    press(answer);
-    await screen.findByText(done);
-    press(answer === 'Restore' ? 'Stay Here' : 'OK');
+    fireEvent.press(await screen.findByText(answer));
+    if (done === null) {
+      await waitFor(() => expect(screen.queryByText('Held Payments')).toBeNull());
+    } else {
+      await screen.findByText(done);
+      press('OK');
+    }
     expect(screen.queryByTestId('dialog')).toBeNull();
     expect(rows('held_payments')).toEqual([]);
   });
@@ -214,14 +223,14 @@ describe('held payments screen', () => {
     const before = snapshot();
 
     press('🔄 Restore to Cart');
-    press('Cancel');
+    fireEvent.press(await screen.findByText('Cancel'));
     expect(snapshot()).toEqual(before);
     // A button takes its next press once the task of its last one has ended.
     await act(async () => {});
 
     failWrites('cart', 'INSERT');
     press('🔄 Restore to Cart');
-    press('Restore');
+    fireEvent.press(await screen.findByText('Hold current and restore'));
     await screen.findByText('Failed to restore held payment.');
     expect(screen.getByText('Error')).toBeTruthy();
     expect(screen.queryByText('Success')).toBeNull();
@@ -280,7 +289,7 @@ describe('held payments screen', () => {
 });
 
 describe('holding, restoring and going back', () => {
-  it('puts a new cart on top after "View Cart", and back walks down the stack', async () => {
+  it('holds from the cart, restores from the card in one tap onto an empty cart, and goes back to that cart', async () => {
     const carrot = addProduct('කැරට්', 150);
     addCartLine(carrot, 2, 300);
     const result = renderRouter(
@@ -288,23 +297,17 @@ describe('holding, restoring and going back', () => {
       { initialUrl: '/', wrapper: WithDialogs },
     );
     act(() => router.push('/CartScreen'));
-    await screen.findByText('1 items');
+    await screen.findByText('1 item');
     press('⏸️ Hold Payment');
-    await select(1);
+    fireEvent(await screen.findByLabelText('Name or note (optional)'), 'submitEditing');
+    const held = await screen.findByTestId('held-payment-1');
+    expect(within(held).getByText('Walk-in Customer')).toBeTruthy();
     expect(cartContent()).toEqual([]);
-    press('🔄 Restore to Cart');
-    press('Restore');
-    await screen.findByText('Held payment restored to cart.');
-    press('View Cart');
+    fireEvent.press(screen.getByTestId('restore-held-1'));
 
     await waitFor(() => expect(result.getPathname()).toBe('/CartScreen'));
     const stack = () => result.getRouterState()?.routes[0].state?.routes.map((route) => route.name);
-    expect(stack()).toEqual(['index', 'CartScreen', 'HoldPayment', 'CartScreen']);
-    expect(cartContent()).toEqual([[carrot, 2, 300]]);
-    act(() => router.back());
-    await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
-    act(() => router.back());
-    await waitFor(() => expect(result.getPathname()).toBe('/CartScreen'));
     expect(stack()).toEqual(['index', 'CartScreen']);
+    expect(cartContent()).toEqual([[carrot, 2, 300]]);
   });
 });

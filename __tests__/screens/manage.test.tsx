@@ -60,10 +60,10 @@ describe('manage inventory: the list', () => {
   });
 
   it.each([
-    ['a known category', 'පලතුරු', '🍎', '#F59E0B'],
-    ['another value', 'Custom', '📦', '#6B7280'],
-    ['no category', null, '📦', null],
-  ])('%s: icon and badge', async (_case, category, icon, badgeColour) => {
+    ['a known category', 'පලතුරු', '🧅', '#92400E'],
+    ['another value', 'Custom', '🧅', '#4B5563'],
+    ['no category', null, '🧅', null],
+  ])("%s: the product's own emoji (the same as on Home) and the badge", async (_case, category, icon, badgeColour) => {
     addProduct('Leeks', 100, 5, category);
     await showManageScreen();
     // Decoration: hidden from screen readers, which hear the category on the badge.

@@ -363,7 +363,7 @@ describe('payments: low-stock alert', () => {
       seedProduct(name, stock);
       const read = jest.spyOn(storeConnection, 'getAllAsync');
       await showPayments();
-      expect(read).toHaveBeenCalledWith('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [
+      expect(read).toHaveBeenCalledWith(expect.stringContaining('WHERE v.stock_kg <= ? ORDER BY v.stock_kg ASC'), [
         threshold,
       ]);
       expect(screen.queryByTestId('low-stock-banner')).toBeNull();

@@ -53,12 +53,26 @@ function isDialogShown(): boolean {
 }
 
 describe('sale screen: the grid', () => {
+  it('marks a product at 0 kg "Out of stock" yet weighs it, and tells the stock left when more is typed', async () => {
+    addProduct('Carrot', 100, 0);
+    addProduct('Leeks', 250, 2);
+    await showSaleScreen();
+    expect(await screen.findAllByText('Out of stock')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Leeks'));
+    fireEvent.changeText(screen.getByPlaceholderText('0.0'), '2.5');
+    expect(within(screen.getByTestId('quantity-dialog')).getByText('Only 2 kg in stock')).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('quantity-dialog')).getByRole('button', { name: 'Cancel' }));
+    await weigh('Carrot', '1');
+    expect(rows('cart')).toEqual([expect.objectContaining({ vegetable_id: 1, quantity: 1 })]);
+  });
+
   it('on a fresh device shows the seeded shop name, only the "All" chip and the empty state', async () => {
     await showSaleScreen();
     expect(screen.getByText('Fresh Produce Market')).toBeTruthy();
     expect(chipLabels()).toEqual(['All']);
-    expect(screen.getByText('No products found')).toBeTruthy();
-    expect(screen.getByText('Try adjusting your search or category filter')).toBeTruthy();
+    expect(screen.getByText('No products yet')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add your first product' })).toBeTruthy();
+    expect(screen.queryByText('Try adjusting your search or category filter')).toBeNull();
   });
 
   it('shows cards with "Rs." whatever the shop currency, shortest forms, and 0 for a missing stock', async () => {
@@ -271,7 +285,7 @@ describe('sale screen: the View Cart bar and the basket button', () => {
     addProduct('වට්ටක්කා');
     const router = await showSaleScreen();
     for (const name of ['කැරට්', 'තක්කාලි', 'අර්තාපල්', 'Leeks', 'වට්ටක්කා', 'කැරට්']) await weigh(name, '1');
-    expect(previewText()).toBe('🥕 🍅 🥔 🥦 +2');
+    expect(previewText()).toBe('🥕 🍅 🥔 🧅 +2');
     expect(rows('cart')).toHaveLength(6);
 
     fireEvent.press(screen.getByText('View Cart'));

@@ -185,7 +185,7 @@ describe('while a backup or restore runs', () => {
     await screen.findByText('Restore Backup');
     stopHearing();
     expect(checked).toContainEqual({
-      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 18 } },
+      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 20 } },
       isBusy: true,
     });
     // The file is checked and the question is open: another restore still may not start.

@@ -24,6 +24,8 @@ function seedShop() {
     UPDATE shop_settings SET shop_name = 'Green Corner', tax_number = NULL, pos_settings = '{"showTax":true}';
     INSERT INTO payment_voids (payment_id, reason, voided_at) VALUES (2, 'Rung up twice, "sorry"', '2024-06-17 02:05:00');
     INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 500, 12.5), (2, 'Card', NULL, NULL);
+    INSERT INTO product_looks (vegetable_id, emoji) VALUES (1, '🍆');
+    INSERT INTO held_payment_notes (held_payment_id, note) VALUES (1, 'Nimal – phone order');
   `);
   const sale = db().prepare(
     'INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)',
@@ -199,9 +201,9 @@ describe('backup and restore', () => {
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
     expect(heard[heard.length - 1]).toEqual({
-      table: 'shift_refunds',
-      tableCopied: 0,
-      tableTotal: 0,
+      table: 'held_payment_notes',
+      tableCopied: 1,
+      tableTotal: 1,
       copied: total,
       total,
     });

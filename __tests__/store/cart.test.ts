@@ -66,6 +66,7 @@ describe('cart lines', () => {
         id: line,
         vegetable_id: carrot,
         name: 'Carrot',
+        emoji: null,
         price_per_kg: 175.5,
         stock_kg: 4,
         quantity: 1.5,

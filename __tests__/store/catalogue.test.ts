@@ -25,9 +25,9 @@ describe('products', () => {
     // An empty category is a text of its own, not "none".
     await expect(addVegetable('ලීක්ස්', 180, '', 0.5)).resolves.toBe(true);
     expect(await getVegetables()).toEqual([
-      { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0 },
-      { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5 },
-      { id: 3, name: 'ලීක්ස්', price_per_kg: 180, category: '', stock_kg: 0.5 },
+      { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0, emoji: null },
+      { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5, emoji: null },
+      { id: 3, name: 'ලීක්ස්', price_per_kg: 180, category: '', stock_kg: 0.5, emoji: null },
     ]);
   });
 
@@ -118,8 +118,8 @@ describe('cart', () => {
     db().prepare('UPDATE vegetables SET price_per_kg = 240 WHERE id = ?').run(id);
     await addToCart(id, 1.5);
     expect(await getCartItems()).toEqual([
-      { id: 1, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 300 },
-      { id: 2, vegetable_id: id, name: 'තක්කාලි', price_per_kg: 240, quantity: 1.5, total_price: 360 },
+      { id: 1, vegetable_id: id, name: 'තක්කාලි', emoji: null, price_per_kg: 240, quantity: 1.5, total_price: 300 },
+      { id: 2, vegetable_id: id, name: 'තක්කාලි', emoji: null, price_per_kg: 240, quantity: 1.5, total_price: 360 },
     ]);
   });
 

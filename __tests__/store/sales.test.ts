@@ -179,8 +179,8 @@ describe('held sales', () => {
       { id: 1, customer_name: null, total: 50, timestamp: '2020-01-01 08:00:00' },
     ]);
     expect(await getHeldCartItems(heldId)).toEqual([
-      { id: 1, vegetable_id: carrot, name: 'කැරට්', quantity: 2, total_price: 300 },
-      { id: 2, vegetable_id: carrot, name: 'කැරට්', quantity: 0.5, total_price: 100 },
+      { id: 1, vegetable_id: carrot, name: 'කැරට්', emoji: null, quantity: 2, total_price: 300 },
+      { id: 2, vegetable_id: carrot, name: 'කැරට්', emoji: null, quantity: 0.5, total_price: 100 },
     ]);
     expect(rows<{ id: number }>('cart').map(({ id }) => id)).toEqual([addedMeanwhile]);
   });

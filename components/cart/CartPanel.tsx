@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import type { CartModel } from '../../hooks/useCart';
 import { PAYMENT_METHODS } from '../../hooks/useCart';
@@ -12,6 +12,8 @@ import { AppText, Button, EmptyState, TextField } from '../ui';
 import { radius, spacing, useColors } from '../theme';
 import { Chip } from './Chip';
 import { HeldSalesButton } from './HeldSalesButton';
+import { CartLineRow } from './CartLineRow';
+import { HoldNoteDialog } from './HoldNoteDialog';
 import { UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
 
@@ -19,12 +21,15 @@ interface Props {
   cart: CartModel;
   /** The empty cart's way back to the products; left out where the products are beside it. */
   onContinueShopping?: () => void;
-  /** Keeps Pay, Hold and Clear in view under the scrolling lines (the panel beside the grid). */
-  stickyActions?: boolean;
+  /**
+   * The panel beside the grid: one row a line, the lines scrolling on their own, and the totals, method,
+   * cash, change and buttons pinned under them, so a tablet sees lines and the way to pay together.
+   */
+  beside?: boolean;
 }
 
 /** The cart's lines, totals, discount, method and cash, and its buttons: all of a sale but the products. */
-export function CartPanel({ cart, onContinueShopping, stickyActions = false }: Props) {
+export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const roles = useColors();
   const t = useT();
   const { currency, money } = cart;
@@ -32,53 +37,206 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
   const pay = () => void cart.pay();
   // On a phone ✓ closes the number pad: in Discount it moves on to Cash Received, never pays.
   const isCashNext = !doesSubmitKeyPay && cart.method === 'Cash';
-  const actionButtons = (
-    <View style={[styles.actions, stickyActions && styles.actionsSticky]}>
+  const payButton = (
+    <Button
+      label={t(cart.isProcessing ? 'cart.processing' : 'cart.pay')}
+      disabled={cart.isBusy}
+      onPress={cart.pay}
+      testID="pay-button"
+      style={beside ? undefined : styles.barPay}
+    />
+  );
+  const payError = cart.payError ? (
+    <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
+      {cart.payError}
+    </AppText>
+  ) : null;
+  // Side by side under the lines of the panel beside the grid, where height is short.
+  const holdAndClear = (
+    <View style={beside ? styles.secondaryRow : styles.secondaryColumn}>
       <Button
-        label={t(cart.isProcessing ? 'cart.processing' : 'cart.pay')}
+        label={t('cart.hold')}
+        tone="warning"
         disabled={cart.isBusy}
-        onPress={cart.pay}
-        testID="pay-button"
+        onPress={cart.hold}
+        style={beside && styles.secondaryButton}
+        testID="hold-button"
       />
-      {cart.payError ? (
-        <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
-          {cart.payError}
-        </AppText>
-      ) : null}
-      {/* Side by side under the lines of the panel beside the grid, where height is short. */}
-      <View style={stickyActions ? styles.secondaryRow : styles.secondaryColumn}>
-        <Button
-          label={t('cart.hold')}
-          tone="warning"
-          disabled={cart.isBusy}
-          onPress={cart.hold}
-          style={stickyActions && styles.secondaryButton}
-        />
-        <Button
-          label={t('cart.clear')}
-          tone="danger"
-          disabled={cart.isBusy}
-          onPress={cart.confirmClear}
-          style={stickyActions && styles.secondaryButton}
-        />
-      </View>
+      <Button
+        label={t('cart.clear')}
+        tone="danger"
+        disabled={cart.isBusy}
+        onPress={cart.confirmClear}
+        style={beside && styles.secondaryButton}
+      />
     </View>
   );
-  return (
-    <View style={styles.panel}>
-      {cart.lines.length === 0 ? (
-        <View style={styles.empty}>
-          <EmptyState
-            icon="🛒"
-            title={t('cart.empty')}
-            message={t('cart.emptyHint')}
-            action={onContinueShopping ? { label: t('cart.continue'), onPress: onContinueShopping } : undefined}
+  const discountField = (
+    <TextField
+      label={t('cart.discount')}
+      prefix={currency}
+      value={cart.discountText}
+      onChangeText={cart.setDiscountText}
+      onSubmitEditing={doesSubmitKeyPay ? pay : () => cashRef.current?.focus()}
+      submitBehavior={isCashNext ? 'submit' : 'blurAndSubmit'}
+      keyboardType="numeric"
+      inputMode="decimal"
+      enterKeyHint={isCashNext ? 'next' : 'done'}
+      placeholder="0"
+    />
+  );
+  const cashField =
+    cart.method === 'Cash' ? (
+      <TextField
+        ref={cashRef}
+        label={t('cart.cashReceived')}
+        accessibilityLabel={t('cart.cashReceivedSpoken')}
+        prefix={currency}
+        value={cart.cashText}
+        onChangeText={cart.setCashText}
+        onSubmitEditing={doesSubmitKeyPay ? pay : undefined}
+        keyboardType="numeric"
+        inputMode="decimal"
+        enterKeyHint="done"
+        placeholder="0.00"
+      />
+    ) : null;
+  const quickCash =
+    cart.method === 'Cash' ? (
+      <View style={styles.quick}>
+        {cart.cashOptions.map((cents, index) => (
+          <Chip
+            key={cents}
+            label={index === 0 ? t('cart.exact') : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
+            accessibilityLabel={t('cart.cashChip', { amount: money(cents / 100) })}
+            onPress={() => cart.chooseCash(cents)}
+            testID={`cash-${index === 0 ? 'exact' : cents / 100}`}
           />
+        ))}
+      </View>
+    ) : null;
+  const methods = (
+    <View style={styles.methods} role="radiogroup" aria-label={t('cart.method')}>
+      {PAYMENT_METHODS.map((method) => (
+        <Chip
+          key={method}
+          role="radio"
+          label={t(`method.${method}`)}
+          selected={cart.method === method}
+          onPress={() => cart.chooseMethod(method)}
+          testID={`method-${method}`}
+        />
+      ))}
+    </View>
+  );
+  const change = (
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      {cart.changeText ? (
+        <AppText variant={beside ? 'bodyStrong' : 'title'} style={!beside && styles.change} testID="change-amount">
+          {cart.changeText}
+        </AppText>
+      ) : null}
+    </View>
+  );
+  const total = (
+    <AppText
+      variant={beside ? 'heading' : 'title'}
+      tone="accent"
+      testID="total-amount"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+    >
+      {money(cart.totalAmount)}
+    </AppText>
+  );
+  const undoBar = cart.removed ? (
+    <UndoBar message={t('cart.removed', { name: cart.removed.name })} onUndo={cart.undoRemove} />
+  ) : null;
+  const lineList = cart.lines.map((item) =>
+    beside ? (
+      <CartLineRow
+        key={item.id}
+        item={item}
+        currency={currency}
+        onDelete={cart.removeLine}
+        onEdit={cart.openEdit}
+        isUnpayable={cart.unpayableIds.has(item.id)}
+      />
+    ) : (
+      <CartLineCard
+        key={item.id}
+        item={item}
+        currency={currency}
+        onDelete={cart.removeLine}
+        onEdit={cart.openEdit}
+        isUnpayable={cart.unpayableIds.has(item.id)}
+      />
+    ),
+  );
+
+  let body;
+  if (cart.lines.length === 0) {
+    body = (
+      <View style={styles.empty}>
+        <EmptyState
+          icon="🛒"
+          title={t('cart.empty')}
+          message={t('cart.emptyHint')}
+          action={onContinueShopping ? { label: t('cart.continue'), onPress: onContinueShopping } : undefined}
+        />
+        {beside ? null : (
           <View style={styles.emptyHeld}>
             <HeldSalesButton onPress={cart.showHeld} />
           </View>
+        )}
+      </View>
+    );
+  } else if (beside) {
+    body = (
+      <>
+        {/* The lines scroll on their own; "Undo" sits over them, never over the method or cash. */}
+        <View style={styles.besideLines}>
+          <ScrollView
+            contentContainerStyle={styles.besideLinesContent}
+            keyboardShouldPersistTaps="handled"
+            testID="cart-lines"
+          >
+            {lineList}
+          </ScrollView>
+          {undoBar}
         </View>
-      ) : (
+        <View
+          style={[styles.besideSummary, { borderTopColor: roles.border, backgroundColor: roles.surface }]}
+          testID="cart-summary"
+        >
+          <View style={styles.row}>
+            <View>
+              <AppText variant="section">{t('cart.total')}</AppText>
+              <AppText variant="caption" tone="textMuted">
+                {`${t('cart.subtotal')} ${money(cart.subtotal)}`}
+              </AppText>
+            </View>
+            {/* The change under the total it comes from, so the pinned part takes no extra row for it. */}
+            <View style={styles.totalBeside}>
+              {total}
+              {change}
+            </View>
+          </View>
+          {methods}
+          <View style={styles.fieldsRow}>
+            <View style={styles.fieldHalf}>{discountField}</View>
+            {cashField ? <View style={styles.fieldHalf}>{cashField}</View> : null}
+          </View>
+          {quickCash}
+          {payError}
+          {payButton}
+          {holdAndClear}
+        </View>
+      </>
+    );
+  } else {
+    body = (
+      <>
         <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.sectionRow}>
             <AppText variant="section" accessibilityRole="header">
@@ -86,18 +244,7 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
             </AppText>
             <HeldSalesButton onPress={cart.showHeld} />
           </View>
-          <View style={styles.lines}>
-            {cart.lines.map((item) => (
-              <CartLineCard
-                key={item.id}
-                item={item}
-                currency={currency}
-                onDelete={cart.removeLine}
-                onEdit={cart.openEdit}
-                isUnpayable={cart.unpayableIds.has(item.id)}
-              />
-            ))}
-          </View>
+          <View style={styles.lines}>{lineList}</View>
 
           <View style={[styles.summary, { backgroundColor: roles.surface, borderColor: roles.border }]}>
             <AppText variant="section" accessibilityRole="header" style={styles.summaryTitle}>
@@ -109,97 +256,36 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
               </AppText>
               <AppText variant="bodyStrong">{money(cart.subtotal)}</AppText>
             </View>
-            <View style={styles.field}>
-              <TextField
-                label={t('cart.discount')}
-                prefix={currency}
-                value={cart.discountText}
-                onChangeText={cart.setDiscountText}
-                onSubmitEditing={doesSubmitKeyPay ? pay : () => cashRef.current?.focus()}
-                submitBehavior={isCashNext ? 'submit' : 'blurAndSubmit'}
-                keyboardType="numeric"
-                inputMode="decimal"
-                enterKeyHint={isCashNext ? 'next' : 'done'}
-                placeholder="0"
-              />
-            </View>
-            <View style={[styles.row, styles.totalRow, { borderTopColor: roles.border }]}>
-              <AppText variant="section">{t('cart.total')}</AppText>
-              <AppText
-                variant="title"
-                tone="accent"
-                testID="total-amount"
-                accessibilityLiveRegion="polite"
-                aria-live="polite"
-              >
-                {money(cart.totalAmount)}
-              </AppText>
-            </View>
-
-            <View style={styles.methods} role="radiogroup" aria-label={t('cart.method')}>
-              {PAYMENT_METHODS.map((method) => (
-                <Chip
-                  key={method}
-                  role="radio"
-                  label={t(`method.${method}`)}
-                  selected={cart.method === method}
-                  onPress={() => cart.chooseMethod(method)}
-                  testID={`method-${method}`}
-                />
-              ))}
-            </View>
-
-            {cart.method === 'Cash' ? (
-              <View style={styles.field}>
-                <TextField
-                  ref={cashRef}
-                  label={t('cart.cashReceived')}
-                  accessibilityLabel={t('cart.cashReceivedSpoken')}
-                  prefix={currency}
-                  value={cart.cashText}
-                  onChangeText={cart.setCashText}
-                  onSubmitEditing={doesSubmitKeyPay ? pay : undefined}
-                  keyboardType="numeric"
-                  inputMode="decimal"
-                  enterKeyHint="done"
-                  placeholder="0.00"
-                />
-                <View style={styles.quick}>
-                  {cart.cashOptions.map((cents, index) => (
-                    <Chip
-                      key={cents}
-                      label={index === 0 ? t('cart.exact') : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
-                      accessibilityLabel={t('cart.cashChip', {
-                        amount: `${currency}${formatTwoDecimals(cents / 100)}`,
-                      })}
-                      onPress={() => cart.chooseCash(cents)}
-                      testID={`cash-${index === 0 ? 'exact' : cents / 100}`}
-                    />
-                  ))}
-                </View>
-              </View>
-            ) : null}
-            <View accessibilityLiveRegion="polite" aria-live="polite">
-              {cart.changeText ? (
-                <AppText variant="title" style={styles.change} testID="change-amount">
-                  {cart.changeText}
-                </AppText>
-              ) : null}
-            </View>
+            <View style={styles.field}>{discountField}</View>
+            <View style={styles.field}>{methods}</View>
+            {cashField ? <View style={styles.field}>{cashField}</View> : null}
+            <View style={styles.quickGap}>{quickCash}</View>
+            {change}
           </View>
-
-          {stickyActions ? null : actionButtons}
+          <View style={styles.actions}>
+            {payError}
+            {holdAndClear}
+          </View>
         </FieldScrollView>
-      )}
-      {cart.lines.length > 0 && stickyActions ? (
-        <View style={[styles.sticky, { borderTopColor: roles.border, backgroundColor: roles.background }]}>
-          {actionButtons}
+        {undoBar ? <View style={styles.undoAboveBar}>{undoBar}</View> : null}
+        {/* The total and Pay & Print stay in view at the foot of the screen, however many lines. */}
+        <View style={[styles.payBar, { borderTopColor: roles.border, backgroundColor: roles.surface }]}>
+          <View style={styles.barTotal}>
+            <AppText variant="caption" tone="textMuted">
+              {t('cart.total')}
+            </AppText>
+            {total}
+          </View>
+          {payButton}
         </View>
-      ) : null}
+      </>
+    );
+  }
 
-      {cart.removed ? (
-        <UndoBar message={t('cart.removed', { name: cart.removed.name })} onUndo={cart.undoRemove} />
-      ) : null}
+  return (
+    <View style={styles.panel}>
+      {body}
+      {cart.lines.length === 0 ? undoBar : null}
 
       <QuantityDialog
         visible={cart.edit !== null}
@@ -212,6 +298,14 @@ export function CartPanel({ cart, onContinueShopping, stickyActions = false }: P
         onCancel={cart.cancelEdit}
         onAdd={cart.saveEdit}
         scale={cart.scale}
+      />
+      <HoldNoteDialog
+        visible={cart.isHoldAsked}
+        note={cart.holdNote}
+        maxLength={cart.holdNoteMax}
+        onChangeNote={cart.setHoldNote}
+        onCancel={cart.cancelHold}
+        onHold={() => void cart.confirmHold()}
       />
       <PaymentSuccessModal
         visible={cart.success.visible}
@@ -240,20 +334,37 @@ const styles = StyleSheet.create({
   lines: { gap: spacing.md },
   summary: { marginTop: spacing.xl, borderRadius: radius.medium, padding: spacing.lg, borderWidth: 1 },
   summaryTitle: { marginBottom: spacing.md },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { marginTop: spacing.md },
-  totalRow: { borderTopWidth: 1, marginTop: spacing.md, paddingTop: spacing.md },
-  methods: { flexDirection: 'row', gap: spacing.sm, marginTop: spacing.md },
-  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  methods: { flexDirection: 'row', gap: spacing.sm },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  quickGap: { marginTop: spacing.sm },
   change: { marginTop: spacing.md },
+  totalBeside: { alignItems: 'flex-end' },
   actions: { marginTop: spacing.xl, gap: spacing.md },
-  actionsSticky: { marginTop: spacing.md, gap: spacing.sm },
   secondaryColumn: { gap: spacing.md },
   secondaryRow: { flexDirection: 'row', gap: spacing.sm },
-  secondaryButton: { flex: 1 },
-  sticky: {
+  secondaryButton: { flex: 1, paddingHorizontal: spacing.sm },
+  besideLines: { flex: 1, minHeight: 120 },
+  besideLinesContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  besideSummary: {
     paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.md,
+    paddingTop: spacing.xs,
+    paddingBottom: spacing.sm,
+    gap: spacing.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  fieldsRow: { flexDirection: 'row', gap: spacing.sm },
+  fieldHalf: { flex: 1 },
+  undoAboveBar: { height: 0 },
+  payBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  barTotal: { flexShrink: 1 },
+  barPay: { flex: 1 },
 });

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCart } from '../../hooks/useCart';
 import { AppText } from '../ui';
-import { spacing, useColors } from '../theme';
+import { radius, spacing, useColors } from '../theme';
 import { CartPanel } from './CartPanel';
+import { HeldSalesButton } from './HeldSalesButton';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
@@ -27,8 +28,18 @@ export function SideCart() {
         <AppText variant="caption" tone="textMuted">
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
+        <View style={styles.end}>
+          <HeldSalesButton onPress={cart.showHeld} />
+        </View>
+        <AppText
+          variant="caption"
+          tone={cart.isPrinterReady ? 'accent' : 'danger'}
+          style={[styles.printer, { backgroundColor: roles.surface }]}
+        >
+          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
+        </AppText>
       </View>
-      <CartPanel cart={cart} stickyActions />
+      <CartPanel cart={cart} beside />
     </View>
   );
 }
@@ -38,9 +49,17 @@ const styles = StyleSheet.create({
   side: { width: '33%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
   heading: {
     flexDirection: 'row',
-    alignItems: 'baseline',
+    alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
+    paddingTop: spacing.sm,
+    gap: spacing.sm,
+  },
+  end: { marginLeft: 'auto' },
+  printer: {
+    borderRadius: radius.small,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    overflow: 'hidden',
   },
 });

@@ -21,10 +21,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   error?: string;
 }
 
+/** What a ref to a TextField holds: the input itself, for focus and blur. */
+export type TextFieldRef = TextInput;
+
 const REQUIRED = /\s*\*\s*$/;
 
 /** A labelled text input with its unit, help, length counter and error. */
-export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextField(
   { label, accessibilityLabel, prefix, suffix, hint, showCounter = false, error, maxLength, value, testID, ...input },
   ref,
 ) {
@@ -93,6 +96,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   input: {
     flex: 1,
+    // A field beside another shrinks to its share instead of keeping the input's own width.
+    minWidth: 0,
     minHeight: minTouchTarget,
     borderWidth: 1,
     borderRadius: radius.medium,

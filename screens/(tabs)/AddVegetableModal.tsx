@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { CategoryDropdown } from '../../components/CategoryDropdown';
+import { EmojiPicker } from '../../components/EmojiPicker';
+import { useT } from '../../i18n';
 import { FieldScrollView } from '../../components/keyboard';
 import { AppText, Button, ScreenHeader, TextField } from '../../components/ui';
 import { fontSize, radius, spacing, useColors } from '../../components/theme';
@@ -13,6 +15,7 @@ const TIPS = ['Marked fields are required', 'Use decimal points for precise amou
 export default function AddVegetableScreen() {
   const roles = useColors();
   const form = useAddProduct();
+  const t = useT();
   const card = [styles.card, { backgroundColor: roles.surface, borderColor: roles.border }];
 
   return (
@@ -61,6 +64,13 @@ export default function AddVegetableScreen() {
           Category
         </AppText>
         <CategoryDropdown value={form.category} onChange={form.setCategory} />
+      </View>
+
+      <View style={card}>
+        <AppText variant="label" style={styles.label}>
+          {t('product.emoji')}
+        </AppText>
+        <EmojiPicker value={form.emoji} onChange={form.setEmoji} />
       </View>
 
       <View style={card}>

@@ -26,10 +26,21 @@ export default function ManageVegetablesScreen() {
       stockText: editStockText,
       onChangePrice: setEditPriceText,
       onChangeStock: setEditStockText,
+      emoji: inventory.editEmoji,
+      onChangeEmoji: inventory.setEditEmoji,
       onCancel: cancelEditing,
       onSave: saveEditing,
     }),
-    [editPriceText, editStockText, setEditPriceText, setEditStockText, cancelEditing, saveEditing],
+    [
+      editPriceText,
+      editStockText,
+      setEditPriceText,
+      setEditStockText,
+      cancelEditing,
+      saveEditing,
+      inventory.editEmoji,
+      inventory.setEditEmoji,
+    ],
   );
 
   const renderCard = useCallback(

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
@@ -42,141 +42,147 @@ export default function SettingsScreen() {
     >
       <ScreenHeader title={t('settings.title')} subtitle={t('settings.subtitle')} />
 
-      {user ? (
-        <AccountCard
-          user={user}
-          newPassword={account.newPassword}
-          onChangePassword={account.setNewPassword}
-          canSend={account.canSend}
-          isSending={account.isSending}
-          onUpdatePassword={account.updatePassword}
-        />
+      {tab.isLoaded ? null : <ActivityIndicator size="large" color={roles.accent} style={styles.loading} />}
+      {tab.isLoaded ? (
+        <>
+          {user ? (
+            <AccountCard
+              user={user}
+              newPassword={account.newPassword}
+              onChangePassword={account.setNewPassword}
+              canSend={account.canSend}
+              isSending={account.isSending}
+              onUpdatePassword={account.updatePassword}
+            />
+          ) : null}
+
+          <SettingsCard title={t('settings.shop')}>
+            <LabelledField
+              label={t('settings.shopName')}
+              placeholder={t('settings.shopNamePlaceholder')}
+              value={form.shop_name}
+              onChangeText={edit('shop_name')}
+            />
+            <LabelledField
+              label={t('settings.contactNumber')}
+              placeholder={t('settings.contactPlaceholder')}
+              keyboardType="phone-pad"
+              value={form.contact_number}
+              onChangeText={edit('contact_number')}
+            />
+            <LabelledField
+              label={t('settings.address')}
+              placeholder={t('settings.addressPlaceholder')}
+              multiline
+              value={form.address}
+              onChangeText={edit('address')}
+            />
+            <LabelledField
+              label={t('settings.taxNumber')}
+              placeholder={t('settings.taxPlaceholder')}
+              value={form.tax_number}
+              onChangeText={edit('tax_number')}
+            />
+            <LabelledField
+              label={t('settings.currency')}
+              placeholder={t('settings.currencyPlaceholder')}
+              value={form.currency}
+              onChangeText={edit('currency')}
+            />
+            <LabelledField
+              label={t('settings.footer')}
+              placeholder={t('settings.footerPlaceholder')}
+              multiline
+              value={form.receipt_footer}
+              onChangeText={edit('receipt_footer')}
+            />
+            <SettingsButton
+              title={t('settings.saveShop')}
+              disabled={!tab.canSaveShop && !tab.isSavingShop}
+              busy={tab.isSavingShop}
+              onPress={tab.saveShop}
+            />
+          </SettingsCard>
+
+          <SettingsCard title={t('settings.pos')}>
+            {/* Stored with the configuration, and applied at once: no Save needed. */}
+            <View testID="language-row" style={styles.language}>
+              <AppText variant="bodyStrong">{t('settings.language')}</AppText>
+              <ViewSwitch options={LANGUAGE_OPTIONS} selected={tab.language} onSelect={tab.chooseLanguage} />
+            </View>
+            {SWITCHES.map(({ key }) => (
+              <SwitchRow
+                key={key}
+                label={t(`settings.switch.${key}`)}
+                description={t(`settings.switch.${key}.about`)}
+                value={Boolean(settings[key])}
+                onValueChange={() => tab.toggle(key)}
+              />
+            ))}
+            <View style={styles.threshold}>
+              <LabelledField
+                label={t('settings.threshold')}
+                placeholder={t('settings.thresholdPlaceholder')}
+                keyboardType="numeric"
+                value={String(settings.lowStockThreshold ?? '')}
+                onChangeText={tab.setThreshold}
+              />
+            </View>
+            <SettingsButton title={t('settings.savePos')} onPress={tab.saveSettings} />
+          </SettingsCard>
+
+          <ScaleCard row={scaleRow} />
+
+          {shop ? (
+            <SettingsCard title={t('settings.current')}>
+              <InfoRow label={t('settings.infoShopName')} value={orNotSet(shop.shop_name)} />
+              <InfoRow label={t('settings.infoContact')} value={orNotSet(shop.contact_number)} />
+              <InfoRow label={t('settings.infoAddress')} value={orNotSet(shop.address)} />
+              <InfoRow label={t('settings.infoCurrency')} value={shop.currency || DEFAULT_CURRENCY} />
+            </SettingsCard>
+          ) : null}
+
+          <ReceiptPrinterCard {...receiptPrinter} />
+
+          <SettingsCard title={t('settings.system')}>
+            <InfoRow label={t('settings.appVersion')} value="1.0.0" />
+            <InfoRow label={t('settings.database')} value="SQLite" />
+            <InfoRow label={t('settings.storage')} value={t('settings.localDevice')} />
+            {/* The day it is looked at, not the time of a change. */}
+            <InfoRow label={t('settings.lastUpdated')} value={formatLocalDate(new Date())} />
+          </SettingsCard>
+
+          <SettingsCard title={t('settings.data')}>
+            <StorageSafety isPersistent={safety.isPersistent} lastBackup={safety.lastBackup} />
+            <SettingsButton title={t('settings.clearTemp')} tone="warning" onPress={tab.clearTemporaryData} />
+            <AppText variant="caption" tone="textMuted" style={styles.help}>
+              {t('settings.clearNote')}
+            </AppText>
+            <BackupControls />
+          </SettingsCard>
+
+          {user ? (
+            <View style={styles.logout}>
+              <SettingsButton title={t('settings.logout')} tone="danger" onPress={tab.logout} />
+            </View>
+          ) : null}
+
+          <View style={styles.footer}>
+            <AppText variant="bodyStrong" tone="accent" style={styles.footerTitle}>
+              Pelmo Vegetable POS
+            </AppText>
+            <AppText variant="small" tone="textMuted" style={styles.footerText}>
+              {t('settings.version')}
+            </AppText>
+          </View>
+        </>
       ) : null}
-
-      <SettingsCard title={t('settings.shop')}>
-        <LabelledField
-          label={t('settings.shopName')}
-          placeholder={t('settings.shopNamePlaceholder')}
-          value={form.shop_name}
-          onChangeText={edit('shop_name')}
-        />
-        <LabelledField
-          label={t('settings.contactNumber')}
-          placeholder={t('settings.contactPlaceholder')}
-          keyboardType="phone-pad"
-          value={form.contact_number}
-          onChangeText={edit('contact_number')}
-        />
-        <LabelledField
-          label={t('settings.address')}
-          placeholder={t('settings.addressPlaceholder')}
-          multiline
-          value={form.address}
-          onChangeText={edit('address')}
-        />
-        <LabelledField
-          label={t('settings.taxNumber')}
-          placeholder={t('settings.taxPlaceholder')}
-          value={form.tax_number}
-          onChangeText={edit('tax_number')}
-        />
-        <LabelledField
-          label={t('settings.currency')}
-          placeholder={t('settings.currencyPlaceholder')}
-          value={form.currency}
-          onChangeText={edit('currency')}
-        />
-        <LabelledField
-          label={t('settings.footer')}
-          placeholder={t('settings.footerPlaceholder')}
-          multiline
-          value={form.receipt_footer}
-          onChangeText={edit('receipt_footer')}
-        />
-        <SettingsButton
-          title={t('settings.saveShop')}
-          disabled={!tab.canSaveShop && !tab.isSavingShop}
-          busy={tab.isSavingShop}
-          onPress={tab.saveShop}
-        />
-      </SettingsCard>
-
-      <SettingsCard title={t('settings.pos')}>
-        {/* Stored with the configuration, and applied at once: no Save needed. */}
-        <View testID="language-row" style={styles.language}>
-          <AppText variant="bodyStrong">{t('settings.language')}</AppText>
-          <ViewSwitch options={LANGUAGE_OPTIONS} selected={tab.language} onSelect={tab.chooseLanguage} />
-        </View>
-        {SWITCHES.map(({ key }) => (
-          <SwitchRow
-            key={key}
-            label={t(`settings.switch.${key}`)}
-            description={t(`settings.switch.${key}.about`)}
-            value={Boolean(settings[key])}
-            onValueChange={() => tab.toggle(key)}
-          />
-        ))}
-        <View style={styles.threshold}>
-          <LabelledField
-            label={t('settings.threshold')}
-            placeholder={t('settings.thresholdPlaceholder')}
-            keyboardType="numeric"
-            value={String(settings.lowStockThreshold ?? '')}
-            onChangeText={tab.setThreshold}
-          />
-        </View>
-        <SettingsButton title={t('settings.savePos')} onPress={tab.saveSettings} />
-      </SettingsCard>
-
-      <ScaleCard row={scaleRow} />
-
-      {shop ? (
-        <SettingsCard title={t('settings.current')}>
-          <InfoRow label={t('settings.infoShopName')} value={orNotSet(shop.shop_name)} />
-          <InfoRow label={t('settings.infoContact')} value={orNotSet(shop.contact_number)} />
-          <InfoRow label={t('settings.infoAddress')} value={orNotSet(shop.address)} />
-          <InfoRow label={t('settings.infoCurrency')} value={shop.currency || DEFAULT_CURRENCY} />
-        </SettingsCard>
-      ) : null}
-
-      <ReceiptPrinterCard {...receiptPrinter} />
-
-      <SettingsCard title={t('settings.system')}>
-        <InfoRow label={t('settings.appVersion')} value="1.0.0" />
-        <InfoRow label={t('settings.database')} value="SQLite" />
-        <InfoRow label={t('settings.storage')} value={t('settings.localDevice')} />
-        {/* The day it is looked at, not the time of a change. */}
-        <InfoRow label={t('settings.lastUpdated')} value={formatLocalDate(new Date())} />
-      </SettingsCard>
-
-      <SettingsCard title={t('settings.data')}>
-        <StorageSafety isPersistent={safety.isPersistent} lastBackup={safety.lastBackup} />
-        <SettingsButton title={t('settings.clearTemp')} tone="warning" onPress={tab.clearTemporaryData} />
-        <AppText variant="caption" tone="textMuted" style={styles.help}>
-          {t('settings.clearNote')}
-        </AppText>
-        <BackupControls />
-      </SettingsCard>
-
-      {user ? (
-        <View style={styles.logout}>
-          <SettingsButton title={t('settings.logout')} tone="danger" onPress={tab.logout} />
-        </View>
-      ) : null}
-
-      <View style={styles.footer}>
-        <AppText variant="bodyStrong" tone="accent" style={styles.footerTitle}>
-          Pelmo Vegetable POS
-        </AppText>
-        <AppText variant="small" tone="textMuted" style={styles.footerText}>
-          {t('settings.version')}
-        </AppText>
-      </View>
     </FieldScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  loading: { marginTop: spacing.xl },
   screen: { flex: 1 },
   content: { paddingBottom: spacing.xl },
   threshold: { marginTop: spacing.sm },

@@ -6,14 +6,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
-import { fontWeight, lightColors, scriptFontFamily, webTabBarShadow } from '../../components/theme';
+import { fontWeight, scriptFontFamily, useColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
-
-// The tab bar keeps the light colours in both schemes: it stays white in the dark.
-const bar = lightColors;
 
 export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
@@ -21,12 +18,14 @@ export default function TabLayout() {
   const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
   useTabShell();
   const t = useT();
+  // The bar follows the scheme; the active tab is drawn in the accent, which reads on either surface.
+  const bar = useColors();
 
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: bar.brand,
+        tabBarActiveTintColor: bar.accent,
         tabBarInactiveTintColor: bar.inactive,
         tabBarStyle: [
           styles.bar,

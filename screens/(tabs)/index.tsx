@@ -21,9 +21,19 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErr
 
 const productKey = (product: Vegetable) => String(product.id);
 
-function EmptyGrid() {
+// A new shop has nothing to search yet: it is shown the way to its first product instead.
+function EmptyGrid({ hasProducts, onAdd }: { hasProducts: boolean; onAdd: () => void }) {
   const t = useT();
-  return <EmptyState icon="🥬" title={t('home.noProducts')} message={t('home.noProductsHint')} />;
+  return hasProducts ? (
+    <EmptyState icon="🥬" title={t('home.noProducts')} message={t('home.noProductsHint')} />
+  ) : (
+    <EmptyState
+      icon="🥬"
+      title={t('home.noProductsYet')}
+      message={t('home.noProductsYetHint')}
+      action={{ label: t('home.addFirst'), onPress: onAdd }}
+    />
+  );
 }
 
 export default function VegetableGridScreen() {
@@ -74,6 +84,14 @@ export default function VegetableGridScreen() {
   );
 
   const isGridEmpty = catalogue.shownProducts.length === 0;
+  const hasProducts = catalogue.products.length > 0;
+  const emptyGrid = useMemo(
+    () =>
+      catalogue.isLoading ? null : (
+        <EmptyGrid hasProducts={hasProducts} onAdd={() => router.push('/AddVegetableModal')} />
+      ),
+    [catalogue.isLoading, hasProducts, router],
+  );
   const gridContentStyle = useMemo(
     () => [styles.gridContent, hasSideCart && styles.gridContentBeside, isGridEmpty && styles.gridContentEmpty],
     [hasSideCart, isGridEmpty],
@@ -121,7 +139,7 @@ export default function VegetableGridScreen() {
             initialNumToRender={3 * columns}
             maxToRenderPerBatch={2 * columns}
             windowSize={5}
-            ListEmptyComponent={EmptyGrid}
+            ListEmptyComponent={emptyGrid}
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
         </View>
@@ -132,6 +150,7 @@ export default function VegetableGridScreen() {
         visible={isDialogOpen}
         productName={chosenProduct?.name ?? ''}
         pricePerKg={chosenProduct?.price_per_kg}
+        stockKg={chosenProduct?.stock_kg}
         quantityText={quantityText}
         onChangeQuantity={setQuantityText}
         onCancel={cancelQuantityDialog}
