@@ -1,14 +1,6 @@
-import { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
-import {
-  backUpDatabase,
-  currentBackupState,
-  restoreFromBackup,
-  subscribeBackupState,
-  type BackupState,
-  type BackupWork,
-} from './dataBackup';
+import type { BackupWork } from '../store/types';
 import { useT, type TextKey, type Translate } from '../i18n';
 import { modalStylesOf } from './modalStyles';
 import { SettingsButton } from './SettingsCard';
@@ -62,31 +54,28 @@ function describe(work: BackupWork, t: Translate): Shown | null {
   };
 }
 
-function useBackupState(): BackupState {
-  return useSyncExternalStore(subscribeBackupState, currentBackupState, currentBackupState);
+/** The backup work as the Settings screen's hook gives it: what runs, the lock, and the two presses. */
+export interface BackupControlsData {
+  work: BackupWork | null;
+  isBusy: boolean;
+  backUp: () => void;
+  restore: () => void;
 }
 
 /** "Back Up Database" and "Restore from Backup", locked while either runs, with the progress panel. */
-export function BackupControls() {
-  const { isBusy } = useBackupState();
+export function BackupControls({ backup }: { backup: BackupControlsData }) {
   const t = useT();
   return (
     <>
-      <SettingsButton title={t('backup.backUp')} disabled={isBusy} onPress={() => void backUpDatabase()} />
-      <SettingsButton
-        title={t('backup.restore')}
-        tone="danger"
-        disabled={isBusy}
-        onPress={() => void restoreFromBackup()}
-      />
-      <BackupProgress />
+      <SettingsButton title={t('backup.backUp')} disabled={backup.isBusy} onPress={backup.backUp} />
+      <SettingsButton title={t('backup.restore')} tone="danger" disabled={backup.isBusy} onPress={backup.restore} />
+      <BackupProgress work={backup.work} />
     </>
   );
 }
 
 /** Covers the app while a backup or restore runs, so nothing else can be done meanwhile. */
-export function BackupProgress() {
-  const { work } = useBackupState();
+export function BackupProgress({ work }: { work: BackupWork | null }) {
   const roles = useColors();
   const t = useT();
   if (!work) return null;

@@ -5,7 +5,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
+import { tabBarFrame, useResponsiveConfig } from '../../components/tabBar';
 import { fontWeight, lightColors, scriptFontFamily, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
@@ -19,7 +19,7 @@ export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
   // The bar's own height would hide expo-router's bottom inset, so the labels would sit under a shown navigation bar.
   const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
-  useTabShell();
+  useTabShell(bar.brand);
   const t = useT();
 
   return (
