@@ -45,7 +45,7 @@ const textsBan = ['../i18n', '../../i18n'].map((name) => ({
 }));
 
 const styleWalls = {
-  files: ['screens/**', 'components/**', 'hooks/**'],
+  files: ['screens/**', 'components/**', 'hooks/**', 'services/**'],
   plugins: { 'react-native': reactNative },
   rules: {
     'react-native/no-color-literals': 'error',
@@ -59,18 +59,18 @@ const styleWalls = {
 const TYPES_ONLY = ['./types.ts'];
 const floorZones = [
   // screens/: layout over hooks, components, common, i18n.
-  ...['store', 'printing', 'platform', 'modules'].map((from) => ({
+  ...['store', 'printing', 'platform', 'modules', 'services'].map((from) => ({
     target: './screens',
     from: `./${from}`,
     except: from === 'store' ? TYPES_ONLY : [],
     message: `A screen is layout: what it loads or does goes in its hook (hooks/useX.ts), which calls ${from}/.`,
   })),
-  // hooks/: store, printing, platform, common, i18n; of components only showAlert and the logic modules beside the cards.
+  // hooks/: services, store, printing, platform, common, i18n; of components only showAlert.
   { target: './hooks', from: './screens', message: 'A hook never imports a screen: the screen composes the hook.' },
   {
     target: './hooks',
     from: './components',
-    except: ['./Dialog.tsx', './accountSync.ts', './dataBackup.ts', './backupRecord.ts'],
+    except: ['./Dialog.tsx'],
     message: 'A hook never imports a card or the kit: return the data and let the screen compose the view.',
   },
   {
@@ -78,8 +78,20 @@ const floorZones = [
     from: './modules',
     message: "The app's native module is reached through its seam in platform/.",
   },
+  // services/: the app's logic that hooks call, over store, printing, platform, common, i18n; of components only showAlert.
+  ...['screens', 'hooks', 'modules'].map((from) => ({
+    target: './services',
+    from: `./${from}`,
+    message: `A service is called by hooks and calls the floors below: ${from}/ is not below services/.`,
+  })),
+  {
+    target: './services',
+    from: './components',
+    except: ['./Dialog.tsx'],
+    message: 'A service draws nothing: it may raise a dialog with showAlert, and the screen composes the views.',
+  },
   // components/ (and components/ui/): the kit, the theme, common, platform, i18n.
-  ...['screens', 'hooks', 'printing', 'store'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'printing', 'store'].map((from) => ({
     target: './components',
     from: `./${from}`,
     except: from === 'store' ? TYPES_ONLY : [],
@@ -93,20 +105,20 @@ const floorZones = [
     message: 'The kit is below the cards: it uses only components/theme.ts and its own pieces.',
   },
   // printing/: common, platform, i18n.
-  ...['screens', 'hooks', 'components', 'store'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'components', 'store'].map((from) => ({
     target: './printing',
     from: `./${from}`,
     except: from === 'store' ? TYPES_ONLY : [],
     message: `The receipt and report are built from what the hook passes in: ${from}/ is not below printing/ (sizes and texts for paper live in printing/).`,
   })),
   // i18n/: its own catalogues, platform, i18next.
-  ...['screens', 'hooks', 'components', 'printing', 'store', 'common'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common'].map((from) => ({
     target: './i18n',
     from: `./${from}`,
     message: `The words know nothing of ${from}/: a caller passes values into t() as interpolations.`,
   })),
   // store/: platform, common/numbers.ts, expo-sqlite.
-  ...['screens', 'hooks', 'components', 'printing', 'i18n'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'components', 'printing', 'i18n'].map((from) => ({
     target: './store',
     from: `./${from}`,
     message: `The store returns data and never words or views: ${from}/ uses the store, not the other way round.`,
@@ -118,13 +130,13 @@ const floorZones = [
     message: 'Of common/, the store uses only the limits in numbers.ts; a display form belongs to the caller.',
   },
   // platform/: the device libraries and modules/.
-  ...['screens', 'hooks', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({
     target: './platform',
     from: `./${from}`,
     message: `A seam is a thin wrapper over a device library: logic that needs ${from}/ goes in a hook (hooks/).`,
   })),
   // common/: nothing of ours.
-  ...['screens', 'hooks', 'components', 'printing', 'platform', 'store', 'i18n', 'modules'].map((from) => ({
+  ...['screens', 'hooks', 'services', 'components', 'printing', 'platform', 'store', 'i18n', 'modules'].map((from) => ({
     target: './common',
     from: `./${from}`,
     except: from === 'store' ? TYPES_ONLY : [],
@@ -152,11 +164,7 @@ const legacyExceptions = {
     'components/HeldPaymentCard.tsx',
     'screens/(tabs)/ManageVegetablesScreen.tsx',
     'screens/(tabs)/index.tsx',
-    // App logic kept beside the cards: it moves to a floor of its own that hooks call.
-    'components/dataBackup.ts',
-    'hooks/useShell.ts', // imports components/shell.ts, logic beside the cards
     // Cards that call hooks: the screen composes them and passes the data down.
-    'components/ScaleCard.tsx',
     'components/cart/CartPanel.tsx',
     'components/cart/SideCart.tsx',
     'components/cart/HeldSalesButton.tsx',
@@ -175,6 +183,7 @@ const appBans = [alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan];
 const floorFiles = [
   'screens/**',
   'hooks/**',
+  'services/**',
   'components/**',
   'printing/**',
   'i18n/**',

@@ -1,19 +1,11 @@
-import { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import {
-  backUpDatabase,
-  currentBackupState,
-  restoreFromBackup,
-  subscribeBackupState,
-  type BackupState,
-  type BackupWork,
-} from './dataBackup';
+import type { BackupWork } from '../store/types';
 import { useT, type TextKey, type Translate } from '../i18n';
-import { modalStylesOf } from './modalStyles';
+import { ProgressPanel } from './ProgressPanel';
 import { SettingsButton } from './SettingsCard';
-import { radius, spacing, useColors } from './theme';
-import { AppText } from './ui';
+import { useColors } from './theme';
+import { Sheet } from './ui';
 
 // The operator's names for the tables; a table not named here shows as stored.
 const TABLE_LABELS: Record<string, TextKey> = {
@@ -62,86 +54,40 @@ function describe(work: BackupWork, t: Translate): Shown | null {
   };
 }
 
-function useBackupState(): BackupState {
-  return useSyncExternalStore(subscribeBackupState, currentBackupState, currentBackupState);
+/** The backup work as the Settings screen's hook gives it: what runs, the lock, and the two presses. */
+export interface BackupControlsData {
+  work: BackupWork | null;
+  isBusy: boolean;
+  backUp: () => void;
+  restore: () => void;
 }
 
 /** "Back Up Database" and "Restore from Backup", locked while either runs, with the progress panel. */
-export function BackupControls() {
-  const { isBusy } = useBackupState();
+export function BackupControls({ backup }: { backup: BackupControlsData }) {
   const t = useT();
   return (
     <>
-      <SettingsButton title={t('backup.backUp')} disabled={isBusy} onPress={() => void backUpDatabase()} />
-      <SettingsButton
-        title={t('backup.restore')}
-        tone="danger"
-        disabled={isBusy}
-        onPress={() => void restoreFromBackup()}
-      />
-      <BackupProgress />
+      <SettingsButton title={t('backup.backUp')} disabled={backup.isBusy} onPress={backup.backUp} />
+      <SettingsButton title={t('backup.restore')} tone="danger" disabled={backup.isBusy} onPress={backup.restore} />
+      <BackupProgress work={backup.work} />
     </>
   );
 }
 
 /** Covers the app while a backup or restore runs, so nothing else can be done meanwhile. */
-export function BackupProgress() {
-  const { work } = useBackupState();
+export function BackupProgress({ work }: { work: BackupWork | null }) {
   const roles = useColors();
   const t = useT();
   if (!work) return null;
-  const modal = modalStylesOf(roles);
   const shown = describe(work, t);
-  const share = shown && shown.total > 0 ? Math.min(1, shown.done / shown.total) : 1;
+  if (shown) return <ProgressPanel {...shown} testID="backup-progress" />;
   return (
-    // Closing it with the back button would not stop the work, so it only closes when the work ends.
-    <Modal transparent animationType="none" visible onRequestClose={() => undefined}>
-      <View style={modal.backdrop}>
-        <View
-          style={modal.card}
-          role="dialog"
-          aria-modal
-          aria-label={shown ? shown.title : t('backup.backingUp')}
-          testID="backup-progress"
-          accessibilityLiveRegion="polite"
-        >
-          {shown ? (
-            <>
-              <AppText variant="section" style={styles.title}>
-                {shown.title}
-              </AppText>
-              <View
-                style={[styles.track, { backgroundColor: roles.border }]}
-                accessible
-                accessibilityRole="progressbar"
-                accessibilityValue={{ min: 0, max: shown.total, now: shown.done }}
-              >
-                <View style={[styles.fill, { backgroundColor: roles.brand, width: `${Math.round(share * 100)}%` }]} />
-              </View>
-              {shown.lines.map((line) => (
-                <AppText key={line} variant="subtitle" tone="textMuted" style={styles.detail}>
-                  {line}
-                </AppText>
-              ))}
-            </>
-          ) : (
-            <View style={styles.busy}>
-              <ActivityIndicator color={roles.accent} />
-              <AppText variant="section" style={styles.title}>
-                {t('backup.backingUp')}
-              </AppText>
-            </View>
-          )}
-        </View>
-      </View>
-    </Modal>
+    <Sheet visible title={t('backup.backingUp')} testID="backup-progress">
+      <ActivityIndicator color={roles.accent} style={styles.busy} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: spacing.md },
-  track: { height: 10, borderRadius: radius.small, overflow: 'hidden' },
-  fill: { height: '100%' },
-  detail: { marginTop: spacing.sm },
-  busy: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  busy: { alignSelf: 'flex-start' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatTwoDecimals } from '../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
 import { methodLabel, useT } from '../i18n';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
@@ -17,7 +17,7 @@ export interface DaySummaryFigures {
   byMethod: readonly { method: string | null; count: number; net: number }[];
 }
 
-const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
+const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** The end-of-day figures of the period shown, with the button that prints them. */
 export function DaySummaryCard({

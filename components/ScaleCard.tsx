@@ -1,16 +1,34 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { ScaleRow } from '../hooks/useScale';
-import { Chip } from './cart/Chip';
+import type { ScaleProtocol, ScaleProtocolInfo } from '../common/scale';
 import { SettingsButton, SettingsCard } from './SettingsCard';
 import { spacing } from './theme';
 import { useT } from '../i18n';
-import { AppText } from './ui';
+import { AppText, ChipGroup } from './ui';
 
 const UNREACHABLE = { browser: 'scale.noBrowser', device: 'scale.noDevice' } as const;
 
+/** What the Settings screen's scale hook passes in: the line's state, the choices and the presses. */
+export interface ScaleCardRow {
+  scale: {
+    support: 'available' | keyof typeof UNREACHABLE;
+    phase: 'off' | 'connecting' | 'connected' | 'lost';
+    protocol: ScaleProtocol;
+    baudRate: number;
+    isSilent: boolean;
+  };
+  protocols: readonly ScaleProtocolInfo[];
+  baudRates: readonly number[];
+  /** The state of the line and, connected, the live reading. */
+  statusText: string;
+  chooseProtocol: (protocol: ScaleProtocol) => void;
+  chooseBaudRate: (baudRate: number) => void;
+  connect: () => void;
+  disconnect: () => void;
+}
+
 /** Settings → Scale: the protocol and speed, the live reading, and connecting or disconnecting the scale. */
-export function ScaleCard({ row }: { row: ScaleRow }) {
+export function ScaleCard({ row }: { row: ScaleCardRow }) {
   const { scale } = row;
   const t = useT();
   if (scale.support !== 'available') {
@@ -26,28 +44,25 @@ export function ScaleCard({ row }: { row: ScaleRow }) {
   return (
     <SettingsCard title={t('scale.title')}>
       <AppText variant="label">{t('scale.protocol')}</AppText>
-      <View style={styles.chips} role="radiogroup" aria-label={t('scale.protocolSpoken')}>
-        {row.protocols.map((info) => (
-          <Chip
-            key={info.id}
-            role="radio"
-            label={info.id === 'cas' ? t('scale.cas') : info.label}
-            selected={scale.protocol === info.id}
-            onPress={() => row.chooseProtocol(info.id)}
-          />
-        ))}
+      <View style={styles.chips}>
+        <ChipGroup
+          label={t('scale.protocolSpoken')}
+          options={row.protocols.map((info) => ({
+            value: info.id,
+            label: info.id === 'cas' ? t('scale.cas') : info.label,
+          }))}
+          value={scale.protocol}
+          onChange={row.chooseProtocol}
+        />
       </View>
       <AppText variant="label">{t('scale.baud')}</AppText>
-      <View style={styles.chips} role="radiogroup" aria-label={t('scale.baud')}>
-        {row.baudRates.map((rate) => (
-          <Chip
-            key={rate}
-            role="radio"
-            label={String(rate)}
-            selected={scale.baudRate === rate}
-            onPress={() => row.chooseBaudRate(rate)}
-          />
-        ))}
+      <View style={styles.chips}>
+        <ChipGroup
+          label={t('scale.baud')}
+          options={row.baudRates.map(String)}
+          value={String(scale.baudRate)}
+          onChange={(rate) => row.chooseBaudRate(Number(rate))}
+        />
       </View>
       <AppText
         variant="bodyStrong"
@@ -67,5 +82,5 @@ export function ScaleCard({ row }: { row: ScaleRow }) {
 }
 
 const styles = StyleSheet.create({
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm, marginBottom: spacing.md },
+  chips: { marginTop: spacing.sm, marginBottom: spacing.md },
 });

@@ -1,11 +1,7 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n';
-import { KeyboardAvoidingView } from './keyboard';
-import { AppText, Button, TextField } from './ui';
-import { modalStylesOf } from './modalStyles';
-import { spacing, useColors } from './theme';
+import { AppText, Button, Sheet, SheetButtons, TextField } from './ui';
 
 /**
  * Asks why a sale is voided. The reason is required; "Void Sale" stays off until one is typed, and the
@@ -51,53 +47,41 @@ function VoidForm({
   onConfirm,
   onCancel,
 }: Omit<Parameters<typeof VoidSaleDialog>[0], 'visible'>) {
-  const modal = modalStylesOf(useColors());
   const t = useT();
   const [reason, setReason] = useState('');
   const [isTouched, setTouched] = useState(false);
   const problem = errorFor(reason);
   const title = t('voidDialog.title', { id: receiptNumber });
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
-      <KeyboardAvoidingView behavior="padding" style={modal.backdrop}>
-        <View style={[modal.card, styles.card]} testID="void-dialog" role="dialog" aria-modal aria-label={title}>
-          <AppText variant="section" accessibilityRole="header">
-            {title}
-          </AppText>
-          <AppText variant="body" tone="textMuted">
-            {t(hasLines ? 'voidDialog.withLines' : 'voidDialog.withoutLines')}
-          </AppText>
-          <TextField
-            label={t('voidDialog.reason')}
-            accessibilityLabel={t('voidDialog.reasonSpoken')}
-            value={reason}
-            onChangeText={(text) => {
-              setReason(text);
-              setTouched(true);
-            }}
-            maxLength={maxLength}
-            showCounter
-            placeholder={t('voidDialog.reasonHint')}
-            error={isTouched && problem ? problem : undefined}
-            testID="void-reason"
-            autoFocus
-          />
-          <View style={modal.buttons}>
-            <Button label={t('common.cancel')} tone="ghost" onPress={onCancel} />
-            <Button
-              label={t('voidDialog.confirm')}
-              tone="danger"
-              disabled={problem !== null}
-              onPress={() => onConfirm(reason)}
-              testID="confirm-void"
-            />
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet visible title={title} onCancel={onCancel} hasFields testID="void-dialog">
+      <AppText variant="body" tone="textMuted">
+        {t(hasLines ? 'voidDialog.withLines' : 'voidDialog.withoutLines')}
+      </AppText>
+      <TextField
+        label={t('voidDialog.reason')}
+        accessibilityLabel={t('voidDialog.reasonSpoken')}
+        value={reason}
+        onChangeText={(text) => {
+          setReason(text);
+          setTouched(true);
+        }}
+        maxLength={maxLength}
+        showCounter
+        placeholder={t('voidDialog.reasonHint')}
+        error={isTouched && problem ? problem : undefined}
+        testID="void-reason"
+        autoFocus
+      />
+      <SheetButtons>
+        <Button label={t('common.cancel')} tone="ghost" onPress={onCancel} />
+        <Button
+          label={t('voidDialog.confirm')}
+          tone="danger"
+          disabled={problem !== null}
+          onPress={() => onConfirm(reason)}
+          testID="confirm-void"
+        />
+      </SheetButtons>
+    </Sheet>
   );
 }
-
-const styles = StyleSheet.create({
-  card: { maxWidth: 420, gap: spacing.md },
-});

@@ -2,7 +2,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { isSuccessReply, replyMessage, type UserRecord } from '../common/accountServer';
-import { accountFailureText, clippedMessage, sendPasswordChange } from '../components/accountSync';
+import { accountFailureText, clippedMessage, sendPasswordChange } from '../services/accountSync';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShopTexts, UserRecord } from '../common/accountServer';
 import { readLeadingWhole } from '../common/numbers';
-import { accountFailureText, readStoredUser, removeStoredAccount, sendShopCopy } from '../components/accountSync';
+import { accountFailureText, readStoredUser, removeStoredAccount, sendShopCopy } from '../services/accountSync';
 import { showAlert } from '../components/Dialog';
 import { logError, logInfo } from '../platform/log';
 import {

@@ -2,7 +2,6 @@
 // waits, whether a sale is under way, and the tab layout's start-up.
 import { useEffect, useState } from 'react';
 
-import { fitOrientationToScreen, setupNavigationBar } from '../components/shell';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { loadRasterFaces } from '../platform/rasterCanvas';
@@ -18,6 +17,7 @@ import {
   openDatabase,
   releaseDatabase,
 } from '../store';
+import { fitOrientationToScreen, setupNavigationBar } from '../services/shell';
 import { applyLanguage, languageFrom } from '../i18n';
 
 /** The stored language, or the device's on a first start (and for settings kept before the choice existed). */
@@ -123,9 +123,9 @@ export function useIsCartEmpty(key: string): boolean {
   return isCartEmpty;
 }
 
-/** The tab layout's start: the system navigation bar (not waited for). */
-export function useTabShell(): void {
+/** The tab layout's start: the system navigation bar, in `color` (not waited for). */
+export function useTabShell(color: string): void {
   useEffect(() => {
-    void setupNavigationBar();
-  }, []);
+    void setupNavigationBar(color);
+  }, [color]);
 }

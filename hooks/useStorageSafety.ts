@@ -1,7 +1,7 @@
 // How safe the shop data is: whether the browser keeps it for good, and when it was last backed up.
 import { useEffect, useState } from 'react';
 
-import { onBackupRecorded, readLastBackup } from '../components/backupRecord';
+import { onBackupRecorded, readLastBackup } from '../services/backupRecord';
 import { isStoragePersistent } from '../platform/persistentStorage';
 
 export interface StorageSafetyState {

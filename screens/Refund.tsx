@@ -70,6 +70,7 @@ export default function RefundScreen() {
             selected={refund.method}
             onPress={refund.setMethod as (name: string) => void}
             labelOf={(name) => methodLabel(name, t)}
+            label={t('refund.method')}
           />
         </View>
         <View style={[cardStyle, styles.payBack]} testID="refund-amount">

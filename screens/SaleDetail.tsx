@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { productEmoji } from '../common/emoji';
-import { formatShortest, formatTwoDecimals } from '../common/format';
+import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
@@ -12,7 +12,7 @@ import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
-const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
+const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** One recorded sale: every line and total as charged, its reprint and its void. */
 export default function SaleDetailScreen() {

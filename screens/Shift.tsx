@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
-import { formatTwoDecimals } from '../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
 import { differenceLabel, openedByLabel, useT, type Translate } from '../i18n';
@@ -10,7 +10,7 @@ import { cashDifference, MAX_SHIFT_REASON, useShift } from '../hooks/useShift';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
-const money = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
+const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
   return `${formatLocalDate(at)} ${formatLocalTime(at)}`;

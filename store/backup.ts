@@ -14,6 +14,7 @@ import {
 } from './migrations';
 import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
+import type { CheckProgress, CopyProgress } from './types';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 // Bound values per INSERT, within the smallest limit any SQLite build has.
@@ -26,22 +27,6 @@ interface BackupTable {
   name: BackupTableName;
   columns: string[];
   rows: BindValue[][];
-}
-
-/** How far a restore has come: rows copied of the current table and of the whole backup. */
-export interface CopyProgress {
-  table: string;
-  tableCopied: number;
-  tableTotal: number;
-  copied: number;
-  total: number;
-}
-
-/** How far the check of a backup file has come, in tables. */
-export interface CheckProgress {
-  table: string;
-  checked: number;
-  total: number;
 }
 
 /** A checked backup's contents, ready to replace the shop data. */

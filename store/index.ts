@@ -85,6 +85,6 @@ export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
 export { createBackup, readBackup, restoreBackup } from './backup';
-export type { BackupRefusal, CheckProgress, CopyProgress, ShopBackup } from './backup';
+export type { BackupRefusal, ShopBackup } from './backup';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';

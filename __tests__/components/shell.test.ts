@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { Slot } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import { responsiveConfigFor, setupNavigationBar } from '../../components/shell';
+import { responsiveConfigFor } from '../../components/tabBar';
+import { lightColors } from '../../components/theme';
+import { setupNavigationBar } from '../../services/shell';
 import * as navigationBar from '../../platform/navigationBar';
 import { failNextOpen } from '../../test/sqliteStandIn';
 
@@ -30,7 +32,7 @@ describe('navigation bar setup', () => {
 
   it('hides, lets a swipe reveal, colours, then logs the success', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    await setupNavigationBar();
+    await setupNavigationBar(lightColors.brand);
     const order = [
       navigationBar.hideNavigationBar,
       navigationBar.revealNavigationBarOnSwipe,
@@ -46,7 +48,7 @@ describe('navigation bar setup', () => {
     const refusal = new Error('no navigation bar');
     jest.mocked(navigationBar.hideNavigationBar).mockRejectedValueOnce(refusal);
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
-    await expect(setupNavigationBar()).resolves.toBeUndefined();
+    await expect(setupNavigationBar(lightColors.brand)).resolves.toBeUndefined();
     expect(navigationBar.setNavigationBarColor).not.toHaveBeenCalled();
     expect(info).toHaveBeenCalledWith('Navigation bar setup error:', refusal);
   });

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { backUpDatabase } from '../../components/dataBackup';
+import { backUpDatabase } from '../../services/dataBackup';
 import { dismissAllDialogs } from '../../components/Dialog';
 import { StorageSafety } from '../../components/StorageSafety';
 import { useStorageSafety } from '../../hooks/useStorageSafety';

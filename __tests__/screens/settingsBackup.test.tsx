@@ -6,7 +6,7 @@ import {
   restoreFromBackup,
   subscribeBackupState,
   type BackupState,
-} from '../../components/dataBackup';
+} from '../../services/dataBackup';
 import { inTransaction } from '../../store/connection';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';

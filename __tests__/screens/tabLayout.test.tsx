@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { renderRouter, screen } from 'expo-router/testing-library';
 
-import { tabBarFrame } from '../../components/shell';
+import { tabBarFrame } from '../../components/tabBar';
 import TabLayout from '../../screens/(tabs)/_layout';
 import { setUpScreenTests } from '../../test/screen';
 

@@ -12,7 +12,7 @@ import {
   restoreBackup,
   savePayment,
 } from '../../store';
-import { refusalText } from '../../components/dataBackup';
+import { refusalText } from '../../services/dataBackup';
 import { openProblemOf } from '../../hooks/useShell';
 import { applyLanguage } from '../../i18n';
 import { NEWER_BACKUP } from '../../store/backup';

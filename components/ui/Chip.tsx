@@ -71,6 +71,8 @@ export interface ChipGroupProps<T extends string> {
   onChange: (value: T) => void;
   /** A row that scrolls sideways (a long list of periods or categories) instead of wrapping. */
   scrolls?: boolean;
+  /** Room at the row's ends and above and below, for a row that runs edge to edge under a header. */
+  inset?: boolean;
   disabled?: boolean;
   testID?: string;
 }
@@ -86,6 +88,7 @@ export function ChipGroup<T extends string>({
   value,
   onChange,
   scrolls = false,
+  inset = false,
   disabled,
   testID,
 }: ChipGroupProps<T>) {
@@ -113,14 +116,19 @@ export function ChipGroup<T extends string>({
         accessibilityLabel={label}
         testID={testID}
         style={styles.scroll}
-        contentContainerStyle={styles.row}
+        contentContainerStyle={[styles.row, inset && styles.inset]}
       >
         {chips}
       </ScrollView>
     );
   }
   return (
-    <View role="radiogroup" accessibilityLabel={label} testID={testID} style={[styles.row, styles.wrap]}>
+    <View
+      role="radiogroup"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.row, styles.wrap, inset && styles.inset]}
+    >
       {chips}
     </View>
   );
@@ -139,6 +147,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   row: { flexDirection: 'row', gap: spacing.sm },
   wrap: { flexWrap: 'wrap' },
+  inset: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   // Never squeezed by a long list below it: the row keeps the chips' full height.
   scroll: { flexGrow: 0, flexShrink: 0 },
 });

@@ -12,6 +12,7 @@ import { SwitchRow } from '../../components/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
+import { useBackupWork } from '../../hooks/useBackupWork';
 import { useScale } from '../../hooks/useScale';
 import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
@@ -28,6 +29,7 @@ export default function SettingsScreen() {
   const tab = useSettings();
   const account = useAccount(tab.user);
   const safety = useStorageSafety();
+  const backup = useBackupWork();
   const scaleRow = useScale();
   const receiptPrinter = useReceiptPrinter();
   const { form, edit, settings, shop, user } = tab;
@@ -158,7 +160,7 @@ export default function SettingsScreen() {
             <AppText variant="caption" tone="textMuted" style={styles.help}>
               {t('settings.clearNote')}
             </AppText>
-            <BackupControls />
+            <BackupControls backup={backup} />
           </SettingsCard>
 
           {user ? (

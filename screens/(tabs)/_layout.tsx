@@ -5,7 +5,7 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { tabBarFrame, useResponsiveConfig } from '../../components/shell';
+import { tabBarFrame, useResponsiveConfig } from '../../components/tabBar';
 import { fontWeight, scriptFontFamily, useColors, webTabBarShadow } from '../../components/theme';
 import { useTabShell } from '../../hooks/useShell';
 import { useT } from '../../i18n';
@@ -16,10 +16,10 @@ export default function TabLayout() {
   const { iconSize, labelSize, tabBarHeight } = useResponsiveConfig();
   // The bar's own height would hide expo-router's bottom inset, so the labels would sit under a shown navigation bar.
   const frame = tabBarFrame(tabBarHeight, useSafeAreaInsets().bottom);
-  useTabShell();
   const t = useT();
   // The bar follows the scheme; the active tab is drawn in the accent, which reads on either surface.
   const bar = useColors();
+  useTabShell(bar.brand);
 
   return (
     <Tabs

@@ -3,22 +3,12 @@ import { t } from '../i18n';
 import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile, type BackupPlace } from '../platform/backupFile';
 import { logError } from '../platform/log';
-import {
-  createBackup,
-  readBackup,
-  restoreBackup,
-  type BackupRefusal,
-  type CheckProgress,
-  type CopyProgress,
-} from '../store';
+import { createBackup, readBackup, restoreBackup, type BackupRefusal } from '../store';
+import type { BackupWork } from '../store/types';
 import { recordBackupMade } from './backupRecord';
-import { showAlert } from './Dialog';
+import { showAlert } from '../components/Dialog';
 
-/** What the backup work is doing now, for the progress panel; null while nothing runs. */
-export type BackupWork =
-  | { step: 'backing-up' }
-  | { step: 'checking'; progress: CheckProgress | null }
-  | { step: 'restoring'; progress: CopyProgress | null };
+export type { BackupWork };
 
 /** The backup work as the Settings screen shows it: what runs, and whether its buttons are locked. */
 export interface BackupState {

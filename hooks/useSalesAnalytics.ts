@@ -1,0 +1,99 @@
+// The Payments tab's analytics: the rankings and statistics from the maintained totals (counted and checked
+// once a run), and the shift button beside them.
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+
+import {
+  areSalesTotalsInStep,
+  getHighestRevenueVegetables,
+  getLeastSoldVegetables,
+  getMostSoldVegetables,
+  getOpenShift,
+  getSalesStatistics,
+  rebuildSalesTotals,
+  verifySalesTotals,
+  type SalesStatistics,
+  type VegetableSales,
+} from '../store';
+import { en, t, useT } from '../i18n';
+
+export interface RankedSection {
+  key: string;
+  title: string;
+  showsRevenue: boolean;
+  data: VegetableSales[];
+}
+
+// The running totals are verified against the history once per run of the app.
+let isVerified = false;
+// Lets the screen draw and the operator's taps run between two slices of the check.
+const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The English text, for the tests that read it; the screen shows it in the chosen language.
+export const FIGURES_CORRECTED = en['payments.figuresCorrected'];
+
+export function useSalesAnalytics() {
+  const [mostSold, setMostSold] = useState<VegetableSales[]>([]);
+  const [leastSold, setLeastSold] = useState<VegetableSales[]>([]);
+  const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
+  const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
+  const [isPreparingFigures, setPreparingFigures] = useState(false);
+  const [figuresNote, setFiguresNote] = useState<string | null>(null);
+
+  const showAnalytics = useCallback(async () => {
+    const [most, least, leaders, totals] = await Promise.all([
+      getMostSoldVegetables(10),
+      getLeastSoldVegetables(10),
+      getHighestRevenueVegetables(10),
+      getSalesStatistics(),
+    ]);
+    setMostSold(most);
+    setLeastSold(least);
+    setRevenueLeaders(leaders);
+    setStatistics(totals);
+  }, []);
+
+  const loadAnalytics = useCallback(async () => {
+    // Years of history on a first start after the update: the running totals are counted once.
+    const isCounting = !(await areSalesTotalsInStep());
+    if (isCounting) {
+      setPreparingFigures(true);
+      await rebuildSalesTotals();
+    }
+    await showAnalytics();
+    if (isCounting) setPreparingFigures(false);
+    if (isCounting || isVerified) return;
+    // The maintained figures are shown at once; once a run, they are checked against the history after
+    // the view has drawn, a slice at a time, and recounted only when they do not match it.
+    isVerified = true;
+    if (await verifySalesTotals(pauseForScreen)) return;
+    setPreparingFigures(true);
+    await rebuildSalesTotals();
+    await showAnalytics();
+    setPreparingFigures(false);
+    setFiguresNote(t('payments.figuresCorrected'));
+  }, [showAnalytics]);
+
+  const tr = useT();
+  const sections = useMemo<RankedSection[]>(
+    () => [
+      { key: 'top', title: tr('ranked.top'), showsRevenue: false, data: mostSold },
+      { key: 'revenue', title: tr('ranked.leaders'), showsRevenue: true, data: revenueLeaders },
+      { key: 'attention', title: tr('ranked.attention'), showsRevenue: false, data: leastSold },
+    ],
+    [mostSold, revenueLeaders, leastSold, tr],
+  );
+
+  return { loadAnalytics, sections, statistics, isPreparingFigures, figuresNote };
+}
+
+/** The shift button's data: "Open Shift" or "Close Shift" as the drawer stands, and the way to the Shift screen. */
+export function useShiftButton() {
+  const [isShiftOpen, setShiftOpen] = useState(false);
+  const tr = useT();
+  const checkShift = useCallback(async () => setShiftOpen((await getOpenShift()) !== null), []);
+  return {
+    checkShift,
+    shiftLabel: tr(isShiftOpen ? 'shift.close' : 'shift.open'),
+    openShiftScreen: useCallback(() => router.push('/Shift'), []),
+  };
+}
