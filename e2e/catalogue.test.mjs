@@ -124,6 +124,8 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await page.getByTestId('quantity-dialog').getByText('Total: Rs. 551.00').waitFor();
   await page.getByTestId('quantity-dialog').getByRole('button', { name: 'Add to Cart' }).click();
   await quantity.waitFor({ state: 'hidden' });
+  // The bar reads the stored cart again after the add, so it is read once it shows the new line.
+  await page.getByTestId('view-cart-preview').filter({ hasText: '🥕🥕' }).waitFor();
   assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕🥕');
   await openTab(page, 'Manage');
 
@@ -154,6 +156,8 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByText('Beans')).waitFor();
 
   await openTab(page, 'Home');
+  // The bar reads the stored cart again after the add, so it is read once it shows the new line.
+  await page.getByTestId('view-cart-preview').filter({ hasText: '🥕🥕' }).waitFor();
   assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕🥕');
   await visible(page.getByTestId('view-cart-bar')).click();
   await page.waitForURL(/\/CartScreen$/);
