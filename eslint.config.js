@@ -70,7 +70,8 @@ const floorZones = [
   {
     target: './hooks',
     from: './components',
-    except: ['./Dialog.tsx', './accountSync.ts', './dataBackup.ts', './backupRecord.ts'],
+    // ui/types.ts: the kit's types only, such as the ref of a field the hook focuses.
+    except: ['./Dialog.tsx', './accountSync.ts', './dataBackup.ts', './backupRecord.ts', './ui/types.ts'],
     message: 'A hook never imports a card or the kit: return the data and let the screen compose the view.',
   },
   {
