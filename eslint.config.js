@@ -147,29 +147,13 @@ const commonDrawingBan = {
 // Files that break a wall today, each to be emptied from this list as the code moves where the wall says.
 const legacyExceptions = {
   floors: [
-    // A type from the store's index: import it from store/types.ts instead.
-    'components/CartLineCard.tsx',
-    'components/HeldOrderDetails.tsx',
-    'components/HeldPaymentCard.tsx',
-    'screens/(tabs)/ManageVegetablesScreen.tsx',
-    'screens/(tabs)/index.tsx',
     // App logic kept beside the cards: it moves to a floor of its own that hooks call.
     'components/dataBackup.ts',
     'hooks/useShell.ts', // imports components/shell.ts, logic beside the cards
     // Cards that call hooks: the screen composes them and passes the data down.
     'components/ScaleCard.tsx',
-    'components/cart/CartPanel.tsx',
-    'components/cart/SideCart.tsx',
-    'components/cart/HeldSalesButton.tsx',
   ],
-  text: [
-    // A field drawn with TextInput: it becomes a TextField (or the kit gains the field it needs).
-    'components/QuantityDialog.tsx',
-    'components/SearchField.tsx',
-    'components/cart/CartPanel.tsx',
-    // A TextInput ref type: the kit exports the field's ref type and the hook takes that.
-    'hooks/useSale.ts',
-  ],
+  text: [],
 };
 
 const appBans = [alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan];

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { ScaleRow } from '../hooks/useScale';
-import { Chip } from './cart/Chip';
 import { SettingsButton, SettingsCard } from './SettingsCard';
 import { spacing } from './theme';
 import { useT } from '../i18n';
-import { AppText } from './ui';
+import { AppText, Chip } from './ui';
 
 const UNREACHABLE = { browser: 'scale.noBrowser', device: 'scale.noDevice' } as const;
 

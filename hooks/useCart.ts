@@ -5,7 +5,7 @@ import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 
 import { currencyOrDefault } from '../common/format';
 import { isPrinterAppAvailable } from '../printing/receipt';
-import { getShopInfo, type ShopInfo } from '../store';
+import { getShopInfo, PAYMENT_METHODS, type ShopInfo } from '../store';
 import { useCartLines } from './useCartLines';
 import { useCartPayment } from './useCartPayment';
 import { useGuardedAction } from './useGuardedAction';
@@ -49,6 +49,7 @@ export function useCart() {
     ...cartLines,
     ...payment,
     currency,
+    paymentMethods: PAYMENT_METHODS,
     isPrinterReady,
     isBusy: guard.isBusy,
     heldCount,

@@ -83,7 +83,7 @@ export const ta: Catalogue = {
   'quantity.decimalHint': 'தசமத்துக்குப் புள்ளி இடுக: 1.5',
   'quantity.range': '0.001 முதல் {max} kg வரை இடுக',
   'quantity.overStock': 'இருப்பில் {stock} kg மட்டுமே உள்ளது',
-  'quantity.total': 'மொத்தம்: Rs. {amount}',
+  'quantity.total': 'மொத்தம்: {amount}',
   'quantity.add': 'கூடையில் சேர்',
   'quantity.update': 'மாற்று',
 
