@@ -58,7 +58,7 @@ export const en = {
   'search.placeholder': 'Search products...',
   'search.label': 'Search products',
   'search.clear': 'Clear search',
-  'tile.price': 'Rs. {price}/kg',
+  'tile.price': '{currency} {price}/kg',
   'tile.stock': 'Stock:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'In Stock',

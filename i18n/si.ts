@@ -50,7 +50,7 @@ export const si: Catalogue = {
   'search.placeholder': 'භාණ්ඩ සොයන්න...',
   'search.label': 'භාණ්ඩ සොයන්න',
   'search.clear': 'සෙවුම මකන්න',
-  'tile.price': 'කි.ග්‍රෑ. Rs. {price}',
+  'tile.price': 'කි.ග්‍රෑ. {currency} {price}',
   'tile.stock': 'තොගය:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'තොගය ඇත',

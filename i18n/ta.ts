@@ -51,7 +51,7 @@ export const ta: Catalogue = {
   'search.placeholder': 'பொருட்களைத் தேடு...',
   'search.label': 'பொருட்களைத் தேடு',
   'search.clear': 'தேடலை அழி',
-  'tile.price': 'கிலோ Rs. {price}',
+  'tile.price': 'கிலோ {currency} {price}',
   'tile.stock': 'இருப்பு:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'இருப்பு உள்ளது',
