@@ -70,7 +70,8 @@ const floorZones = [
   {
     target: './hooks',
     from: './components',
-    except: ['./Dialog.tsx'],
+    // ui/types.ts: the kit's types only, such as the ref of a field the hook focuses.
+    except: ['./Dialog.tsx', './ui/types.ts'],
     message: 'A hook never imports a card or the kit: return the data and let the screen compose the view.',
   },
   {
@@ -157,26 +158,8 @@ const commonDrawingBan = {
 
 // Files that break a wall today, each to be emptied from this list as the code moves where the wall says.
 const legacyExceptions = {
-  floors: [
-    // A type from the store's index: import it from store/types.ts instead.
-    'components/CartLineCard.tsx',
-    'components/HeldOrderDetails.tsx',
-    'components/HeldPaymentCard.tsx',
-    'screens/(tabs)/ManageVegetablesScreen.tsx',
-    'screens/(tabs)/index.tsx',
-    // Cards that call hooks: the screen composes them and passes the data down.
-    'components/cart/CartPanel.tsx',
-    'components/cart/SideCart.tsx',
-    'components/cart/HeldSalesButton.tsx',
-  ],
-  text: [
-    // A field drawn with TextInput: it becomes a TextField (or the kit gains the field it needs).
-    'components/QuantityDialog.tsx',
-    'components/SearchField.tsx',
-    'components/cart/CartPanel.tsx',
-    // A TextInput ref type: the kit exports the field's ref type and the hook takes that.
-    'hooks/useSale.ts',
-  ],
+  floors: [],
+  text: [],
 };
 
 const appBans = [alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan];

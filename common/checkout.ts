@@ -73,9 +73,14 @@ export type Checkout = { shown: ShownCheckout } & (
   { ok: true; sale: SaleFigures } | { ok: false; problem: CheckoutProblem }
 );
 
+/** Why a cart line cannot be paid for: no weight (below the least a line takes), or more than a line holds. */
+export function unpayableReason(line: { quantity: number }): 'no-weight' | 'too-heavy' {
+  return line.quantity < MIN_QUANTITY_KG ? 'no-weight' : 'too-heavy';
+}
+
 /** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
 export function unpayableLineText(line: { name: string; quantity: number }): string {
-  return line.quantity < MIN_QUANTITY_KG
+  return unpayableReason(line) === 'no-weight'
     ? `${line.name} has no weight: tap it to weigh again or remove it.`
     : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
 }
@@ -83,6 +88,8 @@ export function unpayableLineText(line: { name: string; quantity: number }): str
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
 export function readCashCents(text: string): number | null {
   if (text.trim() === '') return null;
+  // The whole text must be the amount: "5abc" is not five rupees.
+  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text)) return Number.NaN;
   const value = readLeadingDecimal(text);
   return value === null || value < 0 ? Number.NaN : toCents(value);
 }

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatShortest, formatTwoDecimals } from '../common/format';
-import type { CartItem } from '../store';
+import { formatMoney, formatShortest, formatTwoDecimals } from '../common/format';
+import type { CartItem } from '../store/types';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 import { useT } from '../i18n';
@@ -53,7 +53,7 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
           label={t('line.price')}
           value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(item.price_per_kg) })}
         />
-        <Row label={t('line.total')} value={`${currency} ${formatTwoDecimals(item.total_price)}`} strong />
+        <Row label={t('line.total')} value={formatMoney(item.total_price, currency)} strong />
       </Pressable>
       <Pressable
         accessibilityRole="button"

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../common/format';
-import type { HeldCartItem } from '../store';
+import type { HeldCartItem } from '../store/types';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
 

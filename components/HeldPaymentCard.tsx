@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals } from '../common/format';
-import type { HeldSale } from '../store';
+import type { HeldSale } from '../store/types';
 import { AppText, Button } from './ui';
 import { t, useT } from '../i18n';
 import { minTouchTarget, radius, spacing, useColors } from './theme';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { formatShortest, orZero } from '../common/format';
+import { SALE_SCREEN_CURRENCY, formatShortest, orZero } from '../common/format';
 import { productEmoji } from '../common/emoji';
 import { AppText } from './ui';
 import { useT } from '../i18n';
@@ -52,7 +52,7 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
           </AppText>
         </View>
         <AppText variant="label" tone="accent" style={[styles.price, isOut && styles.out]}>
-          {t('tile.price', { price })}
+          {t('tile.price', { currency: SALE_SCREEN_CURRENCY, price })}
         </AppText>
         <View style={styles.stockRow}>
           <AppText variant="small" tone="textMuted">

@@ -1,10 +1,10 @@
 import { useRef } from 'react';
-import { Modal, StyleSheet, View, type TextInput } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
+import { SALE_SCREEN_CURRENCY, formatMoney, formatShortest, orZero } from '../common/format';
 import { MAX_QUANTITY_KG, isValidQuantity, limitText, readQuantity, roundGrams } from '../common/numbers';
 import { KeyboardAvoidingView } from './keyboard';
-import { AppText, Button, TextField } from './ui';
+import { AppText, Button, TextField, type TextFieldRef } from './ui';
 import { spacing, useColors } from './theme';
 import { modalStyles } from './modalStyles';
 import { t as translate, useT } from '../i18n';
@@ -22,6 +22,8 @@ interface Props {
   mode?: 'add' | 'update';
   /** The product's stock: a weight above it is warned about, and still allowed. */
   stockKg?: number | null;
+  /** The line total's currency: the shop's in the cart; the sale screen's figures always read "Rs.". */
+  currency?: string;
   /** The connected scale's live reading and, when it stopped answering, its hint; null without a scale. */
   scale?: { readingText: string | null; hint: string | null } | null;
 }
@@ -47,10 +49,11 @@ export function QuantityDialog({
   mode = 'add',
   stockKg,
   scale = null,
+  currency = SALE_SCREEN_CURRENCY,
 }: Props) {
   const roles = useColors();
   const t = useT();
-  const fieldRef = useRef<TextInput>(null);
+  const fieldRef = useRef<TextFieldRef>(null);
   const quantity = readQuantity(quantityText);
   const isValid = quantity !== null;
   const isUpdate = mode === 'update';
@@ -116,7 +119,7 @@ export function QuantityDialog({
           </View>
           {isValid ? (
             <AppText variant="section" tone="accent" style={[styles.centred, styles.total]}>
-              {t('quantity.total', { amount: formatTwoDecimals(quantity * orZero(pricePerKg)) })}
+              {t('quantity.total', { amount: formatMoney(quantity * orZero(pricePerKg), currency) })}
             </AppText>
           ) : null}
           <View style={styles.buttons}>

@@ -15,6 +15,8 @@ import {
   type HeldSale,
 } from '../store';
 import { t } from '../i18n';
+import { useGuardedAction } from './useGuardedAction';
+import { useTablesChanged } from './useTablesChanged';
 
 // From this width the cart stands beside the grid on Home, where the operator sells.
 const SELLS_BESIDE_GRID_WIDTH = 1024;
@@ -29,12 +31,15 @@ export function useHeldPayments() {
   const [isLoading, setIsLoading] = useState(true);
   const selectedIdRef = useRef<number | null>(null);
   // Delete and restore act once: a second tap while one is asked or running does nothing.
-  const busyRef = useRef(false);
+  const { claim, release, run } = useGuardedAction();
 
   // A re-read keeps the list on screen (no spinner), so it does not jump to the top.
   const reload = useCallback(async () => {
     setHeldSales(await getHeldSales());
   }, []);
+
+  // A hold from the cart, or a restore elsewhere, changes the list while it is open.
+  useTablesChanged(['held_payments'], () => void reload());
 
   useEffect(() => {
     void getHeldSales().then((list) => {
@@ -57,47 +62,45 @@ export function useHeldPayments() {
     selectedIdRef.current = id;
   }, []);
 
-  const release = () => {
-    busyRef.current = false;
-  };
-
   // The restored sale opens where the operator sells: Home with the cart beside it, or the cart screen.
   const openRestored = () => {
     if (width >= SELLS_BESIDE_GRID_WIDTH) router.dismissTo('/');
     else router.dismissTo('/CartScreen');
   };
 
-  const finishRestore = async (heldId: number, isRestored: boolean) => {
-    if (isRestored && selectedIdRef.current === heldId) clearSelection();
-    await reload();
+  // The question held the guard; the write takes it again at once.
+  const finishRestore = (heldId: number, write: () => Promise<boolean>) => {
     release();
-    if (!isRestored) {
-      showAlert(t('common.error'), t('hold.restoreFailed'));
-      return;
-    }
-    openRestored();
+    void run({
+      write,
+      reload,
+      failText: t('hold.restoreFailed'),
+      onDone: () => {
+        if (selectedIdRef.current === heldId) clearSelection();
+        openRestored();
+      },
+    });
   };
 
   // A restore over a cart with lines asks: hold those lines as a sale of their own (nothing is lost), or replace them.
   const restore = (heldId: number) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
+    if (!claim()) return;
     void (async () => {
       const current = await getCartItems();
       if (current.length === 0) {
-        await finishRestore(heldId, await restoreHeldPayment(heldId));
+        finishRestore(heldId, () => restoreHeldPayment(heldId));
         return;
       }
       showAlert(t('hold.restoreTitle'), t('hold.restoreQuestion'), [
         { text: t('common.cancel'), style: 'cancel', onPress: release },
         {
           text: t('hold.holdAndRestore'),
-          onPress: () => void (async () => finishRestore(heldId, (await holdCartAndRestore(heldId)) > 0))(),
+          onPress: () => finishRestore(heldId, async () => (await holdCartAndRestore(heldId)) > 0),
         },
         {
           text: t('hold.replace'),
           style: 'destructive',
-          onPress: () => void (async () => finishRestore(heldId, await restoreHeldPayment(heldId)))(),
+          onPress: () => finishRestore(heldId, () => restoreHeldPayment(heldId)),
         },
       ]);
     })();
@@ -109,32 +112,21 @@ export function useHeldPayments() {
   };
 
   const remove = (id: number) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    showAlert(
-      'Delete Held Payment',
-      'Are you sure you want to delete this held payment? This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            void (async () => {
-              const isDeleted = await deleteHeldRecord(id);
-              if (isDeleted && selectedIdRef.current === id) clearSelection();
-              await reload();
-              release();
-              if (!isDeleted) {
-                showAlert('Error', 'Failed to delete held payment.');
-                return;
-              }
-              showAlert('Success', 'Held payment deleted successfully.');
-            })();
-          },
-        },
-      ],
-    );
+    void run({
+      confirm: {
+        title: 'Delete Held Payment',
+        message: 'Are you sure you want to delete this held payment? This action cannot be undone.',
+        action: 'Delete',
+        isDestructive: true,
+      },
+      write: () => deleteHeldRecord(id),
+      reload,
+      failText: 'Failed to delete held payment.',
+      onDone: () => {
+        if (selectedIdRef.current === id) clearSelection();
+        showAlert('Success', 'Held payment deleted successfully.');
+      },
+    });
   };
 
   const selected = useMemo(() => heldSales.find((held) => held.id === selectedId), [heldSales, selectedId]);

@@ -1,15 +1,16 @@
 import { useCallback, useRef, useState, type RefObject } from 'react';
-import type { TextInput } from 'react-native';
 import { useFocusEffect } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
+import type { TextFieldRef } from '../components/ui/types';
 import { productEmoji } from '../common/emoji';
 import { readQuantity } from '../common/numbers';
 import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
-import { useCartChanges } from './cartChanges';
 import { useCatalogue, type Catalogue } from './useCatalogue';
+import { useGuardedAction } from './useGuardedAction';
 import { useScaleWeighing, type ScaleWeighing } from './useScaleWeighing';
+import { useTablesChanged } from './useTablesChanged';
 
 /** The sale screen's spinner shows this long, however long the read takes. */
 export const SALE_REFRESH_SPINNER_MS = 800;
@@ -17,7 +18,7 @@ export const SALE_REFRESH_SPINNER_MS = 800;
 export interface Sale {
   catalogue: Catalogue;
   /** The search field: "/" or typing on the screen focuses it. */
-  searchRef: RefObject<TextInput | null>;
+  searchRef: RefObject<TextFieldRef | null>;
   shopInfo: ShopInfo | null;
   /** The bar's preview: one emoji a cart line, oldest first, as stored. */
   basketEmoji: readonly string[];
@@ -45,9 +46,8 @@ export function useSale(): Sale {
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [quantityText, setQuantityText] = useState('');
-  const isAdding = useRef(false);
-  const isClearing = useRef(false);
-  const searchRef = useRef<TextInput | null>(null);
+  const { claim, release, run } = useGuardedAction();
+  const searchRef = useRef<TextFieldRef | null>(null);
   const scale = useScaleWeighing(isDialogOpen, quantityText, setQuantityText);
 
   const loadBasket = useCallback(async () => {
@@ -55,12 +55,9 @@ export function useSale(): Sale {
     setBasketEmoji(lines.map(productEmoji));
   }, []);
 
-  // A payment, hold or edit in a cart view changes the bar and, after a sale, the stock on the tiles.
-  const readAfterOtherChange = useCallback(() => {
-    void loadBasket();
-    void reload();
-  }, [loadBasket, reload]);
-  const announceChange = useCartChanges(readAfterOtherChange);
+  // A write from any view: the cart's lines change the bar, a sale or a product's edit the tiles.
+  useTablesChanged(['cart'], () => void loadBasket());
+  useTablesChanged(['vegetables'], () => void reload());
 
   // The cart may have changed elsewhere (a payment, a hold, a restore) and the name in Settings.
   useFocusEffect(
@@ -90,53 +87,40 @@ export function useSale(): Sale {
 
   const addChosenToCart = useCallback(async () => {
     const quantity = readQuantity(quantityText);
-    if (!chosenProduct || quantity === null || isAdding.current) return;
+    if (!chosenProduct || quantity === null || !claim()) return;
     const product = chosenProduct;
-    isAdding.current = true;
     // The store works the line total out from the price it holds now.
     const isAdded = await addToCart(product.id, quantity);
     if (isAdded) {
-      isAdding.current = false;
+      release();
       closeAfterAdd();
       await loadBasket();
-      announceChange();
       return;
     }
     // Either the write failed or the product was deleted since the grid was read: the fresh rows tell which.
     const current = await reload();
-    isAdding.current = false;
+    release();
     if (current.some((candidate) => candidate.id === product.id)) {
       showAlert('Error', 'Failed to add to cart');
       return;
     }
     closeAfterAdd();
     showAlert('Error', 'This product no longer exists.');
-  }, [quantityText, chosenProduct, reload, closeAfterAdd, loadBasket, announceChange]);
+  }, [quantityText, chosenProduct, claim, release, reload, closeAfterAdd, loadBasket]);
 
   const askToClearCart = useCallback(() => {
-    if (isClearing.current) return;
-    isClearing.current = true;
-    showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
-      {
-        text: 'Cancel',
-        style: 'cancel',
-        onPress: () => {
-          isClearing.current = false;
-        },
+    void run({
+      confirm: {
+        title: 'Clear Cart',
+        message: 'Are you sure you want to clear the entire cart?',
+        action: 'Clear',
+        isDestructive: true,
       },
-      {
-        text: 'Clear',
-        style: 'destructive',
-        onPress: async () => {
-          const isCleared = await clearCart();
-          await loadBasket();
-          announceChange();
-          isClearing.current = false;
-          if (!isCleared) showAlert('Error', 'Failed to clear cart');
-        },
-      },
-    ]);
-  }, [loadBasket, announceChange]);
+      write: clearCart,
+      reload: loadBasket,
+      failText: 'Failed to clear cart',
+    });
+  }, [run, loadBasket]);
 
   return {
     catalogue,

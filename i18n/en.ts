@@ -58,7 +58,7 @@ export const en = {
   'search.placeholder': 'Search products...',
   'search.label': 'Search products',
   'search.clear': 'Clear search',
-  'tile.price': 'Rs. {price}/kg',
+  'tile.price': '{currency} {price}/kg',
   'tile.stock': 'Stock:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'In Stock',
@@ -91,7 +91,7 @@ export const en = {
   'quantity.decimalHint': 'Use a point for decimals: 1.5',
   'quantity.range': 'Enter between 0.001 and {max} kg',
   'quantity.overStock': 'Only {stock} kg in stock',
-  'quantity.total': 'Total: Rs. {amount}',
+  'quantity.total': 'Total: {amount}',
   'quantity.add': 'Add to Cart',
   'quantity.update': 'Update',
 

@@ -50,7 +50,7 @@ export const si: Catalogue = {
   'search.placeholder': 'භාණ්ඩ සොයන්න...',
   'search.label': 'භාණ්ඩ සොයන්න',
   'search.clear': 'සෙවුම මකන්න',
-  'tile.price': 'කි.ග්‍රෑ. Rs. {price}',
+  'tile.price': 'කි.ග්‍රෑ. {currency} {price}',
   'tile.stock': 'තොගය:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'තොගය ඇත',
@@ -82,7 +82,7 @@ export const si: Catalogue = {
   'quantity.decimalHint': 'දශමයට තිතක් යොදන්න: 1.5',
   'quantity.range': '0.001 සිට {max} kg දක්වා ඇතුළත් කරන්න',
   'quantity.overStock': 'තොගයේ ඇත්තේ {stock} kg පමණි',
-  'quantity.total': 'එකතුව: Rs. {amount}',
+  'quantity.total': 'එකතුව: {amount}',
   'quantity.add': 'කූඩයට දමන්න',
   'quantity.update': 'වෙනස් කරන්න',
 

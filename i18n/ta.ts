@@ -51,7 +51,7 @@ export const ta: Catalogue = {
   'search.placeholder': 'பொருட்களைத் தேடு...',
   'search.label': 'பொருட்களைத் தேடு',
   'search.clear': 'தேடலை அழி',
-  'tile.price': 'கிலோ Rs. {price}',
+  'tile.price': 'கிலோ {currency} {price}',
   'tile.stock': 'இருப்பு:',
   'tile.stockValue': '{stock}kg',
   'inventory.inStock': 'இருப்பு உள்ளது',
@@ -83,7 +83,7 @@ export const ta: Catalogue = {
   'quantity.decimalHint': 'தசமத்துக்குப் புள்ளி இடுக: 1.5',
   'quantity.range': '0.001 முதல் {max} kg வரை இடுக',
   'quantity.overStock': 'இருப்பில் {stock} kg மட்டுமே உள்ளது',
-  'quantity.total': 'மொத்தம்: Rs. {amount}',
+  'quantity.total': 'மொத்தம்: {amount}',
   'quantity.add': 'கூடையில் சேர்',
   'quantity.update': 'மாற்று',
 

@@ -175,21 +175,21 @@ export function buildReceiptHtml(content: ReceiptContent): string {
   return buildReceipt(content).html;
 }
 
+/** A paid sale as its receipt needs it: the lines, the shop, and the amounts the sale was recorded with. */
+export interface PaidSale extends ReceiptSale {
+  finalAmount?: number;
+  discountAmount?: number;
+  /** Left out: the final amount plus the discount. */
+  subtotalAmount?: number;
+}
+
 /**
  * Prints the receipt of a paid sale: builds the page, renders it and hands it to the printer app,
  * or offers it through the share sheet. Shows nothing and never throws; failures are only logged.
  * Resolves to where the receipt went.
  */
-export async function generateAndSharePDF(
-  automatic: boolean,
-  finalAmount: number | undefined,
-  discountAmount: number | undefined,
-  subtotalAmount: number | undefined,
-  sale: ReceiptSale,
-): Promise<SlipOutcome> {
-  // The cart only ever prints automatically; there is no dialog-driven mode to differ from it.
-  void automatic;
-  const { items, shopInfo, receiptNumber, cash, method, soldAt } = sale;
+export async function generateAndSharePDF(sale: PaidSale): Promise<SlipOutcome> {
+  const { items, shopInfo, receiptNumber, cash, method, soldAt, finalAmount, discountAmount, subtotalAmount } = sale;
   if (!shopInfo || items.length === 0) return 'not-sent';
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;

@@ -1,6 +1,7 @@
 import { act, waitFor } from 'expo-router/testing-library';
 
-import { CASH_NOT_AMOUNT, CASH_SHORT, UNDO_MS, cashOptionsFor, readCashCents, useCart } from '../../hooks/useCart';
+import { CASH_NOT_AMOUNT, CASH_SHORT, cashOptionsFor, readCashCents } from '../../common/checkout';
+import { UNDO_MS, useCart } from '../../hooks/useCart';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';

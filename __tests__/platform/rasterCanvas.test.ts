@@ -198,7 +198,9 @@ describe('the Skia drawing surface', () => {
 describe('an Android receipt, drawn on the Skia surface', () => {
   it('goes to the printer app as one rawbt:base64 raster job, every laid-out line inked, and no PDF is made', async () => {
     await loadRasterFaces();
-    await expect(generateAndSharePDF(true, 420, 0, 420, sale)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 420, discountAmount: 0, subtotalAmount: 420 }),
+    ).resolves.toBe('printer-app');
     expect(renderPdf).not.toHaveBeenCalled();
     const url = String(jest.mocked(openUri).mock.calls[0][0]);
     expect(url.startsWith('rawbt:base64,')).toBe(true);
@@ -218,7 +220,9 @@ describe('an Android receipt, drawn on the Skia surface', () => {
 
   it('goes as the PDF while the faces are still loading', async () => {
     mockSkia.fromURI.mockImplementation(() => new Promise(() => {}));
-    await expect(generateAndSharePDF(true, 420, 0, 420, sale)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 420, discountAmount: 0, subtotalAmount: 420 }),
+    ).resolves.toBe('printer-app');
     expect(openUri).not.toHaveBeenCalled();
     expect(renderPdf).toHaveBeenCalled();
   });

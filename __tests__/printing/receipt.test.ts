@@ -209,7 +209,7 @@ describe('generateAndSharePDF', () => {
 
   it('logs the amounts, renders a 164-point page with no margins and puts the support number on the page', async () => {
     jest.mocked(getSupportPhone).mockReturnValue('0112 000 000');
-    await generateAndSharePDF(true, 250, 50, undefined, { ...sale, receiptNumber: 7 });
+    await generateAndSharePDF({ ...sale, receiptNumber: 7, finalAmount: 250, discountAmount: 50 });
     expect(infoLines().slice(0, 3)).toEqual([
       'PDF Generation - Final Amount: 250',
       'PDF Generation - Discount Amount: 50',
@@ -231,7 +231,9 @@ describe('generateAndSharePDF', () => {
   });
 
   it('hands the PDF to the printer app as a content address it may read', async () => {
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('printer-app');
     expect(toContentUri).toHaveBeenCalledWith(FILE);
     expect(openFileInApp).toHaveBeenCalledWith({
       packageName: 'ru.a402d.rawbtprinter',
@@ -249,7 +251,9 @@ describe('generateAndSharePDF', () => {
     ['the printer app refuses', () => jest.mocked(openFileInApp).mockRejectedValue(new Error('no activity')), CONTENT],
   ])('offers the share sheet when %s', async (_case, arrange, notedUri) => {
     arrange();
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('share-sheet');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('share-sheet');
     expect(shareFile).toHaveBeenCalledWith(FILE, {
       mimeType: 'application/pdf',
       dialogTitle: 'Print Receipt - Select Printer',
@@ -263,13 +267,17 @@ describe('generateAndSharePDF', () => {
   it('says the print dialog took it when sharing a page prints it (web)', async () => {
     jest.mocked(canOpenUri).mockResolvedValue(false);
     jest.mocked(sharePlaceOf).mockReturnValue('print-dialog');
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('print-dialog');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('print-dialog');
   });
 
   it('does nothing more when sharing is unavailable', async () => {
     jest.mocked(canOpenUri).mockResolvedValue(false);
     jest.mocked(isSharingAvailable).mockResolvedValue(false);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('not-sent');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('not-sent');
     expect(shareFile).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
   });
@@ -280,7 +288,9 @@ describe('generateAndSharePDF', () => {
   ])('falls back to "Share Receipt" when %s, and only logs a failure of that', async (_case, failures, outcome) => {
     jest.mocked(canOpenUri).mockResolvedValue(false);
     for (const failure of failures) jest.mocked(shareFile).mockRejectedValueOnce(failure);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe(outcome);
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe(outcome);
     expect(shareTitles()).toEqual(['Print Receipt - Select Printer', 'Share Receipt']);
     expect(info).toHaveBeenCalledWith('Auto-print failed, using fallback sharing:', failures[0]);
     expect(errors.mock.calls).toEqual(failures[1] ? [['PDF generation error:', failures[1]]] : []);
@@ -289,7 +299,9 @@ describe('generateAndSharePDF', () => {
   it('only logs a rendering failure', async () => {
     const failure = new Error('renderer crashed');
     jest.mocked(renderPdf).mockRejectedValue(failure);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('failed');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('failed');
     expect(errors).toHaveBeenCalledWith('PDF generation error:', failure);
     expect(openFileInApp).not.toHaveBeenCalled();
     expect(shareFile).not.toHaveBeenCalled();
@@ -299,7 +311,9 @@ describe('generateAndSharePDF', () => {
     ['no shop details', { items: [carrot], shopInfo: null }],
     ['no cart lines', { items: [], shopInfo: shop }],
   ])('renders and logs nothing with %s', async (_case, heldSale) => {
-    await expect(generateAndSharePDF(true, 300, 0, 300, heldSale)).resolves.toBe('not-sent');
+    await expect(
+      generateAndSharePDF({ ...heldSale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('not-sent');
     expect(renderPdf).not.toHaveBeenCalled();
     expect(info).not.toHaveBeenCalled();
   });

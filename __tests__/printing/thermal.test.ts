@@ -55,7 +55,9 @@ beforeEach(() => {
 
 describe('the printer app, sent print-ready bytes', () => {
   it('gets one rawbt:base64 link whose bytes are the receipt job, and no PDF is made', async () => {
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('printer-app');
     const job = decodeRasterJob(sentBytes());
     expect(job.startsWithInit).toBe(true);
     expect(job.bitmap.width).toBe(384);
@@ -69,19 +71,25 @@ describe('the printer app, sent print-ready bytes', () => {
     ['cannot be drawn for on this device', () => jest.mocked(rasterContextFactory).mockReturnValue(null)],
   ])('gets the PDF as today when it %s', async (_, arrange) => {
     arrange();
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('printer-app');
     expect(openFileInApp).toHaveBeenCalledWith(expect.objectContaining({ mimeType: 'application/pdf' }));
   });
 
   it('gets a 60-line receipt in one link, inside the size a link may carry', async () => {
-    await expect(generateAndSharePDF(true, 300, 0, 300, many)).resolves.toBe('printer-app');
+    await expect(
+      generateAndSharePDF({ ...many, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('printer-app');
     expect(String(jest.mocked(openUri).mock.calls[0][0]).length).toBeLessThanOrEqual(MAX_RAWBT_URL_CHARS);
     expect(decodeRasterJob(sentBytes()).bitmap.height).toBeGreaterThan(3000);
   });
 
   it('is skipped when it is not installed: the share sheet offers the PDF', async () => {
     jest.mocked(canOpenUri).mockResolvedValue(false);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('share-sheet');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('share-sheet');
     expect(openUri).not.toHaveBeenCalled();
     expect(shareFile).toHaveBeenCalledWith(FILE, expect.objectContaining({ mimeType: 'application/pdf' }));
   });
@@ -97,7 +105,9 @@ describe('a receipt printer connected to the computer', () => {
 
   it('takes the job straight, with no print dialog', async () => {
     jest.mocked(sendToPrinter).mockResolvedValue(true);
-    await expect(generateAndSharePDF(true, 300, 0, 300, sale)).resolves.toBe('printer');
+    await expect(
+      generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 }),
+    ).resolves.toBe('printer');
     const [job] = jest.mocked(sendToPrinter).mock.calls[0];
     expect(decodeRasterJob(job).bitmap.width).toBe(384);
     expect(shareFile).not.toHaveBeenCalled();
@@ -109,7 +119,7 @@ describe('a receipt printer connected to the computer', () => {
     ['is unplugged', () => jest.mocked(rememberedPrinter).mockResolvedValue(null)],
   ])('that %s leaves the print dialog, and the confirmation says so', async (_, arrange) => {
     arrange();
-    const outcome = await generateAndSharePDF(true, 300, 0, 300, sale);
+    const outcome = await generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 });
     expect(outcome).toBe('printer-missed');
     expect(shareFile).toHaveBeenCalledTimes(1);
     expect(receiptOutcomeText(outcome)).toBe('📄 Printer not reached: receipt opened in the print dialog');
@@ -117,7 +127,7 @@ describe('a receipt printer connected to the computer', () => {
 
   it('that was never chosen leaves the print dialog as today', async () => {
     jest.mocked(isPrinterSetUp).mockResolvedValue(false);
-    const outcome = await generateAndSharePDF(true, 300, 0, 300, sale);
+    const outcome = await generateAndSharePDF({ ...sale, finalAmount: 300, discountAmount: 0, subtotalAmount: 300 });
     expect(outcome).toBe('print-dialog');
     expect(sendToPrinter).not.toHaveBeenCalled();
     expect(receiptOutcomeText(outcome)).toBe('📄 Receipt opened in the print dialog');

@@ -566,6 +566,16 @@ describe('cart screen: editing a line, undo and held sales', () => {
     );
   });
 
+  it("writes the line total in the shop's currency while a weight is typed", async () => {
+    db().exec("UPDATE shop_settings SET currency = 'LKR'");
+    const { lines } = seedCart();
+    await openCart();
+    fireEvent.press(await screen.findByTestId(`edit-line-${lines[0]}`));
+    const dialog = within(screen.getByTestId('quantity-dialog'));
+    fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '3');
+    expect(dialog.getByText('Total: LKR 450.00')).toBeTruthy();
+  });
+
   it('"Undo" after "✕" puts the same line back in its place, and goes after five seconds', async () => {
     jest.useFakeTimers();
     const { lines } = seedCart();

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../../common/emoji';
-import { formatShortest, formatTwoDecimals } from '../../common/format';
+import { formatMoney, formatShortest, formatTwoDecimals } from '../../common/format';
 import type { CartItem } from '../../store/types';
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
@@ -53,7 +53,9 @@ function CartLineRowView<T extends CartItem>({ item, currency, onDelete, onEdit,
               : t('line.compact', { quantity, price: formatTwoDecimals(item.price_per_kg) })}
           </AppText>
         </View>
-        <AppText variant="bodyStrong" tone="accent">{`${currency} ${formatTwoDecimals(item.total_price)}`}</AppText>
+        <AppText variant="bodyStrong" tone="accent">
+          {formatMoney(item.total_price, currency)}
+        </AppText>
       </Pressable>
       <Pressable
         accessibilityRole="button"

@@ -1,24 +1,70 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { CartModel } from '../../hooks/useCart';
-import { PAYMENT_METHODS } from '../../hooks/useCart';
 import { formatTwoDecimals } from '../../common/format';
+import type { CartLine, PaymentMethod, RemovedCartLine } from '../../store/types';
 import { CartLineCard } from '../CartLineCard';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from '../PaymentSuccessModal';
 import { QuantityDialog } from '../QuantityDialog';
-import { AppText, Button, EmptyState, TextField } from '../ui';
+import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';
-import { Chip } from './Chip';
 import { HeldSalesButton } from './HeldSalesButton';
 import { CartLineRow } from './CartLineRow';
 import { HoldNoteDialog } from './HoldNoteDialog';
 import { UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
 
+/** What the panel shows of the cart and what its presses do; the screen's cart hook gives it. */
+export interface CartPanelModel {
+  lines: readonly CartLine[];
+  currency: string;
+  /** An amount in the shop's currency ("Rs. 740.00"). */
+  money: (value: number) => string;
+  subtotal: number;
+  totalAmount: number;
+  paymentMethods: readonly PaymentMethod[];
+  method: PaymentMethod;
+  chooseMethod: (method: PaymentMethod) => void;
+  discountText: string;
+  setDiscountText: (text: string) => void;
+  cashText: string;
+  setCashText: (text: string) => void;
+  /** Whole cents: the exact total first, then the round amounts above it. */
+  cashOptions: readonly number[];
+  chooseCash: (cents: number) => void;
+  changeText: string | null;
+  payError: string | null;
+  unpayableIds: ReadonlySet<number>;
+  isBusy: boolean;
+  isProcessing: boolean;
+  pay: () => Promise<void>;
+  hold: () => void;
+  isHoldAsked: boolean;
+  holdNote: string;
+  holdNoteMax: number;
+  setHoldNote: (text: string) => void;
+  cancelHold: () => void;
+  confirmHold: () => Promise<void>;
+  confirmClear: () => void;
+  removeLine: (line: CartLine) => void;
+  removed: (RemovedCartLine & { name: string }) | null;
+  undoRemove: () => void;
+  edit: { line: CartLine; text: string } | null;
+  openEdit: (line: CartLine) => void;
+  setEditText: (text: string) => void;
+  cancelEdit: () => void;
+  saveEdit: () => void;
+  scale: { readingText: string | null; hint: string | null } | null;
+  success: { visible: boolean; amountText: string; changeText: string | null; receiptText: string };
+  closeSuccess: () => void;
+  continueShopping: () => void;
+  heldCount: number;
+  showHeld: () => void;
+}
+
 interface Props {
-  cart: CartModel;
+  cart: CartPanelModel;
   /** The empty cart's way back to the products; left out where the products are beside it. */
   onContinueShopping?: () => void;
   /**
@@ -33,7 +79,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const roles = useColors();
   const t = useT();
   const { currency, money } = cart;
-  const cashRef = useRef<TextInput>(null);
+  const cashRef = useRef<TextFieldRef>(null);
   const pay = () => void cart.pay();
   // On a phone ✓ closes the number pad: in Discount it moves on to Cash Received, never pays.
   const isCashNext = !doesSubmitKeyPay && cart.method === 'Cash';
@@ -116,18 +162,16 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       </View>
     ) : null;
   const methods = (
-    <View style={styles.methods} role="radiogroup" aria-label={t('cart.method')}>
-      {PAYMENT_METHODS.map((method) => (
-        <Chip
-          key={method}
-          role="radio"
-          label={t(`method.${method}`)}
-          selected={cart.method === method}
-          onPress={() => cart.chooseMethod(method)}
-          testID={`method-${method}`}
-        />
-      ))}
-    </View>
+    <ChipGroup
+      label={t('cart.method')}
+      options={cart.paymentMethods.map((method) => ({
+        value: method,
+        label: t(`method.${method}`),
+        testID: `method-${method}`,
+      }))}
+      value={cart.method}
+      onChange={cart.chooseMethod}
+    />
   );
   const change = (
     <View accessibilityLiveRegion="polite" aria-live="polite">
@@ -186,7 +230,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         />
         {beside ? null : (
           <View style={styles.emptyHeld}>
-            <HeldSalesButton onPress={cart.showHeld} />
+            <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
           </View>
         )}
       </View>
@@ -242,7 +286,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
             <AppText variant="section" accessibilityRole="header">
               {t('cart.items')}
             </AppText>
-            <HeldSalesButton onPress={cart.showHeld} />
+            <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
           </View>
           <View style={styles.lines}>{lineList}</View>
 
@@ -290,6 +334,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       <QuantityDialog
         visible={cart.edit !== null}
         mode="update"
+        currency={currency}
         productName={cart.edit?.line.name ?? ''}
         pricePerKg={cart.edit?.line.price_per_kg}
         stockKg={cart.edit?.line.stock_kg}
@@ -336,7 +381,6 @@ const styles = StyleSheet.create({
   summaryTitle: { marginBottom: spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { marginTop: spacing.md },
-  methods: { flexDirection: 'row', gap: spacing.sm },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   quickGap: { marginTop: spacing.sm },
   change: { marginTop: spacing.md },

@@ -1,21 +1,21 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useHeldCount } from '../../hooks/useHeldCount';
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
 import { useT } from '../../i18n';
 
 interface Props {
+  /** How many sales are held; the button shows only while there is one. */
+  count: number;
   onPress: () => void;
   /** "band" on the green header, "surface" on a card or the screen. */
   on?: 'band' | 'surface';
 }
 
-/** "⏸️ Held (n)" while sales are held; reads the count itself, again each time its screen is shown. */
-export function HeldSalesButton({ onPress, on = 'surface' }: Props) {
+/** "⏸️ Held (n)" while sales are held. */
+export function HeldSalesButton({ count, onPress, on = 'surface' }: Props) {
   const roles = useColors();
   const t = useT();
-  const { count } = useHeldCount();
   if (count === 0) return null;
   const onBand = on === 'band';
   return (

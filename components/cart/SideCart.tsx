@@ -1,19 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useCart } from '../../hooks/useCart';
 import { AppText } from '../ui';
 import { radius, spacing, useColors } from '../theme';
-import { CartPanel } from './CartPanel';
+import { CartPanel, type CartPanelModel } from './CartPanel';
 import { HeldSalesButton } from './HeldSalesButton';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
 export const SIDE_CART_MIN_WIDTH = 1024;
 
+interface Props {
+  cart: CartPanelModel & { isPrinterReady: boolean };
+}
+
 /** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
-export function SideCart() {
+export function SideCart({ cart }: Props) {
   const roles = useColors();
-  const cart = useCart();
   const t = useT();
   return (
     <View
@@ -29,7 +31,7 @@ export function SideCart() {
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
         <View style={styles.end}>
-          <HeldSalesButton onPress={cart.showHeld} />
+          <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
         </View>
         <AppText
           variant="caption"

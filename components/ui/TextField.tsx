@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
+import type { TextFieldRef } from './types';
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placeholderTextColor'> {
   /** The visible label over the field; a trailing " *" marks it required and is not spoken. */
@@ -21,8 +22,7 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'placehol
   error?: string;
 }
 
-/** What a ref to a TextField holds: the input itself, for focus and blur. */
-export type TextFieldRef = TextInput;
+export type { TextFieldRef };
 
 const REQUIRED = /\s*\*\s*$/;
 

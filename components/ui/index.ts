@@ -3,6 +3,7 @@ export { AppText, type AppTextProps, type TextTone, type TextVariant } from './A
 export { Button, type ButtonProps, type ButtonTone } from './Button';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { SearchField } from './SearchField';
 export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';
 export { langOf } from './lang';
 export { statusBarContentOver, useFocusedStatusBar, type StatusBarBackdrop } from './useFocusedStatusBar';

@@ -3,11 +3,10 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
 import { renderFieldScroll } from '../../components/keyboard';
-import { SearchField } from '../../components/SearchField';
-import { AppText, EmptyState, ScreenHeader } from '../../components/ui';
+import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
-import type { Vegetable } from '../../store';
+import type { Vegetable } from '../../store/types';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 

@@ -8,14 +8,15 @@ import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
 import { ProductTile } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
-import { SearchField } from '../../components/SearchField';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
-import { EmptyState, ScreenHeader } from '../../components/ui';
+import { EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
+import { useCart } from '../../hooks/useCart';
+import { useHeldCount } from '../../hooks/useHeldCount';
 import { useSale } from '../../hooks/useSale';
 import { useT } from '../../i18n';
-import type { Vegetable } from '../../store';
+import type { Vegetable } from '../../store/types';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
@@ -34,6 +35,11 @@ function EmptyGrid({ hasProducts, onAdd }: { hasProducts: boolean; onAdd: () => 
       action={{ label: t('home.addFirst'), onPress: onAdd }}
     />
   );
+}
+
+// Its own component, so the cart's hook runs only while the panel is shown.
+function SideCartOnHome() {
+  return <SideCart cart={useCart()} />;
 }
 
 export default function VegetableGridScreen() {
@@ -55,6 +61,7 @@ export default function VegetableGridScreen() {
     askToClearCart,
     scale,
   } = useSale();
+  const held = useHeldCount();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
   // The grid's own width, not the window's, so the cart panel beside it takes its share.
@@ -105,7 +112,7 @@ export default function VegetableGridScreen() {
         onRefresh={catalogue.refresh}
         right={
           <>
-            <HeldSalesButton on="band" onPress={() => router.push('/HoldPayment')} />
+            <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
             <HeaderIconButton
               icon="🧺"
               accessibilityLabel={t('home.clearCart')}
@@ -143,7 +150,7 @@ export default function VegetableGridScreen() {
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
         </View>
-        {hasSideCart ? <SideCart /> : null}
+        {hasSideCart ? <SideCartOnHome /> : null}
       </View>
 
       <QuantityDialog

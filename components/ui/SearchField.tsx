@@ -2,8 +2,9 @@ import { forwardRef } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
-import { useT } from '../i18n';
+import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
+import { useT } from '../../i18n';
+import type { TextFieldRef } from './types';
 
 interface Props {
   value: string;
@@ -14,7 +15,7 @@ interface Props {
 }
 
 /** The catalogue's search box: a magnifier, the field (spoken as "Search products"), and a cross to clear it. */
-export const SearchField = forwardRef<TextInput, Props>(function SearchField(
+export const SearchField = forwardRef<TextFieldRef, Props>(function SearchField(
   { value, onChangeText, isClearable = false, testID },
   ref,
 ) {

@@ -1,0 +1,139 @@
+// The cart's lines as stored: read again after any write to them, wherever it came from; remove with
+// "Undo", a new weight, and clearing, each under the cart's one guard.
+import { useCallback, useEffect, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+
+import { formatShortest } from '../common/format';
+import { readQuantity } from '../common/numbers';
+import {
+  clearCart,
+  getCartLines,
+  putBackCartLine,
+  removeCartLine,
+  updateCartLine,
+  type CartLine,
+  type RemovedCartLine,
+} from '../store';
+import { t } from '../i18n';
+import type { useGuardedAction } from './useGuardedAction';
+import { useScaleWeighing } from './useScaleWeighing';
+import { useTablesChanged } from './useTablesChanged';
+
+/** How long "Undo" stays after a line is removed. */
+export const UNDO_MS = 5000;
+
+export interface CartEdit {
+  line: CartLine;
+  text: string;
+}
+
+export type CartGuard = ReturnType<typeof useGuardedAction>;
+
+/** The lines, and the line writes: remove and put back, a new weight, clear. */
+export function useCartLines({ run, isBusyNow }: CartGuard) {
+  const [lines, setLines] = useState<CartLine[]>([]);
+  const [removed, setRemoved] = useState<(RemovedCartLine & { name: string }) | null>(null);
+  const [edit, setEdit] = useState<CartEdit | null>(null);
+
+  const loadCart = useCallback(async () => {
+    setLines(await getCartLines());
+  }, []);
+
+  // A line shows its product's name, price and stock, so a product's change is the cart's too.
+  useTablesChanged(['cart', 'vegetables'], () => void loadCart());
+  useFocusEffect(
+    useCallback(() => {
+      void loadCart();
+    }, [loadCart]),
+  );
+
+  // "Undo" goes after its five seconds.
+  useEffect(() => {
+    if (!removed) return;
+    const timer = setTimeout(() => setRemoved(null), UNDO_MS);
+    return () => clearTimeout(timer);
+  }, [removed]);
+
+  const failText = t('cart.updateFailed');
+
+  const removeLine = useCallback(
+    (line: CartLine) => {
+      const { id, vegetable_id, quantity, total_price, name } = line;
+      void run({
+        write: () => removeCartLine(id),
+        reload: loadCart,
+        failText,
+        onDone: () => setRemoved({ id, vegetable_id, quantity, total_price, name }),
+      });
+    },
+    [run, loadCart, failText],
+  );
+
+  const undoRemove = useCallback(() => {
+    const line = removed;
+    if (!line || isBusyNow()) return;
+    setRemoved(null);
+    void run({ write: () => putBackCartLine(line), reload: loadCart, failText });
+  }, [removed, isBusyNow, run, loadCart, failText]);
+
+  const openEdit = useCallback(
+    (line: CartLine) => {
+      if (isBusyNow()) return;
+      setEdit({ line, text: formatShortest(line.quantity) });
+    },
+    [isBusyNow],
+  );
+
+  const setEditText = useCallback((text: string) => {
+    setEdit((now) => (now ? { ...now, text } : now));
+  }, []);
+
+  const cancelEdit = useCallback(() => setEdit(null), []);
+  const scale = useScaleWeighing(edit !== null, edit?.text ?? '', setEditText);
+
+  const saveEdit = useCallback(() => {
+    const current = edit;
+    const quantity = current ? readQuantity(current.text) : null;
+    if (!current || quantity === null) return;
+    void run({
+      write: () => updateCartLine(current.line.id, quantity),
+      reload: loadCart,
+      failText,
+      onDone: () => setEdit(null),
+    });
+  }, [edit, run, loadCart, failText]);
+
+  const confirmClear = useCallback(() => {
+    void run({
+      confirm: {
+        title: t('cart.clearTitle'),
+        message: t('cart.clearQuestion'),
+        action: t('cart.clearConfirm'),
+        isDestructive: true,
+      },
+      write: clearCart,
+      reload: loadCart,
+      failText,
+      onDone: () => setRemoved(null),
+    });
+  }, [run, loadCart, failText]);
+
+  /** After a sale or a hold the removed line went with the others: nothing is left to put back. */
+  const forgetRemoved = useCallback(() => setRemoved(null), []);
+
+  return {
+    lines,
+    loadCart,
+    removeLine,
+    removed,
+    undoRemove,
+    forgetRemoved,
+    edit,
+    openEdit,
+    setEditText,
+    cancelEdit,
+    saveEdit,
+    scale,
+    confirmClear,
+  };
+}
