@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
+import { t } from '../i18n';
 
 export interface GuardedAction<T> {
   /** Asked first; Cancel releases the guard and nothing is written. */
@@ -54,7 +55,7 @@ export function useGuardedAction() {
         release();
       }
       if ((action.isDone ?? happened)(result)) action.onDone?.(result);
-      else showAlert('Error', action.failText);
+      else showAlert(t('common.error'), action.failText);
       return result;
     },
     [release],
@@ -69,7 +70,7 @@ export function useGuardedAction() {
       return new Promise((resolve) => {
         showAlert(confirm.title, confirm.message, [
           {
-            text: 'Cancel',
+            text: t('common.cancel'),
             style: 'cancel',
             onPress: () => {
               release();

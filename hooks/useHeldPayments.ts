@@ -111,30 +111,26 @@ export function useHeldPayments() {
   const remove = (id: number) => {
     if (busyRef.current) return;
     busyRef.current = true;
-    showAlert(
-      'Delete Held Payment',
-      'Are you sure you want to delete this held payment? This action cannot be undone.',
-      [
-        { text: 'Cancel', style: 'cancel', onPress: release },
-        {
-          text: 'Delete',
-          style: 'destructive',
-          onPress: () => {
-            void (async () => {
-              const isDeleted = await deleteHeldRecord(id);
-              if (isDeleted && selectedIdRef.current === id) clearSelection();
-              await reload();
-              release();
-              if (!isDeleted) {
-                showAlert('Error', 'Failed to delete held payment.');
-                return;
-              }
-              showAlert('Success', 'Held payment deleted successfully.');
-            })();
-          },
+    showAlert(t('hold.deleteTitle'), t('hold.deleteQuestion'), [
+      { text: t('common.cancel'), style: 'cancel', onPress: release },
+      {
+        text: t('common.delete'),
+        style: 'destructive',
+        onPress: () => {
+          void (async () => {
+            const isDeleted = await deleteHeldRecord(id);
+            if (isDeleted && selectedIdRef.current === id) clearSelection();
+            await reload();
+            release();
+            if (!isDeleted) {
+              showAlert(t('common.error'), t('hold.deleteFailed'));
+              return;
+            }
+            showAlert(t('common.success'), t('hold.deleted'));
+          })();
         },
-      ],
-    );
+      },
+    ]);
   };
 
   const selected = useMemo(() => heldSales.find((held) => held.id === selectedId), [heldSales, selectedId]);

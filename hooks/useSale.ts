@@ -5,6 +5,7 @@ import { useFocusEffect } from 'expo-router';
 import { showAlert } from '../components/Dialog';
 import { productEmoji } from '../common/emoji';
 import { readQuantity } from '../common/numbers';
+import { t } from '../i18n';
 import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
 import { useCartChanges } from './cartChanges';
@@ -106,33 +107,33 @@ export function useSale(): Sale {
     const current = await reload();
     isAdding.current = false;
     if (current.some((candidate) => candidate.id === product.id)) {
-      showAlert('Error', 'Failed to add to cart');
+      showAlert(t('common.error'), t('cart.addFailed'));
       return;
     }
     closeAfterAdd();
-    showAlert('Error', 'This product no longer exists.');
+    showAlert(t('common.error'), t('cart.productGone'));
   }, [quantityText, chosenProduct, reload, closeAfterAdd, loadBasket, announceChange]);
 
   const askToClearCart = useCallback(() => {
     if (isClearing.current) return;
     isClearing.current = true;
-    showAlert('Clear Cart', 'Are you sure you want to clear the entire cart?', [
+    showAlert(t('cart.clearTitle'), t('cart.clearAllQuestion'), [
       {
-        text: 'Cancel',
+        text: t('common.cancel'),
         style: 'cancel',
         onPress: () => {
           isClearing.current = false;
         },
       },
       {
-        text: 'Clear',
+        text: t('cart.clearConfirm'),
         style: 'destructive',
         onPress: async () => {
           const isCleared = await clearCart();
           await loadBasket();
           announceChange();
           isClearing.current = false;
-          if (!isCleared) showAlert('Error', 'Failed to clear cart');
+          if (!isCleared) showAlert(t('common.error'), t('cart.clearFailed'));
         },
       },
     ]);
