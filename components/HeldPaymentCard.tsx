@@ -76,7 +76,7 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete, o
       </View>
       <View style={styles.bottom}>
         <AppText variant="caption" tone="textMuted">
-          ⏸️ Held Payment
+          {tr('hold.badge')}
         </AppText>
         <AppText variant="caption" tone="textMuted">
           {tr('cart.count', { count: heldPayment.line_count })}

@@ -615,6 +615,7 @@ export const en = {
   'hold.replace': 'Replace',
   'hold.restoreFailed': 'Failed to restore held payment.',
   'hold.tooLong': 'A name or note is at most {max} characters.',
+  'hold.badge': '⏸️ Held Payment',
   'hold.title': 'Held Payments',
   'hold.subtitle': 'Restore paused transactions',
   'hold.loading': 'Loading held payments...',

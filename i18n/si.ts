@@ -592,6 +592,7 @@ export const si: Catalogue = {
   'hold.replace': 'ප්\u200dරතිස්ථාපනය',
   'hold.restoreFailed': 'තබාගත් විකුණුම ආපසු ගත නොහැකි විය.',
   'hold.tooLong': 'නම හෝ සටහන අකුරු {max}කට වඩා දිග විය නොහැක.',
+  'hold.badge': '⏸️ තබාගත් විකුණුම',
   'hold.title': 'තබාගත් විකුණුම්',
   'hold.subtitle': 'පසුවට තැබූ විකුණුම් ආපසු ගන්න',
   'hold.loading': 'තබාගත් විකුණුම් ලබා ගනිමින්...',
