@@ -59,7 +59,7 @@ export const si: Catalogue = {
   'inventory.outOfStock': 'තොගය නැත',
   'inventory.priceField': 'කිලෝවක මිල (Rs.)',
   'inventory.stockField': 'තොග ප්‍රමාණය (kg)',
-  'inventory.save': 'වෙනස්කම් සුරකින්න',
+  'inventory.save': 'සුරකින්න',
   'inventory.price': 'මිල',
   'inventory.stock': 'තොගය',
   'inventory.priceValue': 'කි.ග්‍රෑ. Rs. {price}',
