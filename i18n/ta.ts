@@ -586,7 +586,7 @@ export const ta: Catalogue = {
   'hold.noteLabel': 'பெயர் அல்லது குறிப்பு (விருப்பம்)',
   'hold.notePlaceholder': 'நிமல் – தொலைபேசி ஆர்டர்',
   'hold.confirm': 'நிறுத்தி வை',
-  'hold.walkIn': 'வாடிக்கையாளர்',
+  'hold.walkIn': 'நேரடி வாடிக்கையாளர்',
   'hold.names': '{names} +{count}',
   'hold.restore': 'மீட்டெடு',
   'hold.restoreLabel': '{name} மீட்டெடு',
