@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals } from '../common/format';
+import { useT } from '../i18n';
 import type { HeldCartItem } from '../store/types';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
@@ -17,13 +18,14 @@ const rupees = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
 /** The lines of the selected held sale, its stored amount and the restore button. */
 export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
   const roles = useColors();
+  const t = useT();
   return (
     <View
       style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
       testID="held-order-details"
     >
       <AppText variant="section" style={styles.title}>
-        Order Details
+        {t('hold.details')}
       </AppText>
       {lines.map((line) => (
         <View key={line.id} style={[styles.line, { borderBottomColor: roles.border }]}>
@@ -37,17 +39,19 @@ export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
           <View style={styles.amounts}>
             <AppText variant="bodyStrong">{rupees(line.total_price)}</AppText>
             {/* The price at the time the sale was held, not the product's current one. */}
-            <AppText variant="small" tone="textMuted">{`${rupees(line.total_price / line.quantity)}/kg`}</AppText>
+            <AppText variant="small" tone="textMuted">
+              {t('inventory.priceValue', { price: formatTwoDecimals(line.total_price / line.quantity) })}
+            </AppText>
           </View>
         </View>
       ))}
       <View style={styles.held}>
-        <AppText variant="section">Held Amount</AppText>
+        <AppText variant="section">{t('hold.amount')}</AppText>
         <AppText variant="section" tone="accent">
           {rupees(heldAmount)}
         </AppText>
       </View>
-      <Button label="🔄 Restore to Cart" onPress={onRestore} style={styles.restore} />
+      <Button label={t('hold.restoreToCart')} onPress={onRestore} style={styles.restore} />
     </View>
   );
 }

@@ -66,7 +66,7 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete, o
         <AppText variant="section" tone="accent">{`Rs. ${formatTwoDecimals(heldPayment.total)}`}</AppText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Delete held payment"
+          accessibilityLabel={tr('hold.deleteLabel')}
           testID={`delete-held-${heldPayment.id}`}
           onPress={() => onDelete(heldPayment.id)}
           style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
@@ -76,7 +76,7 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete, o
       </View>
       <View style={styles.bottom}>
         <AppText variant="caption" tone="textMuted">
-          ⏸️ Held Payment
+          {tr('hold.badge')}
         </AppText>
         <AppText variant="caption" tone="textMuted">
           {tr('cart.count', { count: heldPayment.line_count })}

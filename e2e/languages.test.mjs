@@ -1,7 +1,7 @@
 // The shop in Sinhala and in Tamil on a 360x780 phone: chosen in Settings, then a sale walked through
 // Home, the weighing dialog, the cart, Pay & Print, Payments and Settings with no English word in sight
 // but the allowed ones; the printed receipt's labels in that language inside the 48 mm the head reaches;
-// switching back and forth keeps the cart, the held sales and the stored values.
+// Add, Manage, the held sales and a sale's detail walked the same way; switching back and forth keeps the cart, the held sales and the stored values.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { openApp, queryDatabase, waitForRows } from './harness.mjs';
+import { openApp, openAppRecordingPrints, queryDatabase, waitForRows } from './harness.mjs';
 
 const MM = 72 / 25.4;
 const LEFT_PT = 5 * MM;
@@ -151,6 +151,77 @@ for (const language of LANGUAGES) {
         [],
         'English on the receipt',
       );
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+for (const language of LANGUAGES) {
+  test(`adds, manages, holds and opens a sale in ${language.name} with no English word`, async () => {
+    const app = await openAppRecordingPrints({ viewport: { width: 360, height: 780 } });
+    try {
+      const { page, baseUrl } = app;
+      await chooseLanguage(page, baseUrl, language.name);
+      await waitForRows(
+        page,
+        `SELECT 1 FROM shop_settings WHERE json_extract(pos_settings, '$.language') = '${language.code}'`,
+      );
+      const run = (sql) => page.evaluate((text) => globalThis.__vegshopStore.runAsync(text, []), sql);
+      await run(
+        "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Carrot', 300, 'Vegetables', 50)",
+      );
+      const addToCart = () =>
+        run('INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, 1.5, 450 FROM vegetables LIMIT 1');
+      const exempt = await exemptWords(page);
+      const seen = {};
+
+      // The add form with its hints showing, as the owner types.
+      await page.goto(`${baseUrl}/AddVegetableModal`);
+      const fields = page.locator('input').filter({ visible: true });
+      await fields.nth(1).fill('12.5');
+      await fields.nth(2).fill('3');
+      seen.add = await englishWords(page, exempt);
+      await fields.nth(0).fill('Leeks');
+      await page.getByText(/💾/).filter({ visible: true }).click();
+      await waitForRows(page, "SELECT 1 FROM vegetables WHERE name = 'Leeks'");
+      seen.added = await englishWords(page, new Set([...exempt, 'Leeks']));
+
+      // Manage, with one card in edit mode.
+      await page.goto(`${baseUrl}/ManageVegetablesScreen`);
+      const carrot = page.getByTestId('inventory-list').getByText('Carrot', { exact: true });
+      await carrot.waitFor();
+      seen.manage = await englishWords(page, new Set([...exempt, 'Leeks']));
+      await page.getByTestId('inventory-list').getByRole('button').first().click();
+      seen.manageEdit = await englishWords(page, new Set([...exempt, 'Leeks']));
+
+      // A held sale, then the held sales screen with its details open.
+      await addToCart();
+      await page.goto(`${baseUrl}/CartScreen`);
+      await page.getByTestId('hold-button').filter({ visible: true }).click();
+      await page.getByTestId('hold-confirm').click();
+      await waitForRows(page, 'SELECT 1 FROM held_payments');
+      await page.goto(`${baseUrl}/HoldPayment`);
+      const card = page.locator('[data-testid^="held-payment-"]').first();
+      await card.waitFor();
+      await card.click();
+      await page.getByTestId('held-order-details').waitFor();
+      seen.held = await englishWords(page, exempt);
+
+      // A paid sale's detail, and its void dialog.
+      await addToCart();
+      await page.goto(`${baseUrl}/CartScreen`);
+      await page.getByTestId('method-Cash').filter({ visible: true }).click();
+      await page.getByTestId('pay-button').filter({ visible: true }).click();
+      await page.getByTestId('payment-success').waitFor();
+      const [{ id }] = await queryDatabase(page, 'SELECT MAX(id) AS id FROM payments');
+      await page.goto(`${baseUrl}/SaleDetail?id=${id}`);
+      await page.getByTestId('sale-tender').waitFor();
+      seen.sale = await englishWords(page, exempt);
+      await page.getByTestId('void-sale').click();
+      seen.voidDialog = await englishWords(page, exempt);
+      for (const [screen, words] of Object.entries(seen)) assert.deepEqual(words, [], `English on ${screen}`);
+      app.assertNoPageErrors();
     } finally {
       await app.close();
     }

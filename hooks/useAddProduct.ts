@@ -12,6 +12,7 @@ import {
   readPrice,
   readStock,
 } from '../common/numbers';
+import { t, useT } from '../i18n';
 import { addVegetable } from '../store';
 import { getVegEmoji } from '../common/emoji';
 
@@ -51,6 +52,7 @@ export interface AddProductForm {
 
 /** The add form: its texts, what they read as, and the save with its warnings. */
 export function useAddProduct(): AddProductForm {
+  const tr = useT();
   const [nameText, setName] = useState('');
   const [priceText, setPrice] = useState('');
   const [stockText, setStock] = useState('');
@@ -76,17 +78,17 @@ export function useAddProduct(): AddProductForm {
   const add = useCallback(async () => {
     const name = nameText.trim();
     if (name === '' || priceText.trim() === '') {
-      warn('Please fill in all required fields.');
+      warn(t('add.missing'));
       return;
     }
     const price = readPrice(priceText);
     const stock = stockText.trim() === '' ? 0 : readStock(stockText);
     if (price === null) {
-      warn(`Please enter a valid price amount, above 0 and at most ${limitText(MAX_PRICE_PER_KG)}.`);
+      warn(t('add.badPrice', { max: limitText(MAX_PRICE_PER_KG) }));
       return;
     }
     if (stock === null) {
-      warn(`Stock quantity cannot be negative or more than ${limitText(MAX_STOCK_KG)} kg.`);
+      warn(t('add.badStock', { max: limitText(MAX_STOCK_KG) }));
       return;
     }
     if (isSaving.current) return;
@@ -95,10 +97,10 @@ export function useAddProduct(): AddProductForm {
     const isSaved = await addVegetable(name, price, category, stock, chosenEmoji);
     isSaving.current = false;
     if (isSaved) {
-      showAlert('✅', `"${name}" has been added to your inventory!`, [{ text: 'OK', onPress: clearForm }]);
+      showAlert('✅', t('add.added', { name }), [{ text: t('common.ok'), onPress: clearForm }]);
     } else {
       // A failed save is not an input warning; the form is kept for another try.
-      showAlert('Error', 'Could not save the product. Please try again.');
+      showAlert(t('common.error'), t('add.saveFailed'));
     }
     setIsBusy(false);
   }, [nameText, priceText, stockText, category, chosenEmoji, clearForm]);
@@ -112,8 +114,8 @@ export function useAddProduct(): AddProductForm {
     setPriceText,
     setStockText,
     setCategory,
-    priceHint: priceText !== '' ? `${hintValue(priceText)} per kilogram` : undefined,
-    stockHint: stockText !== '' ? `Stock level: ${hintValue(stockText)} kg` : undefined,
+    priceHint: priceText !== '' ? tr('add.priceHint', { price: hintValue(priceText) }) : undefined,
+    stockHint: stockText !== '' ? tr('add.stockHint', { stock: hintValue(stockText) }) : undefined,
     canAdd: nameText.trim() !== '' && priceText.trim() !== '' && !isBusy,
     isBusy,
     add,

@@ -114,17 +114,17 @@ export function useHeldPayments() {
   const remove = (id: number) => {
     void run({
       confirm: {
-        title: 'Delete Held Payment',
-        message: 'Are you sure you want to delete this held payment? This action cannot be undone.',
-        action: 'Delete',
+        title: t('hold.deleteTitle'),
+        message: t('hold.deleteQuestion'),
+        action: t('common.delete'),
         isDestructive: true,
       },
       write: () => deleteHeldRecord(id),
       reload,
-      failText: 'Failed to delete held payment.',
+      failText: t('hold.deleteFailed'),
       onDone: () => {
         if (selectedIdRef.current === id) clearSelection();
-        showAlert('Success', 'Held payment deleted successfully.');
+        showAlert(t('common.success'), t('hold.deleted'));
       },
     });
   };

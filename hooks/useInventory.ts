@@ -3,10 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '../components/Dialog';
 import { formatShortest, orZero } from '../common/format';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, limitText, readLeadingNumber, readPrice, readStock } from '../common/numbers';
+import { t } from '../i18n';
 import { deleteVegetable, updateVegetable, type Vegetable } from '../store';
 import { useCatalogue, type Catalogue } from './useCatalogue';
-
-const VALUES_MESSAGE = `Price must be positive and stock cannot be negative; the price can be at most ${limitText(MAX_PRICE_PER_KG)} and the stock at most ${limitText(MAX_STOCK_KG)} kg.`;
 
 function isNumber(value: number | null): value is number {
   return value !== null && !Number.isNaN(value);
@@ -54,13 +53,16 @@ export function useInventory(): Inventory {
   const saveEditing = useCallback(
     async (product: Vegetable) => {
       if (!isNumber(readLeadingNumber(editPriceText)) || !isNumber(readLeadingNumber(editStockText))) {
-        showAlert('Invalid input', 'Price and stock must be valid numbers.');
+        showAlert(t('manage.invalidInputTitle'), t('manage.invalidInput'));
         return;
       }
       const price = readPrice(editPriceText);
       const stock = readStock(editStockText);
       if (price === null || stock === null) {
-        showAlert('Invalid values', VALUES_MESSAGE);
+        showAlert(
+          t('manage.invalidValuesTitle'),
+          t('manage.invalidValues', { maxPrice: limitText(MAX_PRICE_PER_KG), maxStock: limitText(MAX_STOCK_KG) }),
+        );
         return;
       }
       if (isWriting.current) return;
@@ -75,13 +77,13 @@ export function useInventory(): Inventory {
       );
       if (!isSaved) {
         isWriting.current = false;
-        showAlert('Error', 'Failed to update product');
+        showAlert(t('common.error'), t('manage.updateFailed'));
         return;
       }
       setEditingId(null);
       await reload();
       isWriting.current = false;
-      showAlert('Success', 'Product updated successfully');
+      showAlert(t('common.success'), t('manage.updated'));
     },
     [editPriceText, editStockText, editEmoji, reload],
   );
@@ -90,26 +92,26 @@ export function useInventory(): Inventory {
     ({ id, name }: Vegetable) => {
       if (isWriting.current) return;
       isWriting.current = true;
-      showAlert('Delete Product', `Are you sure you want to delete "${name}"?`, [
+      showAlert(t('manage.deleteTitle'), t('manage.deleteQuestion', { name }), [
         {
-          text: 'Cancel',
+          text: t('common.cancel'),
           style: 'cancel',
           onPress: () => {
             isWriting.current = false;
           },
         },
         {
-          text: 'Delete',
+          text: t('common.delete'),
           style: 'destructive',
           onPress: async () => {
             const isDeleted = await deleteVegetable(id);
             if (isDeleted) await reload();
             isWriting.current = false;
             if (!isDeleted) {
-              showAlert('Error', 'Failed to delete product');
+              showAlert(t('common.error'), t('manage.deleteFailed'));
               return;
             }
-            showAlert('Deleted', 'Product removed from inventory');
+            showAlert(t('manage.deletedTitle'), t('manage.deleted'));
           },
         },
       ]);

@@ -5,6 +5,7 @@ import { showAlert } from '../components/Dialog';
 import type { TextFieldRef } from '../components/ui/types';
 import { productEmoji } from '../common/emoji';
 import { readQuantity } from '../common/numbers';
+import { t } from '../i18n';
 import { onTypeAhead } from '../platform/typeAhead';
 import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Vegetable } from '../store';
 import { useCatalogue, type Catalogue } from './useCatalogue';
@@ -101,24 +102,24 @@ export function useSale(): Sale {
     const current = await reload();
     release();
     if (current.some((candidate) => candidate.id === product.id)) {
-      showAlert('Error', 'Failed to add to cart');
+      showAlert(t('common.error'), t('cart.addFailed'));
       return;
     }
     closeAfterAdd();
-    showAlert('Error', 'This product no longer exists.');
+    showAlert(t('common.error'), t('cart.productGone'));
   }, [quantityText, chosenProduct, claim, release, reload, closeAfterAdd, loadBasket]);
 
   const askToClearCart = useCallback(() => {
     void run({
       confirm: {
-        title: 'Clear Cart',
-        message: 'Are you sure you want to clear the entire cart?',
-        action: 'Clear',
+        title: t('cart.clearTitle'),
+        message: t('cart.clearAllQuestion'),
+        action: t('cart.clearConfirm'),
         isDestructive: true,
       },
       write: clearCart,
       reload: loadBasket,
-      failText: 'Failed to clear cart',
+      failText: t('cart.clearFailed'),
     });
   }, [run, loadBasket]);
 

@@ -5,7 +5,7 @@ import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
 import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } from '../printing/receipt';
 import { receiptOutcomeText } from '../printing/slip';
-import { t } from '../i18n';
+import { t, useT } from '../i18n';
 import {
   getSaleDetail,
   getSaleRefunds,
@@ -20,9 +20,6 @@ import {
 } from '../store';
 
 export { MAX_VOID_REASON };
-
-/** What a line of a deleted product is called on the detail and the reprint. */
-export const DELETED_PRODUCT = 'Deleted product';
 
 /** One line as the detail shows it: the price per kg as charged is the line total over its kilograms. */
 export interface DetailLine {
@@ -54,13 +51,14 @@ function readSale(paymentId: number): Promise<SaleDetail | null> {
 /** The reason's problem, or null when it may be saved. */
 export function voidReasonError(reason: string): string | null {
   const trimmed = trimVoidReason(reason);
-  if (!hasVisibleCharacter(trimmed)) return 'A reason is required.';
-  if ([...trimmed].length > MAX_VOID_REASON) return `At most ${MAX_VOID_REASON} characters.`;
+  if (!hasVisibleCharacter(trimmed)) return t('voidDialog.reasonRequired');
+  if ([...trimmed].length > MAX_VOID_REASON) return t('voidDialog.reasonTooLong', { max: MAX_VOID_REASON });
   return null;
 }
 
 /** One recorded sale: its lines and totals, its reprint and its void. */
 export function useSaleDetail(paymentId: number) {
+  const tr = useT();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [reprintNote, setReprintNote] = useState<string | null>(null);
   const [isVoidDialogOpen, setVoidDialogOpen] = useState(false);
@@ -94,12 +92,12 @@ export function useSaleDetail(paymentId: number) {
     () =>
       sale?.lines?.map((line) => ({
         id: line.id,
-        name: line.name ?? DELETED_PRODUCT,
+        name: line.name ?? tr('product.deleted'),
         quantity: line.quantity,
         pricePerKg: line.quantity > 0 ? line.total_price / line.quantity : 0,
         total: line.total_price,
       })) ?? null,
-    [sale],
+    [sale, tr],
   );
 
   const reprint = useCallback(async () => {
@@ -132,7 +130,7 @@ export function useSaleDetail(paymentId: number) {
       if (!sale || voidReasonError(reason)) return false;
       const result = await voidSale(sale.payment.id, reason);
       if (result === 'failed') {
-        showAlert('Error', 'The sale could not be voided. Nothing was changed.');
+        showAlert(t('common.error'), t('sale.voidFailed'));
         return false;
       }
       if (result === 'refunded') {
@@ -140,7 +138,7 @@ export function useSaleDetail(paymentId: number) {
         setVoidDialogOpen(false);
         return false;
       }
-      if (result === 'already-voided') showAlert('Already voided', 'This sale was voided before.');
+      if (result === 'already-voided') showAlert(t('sale.alreadyVoidedTitle'), t('sale.alreadyVoided'));
       setVoidDialogOpen(false);
       await load();
       return true;

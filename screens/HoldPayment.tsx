@@ -5,37 +5,39 @@ import { HeldPaymentCard } from '../components/HeldPaymentCard';
 import { AppText, EmptyState, ScreenHeader } from '../components/ui';
 import { spacing, useColors } from '../components/theme';
 import { useHeldPayments } from '../hooks/useHeldPayments';
+import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
 export default function HoldPayment() {
   const roles = useColors();
   const held = useHeldPayments();
+  const t = useT();
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
-      <ScreenHeader variant="stack" title="Held Payments" subtitle="Restore paused transactions" />
+      <ScreenHeader variant="stack" title={t('hold.title')} subtitle={t('hold.subtitle')} />
 
       {held.isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={roles.accent} />
           <AppText variant="body" tone="textMuted" style={styles.loading}>
-            Loading held payments...
+            {t('hold.loading')}
           </AppText>
         </View>
       ) : held.heldSales.length === 0 ? (
         <EmptyState
           icon="⏸️"
-          title="No Held Payments"
-          message="Payments that are put on hold will appear here"
-          action={{ label: 'Back to Shop', onPress: held.goBack }}
+          title={t('hold.none')}
+          message={t('hold.noneHint')}
+          action={{ label: t('hold.backToShop'), onPress: held.goBack }}
         />
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <AppText variant="section" accessibilityRole="header">
-            Active Holds
+            {t('hold.active')}
           </AppText>
           <AppText variant="subtitle" tone="textMuted" style={styles.hint}>
-            Select a payment to view details
+            {t('hold.selectHint')}
           </AppText>
           <View style={styles.cards}>
             {held.heldSales.map((sale) => (

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { productEmoji } from '../common/emoji';
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatMoney, formatShortest, formatTwoDecimals, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
@@ -23,14 +23,14 @@ export default function SaleDetailScreen() {
   const t = useT();
   useFocusedStatusBar('chrome');
   const { sale, lines } = detail;
-  const title = 'Sale details';
+  const title = t('sale.title');
 
   if (detail.isLoading || !sale) {
     return (
       <View style={[styles.centred, { backgroundColor: roles.background }]} testID="sale-detail">
         <Stack.Screen options={{ title }} />
         {detail.isMissing ? (
-          <EmptyState icon="🧾" title="Sale not found" message="This sale is not in the shop's records." />
+          <EmptyState icon="🧾" title={t('sale.notFound')} message={t('sale.notFoundHint')} />
         ) : (
           <ActivityIndicator color={roles.accent} />
         )}
@@ -48,18 +48,20 @@ export default function SaleDetailScreen() {
         <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}>
           <View style={styles.head}>
             <View style={styles.grow}>
-              <AppText variant="heading" accessibilityRole="header">{`Receipt #${payment.id}`}</AppText>
+              <AppText variant="heading" accessibilityRole="header">
+                {t('receipt.number', { id: payment.id })}
+              </AppText>
               <AppText variant="body" tone="textMuted">{`${formatLocalDate(when)} ${formatLocalTime(when)}`}</AppText>
             </View>
             {detail.isVoided ? (
               <AppText variant="bodyStrong" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>
-                VOID
+                {t('receipt.void')}
               </AppText>
             ) : null}
           </View>
           {detail.isVoided ? (
             <AppText variant="body" tone="danger" testID="void-reason-text" style={styles.voidNote}>
-              {`Voided: ${payment.void_reason}`}
+              {t('row.voided', { reason: payment.void_reason ?? '' })}
             </AppText>
           ) : null}
         </View>
@@ -69,7 +71,7 @@ export default function SaleDetailScreen() {
             lines.map((line) => <LineRow key={line.id} line={line} />)
           ) : (
             <AppText variant="body" tone="textMuted">
-              Lines not recorded for this sale
+              {t('sale.noLines')}
             </AppText>
           )}
         </View>
@@ -78,16 +80,24 @@ export default function SaleDetailScreen() {
           style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]}
           testID="sale-totals"
           accessible
-          accessibilityLabel={`Subtotal ${money(payment.amount)}, discount ${money(discount)}, total ${money(detail.net)}`}
+          accessibilityLabel={t('sale.totalsSpoken', {
+            subtotal: money(payment.amount),
+            discount: money(discount),
+            total: money(detail.net),
+          })}
         >
-          <TotalRow label="Subtotal" value={money(payment.amount)} />
-          <TotalRow label="Discount" value={`- ${money(discount)}`} />
-          <TotalRow label="Total" value={money(detail.net)} isGrand />
+          <TotalRow label={t('cart.subtotal')} value={money(payment.amount)} />
+          <TotalRow label={t('cart.discount')} value={`- ${money(discount)}`} />
+          <TotalRow label={t('line.total')} value={money(detail.net)} isGrand />
           {tender ? (
             <View style={[styles.tender, { borderTopColor: roles.border }]} testID="sale-tender">
-              <TotalRow label="Paid by" value={tender.method} />
-              {tender.cash_received != null ? <TotalRow label="Cash" value={money(tender.cash_received)} /> : null}
-              {tender.change_given != null ? <TotalRow label="Change" value={money(tender.change_given)} /> : null}
+              <TotalRow label={t('sale.paidBy')} value={methodLabel(tender.method, t)} />
+              {tender.cash_received != null ? (
+                <TotalRow label={t('sale.cash')} value={money(tender.cash_received)} />
+              ) : null}
+              {tender.change_given != null ? (
+                <TotalRow label={t('sale.change')} value={money(tender.change_given)} />
+              ) : null}
             </View>
           ) : null}
           {detail.refunds.length > 0 ? (
@@ -106,7 +116,7 @@ export default function SaleDetailScreen() {
 
         <View style={styles.actions}>
           <Button
-            label={detail.isVoided ? '🖨️ Reprint (VOID)' : '🖨️ Reprint Receipt'}
+            label={detail.isVoided ? t('sale.reprintVoid') : t('sale.reprint')}
             onPress={detail.reprint}
             disabled={!lines}
             testID="reprint"
@@ -120,7 +130,7 @@ export default function SaleDetailScreen() {
             <Button label={t('sale.refundItems')} tone="warning" onPress={detail.openRefund} testID="refund-items" />
           )}
           {detail.isVoided || detail.refunds.length > 0 ? null : (
-            <Button label="Void Sale" tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />
+            <Button label={t('sale.void')} tone="danger" onPress={detail.openVoidDialog} testID="void-sale" />
           )}
         </View>
       </ScrollView>
@@ -138,6 +148,7 @@ export default function SaleDetailScreen() {
 }
 
 function LineRow({ line }: { line: DetailLine }) {
+  const t = useT();
   return (
     <View style={styles.line} testID={`sale-line-${line.id}`}>
       <AppText variant="heading" importantForAccessibility="no" style={styles.emoji}>
@@ -146,7 +157,7 @@ function LineRow({ line }: { line: DetailLine }) {
       <View style={styles.grow}>
         <AppText variant="bodyStrong">{line.name}</AppText>
         <AppText variant="caption" tone="textMuted">
-          {`${formatShortest(line.quantity)} kg × ${money(line.pricePerKg)}/kg`}
+          {t('sale.line', { quantity: formatShortest(line.quantity), price: formatTwoDecimals(line.pricePerKg) })}
         </AppText>
       </View>
       <AppText variant="bodyStrong">{money(line.total)}</AppText>

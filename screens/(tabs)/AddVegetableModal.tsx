@@ -10,7 +10,7 @@ import { NAME_LIMIT, useAddProduct } from '../../hooks/useAddProduct';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
 
-const TIPS = ['Marked fields are required', 'Use decimal points for precise amounts', 'Stock quantity is optional'];
+const TIPS = ['add.tipRequired', 'add.tipDecimals', 'add.tipStock'] as const;
 
 export default function AddVegetableScreen() {
   const roles = useColors();
@@ -25,8 +25,8 @@ export default function AddVegetableScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <ScreenHeader
-        title="Add New Product"
-        subtitle="Expand your inventory"
+        title={t('add.title')}
+        subtitle={t('add.subtitle')}
         right={
           <AppText style={styles.decoration} aria-hidden>
             🥬
@@ -36,10 +36,10 @@ export default function AddVegetableScreen() {
 
       <View style={[card, styles.firstCard]}>
         <TextField
-          label="Product Name *"
+          label={t('add.name')}
           value={form.nameText}
           onChangeText={form.setNameText}
-          placeholder="Enter product name..."
+          placeholder={t('add.namePlaceholder')}
           maxLength={NAME_LIMIT}
           showCounter
           autoCapitalize="words"
@@ -48,9 +48,9 @@ export default function AddVegetableScreen() {
 
       <View style={card}>
         <TextField
-          label="Price per Kg *"
-          accessibilityLabel="Price per kilogram in LKR"
-          prefix="LKR"
+          label={t('add.price')}
+          accessibilityLabel={t('add.priceSpoken')}
+          prefix={t('add.currency')}
           value={form.priceText}
           onChangeText={form.setPriceText}
           placeholder="0.00"
@@ -61,7 +61,7 @@ export default function AddVegetableScreen() {
 
       <View style={card}>
         <AppText variant="label" style={styles.label}>
-          Category
+          {t('catalogue.category')}
         </AppText>
         <CategoryDropdown value={form.category} onChange={form.setCategory} />
       </View>
@@ -75,29 +75,29 @@ export default function AddVegetableScreen() {
 
       <View style={card}>
         <TextField
-          label="Stock Quantity"
-          accessibilityLabel="Stock quantity in kilograms"
+          label={t('add.stock')}
+          accessibilityLabel={t('add.stockSpoken')}
           suffix="kg"
           value={form.stockText}
           onChangeText={form.setStockText}
-          placeholder="Enter quantity..."
+          placeholder={t('add.stockPlaceholder')}
           keyboardType="decimal-pad"
           hint={form.stockHint}
         />
       </View>
 
       <Button
-        label={form.isBusy ? 'Adding...' : '💾 Add to Inventory'}
+        label={form.isBusy ? t('add.adding') : t('add.submit')}
         onPress={form.add}
         disabled={!form.canAdd && !form.isBusy}
         busy={form.isBusy}
         style={styles.addButton}
       />
-      <Button label="Clear Form" tone="secondary" onPress={form.clearForm} style={styles.clearButton} />
+      <Button label={t('add.clear')} tone="secondary" onPress={form.clearForm} style={styles.clearButton} />
 
       <View style={[styles.tips, { backgroundColor: roles.brandSubtle }]}>
         <AppText variant="label" tone="accent" style={styles.tipsTitle}>
-          Quick Tips
+          {t('add.tipsTitle')}
         </AppText>
         {TIPS.map((tip) => (
           <View key={tip} style={styles.tipRow}>
@@ -105,7 +105,7 @@ export default function AddVegetableScreen() {
               •
             </AppText>
             <AppText variant="subtitle" style={styles.tipText}>
-              {tip}
+              {t(tip)}
             </AppText>
           </View>
         ))}

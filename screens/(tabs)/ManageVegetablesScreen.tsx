@@ -6,6 +6,7 @@ import { renderFieldScroll } from '../../components/keyboard';
 import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
+import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../../components/ScreenErrorBoundary';
@@ -15,6 +16,7 @@ const productKey = (product: Vegetable) => String(product.id);
 export default function ManageVegetablesScreen() {
   const roles = useColors();
   const inventory = useInventory();
+  const t = useT();
   const { catalogue, editingId, editPriceText, editStockText, cancelEditing, saveEditing } = inventory;
   const { setEditPriceText, setEditStockText, startEditing, askToDelete } = inventory;
 
@@ -73,18 +75,18 @@ export default function ManageVegetablesScreen() {
     () => (
       <EmptyState
         icon="📦"
-        title={isSearching ? 'No products found' : 'No products in inventory'}
-        message={isSearching ? 'Try adjusting your search' : 'Add products to get started'}
+        title={isSearching ? t('manage.noneFound') : t('manage.none')}
+        message={isSearching ? t('manage.noneFoundHint') : t('manage.noneHint')}
       />
     ),
-    [isSearching],
+    [isSearching, t],
   );
 
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
       <ScreenHeader
-        title="Manage Inventory"
-        subtitle={`${catalogue.products.length} products`}
+        title={t('manage.title')}
+        subtitle={t('manage.count', { count: catalogue.products.length })}
         onRefresh={catalogue.refresh}
       />
       <SearchField value={catalogue.searchText} onChangeText={catalogue.setSearchText} isClearable />
@@ -92,7 +94,7 @@ export default function ManageVegetablesScreen() {
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={roles.brand} />
           <AppText tone="textMuted" style={styles.loadingText}>
-            Loading inventory...
+            {t('manage.loading')}
           </AppText>
         </View>
       ) : (
