@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getVegEmoji } from '../common/emoji';
+import { productEmoji } from '../common/emoji';
 import { formatShortest, formatTwoDecimals, orZero } from '../common/format';
 import { useT } from '../i18n';
 import { AppText } from './ui';
@@ -13,6 +13,8 @@ const RED_STOCK_BELOW_KG = 10;
 export interface VegetableSalesRowProps {
   rank: number;
   name: string;
+  /** The product's chosen emoji, if the owner chose one. */
+  emoji?: string | null;
   category?: string | null;
   quantitySold: number;
   /** Shown only where the list ranks revenue. */
@@ -25,6 +27,7 @@ export interface VegetableSalesRowProps {
 export const VegetableSalesRow = memo(function VegetableSalesRow({
   rank,
   name,
+  emoji,
   category,
   quantitySold,
   revenue,
@@ -42,7 +45,7 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
           #{rank}
         </AppText>
         <AppText variant="heading" style={styles.emoji} importantForAccessibility="no">
-          {getVegEmoji(name)}
+          {productEmoji({ name, emoji })}
         </AppText>
         <View style={styles.names}>
           <AppText variant="bodyStrong" numberOfLines={1} ellipsizeMode="tail">

@@ -131,7 +131,7 @@ const PAYMENT_NET = '(amount - COALESCE(discount, 0))';
 
 // Every product with its running totals; products never sold show zeros.
 const PRODUCT_SALES =
-  'SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(t.grams_sold, 0) / 1000.0 as quantity_sold, COALESCE(t.revenue_cents, 0) / 100.0 as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_totals t ON t.vegetable_id = v.id';
+  'SELECT v.id as vegetable_id, v.name, l.emoji, v.stock_kg, COALESCE(t.grams_sold, 0) / 1000.0 as quantity_sold, COALESCE(t.revenue_cents, 0) / 100.0 as total_revenue, COALESCE(t.total_sold, 0) as total_sold FROM vegetables v LEFT JOIN product_totals t ON t.vegetable_id = v.id LEFT JOIN product_looks l ON l.vegetable_id = v.id';
 
 function productSales(message: string, orderBy: string, limit: number): Promise<VegetableSales[]> {
   return guarded(

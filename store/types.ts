@@ -235,6 +235,8 @@ export interface HeldCartItem {
 export interface VegetableSales {
   vegetable_id: number;
   name: string;
+  /** The emoji the owner chose for the product, or null for the name's guess. */
+  emoji?: string | null;
   stock_kg: number;
   quantity_sold: number;
   total_revenue: number;

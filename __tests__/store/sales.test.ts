@@ -321,6 +321,16 @@ describe('deleteHeldPayment', () => {
 describe('product analytics', () => {
   const names = (list: { name: string }[]) => list.map(({ name }) => name);
 
+  it('carries the emoji the owner chose, so the rankings show the product as every other screen does', async () => {
+    const carrot = addProduct('Carrot');
+    addProduct('Leeks');
+    db().prepare('INSERT INTO product_looks (vegetable_id, emoji) VALUES (?, ?)').run(carrot, '🥒');
+    expect((await getMostSoldVegetables()).map(({ name, emoji }) => [name, emoji])).toEqual([
+      ['Carrot', '🥒'],
+      ['Leeks', null],
+    ]);
+  });
+
   it('lists every product with zeros when nothing was sold, least sold by name with capitals first', async () => {
     ['beet', 'Carrot', 'apple'].forEach((name) => addProduct(name));
     const most = await getMostSoldVegetables();
@@ -347,6 +357,7 @@ describe('product analytics', () => {
     expect(most[1]).toEqual({
       vegetable_id: a,
       name: 'A',
+      emoji: null,
       stock_kg: 5,
       quantity_sold: 2,
       total_revenue: 1000,
@@ -441,7 +452,7 @@ describe('running sales totals', () => {
   // The per-product reads and the statistics as they were computed from the whole history, voided sales
   // left out.
   const VOIDED_LINES = 'SELECT s.sale_id FROM sale_lines s JOIN payment_voids pv ON pv.payment_id = s.payment_id';
-  const GROUPED = `SELECT v.id as vegetable_id, v.name, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id AND sh.id NOT IN (${VOIDED_LINES}) GROUP BY v.id, v.name`;
+  const GROUPED = `SELECT v.id as vegetable_id, v.name, (SELECT emoji FROM product_looks WHERE vegetable_id = v.id) as emoji, v.stock_kg, COALESCE(SUM(sh.quantity), 0) as quantity_sold, COALESCE(SUM(sh.total_price), 0) as total_revenue, COUNT(sh.id) as total_sold FROM vegetables v LEFT JOIN sales_history sh ON v.id = sh.vegetable_id AND sh.id NOT IN (${VOIDED_LINES}) GROUP BY v.id, v.name`;
   const grouped = (orderBy: string) => db().prepare(`${GROUPED} ORDER BY ${orderBy} LIMIT 10`).all();
   const groupedStatistics = () =>
     db()

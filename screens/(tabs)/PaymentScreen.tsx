@@ -61,6 +61,7 @@ function renderVegetableItem({
       testID={`${section.key}-${index + 1}`}
       rank={index + 1}
       name={item.name}
+      emoji={'emoji' in item ? item.emoji : null}
       category={category}
       quantitySold={item.quantity_sold}
       revenue={section.showsRevenue ? item.total_revenue : undefined}
