@@ -153,7 +153,7 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByText('1 products')).waitFor();
   await visible(page.getByRole('button', { name: 'Refresh' })).click();
   await visible(page.getByText('2 products')).waitFor();
-  await visible(page.getByText('Beans')).waitFor();
+  await visible(page.getByTestId('product-3').getByText('Beans')).waitFor();
 
   await openTab(page, 'Home');
   // The bar reads the stored cart again after the add, so it is read once it shows the new line.
