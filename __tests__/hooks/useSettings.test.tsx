@@ -52,6 +52,21 @@ describe('useSettings', () => {
     expect(console.error).not.toHaveBeenCalled();
   });
 
+  it('opens an older configuration and shop row with defaults for what is missing and keeps what it does not know', async () => {
+    db().exec(
+      `UPDATE shop_settings SET address = NULL, contact_number = NULL, pos_settings = '{"lowStockThreshold":"ten","autoPrint":false,"laterKey":[1]}'`,
+    );
+    const { result } = await loadedSettings();
+    expect(result.current.form).toMatchObject({ address: '123 Main Street, City', contact_number: '077-XXXXXXX' });
+    expect(result.current.settings).toMatchObject({ lowStockThreshold: 10, autoPrint: false, showTax: false });
+    await act(() => result.current.saveSettings());
+    expect(JSON.parse(storedRow().pos_settings)).toMatchObject({
+      lowStockThreshold: 10,
+      autoPrint: false,
+      laterKey: [1],
+    });
+  });
+
   it('keeps typed texts and toggles in the hook until saved', async () => {
     const { result } = await loadedSettings();
     const before = storedRow();
