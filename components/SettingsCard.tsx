@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { fontSize, radius, spacing, useColors } from './theme';
-import { AppText, Button, TextField, type ButtonTone, type TextFieldProps } from './ui';
+import { radius, spacing, useColors } from './theme';
+import { AppText, Button, TextField, ValueRow, type ButtonTone, type TextFieldProps } from './ui';
 
 /** A card with its heading, as the settings screen stacks them. */
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
@@ -36,12 +36,7 @@ export function InfoRow({ label, value }: { label: string; value: string }) {
   const roles = useColors();
   return (
     <View style={[styles.infoRow, { borderBottomColor: roles.border }]}>
-      <AppText tone="textMuted" style={styles.infoText}>
-        {label}
-      </AppText>
-      <AppText variant="bodyStrong" style={[styles.infoText, styles.infoValue]}>
-        {value}
-      </AppText>
+      <ValueRow label={label} value={value} />
     </View>
   );
 }
@@ -73,14 +68,6 @@ const styles = StyleSheet.create({
   },
   cardTitle: { marginBottom: spacing.md },
   field: { marginBottom: spacing.md },
-  infoRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.sm,
-    borderBottomWidth: 1,
-    gap: spacing.md,
-  },
-  infoText: { fontSize: fontSize.md },
-  infoValue: { flexShrink: 1, textAlign: 'right' },
+  infoRow: { paddingVertical: spacing.xs, borderBottomWidth: 1 },
   button: { marginTop: spacing.sm },
 });

@@ -23,9 +23,13 @@ import {
   type ReportRecord,
 } from '../store';
 import { dayHeading, t } from '../i18n';
+import { useTablesChanged } from './useTablesChanged';
 
 // Rows read at a time: more than a tall screen shows, so the first read fills it.
 export const PAGE_SIZE = 40;
+
+// What a sale, a void or a refund writes that the list or its figures show.
+const SHOWN_TABLES = ['payments', 'payment_voids', 'refunds', 'sale_days'] as const;
 
 /**
  * The period as a slip or a heading names it: "Today - Wed Jan 05 2000", "Select Date - Wed Jan 05 2000",
@@ -141,6 +145,24 @@ export function usePaymentsPeriod() {
 
   // At the first showing this is "All", unless a chip was pressed before the payments arrived.
   const reload = useCallback(() => showSelection(selection.current.filter, selection.current.day), [showSelection]);
+
+  // A write made elsewhere: the same period read again as far as it was scrolled, its figures left
+  // standing until the new ones arrive.
+  const follow = useCallback(async (shownCount: number) => {
+    const version = ++listVersion.current;
+    paging.current = { hasMore: false, isReading: true };
+    const { filter: chosen, day: chosenDay } = selection.current;
+    const bounds = periodBounds(chosen, chosenDay);
+    const count = Math.max(PAGE_SIZE, shownCount);
+    const rows = await getPaymentsPage(bounds, null, count);
+    if (version !== listVersion.current) return;
+    paging.current = { hasMore: rows.length === count, isReading: false };
+    setPayments(rows);
+    const figures = await getPaymentsSummary(bounds);
+    if (version !== listVersion.current) return;
+    setSummary(figures);
+  }, []);
+  useTablesChanged(SHOWN_TABLES, () => void follow(payments.length));
 
   const choosePeriod = useCallback(
     (name: string) => {

@@ -13,6 +13,8 @@ export const STORE_TABLES = [
   'sale_days',
   'product_totals',
   'sale_totals',
+  'refunds',
+  'refund_lines',
 ] as const;
 
 export type StoreTable = (typeof STORE_TABLES)[number];

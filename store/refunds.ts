@@ -1,5 +1,6 @@
 // Refunds of sold kilograms: each refunded part of a line is bounded by what is left of it (sold − refunded
 // so far, to the gram), pays back its share of what the sale took, and puts kilograms back into stock.
+import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { REFUND_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
@@ -146,6 +147,9 @@ export function quoteRefund(request: Pick<RefundRequest, 'paymentId' | 'lines'>)
   });
 }
 
+// What a refund writes, for the views that show any of it.
+const REFUNDED = ['refunds', 'refund_lines', 'vegetables', 'product_totals', 'sale_totals', 'sale_days'] as const;
+
 /**
  * Records a refund as one transaction: the refund and its lines, the kilograms put back into stock (at
  * most what each line took from it, less what earlier refunds put back), the running totals, the refund
@@ -194,6 +198,9 @@ export function refundSale(request: RefundRequest): Promise<RefundResult> {
       const refund = await readRefund(tx, refundId);
       if (!refund) throw new Error(`No refund with id ${refundId}`);
       return { status: 'refunded', refund };
+    }).then((result) => {
+      if (result.status === 'refunded') notifyChanged(REFUNDED);
+      return result;
     });
   });
 }

@@ -4,7 +4,7 @@ import { EXPORT_PAGE_SIZE, periodLabel, usePaymentsTab } from '../../hooks/usePa
 import { renderPdf } from '../../platform/pdf';
 import { shareFile, shareTextFile } from '../../platform/share';
 import { MAX_REPORT_SALES } from '../../printing/report';
-import { savePayment, storeConnection, voidSale } from '../../store';
+import { refundSale, savePayment, storeConnection, voidSale } from '../../store';
 import { addPayment, addProduct } from '../../test/fixtures';
 import { showAlert } from '../../components/Dialog';
 import { setUpScreenTests } from '../../test/screen';
@@ -84,6 +84,30 @@ function seedMany(count: number) {
     "WITH RECURSIVE n(value) AS (SELECT 1 UNION ALL SELECT value + 1 FROM n WHERE value < ?) INSERT INTO payments (amount, discount, date) SELECT 10 + (value % 7) * 0.25, 0, datetime('2024-06-16 12:00:00', printf('-%d minutes', value)) FROM n";
   return storeConnection.runAsync(insert, [count]);
 }
+
+describe('the period follows writes made elsewhere, with no focus change', () => {
+  it.each<[string, () => Promise<unknown>, { ids: number[]; summary: object }]>([
+    [
+      'a sale',
+      () => savePayment(50, 0, [{ vegetable_id: 1, quantity: 0.5, total_price: 50 }]),
+      { ids: [2, 1], summary: { count: 2, net: 250 } },
+    ],
+    ['a void', () => voidSale(1, 'Rung up twice'), { ids: [1], summary: { count: 0, voidCount: 1, voidAmount: 200 } }],
+    [
+      'a refund',
+      () => refundSale({ paymentId: 1, lines: [{ saleId: 1, quantity: 1 }], reason: 'Spoiled', method: 'Cash' }),
+      { ids: [1], summary: { count: 1, refundAmount: 100, net: 100 } },
+    ],
+  ])('%s shows in the rows and the figures', async (_, write, expected) => {
+    const carrot = addProduct('Carrot', 100, 10);
+    await savePayment(200, 0, [{ vegetable_id: carrot, quantity: 2, total_price: 200 }]);
+    const { result } = await mounted();
+    await waitFor(() => expect(result.current.summary).toMatchObject({ count: 1, net: 200 }));
+    await act(async () => void (await write()));
+    await waitFor(() => expect(result.current.summary).toMatchObject(expected.summary));
+    expect(result.current.payments.map(({ id }) => id)).toEqual(expected.ids);
+  });
+});
 
 describe('the exports and the total slip', () => {
   it('names the total slip for the period: a day, or a longer period headed with its dates', async () => {

@@ -39,6 +39,7 @@ export function ValueRow({ label, value, variant = 'plain', tone, testID }: Valu
         variant={text.value}
         tone={tone ?? text.valueTone}
         testID={testID}
+        style={styles.value}
         // The amount to pay is read out again whenever it changes.
         accessibilityLiveRegion={variant === 'grand' ? 'polite' : undefined}
         aria-live={variant === 'grand' ? 'polite' : undefined}
@@ -59,4 +60,6 @@ const styles = StyleSheet.create({
   },
   ruled: { borderTopWidth: 1, marginTop: spacing.md, paddingTop: spacing.md },
   label: { flexShrink: 1 },
+  // A long value (an address) wraps at the end rather than pushing its label off the row.
+  value: { flexShrink: 1, textAlign: 'right' },
 });
