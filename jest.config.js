@@ -4,6 +4,9 @@ process.env.TZ = 'Asia/Colombo';
 /** What every project shares: the library stand-ins, real SQLite behind expo-sqlite, the same ignores. */
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // A stall guard, not a speed check: a screen test renders the whole cart on real SQLite, and on a busy
+  // machine the Android preset's first render of a file can pass jest's 5 s default.
+  testTimeout: 20000,
   restoreMocks: true,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',

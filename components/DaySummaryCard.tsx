@@ -2,20 +2,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
 import { methodLabel, useT } from '../i18n';
+import type { PaymentsSummary } from '../store/types';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
 
-export interface DaySummaryFigures {
-  count: number;
-  amount: number;
-  discount: number;
-  net: number;
-  voidCount: number;
-  voidAmount: number;
-  refundCount: number;
-  refundAmount: number;
-  byMethod: readonly { method: string | null; count: number; net: number }[];
-}
+/** The period's figures the card shows: the store's summary as it reads it. */
+export type DaySummaryFigures = PaymentsSummary;
 
 const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 

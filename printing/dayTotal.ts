@@ -2,6 +2,7 @@ import { formatLocalDate, formatLocalTime } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { logError } from '../platform/log';
 import { methodLabel, t } from '../i18n';
+import type { PaymentsSummary } from '../store/types';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
 import {
@@ -15,19 +16,12 @@ import {
   type TotalRow,
 } from './slip';
 
-/** The end-of-day figures of a period, as the Transactions view shows them. */
-export interface DayTotalFigures {
-  count: number;
-  amount: number;
-  discount: number;
-  net: number;
-  voidCount: number;
-  voidAmount: number;
-  /** Refunds made in the period; the net is already less their money. */
-  refundCount?: number;
-  refundAmount?: number;
-  byMethod?: readonly { method: string | null; count: number; net: number }[];
-}
+/**
+ * The end-of-day figures of a period, as the Transactions view shows them: the store's summary, of which a
+ * slip made before refunds or methods were recorded may lack the last three.
+ */
+export type DayTotalFigures = Omit<PaymentsSummary, 'refundCount' | 'refundAmount' | 'byMethod'> &
+  Partial<Pick<PaymentsSummary, 'refundCount' | 'refundAmount' | 'byMethod'>>;
 
 export interface DayTotalContent {
   shopInfo: ReceiptShop;

@@ -45,7 +45,7 @@ export {
   getSaleDetail,
   voidSale,
 } from './saleRecords';
-export type { MethodTotal, PaymentBounds, PaymentCursor, PaymentsSummary } from './saleRecords';
+export type { PaymentBounds, PaymentCursor } from './saleRecords';
 export {
   saveHeldPayment,
   saveHeldCartItems,

@@ -4,7 +4,15 @@ import { MAX_STOCK_KG } from '../common/numbers';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { checkId, checkVoidReason } from './values';
-import type { PaymentRecord, SaleDetail, SaleDetailLine, TenderRecord, VoidResult } from './types';
+import type {
+  MethodTotal,
+  PaymentRecord,
+  PaymentsSummary,
+  SaleDetail,
+  SaleDetailLine,
+  TenderRecord,
+  VoidResult,
+} from './types';
 
 /** A period as the database's UTC text bounds, both included; null stands for every payment. */
 export interface PaymentBounds {
@@ -64,32 +72,7 @@ export function getPaymentsPage(
   );
 }
 
-/** The net takings of one way of paying, within a period. */
-export interface MethodTotal {
-  /** Null for the sales from before the method was recorded; the screen words it. */
-  method: string | null;
-  count: number;
-  net: number;
-}
-
-/**
- * A period's end-of-day figures: the sales that count (not voided) with their gross and discount sums,
- * the refunds made within it, the net (less discounts and refunds), and the voided sales apart, by number
- * and net value. `byMethod` (net of the refunds paid back each way) is filled only when some sale of the
- * period has its tender recorded or some refund was made.
- */
-export interface PaymentsSummary {
-  count: number;
-  amount: number;
-  discount: number;
-  net: number;
-  voidCount: number;
-  voidAmount: number;
-  /** Refunds made within the period (whichever day their sale was), and the money paid back. */
-  refundCount: number;
-  refundAmount: number;
-  byMethod: MethodTotal[];
-}
+export type { MethodTotal, PaymentsSummary } from './types';
 
 export const emptySummary = (): PaymentsSummary => ({
   count: 0,

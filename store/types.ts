@@ -301,3 +301,30 @@ export type BackupWork =
   | { step: 'backing-up' }
   | { step: 'checking'; progress: CheckProgress | null }
   | { step: 'restoring'; progress: CopyProgress | null };
+
+/** The net takings of one way of paying, within a period. */
+export interface MethodTotal {
+  /** Null for the sales from before the method was recorded; the screen words it. */
+  method: string | null;
+  count: number;
+  net: number;
+}
+
+/**
+ * A period's end-of-day figures: the sales that count (not voided) with their gross and discount sums,
+ * the refunds made within it, the net (less discounts and refunds), and the voided sales apart, by number
+ * and net value. `byMethod` (net of the refunds paid back each way) is filled only when some sale of the
+ * period has its tender recorded or some refund was made.
+ */
+export interface PaymentsSummary {
+  count: number;
+  amount: number;
+  discount: number;
+  net: number;
+  voidCount: number;
+  voidAmount: number;
+  /** Refunds made within the period (whichever day their sale was), and the money paid back. */
+  refundCount: number;
+  refundAmount: number;
+  byMethod: MethodTotal[];
+}
