@@ -4,9 +4,6 @@ process.env.TZ = 'Asia/Colombo';
 /** What every project shares: the library stand-ins, real SQLite behind expo-sqlite, the same ignores. */
 const shared = {
   setupFiles: ['<rootDir>/test/setup.ts'],
-  // A stall guard, not a speed check: a screen test renders the whole cart on real SQLite, and on a busy
-  // machine the Android preset's first render of a file can pass jest's 5 s default.
-  testTimeout: 20000,
   restoreMocks: true,
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',
@@ -23,6 +20,9 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A stall guard, not a speed check: a screen test renders the whole cart on real SQLite, and in a fresh clone
+  // (nothing in the transform cache) the first render of a file on the Android preset can pass jest's 5 s default.
+  testTimeout: 20000,
   projects: [
     // Every test, on the default native preset.
     { ...shared, displayName: 'native', preset: 'jest-expo' },
