@@ -1,13 +1,12 @@
 import { formatLocalDate, formatLocalTime } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
-import { logError } from '../platform/log';
 import { methodLabel, t } from '../i18n';
 import type { PaymentsSummary } from '../store/types';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
 import {
   centredBlock,
-  printSlip,
+  buildAndPrintSlip,
   ruleBlock,
   slipPage,
   totalsBlock,
@@ -83,13 +82,5 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
 
 /** Prints the day's total through the receipt hand-off; where it went. */
 export async function printDayTotal(content: DayTotalContent): Promise<SlipOutcome> {
-  const logFailure = (error: unknown) => logError('Day total print error:', error);
-  let slip: Slip;
-  try {
-    slip = buildDayTotalSlip(content);
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
+  return buildAndPrintSlip(() => buildDayTotalSlip(content), 'Day total print error:');
 }

@@ -1,14 +1,13 @@
 import { formatLocalDate, formatLocalTime } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { methodLabel, t } from '../i18n';
-import { logError } from '../platform/log';
 import { escapeHtml } from './html';
 import { shortName, type ReceiptShop } from './receipt';
 import {
   centredBlock,
   fitColumns,
   itemBlock,
-  printSlip,
+  buildAndPrintSlip,
   ruleBlock,
   slipPage,
   totalsBlock,
@@ -67,13 +66,5 @@ export function buildRefundSlip(content: RefundSlipContent): Slip {
 
 /** Prints a refund slip through the receipt hand-off; where it went. */
 export async function printRefundSlip(content: RefundSlipContent): Promise<SlipOutcome> {
-  const logFailure = (error: unknown) => logError('Refund slip print error:', error);
-  let slip: Slip;
-  try {
-    slip = buildRefundSlip(content);
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
+  return buildAndPrintSlip(() => buildRefundSlip(content), 'Refund slip print error:');
 }

@@ -2,12 +2,11 @@ import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/d
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { toCents } from '../common/numbers';
 import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
-import { logError } from '../platform/log';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
 import {
   centredBlock,
-  printSlip,
+  buildAndPrintSlip,
   ruleBlock,
   slipPage,
   totalsBlock,
@@ -105,13 +104,5 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
 
 /** Prints a shift's close slip through the receipt hand-off; where it went. */
 export async function printShiftSlip(content: ShiftSlipContent): Promise<SlipOutcome> {
-  const logFailure = (error: unknown) => logError('Shift slip print error:', error);
-  let slip: Slip;
-  try {
-    slip = buildShiftSlip(content);
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
+  return buildAndPrintSlip(() => buildShiftSlip(content), 'Shift slip print error:');
 }

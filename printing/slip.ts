@@ -1,4 +1,4 @@
-import { logInfo } from '../platform/log';
+import { logError, logInfo } from '../platform/log';
 import { openFileInApp } from '../platform/appIntent';
 import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
@@ -267,6 +267,22 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
     logFailure(error);
     return 'failed';
   }
+}
+
+/**
+ * Builds a slip and prints it through the receipt hand-off; a slip that cannot be built is logged under
+ * `errorLabel` and told as failed, like a print that fails.
+ */
+export async function buildAndPrintSlip(build: () => Slip, errorLabel: string): Promise<SlipOutcome> {
+  const logFailure = (error: unknown) => logError(errorLabel, error);
+  let slip: Slip;
+  try {
+    slip = build();
+  } catch (error) {
+    logFailure(error);
+    return 'failed';
+  }
+  return printSlip(slip, logFailure);
 }
 
 /** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
