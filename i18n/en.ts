@@ -683,6 +683,19 @@ export const en = {
   'backup.unreadableValue': 'This backup has a value the app cannot read: {table} row {row}, {column}.',
   'backup.missingParent': 'This backup is damaged: {table} row {row} belongs to a {parent} row that is not in it.',
   'backup.idsTooHigh': 'This backup numbers its {table} rows so high that no new ones could be added.',
+  'backup.rule.notADate': 'This backup has a date the app cannot read: {table} row {row}, {column}.',
+  'backup.rule.twoOpenShifts': 'This backup has more than one shift open: shifts row {row} is open beside another.',
+  'backup.rule.movementKind': 'This backup has a cash movement that is neither in nor out: cash_movements row {row}.',
+  'backup.rule.movementAmount': 'This backup has a cash movement of nothing or less: cash_movements row {row}.',
+  'backup.rule.outOfRange':
+    'This backup has an amount below zero or beyond the limit the app keeps: {table} row {row}, {column}.',
+  'backup.rule.refundMethod': 'This backup pays a refund back in a way the app does not know: refunds row {row}.',
+  'backup.rule.refundOfVoid': 'This backup refunds a voided sale: refunds row {row}, sale {record}.',
+  'backup.rule.refundAboveSale': 'This backup pays back more than a sale took: refunds row {row}, sale {record}.',
+  'backup.rule.refundLineElsewhere':
+    'This backup refunds a line of another sale: refund_lines row {row}, line {record}.',
+  'backup.rule.refundAboveLine':
+    'This backup refunds more kilograms than a line sold: refund_lines row {row}, line {record}.',
   'printer.title': '🧾 Receipt printer',
   'printer.sendAs': 'Send receipts to the printer app as:',
   'printer.image': 'Image (free)',

@@ -660,6 +660,18 @@ export const si: Catalogue = {
   'backup.unreadableValue': 'මෙම උපස්ථයේ ඇප් එකට කියවිය නොහැකි අගයක් ඇත: {table} පේළිය {row}, {column}.',
   'backup.missingParent': 'මෙම උපස්ථය හානි වී ඇත: {table} පේළිය {row} අයත් {parent} පේළිය එහි නැත.',
   'backup.idsTooHigh': 'මෙම උපස්ථයේ {table} පේළි අංක ඉතා ඉහළයි; අලුත් පේළි එකතු කළ නොහැක.',
+  'backup.rule.notADate': 'මෙම උපස්ථයේ ඇප් එකට කියවිය නොහැකි දිනයක් ඇත: {table} පේළිය {row}, {column}.',
+  'backup.rule.twoOpenShifts': 'මෙම උපස්ථයේ මාරු එකකට වඩා විවෘතව ඇත: shifts පේළිය {row} තවත් මාරුවක් සමඟ විවෘතයි.',
+  'backup.rule.movementKind': 'මෙම උපස්ථයේ දැමීමක් හෝ ගැනීමක් නොවන මුදල් චලනයක් ඇත: cash_movements පේළිය {row}.',
+  'backup.rule.movementAmount': 'මෙම උපස්ථයේ බිංදුවක් හෝ ඊට අඩු මුදල් චලනයක් ඇත: cash_movements පේළිය {row}.',
+  'backup.rule.outOfRange': 'මෙම උපස්ථයේ බිංදුවට අඩු හෝ ඇප් එකේ සීමාව ඉක්මවූ මුදලක් ඇත: {table} පේළිය {row}, {column}.',
+  'backup.rule.refundMethod': 'මෙම උපස්ථයේ ඇප් එක නොදන්නා ආකාරයකට කළ ආපසු ගෙවීමක් ඇත: refunds පේළිය {row}.',
+  'backup.rule.refundOfVoid': 'මෙම උපස්ථය අවලංගු කළ විකුණුමකට ආපසු ගෙවයි: refunds පේළිය {row}, විකුණුම {record}.',
+  'backup.rule.refundAboveSale': 'මෙම උපස්ථය විකුණුමකින් ලැබුණු මුදලට වඩා ආපසු ගෙවයි: refunds පේළිය {row}, විකුණුම {record}.',
+  'backup.rule.refundLineElsewhere':
+    'මෙම උපස්ථය වෙනත් විකුණුමක පේළියකට ආපසු ගෙවයි: refund_lines පේළිය {row}, විකුණූ පේළිය {record}.',
+  'backup.rule.refundAboveLine':
+    'මෙම උපස්ථය පේළියක විකුණූ කිලෝග්‍රෑම්වලට වඩා ආපසු ගනී: refund_lines පේළිය {row}, විකුණූ පේළිය {record}.',
   'printer.title': '🧾 රිසිට් මුද්‍රණ යන්ත්‍රය',
   'printer.sendAs': 'රිසිට්පත් මුද්‍රණ යෙදුමට යවන්නේ:',
   'printer.image': 'පින්තූරය (නොමිලේ)',
