@@ -220,7 +220,7 @@ describe('a void or refund belongs to the shift open when it was made', () => {
     const closed = await closeShift(second, 1000);
     expect(closed?.shift).toMatchObject({ expected_cash: 1000, counted_cash: 1000 });
     const slip = await slipOf(second);
-    expect(slip).toContain('Earlier sale voided (1):');
+    expect(slip).toContain('Earlier void (1):');
     expect(slip).toContain('- Voids:');
     expect(rows('shift_voids')).toEqual([{ payment_id: sale, shift_id: second }]);
   });
