@@ -184,6 +184,9 @@ function orphanMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null 
   return null;
 }
 
+// What integrity_check says of a row that breaks its table's CHECK or NOT NULL, as against a damaged file.
+const ROW_RULE_PROBLEM = /^(CHECK constraint failed in |NULL value in )\S+$/;
+
 // The first row that breaks a rule the app keeps for what it records, as a refusal naming the rule.
 function ruleMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null {
   const broken = firstRuleBreak(tables);
@@ -226,7 +229,10 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
       const source = await deserializeDatabaseAsync(asRollbackJournal(bytes));
       try {
         const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-        if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
+        const problems = check.map((line) => line.integrity_check).filter((line) => line !== 'ok');
+        // A row against its table's CHECK or NOT NULL is no damage to the file: the row checks below name it.
+        const onlyRowRules = problems.every((line) => ROW_RULE_PROBLEM.test(line));
+        if (!onlyRowRules) return refuse('integrity check failed');
         const version = await readVersion(source);
         if (version > CURRENT_VERSION) {
           return refuse(`made at version ${version}, above this app's ${CURRENT_VERSION}`, NEWER_BACKUP);
@@ -286,6 +292,7 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
           : [];
         const refused = sequenceMisfit(tables, sequences) ?? orphanMisfit(tables) ?? ruleMisfit(tables);
         if (refused) return { backup: null, refusal: refused.refusal };
+        if (problems.length > 0) return refuse(`integrity check failed: ${problems.join('; ')}`);
         return { backup: { version, tables, sequences: sequences as { name: string; seq: number }[] } };
       } finally {
         await source.closeAsync();

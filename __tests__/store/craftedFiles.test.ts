@@ -115,6 +115,12 @@ const CRAFTED: [string, string, string, string][] = [
     'This backup has a cash movement that is neither in nor out: cash_movements row 1.',
   ],
   [
+    'a cash movement sideways against its CHECK',
+    "PRAGMA ignore_check_constraints = ON; UPDATE cash_movements SET kind = 'out ' WHERE id = 1",
+    'cash_movements.kind (row 1) breaks the rule movementKind',
+    'This backup has a cash movement that is neither in nor out: cash_movements row 1.',
+  ],
+  [
     'a negative cash movement',
     "INSERT INTO cash_movements (shift_id, kind, amount, reason) VALUES (1, 'in', -500, 'x')",
     'cash_movements.amount (row 2) breaks the rule movementAmount',
