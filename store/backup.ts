@@ -13,6 +13,7 @@ import {
   optionalTablesAtVersion,
   readVersion,
 } from './migrations';
+import { queueOwnHistory } from './syncSchema';
 import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
 import type { CheckProgress, CopyProgress } from './types';
@@ -310,6 +311,8 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
   let copied = 0;
   return guarded('Error restoring backup:', false, () =>
     inTransaction(async (tx) => {
+      // The restored rows are the backup's, not edits made here: they take no new change times.
+      await tx.runAsync('UPDATE sync_state SET applying = 1');
       if (backup.version === CURRENT_VERSION) {
         for (const { name } of backup.tables) await tx.runAsync(`DELETE FROM ${name}`);
       } else {
@@ -349,6 +352,9 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
       // day rows now, since a period's figures read them as they stand.
       await tx.runAsync('DELETE FROM sale_totals');
       await recountSaleDays(tx);
+      await tx.runAsync('UPDATE sync_state SET applying = 0');
+      // With sync on, what this device made goes to the server again (rows it already has change nothing).
+      await queueOwnHistory(tx);
       return true;
     }).then(committed(STORE_TABLES)),
   );

@@ -57,7 +57,8 @@ export function firstRuleBreak(tables: readonly RuleTable[]): RuleBreak | null {
   ) => ({ rule, table, row: index + 1, column, record }) satisfies RuleBreak;
 
   const shifts = rowsOf('shifts');
-  let openSeen = false;
+  // One open shift per device (a backup from before devices were told apart is one device).
+  const openSeen = new Set<unknown>();
   for (const [index, shift] of shifts.entries()) {
     if (!isMoney(shift.opening_cash!)) return broken('outOfRange', 'shifts', index, 'opening_cash');
     if (shift.counted_cash !== null && !isMoney(shift.counted_cash!))
@@ -66,8 +67,9 @@ export function firstRuleBreak(tables: readonly RuleTable[]): RuleBreak | null {
     if (shift.expected_cash !== null && Math.abs(shift.expected_cash as number) > MAX_MONEY)
       return broken('outOfRange', 'shifts', index, 'expected_cash');
     if (shift.closed_at === null) {
-      if (openSeen) return broken('twoOpenShifts', 'shifts', index, 'closed_at');
-      openSeen = true;
+      const device = shift.device_id ?? null;
+      if (openSeen.has(device)) return broken('twoOpenShifts', 'shifts', index, 'closed_at');
+      openSeen.add(device);
     }
   }
 

@@ -122,10 +122,39 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
   },
 };
 
-export const BACKUP_COLUMNS: Record<BackupTableName, Record<string, ColumnRule>> = {
-  ...ORIGINAL_COLUMNS,
-  ...LATER_TABLES,
+// The columns that let two devices share the records: each fact's uid and device, a payment's receipt number
+// by counter, a product's uid and change time. NULL in a backup made before them, which the step fills in.
+const uid = text(true);
+const SHARED_RECORD_COLUMNS: Partial<Record<BackupTableName, Record<string, ColumnRule>>> = {
+  ...Object.fromEntries(
+    (
+      [
+        'shifts',
+        'payment_tenders',
+        'sales_history',
+        'sale_lines',
+        'sale_line_stock',
+        'payment_voids',
+        'refunds',
+        'refund_lines',
+        'cash_movements',
+        'shift_sales',
+        'shift_refunds',
+        'shift_voids',
+      ] as const
+    ).map((table) => [table, { uid, device_id: uid }]),
+  ),
+  payments: { uid, device_id: uid, counter_code: text(true), counter_seq: number(true) },
+  vegetables: { uid, changed_at: text(true) },
+  shop_settings: { changed_at: text(true) },
 };
+
+export const BACKUP_COLUMNS: Record<BackupTableName, Record<string, ColumnRule>> = Object.fromEntries(
+  Object.entries({ ...ORIGINAL_COLUMNS, ...LATER_TABLES }).map(([table, columns]) => [
+    table,
+    { ...columns, ...SHARED_RECORD_COLUMNS[table as BackupTableName] },
+  ]),
+) as Record<BackupTableName, Record<string, ColumnRule>>;
 
 /** Whether a value read from a backup fits its column's rule. */
 export function fitsColumn(value: unknown, rule: ColumnRule): boolean {

@@ -12,7 +12,8 @@ async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>
 }
 
 // A product with the emoji chosen for it (null: none chosen, the screens guess one from the name).
-const WITH_LOOK = 'SELECT v.*, l.emoji FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id';
+const WITH_LOOK =
+  'SELECT v.id, v.name, v.price_per_kg, v.category, v.stock_kg, l.emoji FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id';
 
 /** The longest emoji text a product keeps, in UTF-16 units (a flag or a joined sequence fits). */
 const MAX_EMOJI_LENGTH = 16;

@@ -40,41 +40,42 @@ const placeholders = (rows: number, columns: number): string => {
   return Array.from({ length: rows }, () => row).join(', ');
 };
 
-// What each sold line with an id in [?, ?] takes from stock, before the stock step: the product's lines in
-// order take what is left, to the gram, so an oversold sale records only the stock that was there.
-const RECORD_TAKEN_STOCK =
-  'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?';
-// The stock steps and the product totals of the sold lines with ids in [?, ?], each in one statement.
-const LOWER_STOCK_BY_LINES =
-  'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id';
-const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
+// The sold lines of this sale, by the ids their inserts returned, bound as one JSON array.
+const THE_LINES = '(SELECT value FROM json_each(?))';
+// What each sold line takes from stock, before the stock step: the product's lines in order take what is left,
+// to the gram, so an oversold sale records only the stock that was there.
+const RECORD_TAKEN_STOCK = `INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id IN ${THE_LINES}`;
+// The stock steps and the product totals of the sold lines, each in one statement.
+const LOWER_STOCK_BY_LINES = `UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id IN ${THE_LINES} GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id`;
+const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id IN ${THE_LINES} GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
 // The payment's amount and discount are bound as they are stored and counted in cents as a recount does.
 const ADD_SALE_TOTALS = `UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ${inCents('?')}, discount_cents = discount_cents + ${inCents('?')}, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1`;
 
 // Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
 // link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
-const LINK_SOLD_LINES =
-  'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?';
+const LINK_SOLD_LINES = `INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT value, ? FROM json_each(?)`;
 
-/** Inserts the lines into the history in as few statements as the bound-value limit allows; their id range. */
-async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<[number, number]> {
-  let lastId = 0;
+/** Inserts the lines into the history in as few statements as the bound-value limit allows; their ids. */
+async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<number[]> {
+  const ids: number[] = [];
   for (const chunk of chunksOf(lines, LINES_PER_STATEMENT)) {
-    const result = await tx.runAsync(
-      `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(chunk.length, 3)}`,
+    // The ids as the inserts made them, never worked out from the last one.
+    const made = await tx.getAllAsync<{ id: number }>(
+      `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(chunk.length, 3)} RETURNING id`,
       chunk.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
     );
-    lastId = result.lastInsertRowId;
+    ids.push(...made.map(({ id }) => id));
   }
-  // One writer inside one transaction: the new rows took consecutive ids ending at the last one.
-  return [lastId - lines.length + 1, lastId];
+  if (ids.length !== lines.length) throw new Error('Not every sold line was stored');
+  return ids;
 }
 
 /** Lowers stock and adds the product totals for freshly inserted lines, whatever their count. */
-async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number]): Promise<void> {
-  await tx.runAsync(RECORD_TAKEN_STOCK, [firstId, lastId]);
-  await tx.runAsync(LOWER_STOCK_BY_LINES, [firstId, lastId]);
-  await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [firstId, lastId]);
+async function applySoldLines(tx: Statements, ids: readonly number[]): Promise<void> {
+  const list = JSON.stringify(ids);
+  await tx.runAsync(RECORD_TAKEN_STOCK, [list]);
+  await tx.runAsync(LOWER_STOCK_BY_LINES, [list]);
+  await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [list]);
 }
 
 /**
@@ -105,10 +106,10 @@ export function savePayment(
       await tx.runAsync(ADD_SALE_DAY, [paymentId]);
       let lastLineId = 0;
       if (lines.length > 0) {
-        const range = await insertSoldLines(tx, lines);
-        await tx.runAsync(LINK_SOLD_LINES, [paymentId, range[0], range[1]]);
-        await applySoldLines(tx, range);
-        lastLineId = range[1];
+        const ids = await insertSoldLines(tx, lines);
+        await tx.runAsync(LINK_SOLD_LINES, [paymentId, JSON.stringify(ids)]);
+        await applySoldLines(tx, ids);
+        lastLineId = Math.max(...ids);
       }
       await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
       await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
@@ -127,7 +128,7 @@ export function recordSale(vegetableId: number, quantity: number, totalPrice: nu
     inTransaction(async (tx) => {
       const result = await tx.runAsync(INSERT_SALE, [vegetableId, quantity, totalPrice]);
       const lineId = result.lastInsertRowId;
-      await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [lineId, lineId]);
+      await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [JSON.stringify([lineId])]);
       await tx.runAsync(ADD_SALE_TOTALS, [0, 0, 0, 0, 1, lineId]);
       return true;
     }).then(committed(['sales_history', 'product_totals', 'sale_totals'])),

@@ -9,7 +9,7 @@ export {
 export type { Statements, BindValue } from './connection';
 export { initDB } from './init';
 export { MigrationStepError, NewerFileError } from './migrations';
-export { CREATE_TABLES, DROPPED_INDEXES, DROPPED_TABLES, INDEXES, TABLE_NAMES } from './schema';
+export { CREATE_TABLES, DROPPED_INDEXES, DROPPED_TABLES, INDEXES, TABLE_NAMES, TODAY_TABLES } from './schema';
 export {
   getVegetables,
   addVegetable,

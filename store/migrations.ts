@@ -16,6 +16,14 @@ import {
   VERSION_5_TABLES,
   VERSION_6_TABLES,
 } from './schema';
+import {
+  SYNC_BACKFILL,
+  SYNC_COLUMNS,
+  SYNC_INDEXES,
+  SYNC_TABLE_COLUMNS,
+  SYNC_TABLES,
+  SYNC_TRIGGERS,
+} from './syncSchema';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -204,6 +212,28 @@ export const MIGRATIONS: readonly Migration[] = [
       await expectShapes(tx, VERSION_6_COLUMNS);
       for (const statement of VERSION_6_TABLES) await tx.execAsync(statement);
       for (const statement of LINK_EARLIER_VOIDS) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 7,
+    title: 'records two devices can share: a uid and device on every fact, receipt numbers by counter',
+    // The device's own tables (its identity, outbox and sync bookkeeping) are not listed: no backup carries them.
+    adds: SYNC_COLUMNS,
+    async up(tx) {
+      await expectShapes(tx, SYNC_TABLE_COLUMNS);
+      for (const [table, columns] of Object.entries(SYNC_COLUMNS)) {
+        const present = await columnsOf(tx, table);
+        // Column names are ours, never outside input.
+        for (const column of columns) {
+          if (!present.includes(column))
+            await tx.execAsync(
+              `ALTER TABLE ${table} ADD COLUMN ${column} ${column === 'counter_seq' ? 'INTEGER' : 'TEXT'}`,
+            );
+        }
+      }
+      for (const statement of [...SYNC_TABLES, ...SYNC_BACKFILL, ...SYNC_INDEXES, ...SYNC_TRIGGERS]) {
+        await tx.execAsync(statement);
+      }
     },
   },
 ];

@@ -1,3 +1,5 @@
+import { SYNC_COLUMNS, SYNC_TABLES } from './syncSchema';
+
 // The tables as version 1 of the file left them: the eight of the shop, the first running totals (fractional
 // rupees and kilograms) and the sale records. Frozen: the first migration step makes exactly these.
 export const VERSION_1_TABLES: readonly string[] = [
@@ -86,7 +88,19 @@ export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS sales_totals',
 ];
 
-// Every table of a file at this app's version, in the order the steps leave them.
+// A table as the sync step leaves it: SQLite writes each added column after the last column, before any
+// table constraint.
+function withSharedColumns(statement: string): string {
+  const table = /EXISTS (\w+) /.exec(statement)?.[1] ?? '';
+  const added = SYNC_COLUMNS[table];
+  if (!added) return statement;
+  const columns = added.map((column) => `${column} ${column === 'counter_seq' ? 'INTEGER' : 'TEXT'}`).join(', ');
+  const constraint = statement.indexOf(', FOREIGN KEY');
+  const at = constraint >= 0 ? constraint : statement.lastIndexOf(')');
+  return `${statement.slice(0, at)}, ${columns}${statement.slice(at)}`;
+}
+
+// Every table the steps create, in the order they leave them (the sync step then adds its columns).
 export const CREATE_TABLES: readonly string[] = [
   ...VERSION_1_TABLES.filter((statement) => !/EXISTS (product_sales_totals|sales_totals) /.test(statement)),
   ...VERSION_2_TABLES.map((statement) => (/EXISTS sale_totals /.test(statement) ? SALE_TOTALS_NOW : statement)),
@@ -94,6 +108,12 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
   ...VERSION_5_TABLES,
   ...VERSION_6_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+];
+
+/** Every table of a file at this app's version as SQLite records it: the shop's, with the sync step's columns. */
+export const TODAY_TABLES: readonly string[] = [
+  ...CREATE_TABLES.map(withSharedColumns),
+  ...SYNC_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */

@@ -2,6 +2,7 @@
 // open, closed against the cash counted at the end. Sales and refunds made while one is open link to it.
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { NOT_RECORDED } from './saleDays';
+import { THIS_DEVICE } from './syncSchema';
 import { inCents as cents } from './saleSql';
 import { checkId, checkMoney, checkShiftReason } from './values';
 import { toCents } from '../common/numbers';
@@ -11,19 +12,18 @@ import type { CashMovement, CashMovementKind, ShiftFigures, ShiftRecord, ShiftRe
 export const SHIFT_OPENER = 'Counter';
 
 // Ties a new sale, refund or void to the shift open now; with none open nothing is written.
-export const LINK_SALE_TO_OPEN_SHIFT =
-  'INSERT INTO shift_sales (payment_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
-export const LINK_REFUND_TO_OPEN_SHIFT =
-  'INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
-export const LINK_VOID_TO_OPEN_SHIFT =
-  'INSERT INTO shift_voids (payment_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
+// This device's open shift: each counter has its own drawer, and shifts of other devices arrive by sync.
+const OPEN_HERE = `closed_at IS NULL AND device_id IS ${THIS_DEVICE}`;
+export const LINK_SALE_TO_OPEN_SHIFT = `INSERT INTO shift_sales (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
+export const LINK_REFUND_TO_OPEN_SHIFT = `INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
+export const LINK_VOID_TO_OPEN_SHIFT = `INSERT INTO shift_voids (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
 
 const SHIFT_COLUMNS = 'id, opened_at, opened_by, opening_cash, closed_at, expected_cash, counted_cash';
 
 /** The shift open now, or null (none open, or the read failed). */
 export function getOpenShift(): Promise<ShiftRecord | null> {
   return guarded('Error getting open shift:', null, () =>
-    storeConnection.getFirstAsync<ShiftRecord>(`SELECT ${SHIFT_COLUMNS} FROM shifts WHERE closed_at IS NULL`),
+    storeConnection.getFirstAsync<ShiftRecord>(`SELECT ${SHIFT_COLUMNS} FROM shifts WHERE ${OPEN_HERE}`),
   );
 }
 
@@ -32,7 +32,7 @@ export function openShift(openingCash: number): Promise<ShiftResult> {
   return guarded('Error opening shift:', { status: 'failed' } as ShiftResult, () => {
     checkMoney('opening_cash', openingCash);
     return inTransaction(async (tx): Promise<ShiftResult> => {
-      const open = await tx.getFirstAsync<{ id: number }>('SELECT id FROM shifts WHERE closed_at IS NULL');
+      const open = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM shifts WHERE ${OPEN_HERE}`);
       if (open) return { status: 'already-open', shiftId: open.id };
       const made = await tx.runAsync('INSERT INTO shifts (opened_by, opening_cash) VALUES (?, ?)', [
         SHIFT_OPENER,
@@ -51,7 +51,7 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
     if (toCents(amount) <= 0) throw new RangeError('Refused a cash movement of nothing');
     const why = checkShiftReason(reason);
     return inTransaction(async (tx): Promise<ShiftResult> => {
-      const open = await tx.getFirstAsync<{ id: number }>('SELECT id FROM shifts WHERE closed_at IS NULL');
+      const open = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM shifts WHERE ${OPEN_HERE}`);
       if (!open) return { status: 'no-shift' };
       await tx.runAsync('INSERT INTO cash_movements (shift_id, kind, amount, reason) VALUES (?, ?, ?, ?)', [
         open.id,
@@ -168,7 +168,7 @@ export function closeShift(shiftId: number, countedCash: number): Promise<ShiftF
     checkMoney('counted_cash', countedCash);
     return inTransaction(async (tx) => {
       const shift = await tx.getFirstAsync<ShiftRecord>(
-        `SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id = ? AND closed_at IS NULL`,
+        `SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id = ? AND ${OPEN_HERE}`,
         [shiftId],
       );
       if (!shift) return null;

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { freshDatabase, rawDatabase } from './sqliteStandIn';
+import { SYNC_COLUMNS } from '../store/syncSchema';
 
 /** Gives every test of the file its own empty database. */
 export function freshDatabasePerTest(): void {
@@ -14,9 +15,26 @@ export function db(): Database.Database {
   return rawDatabase();
 }
 
-/** All rows of a table in id (rowid) order. */
-export function rows<T = Record<string, unknown>>(table: string): T[] {
+// The columns that let devices share records: random or per-device, so a test of a table's own figures
+// reads rows without them (`sharedRows` reads them too, and the sync tests check them).
+export const SHARED_RECORD_COLUMNS: ReadonlySet<string> = new Set([
+  'uid',
+  'device_id',
+  'counter_code',
+  'counter_seq',
+  'changed_at',
+]);
+
+/** All rows of a table in id (rowid) order, each with every column. */
+export function sharedRows<T = Record<string, unknown>>(table: string): T[] {
   return rawDatabase().prepare(`SELECT * FROM ${table} ORDER BY rowid`).all() as T[];
+}
+
+/** All rows of a table in id (rowid) order, without the columns that let devices share them. */
+export function rows<T = Record<string, unknown>>(table: string): T[] {
+  return sharedRows<Record<string, unknown>>(table).map(
+    (row) => Object.fromEntries(Object.entries(row).filter(([column]) => !SHARED_RECORD_COLUMNS.has(column))) as T,
+  );
 }
 
 /** Makes every write of the given kind on a table fail, as a full or damaged database would. */
@@ -32,4 +50,20 @@ export function snapshot(): Record<string, unknown[]> {
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
     .all() as { name: string }[];
   return Object.fromEntries(tables.map(({ name }) => [name, rows(name)]));
+}
+
+/** Takes the sync step's columns, indexes and triggers out of a copy of the file, as a file from before it. */
+export function withoutSharedColumns(file: Database.Database): void {
+  const made = file
+    .prepare(
+      "SELECT type, name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE 'sync_%') OR (type = 'index' AND (name LIKE 'idx_%_uid' OR name IN ('idx_payments_counter', 'idx_shifts_open_device')))",
+    )
+    .all() as { type: string; name: string }[];
+  for (const { type, name } of made) file.exec(`DROP ${type.toUpperCase()} ${name}`);
+  for (const [table, columns] of Object.entries(SYNC_COLUMNS)) {
+    const present = (file.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
+      ({ name }) => name,
+    );
+    for (const column of columns) if (present.includes(column)) file.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  }
 }

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 
 import { createBackup, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress } from '../../store';
 import { BACKUP_COLUMNS, LATER_TABLE_NAMES } from '../../store/backupTables';
-import { db, snapshot } from '../../test/db';
+import { db, SHARED_RECORD_COLUMNS, snapshot, withoutSharedColumns } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
 setUpStoreTests();
@@ -37,13 +37,13 @@ function seedShop() {
 }
 
 /** Every value of every table with its storage class, so 5 and 5.0 or '5' and 5 differ. */
-function exactContents(): Record<string, string[]> {
+function exactContents(shared = true): Record<string, string[]> {
   const tables = [...TABLE_NAMES, ...LATER_TABLE_NAMES, 'sqlite_sequence'];
   return Object.fromEntries(
     tables.map((table) => {
-      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
-        (c) => c.name,
-      );
+      const columns = (db().prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+        .map((c) => c.name)
+        .filter((column) => shared || !SHARED_RECORD_COLUMNS.has(column));
       const line = columns.map((column) => `typeof(${column}) || ':' || quote(${column})`).join(" || '|' || ");
       return [
         table,
@@ -88,15 +88,17 @@ describe('backup and restore', () => {
     const copy = new Database(Buffer.from((await createBackup())!));
     // Files from before versions were kept: no user_version, and the later tables absent.
     copy.exec(LATER_TABLE_NAMES.map((table) => `DROP TABLE ${table};`).join(' '));
+    withoutSharedColumns(copy);
     copy.pragma('user_version = 0');
     const older = new Uint8Array(copy.serialize());
     copy.close();
-    const before = exactContents();
+    // A backup from before the sync step has no uids: the step gives its rows new ones.
+    const before = exactContents(false);
 
     const backup = (await readBackup(older)).backup;
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
-    const after = exactContents();
+    const after = exactContents(false);
     for (const table of LATER_TABLE_NAMES) expect([table, after[table]]).toEqual([table, []]);
     for (const table of TABLE_NAMES) expect([table, after[table]]).toEqual([table, before[table]]);
   });

@@ -91,7 +91,7 @@ async function craftedBackup(change: string): Promise<Uint8Array> {
 const CRAFTED: [string, string, string, string][] = [
   [
     'two open shifts',
-    'DROP INDEX idx_shifts_open; INSERT INTO shifts (opening_cash) VALUES (100), (200)',
+    'DROP INDEX idx_shifts_open_device; INSERT INTO shifts (opening_cash) VALUES (100), (200)',
     'shifts.closed_at (row 3) breaks the rule twoOpenShifts',
     'This backup has more than one shift open: shifts row 3 is open beside another.',
   ],
@@ -110,7 +110,7 @@ const CRAFTED: [string, string, string, string][] = [
   [
     'a cash movement sideways',
     // A table made without its CHECK, so the file's own integrity check passes.
-    "ALTER TABLE cash_movements RENAME TO old; CREATE TABLE cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, shift_id INTEGER NOT NULL, kind TEXT NOT NULL, amount REAL NOT NULL, reason TEXT NOT NULL, moved_at DATETIME NOT NULL); INSERT INTO cash_movements SELECT * FROM old; DROP TABLE old; UPDATE cash_movements SET kind = 'sideways'",
+    "ALTER TABLE cash_movements RENAME TO old; CREATE TABLE cash_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, shift_id INTEGER NOT NULL, kind TEXT NOT NULL, amount REAL NOT NULL, reason TEXT NOT NULL, moved_at DATETIME NOT NULL, uid TEXT, device_id TEXT); INSERT INTO cash_movements SELECT * FROM old; DROP TABLE old; UPDATE cash_movements SET kind = 'sideways'",
     'cash_movements.kind (row 1) breaks the rule movementKind',
     'This backup has a cash movement that is neither in nor out: cash_movements row 1.',
   ],

@@ -1,5 +1,6 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
-import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
+import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, TODAY_TABLES, initDB } from '../../store';
+import { SYNC_INDEXES } from '../../store/syncSchema';
 import { VERSION_4_INDEXES, VERSION_6_INDEXES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { openProblemOf } from '../../hooks/useShell';
@@ -34,9 +35,9 @@ describe('initDB', () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     expect(await initDB()).toBeNull();
     expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
-    expect(tableSql()).toEqual(CREATE_TABLES.map((sql) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
+    expect(tableSql()).toEqual(TODAY_TABLES.map((sql) => sql.replace('CREATE TABLE IF NOT EXISTS', 'CREATE TABLE')));
     expect(tableSql()[0]).toBe(
-      'CREATE TABLE vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0)',
+      'CREATE TABLE vegetables (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL, price_per_kg REAL NOT NULL, category TEXT, stock_kg REAL DEFAULT 0, uid TEXT, changed_at TEXT)',
     );
     const [seeded, ...others] = rows('shop_settings');
     expect(others).toEqual([]);
@@ -54,7 +55,13 @@ describe('initDB', () => {
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
     expect(indexSql()).toEqual(
-      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+      [
+        ...INDEXES,
+        // One open shift per device replaces one per file.
+        ...VERSION_4_INDEXES.filter((sql) => !sql.includes('idx_shifts_open ')),
+        ...VERSION_6_INDEXES,
+        ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
+      ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
   });
@@ -100,7 +107,13 @@ describe('initDB', () => {
     db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
     expect(await initDB()).toBeNull();
     expect(indexSql()).toEqual(
-      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+      [
+        ...INDEXES,
+        // One open shift per device replaces one per file.
+        ...VERSION_4_INDEXES.filter((sql) => !sql.includes('idx_shifts_open ')),
+        ...VERSION_6_INDEXES,
+        ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
+      ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );
   });
 
@@ -126,7 +139,7 @@ describe('initDB', () => {
     expect(info).not.toHaveBeenCalledWith('Database initialized successfully');
     expect(
       db().prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").get(),
-    ).toEqual({ n: CREATE_TABLES.length });
+    ).toEqual({ n: TODAY_TABLES.length });
     expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
   });
 });

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 
 import {
   CREATE_TABLES,
+  TODAY_TABLES,
   TABLE_NAMES,
   getCartLines,
   getMostSoldVegetables,
@@ -18,7 +19,7 @@ import { applyLanguage } from '../../i18n';
 import { NEWER_BACKUP } from '../../store/backup';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { VERSION_1_TABLES } from '../../store/schema';
-import { db, snapshot } from '../../test/db';
+import { db, SHARED_RECORD_COLUMNS, snapshot } from '../../test/db';
 import { freshDatabase } from '../../test/sqliteStandIn';
 import { setUpStoreTests } from '../../test/store';
 
@@ -43,7 +44,7 @@ const FIRST_VERSION_ROWS = `
 function fileOf(later: readonly string[], version: number | null, change = ''): Database.Database {
   const file = new Database(':memory:');
   file.pragma('foreign_keys = OFF');
-  file.exec([...FIRST_VERSION_TABLES, ...later].join('; '));
+  file.exec([...(version === CURRENT_VERSION ? TODAY_TABLES.slice(0, 8) : FIRST_VERSION_TABLES), ...later].join('; '));
   file.exec(FIRST_VERSION_ROWS);
   if (change) file.exec(change);
   if (version !== null) file.pragma(`user_version = ${version}`);
@@ -56,9 +57,10 @@ const bytesOf = (file: Database.Database) => new Uint8Array(file.serialize());
 function contentsOf(file: Database.Database): Record<string, unknown[]> {
   return Object.fromEntries(
     TABLE_NAMES.map((table) => {
-      const columns = (file.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]).map(
-        ({ name }) => `typeof(${name}) || ':' || quote(${name})`,
-      );
+      // The columns that let devices share rows are filled in by the sync step, with random uids.
+      const columns = (file.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[])
+        .filter(({ name }) => !SHARED_RECORD_COLUMNS.has(name))
+        .map(({ name }) => `typeof(${name}) || ':' || quote(${name})`);
       const lines = file.prepare(`SELECT ${columns.join(" || '|' || ")} AS line FROM ${table} ORDER BY rowid`).all();
       return [table, lines];
     }),
@@ -70,7 +72,7 @@ const FILES: [string, readonly string[], number | null][] = [
   ['the eight and the sale records, no version', SALE_RECORD_TABLES, null],
   ['the tables of the last unversioned app, no version', VERSION_1_TABLES.slice(8), null],
   ['the tables of version 1, at version 1', VERSION_1_TABLES.slice(8), 1],
-  ["today's tables at this version", CREATE_TABLES.slice(8), CURRENT_VERSION],
+  ["today's tables at this version", TODAY_TABLES.slice(8), CURRENT_VERSION],
 ];
 
 describe('files as each version left them', () => {

@@ -1,0 +1,129 @@
+// The shape that lets several devices share one shop's records: every fact row carries a random uid and the
+// device it was made on, written by the row's own insert (a trigger, so no writer can forget it), and while
+// sync is on the same insert queues the row in the outbox. Products and the shop's settings carry the time
+// of their last change, by which they merge.
+
+import type { Statements } from './connection';
+
+// A version 4 UUID made by SQLite's own random source, one per row.
+export const NEW_UID =
+  "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
+export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
+const THIS_COUNTER = '(SELECT counter_code FROM sync_state WHERE id = 1)';
+// Change times to the millisecond, in UTC, so they order as text.
+export const NOW_MS = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+// Whether a local write is queued: sync is on and the write is not the apply of rows from another device.
+const QUEUEING = 'EXISTS (SELECT 1 FROM sync_state WHERE id = 1 AND enabled = 1 AND applying = 0)';
+const NOT_APPLYING = 'NOT EXISTS (SELECT 1 FROM sync_state WHERE id = 1 AND applying = 1)';
+
+/** The fact tables: only ever inserted (a void or a refund is its own fact), each row under its own uid. */
+export const FACT_TABLES = [
+  'shifts',
+  'payments',
+  'payment_tenders',
+  'sales_history',
+  'sale_lines',
+  'sale_line_stock',
+  'payment_voids',
+  'refunds',
+  'refund_lines',
+  'cash_movements',
+  'shift_sales',
+  'shift_refunds',
+  'shift_voids',
+] as const;
+export type FactTable = (typeof FACT_TABLES)[number];
+
+export const SYNC_TABLES: readonly string[] = [
+  // This file's device: made once, never carried by a backup, so a restored file keeps the device it is on.
+  'CREATE TABLE IF NOT EXISTS device_identity (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL)',
+  // The device's counter code and its sync bookkeeping; `applying` is set only inside an apply's transaction.
+  "CREATE TABLE IF NOT EXISTS sync_state (id INTEGER PRIMARY KEY CHECK (id = 1), counter_code TEXT NOT NULL DEFAULT 'A', enabled INTEGER NOT NULL DEFAULT 0, applying INTEGER NOT NULL DEFAULT 0, pulled_since TEXT NOT NULL DEFAULT '0', synced_at TEXT, last_error TEXT)",
+  // What this device made and has not yet handed to the server, in order.
+  'CREATE TABLE IF NOT EXISTS sync_outbox (seq INTEGER PRIMARY KEY, kind TEXT NOT NULL, uid TEXT NOT NULL)',
+  // Rows from another device whose referenced rows have not arrived yet.
+  'CREATE TABLE IF NOT EXISTS sync_pending (doc_id TEXT PRIMARY KEY, doc TEXT NOT NULL)',
+  // Rows from another device that were refused, and why.
+  'CREATE TABLE IF NOT EXISTS sync_refused (id INTEGER PRIMARY KEY, doc_id TEXT NOT NULL, reason TEXT NOT NULL, refused_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)',
+  // A deleted product: its uid and local id stay known, so its sold lines from other devices still find it.
+  'CREATE TABLE IF NOT EXISTS product_tombstones (uid TEXT PRIMARY KEY, vegetable_id INTEGER NOT NULL, changed_at TEXT NOT NULL)',
+];
+
+export const SYNC_TABLE_COLUMNS = {
+  device_identity: ['id', 'device_id'],
+  sync_state: ['id', 'counter_code', 'enabled', 'applying', 'pulled_since', 'synced_at', 'last_error'],
+  sync_outbox: ['seq', 'kind', 'uid'],
+  sync_pending: ['doc_id', 'doc'],
+  sync_refused: ['id', 'doc_id', 'reason', 'refused_at'],
+  product_tombstones: ['uid', 'vegetable_id', 'changed_at'],
+} as const;
+
+/** The columns the step adds to tables that exist. */
+export const SYNC_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  ...Object.fromEntries(FACT_TABLES.map((table) => [table, ['uid', 'device_id']])),
+  payments: ['uid', 'device_id', 'counter_code', 'counter_seq'],
+  vegetables: ['uid', 'changed_at'],
+  shop_settings: ['changed_at'],
+};
+
+const factTrigger = (table: string, extra = '') =>
+  `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} BEGIN ${extra}UPDATE ${table} SET uid = ${NEW_UID}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;
+
+// A payment made here takes this counter's code and the next number of its own sequence.
+const COUNTER_NUMBER = `UPDATE payments SET counter_code = ${THIS_COUNTER}, counter_seq = (SELECT COALESCE(MAX(counter_seq), 0) + 1 FROM payments WHERE counter_code = ${THIS_COUNTER}) WHERE rowid = NEW.rowid AND counter_seq IS NULL; `;
+
+const queueProduct = (row: 'NEW' | 'OLD') =>
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE id = ${row}.vegetable_id AND ${QUEUEING};`;
+
+export const SYNC_TRIGGERS: readonly string[] = [
+  ...FACT_TABLES.map((table) => factTrigger(table, table === 'payments' ? COUNTER_NUMBER : '')),
+  // Closing a shift is the one change a fact takes: it is sent as its own record.
+  `CREATE TRIGGER IF NOT EXISTS sync_closed_shifts AFTER UPDATE OF closed_at ON shifts WHEN NEW.closed_at IS NOT NULL AND ${NOT_APPLYING} BEGIN INSERT INTO sync_outbox (kind, uid) SELECT 'shifts', NEW.uid WHERE NEW.device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`,
+  `CREATE TRIGGER IF NOT EXISTS sync_made_vegetables AFTER INSERT ON vegetables BEGIN UPDATE vegetables SET uid = COALESCE(uid, ${NEW_UID}), changed_at = COALESCE(changed_at, ${NOW_MS}) WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE rowid = NEW.rowid AND ${QUEUEING}; END`,
+  `CREATE TRIGGER IF NOT EXISTS sync_changed_vegetables AFTER UPDATE OF name, price_per_kg, category ON vegetables WHEN ${NOT_APPLYING} AND (OLD.name IS NOT NEW.name OR OLD.price_per_kg IS NOT NEW.price_per_kg OR OLD.category IS NOT NEW.category) BEGIN UPDATE vegetables SET changed_at = ${NOW_MS} WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', NEW.uid WHERE ${QUEUEING}; END`,
+  `CREATE TRIGGER IF NOT EXISTS sync_deleted_vegetables AFTER DELETE ON vegetables WHEN ${NOT_APPLYING} AND OLD.uid IS NOT NULL BEGIN INSERT OR REPLACE INTO product_tombstones (uid, vegetable_id, changed_at) VALUES (OLD.uid, OLD.id, ${NOW_MS}); INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', OLD.uid WHERE ${QUEUEING}; END`,
+  ...(['INSERT', 'UPDATE'] as const).map(
+    (event) =>
+      `CREATE TRIGGER IF NOT EXISTS sync_${event.toLowerCase()}_product_looks AFTER ${event} ON product_looks WHEN ${NOT_APPLYING} BEGIN UPDATE vegetables SET changed_at = ${NOW_MS} WHERE id = NEW.vegetable_id; ${queueProduct('NEW')} END`,
+  ),
+  `CREATE TRIGGER IF NOT EXISTS sync_delete_product_looks AFTER DELETE ON product_looks WHEN ${NOT_APPLYING} BEGIN UPDATE vegetables SET changed_at = ${NOW_MS} WHERE id = OLD.vegetable_id; ${queueProduct('OLD')} END`,
+  `CREATE TRIGGER IF NOT EXISTS sync_changed_shop AFTER UPDATE OF shop_name, address, contact_number, tax_number, currency, receipt_footer ON shop_settings WHEN ${NOT_APPLYING} BEGIN UPDATE shop_settings SET changed_at = ${NOW_MS} WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'shop_settings', 'shop' WHERE ${QUEUEING}; END`,
+];
+
+export const SYNC_INDEXES: readonly string[] = [
+  ...FACT_TABLES.map((table) => `CREATE UNIQUE INDEX IF NOT EXISTS idx_${table}_uid ON ${table} (uid)`),
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_vegetables_uid ON vegetables (uid)',
+  // A receipt number names one payment across the shop.
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_payments_counter ON payments (counter_code, counter_seq)',
+  // One open shift per device: each counter has its own drawer.
+  'DROP INDEX IF EXISTS idx_shifts_open',
+  'CREATE UNIQUE INDEX IF NOT EXISTS idx_shifts_open_device ON shifts (device_id) WHERE closed_at IS NULL',
+];
+
+/** Gives the rows a file already holds their uids, this device and counter A, as the first device's history. */
+export const SYNC_BACKFILL: readonly string[] = [
+  `INSERT OR IGNORE INTO device_identity (id, device_id) SELECT 1, ${NEW_UID}`,
+  'INSERT OR IGNORE INTO sync_state (id) VALUES (1)',
+  ...FACT_TABLES.map((table) => `UPDATE ${table} SET uid = ${NEW_UID}, device_id = ${THIS_DEVICE} WHERE uid IS NULL`),
+  "UPDATE payments SET counter_code = 'A', counter_seq = id WHERE counter_seq IS NULL",
+  `UPDATE vegetables SET uid = ${NEW_UID} WHERE uid IS NULL`,
+  "UPDATE vegetables SET changed_at = '1970-01-01T00:00:00.000Z' WHERE changed_at IS NULL",
+  "UPDATE shop_settings SET changed_at = '1970-01-01T00:00:00.000Z' WHERE changed_at IS NULL",
+];
+
+// Everything this device made, and the catalogue and shop settings, queued again: how sync starts (the first
+// device uploads its history) and how a restore reaches the server. Rows the server has change nothing there.
+const QUEUE_OWN_HISTORY: readonly string[] = [
+  ...FACT_TABLES.map(
+    (table) =>
+      `INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING} ORDER BY rowid`,
+  ),
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE ${QUEUEING} ORDER BY id`,
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM product_tombstones WHERE ${QUEUEING}`,
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'shop_settings', 'shop' WHERE ${QUEUEING}`,
+];
+
+/** Queues this device's history for the server when sync is on; does nothing when it is off. */
+export async function queueOwnHistory(tx: Statements): Promise<void> {
+  for (const statement of QUEUE_OWN_HISTORY) await tx.runAsync(statement);
+}
