@@ -1,4 +1,4 @@
-import { guarded, inTransaction, storeConnection } from './connection';
+import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { recountSaleDays } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import type { SalesStatistics, VegetableSales } from './types';
@@ -50,18 +50,23 @@ export function areSalesTotalsCurrent(): Promise<boolean> {
 export function rebuildSalesTotals(): Promise<boolean> {
   return guarded('Error rebuilding sales totals:', false, () =>
     inTransaction(async (tx) => {
-      await tx.runAsync('DELETE FROM product_totals');
-      await tx.runAsync(
-        `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')} - ${REFUNDED_OF_LINE(inGrams('r.quantity'))}), SUM(${inCents('total_price')} - ${REFUNDED_OF_LINE(inCents('r.gross'))}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
-      );
-      await tx.runAsync(
-        `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id, refund_cents) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history), (${REFUNDED_CENTS}) ${COUNTED_PAYMENTS}`,
-      );
-      await recountSaleDays(tx);
-      isFullyChecked = true;
+      await recountSalesTotals(tx);
       return true;
     }),
   );
+}
+
+/** The recount of the running totals and the day rows, inside the caller's transaction (a sync's apply). */
+export async function recountSalesTotals(tx: Statements): Promise<void> {
+  await tx.runAsync('DELETE FROM product_totals');
+  await tx.runAsync(
+    `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')} - ${REFUNDED_OF_LINE(inGrams('r.quantity'))}), SUM(${inCents('total_price')} - ${REFUNDED_OF_LINE(inCents('r.gross'))}), COUNT(*) ${COUNTED_LINES} GROUP BY vegetable_id`,
+  );
+  await tx.runAsync(
+    `INSERT OR REPLACE INTO sale_totals (id, payment_count, revenue_cents, discount_cents, last_payment_id, line_count, last_line_id, refund_cents) SELECT 1, COUNT(*), COALESCE(SUM(${inCents('amount')}), 0), COALESCE(SUM(${inCents('COALESCE(discount, 0)')}), 0), (SELECT COALESCE(MAX(id), 0) FROM payments), (SELECT COUNT(*) ${COUNTED_LINES}), (SELECT COALESCE(MAX(id), 0) FROM sales_history), (${REFUNDED_CENTS}) ${COUNTED_PAYMENTS}`,
+  );
+  await recountSaleDays(tx);
+  isFullyChecked = true;
 }
 
 /** Whether the running totals reach the last payment and the last sold line: one index step each. */

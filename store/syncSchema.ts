@@ -10,8 +10,9 @@ export const NEW_UID =
   "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
 export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
 const THIS_COUNTER = '(SELECT counter_code FROM sync_state WHERE id = 1)';
-// Change times to the millisecond, in UTC, so they order as text.
-export const NOW_MS = "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')";
+// A change's stamp: the time to the millisecond in UTC, then the device, so stamps order as text and two
+// devices' changes in the same millisecond still order the same way everywhere.
+export const NOW_MS = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now') || ' ' || ${THIS_DEVICE}`;
 // Whether a local write is queued: sync is on and the write is not the apply of rows from another device.
 const QUEUEING = 'EXISTS (SELECT 1 FROM sync_state WHERE id = 1 AND enabled = 1 AND applying = 0)';
 const NOT_APPLYING = 'NOT EXISTS (SELECT 1 FROM sync_state WHERE id = 1 AND applying = 1)';

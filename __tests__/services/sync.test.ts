@@ -1,0 +1,277 @@
+// Two (or three) counters, each on its own SQLite file, syncing through a real CouchDB-compatible server on
+// 127.0.0.1: what each sells offline reaches the others once, derived figures equal a recount, prices merge by
+// their latest change, and a record that contradicts one already held is refused.
+import type Database from 'better-sqlite3';
+
+import * as replication from '../../platform/syncDatabase';
+import { databaseAddress } from '../../services/sync';
+import { couchFetch, startCouchServer, type CouchServer } from '../../test/couchServer';
+
+type Store = typeof import('../../store');
+type Records = typeof import('../../store/syncRecords');
+type Sync = typeof import('../../services/sync');
+
+interface Device {
+  store: Store;
+  records: Records;
+  sync: Sync;
+  db: () => Database.Database;
+}
+
+const SHOP = 'greencorner';
+
+/** A device of its own: its own copy of the store, its own SQLite file and its own sync service. */
+async function newDevice(counterCode: string): Promise<Device> {
+  let device!: Device;
+  jest.isolateModules(() => {
+    // PouchDB's streams do not survive a second copy of their modules in one process: the devices share the
+    // replication seam (it keeps nothing between calls) and have their own store and service.
+    jest.doMock('../../platform/syncDatabase', () => replication);
+    /* eslint-disable @typescript-eslint/no-require-imports -- each device loads its own modules */
+    device = {
+      store: require('../../store'),
+      records: require('../../store/syncRecords'),
+      sync: require('../../services/sync'),
+      db: require('expo-sqlite').rawDatabase,
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  expect(await device.store.initDB()).toBeNull();
+  expect(await device.records.setSyncEnabled(true, counterCode)).toBe('done');
+  return device;
+}
+
+let server: CouchServer;
+let error: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+  error = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+// A server of its own for each test, its shop database made as the administrator makes it.
+function withServer(): void {
+  beforeEach(async () => {
+    globalThis.fetch = couchFetch as typeof fetch;
+    server = await startCouchServer();
+    await server.createDatabase(SHOP);
+  });
+  afterEach(async () => {
+    await server.remove();
+  });
+}
+
+const account = () => ({ server: server.url, database: SHOP, user: 'counter', password: 'secret-pass' });
+
+async function synced(...devices: Device[]): Promise<void> {
+  for (const device of devices) {
+    expect(await device.sync.syncNow(account())).toEqual(expect.objectContaining({ status: 'synced' }));
+  }
+}
+
+const all = <T>(device: Device, sql: string) => device.db().prepare(sql).all() as T[];
+const one = <T>(device: Device, sql: string) => device.db().prepare(sql).get() as T;
+
+async function productId(device: Device, name: string): Promise<number> {
+  const found = (await device.store.getVegetables()).find((product) => product.name === name);
+  if (!found) throw new Error(`No ${name} on this device`);
+  return found.id;
+}
+
+async function sell(device: Device, name: string, kg: number, total: number): Promise<number> {
+  const id = await productId(device, name);
+  const paid = await device.store.savePayment(total, 0, [{ vegetable_id: id, quantity: kg, total_price: total }], {
+    method: 'Cash',
+    cashReceived: total,
+  });
+  expect(paid).toBeGreaterThan(0);
+  return paid;
+}
+
+// Every figure a screen reads from the derived tables, and the same after a recount from the facts.
+async function figuresAndRecount(device: Device) {
+  const figures = () => ({
+    days: all(device, 'SELECT * FROM sale_days ORDER BY day, method'),
+    totals: all(
+      device,
+      'SELECT payment_count, revenue_cents, discount_cents, line_count, refund_cents FROM sale_totals',
+    ),
+    products: all(device, 'SELECT * FROM product_totals ORDER BY vegetable_id'),
+  });
+  const before = figures();
+  expect(await device.store.rebuildSalesTotals()).toBe(true);
+  return { before, after: figures() };
+}
+
+const receipts = (device: Device) =>
+  all<{ receipt: string }>(device, "SELECT counter_code || '-' || counter_seq AS receipt FROM payments ORDER BY 1").map(
+    ({ receipt }) => receipt,
+  );
+
+const factCounts = (device: Device) =>
+  Object.fromEntries(
+    ['payments', 'payment_tenders', 'sales_history', 'sale_lines', 'sale_line_stock', 'payment_voids', 'refunds'].map(
+      (table) => [table, one<{ n: number }>(device, `SELECT COUNT(*) AS n FROM ${table}`).n],
+    ),
+  );
+
+describe('two counters selling offline, then syncing', () => {
+  withServer();
+
+  it('both sales on both, stock 5 kg on both, figures equal to a recount, receipt numbers unique', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 300, 'Vegetables', 10, '🍅')).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    expect((await b.store.getVegetables()).map(({ name, price_per_kg, emoji }) => [name, price_per_kg, emoji])).toEqual(
+      [['Tomato', 300, '🍅']],
+    );
+
+    // Offline: nothing syncs while each counter sells.
+    await sell(a, 'Tomato', 2, 600);
+    await sell(b, 'Tomato', 3, 900);
+    await synced(a, b, a);
+
+    for (const device of [a, b]) {
+      expect(all(device, 'SELECT amount FROM payments ORDER BY amount')).toEqual([{ amount: 600 }, { amount: 900 }]);
+      expect(receipts(device)).toEqual(['A-1', 'B-1']);
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+      expect(before.totals).toEqual([
+        { payment_count: 2, revenue_cents: 150000, discount_cents: 0, line_count: 2, refund_cents: 0 },
+      ]);
+      expect((await device.store.getVegetables())[0].stock_kg).toBe(5);
+    }
+    expect(factCounts(a)).toEqual(factCounts(b));
+  });
+
+  it('loses and doubles nothing when the server stops in the middle of a sync and starts again', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Beans', 400, null, 100)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    for (let sale = 1; sale <= 30; sale += 1) await sell(a, 'Beans', 1, 400);
+    await sell(b, 'Beans', 1, 400);
+
+    await server.startFailingAfter(4);
+    expect(await a.sync.syncNow(account())).toEqual({ status: 'offline' });
+    expect(await b.sync.syncNow(account())).toEqual({ status: 'offline' });
+    expect((await a.records.getSyncState())?.lastError).toBe('offline');
+    await server.start();
+    await synced(a, b, a);
+
+    for (const device of [a, b]) {
+      expect(one(device, 'SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 31 });
+      expect(one(device, 'SELECT COUNT(DISTINCT uid) AS n FROM payments')).toEqual({ n: 31 });
+      expect((await device.records.getSyncState())?.salesWaiting).toBe(0);
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+    }
+    expect(factCounts(a)).toEqual(factCounts(b));
+  });
+
+  it('changes nothing when the same batch is applied twice', async () => {
+    const a = await newDevice('A');
+    const b = await newDevice('B');
+    expect(await a.store.addVegetable('Leeks', 250, null, 20)).toBe(true);
+    await sell(a, 'Leeks', 1.5, 375);
+    const batch = await a.records.readOutbox(1000);
+    expect(batch?.docs.length).toBeGreaterThan(4);
+
+    expect(await b.records.applyDocs(batch!.docs, null)).toEqual({
+      applied: batch!.docs.length,
+      refused: 0,
+      waiting: 0,
+    });
+    const once = b.db().serialize().length > 0 ? snapshotOf(b) : null;
+    expect(await b.records.applyDocs(batch!.docs, null)).toEqual({ applied: 0, refused: 0, waiting: 0 });
+    expect(snapshotOf(b)).toEqual(once);
+    // Applied in reverse, each record waits for what it points at and then lands.
+    const c = await newDevice('C');
+    expect(await c.records.applyDocs([...batch!.docs].reverse(), null)).toEqual({
+      applied: batch!.docs.length,
+      refused: 0,
+      waiting: 0,
+    });
+    expect(factCounts(c)).toEqual(factCounts(b));
+  });
+
+  it('keeps the later of two price changes on both devices', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Carrot', 200, null, 5)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+
+    expect(await a.store.updateVegetable(await productId(a, 'Carrot'), 'Carrot', 220, null, 5)).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(await b.store.updateVegetable(await productId(b, 'Carrot'), 'Carrot', 240, null, 5)).toBe(true);
+    // B syncs first with the later change, then A with the earlier one: the later still wins everywhere.
+    await synced(b, a, b);
+
+    for (const device of [a, b]) expect((await device.store.getVegetables())[0].price_per_kg).toBe(240);
+  });
+
+  it('refuses and logs a record that reuses a known uid with other content', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const payment = (await server.docs(SHOP)).find((doc) => doc.kind === 'payments')!;
+
+    await server.put(SHOP, {
+      ...payment,
+      _id: 'crafted-payment',
+      _rev: '1-00000000000000000000000000000001',
+      device: 'someone-else',
+      fields: { ...(payment.fields as object), amount: 5 },
+    });
+    await synced(b);
+
+    expect(all(b, 'SELECT amount FROM payments')).toEqual([{ amount: 500 }]);
+    expect(all(b, 'SELECT doc_id FROM sync_refused')).toEqual([{ doc_id: 'crafted-payment' }]);
+    expect(error).toHaveBeenCalledWith(
+      'Refused a synced record:',
+      expect.objectContaining({ message: expect.stringContaining('already held with other content') }),
+    );
+  });
+});
+
+describe('the server address', () => {
+  it.each([
+    ['https://couch.example.lk', 'https://couch.example.lk/greencorner'],
+    ['http://127.0.0.1:5984/', 'http://127.0.0.1:5984/greencorner'],
+    ['http://localhost:5984', 'http://localhost:5984/greencorner'],
+    ['http://couch.example.lk', null],
+    ['https://user:pw@couch.example.lk', null],
+    ['ftp://couch.example.lk', null],
+    ['not an address', null],
+  ])('%s gives %p', async (typed, address) => {
+    expect(databaseAddress(typed, SHOP)).toBe(address);
+  });
+});
+
+describe('a server that cannot be reached', () => {
+  withServer();
+
+  it('never logs or keeps the password in what it records', async () => {
+    const a = await newDevice('A');
+    await server.stop();
+    expect(await a.sync.syncNow(account())).toEqual({ status: 'offline' });
+    const logged = JSON.stringify(error.mock.calls);
+    expect(logged).not.toContain('secret-pass');
+    expect(JSON.stringify(all(a, 'SELECT * FROM sync_state'))).not.toContain('secret-pass');
+  });
+});
+
+function snapshotOf(device: Device): Record<string, unknown[]> {
+  const tables = all<{ name: string }>(
+    device,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  return Object.fromEntries(tables.map(({ name }) => [name, all(device, `SELECT * FROM ${name} ORDER BY rowid`)]));
+}

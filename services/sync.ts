@@ -1,0 +1,123 @@
+// Two counters and the owner's phone on one shop: the sync service. Only hooks call it. It hands the
+// outbox to the replication seam, applies what the server holds from other devices into SQLite (which stays
+// the screens' only source), and records how it ended. The server's address and user are kept on this device
+// with the password in its own entry; none of them goes to a log.
+import { readEntry, removeEntry, writeEntry } from '../platform/keyValue';
+import { ReplicationError, pullFromServer, pushToServer, type ReplicatedDoc } from '../platform/syncDatabase';
+import { applyDocs, clearOutbox, getSyncState, readOutbox, recordSyncOutcome } from '../store/syncRecords';
+
+export interface SyncAccount {
+  /** The server's address, e.g. https://couch.example.lk */
+  server: string;
+  /** The shop's database on it. */
+  database: string;
+  user: string;
+  password: string;
+}
+
+/** Why a sync did not reach the server, for the status line. */
+export type SyncProblem = 'address' | 'offline' | 'refused' | 'missing' | 'server' | 'store';
+
+export type SyncOutcome = { status: 'synced'; applied: number; refused: number } | { status: SyncProblem };
+
+const ACCOUNT_KEY = 'sync.account';
+const PASSWORD_KEY = 'sync.password';
+// Records per outbox read; each read is one transaction.
+const OUTBOX_BATCH = 2000;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * The database's address from what was typed, or null when it is not one the app sends a password to:
+ * https anywhere, plain http only to this device itself. A database name is lower case letters, digits and
+ * _$()+-/ starting with a letter, as CouchDB allows.
+ */
+export function databaseAddress(server: string, database: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(server.trim());
+  } catch {
+    return null;
+  }
+  if (url.username || url.password || url.search || url.hash) return null;
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.has(url.hostname))) return null;
+  if (!/^[a-z][a-z0-9_$()+/-]*$/.test(database)) return null;
+  const base = url.href.replace(/\/+$/, '');
+  return `${base}/${encodeURIComponent(database)}`;
+}
+
+/** The account as stored on this device, or null when none is set up. */
+export async function readSyncAccount(): Promise<SyncAccount | null> {
+  try {
+    const stored = await readEntry(ACCOUNT_KEY);
+    if (!stored) return null;
+    const { server, database, user } = JSON.parse(stored) as Partial<SyncAccount>;
+    const password = (await readEntry(PASSWORD_KEY)) ?? '';
+    if (typeof server !== 'string' || typeof database !== 'string' || typeof user !== 'string') return null;
+    return { server, database, user, password };
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps the account on this device; an empty password keeps the one stored before. */
+export async function saveSyncAccount(account: SyncAccount): Promise<void> {
+  const { server, database, user, password } = account;
+  await writeEntry(ACCOUNT_KEY, JSON.stringify({ server: server.trim(), database, user }));
+  if (password) await writeEntry(PASSWORD_KEY, password);
+}
+
+/** Forgets the account (the records all stay). */
+export async function forgetSyncAccount(): Promise<void> {
+  await removeEntry(PASSWORD_KEY);
+  await removeEntry(ACCOUNT_KEY);
+}
+
+let running: Promise<SyncOutcome> | null = null;
+
+/** One sync with the server; a second call while one runs joins it. Never rejects. */
+export function syncNow(account: SyncAccount): Promise<SyncOutcome> {
+  running ??= runSync(account).finally(() => {
+    running = null;
+  });
+  return running;
+}
+
+async function runSync(account: SyncAccount): Promise<SyncOutcome> {
+  const url = databaseAddress(account.server, account.database);
+  if (!url) {
+    await recordSyncOutcome(null, 'address');
+    return { status: 'address' };
+  }
+  const server = { url, user: account.user, password: account.password };
+  let applied = 0;
+  let refused = 0;
+  try {
+    // Up first, a batch at a time, each cleared once the server holds it: a record made meanwhile stays queued.
+    for (let after = 0; ;) {
+      const batch = await readOutbox(OUTBOX_BATCH, after);
+      if (!batch) throw new StoreFailure();
+      await pushToServer(server, batch.docs as unknown as ReplicatedDoc[]);
+      if (batch.lastSeq === 0) break;
+      if (!(await clearOutbox(batch.lastSeq))) throw new StoreFailure();
+      after = batch.lastSeq;
+    }
+    const state = await getSyncState();
+    if (!state) throw new StoreFailure();
+    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq }) => {
+      const result = await applyDocs(docs, lastSeq);
+      if (!result) throw new StoreFailure();
+      applied += result.applied;
+      refused += result.refused;
+    });
+  } catch (error) {
+    const problem: SyncProblem =
+      error instanceof ReplicationError ? error.failure : error instanceof StoreFailure ? 'store' : 'server';
+    await recordSyncOutcome(null, problem);
+    return { status: problem };
+  }
+  await recordSyncOutcome(new Date().toISOString(), null);
+  return { status: 'synced', applied, refused };
+}
+
+class StoreFailure extends Error {}

@@ -1,0 +1,526 @@
+// The shop's records as the documents the sync service replicates, and the apply of documents that came
+// from other devices: facts by uid (a second apply changes nothing, another content under a known uid is
+// refused and logged), products and the shop's settings by their latest change, the derived figures counted
+// again in the same transaction.
+import { logError } from '../platform/log';
+import { STORE_TABLES, committed } from './changes';
+import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
+import { recountSalesTotals } from './salesTotals';
+import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
+
+type Value = string | number | null;
+
+/** One record as it travels: a fact, the close of a shift, a product's or the shop's state at a change. */
+export interface SyncDoc {
+  _id: string;
+  kind: FactTable | 'shift_close' | 'vegetables' | 'shop_settings';
+  /** The fact's uid (a product's uid; 'shop' for the settings). */
+  uid: string;
+  device: string;
+  /** A product's or the settings' change stamp: time, then device. */
+  at?: string;
+  deleted?: boolean;
+  fields: Record<string, Value>;
+  /** The records this one points at, by uid. */
+  refs: Record<string, string | null>;
+}
+
+type Referenced = 'payments' | 'sales_history' | 'refunds' | 'shifts' | 'vegetables';
+
+const FACTS: Record<FactTable, { fields: readonly string[]; refs: Readonly<Record<string, Referenced>> }> = {
+  shifts: { fields: ['opened_at', 'opened_by', 'opening_cash'], refs: {} },
+  payments: { fields: ['amount', 'discount', 'date', 'counter_code', 'counter_seq'], refs: {} },
+  payment_tenders: { fields: ['method', 'cash_received', 'change_given'], refs: { payment_id: 'payments' } },
+  sales_history: { fields: ['quantity', 'total_price', 'sale_date'], refs: { vegetable_id: 'vegetables' } },
+  sale_lines: { fields: [], refs: { sale_id: 'sales_history', payment_id: 'payments' } },
+  sale_line_stock: { fields: ['taken_kg'], refs: { sale_id: 'sales_history' } },
+  payment_voids: { fields: ['reason', 'voided_at'], refs: { payment_id: 'payments' } },
+  refunds: { fields: ['amount', 'method', 'reason', 'refunded_at'], refs: { payment_id: 'payments' } },
+  refund_lines: {
+    fields: ['quantity', 'amount', 'gross', 'restocked_kg'],
+    refs: { refund_id: 'refunds', sale_id: 'sales_history' },
+  },
+  cash_movements: { fields: ['kind', 'amount', 'reason', 'moved_at'], refs: { shift_id: 'shifts' } },
+  shift_sales: { fields: [], refs: { payment_id: 'payments', shift_id: 'shifts' } },
+  shift_refunds: { fields: [], refs: { refund_id: 'refunds', shift_id: 'shifts' } },
+  shift_voids: { fields: [], refs: { payment_id: 'payments', shift_id: 'shifts' } },
+};
+
+const SHOP_FIELDS = ['shop_name', 'address', 'contact_number', 'tax_number', 'currency', 'receipt_footer'] as const;
+const CLOSE_FIELDS = ['closed_at', 'expected_cash', 'counted_cash'] as const;
+
+// A uid of the row `column` points at; a deleted product is still known by its tombstone.
+const uidOf = (table: Referenced, column: string) =>
+  table === 'vegetables'
+    ? `COALESCE((SELECT uid FROM vegetables WHERE id = t.${column}), (SELECT uid FROM product_tombstones WHERE vegetable_id = t.${column}))`
+    : `(SELECT uid FROM ${table} WHERE id = t.${column})`;
+
+const THE_UIDS = '(SELECT value FROM json_each(?))';
+
+/** The documents of the facts of `table` with the given uids, as this file holds them. */
+async function factDocs(tx: Statements, table: FactTable, uids: readonly string[]): Promise<SyncDoc[]> {
+  const { fields, refs } = FACTS[table];
+  const columns = [
+    't.uid AS uid',
+    't.device_id AS device_id',
+    ...fields.map((field) => `t.${field} AS f_${field}`),
+    ...Object.entries(refs).map(([column, target]) => `${uidOf(target, column)} AS r_${column}`),
+    ...(table === 'shifts' ? CLOSE_FIELDS.map((field) => `t.${field} AS c_${field}`) : []),
+  ];
+  const found = await tx.getAllAsync<Record<string, Value>>(
+    `SELECT ${columns.join(', ')} FROM ${table} t WHERE t.uid IN ${THE_UIDS}`,
+    [JSON.stringify(uids)],
+  );
+  return found.flatMap((row) => {
+    const uid = String(row.uid);
+    const device = String(row.device_id);
+    const doc: SyncDoc = {
+      _id: uid,
+      kind: table,
+      uid,
+      device,
+      fields: Object.fromEntries(fields.map((field) => [field, row[`f_${field}`] ?? null])),
+      refs: Object.fromEntries(Object.keys(refs).map((column) => [column, (row[`r_${column}`] as string) ?? null])),
+    };
+    if (table !== 'shifts' || row.c_closed_at === null) return [doc];
+    const close: SyncDoc = {
+      _id: `${uid}:closed`,
+      kind: 'shift_close',
+      uid: `${uid}:closed`,
+      device,
+      fields: Object.fromEntries(CLOSE_FIELDS.map((field) => [field, row[`c_${field}`] ?? null])),
+      refs: { shift: uid },
+    };
+    return [doc, close];
+  });
+}
+
+type ProductRow = {
+  uid: string;
+  name: string;
+  price_per_kg: number;
+  category: string | null;
+  emoji: string | null;
+  changed_at: string;
+};
+
+async function productDocs(tx: Statements, uids: readonly string[]): Promise<SyncDoc[]> {
+  const device = await thisDevice(tx);
+  const products = await tx.getAllAsync<ProductRow>(
+    `SELECT v.uid, v.name, v.price_per_kg, v.category, l.emoji, v.changed_at FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id WHERE v.uid IN ${THE_UIDS}`,
+    [JSON.stringify(uids)],
+  );
+  const gone = await tx.getAllAsync<{ uid: string; changed_at: string }>(
+    `SELECT uid, changed_at FROM product_tombstones WHERE uid IN ${THE_UIDS} AND uid NOT IN (SELECT uid FROM vegetables WHERE uid IS NOT NULL)`,
+    [JSON.stringify(uids)],
+  );
+  // Each change is its own document, so two devices' changes never conflict: the latest stamp wins on apply.
+  return [
+    ...products.map(({ uid, changed_at, ...fields }) => ({
+      _id: `product:${uid}:${changed_at}`,
+      kind: 'vegetables' as const,
+      uid,
+      device,
+      at: changed_at,
+      fields,
+      refs: {},
+    })),
+    ...gone.map(({ uid, changed_at }) => ({
+      _id: `product:${uid}:${changed_at}:deleted`,
+      kind: 'vegetables' as const,
+      uid,
+      device,
+      at: changed_at,
+      deleted: true,
+      fields: {},
+      refs: {},
+    })),
+  ];
+}
+
+async function shopDocs(tx: Statements): Promise<SyncDoc[]> {
+  const device = await thisDevice(tx);
+  const row = await tx.getFirstAsync<Record<string, Value>>(
+    `SELECT ${SHOP_FIELDS.join(', ')}, changed_at FROM shop_settings ORDER BY id DESC LIMIT 1`,
+  );
+  if (!row) return [];
+  const at = String(row.changed_at);
+  const fields = Object.fromEntries(SHOP_FIELDS.map((field) => [field, row[field] ?? null]));
+  return [{ _id: `shop:${at}`, kind: 'shop_settings', uid: 'shop', device, at, fields, refs: {} }];
+}
+
+async function thisDevice(tx: Statements): Promise<string> {
+  const row = await tx.getFirstAsync<{ device_id: string }>('SELECT device_id FROM device_identity WHERE id = 1');
+  if (!row) throw new Error('This file has no device id');
+  return row.device_id;
+}
+
+/** The queued records from the outbox, oldest first: the documents and the last outbox row they cover. */
+export function readOutbox(limit: number, after = 0): Promise<{ docs: SyncDoc[]; lastSeq: number } | null> {
+  return guarded('Error reading the sync outbox:', null, () =>
+    inTransaction(async (tx) => {
+      const queued = await tx.getAllAsync<{ seq: number; kind: string; uid: string }>(
+        'SELECT seq, kind, uid FROM sync_outbox WHERE seq > ? ORDER BY seq LIMIT ?',
+        [after, limit],
+      );
+      const byKind = new Map<string, Set<string>>();
+      for (const { kind, uid } of queued) byKind.set(kind, (byKind.get(kind) ?? new Set()).add(uid));
+      const docs: SyncDoc[] = [];
+      // Facts in the order their references need, then the catalogue and the settings.
+      for (const table of FACT_TABLES) {
+        const uids = byKind.get(table);
+        if (uids) docs.push(...(await factDocs(tx, table, [...uids])));
+      }
+      const products = byKind.get('vegetables');
+      if (products) docs.unshift(...(await productDocs(tx, [...products])));
+      if (byKind.has('shop_settings')) docs.unshift(...(await shopDocs(tx)));
+      return { docs, lastSeq: queued.length > 0 ? queued[queued.length - 1].seq : 0 };
+    }),
+  );
+}
+
+/** Takes the outbox rows up to `lastSeq` away once the server holds them. */
+export function clearOutbox(lastSeq: number): Promise<boolean> {
+  return guarded('Error clearing the sync outbox:', false, async () => {
+    await storeConnection.runAsync('DELETE FROM sync_outbox WHERE seq <= ?', [lastSeq]);
+    return true;
+  });
+}
+
+type Outcome = 'applied' | 'same' | 'waiting' | 'refused';
+
+const sameRecord = (a: SyncDoc, b: SyncDoc) =>
+  a.device === b.device &&
+  JSON.stringify(a.fields) === JSON.stringify(b.fields) &&
+  JSON.stringify(a.refs) === JSON.stringify(b.refs);
+
+async function localId(tx: Statements, table: Referenced, uid: string): Promise<number | null> {
+  const row = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM ${table} WHERE uid = ?`, [uid]);
+  if (row) return row.id;
+  if (table !== 'vegetables') return null;
+  const gone = await tx.getFirstAsync<{ id: number }>(
+    'SELECT vegetable_id AS id FROM product_tombstones WHERE uid = ?',
+    [uid],
+  );
+  return gone?.id ?? null;
+}
+
+class Refusal extends Error {}
+
+// What stock a fact from another device moves here, as the same operation moves it on the device that made it.
+const STOCK_STEPS: Partial<Record<FactTable, string>> = {
+  sale_line_stock:
+    'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(stock_kg, 0) - (SELECT taken_kg FROM sale_line_stock WHERE uid = ?), 3)) WHERE id = (SELECT h.vegetable_id FROM sale_line_stock s JOIN sales_history h ON h.id = s.sale_id WHERE s.uid = ?)',
+  payment_voids:
+    'UPDATE vegetables SET stock_kg = ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3) FROM (SELECT h.vegetable_id, SUM(k.taken_kg) AS kg FROM payment_voids v JOIN sale_lines l ON l.payment_id = v.payment_id JOIN sales_history h ON h.id = l.sale_id JOIN sale_line_stock k ON k.sale_id = h.id WHERE v.uid = ? GROUP BY h.vegetable_id) AS back WHERE vegetables.id = back.vegetable_id',
+  refund_lines:
+    'UPDATE vegetables SET stock_kg = ROUND(COALESCE(stock_kg, 0) + (SELECT restocked_kg FROM refund_lines WHERE uid = ?), 3) WHERE id = (SELECT h.vegetable_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.uid = ?)',
+};
+
+async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  const table = doc.kind as FactTable;
+  const { fields, refs } = FACTS[table];
+  const [held] = await factDocs(tx, table, [doc.uid]);
+  if (held) {
+    if (sameRecord(held, doc)) return 'same';
+    throw new Refusal(`a ${table} record with uid ${doc.uid} is already held with other content`);
+  }
+  const columns: string[] = [];
+  const values: BindValue[] = [];
+  for (const field of fields) {
+    columns.push(field);
+    values.push(doc.fields[field] ?? null);
+  }
+  for (const [column, target] of Object.entries(refs)) {
+    const uid = doc.refs[column];
+    const id = uid ? await localId(tx, target, uid) : null;
+    if (uid && id === null) return 'waiting';
+    columns.push(column);
+    values.push(id);
+  }
+  try {
+    await tx.runAsync(
+      `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
+      [...values, doc.uid, doc.device],
+    );
+  } catch (error) {
+    // A second void of one sale, or a receipt number another counter holds: kept out, never merged.
+    throw new Refusal(`the ${table} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
+  }
+  const stock = STOCK_STEPS[table];
+  if (stock) await tx.runAsync(stock, Array.from(stock.matchAll(/\?/g), () => doc.uid));
+  return 'applied';
+}
+
+async function applyShiftClose(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  const shift = doc.refs.shift ? await localId(tx, 'shifts', doc.refs.shift) : null;
+  if (shift === null) return 'waiting';
+  const row = await tx.getFirstAsync<Record<string, Value>>(
+    `SELECT ${CLOSE_FIELDS.join(', ')} FROM shifts WHERE id = ?`,
+    [shift],
+  );
+  if (row?.closed_at === null) {
+    await tx.runAsync('UPDATE shifts SET closed_at = ?, expected_cash = ?, counted_cash = ? WHERE id = ?', [
+      ...CLOSE_FIELDS.map((field) => doc.fields[field] ?? null),
+      shift,
+    ]);
+    return 'applied';
+  }
+  if (
+    JSON.stringify(CLOSE_FIELDS.map((field) => row?.[field] ?? null)) ===
+    JSON.stringify(CLOSE_FIELDS.map((field) => doc.fields[field] ?? null))
+  ) {
+    return 'same';
+  }
+  throw new Refusal(`the shift ${doc.refs.shift} is already closed with other figures`);
+}
+
+async function applyProduct(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  const at = doc.at ?? '';
+  const held = await tx.getFirstAsync<{ id: number; changed_at: string | null }>(
+    'SELECT id, changed_at FROM vegetables WHERE uid = ?',
+    [doc.uid],
+  );
+  const gone = await tx.getFirstAsync<{ changed_at: string }>(
+    'SELECT changed_at FROM product_tombstones WHERE uid = ?',
+    [doc.uid],
+  );
+  const latest = [held?.changed_at ?? '', gone?.changed_at ?? ''].sort().pop() ?? '';
+  if (at <= latest) return 'same';
+  if (doc.deleted) {
+    await tx.runAsync('INSERT OR REPLACE INTO product_tombstones (uid, vegetable_id, changed_at) VALUES (?, ?, ?)', [
+      doc.uid,
+      held?.id ?? 0,
+      at,
+    ]);
+    if (held) {
+      await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [held.id]);
+      await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [held.id]);
+      await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [held.id]);
+    }
+    return 'applied';
+  }
+  const { name, price_per_kg: price, category, emoji } = doc.fields;
+  let id = held?.id;
+  if (id === undefined) {
+    const made = await tx.runAsync(
+      'INSERT INTO vegetables (name, price_per_kg, category, stock_kg, uid, changed_at) VALUES (?, ?, ?, 0, ?, ?)',
+      [name, price, category, doc.uid, at],
+    );
+    id = made.lastInsertRowId;
+  } else {
+    await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, changed_at = ? WHERE id = ?', [
+      name,
+      price,
+      category,
+      at,
+      id,
+    ]);
+  }
+  if (typeof emoji === 'string') {
+    await tx.runAsync(
+      'INSERT INTO product_looks (vegetable_id, emoji) VALUES (?, ?) ON CONFLICT (vegetable_id) DO UPDATE SET emoji = excluded.emoji',
+      [id, emoji],
+    );
+  } else {
+    await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
+  }
+  return 'applied';
+}
+
+async function applyShop(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  const held = await tx.getFirstAsync<{ id: number; changed_at: string | null }>(
+    'SELECT id, changed_at FROM shop_settings ORDER BY id DESC LIMIT 1',
+  );
+  if (!held || (doc.at ?? '') <= (held.changed_at ?? '')) return 'same';
+  await tx.runAsync(
+    `UPDATE shop_settings SET ${SHOP_FIELDS.map((field) => `${field} = ?`).join(', ')}, changed_at = ? WHERE id = ?`,
+    [...SHOP_FIELDS.map((field) => doc.fields[field] ?? null), doc.at ?? null, held.id],
+  );
+  return 'applied';
+}
+
+function applyOne(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  if (doc.kind === 'vegetables') return applyProduct(tx, doc);
+  if (doc.kind === 'shop_settings') return applyShop(tx, doc);
+  if (doc.kind === 'shift_close') return applyShiftClose(tx, doc);
+  if ((FACT_TABLES as readonly string[]).includes(doc.kind)) return applyFact(tx, doc);
+  throw new Refusal(`a record of unknown kind ${String(doc.kind)}`);
+}
+
+// Documents in the order their references need: the catalogue, then facts as the tables list them.
+const KIND_ORDER = ['shop_settings', 'vegetables', ...FACT_TABLES, 'shift_close'];
+const byKind = (a: SyncDoc, b: SyncDoc) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind);
+
+function isSyncDoc(doc: unknown): doc is SyncDoc {
+  const d = doc as SyncDoc;
+  return (
+    !!d &&
+    typeof d._id === 'string' &&
+    typeof d.uid === 'string' &&
+    typeof d.device === 'string' &&
+    typeof d.kind === 'string' &&
+    typeof d.fields === 'object' &&
+    d.fields !== null &&
+    typeof d.refs === 'object' &&
+    d.refs !== null
+  );
+}
+
+export interface ApplyResult {
+  applied: number;
+  refused: number;
+  waiting: number;
+}
+
+/**
+ * Applies documents that arrived from the server, with `since` (the server's position after them) stored in
+ * the same transaction: records of this device are passed over, the rest applied by uid, those whose
+ * references have not arrived kept for the next batch. The figures are counted again before it commits and the
+ * changed tables are announced after. Null when the apply failed and nothing of it was kept.
+ */
+export function applyDocs(incoming: readonly unknown[], since: string | null): Promise<ApplyResult | null> {
+  return guarded('Error applying synced records:', null, () =>
+    inTransaction(async (tx) => {
+      await tx.runAsync('UPDATE sync_state SET applying = 1 WHERE id = 1');
+      const device = await thisDevice(tx);
+      const waitingRows = await tx.getAllAsync<{ doc: string }>('SELECT doc FROM sync_pending');
+      let queue: SyncDoc[] = [];
+      const result: ApplyResult = { applied: 0, refused: 0, waiting: 0 };
+      for (const doc of [...waitingRows.map(({ doc }) => JSON.parse(doc) as unknown), ...incoming]) {
+        if (!isSyncDoc(doc)) {
+          await refuse(tx, String((doc as { _id?: unknown })?._id ?? '?'), 'a record of an unknown shape');
+          result.refused += 1;
+        } else if (doc.device !== device) queue.push(doc);
+      }
+      queue.sort(byKind);
+      // Rounds until nothing more can be applied: a record may point at one later in the batch.
+      for (let progressed = true; progressed && queue.length > 0;) {
+        progressed = false;
+        const later: SyncDoc[] = [];
+        for (const doc of queue) {
+          try {
+            const outcome = await applyOne(tx, doc);
+            if (outcome === 'waiting') later.push(doc);
+            else {
+              progressed = true;
+              if (outcome === 'applied') result.applied += 1;
+            }
+          } catch (error) {
+            if (!(error instanceof Refusal)) throw error;
+            await refuse(tx, doc._id, error.message);
+            result.refused += 1;
+            progressed = true;
+          }
+        }
+        queue = later;
+      }
+      await tx.runAsync('DELETE FROM sync_pending');
+      for (const doc of queue) {
+        await tx.runAsync('INSERT OR REPLACE INTO sync_pending (doc_id, doc) VALUES (?, ?)', [
+          doc._id,
+          JSON.stringify(doc),
+        ]);
+      }
+      result.waiting = queue.length;
+      if (result.applied > 0) await recountSalesTotals(tx);
+      if (since !== null) await tx.runAsync('UPDATE sync_state SET pulled_since = ? WHERE id = 1', [since]);
+      await tx.runAsync('UPDATE sync_state SET applying = 0 WHERE id = 1');
+      return result;
+    }).then((result) => (result.applied > 0 ? committed(STORE_TABLES)(result) : result)),
+  );
+}
+
+async function refuse(tx: Statements, docId: string, reason: string): Promise<void> {
+  logError('Refused a synced record:', new Error(`${docId}: ${reason}`));
+  await tx.runAsync('INSERT INTO sync_refused (doc_id, reason) VALUES (?, ?)', [docId, reason]);
+}
+
+export interface SyncState {
+  deviceId: string;
+  counterCode: string;
+  enabled: boolean;
+  pulledSince: string;
+  syncedAt: string | null;
+  lastError: string | null;
+  /** Sales made here that the server does not hold yet. */
+  salesWaiting: number;
+}
+
+/** This device's sync state, or null when it cannot be read. */
+export function getSyncState(): Promise<SyncState | null> {
+  return guarded('Error reading the sync state:', null, async () => {
+    const row = await storeConnection.getFirstAsync<{
+      device_id: string;
+      counter_code: string;
+      enabled: number;
+      pulled_since: string;
+      synced_at: string | null;
+      last_error: string | null;
+      waiting: number;
+    }>(
+      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting FROM sync_state WHERE id = 1`,
+    );
+    if (!row) return null;
+    return {
+      deviceId: row.device_id,
+      counterCode: row.counter_code,
+      enabled: row.enabled === 1,
+      pulledSince: row.pulled_since,
+      syncedAt: row.synced_at,
+      lastError: row.last_error,
+      salesWaiting: row.waiting,
+    };
+  });
+}
+
+/** A counter code: one to three capital letters. */
+export const isCounterCode = (code: string) => /^[A-Z]{1,3}$/.test(code);
+
+/**
+ * Turns sync on with this device's counter code (queueing its history for the server) or off (every record
+ * stays). Refuses a code another device's payments already carry. 'taken' for such a code.
+ */
+export function setSyncEnabled(enabled: boolean, counterCode: string): Promise<'done' | 'taken' | 'failed'> {
+  return guarded('Error turning sync on or off:', 'failed' as const, () =>
+    inTransaction(async (tx) => {
+      if (!isCounterCode(counterCode)) throw new RangeError(`Refused counter code ${counterCode}`);
+      const taken = await tx.getFirstAsync<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM payments WHERE counter_code = ? AND device_id IS NOT ${THIS_DEVICE}`,
+        [counterCode],
+      );
+      if ((taken?.n ?? 0) > 0) return 'taken' as const;
+      const before = await tx.getFirstAsync<{ enabled: number }>('SELECT enabled FROM sync_state WHERE id = 1');
+      await tx.runAsync('UPDATE sync_state SET enabled = ?, counter_code = ?, last_error = NULL WHERE id = 1', [
+        enabled ? 1 : 0,
+        counterCode,
+      ]);
+      if (enabled && before?.enabled !== 1) await queueOwnHistory(tx);
+      if (!enabled) await tx.runAsync('DELETE FROM sync_outbox');
+      return 'done' as const;
+    }),
+  );
+}
+
+/** Records how the last sync ended: a time when it reached the server, or the error that stopped it. */
+export function recordSyncOutcome(syncedAt: string | null, error: string | null): Promise<boolean> {
+  return guarded('Error recording the sync outcome:', false, async () => {
+    await storeConnection.runAsync(
+      'UPDATE sync_state SET synced_at = COALESCE(?, synced_at), last_error = ? WHERE id = 1',
+      [syncedAt, error],
+    );
+    return true;
+  });
+}
+
+/** The records refused from other devices, newest first. */
+export function getRefusedRecords(limit = 50): Promise<{ doc_id: string; reason: string; refused_at: string }[]> {
+  return guarded(
+    'Error reading refused records:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync('SELECT doc_id, reason, refused_at FROM sync_refused ORDER BY id DESC LIMIT ?', [
+        limit,
+      ]),
+  );
+}
