@@ -6,7 +6,7 @@ import { useRouter } from 'expo-router';
 import { showAlert } from '../components/Dialog';
 import { formatMoney, formatTwoDecimals } from '../common/format';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
-import { isSaleQuantity } from '../common/numbers';
+import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/numbers';
 import { logInfo } from '../platform/log';
 import { generateAndSharePDF, receiptOutcomeText, type PaidSale } from '../printing/receipt';
 import {
@@ -19,6 +19,7 @@ import {
 } from '../store';
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
+import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
@@ -38,16 +39,21 @@ export function checkoutProblemText(problem: CheckoutProblem): { title: string |
     case 'negative-discount':
       return { title: t('cart.badDiscount'), message: t('cart.discountNegative') };
     case 'discount-not-amount':
-      return { title: t('cart.badDiscount'), message: t('cart.discountNotAmount') };
+      return { title: t('cart.badDiscount'), message: withReason(t('cart.discountNotAmount'), problem.typed) };
     case 'discount-over-total':
       return { title: t('cart.badDiscount'), message: t('cart.discountTooBig') };
     case 'cash-not-amount':
-      return { title: null, message: t('cart.cashNotAmount') };
+      return { title: null, message: withReason(t('cart.cashNotAmount'), problem.typed) };
     case 'cash-short':
       return { title: null, message: t('cart.cashShort') };
     case 'unpayable-line':
       return { title: null, message: unpayableLineText(problem.line) };
   }
+}
+
+// The refusal says why the text typed was not read, after what it stops.
+function withReason(message: string, typed: NumberProblem | null): string {
+  return typed ? `${message} ${numberProblemText(typed)}` : message;
 }
 
 function unpayableLineText(line: { name: string; quantity: number }): string {
@@ -102,10 +108,9 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
   const firstUnpayable = lines.find((line) => unpayableIds.has(line.id));
   const lineError = isLineRefused && firstUnpayable ? unpayableLineText(firstUnpayable) : null;
 
-  // Only digits and one point reach the field, as a cash drawer's amount has nothing else.
+  // The field keeps what is typed; what it cannot read is said under it.
   const setCashText = useCallback((text: string) => {
-    const [whole = '', ...rest] = text.replace(/[^\d.]/g, '').split('.');
-    setCashTextState(rest.length > 0 ? `${whole}.${rest.join('')}` : whole);
+    setCashTextState(text);
     setPayError(null);
   }, []);
 
@@ -245,6 +250,8 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     totalAmount: shown.totalCents / 100,
     discountText,
     setDiscountText,
+    /** Why the discount typed is not read, while it is typed. */
+    discountError: typedNumberError(discountText, MONEY_RULE),
     method,
     chooseMethod,
     cashText,
@@ -253,6 +260,8 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     chooseCash,
     changeText,
     payError: payError ?? lineError,
+    /** Why the cash typed is not read, while it is typed (Pay says it again if it stays). */
+    cashError: method === 'Cash' && payError === null ? typedNumberError(cashText, MONEY_RULE) : null,
     /** The lines Pay refuses (no weight, or more than a line holds), marked in the cart. */
     unpayableIds,
     isProcessing,

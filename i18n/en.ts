@@ -137,6 +137,18 @@ export const en = {
   'quantity.range': 'Enter between 0.001 and {max} kg',
   'quantity.overStock': 'Only {stock} kg in stock',
   'quantity.total': 'Total: {amount}',
+
+  // Why a typed amount or weight is not read (every money and weight field).
+  'number.empty': "Type an amount.",
+  'number.notNumber': "Type digits only, with one point for decimals: 12.50",
+  'number.comma': "Use a point for decimals, not a comma: 12.50",
+  'number.exponent': "Type the number in full: an \"e\" is not read.",
+  'number.negative': "Cannot be negative.",
+  'number.sign': "Type the number without a + sign.",
+  'number.places_one': "At most {count} decimal place.",
+  'number.places_other': "At most {count} decimal places.",
+  'number.tooSmall': "At least {min}.",
+  'number.tooLarge': "At most {max}.",
   'quantity.add': 'Add to Cart',
   'quantity.update': 'Update',
 

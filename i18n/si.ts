@@ -127,6 +127,18 @@ export const si: Catalogue = {
   'quantity.range': '0.001 සිට {max} kg දක්වා ඇතුළත් කරන්න',
   'quantity.overStock': 'තොගයේ ඇත්තේ {stock} kg පමණි',
   'quantity.total': 'එකතුව: {amount}',
+
+  // Why a typed amount or weight is not read (every money and weight field).
+  'number.empty': "ප්‍රමාණයක් ඇතුළත් කරන්න.",
+  'number.notNumber': "ඉලක්කම් පමණක් ඇතුළත් කරන්න, දශමයට එක් තිතක්: 12.50",
+  'number.comma': "දශමයට කොමාවක් නොව තිතක් යොදන්න: 12.50",
+  'number.exponent': "අංකය සම්පූර්ණයෙන් ඇතුළත් කරන්න: \"e\" කියවනු නොලැබේ.",
+  'number.negative': "සෘණ විය නොහැක.",
+  'number.sign': "+ ලකුණ නොමැතිව අංකය ඇතුළත් කරන්න.",
+  'number.places_one': "දශමස්ථාන {count} කට වඩා නොවිය යුතුය.",
+  'number.places_other': "දශමස්ථාන {count} කට වඩා නොවිය යුතුය.",
+  'number.tooSmall': "අවම වශයෙන් {min}.",
+  'number.tooLarge': "උපරිමය {max}.",
   'quantity.add': 'කූඩයට දමන්න',
   'quantity.update': 'වෙනස් කරන්න',
 

@@ -129,6 +129,18 @@ export const ta: Catalogue = {
   'quantity.range': '0.001 முதல் {max} kg வரை இடுக',
   'quantity.overStock': 'இருப்பில் {stock} kg மட்டுமே உள்ளது',
   'quantity.total': 'மொத்தம்: {amount}',
+
+  // Why a typed amount or weight is not read (every money and weight field).
+  'number.empty': "ஒரு தொகையை இடுக.",
+  'number.notNumber': "இலக்கங்களை மட்டும் இடுக, தசமத்துக்கு ஒரு புள்ளி: 12.50",
+  'number.comma': "தசமத்துக்குக் காற்புள்ளி அல்ல, புள்ளி இடுக: 12.50",
+  'number.exponent': "எண்ணை முழுமையாக இடுக: \"e\" படிக்கப்படாது.",
+  'number.negative': "எதிர்மறையாக இருக்க முடியாது.",
+  'number.sign': "+ குறி இல்லாமல் எண்ணை இடுக.",
+  'number.places_one': "அதிகபட்சம் {count} தசம இடம்.",
+  'number.places_other': "அதிகபட்சம் {count} தசம இடங்கள்.",
+  'number.tooSmall': "குறைந்தது {min}.",
+  'number.tooLarge': "அதிகபட்சம் {max}.",
   'quantity.add': 'கூடையில் சேர்',
   'quantity.update': 'மாற்று',
 

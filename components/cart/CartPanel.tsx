@@ -28,6 +28,9 @@ export interface CartPanelModel {
   chooseMethod: (method: PaymentMethod) => void;
   discountText: string;
   setDiscountText: (text: string) => void;
+  /** Why the discount or cash typed is not read, shown under its field. */
+  discountError: string | null;
+  cashError: string | null;
   cashText: string;
   setCashText: (text: string) => void;
   /** Whole cents: the exact total first, then the round amounts above it. */
@@ -123,6 +126,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       prefix={currency}
       value={cart.discountText}
       onChangeText={cart.setDiscountText}
+      error={cart.discountError ?? undefined}
       onSubmitEditing={doesSubmitKeyPay ? pay : () => cashRef.current?.focus()}
       submitBehavior={isCashNext ? 'submit' : 'blurAndSubmit'}
       keyboardType="numeric"
@@ -140,6 +144,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         prefix={currency}
         value={cart.cashText}
         onChangeText={cart.setCashText}
+        error={cart.cashError ?? undefined}
         onSubmitEditing={doesSubmitKeyPay ? pay : undefined}
         keyboardType="numeric"
         inputMode="decimal"
