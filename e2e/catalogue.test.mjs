@@ -49,11 +49,11 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await openTab(page, 'Add');
   await page.getByText('Add New Product').waitFor();
   const price = visible(page.getByPlaceholder('0.00'));
-  // Only digits and one point reach the price field.
+  // The price field keeps what is typed and says why a comma is not read.
   await price.pressSequentially('1,5');
-  assert.equal(await price.inputValue(), '15');
-  await price.pressSequentially('.5.');
-  assert.equal(await price.inputValue(), '15.5');
+  assert.equal(await price.inputValue(), '1,5');
+  await visible(page.getByText('Use a point for decimals, not a comma: 12.50')).waitFor();
+  await price.fill('15.5');
   await visible(page.getByText('15.5 per kilogram')).waitFor();
   // A warning keeps what was typed.
   await visible(page.getByPlaceholder('Enter product name...')).fill('Leeks');

@@ -34,6 +34,8 @@ async function cartOf(...totals: number[]) {
 }
 
 const tenders = () => rows('payment_tenders');
+const NOT_NUMBER = 'Type digits only, with one point for decimals: 12.50';
+const COMMA = 'Use a point for decimals, not a comma: 12.50';
 
 describe('useCart: cash and change', () => {
   it.each([
@@ -45,8 +47,10 @@ describe('useCart: cash and change', () => {
     ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs. 0.00', [29, 0]],
     ['a cent below', [300, 200], '0', '499.99', null, CASH_SHORT],
     ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, CASH_SHORT],
-    ['not an amount', [300, 200], '0', '.', null, CASH_NOT_AMOUNT],
-    ['letters, which the field refuses', [300, 200], '0', '5x00', 'Change: Rs. 0.00', [500, 0]],
+    ['not an amount', [300, 200], '0', '.', null, `${CASH_NOT_AMOUNT} ${NOT_NUMBER}`],
+    ['with letters, kept as typed and refused', [300, 200], '0', '5x00', null, `${CASH_NOT_AMOUNT} ${NOT_NUMBER}`],
+    ['with a comma, never read as 1250', [300, 200], '0', '12,50', null, `${CASH_NOT_AMOUNT} ${COMMA}`],
+    ['in Tamil digits', [300, 200], '0', '௫௦௦', 'Change: Rs. 0.00', [500, 0]],
   ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
     jest.useFakeTimers();
     const { result } = await cartOf(...totals);

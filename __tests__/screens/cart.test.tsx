@@ -102,7 +102,9 @@ describe('cart screen: what it shows', () => {
       ['', 'LKR 500.00'],
       ['1', 'LKR 499.00'],
       ['12.5', 'LKR 487.50'],
-      ['12.5kg', 'LKR 487.50'],
+      // A discount that cannot be read as typed is not taken off, and the field says why.
+      ['12.5kg', 'LKR 500.00'],
+      ['12,5', 'LKR 500.00'],
       ['abc', 'LKR 500.00'],
       ['600', 'LKR -100.00'],
       // A negative or impossible discount is not taken off while it is typed; Pay refuses it.
@@ -271,7 +273,11 @@ describe('cart screen: Pay & Print', () => {
   it.each([
     ['above the subtotal', '500.01', 'Discount cannot be more than total amount.'],
     ['negative', '-20', 'Discount cannot be negative.'],
-    ['too large to be an amount', '9'.repeat(400), 'The discount is not an amount that can be paid.'],
+    [
+      'too large to be an amount',
+      '9'.repeat(400),
+      'The discount is not an amount that can be paid. At most 999,999,999,999.99.',
+    ],
   ])('refuses a discount %s and records nothing', async (_case, discount, message) => {
     seedCart();
     await openCart();
