@@ -87,6 +87,21 @@ export function unpayableLineText(line: { name: string; quantity: number }): str
     : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
 }
 
+/** The price per kg a line was weighed at: its total over its kilograms (0 for a line with no weight). */
+export function weighedPricePerKg(line: { quantity: number; total_price: number }): number {
+  return line.quantity > 0 && Number.isFinite(line.total_price) ? line.total_price / line.quantity : 0;
+}
+
+/** The product's price now when it differs, to the cent, from the price the line was weighed at; else null. */
+export function priceNowIfChanged(line: {
+  quantity: number;
+  total_price: number;
+  price_per_kg: number;
+}): number | null {
+  if (!isSaleQuantity(line.quantity) || !Number.isFinite(line.price_per_kg)) return null;
+  return toCents(line.price_per_kg) === toCents(weighedPricePerKg(line)) ? null : line.price_per_kg;
+}
+
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
 export function readCashCents(text: string): number | null {
   const reading = readTypedNumber(text, MONEY_RULE);

@@ -92,13 +92,20 @@ export function useAddProduct(): AddProductForm {
       return;
     }
     const price = readTypedNumber(priceText, PRICE_RULE);
-    const stock: NumberReading = stockText.trim() === '' ? { ok: true, value: 0 } : readTypedNumber(stockText, STOCK_RULE);
+    const stock: NumberReading =
+      stockText.trim() === '' ? { ok: true, value: 0 } : readTypedNumber(stockText, STOCK_RULE);
     if (!price.ok) {
-      warn(isRangeProblem(price) ? t('add.badPrice', { max: limitText(MAX_PRICE_PER_KG) }) : numberProblemText(price.problem));
+      warn(
+        isRangeProblem(price)
+          ? t('add.badPrice', { max: limitText(MAX_PRICE_PER_KG) })
+          : numberProblemText(price.problem),
+      );
       return;
     }
     if (!stock.ok) {
-      warn(isRangeProblem(stock) ? t('add.badStock', { max: limitText(MAX_STOCK_KG) }) : numberProblemText(stock.problem));
+      warn(
+        isRangeProblem(stock) ? t('add.badStock', { max: limitText(MAX_STOCK_KG) }) : numberProblemText(stock.problem),
+      );
       return;
     }
     if (isSaving.current) return;

@@ -8,17 +8,11 @@ import { formatMoney, formatTwoDecimals } from '../common/format';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
 import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/numbers';
 import { logInfo } from '../platform/log';
-import { generateAndSharePDF, receiptOutcomeText, type PaidSale } from '../printing/receipt';
-import {
-  holdSale,
-  MAX_HELD_NOTE_LENGTH,
-  savePayment,
-  type CartLine,
-  type PaymentMethod,
-  type ShopInfo,
-} from '../store';
+import { receiptOutcomeText } from '../printing/receipt';
+import { holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
+import { printPaidReceipt } from './useSaleDetail';
 import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
@@ -62,7 +56,6 @@ function unpayableLineText(line: { name: string; quantity: number }): string {
 
 interface Options {
   lines: readonly CartLine[];
-  shopInfo: ShopInfo | null;
   currency: string;
   guard: CartGuard;
   /** Reads the cart again, so the view shows what is stored before the guard is released. */
@@ -71,7 +64,7 @@ interface Options {
   onCartEmptied: () => void;
 }
 
-export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onCartEmptied }: Options) {
+export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied }: Options) {
   const router = useRouter();
   const { run, release, isBusyNow } = guard;
   const [discountText, setDiscountText] = useState('0');
@@ -128,10 +121,11 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     setPayError(null);
   };
 
-  const runReceiptStep = async (sale: PaidSale & { receiptNumber: number }) => {
-    const outcome = await generateAndSharePDF(sale);
+  // The receipt is read back from the stored sale, as a reprint is: one record, one paper.
+  const runReceiptStep = async (receiptNumber: number) => {
+    const outcome = await printPaidReceipt(receiptNumber);
     // The confirmation tells this sale's outcome only while it is still this sale's confirmation.
-    if (shownSaleRef.current === sale.receiptNumber) {
+    if (shownSaleRef.current === receiptNumber) {
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
     }
   };
@@ -159,8 +153,6 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     logInfo('Final Amount:', finalAmount);
 
     const paidLines = lines;
-    const paidShop = shopInfo;
-    const paidBy = method;
     const cash =
       sale.cashCents === null ? undefined : { received: sale.cashCents / 100, change: (sale.changeCents ?? 0) / 100 };
     setIsProcessing(true);
@@ -186,23 +178,11 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     });
     setIsProcessing(false);
     if (paymentId === null || paymentId < 0) return;
-    // The receipt shows when the sale was made, not the moment it reached the printer (2 s later).
-    const receiptSale = {
-      items: paidLines,
-      shopInfo: paidShop,
-      receiptNumber: paymentId,
-      cash,
-      method: paidBy,
-      soldAt: new Date(),
-      finalAmount,
-      discountAmount: discount,
-      subtotalAmount: total,
-    };
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     const receipt = () =>
       new Promise<void>((done) => {
         setTimeout(() => {
-          runReceiptStep(receiptSale)
+          runReceiptStep(paymentId)
             .catch(() => undefined)
             .finally(done);
         }, RECEIPT_DELAY_MS);

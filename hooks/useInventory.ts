@@ -84,7 +84,8 @@ export function useInventory(): Inventory {
         return;
       }
       if (!price.ok || !stock.ok) {
-        const typed = !price.ok && problems[0] === 'typed' ? price : !stock.ok && problems[1] === 'typed' ? stock : null;
+        const typed =
+          !price.ok && problems[0] === 'typed' ? price : !stock.ok && problems[1] === 'typed' ? stock : null;
         if (typed && !typed.ok) {
           const field = t(typed === price ? 'inventory.priceField' : 'inventory.stockField');
           showAlert(t('manage.invalidInputTitle'), `${field}: ${numberProblemText(typed.problem)}`);

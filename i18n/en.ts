@@ -139,16 +139,16 @@ export const en = {
   'quantity.total': 'Total: {amount}',
 
   // Why a typed amount or weight is not read (every money and weight field).
-  'number.empty': "Type an amount.",
-  'number.notNumber': "Type digits only, with one point for decimals: 12.50",
-  'number.comma': "Use a point for decimals, not a comma: 12.50",
-  'number.exponent': "Type the number in full: an \"e\" is not read.",
-  'number.negative': "Cannot be negative.",
-  'number.sign': "Type the number without a + sign.",
-  'number.places_one': "At most {count} decimal place.",
-  'number.places_other': "At most {count} decimal places.",
-  'number.tooSmall': "At least {min}.",
-  'number.tooLarge': "At most {max}.",
+  'number.empty': 'Type an amount.',
+  'number.notNumber': 'Type digits only, with one point for decimals: 12.50',
+  'number.comma': 'Use a point for decimals, not a comma: 12.50',
+  'number.exponent': 'Type the number in full: an "e" is not read.',
+  'number.negative': 'Cannot be negative.',
+  'number.sign': 'Type the number without a + sign.',
+  'number.places_one': 'At most {count} decimal place.',
+  'number.places_other': 'At most {count} decimal places.',
+  'number.tooSmall': 'At least {min}.',
+  'number.tooLarge': 'At most {max}.',
   'quantity.add': 'Add to Cart',
   'quantity.update': 'Update',
 
@@ -209,6 +209,9 @@ export const en = {
   'line.total': 'Total',
   'line.weighAgain': 'Weigh again before paying',
   'line.pricePerKg': '{currency} {amount}/kg',
+  'line.priceNow': 'price now {amount}/kg',
+  'line.reprice': 'Use price now',
+  'line.repriceLabel': 'Charge {name} at the price now, {amount}/kg',
 
   // Payment methods: the stored values stay 'Cash', 'Card', 'QR'; these are their names on screen.
   'method.Cash': 'Cash',

@@ -116,14 +116,18 @@ describe('cart screen: what it shows', () => {
     }
   });
 
-  it('reads "1 item" for one line, and the new price beside the old total after a price change', async () => {
+  it('reads "1 item" for one line; after a price change, the price weighed at, the price now, and a way to charge it', async () => {
     const carrot = addProduct('කැරට්', 150);
     addCartLine(carrot, 2, 300);
     db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
     await openCart();
     await screen.findByText('1 item');
-    expect(screen.getByText('Rs. 175.00/kg')).toBeTruthy();
+    expect(screen.getByText('Rs. 150.00/kg')).toBeTruthy();
+    expect(screen.getByText('price now Rs. 175.00/kg')).toBeTruthy();
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 300.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Charge කැරට් at the price now, Rs. 175.00/kg' }));
+    await waitFor(() => expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 350.00'));
+    expect(screen.queryByText('price now Rs. 175.00/kg')).toBeNull();
   });
 
   it('shows the printer as ready when the printer app can be reached', async () => {

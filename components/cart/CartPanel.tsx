@@ -51,6 +51,8 @@ export interface CartPanelModel {
   confirmHold: () => Promise<void>;
   confirmClear: () => void;
   removeLine: (line: CartLine) => void;
+  /** Charges a line at its product's price now. */
+  repriceLine: (line: CartLine) => void;
   removed: (RemovedCartLine & { name: string }) | null;
   undoRemove: () => void;
   edit: { line: CartLine; text: string } | null;
@@ -209,6 +211,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         currency={currency}
         onDelete={cart.removeLine}
         onEdit={cart.openEdit}
+        onReprice={cart.repriceLine}
         isUnpayable={cart.unpayableIds.has(item.id)}
       />
     ) : (
@@ -218,6 +221,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         currency={currency}
         onDelete={cart.removeLine}
         onEdit={cart.openEdit}
+        onReprice={cart.repriceLine}
         isUnpayable={cart.unpayableIds.has(item.id)}
       />
     ),
