@@ -81,6 +81,16 @@ export function DaySummaryCard({
             isAlarming={figures.refundCount > 0}
           />
         </View>
+        {/* Once the shop keeps shifts, what no drawer count holds is named, so it is not lost between shifts. */}
+        {figures.outsideShifts && (figures.outsideShifts.salesCount > 0 || figures.outsideShifts.refundCount > 0) ? (
+          <AppText variant="caption" tone="danger" style={styles.outside} testID="day-summary-outside">
+            {t('summary.outside', {
+              count: figures.outsideShifts.salesCount,
+              net: money(figures.outsideShifts.net),
+              cash: money(figures.outsideShifts.cash),
+            })}
+          </AppText>
+        ) : null}
         {figures.byMethod.length > 0 ? (
           <View style={styles.methods} testID="day-summary-methods">
             {figures.byMethod.map((method) => (
@@ -133,6 +143,7 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
+  outside: { marginTop: spacing.sm },
   card: {
     borderRadius: radius.medium,
     borderWidth: 1,
