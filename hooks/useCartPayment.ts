@@ -13,6 +13,7 @@ import { holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type Paymen
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
 import { printPaidReceipt } from './useSaleDetail';
+import { mayPayWithoutShift } from './shiftPrompt';
 import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
@@ -142,6 +143,11 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
       else showAlert(title ?? '', message);
       return;
     }
+    // The shift question holds the cart's guard, so a second press cannot pay past it.
+    if (!guard.claim()) return;
+    const mayPay = await mayPayWithoutShift(() => router.push('/Shift'));
+    release();
+    if (!mayPay) return;
     // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
     const { sale } = checkout;
     const total = sale.subtotalCents / 100;

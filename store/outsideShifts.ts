@@ -1,6 +1,6 @@
 // The sales and refunds of a period that no shift holds, once the shop keeps shifts: their cash is in no
 // drawer count, so the day's figures name it.
-import { storeConnection } from './connection';
+import { guarded, storeConnection } from './connection';
 import { inCents as cents } from './saleSql';
 import type { PaymentBounds } from './saleRecords';
 import type { OutsideShifts } from './types';
@@ -33,4 +33,14 @@ export async function outsideShiftsWithin(bounds: PaymentBounds | null): Promise
     refundCount: refunds?.count ?? 0,
     cash: ((sales?.cash ?? 0) - (refunds?.cash ?? 0)) / 100,
   };
+}
+
+/** Whether the shop has ever kept a shift, and whether one is open now; null when it cannot be read. */
+export function getShiftUse(): Promise<{ hasShifts: boolean; isOpen: boolean } | null> {
+  return guarded('Error reading shift use:', null, async () => {
+    const row = await storeConnection.getFirstAsync<{ used: number; open: number }>(
+      'SELECT EXISTS (SELECT 1 FROM shifts) AS used, EXISTS (SELECT 1 FROM shifts WHERE closed_at IS NULL) AS open',
+    );
+    return { hasShifts: row?.used === 1, isOpen: row?.open === 1 };
+  });
 }
