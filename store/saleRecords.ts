@@ -209,7 +209,8 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
       refundCount: refunded?.count ?? 0,
       refundAmount: cents(row.refundAmount),
       byMethod,
-      outsideShifts,
+      // Only a shop that keeps shifts has anything outside them.
+      ...(outsideShifts ? { outsideShifts } : {}),
     };
   });
 }
