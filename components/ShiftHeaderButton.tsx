@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
@@ -10,11 +10,17 @@ interface Props {
   onPress: () => void;
 }
 
+// Below this width the header keeps its room for the shop's name: the button says only "💵 #3" or "💵 +".
+const WORDED_MIN_WIDTH = 600;
+
 /** On the green header band: "💵 Shift #3" while a shift is open, "💵 Open shift" when none is. */
 export function ShiftHeaderButton({ openShiftId, onPress }: Props) {
   const roles = useColors();
   const t = useT();
   const isOpen = openShiftId !== null;
+  const isWorded = useWindowDimensions().width >= WORDED_MIN_WIDTH;
+  const worded = isOpen ? t('shift.headerOpen', { id: openShiftId }) : t('shift.headerClosed');
+  const short = isOpen ? `#${openShiftId}` : '+';
   return (
     <Pressable
       accessibilityRole="button"
@@ -24,7 +30,7 @@ export function ShiftHeaderButton({ openShiftId, onPress }: Props) {
       style={({ pressed }) => [styles.button, { backgroundColor: roles.onBrandVeil }, pressed && styles.pressed]}
     >
       <AppText variant="bodyStrong" tone="onBrand" numberOfLines={1}>
-        {`💵 ${isOpen ? t('shift.headerOpen', { id: openShiftId }) : t('shift.headerClosed')}`}
+        {`💵 ${isWorded ? worded : short}`}
       </AppText>
     </Pressable>
   );
@@ -35,7 +41,7 @@ const styles = StyleSheet.create({
     minHeight: minTouchTarget,
     minWidth: minTouchTarget,
     maxWidth: 180,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     borderRadius: radius.medium,
     alignItems: 'center',
     justifyContent: 'center',

@@ -508,7 +508,7 @@ export const en = {
   'shift.alreadyOpen': 'Close the open shift first.',
   'shift.noShiftTitle': 'No shift open',
   'shift.noShift': 'Open a shift before moving cash.',
-  'shift.payWithout': 'No shift is open: the cash of this sale will be in no drawer count. Open a shift first?',
+  'shift.payWithout': 'The cash of this sale will be in no drawer count. Open a shift first?',
   'shift.openForSale': 'Open shift',
   'shift.sellWithout': 'Sell without a shift',
   'shift.headerOpen': 'Shift #{id}',

@@ -489,7 +489,7 @@ export const si: Catalogue = {
   'shift.alreadyOpen': 'මුලින් විවෘත මාරුව වසන්න.',
   'shift.noShiftTitle': 'විවෘත මාරුවක් නැත',
   'shift.noShift': 'මුදල් දැමීමට හෝ ගැනීමට පෙර මාරුවක් අරඹන්න.',
-  'shift.payWithout': 'විවෘත මාරුවක් නැත: මෙම විකුණුමේ මුදල් කිසිදු ලාච්චු ගණනයකට නොවැටේ. පළමුව මාරුවක් අරඹන්නද?',
+  'shift.payWithout': 'මෙම විකුණුමේ මුදල් කිසිදු ලාච්චු ගණනයකට නොවැටේ. පළමුව මාරුවක් අරඹන්නද?',
   'shift.openForSale': 'මාරුව අරඹන්න',
   'shift.sellWithout': 'මාරුවක් නැතිව විකුණන්න',
   'shift.headerOpen': 'මාරුව #{id}',

@@ -26,7 +26,7 @@ beforeEach(() => {
   jest.mocked(isSharingAvailable).mockResolvedValue(false);
 });
 
-const QUESTION = 'No shift is open: the cash of this sale will be in no drawer count. Open a shift first?';
+const QUESTION = 'The cash of this sale will be in no drawer count. Open a shift first?';
 
 async function cartWithALine() {
   const carrot = addProduct('Carrot', 100, 50);
