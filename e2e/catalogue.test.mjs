@@ -185,10 +185,10 @@ test('impossible amounts are refused: a 400-digit quantity, a price of 1e999, a 
   await carrots.getByRole('button', { name: 'Edit' }).click();
   await carrots.getByPlaceholder('0.00').first().fill('1e999');
   await carrots.getByRole('button', { name: 'Save Changes' }).click();
+  // "1e999" is not read as a number at all, rather than as one too large.
   await answerDialog(page, {
-    title: 'Invalid values',
-    message:
-      'Price must be positive and stock cannot be negative; the price can be at most 9,999,999.99 and the stock at most 9,999,999.99 kg.',
+    title: 'Invalid input',
+    message: 'Price per Kg (Rs.): Type the number in full: an "e" is not read.',
   });
   assert.deepEqual(await queryDatabase(page, 'SELECT price_per_kg FROM vegetables WHERE id = 1'), [
     { price_per_kg: 275.5 },
