@@ -60,10 +60,10 @@ describe('manage inventory: the list', () => {
   });
 
   it.each([
-    ['a known category', 'පලතුරු', '🧅', '#92400E'],
-    ['another value', 'Custom', '🧅', '#4B5563'],
-    ['no category', null, '🧅', null],
-  ])("%s: the product's own emoji (the same as on Home) and the badge", async (_case, category, icon, badgeColour) => {
+    ['a known category', 'පලතුරු', '🧅', '#92400E', '🍎 Fruits'],
+    ['another value', 'Custom', '🧅', '#4B5563', 'Custom'],
+    ['no category', null, '🧅', null, null],
+  ])("%s: the product's own emoji (the same as on Home) and the badge", async (_case, category, icon, badgeColour, label) => {
     addProduct('Leeks', 100, 5, category);
     await showManageScreen();
     // Decoration: hidden from screen readers, which hear the category on the badge.
@@ -72,7 +72,7 @@ describe('manage inventory: the list', () => {
       expect(card(1).queryByTestId('category-badge')).toBeNull();
     } else {
       expect(card(1).getByTestId('category-badge')).toHaveStyle({ backgroundColor: badgeColour });
-      expect(within(card(1).getByTestId('category-badge')).getByText(category!)).toBeTruthy();
+      expect(within(card(1).getByTestId('category-badge')).getByText(label!)).toBeTruthy();
     }
   });
 
