@@ -50,6 +50,8 @@ async function dayAndReceipt(locale, language) {
 
     await page.goto(`${baseUrl}/PaymentScreen`);
     await page.getByTestId('day-summary-net').waitFor();
+    await page.getByTestId('filter-Today').filter({ visible: true }).click();
+    await page.getByTestId('day-summary').getByText(/ - /).waitFor();
     const heading = (await page.getByTestId('day-summary').innerText()).split('\n')[0].trim();
     const row = (await page.getByTestId('payment-1').innerText()).split('\n')[0].trim();
     const today = await page.evaluate(() => {
