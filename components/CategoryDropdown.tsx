@@ -28,11 +28,7 @@ export function CategoryDropdown({ value, onChange, accessibilityLabel }: Props)
         dropdownIconColor={roles.accent}
       >
         {CATEGORIES.map((category) => (
-          <Picker.Item
-            key={category.value}
-            label={categoryLabel(category.value, t)}
-            value={category.value}
-          />
+          <Picker.Item key={category.value} label={categoryLabel(category.value, t)} value={category.value} />
         ))}
       </Picker>
     </View>

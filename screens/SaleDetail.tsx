@@ -51,7 +51,9 @@ export default function SaleDetailScreen() {
               <AppText variant="heading" accessibilityRole="header">
                 {t('receipt.number', { id: payment.id })}
               </AppText>
-              <AppText variant="body" tone="textMuted">{formatDayTime(when)}</AppText>
+              <AppText variant="body" tone="textMuted">
+                {formatDayTime(when)}
+              </AppText>
             </View>
             {detail.isVoided ? (
               <AppText variant="bodyStrong" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>

@@ -15,4 +15,3 @@ describe("a day written out in each language's own order", () => {
     expect(dayHeading(date)).toBe(heading);
   });
 });
-

@@ -394,10 +394,7 @@ describe('a reprint', () => {
     const [first, ...rest] = centred(copy.html);
     expect(first).toEqual(['REPRINT']);
     const originalBlocks = centred(original.html);
-    expect(rest[2]).toEqual([
-      ...originalBlocks[2],
-      'Reprinted 18/06/2024 09:00',
-    ]);
+    expect(rest[2]).toEqual([...originalBlocks[2], 'Reprinted 18/06/2024 09:00']);
     expect(rest.filter((_block, index) => index !== 2)).toEqual(originalBlocks.filter((_block, index) => index !== 2));
     expect(totals(copy.html)).toEqual(totals(original.html));
     expect(texts(copy.html, 'item')).toEqual(texts(original.html, 'item'));
@@ -458,9 +455,7 @@ describe('the day-total slip', () => {
       ['Voids:', '1'],
       ['Voided value:', 'Rs.300.00'],
     ]);
-    expect(centred(slip.html).at(-1)).toEqual([
-      'Printed 17/06/2024 21:30',
-    ]);
+    expect(centred(slip.html).at(-1)).toEqual(['Printed 17/06/2024 21:30']);
     expect(slip.page.width).toBe(164);
   });
 

@@ -48,11 +48,7 @@ describe.each(LABELS)('category labels in %s', (language, vegetables, greens) =>
     seed();
     renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
     const badges = await screen.findAllByTestId('category-badge');
-    expect(badges.map((badge) => within(badge).getByText(/.*/).props.children)).toEqual([
-      vegetables,
-      greens,
-      'Herb',
-    ]);
+    expect(badges.map((badge) => within(badge).getByText(/.*/).props.children)).toEqual([vegetables, greens, 'Herb']);
     expect(db().prepare('SELECT category FROM vegetables ORDER BY id').all()).toEqual([
       { category: 'එළවළු' },
       { category: 'කොළ' },
