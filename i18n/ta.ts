@@ -375,7 +375,7 @@ export const ta: Catalogue = {
   'lowStock.title': 'இருப்பு குறைவு',
   'lowStock.intro': 'இவற்றை மீண்டும் நிரப்ப வேண்டும்:',
   'lowStock.dismiss': 'மூடு',
-  'lowStock.manage': 'கையிருப்பைப் பார்',
+  'lowStock.manage': 'இருப்பைப் பார்',
   'lowStock.low': '⚠️ குறைவு',
   'export.read': '{total} விற்பனைகளில் {done} படிக்கப்பட்டது',
   'export.notRead': 'கொடுப்பனவுகளைப் படிக்க முடியவில்லை. எதுவும் ஏற்றுமதி ஆகவில்லை; மீண்டும் முயலுங்கள்.',
