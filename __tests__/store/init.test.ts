@@ -25,6 +25,11 @@ function indexSql(): string[] {
 }
 
 describe('initDB', () => {
+  // Each start logs its steps; the tests that care spy on the lines themselves.
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+  });
+
   it('creates the eight tables as declared and seeds one settings row', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     expect(await initDB()).toBeNull();
@@ -78,7 +83,9 @@ describe('initDB', () => {
     db().exec(
       "CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')",
     );
-    await initDB();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const stopped = await initDB();
+    expect(error).toHaveBeenCalledWith('Error initializing database:', stopped);
     expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
       sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
     });
