@@ -47,8 +47,10 @@ export function quantityProblem(text: string): string | null {
       return translate('number.sign');
     case 'places':
       return translate('number.places', { count: reading.problem.places });
-    default:
+    case 'comma':
       return decimalHint();
+    default:
+      return translate('number.notNumber');
   }
 }
 
