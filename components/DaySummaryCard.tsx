@@ -53,9 +53,19 @@ export function DaySummaryCard({
     refundCount: figures.refundCount,
     refundAmount: money(figures.refundAmount),
   });
+  const outside = figures.outsideShifts;
+  const outsideText =
+    outside && (outside.salesCount > 0 || outside.refundCount > 0)
+      ? t('summary.outside', { count: outside.salesCount, net: money(outside.net), cash: money(outside.cash) })
+      : null;
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
-      <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
+      <View
+        accessible
+        accessibilityLabel={outsideText ? `${spoken} ${outsideText}` : spoken}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         <View style={styles.head}>
           <AppText variant="bodyStrong" tone="textMuted" numberOfLines={1} style={styles.period}>
             {period}
@@ -82,13 +92,9 @@ export function DaySummaryCard({
           />
         </View>
         {/* Once the shop keeps shifts, what no drawer count holds is named, so it is not lost between shifts. */}
-        {figures.outsideShifts && (figures.outsideShifts.salesCount > 0 || figures.outsideShifts.refundCount > 0) ? (
+        {outsideText ? (
           <AppText variant="caption" tone="danger" style={styles.outside} testID="day-summary-outside">
-            {t('summary.outside', {
-              count: figures.outsideShifts.salesCount,
-              net: money(figures.outsideShifts.net),
-              cash: money(figures.outsideShifts.cash),
-            })}
+            {outsideText}
           </AppText>
         ) : null}
         {figures.byMethod.length > 0 ? (
