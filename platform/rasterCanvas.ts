@@ -6,7 +6,8 @@ export interface RasterContext {
   textBaseline: 'top' | 'middle' | 'alphabetic' | 'bottom' | 'hanging' | 'ideographic';
   fillRect(x: number, y: number, width: number, height: number): void;
   fillText(text: string, x: number, y: number): void;
-  measureText(text: string): { width: number };
+  /** The advance, and where a surface reports them, how far the ink reaches left and right of the start. */
+  measureText(text: string): { width: number; actualBoundingBoxLeft?: number; actualBoundingBoxRight?: number };
   getImageData(x: number, y: number, width: number, height: number): { data: ArrayLike<number> };
 }
 
