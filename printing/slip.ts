@@ -30,7 +30,7 @@ const PDF_TYPE = 'application/pdf';
 export const SLIP_STYLE = `
 * { box-sizing: border-box; }
 html, body { margin: 0; }
-body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: 'Courier New', Courier, monospace, 'Noto Sans Sinhala', 'Noto Sans Tamil'; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
+body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: 'Courier New', Courier, 'Noto Sans Mono', monospace, 'Noto Sans Sinhala', 'Noto Sans Tamil'; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
 .center { text-align: center; font-weight: 700; }
 .rule { border-top: 1px dashed #000; margin: 6px 0; }
 .item { display: flex; flex-wrap: wrap; column-gap: ${GAP_PX}px; font-size: 12px; font-weight: 700; margin-bottom: 4px; }
