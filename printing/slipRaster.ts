@@ -231,19 +231,6 @@ export function inkAt(bitmap: Bitmap, x: number, y: number): boolean {
   return (bitmap.bits[y * (bitmap.width >> 3) + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 }
 
-/** The bitmap as RGBA, black on white, for the encoder that takes image data. */
-export function bitmapToRgba(bitmap: Bitmap): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(bitmap.width * bitmap.height * 4).fill(255);
-  for (let y = 0; y < bitmap.height; y++) {
-    for (let x = 0; x < bitmap.width; x++) {
-      if (!inkAt(bitmap, x, y)) continue;
-      const at = (y * bitmap.width + x) * 4;
-      rgba[at] = rgba[at + 1] = rgba[at + 2] = 0;
-    }
-  }
-  return rgba;
-}
-
 /** Draws the slip's blocks on a fresh 384-dot canvas and reads it back as a 1-bit bitmap. */
 export function rasterizeSlip(blocks: readonly RasterBlock[], create: CreateRasterContext): Bitmap {
   const layout = layoutRaster(blocks, create(RASTER_WIDTH, 8));

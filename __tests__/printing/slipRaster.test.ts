@@ -17,6 +17,7 @@ import {
   type RasterContext,
 } from '../../printing/slipRaster';
 import { decodeRasterJob } from '../../test/escposDecode';
+import { encodeWithLibrary } from '../../test/escposReference';
 
 jest.mock('../../platform/buildSettings');
 
@@ -222,6 +223,27 @@ describe('every glyph on the strip, whole', () => {
       expect(last).toBeLessThanOrEqual(383);
       expect(inkRows(bitmap, placed.top, placed.height)).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the job written straight from the 1-bit rows', () => {
+  const receiptOf = (count: number) =>
+    receipt(Array.from({ length: count }, (_, index) => line(index % 2 ? 'தக்காளி' : 'කැරට්', index)));
+
+  it.each([1, 30, 60])("is byte for byte the encoder library's job for a receipt of %i lines", (count) => {
+    const bitmap = rasterizeSlip(receiptOf(count).blocks, createContext);
+    expect(Buffer.from(encodeSlipJob(bitmap)).equals(Buffer.from(encodeWithLibrary(bitmap)))).toBe(true);
+  });
+
+  it.each([
+    ['one band', 8],
+    ['exactly one full band', 255],
+    ['a full band and one row', 256],
+    ['rows that are not whole 8-row steps', 509],
+  ])('matches the library on %s (%i rows)', (_, height) => {
+    const bits = new Uint8Array(48 * height).map((_, index) => (index * 37) & 0xff);
+    const bitmap = { width: 384, height, bits };
+    expect(Buffer.from(encodeSlipJob(bitmap)).equals(Buffer.from(encodeWithLibrary(bitmap)))).toBe(true);
   });
 });
 
