@@ -13,10 +13,10 @@ export interface RasterContext {
 
 export type CreateRasterContext = (width: number, height: number) => RasterContext;
 
-/** A drawing surface for the receipt raster, or null where there is none (the Skia one is in rasterCanvas.native.ts). */
+/**
+ * A drawing surface for the receipt raster in this runtime, or null where there is none: the app's JavaScript on
+ * Android has no Canvas 2D, so there the slip is drawn by the same code in a WebView (printing/SlipRasterDom.tsx).
+ */
 export function rasterContextFactory(): CreateRasterContext | null {
   return null;
 }
-
-/** Gets the surface's faces ready ahead of the first receipt; nothing to load here. */
-export async function loadRasterFaces(): Promise<void> {}

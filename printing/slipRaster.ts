@@ -58,8 +58,8 @@ interface Ink {
   right: number;
 }
 
-// A surface that does not report ink bounds (Skia's Paragraph) is given this much room past the advance on
-// each side, a share of the font size: Sinhala and Tamil signs reach past their letter's advance.
+// A surface that does not report ink bounds is given this much room past the advance on each side, a share of
+// the font size: Sinhala and Tamil signs reach past their letter's advance.
 const UNREPORTED_INK_EM = 0.12;
 
 function inkOf(context: RasterContext, text: string): Ink {
