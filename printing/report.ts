@@ -271,7 +271,7 @@ const reportStyle = () => `
 }
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; }
-body { font-family: ${PAGE_FACES}; font-size: 9pt; color: #000; }
+body { font-family: ${PAGE_FACES}; font-size: 9pt; line-height: 1.25; color: #000; }
 header { text-align: center; margin-bottom: 5mm; }
 header h1 { font-size: 15pt; margin: 0; }
 header p { margin: 1mm 0 0; }
