@@ -162,6 +162,8 @@ const shiftSlip = (reason: string) =>
       refundAmount: 0,
       voidCount: 0,
       voidAmount: 0,
+      earlierVoidCount: 0,
+      earlierVoidAmount: 0,
       byMethod: [{ method: 'Cash', count: 10, net: 5000 }],
       movements: [{ id: 1, kind: 'out', amount: 1500, reason, moved_at: '2026-01-02 05:00:00' }],
       opening: 1000,
@@ -170,6 +172,7 @@ const shiftSlip = (reason: string) =>
       cashIn: 0,
       cashOut: 1500,
       cashRefunds: 0,
+      cashVoided: 0,
       expected: 4500,
     },
   });
