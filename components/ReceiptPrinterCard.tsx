@@ -1,7 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
 import type { ConnectedPrinter, PrinterLink } from '../platform/receiptPrinter';
 import { InfoRow, SettingsButton, SettingsCard } from './SettingsCard';
+import { spacing } from './theme';
 import { useT, type TextKey } from '../i18n';
-import { AppText } from './ui';
+import { AppText, ChipGroup } from './ui';
 
 type Format = 'image' | 'pdf';
 
@@ -22,6 +25,10 @@ export function ReceiptPrinterCard(props: {
   forget: () => unknown;
   format: Format;
   chooseFormat: (format: Format) => unknown;
+  /** The serial printer's speed; null when the printer is not on a serial line. */
+  baudRate: number | null;
+  baudRates: readonly number[];
+  chooseBaudRate: (rate: number) => unknown;
 }) {
   const { links, printer, note, busy } = props;
   const t = useT();
@@ -46,6 +53,19 @@ export function ReceiptPrinterCard(props: {
       ) : printer ? (
         <>
           <InfoRow label={t('printer.name')} value={printer.name} />
+          {props.baudRate !== null ? (
+            <>
+              <AppText variant="label">{t('printer.baud')}</AppText>
+              <View style={styles.chips}>
+                <ChipGroup
+                  label={t('printer.baud')}
+                  options={props.baudRates.map(String)}
+                  value={String(props.baudRate)}
+                  onChange={(rate) => void props.chooseBaudRate(Number(rate))}
+                />
+              </View>
+            </>
+          ) : null}
           <SettingsButton title={t('printer.testPrint')} onPress={props.testPrint} busy={busy} />
           <SettingsButton title={t('printer.forget')} tone="warning" onPress={props.forget} disabled={busy} />
         </>
@@ -73,3 +93,7 @@ export function ReceiptPrinterCard(props: {
     </SettingsCard>
   );
 }
+
+const styles = StyleSheet.create({
+  chips: { marginTop: spacing.sm, marginBottom: spacing.md },
+});

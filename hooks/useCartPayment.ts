@@ -8,6 +8,7 @@ import { formatMoney, formatTwoDecimals } from '../common/format';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
 import { isSaleQuantity } from '../common/numbers';
 import { logInfo } from '../platform/log';
+import { settledOrAfter } from '../platform/timeLimit';
 import { generateAndSharePDF, receiptOutcomeText, type PaidSale } from '../printing/receipt';
 import {
   holdSale,
@@ -22,6 +23,8 @@ import type { CartGuard } from './useCartLines';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
+// The longest one receipt holds the next: the printer's own limits end a stuck job well before it.
+export const RECEIPT_TURN_MS = 30_000;
 
 export interface CartSuccess {
   visible: boolean;
@@ -202,7 +205,7 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
             .finally(done);
         }, RECEIPT_DELAY_MS);
       });
-    receiptQueueRef.current = receiptQueueRef.current.then(receipt);
+    receiptQueueRef.current = receiptQueueRef.current.then(() => settledOrAfter(receipt(), RECEIPT_TURN_MS));
   };
 
   // Hold asks for an optional name or note first; the cart stays claimed while it is asked.

@@ -6,11 +6,16 @@ import { logError } from '../platform/log';
 import {
   connectPrinter,
   forgetPrinter,
+  JOB_TIME_LIMIT_MS,
+  printerBaudRate,
   printerLinks,
+  printJob,
   rememberedPrinter,
-  sendToPrinter,
+  SERIAL_BAUD_RATES,
+  setPrinterBaudRate,
   type ConnectedPrinter,
   type PrinterLink,
+  type PrintResult,
 } from '../platform/receiptPrinter';
 import { centredBlock, ruleBlock, slipPage } from '../printing/slip';
 import { PRINTER_APP_FORMAT_KEY, slipJob, type PrinterAppFormat } from '../printing/thermal';
@@ -25,6 +30,13 @@ const testSlip = () =>
     centredBlock(13, [line('Rs.123.45'), line('කැරට් අල'), line('தக்காளி')]),
   ]);
 
+/** What a test print tells: the time the job took to send, or why it was not taken. */
+export function testPrintText(result: PrintResult | null): string {
+  if (result?.status === 'sent') return t('printer.testSentIn', { seconds: (result.ms / 1000).toFixed(1) });
+  if (result?.status === 'timed-out') return t('printer.timedOut', { seconds: JOB_TIME_LIMIT_MS / 1000 });
+  return t('printer.notReached');
+}
+
 /** Settings' receipt printer: the one connected to this computer, and how the printer app is sent receipts. */
 export function useReceiptPrinter() {
   const links = printerLinks();
@@ -32,12 +44,19 @@ export function useReceiptPrinter() {
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
   const [format, setFormat] = useState<PrinterAppFormat>('image');
+  // The connected serial printer's speed; null for any other printer.
+  const [baudRate, setBaudRate] = useState<number | null>(null);
 
   useEffect(() => {
     let live = true;
     void rememberedPrinter()
       .catch(() => null)
-      .then((found) => live && setPrinter(found));
+      .then(async (found) => {
+        const rate = found ? await printerBaudRate().catch(() => null) : null;
+        if (!live) return;
+        setPrinter(found);
+        setBaudRate(rate);
+      });
     void readEntry(PRINTER_APP_FORMAT_KEY)
       .catch(() => null)
       .then((stored) => live && setFormat(stored === 'pdf' ? 'pdf' : 'image'));
@@ -50,7 +69,10 @@ export function useReceiptPrinter() {
     setBusy(true);
     try {
       const connected = await connectPrinter(link);
-      if (connected) setPrinter(connected);
+      if (connected) {
+        setPrinter(connected);
+        setBaudRate(await printerBaudRate().catch(() => null));
+      }
       // A closed chooser is no error: the card already says no printer is connected.
       setNote('');
     } catch (error) {
@@ -65,7 +87,7 @@ export function useReceiptPrinter() {
     setBusy(true);
     try {
       const job = slipJob(testSlip());
-      setNote(job && (await sendToPrinter(job)) ? t('printer.testSent') : t('printer.notReached'));
+      setNote(testPrintText(job ? await printJob(job) : null));
     } catch (error) {
       logError('Test print error:', error);
       setNote(t('printer.notReached'));
@@ -77,7 +99,21 @@ export function useReceiptPrinter() {
   const forget = useCallback(async () => {
     await forgetPrinter().catch((error) => logError('Printer disconnect error:', error));
     setPrinter(null);
+    setBaudRate(null);
     setNote('');
+  }, []);
+
+  const chooseBaudRate = useCallback(async (rate: number) => {
+    setBusy(true);
+    setBaudRate(rate);
+    try {
+      setNote((await setPrinterBaudRate(rate)) ? '' : t('printer.notReached'));
+    } catch (error) {
+      logError('Printer speed error:', error);
+      setNote(t('printer.notReached'));
+    } finally {
+      setBusy(false);
+    }
   }, []);
 
   const chooseFormat = useCallback(async (next: PrinterAppFormat) => {
@@ -85,5 +121,18 @@ export function useReceiptPrinter() {
     await writeEntry(PRINTER_APP_FORMAT_KEY, next).catch((error) => logError('Printer setting error:', error));
   }, []);
 
-  return { links, printer, note, busy, connect, testPrint, forget, format, chooseFormat };
+  return {
+    links,
+    printer,
+    note,
+    busy,
+    connect,
+    testPrint,
+    forget,
+    format,
+    chooseFormat,
+    baudRate,
+    baudRates: SERIAL_BAUD_RATES,
+    chooseBaudRate,
+  };
 }

@@ -10,7 +10,7 @@ import { useT } from '../../i18n';
 export const SIDE_CART_MIN_WIDTH = 1024;
 
 interface Props {
-  cart: CartPanelModel & { isPrinterReady: boolean };
+  cart: CartPanelModel & { printerBadge: { text: string; tone: 'accent' | 'danger' | 'textMuted' } | null };
 }
 
 /** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
@@ -33,13 +33,16 @@ export function SideCart({ cart }: Props) {
         <View style={styles.end}>
           <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
         </View>
-        <AppText
-          variant="caption"
-          tone={cart.isPrinterReady ? 'accent' : 'danger'}
-          style={[styles.printer, { backgroundColor: roles.surface }]}
-        >
-          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
-        </AppText>
+        {cart.printerBadge ? (
+          <AppText
+            variant="caption"
+            tone={cart.printerBadge.tone}
+            style={[styles.printer, { backgroundColor: roles.surface }]}
+            testID="printer-badge"
+          >
+            {cart.printerBadge.text}
+          </AppText>
+        ) : null}
       </View>
       <CartPanel cart={cart} beside />
     </View>
