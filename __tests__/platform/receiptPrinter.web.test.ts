@@ -102,7 +102,7 @@ function install(link: 'usb' | 'serial', access: object) {
 function freshSeam(): Seam {
   let seam: Seam | undefined;
   jest.isolateModules(() => {
-    seam = jest.requireActual('../../platform/receiptPrinter.web');
+    seam = jest.requireActual<Seam>('../../platform/receiptPrinter.web');
   });
   return seam!;
 }

@@ -33,17 +33,18 @@ export function SideCart({ cart }: Props) {
         <View style={styles.end}>
           <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
         </View>
-        {cart.printerBadge ? (
-          <AppText
-            variant="caption"
-            tone={cart.printerBadge.tone}
-            style={[styles.printer, { backgroundColor: roles.surface }]}
-            testID="printer-badge"
-          >
-            {cart.printerBadge.text}
-          </AppText>
-        ) : null}
       </View>
+      {/* On a line of its own: a printer's name and what happens to receipts need the panel's width. */}
+      {cart.printerBadge ? (
+        <AppText
+          variant="caption"
+          tone={cart.printerBadge.tone}
+          style={[styles.printer, { backgroundColor: roles.surface }]}
+          testID="printer-badge"
+        >
+          {cart.printerBadge.text}
+        </AppText>
+      ) : null}
       <CartPanel cart={cart} beside />
     </View>
   );
@@ -62,6 +63,9 @@ const styles = StyleSheet.create({
   },
   end: { marginLeft: 'auto' },
   printer: {
+    alignSelf: 'flex-start',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xs,
     borderRadius: radius.small,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
