@@ -18,6 +18,8 @@ const LINK_LABELS: Record<PrinterLink, TextKey> = {
 export function ReceiptPrinterCard(props: {
   links: PrinterLink[];
   printer: ConnectedPrinter | null;
+  /** The name of a printer chosen before that cannot be reached now. */
+  missing: string | null;
   note: string;
   busy: boolean;
   connect: (link: PrinterLink) => unknown;
@@ -71,8 +73,8 @@ export function ReceiptPrinterCard(props: {
         </>
       ) : (
         <>
-          <AppText variant="caption" tone="textMuted">
-            {t('printer.none')}
+          <AppText variant="caption" tone={props.missing ? 'danger' : 'textMuted'}>
+            {props.missing ? t('cart.printerUnreachable', { name: props.missing }) : t('printer.none')}
           </AppText>
           {links.map((link, index) => (
             <SettingsButton
@@ -83,6 +85,9 @@ export function ReceiptPrinterCard(props: {
               busy={busy}
             />
           ))}
+          {props.missing ? (
+            <SettingsButton title={t('printer.forget')} tone="warning" onPress={props.forget} disabled={busy} />
+          ) : null}
         </>
       )}
       {note ? (

@@ -276,6 +276,10 @@ test('a remembered USB printer that is unplugged is named as not reached', async
   await page.reload();
   await openCartWithLeeks(page);
   await waitForBadge(page, `❌ ${USB_NAME} not reached: receipts open in the print dialog`);
+  await page.goBack();
+  await openSettings(page);
+  await shown(page, `❌ ${USB_NAME} not reached: receipts open in the print dialog`).waitFor();
+  await visible(page.getByText('Forget printer', { exact: true })).waitFor();
   // Plugged in again, it is found at the next start and can be forgotten.
   await page.evaluate(() => sessionStorage.removeItem('fakeUsbGone'));
   await page.evaluate(() => globalThis.__vegshopStore.runAsync('DELETE FROM cart'));

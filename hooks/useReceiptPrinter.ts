@@ -9,6 +9,7 @@ import {
   JOB_TIME_LIMIT_MS,
   printerBaudRate,
   printerLinks,
+  printerState,
   printJob,
   rememberedPrinter,
   SERIAL_BAUD_RATES,
@@ -46,6 +47,8 @@ export function useReceiptPrinter() {
   const [format, setFormat] = useState<PrinterAppFormat>('image');
   // The connected serial printer's speed; null for any other printer.
   const [baudRate, setBaudRate] = useState<number | null>(null);
+  // The printer chosen before that cannot be reached now (unplugged, or no longer granted), by name.
+  const [missing, setMissing] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -53,9 +56,11 @@ export function useReceiptPrinter() {
       .catch(() => null)
       .then(async (found) => {
         const rate = found ? await printerBaudRate().catch(() => null) : null;
+        const state = found ? null : await printerState().catch(() => null);
         if (!live) return;
         setPrinter(found);
         setBaudRate(rate);
+        setMissing(state?.kind === 'unreachable' ? state.name : null);
       });
     void readEntry(PRINTER_APP_FORMAT_KEY)
       .catch(() => null)
@@ -71,6 +76,7 @@ export function useReceiptPrinter() {
       const connected = await connectPrinter(link);
       if (connected) {
         setPrinter(connected);
+        setMissing(null);
         setBaudRate(await printerBaudRate().catch(() => null));
       }
       // A closed chooser is no error: the card already says no printer is connected.
@@ -100,6 +106,7 @@ export function useReceiptPrinter() {
     await forgetPrinter().catch((error) => logError('Printer disconnect error:', error));
     setPrinter(null);
     setBaudRate(null);
+    setMissing(null);
     setNote('');
   }, []);
 
@@ -124,6 +131,7 @@ export function useReceiptPrinter() {
   return {
     links,
     printer,
+    missing,
     note,
     busy,
     connect,
