@@ -16,8 +16,9 @@ const REMEMBERED_KEY = 'receiptPrinter';
 const BAUD_KEY = 'receiptPrinterBaud';
 // Small enough that a chunk goes out within the time limit even at 9600 baud (about 4.3 s).
 const SERIAL_CHUNK = 4096;
-// A USB printer takes bytes as fast as its head prints them; below this pace a job counts as stuck.
-const USB_SLOWEST_BYTES_PER_MS = 8;
+// A USB printer takes bytes as fast as its head prints them (30-38 KB/s); a 16 KiB transfer is well inside the
+// time limit, so a stuck printer is found in 10 s whatever the length of the receipt.
+const USB_CHUNK = 16 * 1024;
 // A Bluetooth driver sends about 100 bytes a message.
 const BLUETOOTH_SLOWEST_BYTES_PER_MS = 2;
 
@@ -154,13 +155,20 @@ function usbTransport(device: UsbDevice): () => Promise<Transport> {
     await device.claimInterface(chosen.interfaceNumber);
     return {
       async write(job) {
-        const limit = JOB_TIME_LIMIT_MS + job.length / USB_SLOWEST_BYTES_PER_MS;
-        const result = await withinTime(device.transferOut(endpoint.endpointNumber, job), limit, 'the USB transfer');
-        if (result.status === 'stall') await device.clearHalt?.('out', endpoint.endpointNumber).catch(() => undefined);
-        if (result.status !== 'ok' || result.bytesWritten !== job.length) {
-          throw new Error(
-            `The USB transfer ended ${result.status} after ${result.bytesWritten} of ${job.length} bytes`,
+        for (let at = 0; at < job.length; at += USB_CHUNK) {
+          const part = job.subarray(at, at + USB_CHUNK);
+          const result = await withinTime(
+            device.transferOut(endpoint.endpointNumber, part),
+            JOB_TIME_LIMIT_MS,
+            'the USB transfer',
           );
+          if (result.status === 'stall')
+            await device.clearHalt?.('out', endpoint.endpointNumber).catch(() => undefined);
+          if (result.status !== 'ok' || result.bytesWritten !== part.length) {
+            throw new Error(
+              `The USB transfer ended ${result.status} after ${at + result.bytesWritten} of ${job.length} bytes`,
+            );
+          }
         }
       },
       async close() {

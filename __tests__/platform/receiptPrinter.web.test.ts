@@ -15,7 +15,7 @@ type Fault = 'throw' | 'hang' | 'stall' | 'short';
 
 /** What the next writes do, one entry a write; an empty list writes every byte. */
 let faults: Fault[] = [];
-/** Every job the printer received whole. */
+/** What the printer received: each USB transfer, or each serial job once its writer closed. */
 let jobs: number[][] = [];
 let openedWith: number[] = [];
 const never = () => new Promise<never>(() => undefined);
@@ -144,11 +144,11 @@ describe.each(['usb', 'serial'] as const)('a %s printer', (link) => {
       await jest.advanceTimersByTimeAsync(10);
       await expect(next).resolves.toEqual({ status: 'sent', ms: expect.any(Number) });
     }
-    expect(jobs.map((bytes) => [bytes.length, bytes[0]])).toEqual([
-      [20_000, 2],
-      [20_000, 3],
-      [20_000, 4],
-    ]);
+    // Every byte of each later job, in order (USB in transfers of 16 KiB, serial as one job).
+    const written = jobs.flat();
+    expect(written).toHaveLength(60_000);
+    expect([written[0], written[19_999], written[20_000], written[59_999]]).toEqual([2, 2, 3, 4]);
+    if (link === 'usb') expect(jobs.map((bytes) => bytes.length).slice(0, 2)).toEqual([16_384, 3616]);
     await expect(seam.printerState()).resolves.toEqual({ kind: 'ready', name: expect.any(String) });
   });
 
