@@ -92,7 +92,7 @@ export function useReceiptPrinter() {
   const testPrint = useCallback(async () => {
     setBusy(true);
     try {
-      const job = slipJob(testSlip());
+      const job = await slipJob(testSlip());
       setNote(testPrintText(job ? await printJob(job) : null));
     } catch (error) {
       logError('Test print error:', error);

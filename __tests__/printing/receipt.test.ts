@@ -91,7 +91,7 @@ describe('the receipt page', () => {
       ['5 Market Road', '011-2345678'],
       ['17/06/2024 10:05'],
     ]);
-    expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
+    expect(texts(html, 'name')).toEqual(['Item', 'කැරට්']);
     expect(texts(html, 'qty')).toEqual(['Qty', '2 kg']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
     expect(texts(html, 'unit')).toEqual(['(Rs.150.00/kg)']);
@@ -123,14 +123,19 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🫘 Green Beans 14'],
-    ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🫘 Green Beans 15..'],
-    ['the emoji chosen from the full name', { name: 'Fresh organic කැරට්' }, 'name', '🥕 Fresh organic ..'],
+    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', 'Green Beans 14'],
+    ['a long name whole, on its own line', { name: 'Potato අර්තාපල් (washed)' }, 'name', 'Potato අර්තාපල් (washed)'],
+    [
+      'a name without its emoji, which a thermal head prints grey',
+      { name: '🥬 Gotukola ගොටුකොළ' },
+      'name',
+      'Gotukola ගොටුකොළ',
+    ],
     ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25 kg'],
     ['half a kilogram with its unit', { quantity: 0.5 }, 'qty', '0.5 kg'],
     ['the largest weight with its unit', { quantity: 9999.999 }, 'qty', '9999.999 kg'],
     ['a line total of 12.125 rounded half up', { total_price: 12.125 }, 'amount', 'Rs.12.13'],
-    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🧅 <b>Leeks</b>'],
+    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '<b>Leeks</b>'],
   ])('prints %s', (_case, line, cell, expected) => {
     const html = page({ items: [{ ...carrot, ...line }] });
     expect(texts(html, cell)[1]).toBe(expected);
