@@ -10,9 +10,9 @@ const shared = {
   },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist', '\\.web\\.test\\.tsx?$'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
-  // jest-expo's list, plus the plural-rules polyfill and PouchDB's uuid, which resolve to ES modules.
+  // jest-expo's list, plus the plural-rules polyfill and PouchDB's uuid (nested under its modules), which resolve to ES modules.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs|uuid))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs|uuid|pouchdb-core|pouchdb-utils))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
