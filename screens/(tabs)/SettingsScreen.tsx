@@ -4,6 +4,7 @@ import { formatDayMonthYear } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
 import { ScaleCard } from '../../components/ScaleCard';
+import { SyncCard } from '../../components/SyncCard';
 import { FieldScrollView } from '../../components/keyboard';
 import { ReceiptPrinterCard } from '../../components/ReceiptPrinterCard';
 import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
@@ -13,6 +14,7 @@ import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
 import { useBackupWork } from '../../hooks/useBackupWork';
+import { useSync } from '../../hooks/useSync';
 import { useScale } from '../../hooks/useScale';
 import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
 import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
@@ -31,6 +33,7 @@ export default function SettingsScreen() {
   const safety = useStorageSafety();
   const backup = useBackupWork();
   const scaleRow = useScale();
+  const syncRow = useSync();
   const receiptPrinter = useReceiptPrinter();
   const { form, edit, settings, shop, user } = tab;
   const t = useT();
@@ -134,6 +137,8 @@ export default function SettingsScreen() {
           </SettingsCard>
 
           <ScaleCard row={scaleRow} />
+
+          <SyncCard row={syncRow} />
 
           {shop ? (
             <SettingsCard title={t('settings.current')}>

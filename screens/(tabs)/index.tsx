@@ -10,13 +10,14 @@ import { ShiftHeaderButton } from '../../components/ShiftHeaderButton';
 import { ProductTile } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
-import { EmptyState, ScreenHeader, SearchField } from '../../components/ui';
+import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
 import { useCart } from '../../hooks/useCart';
 import { useHeldCount } from '../../hooks/useHeldCount';
 import { useShiftButton } from '../../hooks/useShiftButton';
 import { useSale } from '../../hooks/useSale';
+import { useSyncStatus } from '../../hooks/useSync';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
 
@@ -65,6 +66,7 @@ export default function VegetableGridScreen() {
   } = useSale();
   const held = useHeldCount();
   const shift = useShiftButton();
+  const syncStatus = useSyncStatus();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
   // The grid's own width, not the window's, so the cart panel beside it takes its share.
@@ -125,7 +127,13 @@ export default function VegetableGridScreen() {
             />
           </>
         }
-      />
+      >
+        {syncStatus ? (
+          <AppText variant="small" tone="onBrandMuted" accessibilityLiveRegion="polite" testID="sync-status-line">
+            {syncStatus}
+          </AppText>
+        ) : null}
+      </ScreenHeader>
 
       <View style={styles.body}>
         <View style={styles.gridColumn} onLayout={handleGridLayout}>

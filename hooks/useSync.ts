@@ -1,0 +1,206 @@
+// Settings → Sync and the status line in Home's header: the server account typed on this device, turning sync
+// on and off with this device's counter code, "Sync now", and what the last sync came to, in words.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { showAlert } from '../components/Dialog';
+import { t } from '../i18n';
+import {
+  readSyncAccount,
+  saveSyncAccount,
+  syncNow as runSync,
+  type SyncAccount,
+  type SyncOutcome,
+} from '../services/sync';
+import { onTablesChanged } from '../store';
+import { getSyncState, isCounterCode, setSyncEnabled, type SyncState } from '../store/syncRecords';
+
+// While sync is on, Home syncs this often on its own; "Sync now" does it at once.
+const AUTO_SYNC_MS = 2 * 60 * 1000;
+
+/** The status line: when it last synced, what waits while offline, or what stopped it. */
+export function syncStatusText(state: SyncState | null, now: number): string {
+  if (!state?.enabled) return t('sync.off');
+  switch (state.lastError) {
+    case 'offline':
+      return t('sync.offline', { count: state.salesWaiting });
+    case 'refused':
+      return t('sync.refused');
+    case 'missing':
+      return t('sync.missing');
+    case 'address':
+      return t('sync.badAddress');
+    case 'store':
+      return t('sync.storeFailed');
+    case 'server':
+      return t('sync.serverFailed');
+  }
+  if (!state.syncedAt) return t('sync.never');
+  const minutes = Math.floor(Math.max(0, now - Date.parse(state.syncedAt)) / 60000);
+  if (minutes < 1) return t('sync.justNow');
+  if (minutes < 60) return t('sync.minutesAgo', { count: minutes });
+  return t('sync.hoursAgo', { count: Math.floor(minutes / 60) });
+}
+
+/** This device's sync state, read again after every write and each minute (for "2 min ago"). */
+function useSyncState() {
+  const [state, setState] = useState<SyncState | null>(null);
+  const [now, setNow] = useState(() => Date.now());
+  const reload = useCallback(
+    () =>
+      getSyncState().then((read) => {
+        setState(read);
+        setNow(Date.now());
+      }),
+    [],
+  );
+  useEffect(() => {
+    let live = true;
+    const read = () =>
+      void getSyncState().then((found) => {
+        if (!live) return;
+        setState(found);
+        setNow(Date.now());
+      });
+    read();
+    const stop = onTablesChanged(['payments', 'vegetables', 'shop_settings'], read);
+    const timer = setInterval(read, 60000);
+    return () => {
+      live = false;
+      stop();
+      clearInterval(timer);
+    };
+  }, []);
+  return { state, now, reload };
+}
+
+async function syncWithStored(): Promise<SyncOutcome | null> {
+  const account = await readSyncAccount();
+  return account ? runSync(account) : null;
+}
+
+/** Home's header: the status while sync is on (null when it is off), and a sync every few minutes. */
+export function useSyncStatus(): string | null {
+  const { state, now, reload } = useSyncState();
+  const enabled = state?.enabled === true;
+  useEffect(() => {
+    if (!enabled) return;
+    const timer = setInterval(() => void syncWithStored().then(reload), AUTO_SYNC_MS);
+    return () => clearInterval(timer);
+  }, [enabled, reload]);
+  return enabled ? syncStatusText(state, now) : null;
+}
+
+export type SyncField = 'server' | 'database' | 'user' | 'password' | 'counterCode';
+
+export interface SyncRow {
+  fields: Record<SyncField, string>;
+  /** A password is stored: the field stays empty and says so, never showing it. */
+  hasPassword: boolean;
+  enabled: boolean;
+  statusText: string;
+  isBusy: boolean;
+  edit: (field: SyncField) => (text: string) => void;
+  turnOn: () => Promise<void>;
+  turnOff: () => Promise<void>;
+  syncNow: () => Promise<void>;
+}
+
+const EMPTY = { server: '', database: '', user: '', password: '' };
+
+export function useSync(): SyncRow {
+  const { state, now, reload } = useSyncState();
+  const [fields, setFields] = useState<Record<Exclude<SyncField, 'counterCode'>, string>>(EMPTY);
+  const [hasPassword, setHasPassword] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const [typedCode, setTypedCode] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void readSyncAccount().then((account) => {
+      if (!live || !account) return;
+      setFields((typed) => ({ ...typed, server: account.server, database: account.database, user: account.user }));
+      setHasPassword(account.password.length > 0);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  // The code as typed, else this device's own.
+  const counterCode = typedCode ?? state?.counterCode ?? 'A';
+
+  const edit = useCallback(
+    (field: SyncField) => (text: string) =>
+      field === 'counterCode'
+        ? setTypedCode(text.toUpperCase().trim())
+        : setFields((typed) => ({ ...typed, [field]: text })),
+    [],
+  );
+
+  const sync = useCallback(
+    async (account: SyncAccount) => {
+      const outcome = await runSync(account);
+      await reload();
+      return outcome;
+    },
+    [reload],
+  );
+
+  const turnOn = useCallback(async () => {
+    if (isBusy) return;
+    const code = counterCode;
+    if (!isCounterCode(code)) return showAlert(t('common.error'), t('sync.badCode'));
+    if (!fields.server.trim() || !fields.database.trim() || !fields.user.trim() || (!fields.password && !hasPassword)) {
+      return showAlert(t('common.error'), t('sync.fillIn'));
+    }
+    setBusy(true);
+    try {
+      await saveSyncAccount({ ...fields, database: fields.database.trim(), user: fields.user.trim() });
+      const stored = await readSyncAccount();
+      const enabled = await setSyncEnabled(true, code);
+      if (enabled === 'taken') return showAlert(t('common.error'), t('sync.codeTaken', { code }));
+      if (enabled === 'failed' || !stored) return showAlert(t('common.error'), t('sync.storeFailed'));
+      setFields((typed) => ({ ...typed, password: '' }));
+      setHasPassword(stored.password.length > 0);
+      await sync(stored);
+    } finally {
+      setBusy(false);
+    }
+  }, [counterCode, fields, hasPassword, isBusy, sync]);
+
+  const turnOff = useCallback(async () => {
+    if (isBusy) return;
+    setBusy(true);
+    try {
+      if ((await setSyncEnabled(false, counterCode)) !== 'done') {
+        showAlert(t('common.error'), t('sync.storeFailed'));
+      }
+      await reload();
+    } finally {
+      setBusy(false);
+    }
+  }, [counterCode, isBusy, reload]);
+
+  const syncNow = useCallback(async () => {
+    if (isBusy) return;
+    setBusy(true);
+    try {
+      const stored = await readSyncAccount();
+      if (stored) await sync(stored);
+    } finally {
+      setBusy(false);
+    }
+  }, [isBusy, sync]);
+
+  const statusText = useMemo(() => syncStatusText(state, now), [state, now]);
+  return {
+    fields: { ...fields, counterCode },
+    hasPassword,
+    enabled: state?.enabled === true,
+    statusText,
+    isBusy,
+    edit,
+    turnOn,
+    turnOff,
+    syncNow,
+  };
+}
