@@ -67,6 +67,7 @@ describe('first showing', () => {
       '🏪 Shop Details',
       '⚙️ POS Configuration',
       '⚖️ Scale',
+      '🔄 Sync',
       '📋 Current Configuration',
       '🧾 Receipt printer',
       'ℹ️ System Information',

@@ -4,7 +4,9 @@
 import type Database from 'better-sqlite3';
 
 import * as replication from '../../platform/syncDatabase';
+import { syncStatusText } from '../../hooks/useSync';
 import { databaseAddress } from '../../services/sync';
+import type { SyncState } from '../../store/syncRecords';
 import { couchFetch, startCouchServer, type CouchServer } from '../../test/couchServer';
 
 type Store = typeof import('../../store');
@@ -275,3 +277,29 @@ function snapshotOf(device: Device): Record<string, unknown[]> {
   );
   return Object.fromEntries(tables.map(({ name }) => [name, all(device, `SELECT * FROM ${name} ORDER BY rowid`)]));
 }
+
+describe('the status line', () => {
+  const NOW = Date.parse('2027-01-02T10:00:00.000Z');
+  const state = (change: Partial<SyncState>): SyncState => ({
+    deviceId: 'd',
+    counterCode: 'A',
+    enabled: true,
+    pulledSince: '0',
+    syncedAt: null,
+    lastError: null,
+    salesWaiting: 0,
+    ...change,
+  });
+  it.each([
+    [{ syncedAt: '2027-01-02T09:58:00.000Z' }, 'Synced 2 min ago'],
+    [{ syncedAt: '2027-01-02T09:59:40.000Z' }, 'Synced just now'],
+    [{ syncedAt: '2027-01-02T07:00:00.000Z' }, 'Synced 3 hours ago'],
+    [{}, 'Not synced yet'],
+    [{ lastError: 'offline', salesWaiting: 5 }, 'Offline: 5 sales waiting'],
+    [{ lastError: 'offline', salesWaiting: 1 }, 'Offline: 1 sale waiting'],
+    [{ lastError: 'refused' }, "Sync stopped: the server refused this device's user or password."],
+    [{ enabled: false }, 'Sync is off: this device keeps its records to itself.'],
+  ])('%p reads %p', (change, text) => {
+    expect(syncStatusText(state(change as Partial<SyncState>), NOW)).toBe(text);
+  });
+});
