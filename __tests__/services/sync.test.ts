@@ -2,6 +2,7 @@
 // 127.0.0.1: what each sells offline reaches the others once, derived figures equal a recount, prices merge by
 // their latest change, and a record that contradicts one already held is refused.
 import type Database from 'better-sqlite3';
+import fc from 'fast-check';
 
 import * as replication from '../../platform/syncDatabase';
 import { syncStatusText } from '../../hooks/useSync';
@@ -98,7 +99,11 @@ async function figuresAndRecount(device: Device) {
       device,
       'SELECT payment_count, revenue_cents, discount_cents, line_count, refund_cents FROM sale_totals',
     ),
-    products: all(device, 'SELECT * FROM product_totals ORDER BY vegetable_id'),
+    // A product whose every sale was voided keeps a row of zeros, which a recount leaves out: the same figures.
+    products: all(
+      device,
+      'SELECT * FROM product_totals WHERE grams_sold <> 0 OR revenue_cents <> 0 OR total_sold <> 0 ORDER BY vegetable_id',
+    ),
   });
   const before = figures();
   expect(await device.store.rebuildSalesTotals()).toBe(true);
@@ -239,6 +244,93 @@ describe('two counters selling offline, then syncing', () => {
     expect(error).toHaveBeenCalledWith(
       'Refused a synced record:',
       expect.objectContaining({ message: expect.stringContaining('already held with other content') }),
+    );
+  });
+});
+
+describe('three devices in any interleaving', () => {
+  withServer();
+
+  type Step =
+    | { op: 'sell'; device: number; kg: number }
+    | { op: 'void'; device: number; pick: number }
+    | { op: 'refund'; device: number; pick: number }
+    | { op: 'sync'; device: number };
+  const device = fc.integer({ min: 0, max: 2 });
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ op: fc.constant('sell' as const), device, kg: fc.integer({ min: 1, max: 4 }) }),
+    fc.record({ op: fc.constant('void' as const), device, pick: fc.nat() }),
+    fc.record({ op: fc.constant('refund' as const), device, pick: fc.nat() }),
+    fc.record({ op: fc.constant('sync' as const), device }),
+  );
+
+  const uidsOf = (on: Device) =>
+    Object.fromEntries(
+      [
+        'payments',
+        'payment_tenders',
+        'sales_history',
+        'sale_lines',
+        'sale_line_stock',
+        'payment_voids',
+        'refunds',
+        'refund_lines',
+      ].map((table) => [
+        table,
+        all<{ uid: string }>(on, `SELECT uid FROM ${table} ORDER BY uid`).map(({ uid }) => uid),
+      ]),
+    );
+
+  it('ends with the same records and figures everywhere, each equal to a recount', async () => {
+    let run = 0;
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 12 }), async (steps) => {
+        run += 1;
+        const database = `shop${run}`;
+        await server.createDatabase(database);
+        const account = { server: server.url, database, user: 'u', password: 'p' };
+        const devices = [await newDevice('A'), await newDevice('B'), await newDevice('C')];
+        expect(await devices[0].store.addVegetable('Tomato', 300, null, 50)).toBe(true);
+        for (const each of [0, 1, 2, 0]) await devices[each].sync.syncNow(account);
+        for (const next of steps) {
+          const on = devices[next.device];
+          if (next.op === 'sell') await sell(on, 'Tomato', next.kg, next.kg * 300);
+          if (next.op === 'sync') await on.sync.syncNow(account);
+          if (next.op === 'void' || next.op === 'refund') {
+            // A counter voids its own sales: two counters voiding one sale while apart is the one case left open.
+            const own = all<{ id: number }>(
+              on,
+              `SELECT id FROM payments WHERE device_id = (SELECT device_id FROM device_identity) AND ${next.op === 'void' ? 'NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)' : '1'} ORDER BY id`,
+            );
+            if (own.length === 0) continue;
+            const paymentId = own[next.pick % own.length].id;
+            if (next.op === 'void') await on.store.voidSale(paymentId, 'Wrong item');
+            else {
+              const lines = await on.store.getRefundableLines(paymentId);
+              if (lines && lines.length > 0) {
+                await on.store.refundSale({
+                  paymentId,
+                  lines: [{ saleId: lines[0].id, quantity: 0.5 }],
+                  reason: 'Bruised',
+                  method: 'Cash',
+                });
+              }
+            }
+          }
+        }
+        for (const each of [0, 1, 2, 0, 1]) {
+          expect(await devices[each].sync.syncNow(account)).toEqual(expect.objectContaining({ status: 'synced' }));
+        }
+        const first = uidsOf(devices[0]);
+        for (const on of devices) {
+          expect(uidsOf(on)).toEqual(first);
+          const { before, after } = await figuresAndRecount(on);
+          expect(before).toEqual(after);
+          expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
+          expect(all(on, 'SELECT * FROM sync_refused')).toEqual([]);
+        }
+      }),
+      { numRuns: 10 },
     );
   });
 });
