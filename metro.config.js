@@ -6,6 +6,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 // The Sinhala and Tamil web fonts ship as woff2, which Metro does not bundle by default.
 config.resolver.assetExts.push('woff2');
+// PouchDB's storage modules take Node's stream module; readable-stream is the same code for any JavaScript.
+config.resolver.extraNodeModules = {
+  ...config.resolver.extraNodeModules,
+  stream: require('node:path').dirname(require.resolve('readable-stream/package.json')),
+};
 
 // EXPO_PUBLIC_* values are inlined when a module is transformed, and Metro's cache does not key on
 // them: without this, a test-hooks build after a plain one (or a build for another server) reuses

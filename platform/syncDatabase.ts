@@ -1,14 +1,34 @@
+import { STAGING_ADAPTER, loadStagingAdapter } from './stagingAdapter';
+
 // The replication seam: PouchDB speaking CouchDB's replication protocol between a staging database and the
 // shop's database on the server. The device's records live in SQLite; a sync copies the outbox into a fresh
 // staging database, replicates it up, replicates the server's changes since the last position down, and drops
-// the staging database, so nothing but SQLite has to survive a restart. The in-memory adapter is plain
-// JavaScript: nothing native to build against the SDK.
-import PouchDB from 'pouchdb-core';
-import http from 'pouchdb-adapter-http';
-import memory from 'pouchdb-adapter-memory';
-import replication from 'pouchdb-replication';
+// the staging database, so nothing but SQLite has to survive a restart. The staging adapter is the platform's
+// (platform/stagingAdapter).
 
-const Pouch = PouchDB.plugin(memory).plugin(http).plugin(replication);
+// PouchDB is loaded on the first sync, so a device that never syncs never loads it, and a failure to load it
+// stops only the sync, never a screen.
+// PouchDB ships no types here.
+type PouchClass = any;
+let loading: Promise<PouchClass> | null = null;
+const exported = (module: { default?: unknown }) => module.default ?? module;
+
+function pouchDB(): Promise<PouchClass> {
+  loading ??= new Promise<PouchClass>((resolve) => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- required on first use, not at start */
+    resolve(
+      (exported(require('pouchdb-core')) as PouchClass)
+        .plugin(loadStagingAdapter())
+        .plugin(exported(require('pouchdb-adapter-http')))
+        .plugin(exported(require('pouchdb-replication'))),
+    );
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
 
 /** A document as it is replicated; `_rev` is set by the seam from the content. */
 export type ReplicatedDoc = { _id: string; _rev?: string; [field: string]: unknown };
@@ -66,9 +86,12 @@ function failureOf(error: unknown): ReplicationError {
 
 let stagingCount = 0;
 
-function openPair(account: ServerAccount) {
+async function openPair(account: ServerAccount) {
+  const Pouch = await pouchDB().catch((error: unknown) => {
+    throw new ReplicationError('server', `The replication library did not load: ${String(error)}`);
+  });
   stagingCount += 1;
-  const staging = new Pouch(`vegshop-staging-${Date.now()}-${stagingCount}`, { adapter: 'memory' });
+  const staging = new Pouch(`vegshop-staging-${Date.now()}-${stagingCount}`, { adapter: STAGING_ADAPTER });
   // The password goes in the request's header only; it is never part of the address or a log line.
   const server = new Pouch(account.url, {
     adapter: 'http',
@@ -80,7 +103,7 @@ function openPair(account: ServerAccount) {
     await staging.destroy().catch(() => undefined);
     await server.close().catch(() => undefined);
   };
-  return { staging, server, close };
+  return { Pouch, staging, server, close };
 }
 
 const asFailure = (error: unknown) => {
@@ -89,7 +112,7 @@ const asFailure = (error: unknown) => {
 
 /** Replicates `docs` up to the server through a staging database. Rejects with a ReplicationError. */
 export async function pushToServer(account: ServerAccount, docs: readonly ReplicatedDoc[]): Promise<void> {
-  const { staging, server, close } = openPair(account);
+  const { Pouch, staging, server, close } = await openPair(account);
   try {
     await server.info().catch(asFailure);
     if (docs.length === 0) return;
@@ -113,7 +136,7 @@ export async function pullFromServer(
   since: string,
   onPulled: (progress: ReplicationProgress) => Promise<void>,
 ): Promise<void> {
-  const { staging, server, close } = openPair(account);
+  const { Pouch, staging, server, close } = await openPair(account);
   try {
     let applying: Promise<void> = Promise.resolve();
     let failed: unknown = null;

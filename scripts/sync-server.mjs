@@ -22,6 +22,18 @@ export function createSyncApp({ dataDir, memory, before }) {
   }
   const app = express();
   if (before) app.use(before);
+  // The web build runs from another origin: let it in, as CouchDB's [cors] section does.
+  app.use((request, response, next) => {
+    const origin = request.headers.origin;
+    if (origin) {
+      response.setHeader('Access-Control-Allow-Origin', origin);
+      response.setHeader('Access-Control-Allow-Credentials', 'true');
+      response.setHeader('Access-Control-Allow-Methods', 'GET, PUT, POST, HEAD, DELETE');
+      response.setHeader('Access-Control-Allow-Headers', 'Accept, Authorization, Content-Type, Origin, Referer');
+    }
+    if (request.method === 'OPTIONS') return response.status(204).end();
+    next();
+  });
   // The server's own config and log stay in memory: nothing it is sent (a password in a header) is written out.
   app.use('/', expressPouchDB(PouchDB, { mode: 'minimumForPouchDB', inMemoryConfig: true, logPath: false }));
   return app;

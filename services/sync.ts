@@ -3,6 +3,7 @@
 // the screens' only source), and records how it ended. The server's address and user are kept on this device
 // with the password in its own entry; none of them goes to a log.
 import { readEntry, removeEntry, writeEntry } from '../platform/keyValue';
+import { logError } from '../platform/log';
 import { ReplicationError, pullFromServer, pushToServer, type ReplicatedDoc } from '../platform/syncDatabase';
 import { applyDocs, clearOutbox, getSyncState, readOutbox, recordSyncOutcome } from '../store/syncRecords';
 
@@ -111,6 +112,8 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
       refused += result.refused;
     });
   } catch (error) {
+    // The password travels only in a request header, so no message here carries it.
+    logError('Sync stopped:', error);
     const problem: SyncProblem =
       error instanceof ReplicationError ? error.failure : error instanceof StoreFailure ? 'store' : 'server';
     await recordSyncOutcome(null, problem);
