@@ -15,6 +15,10 @@ export const STORE_TABLES = [
   'sale_totals',
   'refunds',
   'refund_lines',
+  'stock_movements',
+  'product_costs',
+  'sale_line_costs',
+  'refund_line_costs',
 ] as const;
 
 export type StoreTable = (typeof STORE_TABLES)[number];

@@ -88,3 +88,14 @@ export { createBackup, readBackup, restoreBackup } from './backup';
 export type { BackupRefusal, ShopBackup } from './backup';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';
+export {
+  getStockLedgerDrift,
+  getProductCosts,
+  movingAverage,
+  receiveStock,
+  writeOffStock,
+  saveStockCount,
+  getStockFigures,
+  getStockMovements,
+  MAX_STOCK_NOTE,
+} from './stock';

@@ -14,7 +14,9 @@ import {
   VERSION_3_TABLES,
   VERSION_4_TABLES,
   VERSION_5_TABLES,
+  VERSION_6_TABLES,
 } from './schema';
+import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS } from './stockLedger';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -156,6 +158,35 @@ export const MIGRATIONS: readonly Migration[] = [
     },
     async up(tx) {
       for (const statement of VERSION_5_TABLES) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 6,
+    title: "the stock ledger; each product's cost and the cost of what was sold",
+    // The device's own table is not listed: no backup carries it, and a restore leaves it as it is.
+    adds: {
+      stock_movements: [
+        'id',
+        'uid',
+        'device_id',
+        'vegetable_id',
+        'kind',
+        'grams',
+        'reason',
+        'cost_cents_per_kg',
+        'supplier',
+        'source_id',
+        'moved_at',
+      ],
+      product_costs: ['vegetable_id', 'cost_cents_per_kg'],
+      sale_line_costs: ['sale_id', 'cost_cents_per_kg', 'cost_cents'],
+      refund_line_costs: ['refund_line_id', 'cost_cents'],
+    },
+    async up(tx) {
+      for (const statement of VERSION_6_TABLES) await tx.execAsync(statement);
+      await tx.runAsync(MAKE_DEVICE_IDENTITY);
+      // The stock each product holds now becomes its opening movement.
+      await tx.runAsync(OPENING_MOVEMENTS);
     },
   },
 ];

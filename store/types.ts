@@ -328,3 +328,60 @@ export interface PaymentsSummary {
   refundAmount: number;
   byMethod: MethodTotal[];
 }
+
+/** A line of the morning's purchases: its product and kilograms, and its cost per kg or the line's total. */
+export interface ReceivedLine {
+  vegetableId: number;
+  kg: number;
+  costPerKg?: number | null;
+  lineTotal?: number | null;
+  supplier?: string | null;
+}
+
+/** A product's moving-average cost per kg (rupees). */
+export interface ProductCost {
+  vegetable_id: number;
+  cost_per_kg: number;
+}
+
+export type WriteOffResult =
+  | { status: 'written-off'; stockKg: number; value: number | null }
+  | { status: 'exceeds'; stockKg: number }
+  | { status: 'not-found' }
+  | { status: 'failed' };
+
+/** One product's counted stock. */
+export interface CountLine {
+  vegetableId: number;
+  kg: number;
+}
+
+/** What a saved count changed: the products, and the difference in kg and in money at cost. */
+export interface CountResult {
+  changed: number;
+  differenceKg: number;
+  differenceValue: number;
+  /** Changed products without a cost, whose difference adds no money. */
+  uncosted: number;
+}
+
+/** A period's cost of goods and what was written off in it. */
+export interface StockFigures {
+  costOfGoods: number;
+  /** Sold lines of products never received, which carry no cost. */
+  uncostedLines: number;
+  writtenOffKg: number;
+  writtenOffValue: number;
+}
+
+export interface StockMovementRecord {
+  id: number;
+  moved_at: string;
+  vegetable_id: number;
+  name: string | null;
+  kind: string;
+  kg: number;
+  cost_per_kg: number | null;
+  reason: string | null;
+  supplier: string | null;
+}

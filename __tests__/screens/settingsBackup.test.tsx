@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { BACKUP_COLUMNS } from '../../store/backupTables';
 import {
   backupFileName,
   currentBackupState,
@@ -185,7 +186,7 @@ describe('while a backup or restore runs', () => {
     await screen.findByText('Restore Backup');
     stopHearing();
     expect(checked).toContainEqual({
-      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 20 } },
+      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: Object.keys(BACKUP_COLUMNS).length } },
       isBusy: true,
     });
     // The file is checked and the question is open: another restore still may not start.

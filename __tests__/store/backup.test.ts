@@ -97,8 +97,21 @@ describe('backup and restore', () => {
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
     const after = exactContents();
-    for (const table of LATER_TABLE_NAMES) expect([table, after[table]]).toEqual([table, []]);
+    for (const table of LATER_TABLE_NAMES.filter((name) => name !== 'stock_movements')) {
+      expect([table, after[table]]).toEqual([table, []]);
+    }
     for (const table of TABLE_NAMES) expect([table, after[table]]).toEqual([table, before[table]]);
+    // The ledger begins with one opening movement per product, of the stock it held.
+    const products = db().prepare('SELECT id, stock_kg FROM vegetables ORDER BY id').all() as {
+      id: number;
+      stock_kg: number | null;
+    }[];
+    expect(
+      db()
+        .prepare("SELECT vegetable_id, grams FROM stock_movements WHERE kind = 'opening' ORDER BY vegetable_id")
+        .all(),
+    ).toEqual(products.map(({ id, stock_kg }) => ({ vegetable_id: id, grams: Math.round((stock_kg ?? 0) * 1000) })));
+    expect(db().prepare('SELECT COUNT(*) AS n FROM stock_movements').get()).toEqual({ n: products.length });
   });
 
   it('writes a file that SQLite opens on its own and finds intact', async () => {
@@ -201,11 +214,15 @@ describe('backup and restore', () => {
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
     expect(heard[heard.length - 1]).toEqual({
-      table: 'held_payment_notes',
-      tableCopied: 1,
-      tableTotal: 1,
+      table: LATER_TABLE_NAMES.at(-1),
+      tableCopied: expect.any(Number),
+      tableTotal: expect.any(Number),
       copied: total,
       total,
+    });
+    expect(heard.filter(({ table }) => table === 'held_payment_notes').at(-1)).toMatchObject({
+      tableCopied: 1,
+      tableTotal: 1,
     });
     expect(heard.filter(({ table }) => table === 'sales_history').at(-1)).toMatchObject({
       tableCopied: 450,
