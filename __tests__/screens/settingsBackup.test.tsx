@@ -186,7 +186,10 @@ describe('while a backup or restore runs', () => {
     await screen.findByText('Restore Backup');
     stopHearing();
     expect(checked).toContainEqual({
-      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: Object.keys(BACKUP_COLUMNS).length } },
+      work: {
+        step: 'checking',
+        progress: { table: 'vegetables', checked: 0, total: Object.keys(BACKUP_COLUMNS).length },
+      },
       isBusy: true,
     });
     // The file is checked and the question is open: another restore still may not start.

@@ -48,7 +48,9 @@ describe('initDB', () => {
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
-    expect(indexSql()).toEqual([...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')));
+    expect(indexSql()).toEqual(
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+    );
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
   });
 
@@ -90,7 +92,9 @@ describe('initDB', () => {
     db().exec(CREATE_TABLES.join('; '));
     db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
     expect(await initDB()).toBeNull();
-    expect(indexSql()).toEqual([...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')));
+    expect(indexSql()).toEqual(
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+    );
   });
 
   it('refuses a file whose table has another shape: nothing made, the version kept, the error given back', async () => {
