@@ -23,8 +23,10 @@ async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>
   return true;
 }
 
-// A product with the emoji chosen for it (null: none chosen, the screens guess one from the name).
-const WITH_LOOK = 'SELECT v.*, l.emoji FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id';
+// A product with the emoji chosen for it (null: none chosen, the screens guess one from the name),
+// and its moving-average cost per kg (null: never received).
+const WITH_LOOK =
+  'SELECT v.*, l.emoji, c.cost_cents_per_kg / 100.0 AS cost_per_kg FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id LEFT JOIN product_costs c ON c.vegetable_id = v.id';
 
 /** The longest emoji text a product keeps, in UTF-16 units (a flag or a joined sequence fits). */
 const MAX_EMOJI_LENGTH = 16;

@@ -239,11 +239,17 @@ function periodOf(bounds: PaymentBounds | null, column: string): { clause: strin
  * it), how many sold lines carry no cost, and what was written off (kg and value at the cost of the day).
  */
 export function getStockFigures(bounds: PaymentBounds | null): Promise<StockFigures> {
-  const empty = (): StockFigures => ({ costOfGoods: 0, uncostedLines: 0, writtenOffKg: 0, writtenOffValue: 0 });
+  const empty = (): StockFigures => ({
+    costOfGoods: 0,
+    costedLines: 0,
+    uncostedLines: 0,
+    writtenOffKg: 0,
+    writtenOffValue: 0,
+  });
   return guarded('Error getting stock figures:', empty, async () => {
     const sold = periodOf(bounds, 'p.date');
-    const sales = await storeConnection.getFirstAsync<{ cents: number; uncosted: number }>(
-      `SELECT COALESCE(SUM(c.cost_cents), 0) AS cents, COALESCE(SUM(c.sale_id IS NULL), 0) AS uncosted FROM payments p JOIN sale_lines s ON s.payment_id = p.id LEFT JOIN sale_line_costs c ON c.sale_id = s.sale_id WHERE ${sold.clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`,
+    const sales = await storeConnection.getFirstAsync<{ cents: number; costed: number; uncosted: number }>(
+      `SELECT COALESCE(SUM(c.cost_cents), 0) AS cents, COUNT(c.sale_id) AS costed, COALESCE(SUM(c.sale_id IS NULL), 0) AS uncosted FROM payments p JOIN sale_lines s ON s.payment_id = p.id LEFT JOIN sale_line_costs c ON c.sale_id = s.sale_id WHERE ${sold.clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`,
       sold.params,
     );
     const back = periodOf(bounds, 'r.refunded_at');
@@ -258,6 +264,7 @@ export function getStockFigures(bounds: PaymentBounds | null): Promise<StockFigu
     );
     return {
       costOfGoods: ((sales?.cents ?? 0) - (refunded?.cents ?? 0)) / 100,
+      costedLines: sales?.costed ?? 0,
       uncostedLines: sales?.uncosted ?? 0,
       writtenOffKg: (spoiled?.grams ?? 0) / 1000,
       writtenOffValue: (spoiled?.cents ?? 0) / 100,

@@ -9,6 +9,8 @@ export interface Vegetable {
   stock_kg: number;
   /** The emoji chosen for it; null (or absent) when none was chosen. */
   emoji?: string | null;
+  /** Its moving-average cost per kg; null (or absent) when it was never received. */
+  cost_per_kg?: number | null;
 }
 
 /** One cart line joined with its product. */
@@ -368,6 +370,8 @@ export interface CountResult {
 /** A period's cost of goods and what was written off in it. */
 export interface StockFigures {
   costOfGoods: number;
+  /** Sold lines that carry their product's cost. */
+  costedLines: number;
   /** Sold lines of products never received, which carry no cost. */
   uncostedLines: number;
   writtenOffKg: number;
@@ -385,3 +389,6 @@ export interface StockMovementRecord {
   reason: string | null;
   supplier: string | null;
 }
+
+/** A period's figures with what its stock cost and lost, when the stock's figures could be read. */
+export type PeriodFigures = PaymentsSummary & { stock?: StockFigures };

@@ -1,11 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
 
+import { HeaderIconButton } from '../../components/HeaderIconButton';
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
+import { WriteOffDialog } from '../../components/WriteOffDialog';
 import { renderFieldScroll } from '../../components/keyboard';
 import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
+import { useWriteOff } from '../../hooks/useWriteOff';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
 
@@ -17,6 +21,8 @@ export default function ManageVegetablesScreen() {
   const roles = useColors();
   const inventory = useInventory();
   const t = useT();
+  const router = useRouter();
+  const writeOff = useWriteOff(inventory.catalogue.reload);
   const { catalogue, editingId, editPriceText, editStockText, cancelEditing, saveEditing } = inventory;
   const { setEditPriceText, setEditStockText, startEditing, askToDelete } = inventory;
 
@@ -52,9 +58,10 @@ export default function ManageVegetablesScreen() {
         editing={item.id === editingId ? editing : undefined}
         onEdit={startEditing}
         onDelete={askToDelete}
+        onWriteOff={writeOff.open}
       />
     ),
-    [editingId, editing, startEditing, askToDelete],
+    [editingId, editing, startEditing, askToDelete, writeOff.open],
   );
 
   const isSearching = catalogue.searchText !== '';
@@ -88,6 +95,22 @@ export default function ManageVegetablesScreen() {
         title={t('manage.title')}
         subtitle={t('manage.count', { count: catalogue.products.length })}
         onRefresh={catalogue.refresh}
+        right={
+          <>
+            <HeaderIconButton
+              icon="📥"
+              accessibilityLabel={t('nav.receive')}
+              testID="open-receive"
+              onPress={() => router.push('/ReceiveStock')}
+            />
+            <HeaderIconButton
+              icon="📋"
+              accessibilityLabel={t('nav.count')}
+              testID="open-count"
+              onPress={() => router.push('/StockCount')}
+            />
+          </>
+        }
       />
       <SearchField value={catalogue.searchText} onChangeText={catalogue.setSearchText} isClearable />
       {catalogue.isLoading ? (
@@ -114,6 +137,7 @@ export default function ManageVegetablesScreen() {
           ListEmptyComponent={emptyList}
         />
       )}
+      <WriteOffDialog model={writeOff} />
     </View>
   );
 }
