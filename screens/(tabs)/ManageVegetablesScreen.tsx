@@ -2,11 +2,10 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
-import { HeaderIconButton } from '../../components/HeaderIconButton';
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
 import { WriteOffDialog } from '../../components/WriteOffDialog';
 import { renderFieldScroll } from '../../components/keyboard';
-import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
+import { AppText, Button, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
 import { useWriteOff } from '../../hooks/useWriteOff';
@@ -95,24 +94,24 @@ export default function ManageVegetablesScreen() {
         title={t('manage.title')}
         subtitle={t('manage.count', { count: catalogue.products.length })}
         onRefresh={catalogue.refresh}
-        right={
-          <>
-            <HeaderIconButton
-              icon="📥"
-              accessibilityLabel={t('nav.receive')}
-              testID="open-receive"
-              onPress={() => router.push('/ReceiveStock')}
-            />
-            <HeaderIconButton
-              icon="📋"
-              accessibilityLabel={t('nav.count')}
-              testID="open-count"
-              onPress={() => router.push('/StockCount')}
-            />
-          </>
-        }
       />
       <SearchField value={catalogue.searchText} onChangeText={catalogue.setSearchText} isClearable />
+      <View style={styles.stockActions}>
+        <Button
+          label={`📥 ${t('nav.receive')}`}
+          tone="secondary"
+          onPress={() => router.push('/ReceiveStock')}
+          style={styles.stockAction}
+          testID="open-receive"
+        />
+        <Button
+          label={`📋 ${t('nav.count')}`}
+          tone="secondary"
+          onPress={() => router.push('/StockCount')}
+          style={styles.stockAction}
+          testID="open-count"
+        />
+      </View>
       {catalogue.isLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={roles.brand} />
@@ -148,4 +147,6 @@ const styles = StyleSheet.create({
   listEmpty: { flexGrow: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   loadingText: { marginTop: spacing.md },
+  stockActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  stockAction: { flexGrow: 1, flexBasis: 140 },
 });
