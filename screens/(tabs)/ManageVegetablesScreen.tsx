@@ -1,12 +1,13 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
 import { WriteOffDialog } from '../../components/WriteOffDialog';
 import { renderFieldScroll } from '../../components/keyboard';
 import { AppText, Button, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
-import { spacing, useColors } from '../../components/theme';
+import { fontSize, spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
 import { useWriteOff } from '../../hooks/useWriteOff';
 import { useT } from '../../i18n';
@@ -98,15 +99,17 @@ export default function ManageVegetablesScreen() {
       <SearchField value={catalogue.searchText} onChangeText={catalogue.setSearchText} isClearable />
       <View style={styles.stockActions}>
         <Button
-          label={`📥 ${t('nav.receive')}`}
+          label={t('nav.receive')}
           tone="secondary"
+          icon={<Ionicons aria-hidden name="download-outline" size={fontSize.lg} color={roles.accent} />}
           onPress={() => router.push('/ReceiveStock')}
           style={styles.stockAction}
           testID="open-receive"
         />
         <Button
-          label={`📋 ${t('nav.count')}`}
+          label={t('nav.count')}
           tone="secondary"
+          icon={<Ionicons aria-hidden name="clipboard-outline" size={fontSize.lg} color={roles.accent} />}
           onPress={() => router.push('/StockCount')}
           style={styles.stockAction}
           testID="open-count"
