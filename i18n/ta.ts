@@ -447,11 +447,13 @@ export const ta: Catalogue = {
   'shift.stillOpen': 'இன்னும் திறந்துள்ளது',
   'shift.opening': 'தொடக்கப் பணம்',
   'shift.sales': 'விற்பனைகள் ({count}), பணத் திருப்பம் கழித்து',
+  'shift.salesNetOfVoids': 'விற்பனைகள் ({count}), பணத் திருப்பம், ரத்து கழித்து',
   'shift.cashTaken': 'பெற்ற பணம்',
   'shift.changeGiven': 'கொடுத்த மீதி',
   'shift.cashIn': 'உள்ளே வைத்த பணம்',
   'shift.cashOut': 'வெளியே எடுத்த பணம்',
   'shift.cashRefunds': 'ரொக்கப் பணத் திருப்பங்கள்',
+  'shift.cashVoided': 'ரத்துக்குத் திருப்பிய ரொக்கம்',
   'shift.expected': 'இருக்க வேண்டிய பணம்',
   'shift.movement': 'பணம் உள்ளே / வெளியே',
   'shift.amount': 'தொகை',
@@ -480,6 +482,8 @@ export const ta: Catalogue = {
   'shiftSlip.title': 'ஷிப்ட் முடிவு',
   'shiftSlip.voids_one': 'ரத்து ({count}):',
   'shiftSlip.voids_other': 'ரத்துகள் ({count}):',
+  'shiftSlip.earlierVoids_one': 'முந்தைய ரத்து ({count}):',
+  'shiftSlip.earlierVoids_other': 'முந்தைய ரத்துகள் ({count}):',
   'shiftSlip.netByMethod': 'முறைவாரியாக நிகரம்',
   'shiftSlip.movements': 'பண நகர்வுகள்',
   'shiftSlip.drawer': 'பணப் பெட்டி',
@@ -489,6 +493,7 @@ export const ta: Catalogue = {
   'shiftSlip.cashIn': '+ உள்ளே:',
   'shiftSlip.cashOut': '- வெளியே:',
   'shiftSlip.refunds': '- பணத் திருப்பம்:',
+  'shiftSlip.voided': '- ரத்து:',
   'shiftSlip.expected': 'இருக்க வேண்டியது:',
   'shiftSlip.counted': 'எண்ணியது:',
   'shiftSlip.difference': 'வித்தியாசம்:',
@@ -661,6 +666,24 @@ export const ta: Catalogue = {
   'backup.unreadableValue': 'இந்தக் காப்புப் பிரதியில் செயலி படிக்க முடியாத மதிப்பு உள்ளது: {table} வரிசை {row}, {column}.',
   'backup.missingParent': 'இந்தக் காப்புப் பிரதி சேதமடைந்துள்ளது: {table} வரிசை {row} சேர வேண்டிய {parent} வரிசை இதில் இல்லை.',
   'backup.idsTooHigh': 'இந்தக் காப்புப் பிரதியில் {table} வரிசை எண்கள் மிக உயர்ந்தவை; புதிய வரிசைகளைச் சேர்க்க முடியாது.',
+  'backup.rule.notADate': 'இந்தக் காப்புப் பிரதியில் செயலி படிக்க முடியாத தேதி உள்ளது: {table} வரிசை {row}, {column}.',
+  'backup.rule.twoOpenShifts':
+    'இந்தக் காப்புப் பிரதியில் ஒன்றுக்கு மேற்பட்ட ஷிப்ட் திறந்துள்ளது: shifts வரிசை {row} இன்னொன்றுடன் திறந்துள்ளது.',
+  'backup.rule.movementKind':
+    'இந்தக் காப்புப் பிரதியில் உள்ளே அல்லது வெளியே அல்லாத பண நகர்வு உள்ளது: cash_movements வரிசை {row}.',
+  'backup.rule.movementAmount':
+    'இந்தக் காப்புப் பிரதியில் பூஜ்ஜியம் அல்லது அதற்குக் குறைவான பண நகர்வு உள்ளது: cash_movements வரிசை {row}.',
+  'backup.rule.outOfRange':
+    'இந்தக் காப்புப் பிரதியில் பூஜ்ஜியத்திற்குக் குறைவான அல்லது செயலியின் வரம்பை மீறிய தொகை உள்ளது: {table} வரிசை {row}, {column}.',
+  'backup.rule.refundMethod': 'இந்தக் காப்புப் பிரதியில் செயலிக்குத் தெரியாத முறையில் பணத் திருப்பம் உள்ளது: refunds வரிசை {row}.',
+  'backup.rule.refundOfVoid':
+    'இந்தக் காப்புப் பிரதி ரத்து செய்த விற்பனைக்குப் பணத் திருப்பம் தருகிறது: refunds வரிசை {row}, விற்பனை {record}.',
+  'backup.rule.refundAboveSale':
+    'இந்தக் காப்புப் பிரதி ஒரு விற்பனையில் பெற்றதைவிட அதிகமாகத் திருப்பித் தருகிறது: refunds வரிசை {row}, விற்பனை {record}.',
+  'backup.rule.refundLineElsewhere':
+    'இந்தக் காப்புப் பிரதி வேறொரு விற்பனையின் வரிக்குப் பணத் திருப்பம் தருகிறது: refund_lines வரிசை {row}, வரி {record}.',
+  'backup.rule.refundAboveLine':
+    'இந்தக் காப்புப் பிரதி ஒரு வரியில் விற்றதைவிட அதிக கிலோவைத் திருப்புகிறது: refund_lines வரிசை {row}, வரி {record}.',
   'printer.title': '🧾 ரசீது அச்சுப்பொறி',
   'printer.sendAs': 'ரசீதுகளை அச்சு செயலிக்கு இப்படி அனுப்பு:',
   'printer.image': 'படம் (இலவசம்)',

@@ -51,6 +51,14 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     { label: t('dayTotal.gross'), value: money(figures.gross) },
     { label: t('dayTotal.discounts'), value: `- ${money(figures.discount)}` },
     { label: t('dayTotal.refunds', { count: figures.refundCount }), value: `- ${money(figures.refundAmount)}` },
+    ...(figures.earlierVoidCount > 0
+      ? [
+          {
+            label: t('shiftSlip.earlierVoids', { count: figures.earlierVoidCount }),
+            value: `- ${money(figures.earlierVoidAmount)}`,
+          },
+        ]
+      : []),
     { label: t('dayTotal.net'), value: money(figures.net), isGrand: true },
     { label: t('shiftSlip.voids', { count: figures.voidCount }), value: money(figures.voidAmount) },
   ];
@@ -70,6 +78,7 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     { label: t('shiftSlip.cashIn'), value: money(figures.cashIn) },
     { label: t('shiftSlip.cashOut'), value: money(figures.cashOut) },
     { label: t('shiftSlip.refunds'), value: money(figures.cashRefunds) },
+    ...(figures.cashVoided > 0 ? [{ label: t('shiftSlip.voided'), value: money(figures.cashVoided) }] : []),
     { label: t('shiftSlip.expected'), value: money(expected), isGrand: true },
     { label: t('shiftSlip.counted'), value: money(counted), isGrand: true },
     { label: t('shiftSlip.difference'), value: differenceLabel(difference, money(difference.amount)), isGrand: true },

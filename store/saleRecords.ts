@@ -2,6 +2,7 @@ import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
+import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
 import { checkId, checkVoidReason } from './values';
 import type {
@@ -243,7 +244,8 @@ const VOID_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, b
 
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
- * the gram) and takes the sale out of the running totals. A sale is voided once; a second void, or a
+ * the gram), takes the sale out of the running totals and ties the void to the shift open now, whose drawer
+ * hands the money back. A sale is voided once; a second void, or a
  * void of a sale with a refund, is refused and changes nothing.
  */
 export function voidSale(paymentId: number, reason: string): Promise<VoidResult> {
@@ -265,6 +267,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       // Money already paid back on it: voiding would count that money twice.
       if (found.refunded === 1) return 'refunded';
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
+      await tx.runAsync(LINK_VOID_TO_OPEN_SHIFT, [paymentId]);
       await tx.runAsync(VOID_SALE_DAY, [paymentId]);
       await applyMovements(tx, await tx.runAsync(VOID_MOVEMENTS, [paymentId]));
       await tx.runAsync(

@@ -73,12 +73,19 @@ export const VERSION_5_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS held_payment_notes (held_payment_id INTEGER PRIMARY KEY, note TEXT NOT NULL)',
 ];
 
-// Version 6: the stock ledger. Every change of a product's stock is one row in grams (signed), with its kind,
+// Version 6: the shift open when a sale was voided, since the money handed back left that drawer. A void
+// made with no shift open has no row.
+export const VERSION_6_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS shift_voids (payment_id INTEGER PRIMARY KEY, shift_id INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_shift_voids_shift ON shift_voids (shift_id)',
+];
+
+// Version 7: the stock ledger. Every change of a product's stock is one row in grams (signed), with its kind,
 // the cost per kg where known and the row it came from; `vegetables.stock_kg` stays the opening movement
 // plus the sum of the rest. A row's uid is random and carries the device's id, so rows made on two devices
 // never collide. The moving-average cost of each product, and the cost each sold (and refunded) line
 // carried at the moment it was sold, so gross profit never changes when today's cost does.
-export const VERSION_6_TABLES: readonly string[] = [
+export const VERSION_7_TABLES: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS stock_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL UNIQUE, device_id TEXT NOT NULL, vegetable_id INTEGER NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit')), grams INTEGER NOT NULL, reason TEXT, cost_cents_per_kg INTEGER, supplier TEXT, source_id INTEGER, moved_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)",
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements (vegetable_id)',
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_date ON stock_movements (moved_at)',
@@ -103,6 +110,7 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
   ...VERSION_5_TABLES,
   ...VERSION_6_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_7_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -142,7 +150,12 @@ export const VERSION_4_INDEXES: readonly string[] = VERSION_4_TABLES.filter((sta
   /^CREATE (UNIQUE )?INDEX/.test(statement),
 );
 
-/** The indexes version 6 made with its tables. */
+/** The indexes version 6 made with its table. */
 export const VERSION_6_INDEXES: readonly string[] = VERSION_6_TABLES.filter((statement) =>
+  statement.startsWith('CREATE INDEX'),
+);
+
+/** The indexes version 7 made with its tables. */
+export const VERSION_7_INDEXES: readonly string[] = VERSION_7_TABLES.filter((statement) =>
   statement.startsWith('CREATE INDEX'),
 );

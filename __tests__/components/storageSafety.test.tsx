@@ -36,6 +36,7 @@ beforeEach(async () => {
   mockOfferFailure = null;
   mockPlace = 'saved';
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   await initDB();
 });
 

@@ -1,16 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import ManageVegetablesScreen from '../../screens/(tabs)/ManageVegetablesScreen';
 import { WithDialogs } from '../../test/dialogs';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 setUpScreenTests();
 
 async function showManageScreen() {
   renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
-  await waitFor(() => expect(screen.queryByText('Loading inventory...')).toBeNull());
+  await waitUntilGone(() => screen.queryByText('Loading inventory...'));
 }
 
 const card = (id: number) => within(screen.getByTestId(`product-${id}`));

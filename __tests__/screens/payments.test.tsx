@@ -23,7 +23,7 @@ import { isSharingAvailable, shareFile, shareTextFile } from '../../platform/sha
 import { savePayment, storeConnection, voidSale } from '../../store';
 import { db, rows } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
 jest.mock('../../platform/opener');
@@ -466,7 +466,7 @@ describe('payments: years of data', () => {
     expect(await screen.findByText('Preparing sales figures…')).toBeTruthy();
     release();
     await firstShow();
-    await waitFor(() => expect(screen.queryByText('Preparing sales figures…')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Preparing sales figures…'));
     expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 250.00', '1 sale'));
     expect(rowTexts('top-1')).toContain('2.50 kg');
   });

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { BACKUP_COLUMNS } from '../../store/backupTables';
 import {
   backupFileName,
   currentBackupState,
@@ -8,6 +7,7 @@ import {
   subscribeBackupState,
   type BackupState,
 } from '../../services/dataBackup';
+import { BACKUP_COLUMNS } from '../../store/backupTables';
 import { inTransaction } from '../../store/connection';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';

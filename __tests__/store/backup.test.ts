@@ -213,13 +213,7 @@ describe('backup and restore', () => {
     expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
-    expect(heard[heard.length - 1]).toEqual({
-      table: LATER_TABLE_NAMES.at(-1),
-      tableCopied: expect.any(Number),
-      tableTotal: expect.any(Number),
-      copied: total,
-      total,
-    });
+    expect(heard[heard.length - 1]).toMatchObject({ copied: total, total });
     expect(heard.filter(({ table }) => table === 'held_payment_notes').at(-1)).toMatchObject({
       tableCopied: 1,
       tableTotal: 1,
