@@ -688,6 +688,8 @@ export const en = {
   'backup.rule.notADate': 'This backup has a date the app cannot read: {table} row {row}, {column}.',
   'backup.rule.twoOpenShifts': 'This backup has more than one shift open: shifts row {row} is open beside another.',
   'backup.rule.movementKind': 'This backup has a cash movement that is neither in nor out: cash_movements row {row}.',
+  'backup.rule.stockMovementKind':
+    'This backup has a stock movement of a kind the app does not know: stock_movements row {row}.',
   'backup.rule.movementAmount': 'This backup has a cash movement of nothing or less: cash_movements row {row}.',
   'backup.rule.outOfRange':
     'This backup has an amount below zero or beyond the limit the app keeps: {table} row {row}, {column}.',

@@ -664,6 +664,7 @@ export const si: Catalogue = {
   'backup.rule.notADate': 'මෙම උපස්ථයේ ඇප් එකට කියවිය නොහැකි දිනයක් ඇත: {table} පේළිය {row}, {column}.',
   'backup.rule.twoOpenShifts': 'මෙම උපස්ථයේ මාරු එකකට වඩා විවෘතව ඇත: shifts පේළිය {row} තවත් මාරුවක් සමඟ විවෘතයි.',
   'backup.rule.movementKind': 'මෙම උපස්ථයේ දැමීමක් හෝ ගැනීමක් නොවන මුදල් චලනයක් ඇත: cash_movements පේළිය {row}.',
+  'backup.rule.stockMovementKind': 'මෙම උපස්ථයේ ඇප් එක නොදන්නා වර්ගයක තොග වෙනසක් ඇත: stock_movements පේළිය {row}.',
   'backup.rule.movementAmount': 'මෙම උපස්ථයේ බිංදුවක් හෝ ඊට අඩු මුදල් චලනයක් ඇත: cash_movements පේළිය {row}.',
   'backup.rule.outOfRange': 'මෙම උපස්ථයේ බිංදුවට අඩු හෝ ඇප් එකේ සීමාව ඉක්මවූ මුදලක් ඇත: {table} පේළිය {row}, {column}.',
   'backup.rule.refundMethod': 'මෙම උපස්ථයේ ඇප් එක නොදන්නා ආකාරයකට කළ ආපසු ගෙවීමක් ඇත: refunds පේළිය {row}.',

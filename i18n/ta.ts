@@ -671,6 +671,8 @@ export const ta: Catalogue = {
     'இந்தக் காப்புப் பிரதியில் ஒன்றுக்கு மேற்பட்ட ஷிப்ட் திறந்துள்ளது: shifts வரிசை {row} இன்னொன்றுடன் திறந்துள்ளது.',
   'backup.rule.movementKind':
     'இந்தக் காப்புப் பிரதியில் உள்ளே அல்லது வெளியே அல்லாத பண நகர்வு உள்ளது: cash_movements வரிசை {row}.',
+  'backup.rule.stockMovementKind':
+    'இந்தக் காப்புப் பிரதியில் செயலிக்குத் தெரியாத வகையான கையிருப்பு மாற்றம் உள்ளது: stock_movements வரிசை {row}.',
   'backup.rule.movementAmount':
     'இந்தக் காப்புப் பிரதியில் பூஜ்ஜியம் அல்லது அதற்குக் குறைவான பண நகர்வு உள்ளது: cash_movements வரிசை {row}.',
   'backup.rule.outOfRange':
