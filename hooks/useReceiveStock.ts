@@ -1,6 +1,6 @@
 // Receive stock: the morning's purchases built up as a list, line by line (product, kilograms typed or
 // weighed, cost per kg or the line's total, supplier), then saved as one delivery.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import type { TextFieldRef } from '../components/ui/types';
@@ -67,6 +67,11 @@ export function useReceiveStock(): ReceiveStock {
   const scale = useScaleWeighing(chosen !== null, kgText, setKgText);
   const { searchText, setSearchText } = catalogue;
 
+  // The search is drawn again once a line is added or the choice undone: the focus goes to it then.
+  useEffect(() => {
+    if (chosen === null) searchRef.current?.focus();
+  }, [chosen]);
+
   const matches = useMemo(
     () => (searchText.trim() === '' ? [] : catalogue.shownProducts.slice(0, MATCHES_SHOWN)),
     [catalogue.shownProducts, searchText],
@@ -82,10 +87,7 @@ export function useReceiveStock(): ReceiveStock {
     },
     [setSearchText],
   );
-  const unchoose = useCallback(() => {
-    setChosen(null);
-    searchRef.current?.focus();
-  }, []);
+  const unchoose = useCallback(() => setChosen(null), []);
 
   const addLine = useCallback(() => {
     if (!chosen) {
@@ -111,11 +113,10 @@ export function useReceiveStock(): ReceiveStock {
       ...shown,
       { key, product: chosen, kg, costPerKg, lineTotal, supplier, byTotal: costMode === 'total' },
     ]);
-    // Ready for the next line at once: the search has the focus.
+    // Ready for the next line at once: the search comes back with the focus.
     setChosen(null);
     setKgText('');
     setCostText('');
-    searchRef.current?.focus();
   }, [chosen, kgText, costText, costMode, supplierText]);
 
   const removeLine = useCallback((key: number) => {
