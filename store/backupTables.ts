@@ -86,6 +86,7 @@ export const LATER_TABLES = {
   product_costs: { vegetable_id: key, cost_cents_per_kg: whole(false) },
   sale_line_costs: { sale_id: key, cost_cents_per_kg: whole(false), cost_cents: whole(false) },
   refund_line_costs: { refund_line_id: key, cost_cents: whole(false) },
+  price_history: { id: key, vegetable_id: reference(false), price_per_kg: number(false), from_at: date(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -220,4 +221,5 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },
   { table: 'refund_line_costs', column: 'refund_line_id', parent: 'refund_lines' },
+  { table: 'price_history', column: 'vegetable_id', parent: 'vegetables' },
 ];

@@ -3,7 +3,7 @@ import { guarded, storeConnection, inTransaction, type Statements } from './conn
 import type { CartItem, Vegetable } from './types';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
 import { checkId, checkPrice, checkQuantity, storableStock } from './values';
-import { MOVEMENT_COLUMNS, NEW_UID, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+import { MOVEMENT_COLUMNS, NEW_UID, RECORD_PRICE, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
 
 // A product's stock set to ? grams (a field typed on Add or Manage, or the stock step of a sale without a
 // line) as a movement of the difference, when there is one. Moves the stock by it too.
@@ -63,7 +63,7 @@ export function addVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(['vegetables', 'stock_movements'], () => {
+    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
       const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
@@ -73,6 +73,7 @@ export function addVegetable(
           [name, pricePerKg, category ?? null],
         );
         await setStockGrams(tx, added.lastInsertRowId, Math.round(stock * 1000), 'edit');
+        await tx.runAsync(RECORD_PRICE, [added.lastInsertRowId]);
         await writeLook(tx, added.lastInsertRowId, emoji);
       });
     }),
@@ -88,7 +89,7 @@ export function updateVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(['vegetables', 'stock_movements'], () => {
+    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
       const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
@@ -99,6 +100,7 @@ export function updateVegetable(
           id,
         ]);
         await setStockGrams(tx, id, Math.round(stock * 1000), 'edit');
+        await tx.runAsync(RECORD_PRICE, [id]);
         await writeLook(tx, id, emoji);
       });
     }),
@@ -108,11 +110,12 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables'], () =>
+    wrote(['cart', 'vegetables', 'price_history'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_costs WHERE vegetable_id = ?', [id]);
+        await tx.runAsync('DELETE FROM price_history WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [id]);
       }),
     ),

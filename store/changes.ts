@@ -19,6 +19,7 @@ export const STORE_TABLES = [
   'product_costs',
   'sale_line_costs',
   'refund_line_costs',
+  'price_history',
 ] as const;
 
 export type StoreTable = (typeof STORE_TABLES)[number];

@@ -99,3 +99,4 @@ export {
   getStockMovements,
   MAX_STOCK_NOTE,
 } from './stock';
+export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';

@@ -17,7 +17,7 @@ import {
   VERSION_6_TABLES,
   VERSION_7_TABLES,
 } from './schema';
-import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS } from './stockLedger';
+import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -138,6 +138,7 @@ const VERSION_7_COLUMNS = {
   product_costs: ['vegetable_id', 'cost_cents_per_kg'],
   sale_line_costs: ['sale_id', 'cost_cents_per_kg', 'cost_cents'],
   refund_line_costs: ['refund_line_id', 'cost_cents'],
+  price_history: ['id', 'vegetable_id', 'price_per_kg', 'from_at'],
 } as const;
 
 const VERSION_4_COLUMNS = {
@@ -229,7 +230,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 7,
-    title: "the stock ledger; each product's cost and the cost of what was sold",
+    title: "the stock ledger; each product's cost and the cost of what was sold; the history of prices",
     // The device's own table is not listed: no backup carries it, and a restore leaves it as it is.
     adds: VERSION_7_COLUMNS,
     async up(tx) {
@@ -238,6 +239,8 @@ export const MIGRATIONS: readonly Migration[] = [
       await tx.runAsync(MAKE_DEVICE_IDENTITY);
       // The stock each product holds now becomes its opening movement.
       await tx.runAsync(OPENING_MOVEMENTS);
+      // Each product's price today begins its history.
+      await tx.runAsync(OPENING_PRICES);
     },
   },
 ];

@@ -92,6 +92,9 @@ export const VERSION_7_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_costs (vegetable_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS sale_line_costs (sale_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL, cost_cents INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS refund_line_costs (refund_line_id INTEGER PRIMARY KEY, cost_cents INTEGER NOT NULL)',
+  // Each price a product has had and from when, so yesterday's price and the price on any day are known.
+  'CREATE TABLE IF NOT EXISTS price_history (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, price_per_kg REAL NOT NULL, from_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)',
+  'CREATE INDEX IF NOT EXISTS idx_price_history_product ON price_history (vegetable_id, from_at)',
   // This file's device: made once, never carried by a backup, so a restored file keeps the device it is on.
   'CREATE TABLE IF NOT EXISTS device_identity (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL)',
 ];

@@ -56,3 +56,11 @@ export const LEDGER_DRIFT = `SELECT v.id FROM vegetables v LEFT JOIN (SELECT veg
 export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
 
 export const MAKE_DEVICE_IDENTITY = `INSERT OR IGNORE INTO device_identity (id, device_id) SELECT 1, ${NEW_UID}`;
+
+// Each product's price as it stands, as the first row of its price history.
+export const OPENING_PRICES =
+  'INSERT INTO price_history (vegetable_id, price_per_kg) SELECT id, price_per_kg FROM vegetables ORDER BY id';
+
+// Product ? gets a history row for its price now when that differs from its last one (or it has none).
+export const RECORD_PRICE =
+  'INSERT INTO price_history (vegetable_id, price_per_kg) SELECT v.id, v.price_per_kg FROM vegetables v WHERE v.id = ? AND v.price_per_kg IS NOT (SELECT h.price_per_kg FROM price_history h WHERE h.vegetable_id = v.id ORDER BY h.from_at DESC, h.id DESC LIMIT 1)';

@@ -398,3 +398,18 @@ export interface StockMovementRecord {
 
 /** A period's figures with what its stock cost and lost, when the stock's figures could be read. */
 export type PeriodFigures = PaymentsSummary & { stock?: StockFigures };
+
+/** A product on the morning's price board. */
+export interface PriceBoardRow {
+  id: number;
+  name: string;
+  emoji?: string | null;
+  price_per_kg: number;
+  /** Its price at the end of yesterday; null when the history does not reach back that far. */
+  yesterday_price: number | null;
+}
+
+export interface PriceChange {
+  vegetableId: number;
+  price: number;
+}
