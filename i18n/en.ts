@@ -804,6 +804,28 @@ export const en = {
   'dayTotal.writtenOff': 'Written off:',
   'dayTotal.uncosted_one': '{count} line without cost',
   'dayTotal.uncosted_other': '{count} lines without cost',
+  // The morning price board and its price list.
+  'nav.priceBoard': 'Price board',
+  'priceBoard.yesterday': 'Yesterday {price}',
+  'priceBoard.today': 'Today',
+  'priceBoard.field': "Today's price of {name}",
+  'priceBoard.save': 'Save prices',
+  'priceBoard.print': '🧾 Print price list',
+  'priceBoard.saved_one': '{count} price changed',
+  'priceBoard.saved_other': '{count} prices changed',
+  'priceBoard.unchanged': 'No price changed: nothing to save.',
+  'priceBoard.failed': 'The prices could not be saved; none was changed.',
+  'priceBoard.invalid': 'The price of {name} is not a price: above 0 and at most 9,999,999.99.',
+  'priceBoard.slipTitle': "TODAY'S PRICES",
+  'priceBoard.perKg': '{price}/kg',
+  'slip.priceList.preparing': '📄 Preparing price list...',
+  'slip.priceList.printerApp': '📄 Price list sent to the printer app',
+  'slip.priceList.sent': '📄 Price list sent to printer',
+  'slip.priceList.share': '📄 Price list ready to share',
+  'slip.priceList.notSent': '📄 Price list not printed',
+  'slip.priceList.failed': '📄 Price list could not be printed',
+  'slip.priceList.printDialog': '📄 Price list opened in the print dialog',
+  'slip.priceList.missed': '📄 Printer not reached: price list opened in the print dialog',
 } as const;
 
 /** The shape every language's catalogue has: the same keys, each a string. */

@@ -95,6 +95,7 @@ export default function RootLayout() {
           <Stack.Screen name="Shift" options={{ title: t('nav.shift') }} />
           <Stack.Screen name="ReceiveStock" options={{ title: t('nav.receive') }} />
           <Stack.Screen name="StockCount" options={{ title: t('nav.count') }} />
+          <Stack.Screen name="PriceBoard" options={{ title: t('nav.priceBoard') }} />
         </Stack>
         <DialogHost />
       </ThemeProvider>

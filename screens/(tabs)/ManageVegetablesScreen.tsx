@@ -114,6 +114,14 @@ export default function ManageVegetablesScreen() {
           style={styles.stockAction}
           testID="open-count"
         />
+        <Button
+          label={t('nav.priceBoard')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="pricetags-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/PriceBoard')}
+          style={styles.stockAction}
+          testID="open-price-board"
+        />
       </View>
       {catalogue.isLoading ? (
         <View style={styles.loading}>
