@@ -385,8 +385,8 @@ export const en = {
   'ranked.stock': 'Stock',
   'product.general': 'General',
   'product.deleted': 'Deleted product',
-  'lowStock.banner_one': '⚠️ {count} item(s) low on stock',
-  'lowStock.banner_other': '⚠️ {count} item(s) low on stock',
+  'lowStock.banner_one': '⚠️ {count} item low on stock',
+  'lowStock.banner_other': '⚠️ {count} items low on stock',
   'lowStock.title': 'Low Stock Alert',
   'lowStock.intro': 'The following items need restocking:',
   'lowStock.dismiss': 'Dismiss',
@@ -514,7 +514,8 @@ export const en = {
   'shiftSlip.counted': 'COUNTED:',
   'shiftSlip.difference': 'DIFFERENCE:',
 
-  // Weekday and month names where a day is written out ("Wed Jan 05 2000").
+  // Weekday and month names where a day is written out ("Wed Jan 05 2000"), in the language's own order.
+  'day.heading': '{weekday} {month} {day} {year}',
   'day.0': 'Sun',
   'day.1': 'Mon',
   'day.2': 'Tue',

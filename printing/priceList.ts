@@ -1,5 +1,4 @@
-import { formatLocalDate } from '../common/dates';
-import { productEmoji } from '../common/emoji';
+import { formatDayMonthYear } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { t } from '../i18n';
 import { escapeHtml } from './html';
@@ -14,18 +13,19 @@ export interface PriceListContent {
 
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
-/** Today's prices as a 58 mm slip: the shop, the day, then each product's emoji, name and price a kilogram. */
+/** Today's prices as a 58 mm slip: the shop, the day, then each product's name and price a kilogram. */
 export function buildPriceListSlip({ shopInfo, products, day }: PriceListContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
   return slipPage([
     centredBlock(16, [line(shopInfo.shop_name)]),
     ruleBlock,
     centredBlock(14, [line(t('priceBoard.slipTitle'))]),
-    centredBlock(12, [line(formatLocalDate(day))]),
+    centredBlock(12, [line(formatDayMonthYear(day))]),
     ruleBlock,
     totalsBlock(
       products.map((product) => ({
-        label: `${productEmoji(product)} ${product.name}`,
+        // The name alone, as the receipt prints it: the printer's faces have no emoji.
+        label: product.name,
         value: t('priceBoard.perKg', { price: `${currency}${formatTwoDecimals(product.price_per_kg)}` }),
       })),
       escapeHtml,

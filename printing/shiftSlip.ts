@@ -1,4 +1,4 @@
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayMonthYear, formatDayTime, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { toCents } from '../common/numbers';
 import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
@@ -35,7 +35,7 @@ export function cashDifference(
 const line = (text: string) => ({ html: escapeHtml(text), text });
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
-  return `${formatLocalDate(at)} ${formatLocalTime(at)}`;
+  return formatDayTime(at);
 };
 
 /** A closed shift as a 58 mm slip: the sales, refunds and voids, the cash movements and the drawer's count. */
@@ -106,7 +106,7 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     totalsBlock(drawer, escapeHtml),
     ruleBlock,
     centredBlock(11, [
-      line(t('dayTotal.printed', { date: formatLocalDate(printedAt), time: formatLocalTime(printedAt) })),
+      line(t('dayTotal.printed', { date: formatDayMonthYear(printedAt), time: formatHourMinute(printedAt) })),
     ]),
   ]);
 }

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayTime, parseUtcTimestamp } from '../common/dates';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
@@ -13,7 +13,7 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorB
 const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
-  return `${formatLocalDate(at)} ${formatLocalTime(at)}`;
+  return formatDayTime(at);
 };
 const differenceText = (difference: ReturnType<typeof cashDifference>, t: Translate) =>
   differenceLabel(difference, money(difference.amount), t);

@@ -48,6 +48,6 @@ describe('the price board', () => {
       day: new Date('2024-06-17T07:00:00+05:30'),
     });
     expect(slip.html).toContain('TODAY&#39;S PRICES');
-    expect(slip.html).toMatch(/🥕 Carrot<\/span><span>Rs\.320\.00\/kg/);
+    expect(slip.html).toMatch(/>Carrot<\/span><span>Rs\.320\.00\/kg/);
   });
 });

@@ -191,7 +191,8 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>Subtotal:</span><span>Rs.500.00</span>');
     expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
-    expect(html).toContain('🥕 කැරට්');
+    expect(html).toContain('<div class="name">කැරට්</div>');
+    expect(html).not.toContain('🥕');
     // The receipt carries the number of the payment just recorded.
     expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
     expect(shareFile).toHaveBeenCalledWith(

@@ -91,11 +91,11 @@ describe('held payments screen', () => {
     expect(screen.getByText('Select a payment to view details')).toBeTruthy();
     const inCard = within(newest);
     expect(inCard.getByText('Walk-in Customer')).toBeTruthy();
-    expect(inCard.getByText('6/17/2024 • 10:05 AM')).toBeTruthy();
+    expect(inCard.getByText('17/06/2024 • 10:05')).toBeTruthy();
     expect(inCard.getByText('Rs. 400.00')).toBeTruthy();
     expect(inCard.getByText('⏸️ Held Payment')).toBeTruthy();
     expect(await inCard.findByText('1 item')).toBeTruthy();
-    expect(within(card(1)).getByText('6/16/2024 • 11:30 PM')).toBeTruthy();
+    expect(within(card(1)).getByText('16/06/2024 • 23:30')).toBeTruthy();
   });
 
   it('shows the selected sale with the emoji every screen shows, "Rs." whatever the currency, unit price from the held total', async () => {
