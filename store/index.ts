@@ -100,3 +100,4 @@ export {
   MAX_STOCK_NOTE,
 } from './stock';
 export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';
+export { getMarketList, gramsToBuy } from './marketList';

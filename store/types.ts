@@ -413,3 +413,15 @@ export interface PriceChange {
   vegetableId: number;
   price: number;
 }
+
+/** A product on tomorrow's market list. */
+export interface MarketListLine {
+  vegetable_id: number;
+  name: string;
+  emoji?: string | null;
+  /** Kilograms to buy, in half kilograms; 0 when the stock covers the day. */
+  kg: number;
+  /** The cost per kg it was last received at; null when never received. */
+  cost_per_kg: number | null;
+  estimate: number | null;
+}
