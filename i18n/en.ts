@@ -827,6 +827,28 @@ export const en = {
   'slip.priceList.failed': '📄 Price list could not be printed',
   'slip.priceList.printDialog': '📄 Price list opened in the print dialog',
   'slip.priceList.missed': '📄 Printer not reached: price list opened in the print dialog',
+  // Tomorrow's market list.
+  'nav.marketList': "Tomorrow's market list",
+  'marketList.heading': 'To buy for {day}',
+  'marketList.byWeekday': 'From the same weekday over the last four weeks, plus what spoils, less what is in stock',
+  'marketList.byWeek': 'From the last seven days, plus what spoils, less what is in stock',
+  'marketList.cost': '{cost}/kg · {estimate}',
+  'marketList.noCost': 'No cost yet',
+  'marketList.nothing': 'The stock covers tomorrow: nothing to buy.',
+  'marketList.covered': 'Covered by the stock',
+  'marketList.estimate': 'Estimated total:',
+  'marketList.print': '🧾 Print list',
+  'marketList.share': 'Share list',
+  'marketList.shareFailed': 'The list could not be shared',
+  'marketList.slipTitle': 'MARKET LIST',
+  'slip.marketList.preparing': '📄 Preparing the list...',
+  'slip.marketList.printerApp': '📄 List sent to the printer app',
+  'slip.marketList.sent': '📄 List sent to printer',
+  'slip.marketList.share': '📄 List ready to share',
+  'slip.marketList.notSent': '📄 List not printed',
+  'slip.marketList.failed': '📄 List could not be printed',
+  'slip.marketList.printDialog': '📄 List opened in the print dialog',
+  'slip.marketList.missed': '📄 Printer not reached: list opened in the print dialog',
 } as const;
 
 /** The shape every language's catalogue has: the same keys, each a string. */

@@ -98,6 +98,7 @@ export default function RootLayout() {
           <Stack.Screen name="ReceiveStock" options={{ title: t('nav.receive') }} />
           <Stack.Screen name="StockCount" options={{ title: t('nav.count') }} />
           <Stack.Screen name="PriceBoard" options={{ title: t('nav.priceBoard') }} />
+          <Stack.Screen name="MarketList" options={{ title: t('nav.marketList') }} />
         </Stack>
         <DialogHost />
         {rasterHost}

@@ -122,6 +122,14 @@ export default function ManageVegetablesScreen() {
           style={styles.stockAction}
           testID="open-price-board"
         />
+        <Button
+          label={t('nav.marketList')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="cart-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/MarketList')}
+          style={styles.stockAction}
+          testID="open-market-list"
+        />
       </View>
       {catalogue.isLoading ? (
         <View style={styles.loading}>
