@@ -1,6 +1,6 @@
-// A produce shop's morning in Sinhala on a 360x780 phone: five lines received (one weighed on the fake
-// serial scale), a sale, a write-off, a count, and the day's slip with its gross profit and waste; the
-// stock of every product is its ledger throughout.
+// A produce shop's morning in Sinhala on a 360x780 phone: the price board, five lines received (one weighed
+// on the fake serial scale), a sale, a write-off, a count, the day's slip with its gross profit and waste,
+// and tomorrow's market list; the stock of every product is its ledger throughout.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -58,7 +58,7 @@ async function dismissDialog(page) {
 const LEDGER_DRIFT =
   'SELECT v.id FROM vegetables v LEFT JOIN (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements GROUP BY vegetable_id) m ON m.vegetable_id = v.id WHERE CAST(ROUND(COALESCE(v.stock_kg, 0) * 1000) AS INTEGER) <> COALESCE(m.grams, 0)';
 
-test('receives five lines, one weighed, sells, writes off, counts and prints the day with its gross profit, in Sinhala', async () => {
+test('prices, receives five lines (one weighed), sells, writes off, counts, prints the day with its gross profit and lists tomorrow, in Sinhala', async () => {
   const app = await openAppRecordingPrints({ viewport: { width: 360, height: 780 } });
   try {
     const { page, baseUrl } = app;
@@ -87,6 +87,21 @@ test('receives five lines, one weighed, sells, writes off, counts and prints the
     await visible(page.getByRole('button', { name: 'Connect scale' })).click();
     await page.getByTestId('language-row').getByText('සිංහල', { exact: true }).filter({ visible: true }).click();
     await waitForRows(page, "SELECT 1 FROM shop_settings WHERE json_extract(pos_settings, '$.language') = 'si'");
+
+    // The price board (products made outside the app have no history yet): carrots up to 330, Enter moves on.
+    await page.goto(`${baseUrl}/ManageVegetablesScreen`);
+    await visible(page.getByTestId('open-price-board')).click();
+    await visible(page.getByTestId('price-field-1')).locator('input').fill('330');
+    await page.keyboard.press('Enter');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid')),
+      'price-field-2',
+    );
+    await visible(page.getByTestId('price-save')).click();
+    await dismissDialog(page);
+    assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, price_per_kg FROM price_history'), [
+      { vegetable_id: 1, price_per_kg: 330 },
+    ]);
 
     // Receive: from Manage, five short rounds, the search focused after each.
     await page.goto(`${baseUrl}/ManageVegetablesScreen`);
@@ -177,11 +192,15 @@ test('receives five lines, one weighed, sells, writes off, counts and prints the
       { id: 5, stock_kg: 10 },
     ]);
 
-    // The day: 640 taken, 420 cost of goods, 220 gross profit (34.4%), 1.5 kg written off worth 375.
+    // The day: 660 taken, 420 cost of goods, 240 gross profit (36.4%), 1.5 kg written off worth 375.
     await page.goto(`${baseUrl}/PaymentScreen`);
-    await page.keyboard.press('Escape');
-    await visible(page.getByTestId('day-summary-profit').filter({ hasText: '220.00' })).waitFor();
-    assert.match(await visible(page.getByTestId('day-summary-profit')).innerText(), /34\.4%/);
+    // The low-stock alert opens over the figures once: it is closed first.
+    const lowStock = visible(page.getByTestId('low-stock-dialog'));
+    await lowStock.waitFor();
+    await lowStock.getByRole('button').first().click();
+    await lowStock.waitFor({ state: 'hidden' });
+    await visible(page.getByTestId('day-summary-profit').filter({ hasText: '240.00' })).waitFor();
+    assert.match(await visible(page.getByTestId('day-summary-profit')).innerText(), /36\.4%/);
     assert.match(await visible(page.getByTestId('day-summary-written-off')).innerText(), /1\.5 kg · Rs\. 375\.00/);
     const printed = await page.evaluate(() => (globalThis.__printedPages ?? []).length);
     await visible(page.getByTestId('print-day-total')).first().click();
@@ -192,7 +211,13 @@ test('receives five lines, one weighed, sells, writes off, counts and prints the
     for (const label of ['භාණ්ඩ පිරිවැය:', 'දළ ලාභය:', 'ලාභ අනුපාතය:', 'අපතේ ගිය:']) {
       assert.ok(slip.includes(label), `the day slip says ${label}`);
     }
-    assert.ok(slip.includes('34.4%'));
+    assert.ok(slip.includes('36.4%'));
+
+    // Tomorrow's list: a young shop averages its last week; today's sale and waste are covered by the stock.
+    await page.goto(`${baseUrl}/ManageVegetablesScreen`);
+    await visible(page.getByTestId('open-market-list')).click();
+    await visible(page.getByText('හෙටට තොගය ප්‍රමාණවත්: මිලදී ගැනීමට කිසිවක් නැත.')).waitFor();
+    await visible(page.getByTestId('market-total')).waitFor();
     app.assertNoPageErrors();
   } finally {
     await app.close();
