@@ -87,7 +87,7 @@ export const VERSION_6_TABLES: readonly string[] = [
 // carried at the moment it was sold, so gross profit never changes when today's cost does.
 export const VERSION_7_TABLES: readonly string[] = [
   "CREATE TABLE IF NOT EXISTS stock_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL UNIQUE, device_id TEXT NOT NULL, vegetable_id INTEGER NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit')), grams INTEGER NOT NULL, reason TEXT, cost_cents_per_kg INTEGER, supplier TEXT, source_id INTEGER, moved_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)",
-  'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements (vegetable_id)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements (vegetable_id, kind)',
   'CREATE INDEX IF NOT EXISTS idx_stock_movements_date ON stock_movements (moved_at)',
   'CREATE TABLE IF NOT EXISTS product_costs (vegetable_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL)',
   'CREATE TABLE IF NOT EXISTS sale_line_costs (sale_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL, cost_cents INTEGER NOT NULL)',
