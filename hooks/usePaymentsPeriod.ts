@@ -6,7 +6,7 @@ import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../comm
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
-import { exportPaymentsCsv, PaymentsCsv } from '../printing/csv';
+import { buildStockMovementsCsv, exportPaymentsCsv, exportStockMovementsCsv, PaymentsCsv } from '../printing/csv';
 import { printDayTotal } from '../printing/dayTotal';
 import { exportPaymentsReport, isSingleDay, MAX_REPORT_SALES, periodDates } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
@@ -16,6 +16,7 @@ import {
   getPaymentsSummary,
   getRefunds,
   getStockFigures,
+  getStockMovements,
   getReportPage,
   getShopInfo,
   type PaymentBounds,
@@ -279,6 +280,9 @@ export function usePaymentsPeriod() {
         }
         csv.addRefunds(refunds);
         await exportPaymentsCsv(csv.text(), chosen);
+        // The period's stock movements go beside it as their own file, when there are any.
+        const movements = await getStockMovements(periodBounds(chosen, chosenDay));
+        if (movements.length > 0) await exportStockMovementsCsv(buildStockMovementsCsv(movements), chosen);
       },
     );
   }, [exportPeriod]);

@@ -849,6 +849,19 @@ export const en = {
   'slip.marketList.failed': '📄 List could not be printed',
   'slip.marketList.printDialog': '📄 List opened in the print dialog',
   'slip.marketList.missed': '📄 Printer not reached: list opened in the print dialog',
+  // The stock movements file.
+  'csv.product': 'Product',
+  'csv.kind': 'Kind',
+  'csv.kg': 'kg',
+  'csv.costPerKg': 'Cost per kg',
+  'stockKind.opening': 'Opening',
+  'stockKind.sale': 'Sale',
+  'stockKind.void': 'Void',
+  'stockKind.refund': 'Refund',
+  'stockKind.received': 'Received',
+  'stockKind.spoiled': 'Written off',
+  'stockKind.counted': 'Counted',
+  'stockKind.edit': 'Edited',
 } as const;
 
 /** The shape every language's catalogue has: the same keys, each a string. */

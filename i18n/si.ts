@@ -825,4 +825,17 @@ export const si: Catalogue = {
   'slip.marketList.failed': '📄 ලැයිස්තුව මුද්‍රණය කළ නොහැකි විය',
   'slip.marketList.printDialog': '📄 ලැයිස්තුව මුද්‍රණ කවුළුවේ විවෘත කළා',
   'slip.marketList.missed': '📄 මුද්‍රණ යන්ත්‍රයට සම්බන්ධ වුණේ නැහැ: ලැයිස්තුව මුද්‍රණ කවුළුවේ විවෘත කළා',
+  // The stock movements file.
+  'csv.product': 'භාණ්ඩය',
+  'csv.kind': 'වර්ගය',
+  'csv.kg': 'kg',
+  'csv.costPerKg': 'කිලෝවක පිරිවැය',
+  'stockKind.opening': 'ආරම්භක',
+  'stockKind.sale': 'විකුණුම',
+  'stockKind.void': 'අවලංගු',
+  'stockKind.refund': 'ආපසු ගෙවීම',
+  'stockKind.received': 'ලැබුණු',
+  'stockKind.spoiled': 'අපතේ ගිය',
+  'stockKind.counted': 'ගණන් කළ',
+  'stockKind.edit': 'වෙනස් කළ',
 };

@@ -838,4 +838,17 @@ export const ta: Catalogue = {
   'slip.marketList.failed': '📄 பட்டியலை அச்சிட முடியவில்லை',
   'slip.marketList.printDialog': '📄 பட்டியல் அச்சு சாளரத்தில் திறக்கப்பட்டது',
   'slip.marketList.missed': '📄 அச்சுப்பொறியை அடைய முடியவில்லை: பட்டியல் அச்சு சாளரத்தில் திறக்கப்பட்டது',
+  // The stock movements file.
+  'csv.product': 'பொருள்',
+  'csv.kind': 'வகை',
+  'csv.kg': 'kg',
+  'csv.costPerKg': 'கிலோ அடக்க விலை',
+  'stockKind.opening': 'தொடக்கம்',
+  'stockKind.sale': 'விற்பனை',
+  'stockKind.void': 'ரத்து',
+  'stockKind.refund': 'பணம் திருப்பல்',
+  'stockKind.received': 'வரவு',
+  'stockKind.spoiled': 'கழிவு',
+  'stockKind.counted': 'எண்ணியது',
+  'stockKind.edit': 'திருத்தியது',
 };
