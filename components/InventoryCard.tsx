@@ -24,6 +24,9 @@ export interface InventoryEditing<T extends Product> {
   stockText: string;
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
+  /** Why the typed price or stock is refused. */
+  priceError?: string;
+  stockError?: string;
   /** The emoji picked in this edit, or null for the product's own. */
   emoji: string | null;
   onChangeEmoji: (emoji: string) => void;
@@ -93,6 +96,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             prefix="Rs."
             value={editing.priceText}
             onChangeText={editing.onChangePrice}
+            error={editing.priceError}
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
@@ -101,6 +105,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             suffix="kg"
             value={editing.stockText}
             onChangeText={editing.onChangeStock}
+            error={editing.stockError}
             placeholder="0.00"
             keyboardType="decimal-pad"
           />

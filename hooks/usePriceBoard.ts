@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { showAlert } from '../components/Dialog';
 import type { TextFieldRef } from '../components/ui/types';
 import { formatShortest } from '../common/format';
-import { readPrice } from '../common/numbers';
+import { PRICE_RULE, typedValue } from '../common/numbers';
 import { t } from '../i18n';
 import { printPriceList } from '../printing/priceList';
 import { receiptOutcomeText } from '../printing/slip';
@@ -59,7 +59,7 @@ export function usePriceBoard(): PriceBoard {
     if (isSaving) return;
     const changes: PriceChange[] = [];
     for (const row of rows) {
-      const price = readPrice(texts.get(row.id) ?? '');
+      const price = typedValue(texts.get(row.id) ?? '', PRICE_RULE);
       if (price === null) {
         showAlert(t('common.error'), t('priceBoard.invalid', { name: row.name }));
         return;

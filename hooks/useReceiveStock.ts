@@ -4,11 +4,14 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import type { TextFieldRef } from '../components/ui/types';
-import { readLeadingNumber, readQuantity, isStorableMoney, isStorablePrice } from '../common/numbers';
+import { MONEY_RULE, PRICE_RULE, WEIGHT_RULE, typedValue, type NumberRule } from '../common/numbers';
 import { t } from '../i18n';
 import { receiveStock, type Vegetable } from '../store';
 import { useCatalogue, type Catalogue } from './useCatalogue';
 import { useScaleWeighing, type ScaleWeighing } from './useScaleWeighing';
+
+// A cost per kg may be nothing (a gift from the stall), never more than a price may be.
+const COST_RULE: NumberRule = { ...PRICE_RULE, min: 0 };
 
 export type CostMode = 'perKg' | 'total';
 
@@ -94,14 +97,13 @@ export function useReceiveStock(): ReceiveStock {
       showAlert(t('common.error'), t('receive.noProduct'));
       return;
     }
-    const kg = readQuantity(kgText.trim());
+    const kg = typedValue(kgText, WEIGHT_RULE);
     if (kg === null) {
       showAlert(t('common.error'), t('receive.invalidKg'));
       return;
     }
-    const cost = readLeadingNumber(costText);
-    const isCost = cost !== null && (costMode === 'perKg' ? isStorablePrice(cost) : isStorableMoney(cost));
-    if (!isCost) {
+    const cost = typedValue(costText, costMode === 'perKg' ? COST_RULE : MONEY_RULE);
+    if (cost === null) {
       showAlert(t('common.error'), t('receive.invalidCost'));
       return;
     }

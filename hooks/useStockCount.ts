@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
-import { readStock } from '../common/numbers';
+import { STOCK_RULE, typedValue } from '../common/numbers';
 import { t } from '../i18n';
 import { saveStockCount, type CountLine, type Vegetable } from '../store';
 import { useCatalogue, type Catalogue } from './useCatalogue';
@@ -34,7 +34,7 @@ function difference(products: readonly Vegetable[], texts: ReadonlyMap<number, s
   for (const product of products) {
     const text = texts.get(product.id);
     if (text === undefined || text.trim() === '') continue;
-    const counted = readStock(text);
+    const counted = typedValue(text, STOCK_RULE);
     if (counted === null) continue;
     typedCount += 1;
     const moved = grams(counted) - grams(product.stock_kg ?? 0);
@@ -71,7 +71,7 @@ export function useStockCount(): StockCount {
     for (const product of catalogue.products) {
       const text = texts.get(product.id);
       if (text === undefined || text.trim() === '') continue;
-      const kg = readStock(text);
+      const kg = typedValue(text, STOCK_RULE);
       if (kg === null) {
         showAlert(t('common.error'), t('count.invalid', { name: product.name }));
         return;

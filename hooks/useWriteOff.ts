@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import { formatShortest } from '../common/format';
-import { readQuantity } from '../common/numbers';
+import { typedValue, WEIGHT_RULE } from '../common/numbers';
 import { t } from '../i18n';
 import { writeOffStock, type Vegetable } from '../store';
 
@@ -49,7 +49,7 @@ export function useWriteOff(onWritten?: () => unknown): WriteOff {
   }, []);
   const close = useCallback(() => setProduct(null), []);
 
-  const kg = readQuantity(kgText.trim());
+  const kg = typedValue(kgText, WEIGHT_RULE);
   const cost = product?.cost_per_kg ?? null;
   const value = useMemo(() => (cost === null || kg === null ? null : Math.round(cost * kg * 100) / 100), [cost, kg]);
 

@@ -33,6 +33,8 @@ export default function ManageVegetablesScreen() {
       stockText: editStockText,
       onChangePrice: setEditPriceText,
       onChangeStock: setEditStockText,
+      priceError: inventory.editPriceError,
+      stockError: inventory.editStockError,
       emoji: inventory.editEmoji,
       onChangeEmoji: inventory.setEditEmoji,
       onCancel: cancelEditing,
@@ -47,6 +49,8 @@ export default function ManageVegetablesScreen() {
       saveEditing,
       inventory.editEmoji,
       inventory.setEditEmoji,
+      inventory.editPriceError,
+      inventory.editStockError,
     ],
   );
 
