@@ -5,6 +5,7 @@ import {
   getPaymentsSummary,
   getStockFigures,
   getStockLedgerDrift,
+  initDB,
   movingAverage,
   receiveStock,
   refundSale,
@@ -228,4 +229,24 @@ it('gives every movement its own uid and this device id', async () => {
     expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(device_id).toBe(device);
   }
+});
+
+it('opens a file from before the ledger with one opening movement and one price per product', async () => {
+  db().exec(
+    "DROP TABLE stock_movements; DROP TABLE product_costs; DROP TABLE sale_line_costs; DROP TABLE refund_line_costs; DROP TABLE price_history; DROP TABLE device_identity; PRAGMA user_version = 6; INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 320, 12.3456), ('Leeks', 280, NULL)",
+  );
+  expect(await initDB()).toBeNull();
+  expect(db().prepare('SELECT vegetable_id, kind, grams FROM stock_movements ORDER BY id').all()).toEqual([
+    { vegetable_id: 1, kind: 'opening', grams: 12346 },
+    { vegetable_id: 2, kind: 'opening', grams: 0 },
+  ]);
+  expect(db().prepare('SELECT vegetable_id, price_per_kg FROM price_history ORDER BY id').all()).toEqual([
+    { vegetable_id: 1, price_per_kg: 320 },
+    { vegetable_id: 2, price_per_kg: 280 },
+  ]);
+  expect(await getStockLedgerDrift()).toEqual([]);
+  // The stock kept to more than the gram moves to the gram with its first movement.
+  expect(await savePayment(320, 0, [{ vegetable_id: 1, quantity: 1, total_price: 320 }])).toBeGreaterThan(0);
+  expect(rows<{ stock_kg: number }>('vegetables')[0]!.stock_kg).toBe(11.346);
+  expect(await getStockLedgerDrift()).toEqual([]);
 });
