@@ -12,6 +12,7 @@ import {
   saveStockCount,
   savePayment,
   updateVegetable,
+  verifySalesTotals,
   voidSale,
   writeOffStock,
 } from '../../store';
@@ -249,4 +250,13 @@ it('opens a file from before the ledger with one opening movement and one price 
   expect(await savePayment(320, 0, [{ vegetable_id: 1, quantity: 1, total_price: 320 }])).toBeGreaterThan(0);
   expect(rows<{ stock_kg: number }>('vegetables')[0]!.stock_kg).toBe(11.346);
   expect(await getStockLedgerDrift()).toEqual([]);
+});
+
+it('the drift recount names a product whose stock was changed behind the ledger', async () => {
+  await addVegetable('Carrot', 100, null, 3);
+  await addVegetable('Leeks', 100, null, 2);
+  db().prepare('UPDATE vegetables SET stock_kg = 2.5 WHERE id = 2').run();
+  expect(await getStockLedgerDrift()).toEqual([2]);
+  expect(await verifySalesTotals(async () => {})).toBe(true);
+  expect(console.error).toHaveBeenCalledWith('Stock not equal to its movements for products:', '2');
 });
