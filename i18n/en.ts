@@ -896,6 +896,10 @@ export const en = {
   'stockKind.spoiled': 'Written off',
   'stockKind.counted': 'Counted',
   'stockKind.edit': 'Edited',
+  // Performance: the rankings by gross profit and by waste.
+  'ranked.profit': '💹 Gross Profit Leaders',
+  'ranked.waste': '🗑️ Most Written Off',
+  'ranked.wasteValue': 'Value at cost',
 } as const;
 
 /** The shape every language's catalogue has: the same keys, each a string. */

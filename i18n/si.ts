@@ -872,4 +872,8 @@ export const si: Catalogue = {
   'stockKind.spoiled': 'අපතේ ගිය',
   'stockKind.counted': 'ගණන් කළ',
   'stockKind.edit': 'වෙනස් කළ',
+  // Performance: the rankings by gross profit and by waste.
+  'ranked.profit': '💹 වැඩිම දළ ලාභය',
+  'ranked.waste': '🗑️ වැඩිපුරම අපතේ ගිය',
+  'ranked.wasteValue': 'පිරිවැය අනුව වටිනාකම',
 };

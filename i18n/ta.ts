@@ -885,4 +885,8 @@ export const ta: Catalogue = {
   'stockKind.spoiled': 'கழிவு',
   'stockKind.counted': 'எண்ணியது',
   'stockKind.edit': 'திருத்தியது',
+  // Performance: the rankings by gross profit and by waste.
+  'ranked.profit': '💹 அதிக மொத்த இலாபம்',
+  'ranked.waste': '🗑️ அதிகம் கழிவானவை',
+  'ranked.wasteValue': 'அடக்க விலையில் மதிப்பு',
 };

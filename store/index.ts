@@ -98,6 +98,8 @@ export {
   saveStockCount,
   getStockFigures,
   getStockMovements,
+  getProfitLeaders,
+  getWasteLeaders,
   MAX_STOCK_NOTE,
 } from './stock';
 export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';

@@ -12,6 +12,7 @@ import type {
   ReceivedLine,
   StockFigures,
   StockMovementRecord,
+  VegetableSales,
   WriteOffResult,
 } from './types';
 import type { PaymentBounds } from './saleRecords';
@@ -282,6 +283,39 @@ export function getStockMovements(bounds: PaymentBounds | null): Promise<StockMo
       storeConnection.getAllAsync<StockMovementRecord>(
         `SELECT m.id, m.moved_at, m.vegetable_id, v.name, m.kind, m.grams / 1000.0 AS kg, m.cost_cents_per_kg / 100.0 AS cost_per_kg, m.reason, m.supplier FROM stock_movements m LEFT JOIN vegetables v ON v.id = m.vegetable_id WHERE ${clause} ORDER BY m.moved_at, m.id`,
         params,
+      ),
+  );
+}
+
+// What refunds took back of a sold line: its gross and its cost, in cents.
+const REFUNDED_GROSS = `COALESCE((SELECT SUM(CAST(ROUND(r.gross * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+const REFUNDED_COST = `COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines r JOIN refund_line_costs k ON k.refund_line_id = r.id WHERE r.sale_id = h.id), 0)`;
+
+/**
+ * The products that made the most gross profit over the lines that carry a cost (voids left out, refunds
+ * taken off): kilograms sold in `quantity_sold`, the profit in `total_revenue`.
+ */
+export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> {
+  return guarded(
+    'Error getting profit leaders:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<VegetableSales>(
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(CAST(ROUND(h.total_price * 100) AS INTEGER) - ${REFUNDED_GROSS} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM sale_line_costs c JOIN sales_history h ON h.id = c.sale_id JOIN sale_lines s ON s.sale_id = h.id WHERE NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id) GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
+        [limit],
+      ),
+  );
+}
+
+/** The products most written off: kilograms in `quantity_sold`, their value at cost in `total_revenue`. */
+export function getWasteLeaders(limit: number = 10): Promise<VegetableSales[]> {
+  return guarded(
+    'Error getting waste leaders:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<VegetableSales>(
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, w.grams / 1000.0 AS quantity_sold, w.cents / 100.0 AS total_revenue, w.count AS total_sold FROM (SELECT vegetable_id, -SUM(grams) AS grams, -SUM(COALESCE(ROUND(grams * cost_cents_per_kg / 1000.0), 0)) AS cents, COUNT(*) AS count FROM stock_movements WHERE kind = 'spoiled' GROUP BY vegetable_id) AS w JOIN vegetables v ON v.id = w.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY w.cents DESC, w.grams DESC, v.id LIMIT ?`,
+        [limit],
       ),
   );
 }

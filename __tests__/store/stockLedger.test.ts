@@ -3,6 +3,8 @@ import fc from 'fast-check';
 import {
   addVegetable,
   getPaymentsSummary,
+  getProfitLeaders,
+  getWasteLeaders,
   getStockFigures,
   getStockLedgerDrift,
   initDB,
@@ -259,4 +261,54 @@ it('the drift recount names a product whose stock was changed behind the ledger'
   expect(await getStockLedgerDrift()).toEqual([2]);
   expect(await verifySalesTotals(async () => {})).toBe(true);
   expect(console.error).toHaveBeenCalledWith('Stock not equal to its movements for products:', '2');
+});
+
+describe('the Performance rankings of the stock', () => {
+  it('ranks gross profit over the lines that carry a cost, voids out and refunds off, and waste by its value', async () => {
+    await addVegetable('Carrot', 300, null, 0);
+    await addVegetable('Leeks', 200, null, 0);
+    await addVegetable('Beans', 400, null, 10);
+    await receiveStock([
+      { vegetableId: 1, kg: 10, costPerKg: 100 },
+      { vegetableId: 2, kg: 10, costPerKg: 150 },
+    ]);
+    // Beans were never received: their sale carries no cost and ranks nowhere.
+    const sale = await savePayment(1400, 0, [
+      { vegetable_id: 1, quantity: 2, total_price: 600 },
+      { vegetable_id: 2, quantity: 2, total_price: 400 },
+      { vegetable_id: 3, quantity: 1, total_price: 400 },
+    ]);
+    const voided = await savePayment(300, 0, [{ vegetable_id: 1, quantity: 1, total_price: 300 }]);
+    expect(await voidSale(voided, 'Rung twice')).toBe('voided');
+    const [carrotLine] = rows<{ sale_id: number }>('sale_lines');
+    expect(
+      (
+        await refundSale({
+          paymentId: sale,
+          lines: [{ saleId: carrotLine!.sale_id, quantity: 1 }],
+          reason: 'Soft',
+          method: 'Cash',
+        })
+      ).status,
+    ).toBe('refunded');
+    await writeOffStock(2, 1, 'spoiled');
+    await writeOffStock(1, 1.5, 'damaged');
+    await writeOffStock(3, 0.5, 'spoiled');
+
+    // Carrot: 1 kg kept, 300 - 100 = 200; Leeks: 2 kg, 400 - 300 = 100.
+    expect(
+      (await getProfitLeaders()).map(({ name, quantity_sold, total_revenue }) => [name, quantity_sold, total_revenue]),
+    ).toEqual([
+      ['Carrot', 1, 200],
+      ['Leeks', 2, 100],
+    ]);
+    // Leeks 1 kg at 150, Carrot 1.5 kg at 100, Beans 0.5 kg at no cost.
+    expect(
+      (await getWasteLeaders()).map(({ name, quantity_sold, total_revenue }) => [name, quantity_sold, total_revenue]),
+    ).toEqual([
+      ['Carrot', 1.5, 150],
+      ['Leeks', 1, 150],
+      ['Beans', 0.5, 0],
+    ]);
+  });
 });
