@@ -127,7 +127,7 @@ export const si: Catalogue = {
   'quantity.range': '0.001 සිට {max} kg දක්වා ඇතුළත් කරන්න',
   'quantity.overStock': 'තොගයේ ඇත්තේ {stock} kg පමණි',
   'quantity.total': 'එකතුව: {amount}',
-  'quantity.add': 'කූඩයට දමන්න',
+  'quantity.add': 'දමන්න',
   'quantity.update': 'වෙනස් කරන්න',
 
   'cart.title': 'කූඩය',

@@ -12,7 +12,7 @@ import { radius, spacing, useColors } from '../theme';
 import { HeldSalesButton } from './HeldSalesButton';
 import { CartLineRow } from './CartLineRow';
 import { HoldNoteDialog } from './HoldNoteDialog';
-import { UndoBar } from './UndoBar';
+import { UNDO_BAR_ROOM, UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
 
 /** What the panel shows of the cart and what its presses do; the screen's cart hook gives it. */
@@ -99,7 +99,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   ) : null;
   // Side by side under the lines of the panel beside the grid, where height is short.
   const holdAndClear = (
-    <View style={beside ? styles.secondaryRow : styles.secondaryColumn}>
+    <View style={beside ? styles.secondaryRow : styles.secondaryColumn} testID="hold-and-clear">
       <Button
         label={t('cart.hold')}
         tone="warning"
@@ -114,6 +114,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         disabled={cart.isBusy}
         onPress={cart.confirmClear}
         style={beside && styles.secondaryButton}
+        testID="clear-button"
       />
     </View>
   );
@@ -149,9 +150,10 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
     ) : null;
   const quickCash =
     cart.method === 'Cash' ? (
-      <View style={styles.quick}>
+      <View style={beside ? styles.quickRow : styles.quick}>
         {cart.cashOptions.map((cents, index) => (
           <Chip
+            style={beside ? styles.quickChip : undefined}
             key={cents}
             label={index === 0 ? t('cart.exact') : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
             accessibilityLabel={t('cart.cashChip', { amount: money(cents / 100) })}
@@ -241,7 +243,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         {/* The lines scroll on their own; "Undo" sits over them, never over the method or cash. */}
         <View style={styles.besideLines}>
           <ScrollView
-            contentContainerStyle={styles.besideLinesContent}
+            contentContainerStyle={[styles.besideLinesContent, undoBar ? styles.besideLinesUnderUndo : null]}
             keyboardShouldPersistTaps="handled"
             testID="cart-lines"
           >
@@ -382,15 +384,21 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { marginTop: spacing.md },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // One row beside the grid, the chips sharing it: the exact amount's long word takes the room it needs.
+  quickRow: { flexDirection: 'row', gap: spacing.sm },
+  quickChip: { flexGrow: 1, paddingHorizontal: spacing.sm },
   quickGap: { marginTop: spacing.sm },
   change: { marginTop: spacing.md },
   totalBeside: { alignItems: 'flex-end' },
   actions: { marginTop: spacing.xl, gap: spacing.md },
   secondaryColumn: { gap: spacing.md },
-  secondaryRow: { flexDirection: 'row', gap: spacing.sm },
-  secondaryButton: { flex: 1, paddingHorizontal: spacing.sm },
+  // Side by side, each as wide as its words; one under the other only when both do not fit.
+  secondaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  secondaryButton: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.sm },
   besideLines: { flex: 1, minHeight: 120 },
   besideLinesContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  // Room under the last line to scroll it above "Undo".
+  besideLinesUnderUndo: { paddingBottom: UNDO_BAR_ROOM },
   besideSummary: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xs,
@@ -401,8 +409,10 @@ const styles = StyleSheet.create({
   fieldsRow: { flexDirection: 'row', gap: spacing.sm },
   fieldHalf: { flex: 1 },
   undoAboveBar: { height: 0 },
+  // The total and Pay & Print share a row while both fit; a long label takes a row of its own.
   payBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -410,5 +420,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   barTotal: { flexShrink: 1 },
-  barPay: { flex: 1 },
+  barPay: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.md },
 });

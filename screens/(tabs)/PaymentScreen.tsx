@@ -114,9 +114,20 @@ export default function PaymentScreen() {
             note={tab.dayTotalNote}
           />
           <View style={styles.exportRow}>
-            <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.report} />
-            <Button label={t('payments.exportCsv')} tone="secondary" onPress={tab.exportCsv} />
-            <Button label={tab.shiftLabel} tone="secondary" onPress={tab.openShiftScreen} testID="shift-button" />
+            <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.exportButton} />
+            <Button
+              label={t('payments.exportCsv')}
+              tone="secondary"
+              onPress={tab.exportCsv}
+              style={styles.exportButton}
+            />
+            <Button
+              label={tab.shiftLabel}
+              tone="secondary"
+              onPress={tab.openShiftScreen}
+              testID="shift-button"
+              style={styles.exportButton}
+            />
           </View>
           <FlatList
             testID="payments-list"
@@ -193,8 +204,15 @@ export default function PaymentScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   view: { flex: 1 },
-  exportRow: { flexDirection: 'row', gap: spacing.sm, marginHorizontal: spacing.lg, marginBottom: spacing.sm },
-  report: { flex: 1 },
+  // On a phone the row wraps, so the shift button (the only way to open or close one) is never pushed off.
+  exportRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  exportButton: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.md },
   listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   performanceContent: { padding: spacing.lg, paddingBottom: spacing.xl },
