@@ -89,7 +89,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       disabled={cart.isBusy}
       onPress={cart.pay}
       testID="pay-button"
-      style={beside ? undefined : styles.barPay}
+      style={styles.barPay}
     />
   );
   const payError = cart.payError ? (
@@ -255,19 +255,6 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
           style={[styles.besideSummary, { borderTopColor: roles.border, backgroundColor: roles.surface }]}
           testID="cart-summary"
         >
-          <View style={styles.row}>
-            <View>
-              <AppText variant="section">{t('cart.total')}</AppText>
-              <AppText variant="caption" tone="textMuted">
-                {`${t('cart.subtotal')} ${money(cart.subtotal)}`}
-              </AppText>
-            </View>
-            {/* The change under the total it comes from, so the pinned part takes no extra row for it. */}
-            <View style={styles.totalBeside}>
-              {total}
-              {change}
-            </View>
-          </View>
           {methods}
           <View style={styles.fieldsRow}>
             <View style={styles.fieldHalf}>{discountField}</View>
@@ -275,7 +262,23 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
           </View>
           {quickCash}
           {payError}
-          {payButton}
+          {/* The total beside Pay & Print, as on a phone's pay bar, so the lines keep the height; the subtotal
+              shows under a discount, the change under the cash it comes from. */}
+          <View style={styles.payRow}>
+            <View style={styles.totalBlock}>
+              <AppText variant="caption" tone="textMuted">
+                {t('cart.total')}
+              </AppText>
+              {total}
+              {money(cart.subtotal) === money(cart.totalAmount) ? null : (
+                <AppText variant="caption" tone="textMuted">
+                  {`${t('cart.subtotal')} ${money(cart.subtotal)}`}
+                </AppText>
+              )}
+              {change}
+            </View>
+            {payButton}
+          </View>
           {holdAndClear}
         </View>
       </>
@@ -389,23 +392,24 @@ const styles = StyleSheet.create({
   quickChip: { flexGrow: 1, paddingHorizontal: spacing.sm },
   quickGap: { marginTop: spacing.sm },
   change: { marginTop: spacing.md },
-  totalBeside: { alignItems: 'flex-end' },
   actions: { marginTop: spacing.xl, gap: spacing.md },
   secondaryColumn: { gap: spacing.md },
   // Side by side, each as wide as its words; one under the other only when both do not fit.
   secondaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   secondaryButton: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.sm },
   besideLines: { flex: 1, minHeight: 120 },
-  besideLinesContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  besideLinesContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   // Room under the last line to scroll it above "Undo".
   besideLinesUnderUndo: { paddingBottom: UNDO_BAR_ROOM },
   besideSummary: {
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
     paddingTop: spacing.xs,
     paddingBottom: spacing.sm,
     gap: spacing.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  payRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  totalBlock: { flexShrink: 1 },
   fieldsRow: { flexDirection: 'row', gap: spacing.sm },
   fieldHalf: { flex: 1 },
   undoAboveBar: { height: 0 },

@@ -4,7 +4,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../ui';
 import { radius, spacing, useColors } from '../theme';
 import { CartPanel, type CartPanelModel } from './CartPanel';
-import { HeldSalesButton } from './HeldSalesButton';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
@@ -29,19 +28,15 @@ export function SideCart({ cart }: Props) {
       ]}
       accessibilityLabel={t('cart.sideLabel')}
     >
+      {/* The held sales' button is in the header band beside it, so this heading keeps its height for the lines. */}
       <View style={styles.heading}>
-        <View style={styles.titleRow}>
-          <AppText variant="heading" accessibilityRole="header">
-            {t('cart.side')}
-          </AppText>
-          <AppText variant="caption" tone="textMuted">
-            {t('cart.count', { count: cart.lines.length })}
-          </AppText>
-          <View style={styles.end}>
-            <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
-          </View>
-        </View>
-        {/* A line of its own under the title, so a long printer name wraps there and squeezes nothing. */}
+        <AppText variant="heading" accessibilityRole="header">
+          {t('cart.side')}
+        </AppText>
+        <AppText variant="caption" tone="textMuted">
+          {t('cart.count', { count: cart.lines.length })}
+        </AppText>
+        {/* At the row's end, or under the title when a long printer name needs the room; it wraps, never squeezes. */}
         <AppText
           variant="caption"
           tone={cart.isPrinterReady ? 'accent' : 'danger'}
@@ -57,14 +52,21 @@ export function SideCart({ cart }: Props) {
 }
 
 const styles = StyleSheet.create({
-  // A little over a third of the screen: four tiles still fit beside it at 1024, five at 1280, and the
+  // A little over a third of the screen: four tiles still fit beside it at 1024 and five at 1280, and the
   // cash chips keep one row in Tamil.
-  side: { width: '36%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
-  heading: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, gap: spacing.xs },
-  titleRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm },
-  end: { marginLeft: 'auto' },
+  side: { width: '37%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
+  heading: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+  },
   printer: {
-    alignSelf: 'flex-start',
+    marginLeft: 'auto',
+    flexShrink: 1,
     borderRadius: radius.small,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,

@@ -96,39 +96,7 @@ export default function PaymentScreen() {
 
       {tab.view === 'transactions' ? (
         <View style={styles.view}>
-          {tab.isLowStockBannerShown ? (
-            <LowStockBanner count={tab.lowStock.length} onPress={tab.openLowStockDialog} />
-          ) : null}
-          <PeriodChips
-            names={FILTER_NAMES}
-            labelOf={(name) => t(`period.${name as FilterName}`)}
-            selected={tab.filter}
-            onPress={tab.choosePeriod}
-          />
           <DayPicker visible={tab.isDayPickerOpen} initialDay={tab.day ?? new Date()} onSelect={tab.onDayPicked} />
-          <DaySummaryCard
-            period={tab.periodName}
-            figures={tab.summary}
-            onPrint={tab.printDayTotal}
-            printLabel={tab.printTotalLabel}
-            note={tab.dayTotalNote}
-          />
-          <View style={styles.exportRow}>
-            <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.exportButton} />
-            <Button
-              label={t('payments.exportCsv')}
-              tone="secondary"
-              onPress={tab.exportCsv}
-              style={styles.exportButton}
-            />
-            <Button
-              label={tab.shiftLabel}
-              tone="secondary"
-              onPress={tab.openShiftScreen}
-              testID="shift-button"
-              style={styles.exportButton}
-            />
-          </View>
           <FlatList
             testID="payments-list"
             data={tab.payments}
@@ -141,6 +109,43 @@ export default function PaymentScreen() {
             removeClippedSubviews
             onEndReached={tab.showMore}
             onEndReachedThreshold={1}
+            // The figures and buttons scroll with the rows, so a phone has the whole height for a sale's row.
+            ListHeaderComponent={
+              <View>
+                {tab.isLowStockBannerShown ? (
+                  <LowStockBanner count={tab.lowStock.length} onPress={tab.openLowStockDialog} />
+                ) : null}
+                <PeriodChips
+                  names={FILTER_NAMES}
+                  labelOf={(name) => t(`period.${name as FilterName}`)}
+                  selected={tab.filter}
+                  onPress={tab.choosePeriod}
+                />
+                <DaySummaryCard
+                  period={tab.periodName}
+                  figures={tab.summary}
+                  onPrint={tab.printDayTotal}
+                  printLabel={tab.printTotalLabel}
+                  note={tab.dayTotalNote}
+                />
+                <View style={styles.exportRow}>
+                  <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.exportButton} />
+                  <Button
+                    label={t('payments.exportCsv')}
+                    tone="secondary"
+                    onPress={tab.exportCsv}
+                    style={styles.exportButton}
+                  />
+                  <Button
+                    label={tab.shiftLabel}
+                    tone="secondary"
+                    onPress={tab.openShiftScreen}
+                    testID="shift-button"
+                    style={styles.exportButton}
+                  />
+                </View>
+              </View>
+            }
             ListEmptyComponent={
               <EmptyState
                 icon="📊"
