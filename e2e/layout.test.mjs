@@ -226,11 +226,9 @@ const PRODUCTS = [
   ['Lime දෙහි', 800, 'වෙනත්'],
 ];
 
-const fillCart = (page) =>
-  run(
-    page,
-    'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, 1.25, 1.25 * price_per_kg FROM vegetables ORDER BY id',
-  );
+const FILL_CART =
+  'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, 1.25, 1.25 * price_per_kg FROM vegetables ORDER BY id';
+const fillCart = (page) => run(page, FILL_CART);
 
 /** A shop with products, a paid sale to open, a held sale and a cart of eight lines. Resolves the sale's id. */
 async function seed(page) {
@@ -300,6 +298,7 @@ const SCREENS = [
   { name: 'home', path: '/', ready: (page) => visible(page, 'held-sales-button').waitFor(), sideCart: true },
   {
     name: 'quantity dialog',
+    settle: 400,
     path: '/',
     ready: async (page) => {
       await page
@@ -309,6 +308,22 @@ const SCREENS = [
         .click();
       await page.getByTestId('quantity-dialog').locator('input').fill('1.5');
     },
+  },
+  {
+    // "Undo" over the foot of the lines: the last line still scrolls up into reach.
+    name: 'cart, a line removed',
+    path: '{cart}',
+    ready: async (page) => {
+      await page
+        .locator('[data-testid^="cart-line-"]')
+        .filter({ visible: true })
+        .first()
+        .getByRole('button')
+        .last()
+        .click();
+      await visible(page, 'undo-bar').waitFor();
+    },
+    after: ['DELETE FROM cart', FILL_CART],
   },
   { name: 'cart', path: '/CartScreen', ready: (page) => visible(page, 'pay-button').waitFor() },
   {
@@ -322,6 +337,7 @@ const SCREENS = [
   { name: 'sale detail', path: '/SaleDetail?id={sale}', ready: (page) => visible(page, 'sale-tender').waitFor() },
   {
     name: 'void dialog',
+    settle: 400,
     path: '/SaleDetail?id={sale}',
     ready: async (page) => {
       await visible(page, 'void-sale').click();
@@ -332,6 +348,7 @@ const SCREENS = [
   { name: 'shift', path: '/Shift', ready: (page) => visible(page, 'open-shift').waitFor() },
   {
     name: 'low-stock dialog',
+    settle: 400,
     path: '/PaymentScreen',
     ready: (page) => page.getByTestId('low-stock-dialog').waitFor(),
   },
@@ -366,12 +383,15 @@ for (const size of SIZES) {
         await run(page, "UPDATE shop_settings SET pos_settings = json_set(pos_settings, '$.language', ?)", [language]);
         for (const screen of SCREENS) {
           for (const sql of screen.before ?? []) await run(page, sql);
-          await page.goto(baseUrl + screen.path.replace('{sale}', String(sale)));
+          const path = screen.path
+            .replace('{sale}', String(sale))
+            .replace('{cart}', size.width >= 1024 ? '/' : '/CartScreen');
+          await page.goto(baseUrl + path);
           await page.waitForFunction((code) => document.documentElement.lang === code, language);
           await screen.ready(page);
           await page.evaluate(() => document.fonts.ready);
-          // Dialogs fade in and lists settle after their first layout.
-          await page.waitForTimeout(350);
+          // Dialogs fade in; a screen settles after its first layout.
+          await page.waitForTimeout(screen.settle ?? 150);
           const where = `${language} ${screen.name}`;
           const found = await page.evaluate(layoutProblems, ONE_LINE);
           if (screen.sideCart && size.width === 1024) {
