@@ -2,7 +2,7 @@
 // figures, the report and CSV exports with their progress, and the day-total slip.
 import { useCallback, useRef, useState } from 'react';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
@@ -323,8 +323,8 @@ export function usePaymentsPeriod() {
 export function paymentRowCells(payment: PaymentRecord) {
   const when = parseUtcTimestamp(payment.date);
   return {
-    date: formatLocalDate(when),
-    time: formatLocalTime(when),
+    date: formatDayMonthYear(when),
+    time: formatHourMinute(when),
     gross: formatTwoDecimals(orZero(payment.amount)),
     discount: formatTwoDecimals(orZero(payment.discount)),
     net: formatTwoDecimals(orZero(payment.amount) - orZero(payment.discount)),

@@ -1,4 +1,4 @@
-import { formatLocalDate, formatLocalTime } from '../common/dates';
+import { formatDayMonthYear, formatDayTime, formatHourMinute } from '../common/dates';
 import { productEmoji } from '../common/emoji';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { getSupportPhone } from '../platform/buildSettings';
@@ -96,7 +96,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
   return [
     centredBlock(22, [line(t('receipt.void'))]),
-    centredBlock(15, [line(`${formatLocalDate(voided.at)} ${formatLocalTime(voided.at)}`), line(voided.reason)]),
+    centredBlock(15, [line(formatDayTime(voided.at)), line(voided.reason)]),
   ];
 }
 
@@ -152,10 +152,10 @@ export function buildReceipt(content: ReceiptContent): Slip {
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(12, [
-      line(`${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`),
+      line(formatDayTime(printedAt)),
       ...(receiptNumber === undefined ? [] : [line(t('receipt.number', { id: receiptNumber }))]),
       ...(reprintedAt
-        ? [line(t('receipt.reprinted', { date: formatLocalDate(reprintedAt), time: formatLocalTime(reprintedAt) }))]
+        ? [line(t('receipt.reprinted', { date: formatDayMonthYear(reprintedAt), time: formatHourMinute(reprintedAt) }))]
         : []),
     ]),
     ruleBlock,

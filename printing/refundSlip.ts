@@ -1,4 +1,4 @@
-import { formatLocalDate, formatLocalTime } from '../common/dates';
+import { formatDayTime } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
@@ -45,7 +45,7 @@ export function buildRefundSlip(content: RefundSlipContent): Slip {
     ruleBlock,
     centredBlock(22, [line(t('refundSlip.title'))]),
     centredBlock(12, [
-      line(`${formatLocalDate(content.refundedAt)} ${formatLocalTime(content.refundedAt)}`),
+      line(formatDayTime(content.refundedAt)),
       line(t('refundSlip.original', { id: content.receiptNumber })),
     ]),
     ruleBlock,

@@ -17,7 +17,7 @@ import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
@@ -553,7 +553,7 @@ describe('cart screen: editing a line, undo and held sales', () => {
     expect(dialog.getByText('Only 10 kg in stock')).toBeTruthy();
     fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '3');
     fireEvent.press(dialog.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(screen.queryByTestId('quantity-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('quantity-dialog'));
     expect(await screen.findByText('Rs. 525.00')).toBeTruthy();
     expect(
       rows<{ id: number; quantity: number; total_price: number }>('cart').map((l) => [l.id, l.quantity, l.total_price]),
