@@ -40,7 +40,6 @@ function layoutProblems(oneLine) {
   const tabBar = dialogs.length ? null : [...document.querySelectorAll('[role="tablist"]')].find(shown);
   const barTop = tabBar ? tabBar.getBoundingClientRect().top : innerHeight;
   const controls = [...scope.querySelectorAll(CONTROLS)].filter(shown).filter((element) => {
-    // A button that only wraps another control (a card around its own buttons) is judged by what it holds.
     const rect = element.getBoundingClientRect();
     return rect.width > 0 && rect.height > 0;
   });
@@ -134,7 +133,8 @@ function layoutProblems(oneLine) {
     }
     // Cut: a box inside that hides what it holds (a clamp, an ellipsis), or text that leaves the control.
     // A card or tile with several texts may shorten a summary in it; a label (one text) is never cut.
-    const blocks = new Set(textRects(control).map((text) => text.block));
+    const texts = textRects(control);
+    const blocks = new Set(texts.map((text) => text.block));
     const boxes = blocks.size > 1 ? [] : [control, ...control.querySelectorAll('*')];
     for (const box of boxes) {
       const style = getComputedStyle(box);
@@ -144,7 +144,6 @@ function layoutProblems(oneLine) {
         break;
       }
     }
-    const texts = textRects(control);
     if (texts.some((text) => text.left < rect.left - 1 || text.right > rect.right + 1)) {
       problems.push(`${name}: its text runs past its edge`);
     }
@@ -177,6 +176,7 @@ function layoutProblems(oneLine) {
 /** In the page: how many cart lines beside the grid are whole in view, and whether its buttons are. */
 function sideCartView() {
   const list = document.querySelector('[data-testid="cart-lines"]');
+  list.scrollTo(0, 0);
   const box = list.getBoundingClientRect();
   const lines = [...list.querySelectorAll('[data-testid^="cart-line-"]')].filter((line) => {
     const rect = line.getBoundingClientRect();
@@ -393,12 +393,14 @@ for (const size of SIZES) {
           // Dialogs fade in; a screen settles after its first layout.
           await page.waitForTimeout(screen.settle ?? 150);
           const where = `${language} ${screen.name}`;
-          const found = await page.evaluate(layoutProblems, ONE_LINE);
-          if (screen.sideCart && size.width === 1024) {
+          const found = [];
+          // Counted first, with the lines at their top, before the walk scrolls each control into view.
+          if (screen.sideCart && size.width >= 1024) {
             const side = await page.evaluate(sideCartView);
             if (side.lines < 6) found.push(`side cart: ${side.lines} of 8 lines in view`);
             for (const button of side.buttons) found.push(`side cart: ${button} not whole in view`);
           }
+          found.push(...(await page.evaluate(layoutProblems, ONE_LINE)));
           if (found.length) problems[where] = found;
           if (SHOTS) {
             await page.evaluate(() => document.querySelectorAll('*').forEach((element) => element.scrollTo(0, 0)));

@@ -99,7 +99,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   ) : null;
   // Side by side under the lines of the panel beside the grid, where height is short.
   const holdAndClear = (
-    <View style={beside ? styles.secondaryRow : styles.secondaryColumn} testID="hold-and-clear">
+    <View style={beside ? styles.secondaryRow : styles.secondaryColumn}>
       <Button
         label={t('cart.hold')}
         tone="warning"

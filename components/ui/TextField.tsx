@@ -26,10 +26,10 @@ export type { TextFieldRef };
 
 const REQUIRED = /\s*\*\s*$/;
 
-/** A labelled text input with its unit, help, length counter and error. */
 // Marks the label in the browser's page, so the layout check finds field labels among the texts.
 const LABEL_MARK = Platform.OS === 'web' ? ({ dataSet: { text: 'label' } } as object) : {};
 
+/** A labelled text input with its unit, help, length counter and error. */
 export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextField(
   { label, accessibilityLabel, prefix, suffix, hint, showCounter = false, error, maxLength, value, testID, ...input },
   ref,
