@@ -10,7 +10,7 @@ import { useT } from '../../i18n';
 export const SIDE_CART_MIN_WIDTH = 1024;
 
 interface Props {
-  cart: CartPanelModel & { isPrinterReady: boolean };
+  cart: CartPanelModel & { printerBadge: { text: string; tone: 'accent' | 'danger' | 'textMuted' } | null };
 }
 
 /** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
@@ -36,15 +36,17 @@ export function SideCart({ cart }: Props) {
         <AppText variant="caption" tone="textMuted">
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
-        {/* At the row's end, or under the title when a long printer name needs the room; it wraps, never squeezes. */}
-        <AppText
-          variant="caption"
-          tone={cart.isPrinterReady ? 'accent' : 'danger'}
-          style={[styles.printer, { backgroundColor: roles.surface }]}
-          testID="printer-badge"
-        >
-          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
-        </AppText>
+        {/* At the row's end, or under the title when a printer's long name needs the room; it wraps, never squeezes. */}
+        {cart.printerBadge ? (
+          <AppText
+            variant="caption"
+            tone={cart.printerBadge.tone}
+            style={[styles.printer, { backgroundColor: roles.surface }]}
+            testID="printer-badge"
+          >
+            {cart.printerBadge.text}
+          </AppText>
+        ) : null}
       </View>
       <CartPanel cart={cart} beside />
     </View>
