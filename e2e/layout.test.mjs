@@ -117,6 +117,20 @@ function layoutProblems(oneLine) {
   for (const control of controls) {
     // The middle of its scroll view, clear of a bar floating over the foot of the list.
     control.scrollIntoView({ block: 'center', inline: 'nearest' });
+    // A script can scroll a box that hides its overflow; a finger cannot. What only that brought in is out of reach.
+    let unreachable = false;
+    for (let box = control.parentElement; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const hidden = (overflow) => overflow === 'hidden' || overflow === 'clip';
+      if ((hidden(style.overflowX) && box.scrollLeft !== 0) || (hidden(style.overflowY) && box.scrollTop !== 0)) {
+        unreachable = true;
+        box.scrollTo(0, 0);
+      }
+    }
+    if (unreachable) {
+      problems.push(`${nameOf(control)}: past the edge of a box that does not scroll`);
+      continue;
+    }
     const rect = control.getBoundingClientRect();
     const name = nameOf(control);
     const seen = visiblePart(control);

@@ -104,7 +104,16 @@ const styles = StyleSheet.create({
   stack: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
   texts: { flexGrow: 1, flexShrink: 1, flexBasis: TITLE_MIN_WIDTH },
   subtitle: { marginTop: spacing.xs },
-  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: 'auto' },
+  // Right-aligned, and wrapping too when even a row of their own is too narrow for all of them.
+  right: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginLeft: 'auto',
+  },
   refresh: {
     width: minTouchTarget,
     height: minTouchTarget,
