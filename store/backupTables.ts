@@ -3,6 +3,7 @@
 // Today's input limits are not applied: a record made when an earlier version allowed more (a 12,000 kg
 // line) is history and restores as it was; the screens show it, and an edit brings it within the limits.
 import type { TABLE_NAMES } from './schema';
+import { SYNC_COLUMNS } from './syncSchema';
 
 /** How one column's values are checked: a kind (a number is any finite one) and whether NULL is allowed. */
 export type ColumnRule = { kind: 'key' | 'reference' | 'number' | 'text' | 'date'; nullable: boolean };
@@ -14,6 +15,8 @@ const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
 const date = (nullable: boolean): ColumnRule => ({ kind: 'date', nullable });
 // Any finite number, signed: a discount or stock figure kept by an earlier version may be below zero.
 const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable });
+// A whole number of either sign (grams moved, cents): checked as a reference is.
+const whole = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 
 /**
  * Tables added after the first version: a backup made before one existed still restores, with that
@@ -68,6 +71,23 @@ export const LATER_TABLES = {
   product_looks: { vegetable_id: key, emoji: text(false) },
   held_payment_notes: { held_payment_id: key, note: text(false) },
   shift_voids: { payment_id: key, shift_id: reference(false) },
+  stock_movements: {
+    id: key,
+    uid: text(false),
+    device_id: text(false),
+    vegetable_id: reference(false),
+    kind: text(false),
+    grams: whole(false),
+    reason: text(true),
+    cost_cents_per_kg: whole(true),
+    supplier: text(true),
+    source_id: reference(true),
+    moved_at: date(false),
+  },
+  product_costs: { vegetable_id: key, cost_cents_per_kg: whole(false) },
+  sale_line_costs: { sale_id: key, cost_cents_per_kg: whole(false), cost_cents: whole(false) },
+  refund_line_costs: { refund_line_id: key, cost_cents: whole(false) },
+  price_history: { id: key, vegetable_id: reference(false), price_per_kg: number(false), from_at: date(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -124,30 +144,12 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
 
 // The columns that let two devices share the records: each fact's uid and device, a payment's receipt number
 // by counter, a product's uid and change time. NULL in a backup made before them, which the step fills in.
-const uid = text(true);
-const SHARED_RECORD_COLUMNS: Partial<Record<BackupTableName, Record<string, ColumnRule>>> = {
-  ...Object.fromEntries(
-    (
-      [
-        'shifts',
-        'payment_tenders',
-        'sales_history',
-        'sale_lines',
-        'sale_line_stock',
-        'payment_voids',
-        'refunds',
-        'refund_lines',
-        'cash_movements',
-        'shift_sales',
-        'shift_refunds',
-        'shift_voids',
-      ] as const
-    ).map((table) => [table, { uid, device_id: uid }]),
-  ),
-  payments: { uid, device_id: uid, counter_code: text(true), counter_seq: number(true) },
-  vegetables: { uid, changed_at: text(true) },
-  shop_settings: { changed_at: text(true) },
-};
+const SHARED_RECORD_COLUMNS: Partial<Record<BackupTableName, Record<string, ColumnRule>>> = Object.fromEntries(
+  Object.entries(SYNC_COLUMNS).map(([table, columns]) => [
+    table,
+    Object.fromEntries(columns.map((column) => [column, column === 'counter_seq' ? number(true) : text(true)])),
+  ]),
+);
 
 export const BACKUP_COLUMNS: Record<BackupTableName, Record<string, ColumnRule>> = Object.fromEntries(
   Object.entries({ ...ORIGINAL_COLUMNS, ...LATER_TABLES }).map(([table, columns]) => [
@@ -227,4 +229,9 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
   { table: 'shift_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
   { table: 'shift_voids', column: 'shift_id', parent: 'shifts' },
+  // A deleted product's movements stay in its history, as its sold lines do: they link to no product row.
+  { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
+  { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },
+  { table: 'refund_line_costs', column: 'refund_line_id', parent: 'refund_lines' },
+  { table: 'price_history', column: 'vegetable_id', parent: 'vegetables' },
 ];

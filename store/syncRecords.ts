@@ -25,7 +25,8 @@ export interface SyncDoc {
   refs: Record<string, string | null>;
 }
 
-type Referenced = 'payments' | 'sales_history' | 'refunds' | 'shifts' | 'vegetables';
+type Referenced =
+  'payments' | 'sales_history' | 'refunds' | 'refund_lines' | 'shifts' | 'vegetables' | 'movement_source';
 
 const FACTS: Record<FactTable, { fields: readonly string[]; refs: Readonly<Record<string, Referenced>> }> = {
   shifts: { fields: ['opened_at', 'opened_by', 'opening_cash'], refs: {} },
@@ -44,16 +45,31 @@ const FACTS: Record<FactTable, { fields: readonly string[]; refs: Readonly<Recor
   shift_sales: { fields: [], refs: { payment_id: 'payments', shift_id: 'shifts' } },
   shift_refunds: { fields: [], refs: { refund_id: 'refunds', shift_id: 'shifts' } },
   shift_voids: { fields: [], refs: { payment_id: 'payments', shift_id: 'shifts' } },
+  sale_line_costs: { fields: ['cost_cents_per_kg', 'cost_cents'], refs: { sale_id: 'sales_history' } },
+  refund_line_costs: { fields: ['cost_cents'], refs: { refund_line_id: 'refund_lines' } },
+  stock_movements: {
+    fields: ['kind', 'grams', 'reason', 'cost_cents_per_kg', 'supplier', 'moved_at'],
+    refs: { vegetable_id: 'vegetables', source_id: 'movement_source' },
+  },
+  price_history: { fields: ['price_per_kg', 'from_at'], refs: { vegetable_id: 'vegetables' } },
 };
+
+// What a movement's source is, by its kind: the sold line a sale took from or a void put back, the refunded line.
+const sourceTable = (kind: unknown): Exclude<Referenced, 'movement_source'> | null =>
+  kind === 'refund' ? 'refund_lines' : kind === 'sale' || kind === 'void' ? 'sales_history' : null;
 
 const SHOP_FIELDS = ['shop_name', 'address', 'contact_number', 'tax_number', 'currency', 'receipt_footer'] as const;
 const CLOSE_FIELDS = ['closed_at', 'expected_cash', 'counted_cash'] as const;
 
 // A uid of the row `column` points at; a deleted product is still known by its tombstone.
-const uidOf = (table: Referenced, column: string) =>
-  table === 'vegetables'
+const uidOf = (table: Referenced, column: string): string => {
+  if (table === 'movement_source') {
+    return `CASE t.kind WHEN 'refund' THEN ${uidOf('refund_lines', column)} WHEN 'sale' THEN ${uidOf('sales_history', column)} WHEN 'void' THEN ${uidOf('sales_history', column)} END`;
+  }
+  return table === 'vegetables'
     ? `COALESCE((SELECT uid FROM vegetables WHERE id = t.${column}), (SELECT uid FROM product_tombstones WHERE vegetable_id = t.${column}))`
     : `(SELECT uid FROM ${table} WHERE id = t.${column})`;
+};
 
 const THE_UIDS = '(SELECT value FROM json_each(?))';
 
@@ -194,7 +210,11 @@ const sameRecord = (a: SyncDoc, b: SyncDoc) =>
   JSON.stringify(a.fields) === JSON.stringify(b.fields) &&
   JSON.stringify(a.refs) === JSON.stringify(b.refs);
 
-async function localId(tx: Statements, table: Referenced, uid: string): Promise<number | null> {
+async function localId(
+  tx: Statements,
+  table: Exclude<Referenced, 'movement_source'>,
+  uid: string,
+): Promise<number | null> {
   const row = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM ${table} WHERE uid = ?`, [uid]);
   if (row) return row.id;
   if (table !== 'vegetables') return null;
@@ -207,14 +227,10 @@ async function localId(tx: Statements, table: Referenced, uid: string): Promise<
 
 class Refusal extends Error {}
 
-// What stock a fact from another device moves here, as the same operation moves it on the device that made it.
+// Stock is the sum of its movements: a movement from another device moves it here by exactly its grams.
 const STOCK_STEPS: Partial<Record<FactTable, string>> = {
-  sale_line_stock:
-    'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(stock_kg, 0) - (SELECT taken_kg FROM sale_line_stock WHERE uid = ?), 3)) WHERE id = (SELECT h.vegetable_id FROM sale_line_stock s JOIN sales_history h ON h.id = s.sale_id WHERE s.uid = ?)',
-  payment_voids:
-    'UPDATE vegetables SET stock_kg = ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3) FROM (SELECT h.vegetable_id, SUM(k.taken_kg) AS kg FROM payment_voids v JOIN sale_lines l ON l.payment_id = v.payment_id JOIN sales_history h ON h.id = l.sale_id JOIN sale_line_stock k ON k.sale_id = h.id WHERE v.uid = ? GROUP BY h.vegetable_id) AS back WHERE vegetables.id = back.vegetable_id',
-  refund_lines:
-    'UPDATE vegetables SET stock_kg = ROUND(COALESCE(stock_kg, 0) + (SELECT restocked_kg FROM refund_lines WHERE uid = ?), 3) WHERE id = (SELECT h.vegetable_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.uid = ?)',
+  stock_movements:
+    'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER) + (SELECT grams FROM stock_movements WHERE uid = ?)) / 1000.0 WHERE id = (SELECT vegetable_id FROM stock_movements WHERE uid = ?)',
 };
 
 async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
@@ -233,8 +249,12 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
   }
   for (const [column, target] of Object.entries(refs)) {
     const uid = doc.refs[column];
-    const id = uid ? await localId(tx, target, uid) : null;
-    if (uid && id === null) return 'waiting';
+    const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
+    const id = uid && table ? await localId(tx, table, uid) : null;
+    if (uid && id === null) {
+      if (!table) throw new Refusal(`the ${doc.kind} record ${doc.uid} points at a record of no known kind`);
+      return 'waiting';
+    }
     columns.push(column);
     values.push(id);
   }
@@ -248,7 +268,11 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     throw new Refusal(`the ${table} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
   }
   const stock = STOCK_STEPS[table];
-  if (stock) await tx.runAsync(stock, Array.from(stock.matchAll(/\?/g), () => doc.uid));
+  if (stock)
+    await tx.runAsync(
+      stock,
+      Array.from(stock.matchAll(/\?/g), () => doc.uid),
+    );
   return 'applied';
 }
 

@@ -32,6 +32,10 @@ export const FACT_TABLES = [
   'shift_sales',
   'shift_refunds',
   'shift_voids',
+  'sale_line_costs',
+  'refund_line_costs',
+  'stock_movements',
+  'price_history',
 ] as const;
 export type FactTable = (typeof FACT_TABLES)[number];
 
@@ -60,8 +64,11 @@ export const SYNC_TABLE_COLUMNS = {
 } as const;
 
 /** The columns the step adds to tables that exist. */
+// The stock ledger's movements were made with their uid and device.
 export const SYNC_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  ...Object.fromEntries(FACT_TABLES.map((table) => [table, ['uid', 'device_id']])),
+  ...Object.fromEntries(
+    FACT_TABLES.filter((table) => table !== 'stock_movements').map((table) => [table, ['uid', 'device_id']]),
+  ),
   payments: ['uid', 'device_id', 'counter_code', 'counter_seq'],
   vegetables: ['uid', 'changed_at'],
   shop_settings: ['changed_at'],

@@ -1,7 +1,7 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, TODAY_TABLES, initDB } from '../../store';
 import { SYNC_INDEXES } from '../../store/syncSchema';
-import { VERSION_4_INDEXES, VERSION_6_INDEXES } from '../../store/schema';
+import { VERSION_4_INDEXES, VERSION_6_INDEXES, VERSION_7_INDEXES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { openProblemOf } from '../../hooks/useShell';
 
@@ -60,6 +60,7 @@ describe('initDB', () => {
         // One open shift per device replaces one per file.
         ...VERSION_4_INDEXES.filter((sql) => !sql.includes('idx_shifts_open ')),
         ...VERSION_6_INDEXES,
+        ...VERSION_7_INDEXES,
         ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
       ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );
@@ -112,6 +113,7 @@ describe('initDB', () => {
         // One open shift per device replaces one per file.
         ...VERSION_4_INDEXES.filter((sql) => !sql.includes('idx_shifts_open ')),
         ...VERSION_6_INDEXES,
+        ...VERSION_7_INDEXES,
         ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
       ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );

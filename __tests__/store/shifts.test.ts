@@ -1,4 +1,3 @@
-import { CURRENT_VERSION } from '../../store/migrations';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import {
   closeShift,
@@ -13,6 +12,7 @@ import {
   voidSale,
   type PaymentTender,
 } from '../../store';
+import { CURRENT_VERSION } from '../../store/migrations';
 import { buildShiftSlip } from '../../printing/shiftSlip';
 import { addProduct } from '../../test/fixtures';
 import { setUpStoreTests } from '../../test/store';
