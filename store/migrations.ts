@@ -242,7 +242,10 @@ export const MIGRATIONS: readonly Migration[] = [
     // The device's own table is not listed: no backup carries it, and a restore leaves it as it is.
     adds: VERSION_7_COLUMNS,
     async up(tx) {
-      await expectShapes(tx, VERSION_7_COLUMNS);
+      // Each table as this step makes it, or with the columns the sync step gives it.
+      for (const [table, columns] of Object.entries(VERSION_7_COLUMNS)) {
+        await expectShape(tx, table, columns, [...columns, ...(SYNC_COLUMNS[table] ?? [])]);
+      }
       for (const statement of VERSION_7_TABLES) await tx.execAsync(statement);
       await tx.runAsync(MAKE_DEVICE_IDENTITY);
       // The stock each product holds now becomes its opening movement.

@@ -40,8 +40,6 @@ export const FACT_TABLES = [
 export type FactTable = (typeof FACT_TABLES)[number];
 
 export const SYNC_TABLES: readonly string[] = [
-  // This file's device: made once, never carried by a backup, so a restored file keeps the device it is on.
-  'CREATE TABLE IF NOT EXISTS device_identity (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL)',
   // The device's counter code and its sync bookkeeping; `applying` is set only inside an apply's transaction.
   "CREATE TABLE IF NOT EXISTS sync_state (id INTEGER PRIMARY KEY CHECK (id = 1), counter_code TEXT NOT NULL DEFAULT 'A', enabled INTEGER NOT NULL DEFAULT 0, applying INTEGER NOT NULL DEFAULT 0, pulled_since TEXT NOT NULL DEFAULT '0', synced_at TEXT, last_error TEXT)",
   // What this device made and has not yet handed to the server, in order.
@@ -55,7 +53,6 @@ export const SYNC_TABLES: readonly string[] = [
 ];
 
 export const SYNC_TABLE_COLUMNS = {
-  device_identity: ['id', 'device_id'],
   sync_state: ['id', 'counter_code', 'enabled', 'applying', 'pulled_since', 'synced_at', 'last_error'],
   sync_outbox: ['seq', 'kind', 'uid'],
   sync_pending: ['doc_id', 'doc'],

@@ -328,6 +328,16 @@ describe('three devices in any interleaving', () => {
           expect(before).toEqual(after);
           expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
           expect(all(on, 'SELECT * FROM sync_refused')).toEqual([]);
+          // Stock is the sum of every device's movements, the same everywhere.
+          expect(all(on, 'SELECT stock_kg FROM vegetables')).toEqual(
+            all(devices[0], 'SELECT stock_kg FROM vegetables'),
+          );
+          expect(
+            one(
+              on,
+              'SELECT (SELECT SUM(grams) FROM stock_movements) - (SELECT ROUND(stock_kg * 1000) FROM vegetables) AS drift',
+            ),
+          ).toEqual({ drift: 0 });
         }
       }),
       { numRuns: 10 },

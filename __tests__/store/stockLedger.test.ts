@@ -18,7 +18,7 @@ import {
   voidSale,
   writeOffStock,
 } from '../../store';
-import { db, rows } from '../../test/db';
+import { db, rows, sharedRows, withoutSharedColumns } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
 setUpStoreTests();
@@ -225,7 +225,7 @@ it('gives every movement its own uid and this device id', async () => {
     { vegetableId: 1, kg: 1, costPerKg: 50 },
     { vegetableId: 1, kg: 2, costPerKg: 60 },
   ]);
-  const movements = rows<{ uid: string; device_id: string }>('stock_movements');
+  const movements = sharedRows<{ uid: string; device_id: string }>('stock_movements');
   const device = (db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id;
   expect(new Set(movements.map(({ uid }) => uid)).size).toBe(movements.length);
   for (const { uid, device_id } of movements) {
@@ -235,6 +235,8 @@ it('gives every movement its own uid and this device id', async () => {
 });
 
 it('opens a file from before the ledger with one opening movement and one price per product', async () => {
+  // A file from before the ledger has none of the later sync step either.
+  withoutSharedColumns(db());
   db().exec(
     "DROP TABLE stock_movements; DROP TABLE product_costs; DROP TABLE sale_line_costs; DROP TABLE refund_line_costs; DROP TABLE price_history; DROP TABLE device_identity; PRAGMA user_version = 6; INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 320, 12.3456), ('Leeks', 280, NULL)",
   );
