@@ -29,9 +29,13 @@ const deviceSeams = [
   { name: 'react-native', importNames: ['Linking'], message: 'Use the opener seam in platform/.' },
   { name: 'expo-localization', message: 'Use the device language seam in platform/.' },
   { name: 'expo-font', message: 'Use the script font seam in platform/.' },
-  ...['pouchdb-core', 'pouchdb-adapter-memory', 'pouchdb-adapter-idb', 'pouchdb-adapter-http', 'pouchdb-replication'].map(
-    (name) => ({ name, message: 'Use the replication seam in platform/syncDatabase.' }),
-  ),
+  ...[
+    'pouchdb-core',
+    'pouchdb-adapter-memory',
+    'pouchdb-adapter-idb',
+    'pouchdb-adapter-http',
+    'pouchdb-replication',
+  ].map((name) => ({ name, message: 'Use the replication seam in platform/syncDatabase.' })),
 ];
 const sqliteBan = { name: 'expo-sqlite', message: 'Only the store talks to SQLite.' };
 // SQL text lives in store/: everything else calls a store operation, never the connection itself.

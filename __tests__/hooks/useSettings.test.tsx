@@ -91,7 +91,9 @@ describe('useSettings', () => {
       updates.push(String(name));
       return 0;
     });
-    db().exec('CREATE TRIGGER noted AFTER UPDATE OF shop_name ON shop_settings BEGIN SELECT note_update(NEW.shop_name); END');
+    db().exec(
+      'CREATE TRIGGER noted AFTER UPDATE OF shop_name ON shop_settings BEGIN SELECT note_update(NEW.shop_name); END',
+    );
     await act(async () => {
       const first = result.current.saveShop();
       const second = result.current.saveShop();
