@@ -5,7 +5,8 @@
 // cancelled after payment), cart, stock, discount, total, change (cash given back), refund (money given
 // back for returned items), shift (the cash drawer's working period), receive (stock bought in), write off
 // (stock lost: spoiled, damaged, given away), count (the stocktake), cost (moving average per kg), gross
-// profit, supplier.
+// profit, supplier, sync (sharing the shop's records through its server), server, counter (one device that
+// sells, named by its counter code).
 //
 // Adding a text: add the key here with today's English, then the same key to si.ts and ta.ts; read it
 // with `useT()` in a component or hook, or `t` from i18n/ outside a render. Numbers and names are

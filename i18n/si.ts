@@ -5,7 +5,7 @@
 // refund = ආපසු ගෙවීම · shift = මාරුව · Cancel = එපා (never අවලංගු, the void word) · printer = මුද්‍රකය ·
 // payment method = ගෙවීම් ක්‍රමය · gross / net = දළ / ශුද්ධ මුදල · receive (stock) = තොග ලැබීම ·
 // write off = අපතේ යැවීම · count (stocktake) = ගණන් කිරීම · cost = පිරිවැය · gross profit = දළ ලාභය ·
-// supplier = සැපයුම්කරු
+// supplier = සැපයුම්කරු · sync = සමමුහුර්තය · server = සේවාදායකය · counter = කවුන්ටරය
 import type { Catalogue } from './en';
 
 export const si: Catalogue = {

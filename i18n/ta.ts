@@ -5,7 +5,8 @@
 // refund = பணம் திருப்பல் · shift = ஷிப்ட் · cash (the method) = ரொக்கம் · payments = கொடுப்பனவுகள் ·
 // line = பொருள் (never வரி, which is tax) · date = திகதி · number = இலக்கம் · receive (stock) = இருப்பு வரவு ·
 // write off = கழிவு · count (stocktake) = இருப்புக் கணக்கெடுப்பு · cost = அடக்க விலை ·
-// gross profit = மொத்த இலாபம் · supplier = விநியோகத்தர்
+// gross profit = மொத்த இலாபம் · supplier = விநியோகத்தர் · sync = ஒத்திசைவு · server = சேவையகம் ·
+// counter = கவுண்டர்
 import type { Catalogue } from './en';
 
 export const ta: Catalogue = {
