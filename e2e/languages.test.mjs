@@ -173,7 +173,9 @@ for (const language of LANGUAGES) {
         "INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES ('Carrot', 300, 'Vegetables', 50)",
       );
       const addToCart = () =>
-        run('INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, 1.5, 450 FROM vegetables LIMIT 1');
+        run(
+          'INSERT INTO cart (vegetable_id, quantity, total_price) SELECT id, 1.5, 450 FROM vegetables ORDER BY id LIMIT 1',
+        );
       const exempt = await exemptWords(page);
       const seen = {};
 
