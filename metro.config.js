@@ -19,8 +19,6 @@ const publicSettings = Object.keys(process.env)
 // "use dom" module's transform carries its absolute path: another checkout's cached copy would point the
 // Android export's DOM bundle at that checkout's file.
 const cacheKey = createHash('sha256').update(`${__dirname}\n${publicSettings}`).digest('hex').slice(0, 16);
-config.cacheVersion = [config.cacheVersion, cacheKey]
-  .filter(Boolean)
-  .join('|');
+config.cacheVersion = [config.cacheVersion, cacheKey].filter(Boolean).join('|');
 
 module.exports = config;
