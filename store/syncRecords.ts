@@ -159,7 +159,8 @@ async function shopDocs(tx: Statements): Promise<SyncDoc[]> {
   const row = await tx.getFirstAsync<Record<string, Value>>(
     `SELECT ${SHOP_FIELDS.join(', ')}, changed_at FROM shop_settings ORDER BY id DESC LIMIT 1`,
   );
-  if (!row) return [];
+  // Settings never changed here (a new device's defaults) are not the shop's: nothing to share.
+  if (!row || row.changed_at === null) return [];
   const at = String(row.changed_at);
   const fields = Object.fromEntries(SHOP_FIELDS.map((field) => [field, row[field] ?? null]));
   return [{ _id: `shop:${at}`, kind: 'shop_settings', uid: 'shop', device, at, fields, refs: {} }];

@@ -128,9 +128,12 @@ describe('two counters selling offline, then syncing', () => {
   it('both sales on both, stock 5 kg on both, figures equal to a recount, receipt numbers unique', async () => {
     const a = await newDevice('A');
     expect(await a.store.addVegetable('Tomato', 300, 'Vegetables', 10, '🍅')).toBe(true);
+    expect(await a.store.updateShopInfo('Green Corner', '12 Market Road', '077-1234567')).toBe(true);
     await synced(a);
+    // A device joining takes the shop's settings; its own untouched defaults never go back.
     const b = await newDevice('B');
-    await synced(b);
+    await synced(b, a);
+    for (const device of [a, b]) expect((await device.store.getShopInfo()).shop_name).toBe('Green Corner');
     expect((await b.store.getVegetables()).map(({ name, price_per_kg, emoji }) => [name, price_per_kg, emoji])).toEqual(
       [['Tomato', 300, '🍅']],
     );
