@@ -14,6 +14,8 @@ import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, historyStatements, seedState
 import { median, ms, printTable } from './stats.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+// Another commit's build (its own test-hook export) run beside this one on a third shop, for the now ÷ then pairs.
+const BASE_DIST = process.env.BENCH_BASE_DIST;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STEP_TIMEOUT_MS = 15000;
 // A smaller large shop for a quick look (BENCH_SCALE=0.01): its payments and sold lines scaled down.
@@ -48,6 +50,11 @@ function probes() {
       .filter((task) => task.startTime + task.duration > from && task.startTime < to)
       .reduce((sum, task) => sum + Math.min(to, task.startTime + task.duration) - Math.max(from, task.startTime), 0);
 
+  bench.longest = (from, to) =>
+    bench.longTasks
+      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
+      .reduce((most, task) => Math.max(most, task.duration), 0);
+
   bench.until = (test, timeoutMs) =>
     new Promise((resolve) => {
       const check = () => {
@@ -69,6 +76,7 @@ function probes() {
           state.dom ??= state.frame;
           state.input = bench.input;
           state.busy = bench.busy(state.input ?? 0, state.frame);
+          state.longest = bench.longest(state.input ?? 0, state.frame);
           observer.disconnect();
           resolve(state);
         } else if (now - started > timeoutMs) {
@@ -104,7 +112,10 @@ function probes() {
         if ((bench.input !== startInput && now - since > quietMs) || now - started > timeoutMs) {
           observer.disconnect();
           state.input = bench.input === startInput ? null : bench.input;
-          if (state.input !== null && state.lastFrame !== null) state.busy = bench.busy(state.input, state.lastFrame);
+          if (state.input !== null && state.lastFrame !== null) {
+            state.busy = bench.busy(state.input, state.lastFrame);
+            state.longest = bench.longest(state.input, state.lastFrame);
+          }
           resolve(state.lastFrame === null ? null : state);
         } else {
           requestAnimationFrame(tick);
@@ -138,8 +149,8 @@ function build() {
   if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
 }
 
-function entryBundle() {
-  const folder = `${DIST}/_expo/static/js/web`;
+function entryBundle(dist = DIST) {
+  const folder = `${dist}/_expo/static/js/web`;
   const entry = readdirSync(folder).find((name) => name.startsWith('entry-') && name.endsWith('.js'));
   if (!entry) return null;
   const bytes = readFileSync(`${folder}/${entry}`);
@@ -167,7 +178,7 @@ async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy };
+  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy, longest: state.longest };
 }
 
 async function settled(page, action) {
@@ -177,7 +188,12 @@ async function settled(page, action) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.lastFrame - state.input, dom: state.lastDom - state.input, busy: state.busy };
+  return {
+    frame: state.lastFrame - state.input,
+    dom: state.lastDom - state.input,
+    busy: state.busy,
+    longest: state.longest,
+  };
 }
 
 async function drainQueue(page) {
@@ -374,16 +390,20 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
     notes.add('Home: "View Cart" bar not found');
     return false;
   }
-  await page.evaluate((text) => {
-    globalThis.__bench.cartText = text;
-  }, `${cartLines} items`);
+  // The cart header's count: "1 item" now, "1 items" in builds before the plural forms.
+  await page.evaluate(
+    (texts) => {
+      globalThis.__bench.cartTexts = texts;
+    },
+    [`${cartLines} items`, `${cartLines} item`],
+  );
   record(
     `Open cart (${lineLabel})`,
     await timed(
       page,
       () =>
         [...document.querySelectorAll('div')].some(
-          (node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText,
+          (node) => node.childElementCount === 0 && globalThis.__bench.cartTexts.includes(node.textContent),
         ) && document.querySelector('[data-testid^="cart-line-"]'),
       () => bar.click(),
     ),
@@ -636,6 +656,19 @@ const HISTORY_PAIRS = [
 // Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
 const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
 
+// Steps set against the baseline build when BENCH_BASE_DIST names one.
+const BASELINE_PAIRS = [
+  'Pay & Print → "Payment Successful!" (30 lines)',
+  'Pay & Print → "Payment Successful!" (1 line)',
+  'Keystroke in Home search (2,000 products)',
+  'Keystroke in Manage search (2,000 products)',
+  'Open cart (30 lines)',
+  'Open cart (1 line)',
+  'Tap card → quantity dialog',
+  'Add to Cart → bar updated',
+  'Cold start → Home grid showing',
+];
+
 // Each shop runs in its own Chromium on a profile folder on disk, as an installed web app runs: a private
 // profile (browser.newContext) keeps the origin's files in memory, which is not the storage a shop has.
 async function startShop(shop, errors) {
@@ -668,19 +701,34 @@ const frameMedian = (values) => median(values.map((value) => value.frame));
 export async function runBrowserBench() {
   build();
   const bundle = entryBundle();
-  const server = await serveDist({ root: DIST, port: 0 });
-  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  const servers = [];
+  const serve = async (root) => {
+    const server = await serveDist({ root, port: 0 });
+    servers.push(server);
+    return `http://127.0.0.1:${server.address().port}`;
+  };
+  const baseUrl = await serve(DIST);
   const shops = [
-    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set() },
-    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set() },
+    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
+    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
   ];
+  if (BASE_DIST) {
+    if (!existsSync(`${BASE_DIST}/index.html`)) throw new Error(`BENCH_BASE_DIST: no build in ${BASE_DIST}`);
+    shops.push({
+      name: 'baseline',
+      dataSet: LARGE_DATA_SET,
+      figures: {},
+      notes: new Set(),
+      url: await serve(BASE_DIST),
+    });
+  }
   const errors = [];
   for (const shop of shops) shop.profile = mkdtempSync(join(tmpdir(), `vegshop-bench-${shop.name}-`));
   const version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
   try {
     for (const shop of shops) {
       await startShop(shop, errors);
-      await shop.page.goto(baseUrl);
+      await shop.page.goto(shop.url);
       const seeded = await seed(shop.page, shop.dataSet);
       console.log(
         `Browser (${shop.name}): ${version} on a profile on disk, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
@@ -689,13 +737,14 @@ export async function runBrowserBench() {
       );
     }
     for (let index = 0; index < ROUNDS; index += 1) {
-      // Alternating which shop goes first, so neither always runs on a warmer machine.
-      for (const shop of index % 2 === 0 ? shops : [...shops].reverse()) {
+      // The order turns each round, so no shop always runs on a warmer machine.
+      const order = shops.map((_, at) => shops[(at + index) % shops.length]);
+      for (const shop of order) {
         try {
           // The cart set back to the data set's lines on the running app, then the browser started afresh.
           await resetCart(shop.page, shop.dataSet);
           await restartShop(shop, errors);
-          await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
+          await round(shop.page, shop.url, shop.figures, shop.notes, shop.dataSet);
         } catch (error) {
           shop.notes.add(
             `round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`,
@@ -709,10 +758,10 @@ export async function runBrowserBench() {
       await shop.context?.close().catch(() => undefined);
       rmSync(shop.profile, { recursive: true, force: true });
     }
-    await new Promise((resolve) => server.close(resolve));
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   }
 
-  const [large, small] = shops;
+  const [large, small, baseline] = shops;
   const figures = large.figures;
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
@@ -776,6 +825,27 @@ export async function runBrowserBench() {
   ];
   console.log('Growth pairs (to frame, medians; sale pairs on the large shop):');
   printTable(['step', 'small', 'large', 'large ÷ small'], pairRows);
+  if (baseline) {
+    // Now against the other build, same run, same data set: a later slowdown shows here.
+    const longest = (values) => Math.max(0, ...values.map((value) => value.longest ?? 0));
+    const baseRows = BASELINE_PAIRS.filter((name) => figures[name] && baseline.figures[name]).map((name) => {
+      const nowMs = frameMedian(figures[name]);
+      const thenMs = frameMedian(baseline.figures[name]);
+      return [
+        name,
+        ms(thenMs),
+        ms(nowMs),
+        `${(nowMs / thenMs).toFixed(2)}×`,
+        ms(longest(baseline.figures[name])),
+        ms(longest(figures[name])),
+      ];
+    });
+    console.log(`Now against ${BASE_DIST} (large shop, to frame medians; longest main-thread task in any round):`);
+    printTable(['step', 'baseline', 'now', 'now ÷ baseline', 'longest task then', 'longest task now'], baseRows);
+    const baseBundle = entryBundle(BASE_DIST);
+    if (baseBundle)
+      console.log(`Baseline entry bundle ${baseBundle.name}: ${mb(baseBundle.bytes)} (${mb(baseBundle.gzip)} gzipped)`);
+  }
   if (bundle) {
     console.log(
       `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +

@@ -118,7 +118,6 @@ export function useSale(): Sale {
         isDestructive: true,
       },
       write: clearCart,
-      reload: loadBasket,
       failText: t('cart.clearFailed'),
     });
   }, [run, loadBasket]);

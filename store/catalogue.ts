@@ -49,7 +49,7 @@ export function addVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(['vegetables'], () => {
+    wrote(['vegetables', 'product_looks'], () => {
       checkPrice(pricePerKg);
       return inTransaction(async (tx) => {
         const added = await tx.runAsync(
@@ -71,7 +71,7 @@ export function updateVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(['vegetables'], () => {
+    wrote(['vegetables', 'product_looks'], () => {
       checkPrice(pricePerKg);
       return inTransaction(async (tx) => {
         await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', [
@@ -90,7 +90,7 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables'], () =>
+    wrote(['cart', 'vegetables', 'product_looks'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);

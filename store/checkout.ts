@@ -20,6 +20,7 @@ const SOLD = [
   'vegetables',
   'product_totals',
   'sale_totals',
+  'shift_sales',
   'cart',
 ] as const;
 

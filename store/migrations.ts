@@ -73,7 +73,7 @@ async function expectShape(tx: Statements, table: string, columns: readonly stri
   }
 }
 
-export const MIGRATIONS: readonly Migration[] = [
+const STEPS = [
   {
     version: 1,
     title: "today's tables and indexes",
@@ -158,7 +158,19 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const statement of VERSION_5_TABLES) await tx.execAsync(statement);
     },
   },
-];
+] as const satisfies readonly Migration[];
+
+export const MIGRATIONS: readonly Migration[] = STEPS;
+
+type TablesOf<Step> = Step extends { adds: infer Adds } ? keyof Adds : never;
+type DropsOf<Step> = Step extends { drops: readonly (infer Table)[] } ? Table : never;
+/** Every table a file at this app's version has: those the steps add, less those a later step dropped. */
+export type ShopTable = Exclude<TablesOf<(typeof STEPS)[number]>, DropsOf<(typeof STEPS)[number]>> & string;
+
+/** The tables of a file at `version`, from the steps' own lists. */
+export function tablesAtVersion(version: number = CURRENT_VERSION): ShopTable[] {
+  return Object.keys(columnsAtVersion(version)) as ShopTable[];
+}
 
 /** The version this app leaves every file at. */
 export const CURRENT_VERSION = MIGRATIONS.length;

@@ -148,7 +148,15 @@ export function quoteRefund(request: Pick<RefundRequest, 'paymentId' | 'lines'>)
 }
 
 // What a refund writes, for the views that show any of it.
-const REFUNDED = ['refunds', 'refund_lines', 'vegetables', 'product_totals', 'sale_totals', 'sale_days'] as const;
+const REFUNDED = [
+  'refunds',
+  'refund_lines',
+  'vegetables',
+  'product_totals',
+  'sale_totals',
+  'sale_days',
+  'shift_refunds',
+] as const;
 
 /**
  * Records a refund as one transaction: the refund and its lines, the kilograms put back into stock (at

@@ -1,3 +1,4 @@
+import { committed } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { recountSaleDays } from './saleDays';
 import { inCents, inGrams } from './saleSql';
@@ -60,7 +61,7 @@ export function rebuildSalesTotals(): Promise<boolean> {
       await recountSaleDays(tx);
       isFullyChecked = true;
       return true;
-    }),
+    }).then(committed(['product_totals', 'sale_totals', 'sale_days'])),
   );
 }
 
