@@ -1,7 +1,16 @@
 // Browser part: the web build in Chromium with the bench data set in its database, timing what the
 // operator waits for, from the input event to the frame that shows the result.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,6 +27,9 @@ const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const BASE_DIST = process.env.BENCH_BASE_DIST;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STEP_TIMEOUT_MS = 15000;
+// BENCH_PROFILE=<folder>: a Chromium CPU profile of the keystroke and the Pay & Print steps, one file a step and round.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profileName = '';
 // A smaller large shop for a quick look (BENCH_SCALE=0.01): its payments and sold lines scaled down.
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const LARGE_DATA_SET = {
@@ -164,6 +176,24 @@ function entryBundle(dist = DIST) {
 }
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+
+/** Runs `action` under the page's CPU profiler when BENCH_PROFILE names a folder. */
+async function profiled(page, step, action) {
+  if (!PROFILE_DIR) return action();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await action();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    const file = `${profileName}-${step}-${Date.now()}.cpuprofile`.replace(/[^\w.-]+/g, '_');
+    writeFileSync(join(PROFILE_DIR, file), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
 
 /** Arms a wait in the page, runs the action, and returns input → frame (and input → DOM) in ms. */
 async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
@@ -412,10 +442,12 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   if (await exists(pay)) {
     record(
       `Pay & Print → "Payment Successful!" (${lineLabel})`,
-      await timed(
-        page,
-        () => document.querySelector('[data-testid="payment-success"]'),
-        () => pay.click(),
+      await profiled(page, `pay-${cartLines}`, () =>
+        timed(
+          page,
+          () => document.querySelector('[data-testid="payment-success"]'),
+          () => pay.click(),
+        ),
       ),
     );
     // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
@@ -639,7 +671,7 @@ async function round(page, baseUrl, figures, notes, dataSet) {
     }
     await field.click();
     await page.waitForTimeout(200);
-    record(label, await settled(page, () => page.keyboard.press('c')));
+    record(label, await profiled(page, `key-${tabName}`, () => settled(page, () => page.keyboard.press('c'))));
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(300);
   }
@@ -744,6 +776,7 @@ export async function runBrowserBench() {
           // The cart set back to the data set's lines on the running app, then the browser started afresh.
           await resetCart(shop.page, shop.dataSet);
           await restartShop(shop, errors);
+          profileName = shop.name;
           await round(shop.page, shop.url, shop.figures, shop.notes, shop.dataSet);
         } catch (error) {
           shop.notes.add(

@@ -87,5 +87,8 @@ export function useGuardedAction() {
     [claim, perform, release],
   );
 
-  return { isBusy, isBusyNow: () => busyRef.current, claim, release, run };
+  // Stable, like the rest: a card handed a press that reads it is not drawn again on every render.
+  const isBusyNow = useCallback(() => busyRef.current, []);
+
+  return { isBusy, isBusyNow, claim, release, run };
 }

@@ -1,6 +1,7 @@
 // The Payments tab's period list: the chosen period, its payments a page at a time with the day's
 // figures, the report and CSV exports with their progress, and the day-total slip.
 import { useCallback, useRef, useState } from 'react';
+import { useIsFocused } from 'expo-router';
 
 import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
@@ -162,7 +163,11 @@ export function usePaymentsPeriod() {
     if (version !== listVersion.current) return;
     setSummary(figures);
   }, []);
-  useTablesChanged(SHOWN_TABLES, () => void follow(payments.length));
+  // Only while the tab is in front: it reads its period again whenever it comes back.
+  const isFocused = useIsFocused();
+  useTablesChanged(SHOWN_TABLES, () => {
+    if (isFocused) void follow(payments.length);
+  });
 
   const choosePeriod = useCallback(
     (name: string) => {

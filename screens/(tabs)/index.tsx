@@ -145,7 +145,8 @@ export default function VegetableGridScreen() {
             // Rows, not tiles: a screenful and a little more, so a keystroke mounts only what shows.
             initialNumToRender={3 * columns}
             maxToRenderPerBatch={2 * columns}
-            windowSize={5}
+            // Three screen heights: the shorter tiles put 36 in five, where the taller ones put 20.
+            windowSize={3}
             ListEmptyComponent={emptyGrid}
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
