@@ -226,6 +226,30 @@ async function settled(page, action) {
   };
 }
 
+// Small reads through the store's queue, spaced as a screen's would come; their p95 and median, and how many
+// slices of the totals check ran meanwhile (null in a build that does not count them).
+async function smallReads(page, count = 120) {
+  return page.evaluate(async (count) => {
+    const progress = globalThis.__vegshopTotalsCheck;
+    const before = progress?.slices;
+    const times = [];
+    for (let index = 0; index < count; index += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 10));
+      const started = performance.now();
+      await globalThis.__vegshopStore.getFirstAsync('SELECT id, name, price_per_kg FROM vegetables WHERE id = ?', [
+        1 + (index % 50),
+      ]);
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return {
+      frame: times[Math.ceil(0.95 * times.length) - 1],
+      dom: times[Math.floor(times.length / 2)],
+      slices: progress ? progress.slices - before : null,
+    };
+  }, count);
+}
+
 async function drainQueue(page) {
   await page.evaluate(() => globalThis.__vegshopStore.getFirstAsync('SELECT 1'));
 }
@@ -429,13 +453,15 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
   );
   record(
     `Open cart (${lineLabel})`,
-    await timed(
-      page,
-      () =>
-        [...document.querySelectorAll('div')].some(
-          (node) => node.childElementCount === 0 && globalThis.__bench.cartTexts.includes(node.textContent),
-        ) && document.querySelector('[data-testid^="cart-line-"]'),
-      () => bar.click(),
+    await profiled(page, `open-${cartLines}`, () =>
+      timed(
+        page,
+        () =>
+          [...document.querySelectorAll('div')].some(
+            (node) => node.childElementCount === 0 && globalThis.__bench.cartTexts.includes(node.textContent),
+          ) && document.querySelector('[data-testid^="cart-line-"]'),
+        () => bar.click(),
+      ),
     ),
   );
   const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
@@ -497,6 +523,9 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       return { frame: took, dom: took };
     }),
   );
+
+  // Before the Payments tab starts the once-a-run totals check.
+  record(READS_WITHOUT_CHECK, await smallReads(page));
 
   // Tap a card → quantity dialog.
   const card = visible(page.getByText(FIRST_PRODUCT, { exact: true }));
@@ -631,6 +660,13 @@ async function round(page, baseUrl, figures, notes, dataSet) {
           () => performanceButton.click(),
         ),
       );
+      // The totals check starts once the operator has been idle a moment (at once in older builds).
+      await page
+        .waitForFunction(() => (globalThis.__vegshopTotalsCheck?.slices ?? 1) > 0, null, { timeout: 5000 })
+        .catch(() => undefined);
+      const during = await smallReads(page);
+      if (during.slices === 0) notes.add(`${READS_DURING_CHECK}: no slice of the check ran while reading`);
+      record(READS_DURING_CHECK, during);
     } else {
       notes.add('Payments: "📊 Performance" not found');
     }
@@ -688,6 +724,9 @@ const HISTORY_PAIRS = [
 // Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
 const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
 
+const READS_WITHOUT_CHECK = 'Small read p95, no totals check running (median as DOM)';
+const READS_DURING_CHECK = 'Small read p95, during the totals check (median as DOM)';
+
 // Steps set against the baseline build when BENCH_BASE_DIST names one.
 const BASELINE_PAIRS = [
   'Pay & Print → "Payment Successful!" (30 lines)',
@@ -699,6 +738,8 @@ const BASELINE_PAIRS = [
   'Tap card → quantity dialog',
   'Add to Cart → bar updated',
   'Cold start → Home grid showing',
+  READS_WITHOUT_CHECK,
+  READS_DURING_CHECK,
 ];
 
 // Each shop runs in its own Chromium on a profile folder on disk, as an installed web app runs: a private
@@ -831,6 +872,7 @@ export async function runBrowserBench() {
       'Open cart (30 lines)',
     ),
     ...ratioRow('Add to Cart ÷ Open cart (30 lines)', 'Add to Cart → bar updated', 'Open cart (30 lines)'),
+    ...ratioRow('Small read p95: during the totals check ÷ none', READS_DURING_CHECK, READS_WITHOUT_CHECK),
   );
   console.log(
     `Large data set (${LARGE_DATA_SET.payments} payments, ${LARGE_DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`,

@@ -60,7 +60,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
         onDone: () => setRemoved({ id, vegetable_id, quantity, total_price, name }),
       });
     },
-    [run, loadCart, failText],
+    [run, failText],
   );
 
   const undoRemove = useCallback(() => {
@@ -68,7 +68,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     if (!line || isBusyNow()) return;
     setRemoved(null);
     void run({ write: () => putBackCartLine(line), failText });
-  }, [removed, isBusyNow, run, loadCart, failText]);
+  }, [removed, isBusyNow, run, failText]);
 
   const openEdit = useCallback(
     (line: CartLine) => {
@@ -94,7 +94,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
       failText,
       onDone: () => setEdit(null),
     });
-  }, [edit, run, loadCart, failText]);
+  }, [edit, run, failText]);
 
   const confirmClear = useCallback(() => {
     void run({
@@ -108,7 +108,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
       failText,
       onDone: () => setRemoved(null),
     });
-  }, [run, loadCart, failText]);
+  }, [run, failText]);
 
   /** After a sale or a hold the removed line went with the others: nothing is left to put back. */
   const forgetRemoved = useCallback(() => setRemoved(null), []);

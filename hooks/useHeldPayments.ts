@@ -1,5 +1,5 @@
 // The held payments screen's data and rules: the list, the selected sale's lines, restore and delete.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { useWindowDimensions } from 'react-native';
 

@@ -6,7 +6,7 @@ import { HeldSalesButton } from '../../components/cart/HeldSalesButton';
 import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
 import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
-import { ProductTile } from '../../components/ProductTile';
+import { ProductTile, useTileTexts } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
 import { EmptyState, ScreenHeader, SearchField } from '../../components/ui';
@@ -73,9 +73,12 @@ export default function VegetableGridScreen() {
     setGridWidth(event.nativeEvent.layout.width);
   }, []);
 
+  const tileTexts = useTileTexts();
   const renderTile = useCallback(
-    ({ item }: { item: Vegetable }) => <ProductTile product={item} onPress={openQuantityDialog} width={tileWidth} />,
-    [openQuantityDialog, tileWidth],
+    ({ item }: { item: Vegetable }) => (
+      <ProductTile product={item} texts={tileTexts} onPress={openQuantityDialog} width={tileWidth} />
+    ),
+    [openQuantityDialog, tileTexts, tileWidth],
   );
 
   const refreshControl = useMemo(
