@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useFocusEffect } from 'expo-router';
 
 import type { StoreTable } from '../store';
 import { useTablesChanged } from './useTablesChanged';
@@ -34,14 +34,13 @@ export function useStoreQuery<T>(
   const [data, setData] = useState<T>(initial);
   const [isLoaded, setLoaded] = useState(false);
   const latestRead = useRef(read);
-  const isFocused = useIsFocused();
-  const focused = useRef(isFocused);
+  // Set and cleared by the focus events themselves, so a write heard between two renders is judged right.
+  const focused = useRef(false);
   const missed = useRef(false);
   const mounted = useRef(true);
   const reads = useRef<{ running: Promise<T> | null; waiting: Promise<T> | null }>({ running: null, waiting: null });
   useEffect(() => {
     latestRead.current = read;
-    focused.current = isFocused;
   });
   useEffect(() => {
     mounted.current = true;
@@ -86,14 +85,6 @@ export function useStoreQuery<T>(
     return waiting;
   }, [readNow]);
 
-  // A write heard in the moment between the focus event and this render is read now.
-  useEffect(() => {
-    if (isFocused && missed.current) {
-      missed.current = false;
-      void reload();
-    }
-  }, [isFocused, reload]);
-
   useTablesChanged(tables, () => {
     if (focused.current) void reload();
     else missed.current = true;
@@ -101,10 +92,14 @@ export function useStoreQuery<T>(
 
   useFocusEffect(
     useCallback(() => {
+      focused.current = true;
       if (readOn === 'focus' || missed.current) {
         missed.current = false;
         void reload();
       }
+      return () => {
+        focused.current = false;
+      };
     }, [readOn, reload]),
   );
   useEffect(() => {
