@@ -11,6 +11,8 @@ export interface StoreQuery<T> {
   isLoaded: boolean;
   /** Reads again; resolves to rows read after the call. Calls made while a read runs share one more read. */
   reload: () => Promise<T>;
+  /** Resolves once the reads already asked for are in; reads nothing itself (a press after its own write). */
+  settled: () => Promise<void>;
 }
 
 export interface StoreQueryOptions {
@@ -85,6 +87,11 @@ export function useStoreQuery<T>(
     return waiting;
   }, [readNow]);
 
+  const settled = useCallback(async () => {
+    const state = reads.current;
+    await (state.waiting ?? state.running)?.catch(() => undefined);
+  }, []);
+
   useTablesChanged(tables, () => {
     if (focused.current) void reload();
     else missed.current = true;
@@ -106,5 +113,5 @@ export function useStoreQuery<T>(
     if (readOn === 'mount') void reload();
   }, [readOn, reload]);
 
-  return { data, isLoaded, reload };
+  return { data, isLoaded, reload, settled };
 }
