@@ -107,15 +107,18 @@ export default function VegetableGridScreen() {
     [hasSideCart, isGridEmpty],
   );
 
-  return (
-    <View style={[styles.screen, { backgroundColor: roles.background }]}>
+  // Made again only when what it shows changes: a keystroke in the search redraws the grid, not the header.
+  const shopName = shopInfo?.shop_name ?? '';
+  const heldCount = held.count;
+  const header = useMemo(
+    () => (
       <ScreenHeader
-        title={shopInfo?.shop_name ?? ''}
+        title={shopName}
         subtitle={t('home.subtitle')}
         onRefresh={catalogue.refresh}
         right={
           <>
-            <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
+            <HeldSalesButton on="band" count={heldCount} onPress={() => router.push('/HoldPayment')} />
             <HeaderIconButton
               icon="🧺"
               accessibilityLabel={t('home.clearCart')}
@@ -125,6 +128,13 @@ export default function VegetableGridScreen() {
           </>
         }
       />
+    ),
+    [shopName, t, catalogue.refresh, heldCount, router, askToClearCart],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: roles.background }]}>
+      {header}
 
       <View style={styles.body}>
         <View style={styles.gridColumn} onLayout={handleGridLayout}>
@@ -148,8 +158,8 @@ export default function VegetableGridScreen() {
             // Rows, not tiles: a screenful and a little more, so a keystroke mounts only what shows.
             initialNumToRender={3 * columns}
             maxToRenderPerBatch={2 * columns}
-            // Three screen heights: the shorter tiles put 36 in five, where the taller ones put 20.
-            windowSize={3}
+            // Two screen heights: the shorter tiles put 36 in the default five, where the taller ones put 20.
+            windowSize={2}
             ListEmptyComponent={emptyGrid}
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
