@@ -16,16 +16,6 @@ export function parseUtcTimestamp(text: string): Date {
   );
 }
 
-/** The local date in the device's default date form. */
-export function formatLocalDate(date: Date): string {
-  return date.toLocaleDateString();
-}
-
-/** The local time as two-digit hours and minutes, in the device's 12- or 24-hour convention. */
-export function formatLocalTime(date: Date): string {
-  return date.toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-}
-
 /** "Wed Jan 05 2000": English weekday and month, two-digit day, four-digit year. */
 export function formatDayHeading(date: Date): string {
   return date.toDateString();
@@ -36,6 +26,16 @@ const twoDigits = (value: number) => String(value).padStart(2, '0');
 /** "24/12/2026": the local day, month and year, the form a bookkeeper files by. */
 export function formatDayMonthYear(date: Date): string {
   return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "14:05": the local time on the 24-hour clock, to the minute; the device's region never changes it. */
+export function formatHourMinute(date: Date): string {
+  return `${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+}
+
+/** "24/12/2026 14:05": the one form a receipt, a slip or a row shows a moment in, whatever the device's region. */
+export function formatDayTime(date: Date): string {
+  return `${formatDayMonthYear(date)} ${formatHourMinute(date)}`;
 }
 
 /** "2026-12-24": the local date as a spreadsheet reads it. */

@@ -1,5 +1,5 @@
 // Retail scale protocols: bytes from the serial line in, weight readings out. No I/O here; the seam in
-// platform/scale*.ts moves the bytes and hooks/scaleLink.ts drives the polling.
+// platform/scale*.ts moves the bytes and services/scaleLink.ts drives the polling.
 //
 // Weights in pounds are refused, not converted: the scale's own display is what the customer reads, so a
 // scale set to lb must be set back to kg rather than have the till print a different number than it shows.

@@ -1,5 +1,5 @@
 import { ALL_CATEGORIES } from '../common/catalogue';
-import { useT } from '../i18n';
+import { categoryLabel, useT } from '../i18n';
 import { ChipGroup } from './ui';
 
 interface Props {
@@ -16,7 +16,7 @@ export function CategoryChips({ categories, selected, onSelect }: Props) {
       label={t('catalogue.category')}
       options={categories.map((category) => ({
         value: category,
-        label: category === ALL_CATEGORIES ? t('catalogue.all') : category,
+        label: category === ALL_CATEGORIES ? t('catalogue.all') : categoryLabel(category, t),
         testID: `chip-${category}`,
       }))}
       value={selected}

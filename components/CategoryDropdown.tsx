@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { CATEGORIES } from '../common/catalogue';
-import { useT, type TextKey } from '../i18n';
+import { categoryLabel, useT } from '../i18n';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from './theme';
 
 interface Props {
@@ -28,11 +28,7 @@ export function CategoryDropdown({ value, onChange, accessibilityLabel }: Props)
         dropdownIconColor={roles.accent}
       >
         {CATEGORIES.map((category) => (
-          <Picker.Item
-            key={category.value}
-            label={t(`category.label.${category.value}` as TextKey)}
-            value={category.value}
-          />
+          <Picker.Item key={category.value} label={categoryLabel(category.value, t)} value={category.value} />
         ))}
       </Picker>
     </View>

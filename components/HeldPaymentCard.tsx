@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals } from '../common/format';
 import type { HeldSale } from '../store/types';
 import { AppText, Button } from './ui';
@@ -27,7 +27,7 @@ export function heldNames(firstNames: string | null | undefined, lineCount: numb
 /** The local date and time of a held payment's stored UTC timestamp. */
 export function heldDateTime(timestamp: string): string {
   const date = parseUtcTimestamp(timestamp);
-  return `${formatLocalDate(date)} • ${formatLocalTime(date)}`;
+  return `${formatDayMonthYear(date)} • ${formatHourMinute(date)}`;
 }
 
 /** One held sale: who, when, its stored total and how many of its lines can still be sold. */

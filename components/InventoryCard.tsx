@@ -6,7 +6,7 @@ import { stockLevel, type StockLevel } from '../common/catalogue';
 import { productEmoji } from '../common/emoji';
 import { EmojiPicker } from './EmojiPicker';
 import { formatTwoDecimals, orZero } from '../common/format';
-import { useT, type TextKey } from '../i18n';
+import { categoryLabel, useT, type TextKey } from '../i18n';
 import { AppText, Button, TextField } from './ui';
 import { categoryColor, fontSize, fontWeight, radius, spacing, useColors, type ColorRoles } from './theme';
 
@@ -69,7 +69,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
               testID="category-badge"
             >
               <AppText variant="small" tone="onBrand" style={styles.badgeText}>
-                {product.category}
+                {categoryLabel(product.category, t)}
               </AppText>
             </View>
           ) : null}

@@ -2,7 +2,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
-import { useT } from '../i18n';
+import { categoryLabel, useT } from '../i18n';
 import { AppText, Button } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
@@ -94,7 +94,7 @@ function LowStockRow({ product }: { product: LowStockProduct }) {
       <View style={styles.names}>
         <AppText variant="bodyStrong">{product.name}</AppText>
         <AppText variant="small" tone="textMuted">
-          {product.category ?? ''}
+          {categoryLabel(product.category, t)}
         </AppText>
       </View>
       <View style={styles.stock}>

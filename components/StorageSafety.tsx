@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatLocalDate } from '../common/dates';
+import { formatDayMonthYear } from '../common/dates';
 import { useT } from '../i18n';
 import { radius, spacing, useColors } from './theme';
 import { AppText } from './ui';
@@ -30,7 +30,7 @@ export function StorageSafety({ isPersistent, lastBackup }: StorageSafetyProps) 
       )}
       {lastBackup === undefined ? null : (
         <AppText variant="subtitle" tone="textMuted" style={styles.lastBackup}>
-          {t('storage.lastBackup', { date: lastBackup ? formatLocalDate(lastBackup) : t('storage.never') })}
+          {t('storage.lastBackup', { date: lastBackup ? formatDayMonthYear(lastBackup) : t('storage.never') })}
         </AppText>
       )}
     </View>

@@ -87,7 +87,7 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await visible(page.getByText('Rs. 100/kg')).waitFor();
   await visible(page.getByText('12.5kg')).waitFor();
   // The category chips are a radio group: the selected one says so.
-  const fruits = visible(page.getByRole('radio', { name: 'පලතුරු' }));
+  const fruits = visible(page.getByRole('radio', { name: '🍎 Fruits' }));
   assert.equal(await fruits.getAttribute('aria-checked'), 'false');
   assert.equal(await visible(page.getByRole('radio', { name: 'All' })).getAttribute('aria-checked'), 'true');
   // A Sinhala name is marked as Sinhala, so the browser picks its font and a screen reader its voice.

@@ -44,11 +44,17 @@ export function launchBrowser() {
  * Serves the export, opens a fresh browser page on it, and collects page errors; every test
  * should end with `app.assertNoPageErrors()`. Call `app.close()` when done.
  */
-export async function openApp({ path = '/', viewport = { width: 412, height: 915 }, beforeLoad } = {}) {
+export async function openApp({
+  path = '/',
+  viewport = { width: 412, height: 915 },
+  beforeLoad,
+  locale,
+  timezoneId,
+} = {}) {
   const server = await serveDist({ root: E2E_DIST, port: 0 });
   const baseUrl = `http://127.0.0.1:${server.address().port}`;
   const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, locale, timezoneId });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -38,11 +38,12 @@ const ALLOWED = new Set([
   'lb',
   'Chrome',
   'Edge',
+  'CSV',
 ]);
 
 const LANGUAGES = [
-  { code: 'si', name: 'සිංහල', receipt: ['එකතුව:', 'ගෙව්වේ:'], pay: '💳 ගෙවා මුද්‍රණය' },
-  { code: 'ta', name: 'தமிழ்', receipt: ['மொத்தம்:', 'செலுத்தியது:'], pay: null },
+  { code: 'si', name: 'සිංහල', receipt: ['එකතුව:', 'ගෙවූ ක්‍රමය:'], pay: '💳 ගෙවා මුද්‍රණය' },
+  { code: 'ta', name: 'தமிழ்', receipt: ['மொத்தம்:', 'செலுத்திய முறை:'], pay: null },
 ];
 
 let work;

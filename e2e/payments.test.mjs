@@ -76,16 +76,16 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   await page.getByRole('tab', { name: /Payments/ }).click();
   const lowStock = page.getByTestId('low-stock-dialog');
   await lowStock.waitFor();
-  assert.match(await lowStock.innerText(), /කැරට්[\s\S]*එළවළු[\s\S]*3 kg[\s\S]*⚠️ Low/);
+  assert.match(await lowStock.innerText(), /කැරට්[\s\S]*🥦 Vegetables[\s\S]*3 kg[\s\S]*⚠️ Low/);
   await lowStock.getByRole('button', { name: 'Dismiss' }).click();
   await lowStock.waitFor({ state: 'detached' });
-  await visible(page.getByText('⚠️ 1 item(s) low on stock')).waitFor();
+  await visible(page.getByText('⚠️ 1 item low on stock')).waitFor();
 
   assert.deepEqual(await waitForIds([5, 4, 3, 2, 1, 6]), [5, 4, 3, 2, 1, 6]);
   const newest = visible(page.getByTestId('payment-5'));
   assert.match(
     await newest.innerText(),
-    /6\/17\/2024[\s\S]*Rs\. 450\.00[\s\S]*Gross[\s\S]*Rs\. 500[\s\S]*Discount[\s\S]*Rs\. 50/,
+    /17\/06\/2024 00:00[\s\S]*Rs\. 450\.00[\s\S]*Gross[\s\S]*Rs\. 500[\s\S]*Discount[\s\S]*Rs\. 50/,
   );
 
   for (const [filter, expected] of [
@@ -146,7 +146,7 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   await page.getByTestId('payments-screen').getByTestId('refresh-button').click();
   assert.deepEqual(await waitForIds([7, 5]), [7, 5]);
   assert.match(await visible(page.getByTestId('payment-7')).innerText(), /Rs\. 70\.00/);
-  await visible(page.getByText('⚠️ 2 item(s) low on stock')).waitFor();
+  await visible(page.getByText('⚠️ 2 items low on stock')).waitFor();
   assert.equal(await page.getByTestId('low-stock-dialog').count(), 0);
 
   await visible(page.getByText('📊 Performance')).click();

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showAlert } from '../components/Dialog';
 import { DEFAULT_CATEGORY } from '../common/catalogue';
 import { formatShortest } from '../common/format';
+import { cutToUnits } from '../common/letters';
 import {
   MAX_PRICE_PER_KG,
   MAX_STOCK_KG,
@@ -63,7 +64,8 @@ export function useAddProduct(): AddProductForm {
   // Clicks that land before the busy state renders must not save the product again.
   const isSaving = useRef(false);
 
-  const setNameText = useCallback((text: string) => setName(text.slice(0, NAME_LIMIT)), []);
+  // Cut in whole letters, so a name at the limit never ends in half an emoji or a syllable without its sign.
+  const setNameText = useCallback((text: string) => setName(cutToUnits(text, NAME_LIMIT)), []);
   const setPriceText = useCallback((text: string) => setPrice((previous) => filterDecimalInput(text, previous)), []);
   const setStockText = useCallback((text: string) => setStock((previous) => filterDecimalInput(text, previous)), []);
 

@@ -3,7 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { useIsFocused } from 'expo-router';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
@@ -328,8 +328,8 @@ export function usePaymentsPeriod() {
 export function paymentRowCells(payment: PaymentRecord) {
   const when = parseUtcTimestamp(payment.date);
   return {
-    date: formatLocalDate(when),
-    time: formatLocalTime(when),
+    date: formatDayMonthYear(when),
+    time: formatHourMinute(when),
     gross: formatTwoDecimals(orZero(payment.amount)),
     discount: formatTwoDecimals(orZero(payment.discount)),
     net: formatTwoDecimals(orZero(payment.amount) - orZero(payment.discount)),

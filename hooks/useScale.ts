@@ -2,16 +2,9 @@
 import { useCallback, useEffect } from 'react';
 
 import { SCALE_BAUD_RATES, SCALE_PROTOCOLS, scaleProtocolInfo, type ScaleProtocol } from '../common/scale';
-import {
-  chooseScaleLine,
-  connectScale,
-  disconnectScale,
-  startScale,
-  useScaleState,
-  type ScaleState,
-} from './scaleLink';
+import { chooseScaleLine, connectScale, disconnectScale, startScale, type ScaleState } from '../services/scaleLink';
 import { t } from '../i18n';
-import { scaleReadingText } from './useScaleWeighing';
+import { scaleReadingText, useScaleState } from './useScaleWeighing';
 
 export interface ScaleRow {
   scale: ScaleState;

@@ -1,12 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 
 import { formatShortest } from '../common/format';
 import { usableKg, type ScaleReading } from '../common/scale';
 import { en, t } from '../i18n';
-import { startScale, useScaleState } from './scaleLink';
+import { scaleSnapshot, startScale, subscribeScale, type ScaleState } from '../services/scaleLink';
 
 // The English text, for the tests that read it; the dialog shows it in the chosen language.
 export const SCALE_SILENT_HINT = en['scale.silent'];
+
+/** The scale as it is now, re-rendering on every reading. */
+export function useScaleState(): ScaleState {
+  return useSyncExternalStore(subscribeScale, scaleSnapshot, scaleSnapshot);
+}
 
 /** What a quantity dialog shows of the scale; null when no scale is connected. */
 export interface ScaleWeighing {

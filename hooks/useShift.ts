@@ -35,7 +35,15 @@ export function readCash(text: string): number | null {
 }
 
 // The open shift's figures change with a sale, void or refund linked to it, and with its own cash and closing.
-const SHIFT_TABLES = ['shifts', 'cash_movements', 'shift_sales', 'shift_refunds', 'payment_voids', 'refunds'] as const;
+const SHIFT_TABLES = [
+  'shifts',
+  'cash_movements',
+  'shift_sales',
+  'shift_refunds',
+  'shift_voids',
+  'payment_voids',
+  'refunds',
+] as const;
 const NO_SHIFT: { open: ShiftFigures | null; past: ShiftRecord[] } = { open: null, past: [] };
 
 async function readShiftScreen() {

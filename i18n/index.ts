@@ -83,11 +83,14 @@ export function useT(): Translate {
 
 export { en, type Catalogue } from './en';
 
-/** A day written out ("Wed Jan 05 2000"), its weekday and month names in the chosen language. */
+/** A day written out in the chosen language's own order ("Wed Jan 05 2000", "2026 ජන 02, සිකුරාදා"). */
 export function dayHeading(date: Date): string {
-  if (currentLanguage() === 'en') return date.toDateString();
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${t(`day.${date.getDay()}` as TextKey)} ${t(`month.${date.getMonth()}` as TextKey)} ${day} ${date.getFullYear()}`;
+  return t('day.heading', {
+    weekday: t(`day.${date.getDay()}` as TextKey),
+    day: String(date.getDate()).padStart(2, '0'),
+    month: t(`month.${date.getMonth()}` as TextKey),
+    year: date.getFullYear(),
+  });
 }
 
 const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
@@ -96,6 +99,13 @@ const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
 export function methodLabel(method: string | null | undefined, translate: Translate = t): string {
   if (!method) return translate('method.notRecorded');
   return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
+}
+
+/** A stored category's label (the id is the Sinhala word); a category this version does not know shows as stored. */
+export function categoryLabel(category: string | null | undefined, translate: Translate = t): string {
+  if (!category) return '';
+  const key = `category.label.${category}`;
+  return key in en ? translate(key as TextKey) : category;
 }
 
 /** Who opened a shift: stored as "Counter" (there are no staff accounts), worded in the chosen language. */

@@ -38,13 +38,25 @@ export function csvField(value: string): string {
 
 const record = (fields: readonly string[]) => fields.map(csvField).join(',');
 
+// A spreadsheet runs a cell that starts with one of these as a formula (the full-width forms too, in some locales).
+const FORMULA_START = /^[=+\-@\t\r\uFF1D\uFF0B\uFF0D\uFF20]/;
+
+/**
+ * A cell of free text (a reason, a method name from an older file) as a spreadsheet reads it: one that
+ * would start a formula gets a leading `'`, so it shows as typed and never runs. Money cells are left as
+ * plain numbers, so a refund's negative net still adds up.
+ */
+export function inertText(value: string): string {
+  return FORMULA_START.test(value) ? `'${value}` : value;
+}
+
 /**
  * The payments as CSV text, built a page of rows at a time: one record per sale (voided ones marked
  * VOID with their reason), plain two-decimal numbers, CRLF line ends, and a totals row last that adds
  * up the sales that count.
  */
 export class PaymentsCsv {
-  private readonly records: string[] = [record(csvHeader())];
+  private readonly records: string[] = [record(csvHeader().map(inertText))];
   private readonly tally = new ReportTally();
 
   add(payments: readonly ReportPayment[]): void {
@@ -55,13 +67,13 @@ export class PaymentsCsv {
           cells.receipt,
           cells.isoDate,
           cells.clock,
-          cells.method,
+          inertText(cells.method),
           cells.lines,
           cells.gross,
           cells.discount,
           cells.net,
-          statusLabel(cells.status),
-          cells.voidReason,
+          inertText(statusLabel(cells.status)),
+          inertText(cells.voidReason),
         ]),
       );
     }
@@ -77,13 +89,13 @@ export class PaymentsCsv {
           cells.receipt,
           cells.isoDate,
           cells.clock,
-          cells.method,
+          inertText(cells.method),
           cells.lines,
           '',
           '',
           cells.net,
-          statusLabel(cells.status),
-          cells.reason,
+          inertText(statusLabel(cells.status)),
+          inertText(cells.reason),
         ]),
       );
     }
@@ -93,7 +105,7 @@ export class PaymentsCsv {
   text(): string {
     const totals = this.tally.totals();
     const last = record([
-      totalLabel(totals),
+      inertText(totalLabel(totals)),
       '',
       '',
       '',

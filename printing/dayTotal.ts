@@ -1,4 +1,4 @@
-import { formatLocalDate, formatLocalTime } from '../common/dates';
+import { formatDayMonthYear, formatHourMinute } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { methodLabel, t } from '../i18n';
 import type { PaymentsSummary } from '../store/types';
@@ -75,7 +75,7 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     totalsBlock(voids, escapeHtml),
     ruleBlock,
     centredBlock(11, [
-      line(t('dayTotal.printed', { date: formatLocalDate(printedAt), time: formatLocalTime(printedAt) })),
+      line(t('dayTotal.printed', { date: formatDayMonthYear(printedAt), time: formatHourMinute(printedAt) })),
     ]),
   ]);
 }

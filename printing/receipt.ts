@@ -1,5 +1,4 @@
-import { formatLocalDate, formatLocalTime } from '../common/dates';
-import { productEmoji } from '../common/emoji';
+import { formatDayMonthYear, formatDayTime, formatHourMinute } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { getSupportPhone } from '../platform/buildSettings';
 import { logError, logInfo } from '../platform/log';
@@ -83,20 +82,13 @@ export interface ReceiptSale {
   soldAt?: Date;
 }
 
-const SHORT_NAME_UNITS = 14;
-
-/** The name as it fits the receipt's name cell: at most 14 units, else cut with "..". */
-export function shortName(name: string): string {
-  return name.length <= SHORT_NAME_UNITS ? name : `${name.slice(0, SHORT_NAME_UNITS)}..`;
-}
-
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
 // A copy of a voided sale must never pass for proof of payment, so the mark stands above and below the money.
 function voidBlocks(voided: ReceiptVoid): SlipBlock[] {
   return [
     centredBlock(22, [line(t('receipt.void'))]),
-    centredBlock(15, [line(`${formatLocalDate(voided.at)} ${formatLocalTime(voided.at)}`), line(voided.reason)]),
+    centredBlock(15, [line(formatDayTime(voided.at)), line(voided.reason)]),
   ];
 }
 
@@ -109,8 +101,9 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
   const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
+  // The name prints whole, on lines of its own when it does not fit beside the figures; no emoji on paper.
   const fullCells = items.map((item) => ({
-    name: `${productEmoji(item)} ${shortName(item.name)}`,
+    name: item.name,
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,
@@ -152,10 +145,10 @@ export function buildReceipt(content: ReceiptContent): Slip {
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
     ruleBlock,
     centredBlock(12, [
-      line(`${formatLocalDate(printedAt)} ${formatLocalTime(printedAt)}`),
+      line(formatDayTime(printedAt)),
       ...(receiptNumber === undefined ? [] : [line(t('receipt.number', { id: receiptNumber }))]),
       ...(reprintedAt
-        ? [line(t('receipt.reprinted', { date: formatLocalDate(reprintedAt), time: formatLocalTime(reprintedAt) }))]
+        ? [line(t('receipt.reprinted', { date: formatDayMonthYear(reprintedAt), time: formatHourMinute(reprintedAt) }))]
         : []),
     ]),
     ruleBlock,

@@ -1,4 +1,4 @@
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayMonthYear, formatDayTime, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { toCents } from '../common/numbers';
 import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
@@ -35,7 +35,7 @@ export function cashDifference(
 const line = (text: string) => ({ html: escapeHtml(text), text });
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
-  return `${formatLocalDate(at)} ${formatLocalTime(at)}`;
+  return formatDayTime(at);
 };
 
 /** A closed shift as a 58 mm slip: the sales, refunds and voids, the cash movements and the drawer's count. */
@@ -51,6 +51,14 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     { label: t('dayTotal.gross'), value: money(figures.gross) },
     { label: t('dayTotal.discounts'), value: `- ${money(figures.discount)}` },
     { label: t('dayTotal.refunds', { count: figures.refundCount }), value: `- ${money(figures.refundAmount)}` },
+    ...(figures.earlierVoidCount > 0
+      ? [
+          {
+            label: t('shiftSlip.earlierVoids', { count: figures.earlierVoidCount }),
+            value: `- ${money(figures.earlierVoidAmount)}`,
+          },
+        ]
+      : []),
     { label: t('dayTotal.net'), value: money(figures.net), isGrand: true },
     { label: t('shiftSlip.voids', { count: figures.voidCount }), value: money(figures.voidAmount) },
   ];
@@ -70,6 +78,7 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     { label: t('shiftSlip.cashIn'), value: money(figures.cashIn) },
     { label: t('shiftSlip.cashOut'), value: money(figures.cashOut) },
     { label: t('shiftSlip.refunds'), value: money(figures.cashRefunds) },
+    ...(figures.cashVoided > 0 ? [{ label: t('shiftSlip.voided'), value: money(figures.cashVoided) }] : []),
     { label: t('shiftSlip.expected'), value: money(expected), isGrand: true },
     { label: t('shiftSlip.counted'), value: money(counted), isGrand: true },
     { label: t('shiftSlip.difference'), value: differenceLabel(difference, money(difference.amount)), isGrand: true },
@@ -97,7 +106,7 @@ export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipConten
     totalsBlock(drawer, escapeHtml),
     ruleBlock,
     centredBlock(11, [
-      line(t('dayTotal.printed', { date: formatLocalDate(printedAt), time: formatLocalTime(printedAt) })),
+      line(t('dayTotal.printed', { date: formatDayMonthYear(printedAt), time: formatHourMinute(printedAt) })),
     ]),
   ]);
 }

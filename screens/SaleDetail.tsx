@@ -1,7 +1,7 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayTime, parseUtcTimestamp } from '../common/dates';
 import { productEmoji } from '../common/emoji';
 import { formatMoney, formatShortest, formatTwoDecimals, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
@@ -51,7 +51,9 @@ export default function SaleDetailScreen() {
               <AppText variant="heading" accessibilityRole="header">
                 {t('receipt.number', { id: payment.id })}
               </AppText>
-              <AppText variant="body" tone="textMuted">{`${formatLocalDate(when)} ${formatLocalTime(when)}`}</AppText>
+              <AppText variant="body" tone="textMuted">
+                {formatDayTime(when)}
+              </AppText>
             </View>
             {detail.isVoided ? (
               <AppText variant="bodyStrong" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>

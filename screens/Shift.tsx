@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatLocalDate, formatLocalTime, parseUtcTimestamp } from '../common/dates';
+import { formatDayTime, parseUtcTimestamp } from '../common/dates';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
@@ -13,7 +13,7 @@ export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorB
 const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
-  return `${formatLocalDate(at)} ${formatLocalTime(at)}`;
+  return formatDayTime(at);
 };
 const differenceText = (difference: ReturnType<typeof cashDifference>, t: Translate) =>
   differenceLabel(difference, money(difference.amount), t);
@@ -58,12 +58,18 @@ export default function ShiftScreen() {
                 {t('shift.opened', { when: when(open.shift.opened_at) })}
               </AppText>
               <Row label={t('shift.opening')} value={money(open.opening)} />
-              <Row label={t('shift.sales', { count: open.salesCount })} value={money(open.net)} />
+              <Row
+                label={t(open.earlierVoidCount > 0 ? 'shift.salesNetOfVoids' : 'shift.sales', {
+                  count: open.salesCount,
+                })}
+                value={money(open.net)}
+              />
               <Row label={t('shift.cashTaken')} value={`+ ${money(open.cashTaken)}`} />
               <Row label={t('shift.changeGiven')} value={`- ${money(open.changeGiven)}`} />
               <Row label={t('shift.cashIn')} value={`+ ${money(open.cashIn)}`} />
               <Row label={t('shift.cashOut')} value={`- ${money(open.cashOut)}`} />
               <Row label={t('shift.cashRefunds')} value={`- ${money(open.cashRefunds)}`} />
+              {open.cashVoided > 0 ? <Row label={t('shift.cashVoided')} value={`- ${money(open.cashVoided)}`} /> : null}
               <Row label={t('shift.expected')} value={money(open.expected)} isGrand />
             </View>
             <View style={cardStyle} testID="cash-movement">

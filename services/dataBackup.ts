@@ -90,6 +90,13 @@ export function refusalText(refusal: BackupRefusal): string {
       return t('backup.missingParent', { table: refusal.table, row: refusal.row, parent: refusal.parent });
     case 'idsTooHigh':
       return t('backup.idsTooHigh', { table: refusal.table });
+    case 'brokenRule':
+      return t(`backup.rule.${refusal.rule}`, {
+        table: refusal.table,
+        row: refusal.row,
+        column: refusal.column,
+        record: refusal.record ?? '',
+      });
   }
 }
 

@@ -1,6 +1,7 @@
 import { deserializeDatabaseAsync } from 'expo-sqlite';
 
 import { logError } from '../platform/log';
+import { firstRuleBreak, type BackupRule } from './backupRules';
 import { BACKUP_COLUMNS, BACKUP_LINKS, LATER_TABLE_NAMES, fitsColumn, type BackupTableName } from './backupTables';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, whenDatabaseOpen, type BindValue } from './connection';
@@ -96,7 +97,8 @@ export type BackupRefusal =
   | { reason: 'newerVersion' }
   | { reason: 'unreadableValue'; table: string; row: number; column: string }
   | { reason: 'missingParent'; table: string; row: number; parent: string }
-  | { reason: 'idsTooHigh'; table: string };
+  | { reason: 'idsTooHigh'; table: string }
+  | { reason: 'brokenRule'; rule: BackupRule; table: string; row: number; column: string; record: number | null };
 
 export const NOT_A_BACKUP: BackupRefusal = { reason: 'notABackup' };
 export const NEWER_BACKUP: BackupRefusal = { reason: 'newerVersion' };
@@ -109,14 +111,18 @@ function refuse(reason: string, refusal: BackupRefusal = NOT_A_BACKUP): { backup
   return { backup: null, refusal };
 }
 
-// The first value that is not of its column's kind, or null when all are.
-function firstMisfit(table: BackupTable): { row: number; column: string } | null {
+// The first value that is not of its column's kind, or null when all are; a text that is no date says so.
+function firstMisfit(table: BackupTable): { row: number; column: string; notADate: boolean } | null {
   const rules = BACKUP_COLUMNS[table.name];
   const columnRules = table.columns.map((column) => rules[column]!);
   for (let row = 0; row < table.rows.length; row++) {
     const values = table.rows[row]!;
     for (let index = 0; index < columnRules.length; index++) {
-      if (!fitsColumn(values[index], columnRules[index]!)) return { row: row + 1, column: table.columns[index]! };
+      const rule = columnRules[index]!;
+      if (!fitsColumn(values[index], rule)) {
+        const notADate = rule.kind === 'date' && typeof values[index] === 'string';
+        return { row: row + 1, column: table.columns[index]!, notADate };
+      }
     }
   }
   return null;
@@ -162,7 +168,7 @@ function orphanMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null 
   for (const link of BACKUP_LINKS) {
     const child = byName.get(link.table)!;
     const parent = byName.get(link.parent)!;
-    const keyIndex = parent.columns.indexOf('id');
+    const keyIndex = parent.columns.indexOf(link.parentKey ?? 'id');
     const present = new Set(parent.rows.map((row) => row[keyIndex]));
     const index = child.columns.indexOf(link.column);
     const row = child.rows.findIndex((values) => !present.has(values[index]!));
@@ -176,6 +182,20 @@ function orphanMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null 
     }
   }
   return null;
+}
+
+// What integrity_check says of a row that breaks its table's CHECK or NOT NULL, as against a damaged file.
+const ROW_RULE_PROBLEM = /^(CHECK constraint failed in |NULL value in )\S+$/;
+
+// The first row that breaks a rule the app keeps for what it records, as a refusal naming the rule.
+function ruleMisfit(tables: BackupTable[]): { refusal: BackupRefusal } | null {
+  const broken = firstRuleBreak(tables);
+  if (!broken) return null;
+  const about = broken.record === null ? '' : ` (record ${broken.record})`;
+  return refuse(`${broken.table}.${broken.column} (row ${broken.row}) breaks the rule ${broken.rule}${about}`, {
+    reason: 'brokenRule',
+    ...broken,
+  });
 }
 
 // A key column the file does not declare as its key would let two rows share an id.
@@ -209,7 +229,10 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
       const source = await deserializeDatabaseAsync(asRollbackJournal(bytes));
       try {
         const check = await source.getAllAsync<{ integrity_check: string }>('PRAGMA integrity_check');
-        if (check.length !== 1 || check[0]!.integrity_check !== 'ok') return refuse('integrity check failed');
+        const problems = check.map((line) => line.integrity_check).filter((line) => line !== 'ok');
+        // A row against its table's CHECK or NOT NULL is no damage to the file: the row checks below name it.
+        const onlyRowRules = problems.every((line) => ROW_RULE_PROBLEM.test(line));
+        if (!onlyRowRules) return refuse('integrity check failed');
         const version = await readVersion(source);
         if (version > CURRENT_VERSION) {
           return refuse(`made at version ${version}, above this app's ${CURRENT_VERSION}`, NEWER_BACKUP);
@@ -237,6 +260,16 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
           );
           const table = { name, columns, rows: rows.map((row) => columns.map((column) => row[column] ?? null)) };
           const misfit = firstMisfit(table);
+          if (misfit?.notADate) {
+            return refuse(`${name}.${misfit.column} (row ${misfit.row}) is not a date`, {
+              reason: 'brokenRule',
+              rule: 'notADate',
+              table: name,
+              row: misfit.row,
+              column: misfit.column,
+              record: null,
+            });
+          }
           if (misfit) {
             return refuse(`${name}.${misfit.column} (row ${misfit.row}) does not fit its column`, {
               reason: 'unreadableValue',
@@ -257,8 +290,9 @@ export function readBackup(bytes: Uint8Array, onProgress?: (progress: CheckProgr
               [...TABLE_NAMES],
             )
           : [];
-        const refused = sequenceMisfit(tables, sequences) ?? orphanMisfit(tables);
+        const refused = sequenceMisfit(tables, sequences) ?? orphanMisfit(tables) ?? ruleMisfit(tables);
         if (refused) return { backup: null, refusal: refused.refusal };
+        if (problems.length > 0) return refuse(`integrity check failed: ${problems.join('; ')}`);
         return { backup: { version, tables, sequences: sequences as { name: string; seq: number }[] } };
       } finally {
         await source.closeAsync();

@@ -5,11 +5,13 @@
 import type { TABLE_NAMES } from './schema';
 
 /** How one column's values are checked: a kind (a number is any finite one) and whether NULL is allowed. */
-export type ColumnRule = { kind: 'key' | 'reference' | 'number' | 'text'; nullable: boolean };
+export type ColumnRule = { kind: 'key' | 'reference' | 'number' | 'text' | 'date'; nullable: boolean };
 
 const key = { kind: 'key', nullable: false } as const;
 const reference = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
+// A moment as SQLite's CURRENT_TIMESTAMP writes it (UTC "YYYY-MM-DD HH:MM:SS", or ISO with a T), a real day and time.
+const date = (nullable: boolean): ColumnRule => ({ kind: 'date', nullable });
 // Any finite number, signed: a discount or stock figure kept by an earlier version may be below zero.
 const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable });
 
@@ -19,7 +21,7 @@ const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable })
  */
 export const LATER_TABLES = {
   sale_lines: { sale_id: key, payment_id: reference(false) },
-  payment_voids: { payment_id: key, reason: text(false), voided_at: text(true) },
+  payment_voids: { payment_id: key, reason: text(false), voided_at: date(true) },
   payment_tenders: {
     payment_id: key,
     method: text(false),
@@ -29,10 +31,10 @@ export const LATER_TABLES = {
   sale_line_stock: { sale_id: key, taken_kg: number(false) },
   shifts: {
     id: key,
-    opened_at: text(false),
+    opened_at: date(false),
     opened_by: text(false),
     opening_cash: number(false),
-    closed_at: text(true),
+    closed_at: date(true),
     expected_cash: number(true),
     counted_cash: number(true),
   },
@@ -42,7 +44,7 @@ export const LATER_TABLES = {
     kind: text(false),
     amount: number(false),
     reason: text(false),
-    moved_at: text(false),
+    moved_at: date(false),
   },
   shift_sales: { payment_id: key, shift_id: reference(false) },
   refunds: {
@@ -51,7 +53,7 @@ export const LATER_TABLES = {
     amount: number(false),
     method: text(false),
     reason: text(false),
-    refunded_at: text(false),
+    refunded_at: date(false),
   },
   refund_lines: {
     id: key,
@@ -65,6 +67,7 @@ export const LATER_TABLES = {
   shift_refunds: { refund_id: key, shift_id: reference(false) },
   product_looks: { vegetable_id: key, emoji: text(false) },
   held_payment_notes: { held_payment_id: key, note: text(false) },
+  shift_voids: { payment_id: key, shift_id: reference(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -89,7 +92,7 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
     total_price: number(false),
   },
   customers: { id: key, name: text(true) },
-  held_payments: { id: key, customer_id: reference(true), total: number(false), timestamp: text(true) },
+  held_payments: { id: key, customer_id: reference(true), total: number(false), timestamp: date(true) },
   held_cart_items: {
     id: key,
     held_payment_id: reference(false),
@@ -98,7 +101,7 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
     total_price: number(false),
   },
   // Every payment has its date (the column's default sets one): the lists page through payments by it.
-  payments: { id: key, amount: number(false), discount: number(true), date: text(false) },
+  payments: { id: key, amount: number(false), discount: number(true), date: date(false) },
   shop_settings: {
     id: key,
     shop_name: text(true),
@@ -115,7 +118,7 @@ const ORIGINAL_COLUMNS: Record<(typeof TABLE_NAMES)[number], Record<string, Colu
     vegetable_id: reference(false),
     quantity: number(false),
     total_price: number(false),
-    sale_date: text(true),
+    sale_date: date(true),
   },
 };
 
@@ -136,7 +139,34 @@ export function fitsColumn(value: unknown, rule: ColumnRule): boolean {
       return typeof value === 'number' && Number.isFinite(value);
     case 'text':
       return typeof value === 'string';
+    case 'date':
+      return typeof value === 'string' && isReadableDate(value);
   }
+}
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})(?:\.\d+)?Z?$/;
+
+/** Whether the text is a moment the screens can read and a real one: "2024-02-30 10:00:00" is not. */
+export function isReadableDate(value: string): boolean {
+  const parts = MOMENT.exec(value);
+  if (!parts) return false;
+  const [year, month, day, hour, minute, second] = parts.slice(1, 7).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const at = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  return (
+    at.getUTCFullYear() === year &&
+    at.getUTCMonth() === month - 1 &&
+    at.getUTCDate() === day &&
+    at.getUTCHours() === hour &&
+    at.getUTCMinutes() === minute &&
+    at.getUTCSeconds() === second
+  );
 }
 
 /** A link row and the row it belongs to (by its `id`): a backup whose link points at nothing is refused. */
@@ -144,6 +174,8 @@ export interface BackupLink {
   table: BackupTableName;
   column: string;
   parent: BackupTableName;
+  /** The parent's key, when it is not `id`. */
+  parentKey?: string;
 }
 
 // A later link table is one more entry here.
@@ -164,4 +196,6 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'shift_refunds', column: 'shift_id', parent: 'shifts' },
   { table: 'product_looks', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
+  { table: 'shift_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
+  { table: 'shift_voids', column: 'shift_id', parent: 'shifts' },
 ];

@@ -14,6 +14,7 @@ import {
   VERSION_3_TABLES,
   VERSION_4_TABLES,
   VERSION_5_TABLES,
+  VERSION_6_TABLES,
 } from './schema';
 
 export interface Migration {
@@ -65,13 +66,75 @@ async function columnsOf(tx: Statements, table: string): Promise<string[]> {
   return found.map(({ name }) => name);
 }
 
+const sameColumns = (found: readonly string[], columns: readonly string[]) =>
+  [...found].sort().join() === [...columns].sort().join();
+
 // A table that exists must have exactly the columns it had when it was made: anything else is not our file.
-async function expectShape(tx: Statements, table: string, columns: readonly string[]): Promise<void> {
+async function expectShape(tx: Statements, table: string, ...shapes: (readonly string[])[]): Promise<void> {
   const found = await columnsOf(tx, table);
-  if (found.length > 0 && [...found].sort().join() !== [...columns].sort().join()) {
+  if (found.length > 0 && !shapes.some((columns) => sameColumns(found, columns))) {
     throw new Error(`The ${table} table has columns this app does not know (${found.join(', ')})`);
   }
 }
+
+// The tables a step makes, checked before its CREATE TABLE IF NOT EXISTS would pass over one of another shape.
+async function expectShapes(tx: Statements, tables: Readonly<Record<string, readonly string[]>>): Promise<void> {
+  for (const [table, columns] of Object.entries(tables)) await expectShape(tx, table, columns);
+}
+
+const SALE_TOTALS_COLUMNS = [
+  'id',
+  'payment_count',
+  'revenue_cents',
+  'discount_cents',
+  'last_payment_id',
+  'line_count',
+  'last_line_id',
+] as const;
+// The running totals as step 2 makes them, or with the refund column a later step gives them.
+const SALE_TOTALS_SHAPES = [SALE_TOTALS_COLUMNS, [...SALE_TOTALS_COLUMNS, 'refund_cents']] as const;
+
+const VERSION_2_COLUMNS = {
+  product_totals: ['vegetable_id', 'grams_sold', 'revenue_cents', 'total_sold'],
+  sale_line_stock: ['sale_id', 'taken_kg'],
+} as const;
+
+const VERSION_3_COLUMNS = {
+  sale_days: [
+    'day',
+    'method',
+    'sale_count',
+    'gross_cents',
+    'discount_cents',
+    'void_count',
+    'void_cents',
+    'refund_cents',
+  ],
+} as const;
+
+const VERSION_5_COLUMNS = {
+  product_looks: ['vegetable_id', 'emoji'],
+  held_payment_notes: ['held_payment_id', 'note'],
+} as const;
+
+const VERSION_6_COLUMNS = { shift_voids: ['payment_id', 'shift_id'] } as const;
+
+const VERSION_4_COLUMNS = {
+  shifts: ['id', 'opened_at', 'opened_by', 'opening_cash', 'closed_at', 'expected_cash', 'counted_cash'],
+  cash_movements: ['id', 'shift_id', 'kind', 'amount', 'reason', 'moved_at'],
+  shift_sales: ['payment_id', 'shift_id'],
+  refunds: ['id', 'payment_id', 'amount', 'method', 'reason', 'refunded_at'],
+  refund_lines: ['id', 'refund_id', 'sale_id', 'quantity', 'amount', 'gross', 'restocked_kg'],
+  shift_refunds: ['refund_id', 'shift_id'],
+} as const;
+
+// Links each void from before version 6 to a shift only where the file can tell, leaving every closed shift's
+// figures as they closed: a void within its own sale's shift (or of no readable time) stays with that shift,
+// and any other void made after the open shift opened is that drawer's; the rest belong to no shift.
+const LINK_EARLIER_VOIDS = [
+  'INSERT OR IGNORE INTO shift_voids (payment_id, shift_id) SELECT v.payment_id, s.shift_id FROM payment_voids v JOIN shift_sales s ON s.payment_id = v.payment_id JOIN shifts h ON h.id = s.shift_id WHERE julianday(v.voided_at) IS NULL OR (julianday(v.voided_at) >= julianday(h.opened_at) AND (h.closed_at IS NULL OR julianday(v.voided_at) <= julianday(h.closed_at)))',
+  'INSERT OR IGNORE INTO shift_voids (payment_id, shift_id) SELECT v.payment_id, h.id FROM payment_voids v JOIN shifts h ON h.closed_at IS NULL WHERE julianday(v.voided_at) > julianday(h.opened_at)',
+];
 
 const STEPS = [
   {
@@ -90,20 +153,13 @@ const STEPS = [
     version: 2,
     title: 'running totals in whole cents and grams; the stock each sold line took',
     adds: {
-      product_totals: ['vegetable_id', 'grams_sold', 'revenue_cents', 'total_sold'],
-      sale_totals: [
-        'id',
-        'payment_count',
-        'revenue_cents',
-        'discount_cents',
-        'last_payment_id',
-        'line_count',
-        'last_line_id',
-      ],
-      sale_line_stock: ['sale_id', 'taken_kg'],
+      ...VERSION_2_COLUMNS,
+      sale_totals: SALE_TOTALS_COLUMNS,
     },
     drops: ['product_sales_totals', 'sales_totals'],
     async up(tx) {
+      await expectShapes(tx, VERSION_2_COLUMNS);
+      await expectShape(tx, 'sale_totals', ...SALE_TOTALS_SHAPES);
       // The fractional totals are derived: they go, and the cents ones are counted from the history on first use.
       for (const statement of [...DROPPED_TABLES, ...VERSION_2_TABLES]) await tx.execAsync(statement);
     },
@@ -111,19 +167,9 @@ const STEPS = [
   {
     version: 3,
     title: "each day's figures by way of paying",
-    adds: {
-      sale_days: [
-        'day',
-        'method',
-        'sale_count',
-        'gross_cents',
-        'discount_cents',
-        'void_count',
-        'void_cents',
-        'refund_cents',
-      ],
-    },
+    adds: VERSION_3_COLUMNS,
     async up(tx) {
+      await expectShapes(tx, VERSION_3_COLUMNS);
       for (const statement of VERSION_3_TABLES) await tx.execAsync(statement);
       await rebuildSaleDays(tx);
     },
@@ -131,16 +177,10 @@ const STEPS = [
   {
     version: 4,
     title: 'shifts and the cash drawer; refunds of sold kilograms',
-    adds: {
-      shifts: ['id', 'opened_at', 'opened_by', 'opening_cash', 'closed_at', 'expected_cash', 'counted_cash'],
-      cash_movements: ['id', 'shift_id', 'kind', 'amount', 'reason', 'moved_at'],
-      shift_sales: ['payment_id', 'shift_id'],
-      refunds: ['id', 'payment_id', 'amount', 'method', 'reason', 'refunded_at'],
-      refund_lines: ['id', 'refund_id', 'sale_id', 'quantity', 'amount', 'gross', 'restocked_kg'],
-      shift_refunds: ['refund_id', 'shift_id'],
-      sale_totals: ['refund_cents'],
-    },
+    adds: { ...VERSION_4_COLUMNS, sale_totals: ['refund_cents'] },
     async up(tx) {
+      await expectShapes(tx, VERSION_4_COLUMNS);
+      await expectShape(tx, 'sale_totals', ...SALE_TOTALS_SHAPES);
       for (const statement of VERSION_4_TABLES) await tx.execAsync(statement);
       // A file whose totals table went with a restore has it made again without the column by step 2.
       const totals = await columnsOf(tx, 'sale_totals');
@@ -150,12 +190,20 @@ const STEPS = [
   {
     version: 5,
     title: "a product's chosen emoji; a held sale's name or note",
-    adds: {
-      product_looks: ['vegetable_id', 'emoji'],
-      held_payment_notes: ['held_payment_id', 'note'],
-    },
+    adds: VERSION_5_COLUMNS,
     async up(tx) {
+      await expectShapes(tx, VERSION_5_COLUMNS);
       for (const statement of VERSION_5_TABLES) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 6,
+    title: 'the shift each void was made in',
+    adds: VERSION_6_COLUMNS,
+    async up(tx) {
+      await expectShapes(tx, VERSION_6_COLUMNS);
+      for (const statement of VERSION_6_TABLES) await tx.execAsync(statement);
+      for (const statement of LINK_EARLIER_VOIDS) await tx.execAsync(statement);
     },
   },
 ] as const satisfies readonly Migration[];

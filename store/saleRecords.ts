@@ -3,6 +3,7 @@ import { guarded, inTransaction, storeConnection } from './connection';
 import { MAX_STOCK_KG } from '../common/numbers';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
+import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
 import { checkId, checkVoidReason } from './values';
 import type {
   MethodTotal,
@@ -240,7 +241,8 @@ const VOIDED_BY_PRODUCT = `SELECT h.vegetable_id, SUM(COALESCE(t.taken_kg, h.qua
 
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
- * the gram) and takes the sale out of the running totals. A sale is voided once; a second void, or a
+ * the gram), takes the sale out of the running totals and ties the void to the shift open now, whose drawer
+ * hands the money back. A sale is voided once; a second void, or a
  * void of a sale with a refund, is refused and changes nothing.
  */
 export function voidSale(paymentId: number, reason: string): Promise<VoidResult> {
@@ -262,6 +264,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       // Money already paid back on it: voiding would count that money twice.
       if (found.refunded === 1) return 'refunded';
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
+      await tx.runAsync(LINK_VOID_TO_OPEN_SHIFT, [paymentId]);
       await tx.runAsync(VOID_SALE_DAY, [paymentId]);
       await tx.runAsync(
         `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${VOIDED_BY_PRODUCT}) AS back WHERE vegetables.id = back.vegetable_id`,
@@ -278,7 +281,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       return 'voided';
     }).then((result) => {
       if (result === 'voided')
-        notifyChanged(['payment_voids', 'sale_days', 'vegetables', 'product_totals', 'sale_totals']);
+        notifyChanged(['payment_voids', 'shift_voids', 'sale_days', 'vegetables', 'product_totals', 'sale_totals']);
       return result;
     });
   });

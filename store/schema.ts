@@ -73,6 +73,13 @@ export const VERSION_5_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS held_payment_notes (held_payment_id INTEGER PRIMARY KEY, note TEXT NOT NULL)',
 ];
 
+// Version 6: the shift open when a sale was voided, since the money handed back left that drawer. A void
+// made with no shift open has no row.
+export const VERSION_6_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS shift_voids (payment_id INTEGER PRIMARY KEY, shift_id INTEGER NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_shift_voids_shift ON shift_voids (shift_id)',
+];
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -86,6 +93,7 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_3_TABLES,
   ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
   ...VERSION_5_TABLES,
+  ...VERSION_6_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -123,4 +131,9 @@ export const INDEXES: readonly string[] = [
 /** The indexes version 4 made with its tables. */
 export const VERSION_4_INDEXES: readonly string[] = VERSION_4_TABLES.filter((statement) =>
   /^CREATE (UNIQUE )?INDEX/.test(statement),
+);
+
+/** The indexes version 6 made with its table. */
+export const VERSION_6_INDEXES: readonly string[] = VERSION_6_TABLES.filter((statement) =>
+  statement.startsWith('CREATE INDEX'),
 );

@@ -11,11 +11,13 @@ import type { CashMovement, CashMovementKind, ShiftFigures, ShiftRecord, ShiftRe
 /** Who opens a shift: the app has no staff accounts, so every shift is the counter's. */
 export const SHIFT_OPENER = 'Counter';
 
-// Ties a new sale or refund to the shift open now; with none open nothing is written.
+// Ties a new sale, refund or void to the shift open now; with none open nothing is written.
 export const LINK_SALE_TO_OPEN_SHIFT =
   'INSERT INTO shift_sales (payment_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
 export const LINK_REFUND_TO_OPEN_SHIFT =
   'INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
+export const LINK_VOID_TO_OPEN_SHIFT =
+  'INSERT INTO shift_voids (payment_id, shift_id) SELECT ?, id FROM shifts WHERE closed_at IS NULL';
 
 /** Passes a shift write's result on, telling the views of `tables` when it was written. */
 const toldWhenDone =
@@ -71,11 +73,16 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
   });
 }
 
-// The shift's counted sales (not voided) by how they were paid, in whole cents. A cash sale without the
-// cash entered took its net; one with it took the cash and gave the change.
-const SHIFT_SALES = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('p.amount')}), 0) AS gross, COALESCE(SUM(${cents('COALESCE(p.discount, 0)')}), 0) AS discount, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.cash_received')}, ${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) END), 0) AS cashTaken, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.change_given')}, 0) END), 0) AS changeGiven FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`;
-const SHIFT_VOIDS = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}), 0) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id JOIN payment_voids v ON v.payment_id = p.id WHERE s.shift_id = ?`;
-const SHIFT_METHODS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, COUNT(*) AS count, SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id) GROUP BY 1`;
+// A shift's figures are worked out only from what was done while it was open (its sales, refunds, voids and
+// movements), so once it closes nothing later can change them.
+const VOIDED_HERE = 'EXISTS (SELECT 1 FROM shift_voids w WHERE w.payment_id = p.id AND w.shift_id = s.shift_id)';
+// The shift's counted sales (not voided while it was open) by how they were paid, in whole cents. A cash sale
+// without the cash entered took its net; one with it took the cash and gave the change.
+const SHIFT_SALES = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('p.amount')}), 0) AS gross, COALESCE(SUM(${cents('COALESCE(p.discount, 0)')}), 0) AS discount, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.cash_received')}, ${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) END), 0) AS cashTaken, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.change_given')}, 0) END), 0) AS changeGiven FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT ${VOIDED_HERE}`;
+const SHIFT_METHODS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, COUNT(*) AS count, SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT ${VOIDED_HERE} GROUP BY 1`;
+// The voids made while the shift was open, split by whether their sale was made in it too (then the sale is
+// simply not counted) or before it (then its money went back out of this drawer), by how the sale was paid.
+const SHIFT_VOIDS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, EXISTS (SELECT 1 FROM shift_sales s WHERE s.payment_id = w.payment_id AND s.shift_id = w.shift_id) AS ownSale, COUNT(*) AS count, SUM(${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}) AS net FROM shift_voids w JOIN payments p ON p.id = w.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE w.shift_id = ? GROUP BY 1, 2`;
 const SHIFT_REFUNDS = `SELECT r.method, COUNT(*) AS count, SUM(${cents('r.amount')}) AS amount FROM shift_refunds l JOIN refunds r ON r.id = l.refund_id WHERE l.shift_id = ? GROUP BY r.method`;
 
 /** The shift's figures, each in whole cents summed and shown as money; the expected cash as the formula gives it. */
@@ -87,7 +94,9 @@ async function figuresOf(tx: Statements, shift: ShiftRecord): Promise<ShiftFigur
     cashTaken: number;
     changeGiven: number;
   }>(SHIFT_SALES, [shift.id]);
-  const voids = await tx.getFirstAsync<{ count: number; net: number }>(SHIFT_VOIDS, [shift.id]);
+  const voids = await tx.getAllAsync<{ method: string; ownSale: number; count: number; net: number }>(SHIFT_VOIDS, [
+    shift.id,
+  ]);
   const methods = await tx.getAllAsync<{ method: string; count: number; net: number }>(SHIFT_METHODS, [shift.id]);
   const refunds = await tx.getAllAsync<{ method: string; count: number; amount: number }>(SHIFT_REFUNDS, [shift.id]);
   const movements = await tx.getAllAsync<CashMovement>(
@@ -99,13 +108,25 @@ async function figuresOf(tx: Statements, shift: ShiftRecord): Promise<ShiftFigur
   const cashOut = sum(movements.filter((m) => m.kind === 'out').map((m) => toCents(m.amount)));
   const refundCents = sum(refunds.map((r) => r.amount));
   const cashRefunds = sum(refunds.filter((r) => r.method === 'Cash').map((r) => r.amount));
+  const ownVoids = voids.filter((v) => v.ownSale === 1);
+  const earlierVoids = voids.filter((v) => v.ownSale !== 1);
+  const earlierVoidCents = sum(earlierVoids.map((v) => v.net));
+  const cashVoided = sum(earlierVoids.filter((v) => v.method === 'Cash').map((v) => v.net));
   const opening = toCents(shift.opening_cash);
   const cashTaken = sales?.cashTaken ?? 0;
   const changeGiven = sales?.changeGiven ?? 0;
-  const expected = opening + cashTaken - changeGiven + cashIn - cashOut - cashRefunds;
-  const refundByMethod = new Map(refunds.map((r) => [r.method, r.amount]));
-  const byMethod = methods
-    .map(({ method, count, net }) => ({ method, count, net: (net - (refundByMethod.get(method) ?? 0)) / 100 }))
+  const expected = opening + cashTaken - changeGiven + cashIn - cashOut - cashRefunds - cashVoided;
+  // Money paid back in this shift comes off its way of paying, whether or not that way sold anything here.
+  const paidBack = new Map<string, number>();
+  for (const { method, amount } of refunds) paidBack.set(method, (paidBack.get(method) ?? 0) + amount);
+  for (const { method, net } of earlierVoids) paidBack.set(method, (paidBack.get(method) ?? 0) + net);
+  const sold = new Map(methods.map(({ method, count, net }) => [method, { count, net }]));
+  const byMethod = [...new Set([...sold.keys(), ...paidBack.keys()])]
+    .map((method) => ({
+      method,
+      count: sold.get(method)?.count ?? 0,
+      net: ((sold.get(method)?.net ?? 0) - (paidBack.get(method) ?? 0)) / 100,
+    }))
     .sort((a, b) => b.net - a.net || a.method.localeCompare(b.method));
   const gross = sales?.gross ?? 0;
   const discount = sales?.discount ?? 0;
@@ -114,11 +135,13 @@ async function figuresOf(tx: Statements, shift: ShiftRecord): Promise<ShiftFigur
     salesCount: sales?.count ?? 0,
     gross: gross / 100,
     discount: discount / 100,
-    net: (gross - discount - refundCents) / 100,
+    net: (gross - discount - refundCents - earlierVoidCents) / 100,
     refundCount: sum(refunds.map((r) => r.count)),
     refundAmount: refundCents / 100,
-    voidCount: voids?.count ?? 0,
-    voidAmount: (voids?.net ?? 0) / 100,
+    voidCount: sum(ownVoids.map((v) => v.count)),
+    voidAmount: sum(ownVoids.map((v) => v.net)) / 100,
+    earlierVoidCount: sum(earlierVoids.map((v) => v.count)),
+    earlierVoidAmount: earlierVoidCents / 100,
     byMethod,
     movements,
     opening: opening / 100,
@@ -127,6 +150,7 @@ async function figuresOf(tx: Statements, shift: ShiftRecord): Promise<ShiftFigur
     cashIn: cashIn / 100,
     cashOut: cashOut / 100,
     cashRefunds: cashRefunds / 100,
+    cashVoided: cashVoided / 100,
     expected: expected / 100,
   };
 }

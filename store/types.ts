@@ -135,13 +135,17 @@ export interface ShiftFigures {
   salesCount: number;
   gross: number;
   discount: number;
-  /** Gross − discounts − refunds. */
+  /** Gross − discounts − refunds − earlier sales voided. */
   net: number;
   refundCount: number;
   refundAmount: number;
+  /** Sales of this shift voided while it was open: left out of the sales above. */
   voidCount: number;
   voidAmount: number;
-  /** Net by method, each less its refunds. */
+  /** Sales from before this shift voided while it was open: their money went back out of this drawer. */
+  earlierVoidCount: number;
+  earlierVoidAmount: number;
+  /** Net by method, each less the refunds and earlier sales' voids paid back that way in this shift. */
   byMethod: { method: string; count: number; net: number }[];
   movements: CashMovement[];
   opening: number;
@@ -150,7 +154,9 @@ export interface ShiftFigures {
   cashIn: number;
   cashOut: number;
   cashRefunds: number;
-  /** opening + cash taken − change given + cash in − cash out − cash refunds. */
+  /** The cash handed back for earlier cash sales voided in this shift. */
+  cashVoided: number;
+  /** opening + cash taken − change given + cash in − cash out − cash refunds − cash voided. */
   expected: number;
 }
 

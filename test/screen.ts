@@ -1,6 +1,6 @@
 // The set-up every screen test shares: its own fresh database with the schema, a quiet log, no dialog
 // left open for the next test.
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { dismissAllDialogs } from '../components/Dialog';
 import { initDB } from '../store';
@@ -30,4 +30,14 @@ export function setUpScreenTests(): ScreenTestLog {
     jest.useRealTimers();
   });
   return log;
+}
+
+/**
+ * Waits until `find` gives nothing. A failing `expect(element).toBeNull()` inside `waitFor` pretty-prints the
+ * whole rendered element on every retry, which costs about a second a call on a screen with a list.
+ */
+export async function waitUntilGone(find: () => unknown): Promise<void> {
+  await waitFor(() => {
+    if (find() != null) throw new Error('still shown');
+  });
 }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
+import { formatDayMonthYear } from '../../common/dates';
 import { backUpDatabase } from '../../services/dataBackup';
 import { dismissAllDialogs } from '../../components/Dialog';
 import { StorageSafety } from '../../components/StorageSafety';
@@ -36,6 +37,7 @@ beforeEach(async () => {
   mockOfferFailure = null;
   mockPlace = 'saved';
   jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
   await initDB();
 });
 
@@ -83,6 +85,6 @@ describe('the storage note in Data Management', () => {
     await backUpDatabase();
     const stored = new Date(entries.get('lastBackupAt')!);
     expect(Date.now() - stored.getTime()).toBeLessThan(60_000);
-    expect(await screen.findByText(`Last backup: ${stored.toLocaleDateString()}`)).toBeOnTheScreen();
+    expect(await screen.findByText(`Last backup: ${formatDayMonthYear(stored)}`)).toBeOnTheScreen();
   });
 });

@@ -12,6 +12,16 @@ function renderForm() {
 }
 
 describe('useAddProduct', () => {
+  it.each([
+    ['an emoji', `${'x'.repeat(49)}🥕`, 'x'.repeat(49)],
+    ['a Sinhala conjunct', `${'x'.repeat(47)}ශ්‍රී`, 'x'.repeat(47)],
+    ['a Tamil letter and its sign', `${'x'.repeat(49)}கொ`, 'x'.repeat(49)],
+  ])('cuts a name at the limit in whole letters, never inside %s', (_, typed, kept) => {
+    const form = renderForm();
+    act(() => form.current.setNameText(typed));
+    expect(form.current.nameText).toBe(kept);
+  });
+
   it('keeps digits and one point in the numbers, cuts the name at 50, and says what the numbers read as', () => {
     const form = renderForm();
     act(() => {

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { SCALE_SILENT_MS, connectScale, resetScaleForTests } from '../../hooks/scaleLink';
+import { SCALE_SILENT_MS, connectScale, resetScaleForTests } from '../../services/scaleLink';
 import { SCALE_SILENT_HINT, useScaleWeighing } from '../../hooks/useScaleWeighing';
 import type { ScaleLinkEvents } from '../../platform/scale';
 import { setUpScreenTests } from '../../test/screen';

@@ -89,9 +89,9 @@ describe('the receipt page', () => {
     expect(centred(html).slice(0, 3)).toEqual([
       ['Green Stall'],
       ['5 Market Road', '011-2345678'],
-      ['6/17/2024 10:05 AM'],
+      ['17/06/2024 10:05'],
     ]);
-    expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
+    expect(texts(html, 'name')).toEqual(['Item', 'කැරට්']);
     expect(texts(html, 'qty')).toEqual(['Qty', '2 kg']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
     expect(texts(html, 'unit')).toEqual(['(Rs.150.00/kg)']);
@@ -103,7 +103,7 @@ describe('the receipt page', () => {
   });
 
   it('prints the receipt number under the date and time', () => {
-    expect(centred(page({ receiptNumber: 1042 }))[2]).toEqual(['6/17/2024 10:05 AM', 'Receipt #1042']);
+    expect(centred(page({ receiptNumber: 1042 }))[2]).toEqual(['17/06/2024 10:05', 'Receipt #1042']);
   });
 
   it('declares a 58 mm page as long as the receipt, in CSS and for the renderer alike', () => {
@@ -123,14 +123,19 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🫘 Green Beans 14'],
-    ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🫘 Green Beans 15..'],
-    ['the emoji chosen from the full name', { name: 'Fresh organic කැරට්' }, 'name', '🥕 Fresh organic ..'],
+    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', 'Green Beans 14'],
+    ['a long name whole, on its own line', { name: 'Potato අර්තාපල් (washed)' }, 'name', 'Potato අර්තාපල් (washed)'],
+    [
+      'a name without its emoji, which a thermal head prints grey',
+      { name: '🥬 Gotukola ගොටුකොළ' },
+      'name',
+      'Gotukola ගොටුකොළ',
+    ],
     ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25 kg'],
     ['half a kilogram with its unit', { quantity: 0.5 }, 'qty', '0.5 kg'],
     ['the largest weight with its unit', { quantity: 9999.999 }, 'qty', '9999.999 kg'],
     ['a line total of 12.125 rounded half up', { total_price: 12.125 }, 'amount', 'Rs.12.13'],
-    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🧅 <b>Leeks</b>'],
+    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '<b>Leeks</b>'],
   ])('prints %s', (_case, line, cell, expected) => {
     const html = page({ items: [{ ...carrot, ...line }] });
     expect(texts(html, cell)[1]).toBe(expected);
@@ -394,10 +399,7 @@ describe('a reprint', () => {
     const [first, ...rest] = centred(copy.html);
     expect(first).toEqual(['REPRINT']);
     const originalBlocks = centred(original.html);
-    expect(rest[2]).toEqual([
-      ...originalBlocks[2],
-      `Reprinted ${new Date('2024-06-18T09:00:00+05:30').toLocaleDateString()} 09:00 AM`,
-    ]);
+    expect(rest[2]).toEqual([...originalBlocks[2], 'Reprinted 18/06/2024 09:00']);
     expect(rest.filter((_block, index) => index !== 2)).toEqual(originalBlocks.filter((_block, index) => index !== 2));
     expect(totals(copy.html)).toEqual(totals(original.html));
     expect(texts(copy.html, 'item')).toEqual(texts(original.html, 'item'));
@@ -414,7 +416,7 @@ describe('a reprint of a voided sale', () => {
     const copy = buildReprint({ ...sale, voided: { at: voidedAt, reason: 'Rung up <twice>' } }, voidedAt);
     const mark = ['VOID'];
     // The reason is the operator's text, escaped like every other.
-    const detail = [`${voidedAt.toLocaleDateString()} 11:30 AM`, 'Rung up &lt;twice&gt;'];
+    const detail = ['17/06/2024 11:30', 'Rung up &lt;twice&gt;'];
     const blocks = centred(copy.html);
     expect(blocks.slice(0, 3)).toEqual([['REPRINT'], mark, detail]);
     expect(blocks.slice(-3, -1)).toEqual([mark, detail]);
@@ -458,9 +460,7 @@ describe('the day-total slip', () => {
       ['Voids:', '1'],
       ['Voided value:', 'Rs.300.00'],
     ]);
-    expect(centred(slip.html).at(-1)).toEqual([
-      `Printed ${new Date('2024-06-17T21:30:00+05:30').toLocaleDateString()} 09:30 PM`,
-    ]);
+    expect(centred(slip.html).at(-1)).toEqual(['Printed 17/06/2024 21:30']);
     expect(slip.page.width).toBe(164);
   });
 

@@ -17,7 +17,7 @@ import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
@@ -191,7 +191,8 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>Subtotal:</span><span>Rs.500.00</span>');
     expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
-    expect(html).toContain('🥕 කැරට්');
+    expect(html).toContain('<div class="name">කැරට්</div>');
+    expect(html).not.toContain('🥕');
     // The receipt carries the number of the payment just recorded.
     expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
     expect(shareFile).toHaveBeenCalledWith(
@@ -553,7 +554,7 @@ describe('cart screen: editing a line, undo and held sales', () => {
     expect(dialog.getByText('Only 10 kg in stock')).toBeTruthy();
     fireEvent.changeText(dialog.getByLabelText('Quantity in kilograms'), '3');
     fireEvent.press(dialog.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(screen.queryByTestId('quantity-dialog')).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId('quantity-dialog'));
     expect(await screen.findByText('Rs. 525.00')).toBeTruthy();
     expect(
       rows<{ id: number; quantity: number; total_price: number }>('cart').map((l) => [l.id, l.quantity, l.total_price]),

@@ -8,7 +8,7 @@ import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addCartLine, addHeld, addProduct as addStockedProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
@@ -91,11 +91,11 @@ describe('held payments screen', () => {
     expect(screen.getByText('Select a payment to view details')).toBeTruthy();
     const inCard = within(newest);
     expect(inCard.getByText('Walk-in Customer')).toBeTruthy();
-    expect(inCard.getByText('6/17/2024 • 10:05 AM')).toBeTruthy();
+    expect(inCard.getByText('17/06/2024 • 10:05')).toBeTruthy();
     expect(inCard.getByText('Rs. 400.00')).toBeTruthy();
     expect(inCard.getByText('⏸️ Held Payment')).toBeTruthy();
     expect(await inCard.findByText('1 item')).toBeTruthy();
-    expect(within(card(1)).getByText('6/16/2024 • 11:30 PM')).toBeTruthy();
+    expect(within(card(1)).getByText('16/06/2024 • 23:30')).toBeTruthy();
   });
 
   it('shows the selected sale with the emoji every screen shows, "Rs." whatever the currency, unit price from the held total', async () => {
@@ -205,7 +205,7 @@ describe('held payments screen', () => {
     tap(held);
     fireEvent.press(await screen.findByText(answer));
     if (done === null) {
-      await waitFor(() => expect(screen.queryByText('Held Payments')).toBeNull());
+      await waitUntilGone(() => screen.queryByText('Held Payments'));
     } else {
       await screen.findByText(done);
       press('OK');
@@ -252,7 +252,7 @@ describe('held payments screen', () => {
     press('Delete');
     await screen.findByText('Held payment deleted successfully.');
     press('OK');
-    await waitFor(() => expect(screen.queryByTestId(`held-payment-${other}`)).toBeNull());
+    await waitUntilGone(() => screen.queryByTestId(`held-payment-${other}`));
     expect(screen.getByText('Order Details')).toBeTruthy();
     expect(card(kept).props.accessibilityState).toMatchObject({ selected: true });
     expect(rows('held_payments')).toEqual([expect.objectContaining({ id: kept })]);

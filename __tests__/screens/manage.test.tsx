@@ -1,16 +1,16 @@
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 
 import ManageVegetablesScreen from '../../screens/(tabs)/ManageVegetablesScreen';
 import { WithDialogs } from '../../test/dialogs';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 setUpScreenTests();
 
 async function showManageScreen() {
   renderRouter({ index: ManageVegetablesScreen }, { initialUrl: '/', wrapper: WithDialogs });
-  await waitFor(() => expect(screen.queryByText('Loading inventory...')).toBeNull());
+  await waitUntilGone(() => screen.queryByText('Loading inventory...'));
 }
 
 const card = (id: number) => within(screen.getByTestId(`product-${id}`));
@@ -60,21 +60,24 @@ describe('manage inventory: the list', () => {
   });
 
   it.each([
-    ['a known category', 'පලතුරු', '🧅', '#92400E'],
-    ['another value', 'Custom', '🧅', '#4B5563'],
-    ['no category', null, '🧅', null],
-  ])("%s: the product's own emoji (the same as on Home) and the badge", async (_case, category, icon, badgeColour) => {
-    addProduct('Leeks', 100, 5, category);
-    await showManageScreen();
-    // Decoration: hidden from screen readers, which hear the category on the badge.
-    expect(card(1).getByText(icon, { includeHiddenElements: true })).toBeTruthy();
-    if (badgeColour === null) {
-      expect(card(1).queryByTestId('category-badge')).toBeNull();
-    } else {
-      expect(card(1).getByTestId('category-badge')).toHaveStyle({ backgroundColor: badgeColour });
-      expect(within(card(1).getByTestId('category-badge')).getByText(category!)).toBeTruthy();
-    }
-  });
+    ['a known category', 'පලතුරු', '🧅', '#92400E', '🍎 Fruits'],
+    ['another value', 'Custom', '🧅', '#4B5563', 'Custom'],
+    ['no category', null, '🧅', null, null],
+  ])(
+    "%s: the product's own emoji (the same as on Home) and the badge",
+    async (_case, category, icon, badgeColour, label) => {
+      addProduct('Leeks', 100, 5, category);
+      await showManageScreen();
+      // Decoration: hidden from screen readers, which hear the category on the badge.
+      expect(card(1).getByText(icon, { includeHiddenElements: true })).toBeTruthy();
+      if (badgeColour === null) {
+        expect(card(1).queryByTestId('category-badge')).toBeNull();
+      } else {
+        expect(card(1).getByTestId('category-badge')).toHaveStyle({ backgroundColor: badgeColour });
+        expect(within(card(1).getByTestId('category-badge')).getByText(label!)).toBeTruthy();
+      }
+    },
+  );
 
   it('searches names as typed (a lone space too) while the subtitle counts every product; the cross clears it', async () => {
     addProduct('Red onion', 100, 5, 'එළවළු');

@@ -23,7 +23,7 @@ import { isSharingAvailable, shareFile, shareTextFile } from '../../platform/sha
 import { savePayment, storeConnection, voidSale } from '../../store';
 import { db, rows } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
-import { setUpScreenTests } from '../../test/screen';
+import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
 jest.mock('../../platform/opener');
@@ -140,7 +140,7 @@ describe('payments: transactions', () => {
 
     expect(shownIds()).toEqual([2, 1]);
     const at = (hour: number, minute: number, day: number) =>
-      `${new Date(2024, 5, day).toLocaleDateString()} ${new Date(2024, 5, day, hour, minute).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' })}`;
+      `${day}/06/2024 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
     expect(rowTexts('payment-2')).toEqual([
       at(0, 0, 17),
       'Receipt #2',
@@ -322,7 +322,7 @@ describe('payments: transactions', () => {
 
     expect(isSelected('filter-Today')).toBe(true);
     expect(new Set(shownIds())).toEqual(new Set([1, 3]));
-    expect(screen.getByText('⚠️ 2 item(s) low on stock')).toBeTruthy();
+    expect(screen.getByText('⚠️ 2 items low on stock')).toBeTruthy();
     expect(isLowStockDialogShown()).toBe(false);
   });
 });
@@ -338,15 +338,15 @@ describe('payments: low-stock alert', () => {
     expect(isLowStockDialogShown()).toBe(true);
     expect(screen.getByText('⚠️ Low Stock Alert')).toBeTruthy();
     expect(screen.getByText('The following items need restocking:')).toBeTruthy();
-    expect(rowTexts('low-stock-3')).toEqual(['🥕', 'කැරට් Carrot', 'එළවළු', '2.5 kg', '⚠️ Low']);
-    expect(rowTexts('low-stock-1')).toEqual(['🍅', 'තක්කාලි Tomato', 'එළවළු', '10 kg', '⚠️ Low']);
+    expect(rowTexts('low-stock-3')).toEqual(['🥕', 'කැරට් Carrot', '🥦 Vegetables', '2.5 kg', '⚠️ Low']);
+    expect(rowTexts('low-stock-1')).toEqual(['🍅', 'තක්කාලි Tomato', '🥦 Vegetables', '10 kg', '⚠️ Low']);
     expect(screen.queryByTestId('low-stock-2')).toBeNull();
     const order = screen.getAllByTestId(/^low-stock-\d$/).map((row) => row.props.testID);
     expect(order).toEqual(['low-stock-3', 'low-stock-1']);
 
     fireEvent.press(screen.getByText('Dismiss'));
     expect(isLowStockDialogShown()).toBe(false);
-    fireEvent.press(screen.getByText('⚠️ 2 item(s) low on stock'));
+    fireEvent.press(screen.getByText('⚠️ 2 items low on stock'));
     expect(isLowStockDialogShown()).toBe(true);
     fireEvent.press(screen.getByText('Manage Stock'));
     expect(isLowStockDialogShown()).toBe(false);
@@ -466,7 +466,7 @@ describe('payments: years of data', () => {
     expect(await screen.findByText('Preparing sales figures…')).toBeTruthy();
     release();
     await firstShow();
-    await waitFor(() => expect(screen.queryByText('Preparing sales figures…')).toBeNull());
+    await waitUntilGone(() => screen.queryByText('Preparing sales figures…'));
     expect(rowTexts('card-Total Revenue')).toEqual(revenueCard('Rs. 250.00', '1 sale'));
     expect(rowTexts('top-1')).toContain('2.50 kg');
   });

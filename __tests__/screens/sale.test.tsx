@@ -98,7 +98,7 @@ describe('sale screen: the grid', () => {
     addProduct('Beans', 100, 10, 'එළවළු');
     addProduct('Padded', 100, 10, ' Herb ');
     await showSaleScreen();
-    expect(chipLabels()).toEqual(['All', 'එළවළු', 'Fruit', 'fruit', ' Herb ']);
+    expect(chipLabels()).toEqual(['All', '🥦 Vegetables', 'Fruit', 'fruit', ' Herb ']);
 
     fireEvent.press(screen.getByTestId('chip-fruit'));
     expect(screen.getByText('Mango')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { formatLocalDate } from '../../common/dates';
+import { formatDayMonthYear } from '../../common/dates';
 import { initDB } from '../../store';
 import { freshDatabase } from '../../test/sqliteStandIn';
 import { db, failWrites, rows } from '../../test/db';
@@ -81,7 +81,7 @@ describe('first showing', () => {
     expect(field('Low Stock Threshold (kg)').props.value).toBe('10');
     expect(screen.getByLabelText('Auto Print Receipts')).toBeChecked();
     expect(screen.getByLabelText('Show Tax on Receipts')).not.toBeChecked();
-    expect(screen.getByText(formatLocalDate(new Date()))).toBeTruthy();
+    expect(screen.getByText(formatDayMonthYear(new Date()))).toBeTruthy();
     // No serial module on the device yet: the weight is typed.
     expect(screen.getByTestId('scale-status')).toHaveTextContent(
       'This device cannot reach a scale yet. Type the weight.',

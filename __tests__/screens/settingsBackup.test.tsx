@@ -7,6 +7,7 @@ import {
   subscribeBackupState,
   type BackupState,
 } from '../../services/dataBackup';
+import { BACKUP_COLUMNS } from '../../store/backupTables';
 import { inTransaction } from '../../store/connection';
 import { db, failWrites, rows, snapshot } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
@@ -185,7 +186,10 @@ describe('while a backup or restore runs', () => {
     await screen.findByText('Restore Backup');
     stopHearing();
     expect(checked).toContainEqual({
-      work: { step: 'checking', progress: { table: 'vegetables', checked: 0, total: 20 } },
+      work: {
+        step: 'checking',
+        progress: { table: 'vegetables', checked: 0, total: Object.keys(BACKUP_COLUMNS).length },
+      },
       isBusy: true,
     });
     // The file is checked and the question is open: another restore still may not start.

@@ -200,12 +200,10 @@ describe('backup and restore', () => {
     expect(await restoreBackup(backup!, (progress) => heard.push(progress))).toBe(true);
     const total = backup!.tables.reduce((sum, table) => sum + table.rows.length, 0);
     expect(heard.map(({ copied }) => copied)).toEqual([...heard.map(({ copied }) => copied)].sort((a, b) => a - b));
-    expect(heard[heard.length - 1]).toEqual({
-      table: 'held_payment_notes',
+    expect(heard[heard.length - 1]).toMatchObject({ copied: total, total });
+    expect(heard.filter(({ table }) => table === 'held_payment_notes').at(-1)).toMatchObject({
       tableCopied: 1,
       tableTotal: 1,
-      copied: total,
-      total,
     });
     expect(heard.filter(({ table }) => table === 'sales_history').at(-1)).toMatchObject({
       tableCopied: 450,

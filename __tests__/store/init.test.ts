@@ -1,6 +1,6 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
-import { VERSION_4_INDEXES } from '../../store/schema';
+import { VERSION_4_INDEXES, VERSION_6_INDEXES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { openProblemOf } from '../../hooks/useShell';
 
@@ -25,6 +25,11 @@ function indexSql(): string[] {
 }
 
 describe('initDB', () => {
+  // Each start logs its steps; the tests that care spy on the lines themselves.
+  beforeEach(() => {
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+  });
+
   it('creates the eight tables as declared and seeds one settings row', async () => {
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     expect(await initDB()).toBeNull();
@@ -48,7 +53,9 @@ describe('initDB', () => {
       created_at: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
-    expect(indexSql()).toEqual([...INDEXES, ...VERSION_4_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')));
+    expect(indexSql()).toEqual(
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+    );
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
   });
 
@@ -78,7 +85,9 @@ describe('initDB', () => {
     db().exec(
       "CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT); CREATE TABLE shop_settings (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO shop_settings (note) VALUES ('kept')",
     );
-    await initDB();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const stopped = await initDB();
+    expect(error).toHaveBeenCalledWith('Error initializing database:', stopped);
     expect(db().prepare("SELECT sql FROM sqlite_master WHERE name = 'vegetables'").get()).toEqual({
       sql: 'CREATE TABLE vegetables (id INTEGER PRIMARY KEY, label TEXT)',
     });
@@ -90,7 +99,9 @@ describe('initDB', () => {
     db().exec(CREATE_TABLES.join('; '));
     db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
     expect(await initDB()).toBeNull();
-    expect(indexSql()).toEqual([...INDEXES, ...VERSION_4_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')));
+    expect(indexSql()).toEqual(
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+    );
   });
 
   it('refuses a file whose table has another shape: nothing made, the version kept, the error given back', async () => {

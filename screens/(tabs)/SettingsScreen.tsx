@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { formatLocalDate } from '../../common/dates';
+import { formatDayMonthYear } from '../../common/dates';
 import { AccountCard } from '../../components/AccountCard';
 import { BackupControls } from '../../components/BackupProgress';
 import { ScaleCard } from '../../components/ScaleCard';
@@ -151,7 +151,7 @@ export default function SettingsScreen() {
             <InfoRow label={t('settings.database')} value="SQLite" />
             <InfoRow label={t('settings.storage')} value={t('settings.localDevice')} />
             {/* The day it is looked at, not the time of a change. */}
-            <InfoRow label={t('settings.lastUpdated')} value={formatLocalDate(new Date())} />
+            <InfoRow label={t('settings.lastUpdated')} value={formatDayMonthYear(new Date())} />
           </SettingsCard>
 
           <SettingsCard title={t('settings.data')}>

@@ -1,7 +1,5 @@
 // The one scale connection of the app: Settings connects it, every quantity dialog reads it. Kept outside
 // React so Home, the cart and Settings share one open port and one stream of readings.
-import { useSyncExternalStore } from 'react';
-
 import { showAlert } from '../components/Dialog';
 import {
   createScaleDecoder,
@@ -171,17 +169,13 @@ export async function chooseScaleLine(protocol: ScaleProtocol, baudRate: number)
   if (port && (link || state.phase === 'lost')) await openLink(port);
 }
 
-function subscribe(listener: () => void) {
+export function subscribeScale(listener: () => void) {
   listeners.add(listener);
   return () => listeners.delete(listener);
 }
 
-const snapshot = () => state;
-
-/** The scale as it is now, re-rendering on every reading. */
-export function useScaleState(): ScaleState {
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
-}
+/** The scale as it is now; `subscribeScale` tells when it changes. */
+export const scaleSnapshot = () => state;
 
 /** For tests: the connection closed and the module as at load. */
 export async function resetScaleForTests(): Promise<void> {
