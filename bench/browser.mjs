@@ -738,6 +738,10 @@ const BASELINE_PAIRS = [
   'Tap card → quantity dialog',
   'Add to Cart → bar updated',
   'Cold start → Home grid showing',
+  // The database alone, the same statements in both builds: tells the machine's load from the app's.
+  'Bare INSERT INTO cart in the page',
+  'Bare savePayment statements in the page (30 lines)',
+  'One statement round trip (SELECT 1)',
   READS_WITHOUT_CHECK,
   READS_DURING_CHECK,
 ];
