@@ -1,5 +1,5 @@
 // The cart's sums, worked out in whole cents from what the operator typed, and why Pay would refuse.
-import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, toCents } from './numbers';
+import { MIN_QUANTITY_KG, MONEY_RULE, isSaleQuantity, readTypedNumber, toCents, type NumberProblem } from './numbers';
 import type { PaymentMethod } from '../store/types';
 
 /** Round notes above the total that the quick cash buttons offer. */
@@ -61,12 +61,14 @@ export type CheckoutProblemId =
  */
 export type CheckoutProblem =
   | {
-      id: 'empty-cart' | 'negative-discount' | 'discount-not-amount' | 'discount-over-total';
+      id: 'empty-cart' | 'negative-discount' | 'discount-over-total';
       shows: 'alert';
       title: string;
       message: string;
     }
-  | { id: 'cash-not-amount' | 'cash-short'; shows: 'field'; message: string }
+  | { id: 'discount-not-amount'; shows: 'alert'; title: string; message: string; typed: NumberProblem | null }
+  | { id: 'cash-not-amount'; shows: 'field'; message: string; typed: NumberProblem }
+  | { id: 'cash-short'; shows: 'field'; message: string }
   | { id: 'unpayable-line'; shows: 'line'; message: string; line: CheckoutLine };
 
 export type Checkout = { shown: ShownCheckout } & (
@@ -85,13 +87,33 @@ export function unpayableLineText(line: { name: string; quantity: number }): str
     : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
 }
 
+/** The price per kg a line was weighed at: its total over its kilograms (0 for a line with no weight). */
+export function weighedPricePerKg(line: { quantity: number; total_price: number }): number {
+  return line.quantity > 0 && Number.isFinite(line.total_price) ? line.total_price / line.quantity : 0;
+}
+
+/** The product's price now when it differs, to the cent, from the price the line was weighed at; else null. */
+export function priceNowIfChanged(line: {
+  quantity: number;
+  total_price: number;
+  price_per_kg: number;
+}): number | null {
+  if (!isSaleQuantity(line.quantity) || !Number.isFinite(line.price_per_kg)) return null;
+  return toCents(line.price_per_kg) === toCents(weighedPricePerKg(line)) ? null : line.price_per_kg;
+}
+
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
 export function readCashCents(text: string): number | null {
-  if (text.trim() === '') return null;
-  // The whole text must be the amount: "5abc" is not five rupees.
-  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text)) return Number.NaN;
-  const value = readLeadingDecimal(text);
-  return value === null || value < 0 ? Number.NaN : toCents(value);
+  const reading = readTypedNumber(text, MONEY_RULE);
+  if (reading.ok) return toCents(reading.value);
+  return reading.problem.id === 'empty' ? null : Number.NaN;
+}
+
+/** The discount typed, read as typed: an empty field is no discount; else its value or why it is refused. */
+export function readDiscount(text: string): { cents: number } | { problem: NumberProblem } {
+  const reading = readTypedNumber(text, MONEY_RULE);
+  if (reading.ok) return { cents: toCents(reading.value) };
+  return reading.problem.id === 'empty' ? { cents: 0 } : { problem: reading.problem };
 }
 
 /** The exact total, then the next round amount above it for each of 500, 1000 and 5000. */
@@ -119,8 +141,8 @@ function changeOf(cashCents: number | null, totalCents: number): number | null {
 
 function showCheckout({ lines, discountText, cashText, method }: CheckoutInput): ShownCheckout {
   const subtotalCents = toCents(subtotalOf(lines));
-  const typed = readLeadingDecimal(discountText);
-  const discountCents = typed === null || typed < 0 ? 0 : toCents(typed);
+  const typed = readDiscount(discountText);
+  const discountCents = 'cents' in typed ? typed.cents : 0;
   const totalCents = subtotalCents - discountCents;
   const cashCents = method === 'Cash' ? readCashCents(cashText) : null;
   return {
@@ -144,8 +166,8 @@ function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProbl
     };
   const unpayable = lines.find((line) => !isSaleQuantity(line.quantity));
   if (unpayable) return { id: 'unpayable-line', shows: 'line', message: unpayableLineText(unpayable), line: unpayable };
-  const typed = readLeadingDecimal(discountText);
-  if (typed !== null && typed < 0)
+  const typed = readDiscount(discountText);
+  if ('problem' in typed && typed.problem.id === 'negative')
     return {
       id: 'negative-discount',
       shows: 'alert',
@@ -153,19 +175,23 @@ function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProbl
       message: 'Discount cannot be negative.',
     };
   const { subtotalCents } = shown;
-  const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
-  if (!Number.isFinite(subtotalCents - discountCents)) {
+  if ('problem' in typed || !Number.isFinite(subtotalCents)) {
     const message = 'The discount is not an amount that can be paid.';
-    return { id: 'discount-not-amount', shows: 'alert', title: 'Invalid Discount', message };
+    const problem = 'problem' in typed ? typed.problem : null;
+    return { id: 'discount-not-amount', shows: 'alert', title: 'Invalid Discount', message, typed: problem };
   }
+  const discountCents = typed.cents;
   if (discountCents > subtotalCents) {
     const message = 'Discount cannot be more than total amount.';
     return { id: 'discount-over-total', shows: 'alert', title: 'Invalid Discount', message };
   }
   const totalCents = subtotalCents - discountCents;
   const { cashCents } = shown;
-  if (cashCents !== null && !Number.isFinite(cashCents))
-    return { id: 'cash-not-amount', shows: 'field', message: CASH_NOT_AMOUNT };
+  if (cashCents !== null && !Number.isFinite(cashCents)) {
+    const reading = readTypedNumber(input.cashText, MONEY_RULE);
+    const typed: NumberProblem = reading.ok ? { id: 'not-number' } : reading.problem;
+    return { id: 'cash-not-amount', shows: 'field', message: CASH_NOT_AMOUNT, typed };
+  }
   if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field', message: CASH_SHORT };
   return { subtotalCents, discountCents, totalCents, cashCents, changeCents: changeOf(cashCents, totalCents) };
 }

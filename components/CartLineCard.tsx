@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { priceNowIfChanged, weighedPricePerKg } from '../common/checkout';
 import { formatMoney, formatShortest, formatTwoDecimals } from '../common/format';
 import type { CartItem } from '../store/types';
 import { AppText } from './ui';
@@ -15,6 +16,8 @@ interface Props<T extends CartItem> {
   onEdit?: (item: T) => void;
   /** A line Pay refuses (no weight): drawn with the danger border and a note. */
   isUnpayable?: boolean;
+  /** Weighs the line again at its product's price now, offered when that price has changed. */
+  onReprice?: (item: T) => void;
 }
 
 // The words every card shows alike, made once a language for all of them: thirty cards opening together
@@ -38,11 +41,19 @@ function wordsOf(t: Translate): SharedWords {
 }
 
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
-function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit, isUnpayable = false }: Props<T>) {
+function CartLineCardView<T extends CartItem>({
+  item,
+  currency,
+  onDelete,
+  onEdit,
+  isUnpayable = false,
+  onReprice,
+}: Props<T>) {
   const roles = useColors();
   const t = useT();
   const words = wordsOf(t);
   const quantity = `${formatShortest(item.quantity)} kg`;
+  const priceNow = priceNowIfChanged(item);
   return (
     <View
       style={[
@@ -52,30 +63,39 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
       ]}
       testID={`cart-line-${item.id}`}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('line.edit', { name: item.name, quantity })}
-        accessibilityHint={words.editHint}
-        disabled={!onEdit}
-        onPress={() => onEdit?.(item)}
-        testID={`edit-line-${item.id}`}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-      >
-        <AppText variant="section" style={styles.name}>
-          {item.name}
-        </AppText>
-        <Row label={words.quantity} value={quantity} />
-        {isUnpayable ? (
-          <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
-            {words.weighAgain}
+      <View style={styles.main}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('line.edit', { name: item.name, quantity })}
+          accessibilityHint={words.editHint}
+          disabled={!onEdit}
+          onPress={() => onEdit?.(item)}
+          testID={`edit-line-${item.id}`}
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        >
+          <AppText variant="section" style={styles.name}>
+            {item.name}
           </AppText>
+          <Row label={words.quantity} value={quantity} />
+          {isUnpayable ? (
+            <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
+              {words.weighAgain}
+            </AppText>
+          ) : null}
+          {/* The price the line was weighed at, which is what it charges. */}
+          <Row
+            label={words.price}
+            value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(weighedPricePerKg(item)) })}
+          />
+          <Row label={words.total} value={formatMoney(item.total_price, currency)} strong />
+        </Pressable>
+        {/* Beside the line's own press, so the two never nest. */}
+        {priceNow !== null ? (
+          <View style={styles.priceNowPad}>
+            <PriceNow name={item.name} amount={formatMoney(priceNow, currency)} onReprice={() => onReprice?.(item)} />
+          </View>
         ) : null}
-        <Row
-          label={words.price}
-          value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(item.price_per_kg) })}
-        />
-        <Row label={words.total} value={formatMoney(item.total_price, currency)} strong />
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('line.remove', { name: item.name })}
@@ -91,6 +111,30 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
 }
 
 export const CartLineCard = memo(CartLineCardView) as typeof CartLineCardView;
+
+/** The product's price changed since the line was weighed: says so, with the way to charge the price now. */
+export function PriceNow({ name, amount, onReprice }: { name: string; amount: string; onReprice: () => void }) {
+  const roles = useColors();
+  const t = useT();
+  return (
+    <View style={styles.priceNow}>
+      <AppText variant="caption" tone="text" style={styles.priceNowText} testID="price-now">
+        {t('line.priceNow', { amount })}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('line.repriceLabel', { name, amount })}
+        onPress={onReprice}
+        hitSlop={8}
+        style={({ pressed }) => [styles.reprice, { borderColor: roles.warning }, pressed && styles.pressed]}
+      >
+        <AppText variant="caption" tone="accent">
+          {t('line.reprice')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -108,7 +152,9 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: radius.medium, borderWidth: 1 },
   cardUnpayable: { borderWidth: 2 },
-  body: { flex: 1, padding: spacing.lg, paddingRight: spacing.sm },
+  main: { flex: 1 },
+  body: { padding: spacing.lg, paddingRight: spacing.sm },
+  priceNowPad: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, marginTop: -spacing.sm },
   name: { marginBottom: spacing.sm },
   remove: {
     width: minTouchTarget,
@@ -120,4 +166,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  priceNow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  priceNowText: { flexShrink: 1 },
+  reprice: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.small,
+    borderWidth: 1,
+  },
 });

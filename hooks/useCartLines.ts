@@ -63,6 +63,15 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     [run, failText],
   );
 
+  // The line is weighed again at the product's price now: same kilograms, its total from today's price.
+  const repriceLine = useCallback(
+    (line: CartLine) => {
+      if (isBusyNow()) return;
+      void run({ write: () => updateCartLine(line.id, line.quantity), failText });
+    },
+    [isBusyNow, run, failText],
+  );
+
   const undoRemove = useCallback(() => {
     const line = removed;
     if (!line || isBusyNow()) return;
@@ -117,6 +126,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     lines,
     loadCart,
     removeLine,
+    repriceLine,
     removed,
     undoRemove,
     forgetRemoved,

@@ -25,6 +25,8 @@ export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './s
 /** The fields of a cart line that the receipt prints. */
 export interface ReceiptLine {
   name: string;
+  /** The product's chosen emoji, when one was chosen. */
+  emoji?: string | null;
   quantity: number;
   total_price: number;
   price_per_kg: number;

@@ -465,6 +465,32 @@ describe('the day-total slip', () => {
   });
 
   it.each([
+    ['nothing for a shop without shifts, or with every sale in one', null, []],
+    [
+      'nothing for a shop without shifts, or with every sale in one',
+      { salesCount: 0, net: 0, refundCount: 0, cash: 0 },
+      [],
+    ],
+    [
+      'the sales and cash no shift holds',
+      { salesCount: 7, net: 4147.5, refundCount: 7, cash: 3900 },
+      [
+        ['Outside shifts (7):', 'Rs.4147.50'],
+        ['Cash outside shifts:', 'Rs.3900.00'],
+      ],
+    ],
+  ])('names %s', (_case, outsideShifts, rowsShown) => {
+    const slip = buildDayTotalSlip({
+      shopInfo: shop,
+      period: 'Today',
+      isDay: true,
+      figures: { ...figures, outsideShifts },
+      printedAt: new Date('2024-06-17T21:30:00+05:30'),
+    });
+    expect(totals(slip.html).slice(5, -2)).toEqual(rowsShown);
+  });
+
+  it.each([
     ['its first and last dates', '01/01/2022 – 17/06/2024', '01/01/2022 – 17/06/2024'],
     ['"No sales" when it has none to date', null, 'No sales'],
   ])('heads a longer period PERIOD TOTAL with %s', (_case, dates, shown) => {

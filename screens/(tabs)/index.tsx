@@ -6,6 +6,7 @@ import { HeldSalesButton } from '../../components/cart/HeldSalesButton';
 import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
 import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
+import { ShiftHeaderButton } from '../../components/ShiftHeaderButton';
 import { ProductTile, useTileTexts } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
@@ -14,6 +15,7 @@ import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
 import { useCart } from '../../hooks/useCart';
 import { useHeldCount } from '../../hooks/useHeldCount';
+import { useShiftButton } from '../../hooks/useShiftButton';
 import { useSale } from '../../hooks/useSale';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
@@ -62,6 +64,7 @@ export default function VegetableGridScreen() {
     scale,
   } = useSale();
   const held = useHeldCount();
+  const shift = useShiftButton();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
   // The grid's own width, not the window's, so the cart panel beside it takes its share.
@@ -110,6 +113,7 @@ export default function VegetableGridScreen() {
   // Made again only when what it shows changes: a keystroke in the search redraws the grid, not the header.
   const shopName = shopInfo?.shop_name ?? '';
   const heldCount = held.count;
+  const { openShiftId, showShift } = shift;
   const header = useMemo(
     () => (
       <ScreenHeader
@@ -118,6 +122,7 @@ export default function VegetableGridScreen() {
         onRefresh={catalogue.refresh}
         right={
           <>
+            <ShiftHeaderButton openShiftId={openShiftId} onPress={showShift} />
             <HeldSalesButton on="band" count={heldCount} onPress={() => router.push('/HoldPayment')} />
             <HeaderIconButton
               icon="🧺"
@@ -129,7 +134,7 @@ export default function VegetableGridScreen() {
         }
       />
     ),
-    [shopName, t, catalogue.refresh, heldCount, router, askToClearCart],
+    [shopName, t, catalogue.refresh, openShiftId, showShift, heldCount, router, askToClearCart],
   );
 
   return (
