@@ -104,7 +104,7 @@ async function countInSlices(
 ): Promise<number> {
   let counted = 0;
   let size = FIRST_SLICE_IDS;
-  for (let first = 1; first <= lastId; ) {
+  for (let first = 1; first <= lastId;) {
     await pause();
     const last = Math.min(lastId, first + size - 1);
     // Timed from the call, so a wait behind another statement only makes the next slice smaller.
@@ -128,10 +128,7 @@ async function countInSlices(
  * False only on a mismatch; a sale, void or refund made meanwhile leaves the answer true (the next start
  * checks again).
  */
-export function verifySalesTotals(
-  pause: () => Promise<void>,
-  sliceMs: number = VERIFY_SLICE_MS,
-): Promise<boolean> {
+export function verifySalesTotals(pause: () => Promise<void>, sliceMs: number = VERIFY_SLICE_MS): Promise<boolean> {
   return guarded('Error verifying sales totals:', true, async () => {
     const before = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
     if (!before) return false;
