@@ -89,3 +89,18 @@ export { createBackup, readBackup, restoreBackup } from './backup';
 export type { BackupRefusal, ShopBackup } from './backup';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';
+export {
+  getStockLedgerDrift,
+  getProductCosts,
+  movingAverage,
+  receiveStock,
+  writeOffStock,
+  saveStockCount,
+  getStockFigures,
+  getStockMovements,
+  getProfitLeaders,
+  getWasteLeaders,
+  MAX_STOCK_NOTE,
+} from './stock';
+export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';
+export { getMarketList, gramsToBuy } from './marketList';

@@ -238,7 +238,10 @@ const changedTables = (before: Record<string, unknown[]>, after: Record<string, 
 
 describe('every store write names the tables it changed', () => {
   it("the feed knows every table of the file, this version's last ones too", () => {
-    expect([...STORE_TABLES].sort()).toEqual(Object.keys(snapshot()).sort());
+    // The device's own identity is written once, by the step that makes it, and no view shows it.
+    const unannounced = Object.keys(snapshot()).filter((table) => !(STORE_TABLES as readonly string[]).includes(table));
+    expect(unannounced).toEqual(['device_identity']);
+    expect(STORE_TABLES.filter((table) => !(table in snapshot()))).toEqual([]);
   });
 
   it.each(WRITES)('%s', async (_, arrange) => {

@@ -110,38 +110,33 @@ export default function VegetableGridScreen() {
     [hasSideCart, isGridEmpty],
   );
 
-  // Made again only when what it shows changes: a keystroke in the search redraws the grid, not the header.
-  const shopName = shopInfo?.shop_name ?? '';
-  const heldCount = held.count;
-  const { openShiftId, showShift } = shift;
-  const header = useMemo(
-    () => (
-      <ScreenHeader
-        title={shopName}
-        subtitle={t('home.subtitle')}
-        onRefresh={catalogue.refresh}
-        right={
-          <>
-            <ShiftHeaderButton openShiftId={openShiftId} onPress={showShift} />
-            <HeldSalesButton on="band" count={heldCount} onPress={() => router.push('/HoldPayment')} />
-            <HeaderIconButton
-              icon="🧺"
-              accessibilityLabel={t('home.clearCart')}
-              testID="clear-cart-button"
-              onPress={askToClearCart}
-            />
-          </>
-        }
-      />
-    ),
-    [shopName, t, catalogue.refresh, openShiftId, showShift, heldCount, router, askToClearCart],
-  );
-
   return (
-    <View style={[styles.screen, { backgroundColor: roles.background }]}>
-      {header}
-
-      <View style={styles.body}>
+    // A row, so that a cart panel can stand beside the header and grid on a wide screen, from top to bottom.
+    <View style={[styles.screen, styles.row, { backgroundColor: roles.background }]}>
+      <View style={styles.gridColumn}>
+        <ScreenHeader
+          title={shopInfo?.shop_name ?? ''}
+          subtitle={t('home.subtitle')}
+          onRefresh={catalogue.refresh}
+          right={
+            <>
+              <ShiftHeaderButton openShiftId={shift.openShiftId} onPress={shift.showShift} />
+              <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
+              <HeaderIconButton
+                icon="📥"
+                accessibilityLabel={t('nav.receive')}
+                testID="home-receive"
+                onPress={() => router.push('/ReceiveStock')}
+              />
+              <HeaderIconButton
+                icon="🧺"
+                accessibilityLabel={t('home.clearCart')}
+                testID="clear-cart-button"
+                onPress={askToClearCart}
+              />
+            </>
+          }
+        />
         <View style={styles.gridColumn} onLayout={handleGridLayout}>
           <SearchField ref={searchRef} value={catalogue.searchText} onChangeText={catalogue.setSearchText} />
           <CategoryChips
@@ -169,8 +164,8 @@ export default function VegetableGridScreen() {
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
         </View>
-        {hasSideCart ? <SideCartOnHome /> : null}
       </View>
+      {hasSideCart ? <SideCartOnHome /> : null}
 
       <QuantityDialog
         visible={isDialogOpen}
@@ -189,8 +184,7 @@ export default function VegetableGridScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // A row, so that a cart panel can stand beside the grid on a wide screen.
-  body: { flex: 1, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   gridColumn: { flex: 1 },
   grid: { flex: 1 },
   // Room under the last row so that the floating bar hides no tile.
