@@ -55,7 +55,7 @@ const styleWalls = {
 };
 
 // The floors of ARCHITECTURE.md, kept by lint: each zone names a floor and what it may not import, and says
-// where the code belongs instead. store/types.ts (types only) may be imported from anywhere.
+// where the code belongs instead. store/types.ts (types only) may be imported from anywhere above common/.
 const TYPES_ONLY = ['./types.ts'];
 const floorZones = [
   // screens/: layout over hooks, components, common, i18n.
@@ -127,8 +127,9 @@ const floorZones = [
   {
     target: './store',
     from: './common',
-    except: ['./numbers.ts'],
-    message: 'Of common/, the store uses only the limits in numbers.ts; a display form belongs to the caller.',
+    except: ['./numbers.ts', './paymentMethods.ts', './types.ts'],
+    message:
+      'Of common/, the store uses only the limits in numbers.ts, the ways of paying and the shared shapes; a display form belongs to the caller.',
   },
   // platform/: the device libraries and modules/.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({
@@ -140,7 +141,6 @@ const floorZones = [
   ...['screens', 'hooks', 'services', 'components', 'printing', 'platform', 'store', 'i18n', 'modules'].map((from) => ({
     target: './common',
     from: `./${from}`,
-    except: from === 'store' ? TYPES_ONLY : [],
     message: `common/ is pure: it takes what it needs as arguments; code that needs ${from}/ belongs in a hook (hooks/) or in ${from}/ itself.`,
   })),
 ];

@@ -1,6 +1,6 @@
 // The cart's sums, worked out in whole cents from what the operator typed, and why Pay would refuse.
 import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, toCents } from './numbers';
-import type { PaymentMethod } from '../store/types';
+import type { PaymentMethod } from './paymentMethods';
 
 /** Round notes above the total that the quick cash buttons offer. */
 const ROUND_AMOUNTS = [500, 1000, 5000];

@@ -15,7 +15,7 @@ import {
 } from './migrations';
 import { recountSaleDays } from './saleDays';
 import { TABLE_NAMES } from './schema';
-import type { CheckProgress, CopyProgress } from './types';
+import type { CheckProgress, CopyProgress } from '../common/types';
 
 const SQLITE_HEADER = 'SQLite format 3\u0000';
 // Bound values per INSERT, within the smallest limit any SQLite build has.

@@ -34,6 +34,9 @@ export {
   updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
+// The ways of paying and the progress reports the store's operations take and give.
+export { PAYMENT_METHODS, type PaymentMethod } from '../common/paymentMethods';
+export type { CheckProgress, CopyProgress } from '../common/types';
 export { savePayment, recordSale } from './checkout';
 export type { PaidLine } from './checkout';
 export {
@@ -70,7 +73,7 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './salesTotals';
-export { PAYMENT_METHODS, MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
 export {
   SHIFT_OPENER,
   getOpenShift,

@@ -8,6 +8,7 @@ import {
   roundGrams,
   toCents,
 } from '../common/numbers';
+import { PAYMENT_METHODS } from '../common/paymentMethods';
 
 type Check = (value: unknown) => boolean;
 
@@ -51,9 +52,6 @@ export function checkPayment(amount: number, discount: number | null | undefined
     throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
   lines.forEach(checkLine);
 }
-
-/** The ways a sale can be paid, in the order the cart offers them: the one list the store and the screens use. */
-export const PAYMENT_METHODS = ['Cash', 'Card', 'QR'] as const;
 
 interface Tender {
   method: string;
