@@ -112,10 +112,12 @@ const floorZones = [
     except: from === 'store' ? TYPES_ONLY : [],
     message: `The receipt and report are built from what the hook passes in: ${from}/ is not below printing/ (sizes and texts for paper live in printing/).`,
   })),
-  // i18n/: its own catalogues, platform, i18next.
+  // i18n/: its own catalogues, platform, common/paymentMethods.ts, i18next.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common'].map((from) => ({
     target: './i18n',
     from: `./${from}`,
+    // The ways of paying: methodLabel words each one the store accepts.
+    except: from === 'common' ? ['./paymentMethods.ts'] : [],
     message: `The words know nothing of ${from}/: a caller passes values into t() as interpolations.`,
   })),
   // store/: platform, common/numbers.ts, expo-sqlite.

@@ -5,9 +5,6 @@ import type { PaymentMethod } from './paymentMethods';
 /** Round notes above the total that the quick cash buttons offer. */
 const ROUND_AMOUNTS = [500, 1000, 5000];
 
-export const CASH_SHORT = 'Cash received is less than the total.';
-export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
-
 /** What priceCheckout reads of a cart line. */
 export interface CheckoutLine {
   name: string;
@@ -56,18 +53,13 @@ export type CheckoutProblemId =
   | 'cash-short';
 
 /**
- * Why Pay stops: `alert` problems raise a dialog with `title`; `field` ones show under the cash field;
- * `line` names the first line that cannot be paid for (marked in the cart).
+ * Why Pay stops, by id (the screen words it): `alert` problems raise a dialog; `field` ones show under the
+ * cash field; `line` names the first line that cannot be paid for (marked in the cart).
  */
 export type CheckoutProblem =
-  | {
-      id: 'empty-cart' | 'negative-discount' | 'discount-not-amount' | 'discount-over-total';
-      shows: 'alert';
-      title: string;
-      message: string;
-    }
-  | { id: 'cash-not-amount' | 'cash-short'; shows: 'field'; message: string }
-  | { id: 'unpayable-line'; shows: 'line'; message: string; line: CheckoutLine };
+  | { id: 'empty-cart' | 'negative-discount' | 'discount-not-amount' | 'discount-over-total'; shows: 'alert' }
+  | { id: 'cash-not-amount' | 'cash-short'; shows: 'field' }
+  | { id: 'unpayable-line'; shows: 'line'; line: CheckoutLine };
 
 export type Checkout = { shown: ShownCheckout } & (
   { ok: true; sale: SaleFigures } | { ok: false; problem: CheckoutProblem }
@@ -76,13 +68,6 @@ export type Checkout = { shown: ShownCheckout } & (
 /** Why a cart line cannot be paid for: no weight (below the least a line takes), or more than a line holds. */
 export function unpayableReason(line: { quantity: number }): 'no-weight' | 'too-heavy' {
   return line.quantity < MIN_QUANTITY_KG ? 'no-weight' : 'too-heavy';
-}
-
-/** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
-export function unpayableLineText(line: { name: string; quantity: number }): string {
-  return unpayableReason(line) === 'no-weight'
-    ? `${line.name} has no weight: tap it to weigh again or remove it.`
-    : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
 }
 
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
@@ -135,38 +120,19 @@ function showCheckout({ lines, discountText, cashText, method }: CheckoutInput):
 
 function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProblem | SaleFigures {
   const { lines, discountText } = input;
-  if (lines.length === 0)
-    return {
-      id: 'empty-cart',
-      shows: 'alert',
-      title: 'Empty Cart',
-      message: 'Please add items to cart before payment.',
-    };
+  if (lines.length === 0) return { id: 'empty-cart', shows: 'alert' };
   const unpayable = lines.find((line) => !isSaleQuantity(line.quantity));
-  if (unpayable) return { id: 'unpayable-line', shows: 'line', message: unpayableLineText(unpayable), line: unpayable };
+  if (unpayable) return { id: 'unpayable-line', shows: 'line', line: unpayable };
   const typed = readLeadingDecimal(discountText);
-  if (typed !== null && typed < 0)
-    return {
-      id: 'negative-discount',
-      shows: 'alert',
-      title: 'Invalid Discount',
-      message: 'Discount cannot be negative.',
-    };
+  if (typed !== null && typed < 0) return { id: 'negative-discount', shows: 'alert' };
   const { subtotalCents } = shown;
   const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
-  if (!Number.isFinite(subtotalCents - discountCents)) {
-    const message = 'The discount is not an amount that can be paid.';
-    return { id: 'discount-not-amount', shows: 'alert', title: 'Invalid Discount', message };
-  }
-  if (discountCents > subtotalCents) {
-    const message = 'Discount cannot be more than total amount.';
-    return { id: 'discount-over-total', shows: 'alert', title: 'Invalid Discount', message };
-  }
+  if (!Number.isFinite(subtotalCents - discountCents)) return { id: 'discount-not-amount', shows: 'alert' };
+  if (discountCents > subtotalCents) return { id: 'discount-over-total', shows: 'alert' };
   const totalCents = subtotalCents - discountCents;
   const { cashCents } = shown;
-  if (cashCents !== null && !Number.isFinite(cashCents))
-    return { id: 'cash-not-amount', shows: 'field', message: CASH_NOT_AMOUNT };
-  if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field', message: CASH_SHORT };
+  if (cashCents !== null && !Number.isFinite(cashCents)) return { id: 'cash-not-amount', shows: 'field' };
+  if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field' };
   return { subtotalCents, discountCents, totalCents, cashCents, changeCents: changeOf(cashCents, totalCents) };
 }
 

@@ -3,3 +3,7 @@ export const PAYMENT_METHODS = ['Cash', 'Card', 'QR'] as const;
 
 /** How a sale was paid. */
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+export function isPaymentMethod(value: unknown): value is PaymentMethod {
+  return typeof value === 'string' && (PAYMENT_METHODS as readonly string[]).includes(value);
+}

@@ -8,7 +8,7 @@ import {
   roundGrams,
   toCents,
 } from '../common/numbers';
-import { PAYMENT_METHODS } from '../common/paymentMethods';
+import { isPaymentMethod } from '../common/paymentMethods';
 
 type Check = (value: unknown) => boolean;
 
@@ -120,6 +120,5 @@ export const checkRefundReason = (reason: unknown) => checkReason('refund', reas
 
 /** A way of paying the app knows. */
 export function checkMethod(method: unknown): void {
-  if (typeof method !== 'string' || !(PAYMENT_METHODS as readonly string[]).includes(method))
-    throw new RangeError(`Refused method ${String(method)}`);
+  if (!isPaymentMethod(method)) throw new RangeError(`Refused method ${String(method)}`);
 }

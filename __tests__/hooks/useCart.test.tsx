@@ -1,7 +1,8 @@
 import { act, waitFor } from 'expo-router/testing-library';
 
-import { CASH_NOT_AMOUNT, CASH_SHORT, cashOptionsFor, readCashCents } from '../../common/checkout';
+import { cashOptionsFor, readCashCents } from '../../common/checkout';
 import { UNDO_MS, useCart } from '../../hooks/useCart';
+import { en } from '../../i18n';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
@@ -43,9 +44,9 @@ describe('useCart: cash and change', () => {
     ['above, after a discount', [300, 200], '50', '1000', 'Change: Rs. 550.00', [1000, 550]],
     ['equal to 12.1 + 0.7 in cents', [12.1, 0.7], '0', '12.8', 'Change: Rs. 0.00', [12.8, 0]],
     ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs. 0.00', [29, 0]],
-    ['a cent below', [300, 200], '0', '499.99', null, CASH_SHORT],
-    ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, CASH_SHORT],
-    ['not an amount', [300, 200], '0', '.', null, CASH_NOT_AMOUNT],
+    ['a cent below', [300, 200], '0', '499.99', null, en['cart.cashShort']],
+    ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, en['cart.cashShort']],
+    ['not an amount', [300, 200], '0', '.', null, en['cart.cashNotAmount']],
     ['letters, which the field refuses', [300, 200], '0', '5x00', 'Change: Rs. 0.00', [500, 0]],
   ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
     jest.useFakeTimers();
