@@ -48,7 +48,7 @@ export {
   getSaleDetail,
   voidSale,
 } from './saleRecords';
-export type { PaymentBounds, PaymentCursor } from './saleRecords';
+export type { PaymentBounds, PaymentCursor } from './periodSql';
 export {
   saveHeldPayment,
   saveHeldCartItems,
