@@ -15,7 +15,7 @@ import {
 } from '../../platform/rasterCanvas.native';
 import { buildReceipt, generateAndSharePDF, type ReceiptLine } from '../../printing/receipt';
 import { inkAt, layoutRaster, type Bitmap } from '../../printing/slipRaster';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 
 jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');

@@ -13,7 +13,7 @@ import {
   type CreateRasterContext,
   type RasterContext,
 } from '../../printing/slipRaster';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 
 jest.mock('../../platform/buildSettings');
 

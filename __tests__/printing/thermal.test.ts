@@ -9,7 +9,7 @@ import { isPrinterSetUp, rememberedPrinter, sendToPrinter } from '../../platform
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/share';
 import { generateAndSharePDF, receiptOutcomeText, type ReceiptLine } from '../../printing/receipt';
 import { MAX_RAWBT_URL_CHARS, PRINTER_APP_FORMAT_KEY } from '../../printing/thermal';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 import { entries } from '../../test/keyValueFake';
 
 jest.mock('../../platform/appIntent');
