@@ -87,7 +87,10 @@ export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
-export { createBackup, readBackup, restoreBackup } from './backup';
-export type { BackupRefusal, ShopBackup } from './backup';
+export { createBackup } from './backup';
+export type { ShopBackup } from './backup';
+export { readBackup } from './backupCheck';
+export type { BackupRefusal } from './backupRefusals';
+export { restoreBackup } from './backupRestore';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';
