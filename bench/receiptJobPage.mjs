@@ -1,4 +1,4 @@
-// Raster and encode time, and job size, of a receipt's ESC/POS job at 1 and 60 lines in Chromium, with the
+// Raster and encode time (ours and the encoder library's), and job size, of a receipt's ESC/POS job at 1, 30 and 60 lines in Chromium, with the
 // browser's own canvas and fonts, in a profile kept on disk (bench/data/receipt-profile) as a counter PC keeps it.
 // Run: node bench/receiptJobPage.mjs
 import { readFileSync } from 'node:fs';
@@ -28,9 +28,9 @@ function source(path) {
   if (path === '/encoder.js') return { type: 'text/javascript', body: readFileSync(ENCODER) };
   if (path === '/bench/receiptBlocks.mjs')
     return { type: 'text/javascript', body: readFileSync(new URL('.' + path, ROOT)) };
-  const name = /^\/printing\/(\w+)$/.exec(path)?.[1];
+  const [, floor, name] = /^\/(printing|common)\/(\w+)$/.exec(path) ?? [];
   if (!name) return null;
-  const file = new URL(`printing/${name}.ts`, ROOT);
+  const file = new URL(`${floor}/${name}.ts`, ROOT);
   const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   });
@@ -53,18 +53,17 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`http://127.0.0.1:${server.address().port}/`);
   // The page's own module paths, served above; given as values so no linter resolves them on disk.
-  const modules = ['/printing/slipRaster', '/printing/escpos', '/bench/receiptBlocks.mjs'];
+  const modules = ['/printing/slipRaster', '/printing/escpos', '/bench/receiptBlocks.mjs', '/encoder.js'];
   const results = await page.evaluate(async (paths) => {
-    const [{ rasterizeSlip }, { encodeSlipJob }, { timeReceiptJobs }] = await Promise.all(
-      paths.map((path) => import(path)),
-    );
+    const [{ rasterizeSlip }, { encodeSlipJob }, { timeReceiptJobs, libraryEncoder }, { default: Encoder }] =
+      await Promise.all(paths.map((path) => import(path)));
     const create = (width, height) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
       canvas.height = height;
       return canvas.getContext('2d', { willReadFrequently: true });
     };
-    return timeReceiptJobs({ rasterizeSlip, encodeSlipJob, create });
+    return timeReceiptJobs({ rasterizeSlip, encodeSlipJob, encodeWithLibrary: libraryEncoder(Encoder), create });
   }, modules);
   console.log(`Chromium ${context.browser()?.version() ?? ''}`.trim());
   for (const result of results) console.log(formatReceiptJob(result));

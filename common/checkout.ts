@@ -1,5 +1,5 @@
 // The cart's sums, worked out in whole cents from what the operator typed, and why Pay would refuse.
-import { MIN_QUANTITY_KG, isSaleQuantity, readLeadingDecimal, toCents } from './numbers';
+import { MIN_QUANTITY_KG, MONEY_RULE, isSaleQuantity, readTypedNumber, toCents, type NumberProblem } from './numbers';
 import type { PaymentMethod } from './paymentMethods';
 
 /** Round notes above the total that the quick cash buttons offer. */
@@ -54,11 +54,14 @@ export type CheckoutProblemId =
 
 /**
  * Why Pay stops, by id (the screen words it): `alert` problems raise a dialog; `field` ones show under the
- * cash field; `line` names the first line that cannot be paid for (marked in the cart).
+ * cash field; `line` names the first line that cannot be paid for (marked in the cart). `typed` says why a
+ * typed amount was not read.
  */
 export type CheckoutProblem =
-  | { id: 'empty-cart' | 'negative-discount' | 'discount-not-amount' | 'discount-over-total'; shows: 'alert' }
-  | { id: 'cash-not-amount' | 'cash-short'; shows: 'field' }
+  | { id: 'empty-cart' | 'negative-discount' | 'discount-over-total'; shows: 'alert' }
+  | { id: 'discount-not-amount'; shows: 'alert'; typed: NumberProblem | null }
+  | { id: 'cash-not-amount'; shows: 'field'; typed: NumberProblem }
+  | { id: 'cash-short'; shows: 'field' }
   | { id: 'unpayable-line'; shows: 'line'; line: CheckoutLine };
 
 export type Checkout = { shown: ShownCheckout } & (
@@ -70,13 +73,33 @@ export function unpayableReason(line: { quantity: number }): 'no-weight' | 'too-
   return line.quantity < MIN_QUANTITY_KG ? 'no-weight' : 'too-heavy';
 }
 
+/** The price per kg a line was weighed at: its total over its kilograms (0 for a line with no weight). */
+export function weighedPricePerKg(line: { quantity: number; total_price: number }): number {
+  return line.quantity > 0 && Number.isFinite(line.total_price) ? line.total_price / line.quantity : 0;
+}
+
+/** The product's price now when it differs, to the cent, from the price the line was weighed at; else null. */
+export function priceNowIfChanged(line: {
+  quantity: number;
+  total_price: number;
+  price_per_kg: number;
+}): number | null {
+  if (!isSaleQuantity(line.quantity) || !Number.isFinite(line.price_per_kg)) return null;
+  return toCents(line.price_per_kg) === toCents(weighedPricePerKg(line)) ? null : line.price_per_kg;
+}
+
 /** The cash typed: null when the field is empty, NaN when it is not an amount, else whole cents. */
 export function readCashCents(text: string): number | null {
-  if (text.trim() === '') return null;
-  // The whole text must be the amount: "5abc" is not five rupees.
-  if (!/^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text)) return Number.NaN;
-  const value = readLeadingDecimal(text);
-  return value === null || value < 0 ? Number.NaN : toCents(value);
+  const reading = readTypedNumber(text, MONEY_RULE);
+  if (reading.ok) return toCents(reading.value);
+  return reading.problem.id === 'empty' ? null : Number.NaN;
+}
+
+/** The discount typed, read as typed: an empty field is no discount; else its value or why it is refused. */
+export function readDiscount(text: string): { cents: number } | { problem: NumberProblem } {
+  const reading = readTypedNumber(text, MONEY_RULE);
+  if (reading.ok) return { cents: toCents(reading.value) };
+  return reading.problem.id === 'empty' ? { cents: 0 } : { problem: reading.problem };
 }
 
 /** The exact total, then the next round amount above it for each of 500, 1000 and 5000. */
@@ -104,8 +127,8 @@ function changeOf(cashCents: number | null, totalCents: number): number | null {
 
 function showCheckout({ lines, discountText, cashText, method }: CheckoutInput): ShownCheckout {
   const subtotalCents = toCents(subtotalOf(lines));
-  const typed = readLeadingDecimal(discountText);
-  const discountCents = typed === null || typed < 0 ? 0 : toCents(typed);
+  const typed = readDiscount(discountText);
+  const discountCents = 'cents' in typed ? typed.cents : 0;
   const totalCents = subtotalCents - discountCents;
   const cashCents = method === 'Cash' ? readCashCents(cashText) : null;
   return {
@@ -123,15 +146,21 @@ function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProbl
   if (lines.length === 0) return { id: 'empty-cart', shows: 'alert' };
   const unpayable = lines.find((line) => !isSaleQuantity(line.quantity));
   if (unpayable) return { id: 'unpayable-line', shows: 'line', line: unpayable };
-  const typed = readLeadingDecimal(discountText);
-  if (typed !== null && typed < 0) return { id: 'negative-discount', shows: 'alert' };
+  const typed = readDiscount(discountText);
+  if ('problem' in typed && typed.problem.id === 'negative') return { id: 'negative-discount', shows: 'alert' };
   const { subtotalCents } = shown;
-  const discountCents = typed === null ? Number.POSITIVE_INFINITY : toCents(typed);
-  if (!Number.isFinite(subtotalCents - discountCents)) return { id: 'discount-not-amount', shows: 'alert' };
+  if ('problem' in typed || !Number.isFinite(subtotalCents)) {
+    return { id: 'discount-not-amount', shows: 'alert', typed: 'problem' in typed ? typed.problem : null };
+  }
+  const discountCents = typed.cents;
   if (discountCents > subtotalCents) return { id: 'discount-over-total', shows: 'alert' };
   const totalCents = subtotalCents - discountCents;
   const { cashCents } = shown;
-  if (cashCents !== null && !Number.isFinite(cashCents)) return { id: 'cash-not-amount', shows: 'field' };
+  if (cashCents !== null && !Number.isFinite(cashCents)) {
+    const reading = readTypedNumber(input.cashText, MONEY_RULE);
+    const typed: NumberProblem = reading.ok ? { id: 'not-number' } : reading.problem;
+    return { id: 'cash-not-amount', shows: 'field', typed };
+  }
   if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field' };
   return { subtotalCents, discountCents, totalCents, cashCents, changeCents: changeOf(cashCents, totalCents) };
 }

@@ -57,50 +57,11 @@ export function toCents(value: number): number {
   return Object.is(cents, -0) ? 0 : cents;
 }
 
-const QUANTITY = /^(\d+\.?\d*|\.\d+)$/;
-const LEADING_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+))/;
-const LEADING_DECIMAL_WITH_EXPONENT = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 const LEADING_WHOLE = /^\s*([+-]?\d+)/;
 
-/** The sale dialog's rule: digits with at most one point, which may stand first or last. */
-export function isValidQuantity(text: string): boolean {
-  return QUANTITY.test(text);
-}
-
-/** The quantity a valid text reads as when it can be sold (a gram up to MAX_QUANTITY_KG), or null. */
+/** The kilograms a weighing dialog's text reads as (a gram up to MAX_QUANTITY_KG), or null. */
 export function readQuantity(text: string): number | null {
-  if (!isValidQuantity(text)) return null;
-  const value = Number(text);
-  return isSaleQuantity(value) ? value : null;
-}
-
-/**
- * The discount field: the decimal at the start (blanks, sign, digits, one point), else 0; null when
- * it is beyond what a sum of money can be, so that it is never taken as a number.
- */
-export function readLeadingDecimal(text: string): number | null {
-  const match = LEADING_DECIMAL.exec(text);
-  if (!match) return 0;
-  const value = Number(match[1]);
-  return Number.isFinite(value) && Math.abs(value) <= MAX_MONEY ? value : null;
-}
-
-/** The product forms: the longest leading decimal, with an optional exponent; null when none. */
-export function readLeadingNumber(text: string): number | null {
-  const match = LEADING_DECIMAL_WITH_EXPONENT.exec(text);
-  return match ? Number(match[1]) : null;
-}
-
-/** A product's price: above 0 and at most MAX_PRICE_PER_KG, else null. */
-export function readPrice(text: string): number | null {
-  const value = readLeadingNumber(text);
-  return value !== null && value > 0 && isStorablePrice(value) ? value : null;
-}
-
-/** A product's stock, to the gram: 0 up to MAX_STOCK_KG, else null. */
-export function readStock(text: string): number | null {
-  const value = readLeadingNumber(text);
-  return value !== null && isStorableStock(value) ? roundGrams(value) : null;
+  return typedValue(text, WEIGHT_RULE);
 }
 
 /** The threshold field: the whole number the text begins with, else 0; held within ±MAX_STOCK_KG. */
@@ -111,8 +72,96 @@ export function readLeadingWhole(text: string): number {
   return Object.is(value, -0) ? 0 : value;
 }
 
-/** The price and stock fields keep only digits and points, and refuse a second point. */
-export function filterDecimalInput(next: string, previous: string): string {
-  const kept = next.replace(/[^0-9.]/g, '');
-  return (kept.match(/\./g) ?? []).length <= 1 ? kept : previous;
+/** What a typed amount or weight must be: its decimal places, and the least and most it may be. */
+export interface NumberRule {
+  places: number;
+  min: number;
+  max: number;
+}
+
+/** A sum of money typed: cash received, a discount, a drawer count, cash in or out. */
+export const MONEY_RULE: NumberRule = { places: 2, min: 0, max: MAX_MONEY };
+/** A product's price per kg: above nothing, to the cent. */
+export const PRICE_RULE: NumberRule = { places: 2, min: 0.01, max: MAX_PRICE_PER_KG };
+/** A product's stock, to the gram. */
+export const STOCK_RULE: NumberRule = { places: 3, min: 0, max: MAX_STOCK_KG };
+/** Kilograms weighed into a line or handed back: a gram up to the heaviest line. */
+export const WEIGHT_RULE: NumberRule = { places: 3, min: MIN_QUANTITY_KG, max: MAX_QUANTITY_KG };
+
+/** Why a typed text is not read as a number; the floor that shows it words it. */
+export type NumberProblem =
+  | { id: 'empty' }
+  | { id: 'not-number' }
+  | { id: 'comma' }
+  | { id: 'exponent' }
+  | { id: 'negative' }
+  | { id: 'sign' }
+  | { id: 'places'; places: number }
+  | { id: 'too-small'; min: number }
+  | { id: 'too-large'; max: number };
+
+export type NumberReading = { ok: true; value: number } | { ok: false; problem: NumberProblem };
+
+// The digits of the scripts a shop here may type with (Sinhala, Tamil, Arabic-Indic, Persian, Devanagari,
+// full-width): each block's zero, so a digit is read as its value.
+const DIGIT_ZEROS = [0x0de6, 0x0be6, 0x0660, 0x06f0, 0x0966, 0xff10];
+// Marks that are another keyboard's form of the ones this reader knows.
+const MARKS: Record<string, string> = {
+  '．': '.',
+  '٫': '.',
+  '，': ',',
+  '٬': ',',
+  '、': ',',
+  '－': '-',
+  '−': '-',
+  '‐': '-',
+  '–': '-',
+  '＋': '+',
+  ｅ: 'e',
+  Ｅ: 'E',
+};
+
+/** The text with every digit as 0-9 and every point, comma and sign in their plain forms. */
+function plainDigits(text: string): string {
+  let out = '';
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    const zero = DIGIT_ZEROS.find((start) => code >= start && code <= start + 9);
+    out += zero === undefined ? (MARKS[char] ?? char) : String(code - zero);
+  }
+  return out;
+}
+
+const PLAIN_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * Reads a typed amount or weight exactly as typed, or says why it cannot: digits of any of the shop's
+ * scripts read as digits; a comma, an exponent, a sign, too many decimals or a value past the rule's
+ * limits is refused, never dropped or reshaped ("12,50" is not 1250, "1e3" not 13, "-5" not 5).
+ * Blanks around the number are allowed.
+ */
+export function readTypedNumber(text: string, rule: NumberRule): NumberReading {
+  const plain = plainDigits(text).trim();
+  const refuse = (problem: NumberProblem): NumberReading => ({ ok: false, problem });
+  if (plain === '') return refuse({ id: 'empty' });
+  if (!PLAIN_NUMBER.test(plain)) {
+    const body = plain.replace(/^[+-]\s*/, '');
+    const isNumberLike = /^[\d.,eE+-]+$/.test(body) && /\d/.test(body);
+    if (plain.startsWith('-') && isNumberLike) return refuse({ id: 'negative' });
+    if (plain.startsWith('+') && isNumberLike) return refuse({ id: 'sign' });
+    if (/^[\d.,]+$/.test(plain) && plain.includes(',')) return refuse({ id: 'comma' });
+    if (/^(\d+\.?\d*|\.\d+)[eE][+-]?\d*$/.test(plain)) return refuse({ id: 'exponent' });
+    return refuse({ id: 'not-number' });
+  }
+  const value = Number(plain);
+  if (!Number.isFinite(value) || value > rule.max) return refuse({ id: 'too-large', max: rule.max });
+  if (value < rule.min) return refuse({ id: 'too-small', min: rule.min });
+  if ((plain.split('.')[1] ?? '').length > rule.places) return refuse({ id: 'places', places: rule.places });
+  return { ok: true, value };
+}
+
+/** The value of a typed text under the rule, or null when it is refused (empty included). */
+export function typedValue(text: string, rule: NumberRule): number | null {
+  const reading = readTypedNumber(text, rule);
+  return reading.ok ? reading.value : null;
 }

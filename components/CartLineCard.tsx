@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { priceNowIfChanged, weighedPricePerKg } from '../common/checkout';
 import { formatMoney, formatShortest, formatTwoDecimals } from '../common/format';
 import type { CartItem } from '../store/types';
 import { AppText } from './ui';
@@ -15,13 +16,23 @@ interface Props<T extends CartItem> {
   onEdit?: (item: T) => void;
   /** A line Pay refuses (no weight): drawn with the danger border and a note. */
   isUnpayable?: boolean;
+  /** Weighs the line again at its product's price now, offered when that price has changed. */
+  onReprice?: (item: T) => void;
 }
 
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
-function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit, isUnpayable = false }: Props<T>) {
+function CartLineCardView<T extends CartItem>({
+  item,
+  currency,
+  onDelete,
+  onEdit,
+  isUnpayable = false,
+  onReprice,
+}: Props<T>) {
   const roles = useColors();
   const t = useT();
   const quantity = `${formatShortest(item.quantity)} kg`;
+  const priceNow = priceNowIfChanged(item);
   return (
     <View
       style={[
@@ -31,30 +42,39 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
       ]}
       testID={`cart-line-${item.id}`}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('line.edit', { name: item.name, quantity })}
-        accessibilityHint={t('line.editHint')}
-        disabled={!onEdit}
-        onPress={() => onEdit?.(item)}
-        testID={`edit-line-${item.id}`}
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-      >
-        <AppText variant="section" style={styles.name}>
-          {item.name}
-        </AppText>
-        <Row label={t('line.quantity')} value={quantity} />
-        {isUnpayable ? (
-          <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
-            {t('line.weighAgain')}
+      <View style={styles.main}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('line.edit', { name: item.name, quantity })}
+          accessibilityHint={t('line.editHint')}
+          disabled={!onEdit}
+          onPress={() => onEdit?.(item)}
+          testID={`edit-line-${item.id}`}
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+        >
+          <AppText variant="section" style={styles.name}>
+            {item.name}
           </AppText>
+          <Row label={t('line.quantity')} value={quantity} />
+          {isUnpayable ? (
+            <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
+              {t('line.weighAgain')}
+            </AppText>
+          ) : null}
+          {/* The price the line was weighed at, which is what it charges. */}
+          <Row
+            label={t('line.price')}
+            value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(weighedPricePerKg(item)) })}
+          />
+          <Row label={t('line.total')} value={formatMoney(item.total_price, currency)} strong />
+        </Pressable>
+        {/* Beside the line's own press, so the two never nest. */}
+        {priceNow !== null ? (
+          <View style={styles.priceNowPad}>
+            <PriceNow name={item.name} amount={formatMoney(priceNow, currency)} onReprice={() => onReprice?.(item)} />
+          </View>
         ) : null}
-        <Row
-          label={t('line.price')}
-          value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(item.price_per_kg) })}
-        />
-        <Row label={t('line.total')} value={formatMoney(item.total_price, currency)} strong />
-      </Pressable>
+      </View>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('line.remove', { name: item.name })}
@@ -70,6 +90,30 @@ function CartLineCardView<T extends CartItem>({ item, currency, onDelete, onEdit
 }
 
 export const CartLineCard = memo(CartLineCardView) as typeof CartLineCardView;
+
+/** The product's price changed since the line was weighed: says so, with the way to charge the price now. */
+export function PriceNow({ name, amount, onReprice }: { name: string; amount: string; onReprice: () => void }) {
+  const roles = useColors();
+  const t = useT();
+  return (
+    <View style={styles.priceNow}>
+      <AppText variant="caption" tone="text" style={styles.priceNowText} testID="price-now">
+        {t('line.priceNow', { amount })}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('line.repriceLabel', { name, amount })}
+        onPress={onReprice}
+        hitSlop={8}
+        style={({ pressed }) => [styles.reprice, { borderColor: roles.warning }, pressed && styles.pressed]}
+      >
+        <AppText variant="caption" tone="accent">
+          {t('line.reprice')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
 
 function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -87,7 +131,9 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: radius.medium, borderWidth: 1 },
   cardUnpayable: { borderWidth: 2 },
-  body: { flex: 1, padding: spacing.lg, paddingRight: spacing.sm },
+  main: { flex: 1 },
+  body: { padding: spacing.lg, paddingRight: spacing.sm },
+  priceNowPad: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md, marginTop: -spacing.sm },
   name: { marginBottom: spacing.sm },
   remove: {
     width: minTouchTarget,
@@ -99,4 +145,13 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  priceNow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  priceNowText: { flexShrink: 1 },
+  reprice: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.small,
+    borderWidth: 1,
+  },
 });

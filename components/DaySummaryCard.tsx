@@ -53,9 +53,19 @@ export function DaySummaryCard({
     refundCount: figures.refundCount,
     refundAmount: money(figures.refundAmount),
   });
+  const outside = figures.outsideShifts;
+  const outsideText =
+    outside && (outside.salesCount > 0 || outside.refundCount > 0)
+      ? t('summary.outside', { count: outside.salesCount, net: money(outside.net), cash: money(outside.cash) })
+      : null;
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
-      <View accessible accessibilityLabel={spoken} accessibilityLiveRegion="polite" aria-live="polite">
+      <View
+        accessible
+        accessibilityLabel={outsideText ? `${spoken} ${outsideText}` : spoken}
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+      >
         <View style={styles.head}>
           <AppText variant="bodyStrong" tone="textMuted" numberOfLines={1} style={styles.period}>
             {period}
@@ -81,6 +91,12 @@ export function DaySummaryCard({
             isAlarming={figures.refundCount > 0}
           />
         </View>
+        {/* Once the shop keeps shifts, what no drawer count holds is named, so it is not lost between shifts. */}
+        {outsideText ? (
+          <AppText variant="caption" tone="danger" style={styles.outside} testID="day-summary-outside">
+            {outsideText}
+          </AppText>
+        ) : null}
         {figures.byMethod.length > 0 ? (
           <View style={styles.methods} testID="day-summary-methods">
             {figures.byMethod.map((method) => (
@@ -133,6 +149,7 @@ function Figure({
 }
 
 const styles = StyleSheet.create({
+  outside: { marginTop: spacing.sm },
   card: {
     borderRadius: radius.medium,
     borderWidth: 1,

@@ -23,6 +23,9 @@ export interface InventoryEditing<T extends Product> {
   stockText: string;
   onChangePrice: (text: string) => void;
   onChangeStock: (text: string) => void;
+  /** Why the typed price or stock is refused. */
+  priceError?: string;
+  stockError?: string;
   /** The emoji picked in this edit, or null for the product's own. */
   emoji: string | null;
   onChangeEmoji: (emoji: string) => void;
@@ -90,6 +93,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             prefix="Rs."
             value={editing.priceText}
             onChangeText={editing.onChangePrice}
+            error={editing.priceError}
             placeholder="0.00"
             keyboardType="decimal-pad"
           />
@@ -98,6 +102,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             suffix="kg"
             value={editing.stockText}
             onChangeText={editing.onChangeStock}
+            error={editing.stockError}
             placeholder="0.00"
             keyboardType="decimal-pad"
           />

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { SALE_SCREEN_CURRENCY, formatMoney, formatShortest, orZero } from '../common/format';
-import { MAX_QUANTITY_KG, isValidQuantity, limitText, readQuantity, roundGrams } from '../common/numbers';
+import { MAX_QUANTITY_KG, WEIGHT_RULE, limitText, readQuantity, readTypedNumber, roundGrams } from '../common/numbers';
 import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField, type TextFieldRef } from './ui';
 import { spacing, useColors } from './theme';
@@ -33,8 +33,25 @@ export const decimalHint = () => translate('quantity.decimalHint');
 
 /** Why the typed weight cannot be used, or null when it can (or nothing is typed yet). */
 export function quantityProblem(text: string): string | null {
-  if (text === '' || readQuantity(text) !== null) return null;
-  return isValidQuantity(text) ? translate('quantity.range', { max: limitText(MAX_QUANTITY_KG) }) : decimalHint();
+  const reading = readTypedNumber(text, WEIGHT_RULE);
+  if (reading.ok || reading.problem.id === 'empty') return null;
+  switch (reading.problem.id) {
+    case 'too-small':
+    case 'too-large':
+      return translate('quantity.range', { max: limitText(MAX_QUANTITY_KG) });
+    case 'exponent':
+      return translate('number.exponent');
+    case 'negative':
+      return translate('number.negative');
+    case 'sign':
+      return translate('number.sign');
+    case 'places':
+      return translate('number.places', { count: reading.problem.places });
+    case 'comma':
+      return decimalHint();
+    default:
+      return translate('number.notNumber');
+  }
 }
 
 /** The weighing dialog: Enter adds when the weight is valid, Escape (or back) cancels. */

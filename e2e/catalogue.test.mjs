@@ -49,11 +49,11 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await openTab(page, 'Add');
   await page.getByText('Add New Product').waitFor();
   const price = visible(page.getByPlaceholder('0.00'));
-  // Only digits and one point reach the price field.
+  // The price field keeps what is typed and says why a comma is not read.
   await price.pressSequentially('1,5');
-  assert.equal(await price.inputValue(), '15');
-  await price.pressSequentially('.5.');
-  assert.equal(await price.inputValue(), '15.5');
+  assert.equal(await price.inputValue(), '1,5');
+  await visible(page.getByText('Use a point for decimals, not a comma: 12.50')).waitFor();
+  await price.fill('15.5');
   await visible(page.getByText('15.5 per kilogram')).waitFor();
   // A warning keeps what was typed.
   await visible(page.getByPlaceholder('Enter product name...')).fill('Leeks');
@@ -185,10 +185,10 @@ test('impossible amounts are refused: a 400-digit quantity, a price of 1e999, a 
   await carrots.getByRole('button', { name: 'Edit' }).click();
   await carrots.getByPlaceholder('0.00').first().fill('1e999');
   await carrots.getByRole('button', { name: 'Save Changes' }).click();
+  // "1e999" is not read as a number at all, rather than as one too large.
   await answerDialog(page, {
-    title: 'Invalid values',
-    message:
-      'Price must be positive and stock cannot be negative; the price can be at most 9,999,999.99 and the stock at most 9,999,999.99 kg.',
+    title: 'Invalid input',
+    message: 'Price per Kg (Rs.): Type the number in full: an "e" is not read.',
   });
   assert.deepEqual(await queryDatabase(page, 'SELECT price_per_kg FROM vegetables WHERE id = 1'), [
     { price_per_kg: 275.5 },

@@ -85,7 +85,8 @@ test('sells two products with a discount and prints the receipt with the right t
   assert.match(receipt, /<span>Subtotal:<\/span><span>Rs\.500\.00<\/span>/);
   assert.match(receipt, /<span>Discount:<\/span><span>- Rs\.50\.00<\/span>/);
   assert.match(receipt, /<span>TOTAL:<\/span><span>Rs\.450\.00<\/span>/);
-  assert.match(receipt, /🥕 කැරට්/);
+  assert.match(receipt, /<div class="name">කැරට්<\/div>/);
+  assert.doesNotMatch(receipt, /🥕/);
   assert.match(receipt, /Leeks &amp; &lt;b&gt;Co/);
   assert.match(receipt, /\(Rs\.400\.00\/kg\)/);
   assert.doesNotMatch(receipt, /Support:/);

@@ -68,7 +68,8 @@ async function shoot(page, name) {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
-async function sellCash(page, lines, received) {
+/** Pays the lines in cash; `withoutShift` answers the question Pay asks when the shop's shift is closed. */
+async function sellCash(page, lines, received, { withoutShift = false } = {}) {
   for (const [id, kg, total] of lines) {
     await run(page, 'INSERT INTO cart (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [id, kg, total]);
   }
@@ -76,6 +77,12 @@ async function sellCash(page, lines, received) {
   await shown(page, lines.length === 1 ? '1 item' : `${lines.length} items`).waitFor();
   await field(page, 'Cash received').fill(received);
   await shown(page, '💳 Pay & Print').click();
+  if (withoutShift) {
+    const question = page.getByTestId('dialog').filter({ hasText: 'in no drawer count' });
+    await question.getByText('No shift open', { exact: true }).waitFor();
+    await question.getByRole('button', { name: 'Open shift', exact: true }).waitFor();
+    await question.getByRole('button', { name: 'Sell without a shift', exact: true }).click();
+  }
   await page.getByTestId('payment-success').getByText('Payment Successful!').waitFor();
   await shown(page, 'Your cart is empty').waitFor();
 }
@@ -123,6 +130,8 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
       [2, 1, 300],
     ],
     '800',
+    // The shift of the test before is closed: Pay asks, and this sale is made outside any shift.
+    { withoutShift: true },
   );
   const [{ id: sale }] = await queryDatabase(page, 'SELECT MAX(id) AS id FROM payments');
   await page.goto(`${app.baseUrl}/SaleDetail?id=${sale}`);
@@ -152,6 +161,11 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   await shown(page, 'Today').click();
   await page.getByTestId('day-summary-net').filter({ visible: true }).getByText('Rs. 1050.00').waitFor();
   assert.equal(await page.getByTestId('day-summary-refunds').filter({ visible: true }).innerText(), '1 · Rs. 250.00');
+  // The sale and its refund made with no shift open are in no drawer count: the day names them.
+  assert.equal(
+    await page.getByTestId('day-summary-outside').filter({ visible: true }).innerText(),
+    'Outside any shift: 1 sale, Rs. 550.00; cash Rs. 550.00',
+  );
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();

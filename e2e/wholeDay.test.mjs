@@ -138,7 +138,7 @@ test('after Continue Shopping the side cart is empty at once, while the receipt 
   await app.close();
 });
 
-test('the emoji chosen on Manage shows on Home, Manage, the low-stock alert and the receipt', async () => {
+test('the emoji chosen on Manage shows on Home, Manage and the low-stock alert, and stays off the paper', async () => {
   const app = await shopWith({ width: 1280, height: 800 }, 0);
   const { page, run } = app;
   await run('UPDATE vegetables SET stock_kg = 2 WHERE id = 8');
@@ -170,7 +170,9 @@ test('the emoji chosen on Manage shows on Home, Manage, the low-stock alert and 
   await page.getByTestId('side-cart').getByTestId('pay-button').click();
   await page.waitForFunction(() => (globalThis.__printedPages ?? []).length === 1, null, { timeout: 15000 });
   const [receipt] = await page.evaluate(() => globalThis.__printedPages);
-  assert.match(receipt, /🍆 Okra/);
+  // A thermal head prints a colour emoji as a grey blot: the receipt names the product alone.
+  assert.match(receipt, /<div class="name">Okra<\/div>/);
+  assert.doesNotMatch(receipt, /🍆/);
   app.assertNoPageErrors();
   await app.close();
 });

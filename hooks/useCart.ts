@@ -26,7 +26,7 @@ export function useCart() {
   const cartLines = useCartLines(guard);
   const { lines, loadCart, forgetRemoved } = cartLines;
   const currency = currencyOrDefault(shopInfo?.currency);
-  const payment = useCartPayment({ lines, shopInfo, currency, guard, loadCart, onCartEmptied: forgetRemoved });
+  const payment = useCartPayment({ lines, currency, guard, loadCart, onCartEmptied: forgetRemoved });
   const { count: heldCount } = useHeldCount();
 
   const loadShop = useCallback(() => void getShopInfo().then(setShopInfo), []);

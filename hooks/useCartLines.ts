@@ -69,6 +69,15 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     [run, loadCart, failText],
   );
 
+  // The line is weighed again at the product's price now: same kilograms, its total from today's price.
+  const repriceLine = useCallback(
+    (line: CartLine) => {
+      if (isBusyNow()) return;
+      void run({ write: () => updateCartLine(line.id, line.quantity), reload: loadCart, failText });
+    },
+    [isBusyNow, run, loadCart, failText],
+  );
+
   const undoRemove = useCallback(() => {
     const line = removed;
     if (!line || isBusyNow()) return;
@@ -125,6 +134,7 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     lines,
     loadCart,
     removeLine,
+    repriceLine,
     removed,
     undoRemove,
     forgetRemoved,

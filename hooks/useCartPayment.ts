@@ -6,19 +6,15 @@ import { useRouter } from 'expo-router';
 import { showAlert } from '../components/Dialog';
 import { formatMoney, formatTwoDecimals } from '../common/format';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
-import { isSaleQuantity } from '../common/numbers';
+import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/numbers';
 import { logInfo } from '../platform/log';
-import { generateAndSharePDF, receiptOutcomeText, type PaidSale } from '../printing/receipt';
-import {
-  holdSale,
-  MAX_HELD_NOTE_LENGTH,
-  savePayment,
-  type CartLine,
-  type PaymentMethod,
-  type ShopInfo,
-} from '../store';
+import { receiptOutcomeText } from '../printing/receipt';
+import { holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
+import { printPaidReceipt } from './useSaleDetail';
+import { mayPayWithoutShift } from './shiftPrompt';
+import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
@@ -38,16 +34,21 @@ export function checkoutProblemText(problem: CheckoutProblem): { title: string |
     case 'negative-discount':
       return { title: t('cart.badDiscount'), message: t('cart.discountNegative') };
     case 'discount-not-amount':
-      return { title: t('cart.badDiscount'), message: t('cart.discountNotAmount') };
+      return { title: t('cart.badDiscount'), message: withReason(t('cart.discountNotAmount'), problem.typed) };
     case 'discount-over-total':
       return { title: t('cart.badDiscount'), message: t('cart.discountTooBig') };
     case 'cash-not-amount':
-      return { title: null, message: t('cart.cashNotAmount') };
+      return { title: null, message: withReason(t('cart.cashNotAmount'), problem.typed) };
     case 'cash-short':
       return { title: null, message: t('cart.cashShort') };
     case 'unpayable-line':
       return { title: null, message: unpayableLineText(problem.line) };
   }
+}
+
+// The refusal says why the text typed was not read, after what it stops.
+function withReason(message: string, typed: NumberProblem | null): string {
+  return typed ? `${message} ${numberProblemText(typed)}` : message;
 }
 
 function unpayableLineText(line: { name: string; quantity: number }): string {
@@ -56,7 +57,6 @@ function unpayableLineText(line: { name: string; quantity: number }): string {
 
 interface Options {
   lines: readonly CartLine[];
-  shopInfo: ShopInfo | null;
   currency: string;
   guard: CartGuard;
   /** Reads the cart again, so the view shows what is stored before the guard is released. */
@@ -65,7 +65,7 @@ interface Options {
   onCartEmptied: () => void;
 }
 
-export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onCartEmptied }: Options) {
+export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied }: Options) {
   const router = useRouter();
   const { run, release, isBusyNow } = guard;
   const [discountText, setDiscountText] = useState('0');
@@ -102,10 +102,9 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
   const firstUnpayable = lines.find((line) => unpayableIds.has(line.id));
   const lineError = isLineRefused && firstUnpayable ? unpayableLineText(firstUnpayable) : null;
 
-  // Only digits and one point reach the field, as a cash drawer's amount has nothing else.
+  // The field keeps what is typed; what it cannot read is said under it.
   const setCashText = useCallback((text: string) => {
-    const [whole = '', ...rest] = text.replace(/[^\d.]/g, '').split('.');
-    setCashTextState(rest.length > 0 ? `${whole}.${rest.join('')}` : whole);
+    setCashTextState(text);
     setPayError(null);
   }, []);
 
@@ -123,10 +122,11 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     setPayError(null);
   };
 
-  const runReceiptStep = async (sale: PaidSale & { receiptNumber: number }) => {
-    const outcome = await generateAndSharePDF(sale);
+  // The receipt is read back from the stored sale, as a reprint is: one record, one paper.
+  const runReceiptStep = async (receiptNumber: number) => {
+    const outcome = await printPaidReceipt(receiptNumber);
     // The confirmation tells this sale's outcome only while it is still this sale's confirmation.
-    if (shownSaleRef.current === sale.receiptNumber) {
+    if (shownSaleRef.current === receiptNumber) {
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
     }
   };
@@ -143,6 +143,11 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
       else showAlert(title ?? '', message);
       return;
     }
+    // The shift question holds the cart's guard, so a second press cannot pay past it.
+    if (!guard.claim()) return;
+    const mayPay = await mayPayWithoutShift(() => router.push('/Shift'));
+    release();
+    if (!mayPay) return;
     // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
     const { sale } = checkout;
     const total = sale.subtotalCents / 100;
@@ -154,8 +159,6 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     logInfo('Final Amount:', finalAmount);
 
     const paidLines = lines;
-    const paidShop = shopInfo;
-    const paidBy = method;
     const cash =
       sale.cashCents === null ? undefined : { received: sale.cashCents / 100, change: (sale.changeCents ?? 0) / 100 };
     setIsProcessing(true);
@@ -181,23 +184,11 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     });
     setIsProcessing(false);
     if (paymentId === null || paymentId < 0) return;
-    // The receipt shows when the sale was made, not the moment it reached the printer (2 s later).
-    const receiptSale = {
-      items: paidLines,
-      shopInfo: paidShop,
-      receiptNumber: paymentId,
-      cash,
-      method: paidBy,
-      soldAt: new Date(),
-      finalAmount,
-      discountAmount: discount,
-      subtotalAmount: total,
-    };
     // Not cleared on leaving the screen: the receipt is still owed for a recorded sale.
     const receipt = () =>
       new Promise<void>((done) => {
         setTimeout(() => {
-          runReceiptStep(receiptSale)
+          runReceiptStep(paymentId)
             .catch(() => undefined)
             .finally(done);
         }, RECEIPT_DELAY_MS);
@@ -245,6 +236,8 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     totalAmount: shown.totalCents / 100,
     discountText,
     setDiscountText,
+    /** Why the discount typed is not read, while it is typed. */
+    discountError: typedNumberError(discountText, MONEY_RULE),
     method,
     chooseMethod,
     cashText,
@@ -253,6 +246,8 @@ export function useCartPayment({ lines, shopInfo, currency, guard, loadCart, onC
     chooseCash,
     changeText,
     payError: payError ?? lineError,
+    /** Why the cash typed is not read, while it is typed (Pay says it again if it stays). */
+    cashError: method === 'Cash' && payError === null ? typedNumberError(cashText, MONEY_RULE) : null,
     /** The lines Pay refuses (no weight, or more than a line holds), marked in the cart. */
     unpayableIds,
     isProcessing,

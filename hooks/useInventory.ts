@@ -2,13 +2,32 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import { formatShortest, orZero } from '../common/format';
-import { MAX_PRICE_PER_KG, MAX_STOCK_KG, limitText, readLeadingNumber, readPrice, readStock } from '../common/numbers';
-import { t } from '../i18n';
+import {
+  MAX_PRICE_PER_KG,
+  MAX_STOCK_KG,
+  PRICE_RULE,
+  STOCK_RULE,
+  limitText,
+  readTypedNumber,
+  roundGrams,
+  type NumberReading,
+} from '../common/numbers';
+import { t, useT } from '../i18n';
+import { numberProblemText } from './numberText';
 import { deleteVegetable, updateVegetable, type Vegetable } from '../store';
 import { useCatalogue, type Catalogue } from './useCatalogue';
 
-function isNumber(value: number | null): value is number {
-  return value !== null && !Number.isNaN(value);
+/** What the save makes of a field: its value, a text that is no number at all, one out of range, or a typing fault. */
+function saveProblem(reading: NumberReading): 'none' | 'input' | 'range' | 'typed' {
+  if (reading.ok) return 'none';
+  const { id } = reading.problem;
+  if (id === 'empty' || id === 'not-number') return 'input';
+  return id === 'too-small' || id === 'too-large' || id === 'negative' ? 'range' : 'typed';
+}
+
+/** Why a field's text is refused, shown under it while editing; nothing while it reads or is empty. */
+function fieldError(reading: NumberReading, translate: ReturnType<typeof useT>): string | undefined {
+  return reading.ok || reading.problem.id === 'empty' ? undefined : numberProblemText(reading.problem, translate);
 }
 
 export interface Inventory {
@@ -19,6 +38,9 @@ export interface Inventory {
   editStockText: string;
   setEditPriceText: (text: string) => void;
   setEditStockText: (text: string) => void;
+  /** Why the price or stock typed is refused, under its field. */
+  editPriceError: string | undefined;
+  editStockError: string | undefined;
   /** The emoji picked while editing; null while the product's own stays. */
   editEmoji: string | null;
   setEditEmoji: (emoji: string) => void;
@@ -31,6 +53,7 @@ export interface Inventory {
 
 /** Manage: the catalogue read once and on refresh, one product edited at a time, deletions asked first. */
 export function useInventory(): Inventory {
+  const tr = useT();
   // Read once: products added elsewhere show on a refresh, and an edit is never re-read under the operator.
   const catalogue = useCatalogue({ reload: 'mount', byCategory: false });
   const { reload } = catalogue;
@@ -44,7 +67,8 @@ export function useInventory(): Inventory {
   const startEditing = useCallback((product: Vegetable) => {
     setEditingId(product.id);
     setEditPriceText(formatShortest(orZero(product.price_per_kg)));
-    setEditStockText(formatShortest(orZero(product.stock_kg)));
+    // Stock is kept to the gram, so the field starts at the grams the card shows, which save as they are.
+    setEditStockText(formatShortest(roundGrams(orZero(product.stock_kg))));
     setEditEmoji(null);
   }, []);
 
@@ -52,13 +76,21 @@ export function useInventory(): Inventory {
 
   const saveEditing = useCallback(
     async (product: Vegetable) => {
-      if (!isNumber(readLeadingNumber(editPriceText)) || !isNumber(readLeadingNumber(editStockText))) {
+      const price = readTypedNumber(editPriceText, PRICE_RULE);
+      const stock = readTypedNumber(editStockText, STOCK_RULE);
+      const problems = [saveProblem(price), saveProblem(stock)];
+      if (problems.includes('input')) {
         showAlert(t('manage.invalidInputTitle'), t('manage.invalidInput'));
         return;
       }
-      const price = readPrice(editPriceText);
-      const stock = readStock(editStockText);
-      if (price === null || stock === null) {
+      if (!price.ok || !stock.ok) {
+        const typed =
+          !price.ok && problems[0] === 'typed' ? price : !stock.ok && problems[1] === 'typed' ? stock : null;
+        if (typed && !typed.ok) {
+          const field = t(typed === price ? 'inventory.priceField' : 'inventory.stockField');
+          showAlert(t('manage.invalidInputTitle'), `${field}: ${numberProblemText(typed.problem)}`);
+          return;
+        }
         showAlert(
           t('manage.invalidValuesTitle'),
           t('manage.invalidValues', { maxPrice: limitText(MAX_PRICE_PER_KG), maxStock: limitText(MAX_STOCK_KG) }),
@@ -70,9 +102,9 @@ export function useInventory(): Inventory {
       const isSaved = await updateVegetable(
         product.id,
         product.name,
-        price,
+        price.value,
         product.category,
-        stock,
+        stock.value,
         editEmoji ?? undefined,
       );
       if (!isSaved) {
@@ -126,6 +158,8 @@ export function useInventory(): Inventory {
     editStockText,
     setEditPriceText,
     setEditStockText,
+    editPriceError: fieldError(readTypedNumber(editPriceText, PRICE_RULE), tr),
+    editStockError: fieldError(readTypedNumber(editStockText, STOCK_RULE), tr),
     editEmoji,
     setEditEmoji,
     startEditing,

@@ -64,7 +64,7 @@ export function useReceiptPrinter() {
   const testPrint = useCallback(async () => {
     setBusy(true);
     try {
-      const job = slipJob(testSlip());
+      const job = await slipJob(testSlip());
       setNote(job && (await sendToPrinter(job)) ? t('printer.testSent') : t('printer.notReached'));
     } catch (error) {
       logError('Test print error:', error);

@@ -3,11 +3,12 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals } from '../common/format';
-import { filterDecimalInput, isValidQuantity, MIN_QUANTITY_KG, roundGrams } from '../common/numbers';
+import { readTypedNumber, roundGrams, WEIGHT_RULE } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
 import { receiptOutcomeText } from '../printing/slip';
 import { methodLabel, t, useT, type Translate } from '../i18n';
+import { numberProblemText } from './numberText';
 import {
   getRefundableLines,
   getSaleDetail,
@@ -43,13 +44,24 @@ const asMethod = (method: string | undefined): PaymentMethod =>
 
 /** The typed kilograms' problem against what is left of the line, or null (empty means not refunded). */
 export function refundKgError(typed: string, left: number, translate: Translate = t): string | null {
-  if (typed.trim() === '') return null;
-  if (!isValidQuantity(typed)) return translate('refund.typeKg');
-  const kg = Number(typed);
-  if (kg < MIN_QUANTITY_KG) return translate('refund.atLeast');
-  if (roundGrams(kg) !== kg) return translate('refund.toGram');
+  const reading = readTypedNumber(typed, WEIGHT_RULE);
+  if (!reading.ok) {
+    const { problem } = reading;
+    if (problem.id === 'empty') return null;
+    if (problem.id === 'too-small') return translate('refund.atLeast');
+    if (problem.id === 'places') return translate('refund.toGram');
+    if (problem.id === 'too-large') return left > 0 ? translate('refund.atMost', { left }) : translate('refund.full');
+    return numberProblemText(problem, translate);
+  }
+  const kg = reading.value;
   if (kg > left) return left > 0 ? translate('refund.atMost', { left }) : translate('refund.full');
   return null;
+}
+
+/** The kilograms a row's text reads as, once it has no problem. */
+function typedKg(typed: string): number {
+  const reading = readTypedNumber(typed, WEIGHT_RULE);
+  return reading.ok ? reading.value : 0;
 }
 
 /** The refund of a recorded sale: which kilograms of which lines, why, and how the money goes back. */
@@ -105,7 +117,7 @@ export function useRefund(paymentId: number) {
   const chosen = useMemo(() => rows.filter((row) => row.typed.trim() !== '' && row.error === null), [rows]);
   const [quote, setQuote] = useState<{ key: string; amount: number | null } | null>(null);
   const quoteKey = rows.every((row) => row.error === null)
-    ? chosen.map((row) => `${row.id}:${Number(row.typed)}`).join(',')
+    ? chosen.map((row) => `${row.id}:${typedKg(row.typed)}`).join(',')
     : '';
 
   // The money to pay back, worked out by the store as the refund will be, whenever the chosen kilograms change.
@@ -137,7 +149,7 @@ export function useRefund(paymentId: number) {
     [...reasonText].length <= MAX_SHIFT_REASON;
 
   const typeKg = useCallback((lineId: number, text: string) => {
-    setTyped((shown) => ({ ...shown, [lineId]: filterDecimalInput(text, shown[lineId] ?? '') }));
+    setTyped((shown) => ({ ...shown, [lineId]: text }));
   }, []);
 
   const refundAll = useCallback((lineId: number, left: number) => {
@@ -150,7 +162,7 @@ export function useRefund(paymentId: number) {
     try {
       const result = await refundSale({
         paymentId,
-        lines: chosen.map((row) => ({ saleId: row.id, quantity: Number(row.typed) })),
+        lines: chosen.map((row) => ({ saleId: row.id, quantity: typedKg(row.typed) })),
         reason,
         method,
       });

@@ -3,7 +3,15 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
 import { showAlert } from '../components/Dialog';
-import { reprintReceipt, type ReceiptCash, type ReceiptLine, type ReceiptVoid } from '../printing/receipt';
+import {
+  generateAndSharePDF,
+  reprintReceipt,
+  type ReceiptCash,
+  type ReceiptLine,
+  type ReceiptVoid,
+  type ReprintSale,
+  type SlipOutcome,
+} from '../printing/receipt';
 import { receiptOutcomeText } from '../printing/slip';
 import { t, useT } from '../i18n';
 import {
@@ -16,6 +24,8 @@ import {
   voidSale,
   type RefundRecord,
   type SaleDetail,
+  type SaleDetailLine,
+  type ShopInfo,
   type TenderRecord,
 } from '../store';
 
@@ -25,6 +35,7 @@ export { MAX_VOID_REASON };
 export interface DetailLine {
   id: number;
   name: string;
+  emoji?: string | null;
   quantity: number;
   pricePerKg: number;
   total: number;
@@ -42,6 +53,58 @@ function cashOf(tender: TenderRecord | null): ReceiptCash | undefined {
 function voidOf(payment: SaleDetail['payment']): ReceiptVoid | undefined {
   if (payment.void_reason == null) return undefined;
   return { at: parseUtcTimestamp(payment.voided_at ?? payment.date), reason: payment.void_reason };
+}
+
+/** A stored line as shown and printed: a deleted product's name is worded, the price is the one charged. */
+function detailLine(line: SaleDetailLine, deletedName: string): DetailLine {
+  return {
+    id: line.id,
+    name: line.name ?? deletedName,
+    emoji: line.emoji,
+    quantity: line.quantity,
+    pricePerKg: line.quantity > 0 ? line.total_price / line.quantity : 0,
+    total: line.total_price,
+  };
+}
+
+/**
+ * The receipt of a sale as stored, for the receipt printed at Pay and for every reprint alike: only the
+ * REPRINT mark differs, so the paper never says other than the record.
+ */
+export function saleReceipt(
+  sale: SaleDetail,
+  shopInfo: ShopInfo,
+  deletedName: string = t('product.deleted'),
+): ReprintSale {
+  const items: ReceiptLine[] = (sale.lines ?? []).map((stored) => {
+    const line = detailLine(stored, deletedName);
+    return {
+      name: line.name,
+      emoji: line.emoji,
+      quantity: line.quantity,
+      total_price: line.total,
+      price_per_kg: line.pricePerKg,
+    };
+  });
+  return {
+    items,
+    shopInfo,
+    subtotalAmount: sale.payment.amount,
+    discountAmount: sale.payment.discount ?? 0,
+    soldAt: parseUtcTimestamp(sale.payment.date),
+    receiptNumber: sale.payment.id,
+    cash: cashOf(sale.tender),
+    voided: voidOf(sale.payment),
+    method: sale.tender?.method ?? null,
+  };
+}
+
+/** Prints the receipt of a sale just paid, read back from the store; 'failed' when it cannot be read. */
+export async function printPaidReceipt(paymentId: number): Promise<SlipOutcome> {
+  const sale = await readSale(paymentId);
+  if (!sale?.lines) return 'failed';
+  const receipt = saleReceipt(sale, await getShopInfo());
+  return generateAndSharePDF({ ...receipt, finalAmount: receipt.subtotalAmount - receipt.discountAmount });
 }
 
 function readSale(paymentId: number): Promise<SaleDetail | null> {
@@ -89,40 +152,16 @@ export function useSaleDetail(paymentId: number) {
   const sale = loaded.state === 'shown' ? loaded.sale : null;
 
   const lines = useMemo<DetailLine[] | null>(
-    () =>
-      sale?.lines?.map((line) => ({
-        id: line.id,
-        name: line.name ?? tr('product.deleted'),
-        quantity: line.quantity,
-        pricePerKg: line.quantity > 0 ? line.total_price / line.quantity : 0,
-        total: line.total_price,
-      })) ?? null,
+    () => sale?.lines?.map((line) => detailLine(line, tr('product.deleted'))) ?? null,
     [sale, tr],
   );
 
   const reprint = useCallback(async () => {
     if (!sale || !lines) return;
     setReprintNote(receiptOutcomeText(undefined));
-    const shopInfo = await getShopInfo();
-    const items: ReceiptLine[] = lines.map((line) => ({
-      name: line.name,
-      quantity: line.quantity,
-      total_price: line.total,
-      price_per_kg: line.pricePerKg,
-    }));
-    const outcome = await reprintReceipt({
-      items,
-      shopInfo,
-      subtotalAmount: sale.payment.amount,
-      discountAmount: sale.payment.discount ?? 0,
-      soldAt: parseUtcTimestamp(sale.payment.date),
-      receiptNumber: sale.payment.id,
-      cash: cashOf(sale.tender),
-      voided: voidOf(sale.payment),
-      method: sale.tender?.method ?? null,
-    });
+    const outcome = await reprintReceipt(saleReceipt(sale, await getShopInfo(), tr('product.deleted')));
     setReprintNote(receiptOutcomeText(outcome));
-  }, [sale, lines]);
+  }, [sale, lines, tr]);
 
   /** Voids the sale with the reason; true when it is voided (now or already), false to keep the dialog. */
   const confirmVoid = useCallback(

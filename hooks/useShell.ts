@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
-import { loadRasterFaces } from '../platform/rasterCanvas';
 import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
 import { claimShopTab, takeOverShopTab } from '../platform/tabLock';
@@ -53,9 +52,6 @@ export function useDatabaseGate(): DatabaseGate {
   const [phase, setPhase] = useState<Phase>('opening');
   const [openError, setOpenError] = useState<unknown>(null);
   const [isUpdateReady, setIsUpdateReady] = useState(false);
-
-  // The receipt faces load while the shop opens, so the first receipt can already go as print-ready bytes.
-  useEffect(() => void loadRasterFaces(), []);
 
   useEffect(() => {
     claimShopTab({

@@ -1,11 +1,12 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { filterDecimalInput, isStorableMoney } from '../common/numbers';
+import { MONEY_RULE, typedValue, type NumberRule } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { cashDifference, printShiftSlip } from '../printing/shiftSlip';
 import { receiptOutcomeText } from '../printing/slip';
-import { t } from '../i18n';
+import { t, useT } from '../i18n';
+import { typedNumberError } from './numberText';
 import {
   closeShift,
   getOpenShift,
@@ -24,18 +25,17 @@ import {
 
 export { cashDifference, MAX_SHIFT_REASON };
 
-const MONEY = /^(\d+(\.\d{0,2})?|\.\d{1,2})$/;
+// Cash moved in or out is at least a cent: a movement of nothing is not one.
+const MOVE_RULE: NumberRule = { ...MONEY_RULE, min: 0.01 };
 
-/** A sum of money typed into a cash field, to the cent; null when it is not one. */
+/** A sum of money typed into a cash field, to the cent; null when it is not one (the field says why). */
 export function readCash(text: string): number | null {
-  const trimmed = text.trim();
-  if (!MONEY.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return isStorableMoney(value) ? value : null;
+  return typedValue(text, MONEY_RULE);
 }
 
 /** The shift screen: open a shift, move cash in or out, close against the counted cash, reprint past ones. */
 export function useShift() {
+  const tr = useT();
   const [open, setOpen] = useState<ShiftFigures | null>(null);
   const [past, setPast] = useState<ShiftRecord[]>([]);
   const [isLoaded, setLoaded] = useState(false);
@@ -84,7 +84,7 @@ export function useShift() {
     [busy, opening, load],
   );
 
-  const moveAmount = readCash(moveText);
+  const moveAmount = typedValue(moveText, MOVE_RULE);
   const reasonText = trimVoidReason(moveReason);
   const canMove =
     moveAmount !== null &&
@@ -150,18 +150,21 @@ export function useShift() {
     open,
     past,
     openingText,
-    setOpeningText: useCallback((text: string) => setOpeningText((shown) => filterDecimalInput(text, shown)), []),
+    setOpeningText,
+    openingError: typedNumberError(openingText, MONEY_RULE, tr),
     canOpen: opening !== null && !isBusy,
     startShift,
     moveText,
-    setMoveText: useCallback((text: string) => setMoveText((shown) => filterDecimalInput(text, shown)), []),
+    setMoveText,
+    moveError: typedNumberError(moveText, MOVE_RULE, tr),
     moveReason,
     setMoveReason,
     canMove: canMove && !isBusy,
     cashIn: useCallback(() => moveCash('in'), [moveCash]),
     cashOut: useCallback(() => moveCash('out'), [moveCash]),
     countedText,
-    setCountedText: useCallback((text: string) => setCountedText((shown) => filterDecimalInput(text, shown)), []),
+    setCountedText,
+    countedError: typedNumberError(countedText, MONEY_RULE, tr),
     difference,
     canClose: open !== null && counted !== null && !isBusy,
     endShift,

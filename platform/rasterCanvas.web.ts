@@ -14,6 +14,3 @@ export function rasterContextFactory(): CreateRasterContext | null {
     return context as unknown as RasterContext;
   };
 }
-
-/** The browser draws with the computer's faces: nothing to load. */
-export async function loadRasterFaces(): Promise<void> {}

@@ -62,6 +62,14 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     label: `${methodLabel(method.method)} (${method.count}):`,
     value: money(method.net),
   }));
+  const outside = figures.outsideShifts;
+  const outsideRows: TotalRow[] =
+    outside && (outside.salesCount > 0 || outside.refundCount > 0)
+      ? [
+          { label: t('dayTotal.outside', { count: outside.salesCount }), value: money(outside.net) },
+          { label: t('dayTotal.outsideCash'), value: money(outside.cash) },
+        ]
+      : [];
   return slipPage([
     centredBlock(16, [line(shopInfo.shop_name)]),
     centredBlock(13, [line(shopInfo.address), line(shopInfo.contact_number)]),
@@ -71,6 +79,7 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     ruleBlock,
     totalsBlock(rows, escapeHtml),
     ...(methods.length > 0 ? [ruleBlock, totalsBlock(methods, escapeHtml)] : []),
+    ...(outsideRows.length > 0 ? [ruleBlock, totalsBlock(outsideRows, escapeHtml)] : []),
     ruleBlock,
     totalsBlock(voids, escapeHtml),
     ruleBlock,

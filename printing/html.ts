@@ -11,3 +11,9 @@ export function escapeHtml(value: unknown): string {
   if (value === null || value === undefined) return '';
   return String(value).replace(/[&<>"']/g, (ch) => HTML_ENTITIES[ch]);
 }
+
+/**
+ * The faces a printed page names before the generic one: a fresh browser's sans-serif may have no Sinhala or
+ * Tamil and draw boxes, while Noto has both (bundled with the app, installed with the system on Android).
+ */
+export const PAGE_FACES = `"Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", sans-serif`;

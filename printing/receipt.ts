@@ -1,5 +1,4 @@
 import { formatDayMonthYear, formatDayTime, formatHourMinute } from '../common/dates';
-import { productEmoji } from '../common/emoji';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { getSupportPhone } from '../platform/buildSettings';
 import { logError, logInfo } from '../platform/log';
@@ -26,6 +25,8 @@ export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './s
 /** The fields of a cart line that the receipt prints. */
 export interface ReceiptLine {
   name: string;
+  /** The product's chosen emoji, when one was chosen. */
+  emoji?: string | null;
   quantity: number;
   total_price: number;
   price_per_kg: number;
@@ -83,13 +84,6 @@ export interface ReceiptSale {
   soldAt?: Date;
 }
 
-const SHORT_NAME_UNITS = 14;
-
-/** The name as it fits the receipt's name cell: at most 14 units, else cut with "..". */
-export function shortName(name: string): string {
-  return name.length <= SHORT_NAME_UNITS ? name : `${name.slice(0, SHORT_NAME_UNITS)}..`;
-}
-
 const line = (text: string) => ({ html: escapeHtml(text), text });
 
 // A copy of a voided sale must never pass for proof of payment, so the mark stands above and below the money.
@@ -109,8 +103,9 @@ export function buildReceipt(content: ReceiptContent): Slip {
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
 
   const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
+  // The name prints whole, on lines of its own when it does not fit beside the figures; no emoji on paper.
   const fullCells = items.map((item) => ({
-    name: `${productEmoji(item)} ${shortName(item.name)}`,
+    name: item.name,
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.total_price),
     unit: `(${money(item.price_per_kg)}/kg)`,

@@ -2,7 +2,7 @@ import { formatDayTime } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
-import { shortName, type ReceiptShop } from './receipt';
+import { type ReceiptShop } from './receipt';
 import {
   centredBlock,
   fitColumns,
@@ -33,7 +33,7 @@ export function buildRefundSlip(content: RefundSlipContent): Slip {
   const currency = currencyOrDefault(content.shopInfo.currency);
   const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
   const cells = content.lines.map((item) => ({
-    name: shortName(item.name),
+    name: item.name,
     qty: `${formatShortest(item.quantity)} kg`,
     amount: money(item.amount),
   }));

@@ -5,7 +5,7 @@ import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
 import { dayHeading, methodLabel, t } from '../i18n';
-import { escapeHtml } from './html';
+import { escapeHtml, PAGE_FACES } from './html';
 
 /** What the report reads of a payment: the gross `amount`, its `discount` and the UTC `date` text. */
 export interface ReportPayment {
@@ -267,11 +267,11 @@ const reportStyle = () => `
 @page {
   size: A4 portrait;
   margin: 16mm 12mm 18mm 12mm;
-  @bottom-center { content: ${cssText(t('report.page'))} counter(page) ${cssText(t('report.of'))} counter(pages); font: 9pt sans-serif; color: #444; }
+  @bottom-center { content: ${cssText(t('report.page'))} counter(page) ${cssText(t('report.of'))} counter(pages); font: 9pt ${PAGE_FACES}; color: #444; }
 }
 * { box-sizing: border-box; }
 html, body { margin: 0; padding: 0; }
-body { font-family: sans-serif; font-size: 9pt; color: #000; }
+body { font-family: ${PAGE_FACES}; font-size: 9pt; line-height: 1.25; color: #000; }
 header { text-align: center; margin-bottom: 5mm; }
 header h1 { font-size: 15pt; margin: 0; }
 header p { margin: 1mm 0 0; }

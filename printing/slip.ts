@@ -4,6 +4,7 @@ import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
+import { withoutEmoji } from '../common/letters';
 import type { RasterBlock } from './slipRaster';
 import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
 import { t } from '../i18n';
@@ -29,7 +30,7 @@ const PDF_TYPE = 'application/pdf';
 export const SLIP_STYLE = `
 * { box-sizing: border-box; }
 html, body { margin: 0; }
-body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: 'Courier New', Courier, monospace, 'Noto Sans Sinhala', 'Noto Sans Tamil'; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
+body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: 'Courier New', Courier, 'Noto Sans Mono', monospace, 'Noto Sans Sinhala', 'Noto Sans Tamil'; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
 .center { text-align: center; font-weight: 700; }
 .rule { border-top: 1px dashed #000; margin: 6px 0; }
 .item { display: flex; flex-wrap: wrap; column-gap: ${GAP_PX}px; font-size: 12px; font-weight: 700; margin-bottom: 4px; }
@@ -100,7 +101,9 @@ const lineHeightPx = (fontPx: number) => fontPx * LINE_HEIGHT;
 export const ruleBlock: SlipBlock = { html: '<div class="rule"></div>', heightPx: 13, raster: { kind: 'rule' } };
 
 /** A centred block of lines; each line is given as escaped markup and its plain text. */
-export function centredBlock(fontPx: number, lines: readonly { html: string; text: string }[]): SlipBlock {
+export function centredBlock(fontPx: number, given: readonly { html: string; text: string }[]): SlipBlock {
+  // Escaping leaves emoji and blanks alone, so the markup loses its emoji exactly as the text does.
+  const lines = given.map((line) => ({ html: withoutEmoji(line.html), text: withoutEmoji(line.text) }));
   const count = lines.reduce((sum, line) => sum + wrappedLines(line.text, fontPx), 0);
   const inner = lines.map((line) => `<div>${line.html}</div>`).join('');
   return {
@@ -133,11 +136,12 @@ export function figuresFit(columns: Columns): boolean {
  * figures it takes its own line and the figures go under it, right-aligned.
  */
 export function itemBlock(
-  cells: { name: string; qty: string; amount: string },
+  given: { name: string; qty: string; amount: string },
   columns: Columns,
   escape: (text: string) => string,
   fontPx = 12,
 ): SlipBlock {
+  const cells = { name: withoutEmoji(given.name), qty: withoutEmoji(given.qty), amount: withoutEmoji(given.amount) };
   const figuresPx = columns.qtyPx + GAP_PX + columns.amountPx;
   const nameSlack = PRINTABLE_PX - figuresPx - GAP_PX;
   const nameWidth = textWidthPx(cells.name, fontPx);
@@ -152,7 +156,8 @@ export function itemBlock(
 }
 
 /** The right-aligned line under an item, such as its price per kilogram. */
-export function noteBlock(text: string, escape: (text: string) => string): SlipBlock {
+export function noteBlock(given: string, escape: (text: string) => string): SlipBlock {
+  const text = withoutEmoji(given);
   return {
     html: `<div class="unit">${escape(text)}</div>`,
     heightPx: wrappedLines(text, 11) * lineHeightPx(11) + 4,
@@ -167,13 +172,16 @@ export interface TotalRow {
 }
 
 /** Label at the left, value at the right; a value too long to stand beside its label goes under it. */
-export function totalsBlock(rows: readonly TotalRow[], escape: (text: string) => string): SlipBlock {
+export function totalsBlock(given: readonly TotalRow[], escape: (text: string) => string): SlipBlock {
+  const rows = given.map((row) => ({ ...row, label: withoutEmoji(row.label), value: withoutEmoji(row.value) }));
   let heightPx = 0;
   const html = rows
     .map(({ label, value, isGrand }) => {
       const fontPx = isGrand ? 15 : 13;
       const fits = textWidthPx(label, fontPx) + GAP_PX + textWidthPx(value, fontPx) <= PRINTABLE_PX;
-      heightPx += (fits ? 1 : 2) * lineHeightPx(fontPx) + 5;
+      // A label too long for its line wraps, and the value goes under its last line.
+      const lines = fits ? 1 : (label === '' ? 0 : wrappedLines(label, fontPx)) + wrappedLines(value, fontPx);
+      heightPx += lines * lineHeightPx(fontPx) + 5;
       return `<div class="total${isGrand ? ' grand' : ''}"><span>${escape(label)}</span><span>${escape(value)}</span></div>`;
     })
     .join('\n');

@@ -1,3 +1,4 @@
+import { letters, withoutEmoji } from '../common/letters';
 import type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
 
 export type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
@@ -22,14 +23,18 @@ const TAIL_DOTS = Math.round(20 * DOTS_PER_PX);
 // The page's faces, with the Noto faces that shape Sinhala and Tamil behind them.
 const FACES = `"Courier New", "Noto Sans Mono", "Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", monospace`;
 
-/** One line of text placed on the raster: the block it belongs to, its band of rows and where it stands. */
+/** How a line stands on the strip. */
+export type RasterAlign = 'left' | 'right' | 'center';
+
+/** One line of text placed on the raster: the block it belongs to, its band of rows and where its advance starts. */
 export interface RasterLine {
   block: number;
   text: string;
   top: number;
   height: number;
   x: number;
-  align: 'left' | 'right' | 'center';
+  /** How the page aligns it; `x` already holds where that puts it, so every line is drawn from its left. */
+  align: RasterAlign;
   font: string;
 }
 
@@ -44,22 +49,39 @@ const dots = (px: number) => px * DOTS_PER_PX;
 const fontOf = (fontPx: number, weight: number) => `${weight} ${Math.round(dots(fontPx))}px ${FACES}`;
 const lineDots = (fontPx: number) => Math.round(dots(fontPx) * LINE_HEIGHT);
 
-/** The text without emoji: a 1-bit head cannot draw them, and a missing glyph must never print as a box. */
-export function withoutEmoji(text: string): string {
-  return text
-    .replace(
-      /\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}\ufe0f\u20e3]*(\u200d\p{Extended_Pictographic}[\ufe0f]*)*/gu,
-      '',
-    )
-    .replace(/\ufe0f/g, '')
-    .replace(/ {2,}/g, ' ')
-    .trim();
+export { withoutEmoji };
+
+/** How far a text's ink reaches from the start of its advance: left of it (`left`) and right of it (`right`). */
+interface Ink {
+  width: number;
+  left: number;
+  right: number;
 }
 
-// Letters with their marks stay together, so a Sinhala or Tamil syllable is never split across lines.
-const clusters = (word: string) => word.match(/\P{M}\p{M}*|\p{M}+/gu) ?? [];
+// A surface that does not report ink bounds is given this much room past the advance on each side, a share of
+// the font size: Sinhala and Tamil signs reach past their letter's advance.
+const UNREPORTED_INK_EM = 0.12;
 
-/** Lines a text takes within a width, wrapping at blanks and breaking a too-long word between letters. */
+function inkOf(context: RasterContext, text: string): Ink {
+  context.textAlign = 'left';
+  const { width, actualBoundingBoxLeft: left, actualBoundingBoxRight: right } = context.measureText(text);
+  if (typeof left === 'number' && typeof right === 'number' && Number.isFinite(left) && Number.isFinite(right)) {
+    return { width, left: Math.max(0, left), right: Math.max(width, right) };
+  }
+  const room = Number(/(\d+(?:\.\d+)?)px/.exec(context.font)?.[1] ?? 0) * UNREPORTED_INK_EM;
+  return { width, left: room, right: width + room };
+}
+
+/** The dots a text takes on the strip, its ink included. */
+const inkWidth = (ink: Ink) => Math.ceil(ink.left + ink.right);
+
+/** Where a line's advance starts so that it stands as aligned at `anchor` with all of its ink on the 384 dots. */
+function startOf(ink: Ink, align: RasterAlign, anchor: number): number {
+  const wanted = align === 'left' ? anchor + ink.left : align === 'right' ? anchor - ink.right : anchor - ink.width / 2;
+  return Math.max(Math.ceil(ink.left), Math.min(RASTER_WIDTH - Math.ceil(ink.right), wanted));
+}
+
+/** Lines a text takes within a width, wrapping at blanks and breaking a too-long word between whole letters. */
 export function wrapText(text: string, widthDots: number, measure: (text: string) => number): string[] {
   const lines: string[] = [];
   let current = '';
@@ -71,7 +93,7 @@ export function wrapText(text: string, widthDots: number, measure: (text: string
     }
     if (current !== '') lines.push(current);
     current = '';
-    for (const piece of clusters(word)) {
+    for (const piece of letters(word)) {
       if (current !== '' && measure(current + piece) > widthDots) {
         lines.push(current);
         current = '';
@@ -88,14 +110,17 @@ export function layoutRaster(blocks: readonly RasterBlock[], context: RasterCont
   const lines: RasterLine[] = [];
   const rules: number[] = [];
   let y = PAD_DOTS;
-  const measureIn = (font: string) => (text: string) => {
+  const inkIn = (font: string) => (text: string) => {
     context.font = font;
-    return context.measureText(text).width;
+    return inkOf(context, text);
   };
-  const place = (block: number, text: string, font: string, height: number, align: RasterLine['align']) => {
-    const x = align === 'left' ? 0 : align === 'right' ? RASTER_WIDTH : RASTER_WIDTH / 2;
-    if (text !== '') lines.push({ block, text, top: y, height, x, align, font });
+  const measureIn = (font: string) => (text: string) => inkWidth(inkIn(font)(text));
+  // Each line is drawn from the start of its advance, placed so that none of its ink falls off the strip.
+  const put = (block: number, text: string, font: string, height: number, align: RasterAlign, at: number) => {
+    if (text !== '') lines.push({ block, text, top: y, height, x: startOf(inkIn(font)(text), align, at), align, font });
   };
+  const place = (block: number, text: string, font: string, height: number, align: RasterAlign) =>
+    put(block, text, font, height, align, align === 'left' ? 0 : align === 'right' ? RASTER_WIDTH : RASTER_WIDTH / 2);
   blocks.forEach((block, index) => {
     switch (block.kind) {
       case 'rule': {
@@ -129,16 +154,7 @@ export function layoutRaster(blocks: readonly RasterBlock[], context: RasterCont
         nameLines.forEach((text, row) => {
           place(index, text, nameFont, height, 'left');
           if (row === nameLines.length - 1) {
-            const qtyCentre = RASTER_WIDTH - amountDots - GAP_DOTS - qtyDots / 2;
-            lines.push({
-              block: index,
-              text: block.qty,
-              top: y,
-              height,
-              x: qtyCentre,
-              align: 'center',
-              font: figureFont,
-            });
+            put(index, block.qty, figureFont, height, 'center', RASTER_WIDTH - amountDots - GAP_DOTS - qtyDots / 2);
             place(index, block.amount, figureFont, height, 'right');
           }
           y += height;
@@ -164,10 +180,20 @@ export function layoutRaster(blocks: readonly RasterBlock[], context: RasterCont
           const measure = measureIn(font);
           const label = withoutEmoji(row.label);
           const value = withoutEmoji(row.value);
-          place(index, label, font, height, 'left');
-          if (measure(label) + GAP_DOTS + measure(value) > RASTER_WIDTH) y += height;
-          place(index, value, font, height, 'right');
-          y += height + Math.round(dots(5));
+          // As on the page: the value beside its label when both fit, else the label wraps and the value goes under it.
+          if (measure(label) + GAP_DOTS + measure(value) <= RASTER_WIDTH) {
+            place(index, label, font, height, 'left');
+          } else if (label !== '') {
+            for (const part of wrapText(label, RASTER_WIDTH, measure)) {
+              place(index, part, font, height, 'left');
+              y += height;
+            }
+          }
+          for (const part of wrapText(value, RASTER_WIDTH, measure)) {
+            place(index, part, font, height, 'right');
+            y += height;
+          }
+          y += Math.round(dots(5));
         }
         return;
       }
@@ -205,19 +231,6 @@ export function inkAt(bitmap: Bitmap, x: number, y: number): boolean {
   return (bitmap.bits[y * (bitmap.width >> 3) + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
 }
 
-/** The bitmap as RGBA, black on white, for the encoder that takes image data. */
-export function bitmapToRgba(bitmap: Bitmap): Uint8ClampedArray {
-  const rgba = new Uint8ClampedArray(bitmap.width * bitmap.height * 4).fill(255);
-  for (let y = 0; y < bitmap.height; y++) {
-    for (let x = 0; x < bitmap.width; x++) {
-      if (!inkAt(bitmap, x, y)) continue;
-      const at = (y * bitmap.width + x) * 4;
-      rgba[at] = rgba[at + 1] = rgba[at + 2] = 0;
-    }
-  }
-  return rgba;
-}
-
 /** Draws the slip's blocks on a fresh 384-dot canvas and reads it back as a 1-bit bitmap. */
 export function rasterizeSlip(blocks: readonly RasterBlock[], create: CreateRasterContext): Bitmap {
   const layout = layoutRaster(blocks, create(RASTER_WIDTH, 8));
@@ -228,7 +241,7 @@ export function rasterizeSlip(blocks: readonly RasterBlock[], create: CreateRast
   context.textBaseline = 'middle';
   for (const line of layout.lines) {
     context.font = line.font;
-    context.textAlign = line.align;
+    context.textAlign = 'left';
     context.fillText(line.text, line.x, line.top + line.height / 2);
   }
   const dash = Math.round(dots(4));

@@ -1,11 +1,10 @@
 import { readEntry } from '../platform/keyValue';
 import { logInfo } from '../platform/log';
 import { openUri } from '../platform/opener';
-import { rasterContextFactory } from '../platform/rasterCanvas';
 import { isPrinterSetUp, rememberedPrinter, sendToPrinter } from '../platform/receiptPrinter';
 import { encodeSlipJob } from './escpos';
 import type { Slip } from './slip';
-import { rasterizeSlip } from './slipRaster';
+import { slipBitmap } from './rasterJobs';
 
 /** How receipts go to the printer app: print-ready bytes (free in the app) or a PDF. */
 export type PrinterAppFormat = 'image' | 'pdf';
@@ -23,9 +22,9 @@ export async function readPrinterAppFormat(): Promise<PrinterAppFormat> {
 }
 
 /** The slip as an ESC/POS job, or null where this device cannot draw it. */
-export function slipJob(slip: Slip): Uint8Array | null {
-  const create = rasterContextFactory();
-  return create ? encodeSlipJob(rasterizeSlip(slip.blocks, create)) : null;
+export async function slipJob(slip: Slip): Promise<Uint8Array | null> {
+  const bitmap = await slipBitmap(slip.blocks);
+  return bitmap ? encodeSlipJob(bitmap) : null;
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -48,7 +47,7 @@ export async function sendToReceiptPrinter(slip: Slip): Promise<DirectOutcome> {
   }
   // A printer chosen in Settings that is unplugged now is a miss the confirmation must tell.
   try {
-    const job = (await rememberedPrinter()) ? slipJob(slip) : null;
+    const job = (await rememberedPrinter()) ? await slipJob(slip) : null;
     if (job && (await sendToPrinter(job))) return 'sent';
   } catch (error) {
     logInfo('Receipt printer failed:', error);
@@ -60,7 +59,7 @@ export async function sendToReceiptPrinter(slip: Slip): Promise<DirectOutcome> {
 export async function sendBytesToPrinterApp(slip: Slip): Promise<boolean> {
   if ((await readPrinterAppFormat()) !== 'image') return false;
   try {
-    const job = slipJob(slip);
+    const job = await slipJob(slip);
     if (!job) return false;
     const url = rawbtUrl(job);
     if (url.length > MAX_RAWBT_URL_CHARS) {

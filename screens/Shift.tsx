@@ -43,6 +43,7 @@ export default function ShiftScreen() {
               value={shift.openingText}
               onChangeText={shift.setOpeningText}
               keyboardType="decimal-pad"
+              error={shift.openingError ?? undefined}
               hint={t('shift.openingHint')}
             />
             <Button label={t('shift.open')} onPress={shift.startShift} disabled={!shift.canOpen} testID="start-shift" />
@@ -82,6 +83,7 @@ export default function ShiftScreen() {
                 value={shift.moveText}
                 onChangeText={shift.setMoveText}
                 keyboardType="decimal-pad"
+                error={shift.moveError ?? undefined}
               />
               <TextField
                 label={t('shift.reason')}
@@ -124,6 +126,7 @@ export default function ShiftScreen() {
                 value={shift.countedText}
                 onChangeText={shift.setCountedText}
                 keyboardType="decimal-pad"
+                error={shift.countedError ?? undefined}
                 hint={t('shift.expectedHint', { amount: money(open.expected) })}
               />
               {shift.difference ? (

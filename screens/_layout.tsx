@@ -5,6 +5,7 @@ import { DialogHost } from '../components/Dialog';
 import { KeyboardProvider } from '../components/keyboard';
 import { fontWeight, minTouchTarget, spacing, useColors, type ColorRoles } from '../components/theme';
 import { AppText, Button, useFocusedStatusBar } from '../components/ui';
+import { useRasterHost } from '../hooks/useRasterHost';
 import { useDatabaseGate, useIsCartEmpty } from '../hooks/useShell';
 import { useT } from '../i18n';
 
@@ -34,6 +35,7 @@ export default function RootLayout() {
   const roles = useColors();
   const isDark = useColorScheme() === 'dark';
   const gate = useDatabaseGate();
+  const rasterHost = useRasterHost();
   const t = useT();
   const gateStyle = [styles.gate, { backgroundColor: roles.surface }];
 
@@ -95,6 +97,7 @@ export default function RootLayout() {
           <Stack.Screen name="Shift" options={{ title: t('nav.shift') }} />
         </Stack>
         <DialogHost />
+        {rasterHost}
       </ThemeProvider>
     </KeyboardProvider>
   );

@@ -83,6 +83,7 @@ export {
   closeShift,
   getPastShifts,
 } from './shifts';
+export { getShiftUse } from './outsideShifts';
 export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';

@@ -1,3 +1,4 @@
+import { outsideShiftsWithin } from './outsideShifts';
 import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { MAX_STOCK_KG } from '../common/numbers';
@@ -171,6 +172,7 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
           .map(({ method, count, net }) => ({ method, count, net: cents(net) }))
           .sort((a, b) => b.net - a.net || byMethodName(a.method, b.method))
       : [];
+    const outsideShifts = await outsideShiftsWithin(bounds);
     return {
       count: row.count,
       amount: cents(row.amount),
@@ -181,6 +183,8 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
       refundCount: refunded?.count ?? 0,
       refundAmount: cents(row.refundAmount),
       byMethod,
+      // Only a shop that keeps shifts has anything outside them.
+      ...(outsideShifts ? { outsideShifts } : {}),
     };
   });
 }

@@ -308,4 +308,15 @@ export interface PaymentsSummary {
   refundCount: number;
   refundAmount: number;
   byMethod: MethodTotal[];
+  /** Once the shop keeps shifts, what of the period no shift holds; absent or null before any shift. */
+  outsideShifts?: OutsideShifts | null;
+}
+
+/** The sales and refunds no shift holds: their count, their net after refunds and the cash they moved. */
+export interface OutsideShifts {
+  salesCount: number;
+  net: number;
+  refundCount: number;
+  /** Cash taken less change given and cash paid back. */
+  cash: number;
 }

@@ -24,7 +24,14 @@ export function renderHookOnScreen<T>(hook: () => T): HookOnScreen<T> {
   }
   const elsewhere = () => <Text>Elsewhere</Text>;
   const rendered = renderRouter(
-    { _layout: () => <Stack />, index: HookScreen, elsewhere, CartScreen: elsewhere, HoldPayment: elsewhere },
+    {
+      _layout: () => <Stack />,
+      index: HookScreen,
+      elsewhere,
+      CartScreen: elsewhere,
+      HoldPayment: elsewhere,
+      Shift: elsewhere,
+    },
     { initialUrl: '/', wrapper: WithDialogs },
   );
   return { result, pathname: () => rendered.getPathname() };

@@ -22,10 +22,6 @@ jest.mock('expo-screen-orientation', () => ({
   lockAsync: jest.fn(async () => {}),
   unlockAsync: jest.fn(async () => {}),
 }));
-// Skia's native module is not there under jest: this stand-in never delivers the receipt faces, so the raster
-// surface stays absent (receipts go as the PDF) unless a test gives platform/rasterCanvas a surface of its own.
-jest.mock('@shopify/react-native-skia', () => ({
-  Skia: { Data: { fromURI: () => new Promise(() => {}) }, TypefaceFontProvider: { Make: () => ({}) } },
-  AlphaType: { Unpremul: 3 },
-  ColorType: { RGBA_8888: 4 },
-}));
+// The receipt's WebView renderer (an Expo DOM component) does not run under jest: it renders nothing and draws
+// nothing, so a slip waits for rows no one sends unless a test answers for it (test/rasterHost.ts).
+jest.mock('../printing/SlipRasterDom', () => ({ __esModule: true, default: jest.fn(() => null) }));

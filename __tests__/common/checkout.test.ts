@@ -45,12 +45,9 @@ describe('priceCheckout refuses with the first problem', () => {
   ])('%s', (_, change, id, message) => {
     const checkout = priceCheckout({ ...base, ...change });
     expect(checkout.ok).toBe(false);
-    // The problem comes as an id; the words are the cart's, from the catalogue.
-    if (!checkout.ok)
-      expect({ id: checkout.problem.id, message: checkoutProblemText(checkout.problem).message }).toEqual({
-        id,
-        message,
-      });
+    if (!checkout.ok) expect(checkout.problem).toMatchObject({ id });
+    // The problem comes as an id; the cart words it from the catalogue (a typed amount's reason follows).
+    if (!checkout.ok) expect(checkoutProblemText(checkout.problem).message.slice(0, message.length)).toBe(message);
   });
 
   it('gives the alert title for the dialog problems', () => {

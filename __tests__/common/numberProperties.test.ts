@@ -1,15 +1,14 @@
 import fc from 'fast-check';
 
 import {
-  MAX_MONEY,
-  MAX_PRICE_PER_KG,
-  MAX_QUANTITY_KG,
   MAX_STOCK_KG,
-  readLeadingDecimal,
+  MONEY_RULE,
+  PRICE_RULE,
+  STOCK_RULE,
+  WEIGHT_RULE,
   readLeadingWhole,
-  readPrice,
-  readQuantity,
-  readStock,
+  readTypedNumber,
+  typedValue,
 } from '../../common/numbers';
 import { formatShortest, formatTwoDecimals } from '../../common/format';
 
@@ -25,13 +24,25 @@ const inRange = (value: number | null, low: number, high: number) =>
 
 describe('number readers never give NaN, Infinity or a value beyond the bounds', () => {
   it.each([
-    ['quantity', readQuantity, 0.001, MAX_QUANTITY_KG],
-    ['price', readPrice, 0, MAX_PRICE_PER_KG],
-    ['stock', readStock, 0, MAX_STOCK_KG],
-    ['discount', readLeadingDecimal, -MAX_MONEY, MAX_MONEY],
-    ['threshold', readLeadingWhole, -MAX_STOCK_KG, MAX_STOCK_KG],
-  ] as const)('%s', (_field, reader, low, high) => {
-    fc.assert(fc.property(typed, (text) => inRange(reader(text), low, high)));
+    ['weight', WEIGHT_RULE],
+    ['price', PRICE_RULE],
+    ['stock', STOCK_RULE],
+    ['money', MONEY_RULE],
+  ] as const)('%s', (_field, rule) => {
+    fc.assert(fc.property(typed, (text) => inRange(typedValue(text, rule), rule.min, rule.max)));
+  });
+
+  it('threshold', () => {
+    fc.assert(fc.property(typed, (text) => inRange(readLeadingWhole(text), -MAX_STOCK_KG, MAX_STOCK_KG)));
+  });
+
+  it('a value read is the number typed, never a reshaped one', () => {
+    fc.assert(
+      fc.property(typed, (text) => {
+        const reading = readTypedNumber(text, MONEY_RULE);
+        return !reading.ok || reading.value === Number(text.trim());
+      }),
+    );
   });
 });
 

@@ -1,81 +1,84 @@
 import {
-  filterDecimalInput,
-  isValidQuantity,
-  readLeadingDecimal,
-  readLeadingNumber,
+  MONEY_RULE,
+  PRICE_RULE,
+  STOCK_RULE,
+  WEIGHT_RULE,
   readLeadingWhole,
-  readPrice,
   readQuantity,
-  readStock,
+  readTypedNumber,
   toCents,
 } from '../../common/numbers';
 
-describe('quantity rule of the sale dialog', () => {
+// Each typed text, read by every field's rule: the value it reads as, or the problem's id (and its limit).
+const rules = { money: MONEY_RULE, price: PRICE_RULE, stock: STOCK_RULE, weight: WEIGHT_RULE };
+const NEG = { id: 'negative' };
+const COMMA = { id: 'comma' };
+const EXP = { id: 'exponent' };
+describe('one reader for every money and weight field', () => {
+  it.each<[string, unknown, unknown, unknown, unknown]>([
+    // typed            money                          price                            stock                            weight
+    ['12.50', 12.5, 12.5, 12.5, 12.5],
+    [' 7 ', 7, 7, 7, 7],
+    ['.5', 0.5, 0.5, 0.5, 0.5],
+    ['5.', 5, 5, 5, 5],
+    ['0', 0, { id: 'too-small', min: 0.01 }, 0, { id: 'too-small', min: 0.001 }],
+    ['12,50', COMMA, COMMA, COMMA, COMMA],
+    ['1,250.00', COMMA, COMMA, COMMA, COMMA],
+    ['1e3', EXP, EXP, EXP, EXP],
+    ['2.5E-1', EXP, EXP, EXP, EXP],
+    ['-5', NEG, NEG, NEG, NEG],
+    ['− 5', NEG, NEG, NEG, NEG],
+    ['+5', { id: 'sign' }, { id: 'sign' }, { id: 'sign' }, { id: 'sign' }],
+    ['෧෨.෫', 12.5, 12.5, 12.5, 12.5],
+    ['௧௨.௫', 12.5, 12.5, 12.5, 12.5],
+    ['١٢٫٥', 12.5, 12.5, 12.5, 12.5],
+    ['１２．５', 12.5, 12.5, 12.5, 12.5],
+    ['1000.999', { id: 'places', places: 2 }, { id: 'places', places: 2 }, 1000.999, 1000.999],
+    [
+      '1.0005',
+      { id: 'places', places: 2 },
+      { id: 'places', places: 2 },
+      { id: 'places', places: 3 },
+      { id: 'places', places: 3 },
+    ],
+    [
+      '9'.repeat(18),
+      { id: 'too-large', max: 999_999_999_999.99 },
+      { id: 'too-large', max: 9_999_999.99 },
+      { id: 'too-large', max: 9_999_999.99 },
+      { id: 'too-large', max: 9999.999 },
+    ],
+    [
+      '9'.repeat(400),
+      { id: 'too-large', max: 999_999_999_999.99 },
+      { id: 'too-large', max: 9_999_999.99 },
+      { id: 'too-large', max: 9_999_999.99 },
+      { id: 'too-large', max: 9999.999 },
+    ],
+    ['', { id: 'empty' }, { id: 'empty' }, { id: 'empty' }, { id: 'empty' }],
+    ['12 kg', { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }],
+    ['1.2.3', { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }],
+    ['.', { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }],
+    ['1 000', { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }, { id: 'not-number' }],
+  ])('%j', (typed, ...expected) => {
+    const read = Object.values(rules).map((rule) => {
+      const reading = readTypedNumber(typed, rule);
+      return reading.ok ? reading.value : reading.problem;
+    });
+    expect(read).toEqual(expected);
+  });
+
   it.each([
-    ['1', 1],
     ['0.25', 0.25],
-    ['5.', 5],
-    ['.5', 0.5],
-    ['007', 7],
-    ['0.001', 0.001],
-    ['9999.999', 9999.999],
-  ])('%j is a quantity of %d', (text, value) => {
-    expect(isValidQuantity(text)).toBe(true);
-    expect(readQuantity(text)).toBe(value);
-  });
-
-  it.each([
-    ['0', 'nothing'],
-    ['0.0004', 'less than a gram'],
-    ['10000', 'above 9,999.999 kg'],
-    ['9999.9991', 'above 9,999.999 kg'],
-    ['1'.repeat(400), 'a number too large to hold'],
-  ])('%j is not a quantity that can be sold (%s)', (text) => {
-    expect(readQuantity(text)).toBeNull();
-  });
-
-  it.each(['', '.', ' 1', '1 ', '-1', '+1', '1.2.3', '1e3', 'abc', '1,5', '12 kg'])('%j is refused', (text) => {
-    expect(isValidQuantity(text)).toBe(false);
-    expect(readQuantity(text)).toBeNull();
+    ['0.0004', null],
+    ['10000', null],
+    ['1,5', null],
+  ])('the weighing dialog reads %j as %p', (typed, value) => {
+    expect(readQuantity(typed)).toBe(value);
   });
 });
 
 describe('number readers', () => {
-  it.each([
-    ['12.5', 12.5],
-    ['  -3.25kg', -3.25],
-    ['+4', 4],
-    ['1.2.3', 1.2],
-    ['.5', 0.5],
-    ['5.', 5],
-    ['1e3', 1],
-    ['', 0],
-    ['abc', 0],
-    ['.', 0],
-    ['1'.repeat(400), null],
-    ['1000000000000', null],
-  ])('discount %j reads %p', (text, value) => {
-    expect(readLeadingDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    ['12.5', 12.5],
-    ['5.', 5],
-    ['.5', 0.5],
-    ['  7 kg', 7],
-    ['12 kg', 12],
-    ['1,5', 1],
-    ['1e3', 1000],
-    ['2.5E-1x', 0.25],
-    ['1e', 1],
-    ['-2', -2],
-    ['.', null],
-    ['', null],
-    ['kg 5', null],
-  ])('product form %j reads %p', (text, value) => {
-    expect(readLeadingNumber(text)).toBe(value);
-  });
-
   it.each([
     ['12.5', 12],
     [' 15', 15],
@@ -87,35 +90,6 @@ describe('number readers', () => {
     ['9'.repeat(400), 9999999],
   ])('threshold %j reads %d', (text, value) => {
     expect(readLeadingWhole(text)).toBe(value);
-  });
-});
-
-describe('price and stock input filter', () => {
-  it.each([
-    ['12a.5', '1', '12.5'],
-    ['Rs 40', '', '40'],
-    ['1.2.', '1.2', '1.2'],
-    ['..', '.', '.'],
-    ['-5', '', '5'],
-    ['', '12', ''],
-  ])('%j after %j keeps %j', (next, previous, kept) => {
-    expect(filterDecimalInput(next, previous)).toBe(kept);
-  });
-});
-
-describe('price and stock readers', () => {
-  it.each([
-    ['12.5', 12.5, 12.5],
-    ['0', null, 0],
-    ['9999999.99', 9999999.99, 9999999.99],
-    ['10000000', null, null],
-    ['1e999', null, null],
-    ['-1', null, null],
-    ['2.1256', 2.1256, 2.126],
-    ['abc', null, null],
-  ])('%j reads as price %p and stock %p', (text, price, stock) => {
-    expect(readPrice(text)).toBe(price);
-    expect(readStock(text)).toBe(stock);
   });
 });
 

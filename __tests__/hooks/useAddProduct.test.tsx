@@ -12,19 +12,31 @@ function renderForm() {
 }
 
 describe('useAddProduct', () => {
-  it('keeps digits and one point in the numbers, cuts the name at 50, and says what the numbers read as', () => {
+  it.each([
+    ['an emoji', `${'x'.repeat(49)}🥕`, 'x'.repeat(49)],
+    ['a Sinhala conjunct', `${'x'.repeat(47)}ශ්‍රී`, 'x'.repeat(47)],
+    ['a Tamil letter and its sign', `${'x'.repeat(49)}கொ`, 'x'.repeat(49)],
+  ])('cuts a name at the limit in whole letters, never inside %s', (_, typed, kept) => {
+    const form = renderForm();
+    act(() => form.current.setNameText(typed));
+    expect(form.current.nameText).toBe(kept);
+  });
+
+  it('keeps the numbers as typed, cuts the name at 50, and says what the numbers read as or why not', () => {
     const form = renderForm();
     act(() => {
       form.current.setNameText('x'.repeat(60));
-      form.current.setPriceText('12,5 kg');
+      form.current.setPriceText('12,5');
       form.current.setStockText('007');
     });
     expect(form.current).toMatchObject({
       nameText: 'x'.repeat(50),
-      priceText: '125',
+      priceText: '12,5',
       stockText: '007',
-      priceHint: '125 per kilogram',
+      priceHint: undefined,
+      priceError: 'Use a point for decimals, not a comma: 12.50',
       stockHint: 'Stock level: 7 kg',
+      stockError: undefined,
       canAdd: true,
     });
     act(() => form.current.setNameText('   '));

@@ -1,8 +1,11 @@
 import { act, waitFor } from 'expo-router/testing-library';
 
-import { cashOptionsFor, readCashCents } from '../../common/checkout';
+import { cashOptionsFor, priceNowIfChanged, readCashCents, weighedPricePerKg } from '../../common/checkout';
 import { UNDO_MS, useCart } from '../../hooks/useCart';
 import { en } from '../../i18n';
+import { saleReceipt } from '../../hooks/useSaleDetail';
+import { buildReprint } from '../../printing/receipt';
+import { getSaleDetail, getShopInfo, updateVegetable } from '../../store';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
@@ -35,6 +38,8 @@ async function cartOf(...totals: number[]) {
 }
 
 const tenders = () => rows('payment_tenders');
+const NOT_NUMBER = 'Type digits only, with one point for decimals: 12.50';
+const COMMA = 'Use a point for decimals, not a comma: 12.50';
 
 describe('useCart: cash and change', () => {
   it.each([
@@ -46,8 +51,17 @@ describe('useCart: cash and change', () => {
     ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs. 0.00', [29, 0]],
     ['a cent below', [300, 200], '0', '499.99', null, en['cart.cashShort']],
     ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, en['cart.cashShort']],
-    ['not an amount', [300, 200], '0', '.', null, en['cart.cashNotAmount']],
-    ['letters, which the field refuses', [300, 200], '0', '5x00', 'Change: Rs. 0.00', [500, 0]],
+    ['not an amount', [300, 200], '0', '.', null, `${en['cart.cashNotAmount']} ${NOT_NUMBER}`],
+    [
+      'with letters, kept as typed and refused',
+      [300, 200],
+      '0',
+      '5x00',
+      null,
+      `${en['cart.cashNotAmount']} ${NOT_NUMBER}`,
+    ],
+    ['with a comma, never read as 1250', [300, 200], '0', '12,50', null, `${en['cart.cashNotAmount']} ${COMMA}`],
+    ['in Tamil digits', [300, 200], '0', '௫௦௦', 'Change: Rs. 0.00', [500, 0]],
   ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
     jest.useFakeTimers();
     const { result } = await cartOf(...totals);
@@ -230,5 +244,58 @@ describe('useCart: a line that cannot be paid for', () => {
     await act(async () => result.current.removeLine(result.current.lines.find(({ id }) => id === bad)!));
     await waitFor(() => expect(result.current.lines).toHaveLength(1));
     expect(result.current.payError).toBeNull();
+  });
+});
+
+/** The texts of a page, in order. */
+function pageTexts(html: string): string[] {
+  return html
+    .replace(/<style>[\s\S]*?<\/style>/, '')
+    .split(/<[^>]+>/)
+    .map((text) => text.trim())
+    .filter(Boolean);
+}
+
+describe('useCart: a price changed after weighing', () => {
+  // Tomatoes at Rs. 100/kg, 2 kg weighed into the cart, then the price edited to 150.
+  async function weighedThenRepriced() {
+    const tomato = addProduct('Tomato', 100, 10);
+    addCartLine(tomato, 2);
+    const hook = renderHookOnScreen(useCart);
+    await waitFor(() => expect(hook.result.current.lines).toHaveLength(1));
+    await act(() => updateVegetable(tomato, 'Tomato', 150, null, 10));
+    await waitFor(() => expect(hook.result.current.lines[0]!.price_per_kg).toBe(150));
+    return hook;
+  }
+
+  it('shows the price weighed at and the price now, and pays and prints what the line holds, as the reprint does', async () => {
+    jest.useFakeTimers();
+    const { result } = await weighedThenRepriced();
+    const [line] = result.current.lines;
+    expect([weighedPricePerKg(line!), priceNowIfChanged(line!)]).toEqual([100, 150]);
+
+    await act(() => result.current.pay());
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    await waitFor(() => expect(renderPdf).toHaveBeenCalled());
+    const paid = jest.mocked(renderPdf).mock.calls[0]![0];
+    expect(paid).toContain('Rs.200.00');
+    expect(paid).toContain('(Rs.100.00/kg)');
+    expect(paid).not.toContain('150.00');
+
+    const [payment] = rows<{ id: number }>('payments');
+    const sale = await getSaleDetail(payment!.id);
+    const reprint = buildReprint(saleReceipt(sale!, await getShopInfo()), new Date()).html;
+    // One record, one receipt: the reprint says the same, line for line, besides its REPRINT lines.
+    expect(pageTexts(reprint).filter((text) => !/^(REPRINT|Reprinted )/.test(text))).toEqual(pageTexts(paid));
+  });
+
+  it('charges the price now once asked, at the same weight', async () => {
+    const { result } = await weighedThenRepriced();
+    act(() => result.current.repriceLine(result.current.lines[0]!));
+    await waitFor(() => expect(result.current.lines[0]!.total_price).toBe(300));
+    expect(priceNowIfChanged(result.current.lines[0]!)).toBeNull();
+    expect(rows('cart')).toEqual([expect.objectContaining({ quantity: 2, total_price: 300 })]);
   });
 });

@@ -91,7 +91,7 @@ describe('the receipt page', () => {
       ['5 Market Road', '011-2345678'],
       ['17/06/2024 10:05'],
     ]);
-    expect(texts(html, 'name')).toEqual(['Item', '🥕 කැරට්']);
+    expect(texts(html, 'name')).toEqual(['Item', 'කැරට්']);
     expect(texts(html, 'qty')).toEqual(['Qty', '2 kg']);
     expect(texts(html, 'amount')).toEqual(['Amount', 'Rs.300.00']);
     expect(texts(html, 'unit')).toEqual(['(Rs.150.00/kg)']);
@@ -123,14 +123,19 @@ describe('the receipt page', () => {
   });
 
   it.each([
-    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', '🫘 Green Beans 14'],
-    ['a 15-unit name cut with ".."', { name: 'Green Beans 15!' }, 'name', '🫘 Green Beans 15..'],
-    ['the emoji chosen from the full name', { name: 'Fresh organic කැරට්' }, 'name', '🥕 Fresh organic ..'],
+    ['a 14-unit name whole', { name: 'Green Beans 14' }, 'name', 'Green Beans 14'],
+    ['a long name whole, on its own line', { name: 'Potato අර්තාපල් (washed)' }, 'name', 'Potato අර්තාපල් (washed)'],
+    [
+      'a name without its emoji, which a thermal head prints grey',
+      { name: '🥬 Gotukola ගොටුකොළ' },
+      'name',
+      'Gotukola ගොටුකොළ',
+    ],
     ['0.25 kg', { quantity: 0.25 }, 'qty', '0.25 kg'],
     ['half a kilogram with its unit', { quantity: 0.5 }, 'qty', '0.5 kg'],
     ['the largest weight with its unit', { quantity: 9999.999 }, 'qty', '9999.999 kg'],
     ['a line total of 12.125 rounded half up', { total_price: 12.125 }, 'amount', 'Rs.12.13'],
-    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '🧅 <b>Leeks</b>'],
+    ['markup in a name as text', { name: '<b>Leeks</b>' }, 'name', '<b>Leeks</b>'],
   ])('prints %s', (_case, line, cell, expected) => {
     const html = page({ items: [{ ...carrot, ...line }] });
     expect(texts(html, cell)[1]).toBe(expected);
@@ -457,6 +462,32 @@ describe('the day-total slip', () => {
     ]);
     expect(centred(slip.html).at(-1)).toEqual(['Printed 17/06/2024 21:30']);
     expect(slip.page.width).toBe(164);
+  });
+
+  it.each([
+    ['nothing for a shop without shifts, or with every sale in one', null, []],
+    [
+      'nothing for a shop without shifts, or with every sale in one',
+      { salesCount: 0, net: 0, refundCount: 0, cash: 0 },
+      [],
+    ],
+    [
+      'the sales and cash no shift holds',
+      { salesCount: 7, net: 4147.5, refundCount: 7, cash: 3900 },
+      [
+        ['Outside shifts (7):', 'Rs.4147.50'],
+        ['Cash outside shifts:', 'Rs.3900.00'],
+      ],
+    ],
+  ])('names %s', (_case, outsideShifts, rowsShown) => {
+    const slip = buildDayTotalSlip({
+      shopInfo: shop,
+      period: 'Today',
+      isDay: true,
+      figures: { ...figures, outsideShifts },
+      printedAt: new Date('2024-06-17T21:30:00+05:30'),
+    });
+    expect(totals(slip.html).slice(5, -2)).toEqual(rowsShown);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { buildReceiptHtml } from '../../printing/receipt';
 import {
   A4_PAGE,
   buildPaymentsReport,
@@ -158,5 +159,30 @@ describe('exportPaymentsReport', () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await expect(exportPaymentsReport(content())).resolves.toBeUndefined();
     expect(logged).toHaveBeenCalledWith('Report export error:', new Error('failed'));
+  });
+});
+
+describe('the faces a printed page names', () => {
+  const receiptPage = () =>
+    buildReceiptHtml({
+      items: [{ name: 'தக்காளி', quantity: 1, total_price: 100, price_per_kg: 100 }],
+      shopInfo: { shop_name: 'Green Stall', address: '5 Market Road', contact_number: '011-2345678' },
+      finalAmount: 100,
+      discountAmount: 0,
+      subtotalAmount: 100,
+      printedAt: new Date(2026, 0, 2),
+    });
+
+  // A fresh browser's generic faces may have neither script, and every letter prints as a box.
+  it.each([
+    ['the A4 report', () => buildPaymentsReport(content())],
+    ['the receipt', receiptPage],
+  ])('%s names the Noto faces for Sinhala and Tamil in every font it sets', (_, page) => {
+    const fonts = [...page().matchAll(/(?:font-family|font):\s*([^;}]+)/g)].map(([, value]) => value);
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) {
+      expect(font).toMatch(/["']Noto Sans Sinhala["']/);
+      expect(font).toMatch(/["']Noto Sans Tamil["']/);
+    }
   });
 });

@@ -38,6 +38,7 @@ function products() {
 }
 
 const PRICE_WARNING = 'Please enter a valid price amount, above 0 and at most 9,999,999.99.';
+const NOT_NUMBER = 'Type digits only, with one point for decimals: 12.50';
 const STOCK_WARNING = 'Stock quantity cannot be negative or more than 9,999,999.99 kg.';
 
 describe('add product screen', () => {
@@ -76,24 +77,24 @@ describe('add product screen', () => {
   });
 
   it.each([
-    ['1,5', '15'],
-    ['12 kg', '12'],
-    ['-3', '3'],
-    ['abc', ''],
-    ['1.5.', '1.5'],
-  ])('the price and stock fields turn %j into %j', (typed, kept) => {
+    ['1,5', 'Use a point for decimals, not a comma: 12.50'],
+    ['12 kg', NOT_NUMBER],
+    ['-3', 'Cannot be negative.'],
+    ['1e3', 'Type the number in full: an "e" is not read.'],
+    ['1.5.', NOT_NUMBER],
+  ])('the price and stock fields keep %j as typed and say why it is not read', (typed, why) => {
     showAddScreen();
-    fireEvent.changeText(priceField(), '1.5');
-    fireEvent.changeText(stockField(), '1.5');
     fireEvent.changeText(priceField(), typed);
     fireEvent.changeText(stockField(), typed);
-    expect(priceField().props.value).toBe(kept);
-    expect(stockField().props.value).toBe(kept);
+    expect(priceField().props.value).toBe(typed);
+    expect(stockField().props.value).toBe(typed);
+    expect(screen.getAllByText(why)).toHaveLength(2);
+    expect(screen.queryByText(/per kilogram$/)).toBeNull();
   });
 
   it.each([
-    ['.', '0'],
     ['007', '7'],
+    ['௧௨.௫', '12.5'],
     ['12.50', '12.5'],
     ['5.', '5'],
   ])('hints read %j as %s', (typed, shown) => {
@@ -107,19 +108,21 @@ describe('add product screen', () => {
   });
 
   it.each([
-    ['.', '', PRICE_WARNING],
+    ['.', '', NOT_NUMBER],
     ['0', '', PRICE_WARNING],
     ['0.00', '3', PRICE_WARNING],
     ['10000000', '3', PRICE_WARNING],
     ['9'.repeat(400), '', PRICE_WARNING],
-    ['5', '.', STOCK_WARNING],
+    ['5', '.', NOT_NUMBER],
+    ['5', '2.1256', 'At most 3 decimal places.'],
     ['5', '9'.repeat(400), STOCK_WARNING],
     ['5', '10000000', STOCK_WARNING],
   ])('price %j with stock %j warns %j, writes nothing and keeps the texts', async (price, stock, warning) => {
     showAddScreen();
     fill({ name: 'Leeks', price, stock });
     fireEvent.press(addButton());
-    await screen.findByText(warning);
+    // The field under it may say the same.
+    await screen.findAllByText(warning);
     expect(screen.getByText('⚠️')).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(products()).toEqual([]);

@@ -102,7 +102,9 @@ describe('cart screen: what it shows', () => {
       ['', 'LKR 500.00'],
       ['1', 'LKR 499.00'],
       ['12.5', 'LKR 487.50'],
-      ['12.5kg', 'LKR 487.50'],
+      // A discount that cannot be read as typed is not taken off, and the field says why.
+      ['12.5kg', 'LKR 500.00'],
+      ['12,5', 'LKR 500.00'],
       ['abc', 'LKR 500.00'],
       ['600', 'LKR -100.00'],
       // A negative or impossible discount is not taken off while it is typed; Pay refuses it.
@@ -114,14 +116,18 @@ describe('cart screen: what it shows', () => {
     }
   });
 
-  it('reads "1 item" for one line, and the new price beside the old total after a price change', async () => {
+  it('reads "1 item" for one line; after a price change, the price weighed at, the price now, and a way to charge it', async () => {
     const carrot = addProduct('කැරට්', 150);
     addCartLine(carrot, 2, 300);
     db().prepare('UPDATE vegetables SET price_per_kg = 175 WHERE id = ?').run(carrot);
     await openCart();
     await screen.findByText('1 item');
-    expect(screen.getByText('Rs. 175.00/kg')).toBeTruthy();
+    expect(screen.getByText('Rs. 150.00/kg')).toBeTruthy();
+    expect(screen.getByText('price now Rs. 175.00/kg')).toBeTruthy();
     expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 300.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Charge කැරට් at the price now, Rs. 175.00/kg' }));
+    await waitFor(() => expect(screen.getByTestId('total-amount').props.children).toBe('Rs. 350.00'));
+    expect(screen.queryByText('price now Rs. 175.00/kg')).toBeNull();
   });
 
   it('shows the printer as ready when the printer app can be reached', async () => {
@@ -191,7 +197,8 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>Subtotal:</span><span>Rs.500.00</span>');
     expect(html).toContain('<span>Discount:</span><span>- Rs.50.00</span>');
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
-    expect(html).toContain('🥕 කැරට්');
+    expect(html).toContain('<div class="name">කැරට්</div>');
+    expect(html).not.toContain('🥕');
     // The receipt carries the number of the payment just recorded.
     expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
     expect(shareFile).toHaveBeenCalledWith(
@@ -271,7 +278,11 @@ describe('cart screen: Pay & Print', () => {
   it.each([
     ['above the subtotal', '500.01', 'Discount cannot be more than total amount.'],
     ['negative', '-20', 'Discount cannot be negative.'],
-    ['too large to be an amount', '9'.repeat(400), 'The discount is not an amount that can be paid.'],
+    [
+      'too large to be an amount',
+      '9'.repeat(400),
+      'The discount is not an amount that can be paid. At most 999,999,999,999.99.',
+    ],
   ])('refuses a discount %s and records nothing', async (_case, discount, message) => {
     seedCart();
     await openCart();

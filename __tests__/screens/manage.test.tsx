@@ -121,7 +121,8 @@ describe('manage inventory: editing', () => {
     expect(card(1).getByText('0.30 kg')).toBeTruthy();
     const fields = startEditing(1);
     expect(fields.price().props.value).toBe('120.5');
-    expect(fields.stock().props.value).toBe('0.2999999999999998');
+    // Stock is kept to the gram: the field starts at the grams, which save as they are.
+    expect(fields.stock().props.value).toBe('0.3');
     expect(card(1).getByText('Price per Kg (Rs.)')).toBeTruthy();
     expect(card(1).getByText('Stock Quantity (kg)')).toBeTruthy();
 
@@ -136,7 +137,8 @@ describe('manage inventory: editing', () => {
     ['abc', '1', 'Invalid input', 'Price and stock must be valid numbers.'],
     ['5', '-1', 'Invalid values', VALUES_MESSAGE],
     ['0', '3', 'Invalid values', VALUES_MESSAGE],
-    ['1e999', '3', 'Invalid values', VALUES_MESSAGE],
+    ['1e999', '3', 'Invalid input', 'Price per Kg (Rs.): Type the number in full: an "e" is not read.'],
+    ['5', '1.0005', 'Invalid input', 'Stock Quantity (kg): At most 3 decimal places.'],
     ['10000000', '3', 'Invalid values', VALUES_MESSAGE],
     ['5', '9'.repeat(400), 'Invalid values', VALUES_MESSAGE],
   ])('price %j and stock %j: "%s", nothing written, still editing', async (price, stock, title, message) => {
@@ -153,18 +155,24 @@ describe('manage inventory: editing', () => {
     expect([fields.price().props.value, fields.stock().props.value]).toEqual([price, stock]);
   });
 
-  it('saves "12,5" as 12 with name and category unchanged, leaves edit mode and re-reads the list', async () => {
+  it('refuses "12,5" (never 12 or 125), then saves "12.5" with name and category unchanged and re-reads the list', async () => {
     addProduct('Leeks', 100, 5, 'Custom');
     await showManageScreen();
     const fields = startEditing(1);
     fireEvent.changeText(fields.price(), '12,5');
-    fireEvent.changeText(fields.stock(), ' 7.25kg');
+    fireEvent.changeText(fields.stock(), ' 7.25 ');
+    expect(card(1).getByText('Use a point for decimals, not a comma: 12.50')).toBeTruthy();
+    fireEvent.press(card(1).getByText('Save Changes'));
+    await screen.findByText('Price per Kg (Rs.): Use a point for decimals, not a comma: 12.50');
+    fireEvent.press(screen.getByText('OK'));
+    expect(vegetable(1)).toMatchObject({ price_per_kg: 100 });
+    fireEvent.changeText(fields.price(), '12.5');
     addProduct('Added elsewhere', 100, 5, 'එළවළු');
     fireEvent.press(card(1).getByText('Save Changes'));
     await screen.findByText('Product updated successfully');
     expect(screen.getByText('Success')).toBeTruthy();
-    expect(vegetable(1)).toEqual({ name: 'Leeks', price_per_kg: 12, category: 'Custom', stock_kg: 7.25 });
-    expect(card(1).getByText('Rs. 12.00/kg')).toBeTruthy();
+    expect(vegetable(1)).toEqual({ name: 'Leeks', price_per_kg: 12.5, category: 'Custom', stock_kg: 7.25 });
+    expect(card(1).getByText('Rs. 12.50/kg')).toBeTruthy();
     expect(card(1).queryByText('Save Changes')).toBeNull();
     expect(screen.getByText('Added elsewhere')).toBeTruthy();
   });

@@ -29,6 +29,9 @@ export interface CartPanelModel {
   chooseMethod: (method: PaymentMethod) => void;
   discountText: string;
   setDiscountText: (text: string) => void;
+  /** Why the discount or cash typed is not read, shown under its field. */
+  discountError: string | null;
+  cashError: string | null;
   cashText: string;
   setCashText: (text: string) => void;
   /** Whole cents: the exact total first, then the round amounts above it. */
@@ -49,6 +52,8 @@ export interface CartPanelModel {
   confirmHold: () => Promise<void>;
   confirmClear: () => void;
   removeLine: (line: CartLine) => void;
+  /** Charges a line at its product's price now. */
+  repriceLine: (line: CartLine) => void;
   removed: (RemovedCartLine & { name: string }) | null;
   undoRemove: () => void;
   edit: { line: CartLine; text: string } | null;
@@ -124,6 +129,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       prefix={currency}
       value={cart.discountText}
       onChangeText={cart.setDiscountText}
+      error={cart.discountError ?? undefined}
       onSubmitEditing={doesSubmitKeyPay ? pay : () => cashRef.current?.focus()}
       submitBehavior={isCashNext ? 'submit' : 'blurAndSubmit'}
       keyboardType="numeric"
@@ -141,6 +147,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         prefix={currency}
         value={cart.cashText}
         onChangeText={cart.setCashText}
+        error={cart.cashError ?? undefined}
         onSubmitEditing={doesSubmitKeyPay ? pay : undefined}
         keyboardType="numeric"
         inputMode="decimal"
@@ -205,6 +212,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         currency={currency}
         onDelete={cart.removeLine}
         onEdit={cart.openEdit}
+        onReprice={cart.repriceLine}
         isUnpayable={cart.unpayableIds.has(item.id)}
       />
     ) : (
@@ -214,6 +222,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         currency={currency}
         onDelete={cart.removeLine}
         onEdit={cart.openEdit}
+        onReprice={cart.repriceLine}
         isUnpayable={cart.unpayableIds.has(item.id)}
       />
     ),

@@ -56,6 +56,7 @@ export default function AddVegetableScreen() {
           placeholder="0.00"
           keyboardType="decimal-pad"
           hint={form.priceHint}
+          error={form.priceError}
         />
       </View>
 
@@ -83,6 +84,7 @@ export default function AddVegetableScreen() {
           placeholder={t('add.stockPlaceholder')}
           keyboardType="decimal-pad"
           hint={form.stockHint}
+          error={form.stockError}
         />
       </View>
 

@@ -27,6 +27,8 @@ export default function ManageVegetablesScreen() {
       stockText: editStockText,
       onChangePrice: setEditPriceText,
       onChangeStock: setEditStockText,
+      priceError: inventory.editPriceError,
+      stockError: inventory.editStockError,
       emoji: inventory.editEmoji,
       onChangeEmoji: inventory.setEditEmoji,
       onCancel: cancelEditing,
@@ -41,6 +43,8 @@ export default function ManageVegetablesScreen() {
       saveEditing,
       inventory.editEmoji,
       inventory.setEditEmoji,
+      inventory.editPriceError,
+      inventory.editStockError,
     ],
   );
 

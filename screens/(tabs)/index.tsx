@@ -6,6 +6,7 @@ import { HeldSalesButton } from '../../components/cart/HeldSalesButton';
 import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
 import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
+import { ShiftHeaderButton } from '../../components/ShiftHeaderButton';
 import { ProductTile } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
@@ -14,6 +15,7 @@ import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
 import { useCart } from '../../hooks/useCart';
 import { useHeldCount } from '../../hooks/useHeldCount';
+import { useShiftButton } from '../../hooks/useShiftButton';
 import { useSale } from '../../hooks/useSale';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
@@ -62,6 +64,7 @@ export default function VegetableGridScreen() {
     scale,
   } = useSale();
   const held = useHeldCount();
+  const shift = useShiftButton();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
   // The grid's own width, not the window's, so the cart panel beside it takes its share.
@@ -112,6 +115,7 @@ export default function VegetableGridScreen() {
         onRefresh={catalogue.refresh}
         right={
           <>
+            <ShiftHeaderButton openShiftId={shift.openShiftId} onPress={shift.showShift} />
             <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
             <HeaderIconButton
               icon="🧺"
