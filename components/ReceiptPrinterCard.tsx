@@ -1,7 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
 import type { ConnectedPrinter, PrinterLink } from '../platform/receiptPrinter';
 import { InfoRow, SettingsButton, SettingsCard } from './SettingsCard';
+import { spacing } from './theme';
 import { useT, type TextKey } from '../i18n';
-import { AppText } from './ui';
+import { AppText, ChipGroup } from './ui';
 
 type Format = 'image' | 'pdf';
 
@@ -15,6 +18,8 @@ const LINK_LABELS: Record<PrinterLink, TextKey> = {
 export function ReceiptPrinterCard(props: {
   links: PrinterLink[];
   printer: ConnectedPrinter | null;
+  /** The name of a printer chosen before that cannot be reached now. */
+  missing: string | null;
   note: string;
   busy: boolean;
   connect: (link: PrinterLink) => unknown;
@@ -22,6 +27,10 @@ export function ReceiptPrinterCard(props: {
   forget: () => unknown;
   format: Format;
   chooseFormat: (format: Format) => unknown;
+  /** The serial printer's speed; null when the printer is not on a serial line. */
+  baudRate: number | null;
+  baudRates: readonly number[];
+  chooseBaudRate: (rate: number) => unknown;
 }) {
   const { links, printer, note, busy } = props;
   const t = useT();
@@ -46,13 +55,26 @@ export function ReceiptPrinterCard(props: {
       ) : printer ? (
         <>
           <InfoRow label={t('printer.name')} value={printer.name} />
+          {props.baudRate !== null ? (
+            <>
+              <AppText variant="label">{t('printer.baud')}</AppText>
+              <View style={styles.chips}>
+                <ChipGroup
+                  label={t('printer.baud')}
+                  options={props.baudRates.map(String)}
+                  value={String(props.baudRate)}
+                  onChange={(rate) => void props.chooseBaudRate(Number(rate))}
+                />
+              </View>
+            </>
+          ) : null}
           <SettingsButton title={t('printer.testPrint')} onPress={props.testPrint} busy={busy} />
           <SettingsButton title={t('printer.forget')} tone="warning" onPress={props.forget} disabled={busy} />
         </>
       ) : (
         <>
-          <AppText variant="caption" tone="textMuted">
-            {t('printer.none')}
+          <AppText variant="caption" tone={props.missing ? 'danger' : 'textMuted'}>
+            {props.missing ? t('cart.printerUnreachable', { name: props.missing }) : t('printer.none')}
           </AppText>
           {links.map((link, index) => (
             <SettingsButton
@@ -63,6 +85,9 @@ export function ReceiptPrinterCard(props: {
               busy={busy}
             />
           ))}
+          {props.missing ? (
+            <SettingsButton title={t('printer.forget')} tone="warning" onPress={props.forget} disabled={busy} />
+          ) : null}
         </>
       )}
       {note ? (
@@ -73,3 +98,7 @@ export function ReceiptPrinterCard(props: {
     </SettingsCard>
   );
 }
+
+const styles = StyleSheet.create({
+  chips: { marginTop: spacing.sm, marginBottom: spacing.md },
+});

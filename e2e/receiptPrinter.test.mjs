@@ -129,10 +129,14 @@ test('a connected USB printer takes the receipt as one ESC/POS job, with no prin
   await pay(page);
   await page.getByTestId('payment-success').getByText('📄 Receipt sent to printer', { exact: true }).waitFor();
   const writes = await page.evaluate(() => globalThis.__fakeUsb.writes);
-  assert.equal(writes.length, 1, 'one job');
+  // One job, in transfers of 16 KiB.
+  assert.ok(
+    writes.slice(0, -1).every((bytes) => bytes.length === 16384),
+    'transfers of 16 KiB',
+  );
   assert.deepEqual(await page.evaluate(() => globalThis.__printedPages ?? []), [], 'no print dialog');
 
-  const job = Uint8Array.from(writes[0]);
+  const job = Uint8Array.from(writes.flat());
   assert.ok(job.length < 512 * 1024, `${job.length} bytes`);
   const { bitmap, startsWithInit, cuts } = decodeRasterJob(job);
   assert.ok(startsWithInit, 'starts with ESC @');

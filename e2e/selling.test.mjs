@@ -72,7 +72,7 @@ function dialogButton(page, name) {
 test('sells two products with a discount and prints the receipt with the right totals', async () => {
   const { page } = app;
   await fillCartOnHome(page);
-  assert.ok(await shown(page, '❌ Check Printer').isVisible());
+  assert.ok(await shown(page, 'No printer: receipts open in the print dialog').isVisible());
   await page.getByRole('textbox', { name: 'Discount', exact: true }).filter({ visible: true }).fill('50');
   await shown(page, 'Rs. 450.00').waitFor();
 

@@ -8,6 +8,7 @@ import { formatMoney, formatTwoDecimals } from '../common/format';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
 import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/numbers';
 import { logInfo } from '../platform/log';
+import { settledOrAfter } from '../platform/timeLimit';
 import { receiptOutcomeText } from '../printing/receipt';
 import { holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
 import { t } from '../i18n';
@@ -18,6 +19,8 @@ import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
 const RECEIPT_DELAY_MS = 2000;
+// The longest one receipt holds the next: the printer's own limits end a stuck job well before it.
+export const RECEIPT_TURN_MS = 30_000;
 
 export interface CartSuccess {
   visible: boolean;
@@ -193,7 +196,7 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
             .finally(done);
         }, RECEIPT_DELAY_MS);
       });
-    receiptQueueRef.current = receiptQueueRef.current.then(receipt);
+    receiptQueueRef.current = receiptQueueRef.current.then(() => settledOrAfter(receipt(), RECEIPT_TURN_MS));
   };
 
   // Hold asks for an optional name or note first; the cart stays claimed while it is asked.

@@ -181,6 +181,8 @@ export function useRefund(paymentId: number) {
       setTyped({});
       setReason('');
       await load();
+      // The refund is stored: the button is free again whatever its slip does.
+      setSaving(false);
       setNote(receiptOutcomeText(undefined, 'refund'));
       const { refund } = result;
       const outcome = await printRefundSlip({

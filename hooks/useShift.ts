@@ -116,22 +116,18 @@ export function useShift() {
     setNote(receiptOutcomeText(outcome, 'shift'));
   }, []);
 
-  const endShift = useCallback(
-    () =>
-      busy(async () => {
-        if (!open || counted === null) return;
-        const closed = await closeShift(open.shift.id, counted);
-        if (!closed) {
-          showAlert(t('common.error'), t('shift.closeFailed'));
-          await load();
-          return;
-        }
-        setCountedText('');
-        await load();
-        await print(closed);
-      }),
-    [busy, open, counted, load, print],
-  );
+  const endShift = useCallback(async () => {
+    const closed = { figures: null as ShiftFigures | null };
+    await busy(async () => {
+      if (!open || counted === null) return;
+      closed.figures = await closeShift(open.shift.id, counted);
+      if (!closed.figures) showAlert(t('common.error'), t('shift.closeFailed'));
+      else setCountedText('');
+      await load();
+    });
+    // The shift is stored closed: the buttons are free again while its slip prints.
+    if (closed.figures) await print(closed.figures);
+  }, [busy, open, counted, load, print]);
 
   const reprint = useCallback(
     async (shiftId: number) => {

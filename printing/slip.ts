@@ -4,6 +4,7 @@ import { toContentUri } from '../platform/contentUri';
 import { canOpenUri } from '../platform/opener';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
+import { withinTime } from '../platform/timeLimit';
 import { withoutEmoji } from '../common/letters';
 import type { RasterBlock } from './slipRaster';
 import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
@@ -25,6 +26,8 @@ const PAGE_WIDTH_PT = 164;
 
 export const PRINTER_PACKAGE = 'ru.a402d.rawbtprinter';
 const PDF_TYPE = 'application/pdf';
+// A page that has not rendered by then never will; the slip is told as not printed.
+export const PDF_TIME_LIMIT_MS = 20_000;
 
 // Sinhala and Tamil faces named after monospace, so their letters never fall to a face that draws boxes.
 export const SLIP_STYLE = `
@@ -260,7 +263,7 @@ export async function printSlip(slip: Slip, logFailure: (error: unknown) => void
   if (direct === 'sent') return 'printer';
   try {
     if ((await isPrinterAppAvailable()) && (await sendBytesToPrinterApp(slip))) return 'printer-app';
-    const file = await renderPdf(slip.html, slip.page);
+    const file = await withinTime(renderPdf(slip.html, slip.page), PDF_TIME_LIMIT_MS, 'rendering the page');
     if (await openInPrinterApp(file)) return 'printer-app';
     let outcome: SlipOutcome;
     try {

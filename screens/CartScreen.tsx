@@ -17,13 +17,16 @@ export default function CartScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
       <ScreenHeader variant="stack" title={t('cart.title')} subtitle={t('cart.count', { count: cart.lines.length })}>
-        <AppText
-          variant="caption"
-          tone={cart.isPrinterReady ? 'accent' : 'danger'}
-          style={[styles.printer, { backgroundColor: roles.surface }]}
-        >
-          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
-        </AppText>
+        {cart.printerBadge ? (
+          <AppText
+            variant="caption"
+            tone={cart.printerBadge.tone}
+            style={[styles.printer, { backgroundColor: roles.surface }]}
+            testID="printer-badge"
+          >
+            {cart.printerBadge.text}
+          </AppText>
+        ) : null}
       </ScreenHeader>
       <CartPanel cart={cart} onContinueShopping={() => router.back()} />
     </View>

@@ -4,6 +4,7 @@ import { useRefund } from '../../hooks/useRefund';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable } from '../../platform/share';
+import { PDF_TIME_LIMIT_MS } from '../../printing/slip';
 import { savePayment, voidSale } from '../../store';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
@@ -59,6 +60,27 @@ describe('useRefund', () => {
     expect(result.current.payBack).toBeNull();
     expect(result.current.note).toBe('Refunded Rs. 250.00 by Card. 📄 Refund slip not printed');
     expect(jest.mocked(renderPdf).mock.lastCall![0]).toContain('Original receipt #1');
+  });
+
+  it('frees the refund button once the refund is stored, while its slip is still being made', async () => {
+    const { result } = await twoLineSale();
+    jest.useFakeTimers();
+    jest.mocked(renderPdf).mockImplementationOnce(() => new Promise(() => undefined));
+    act(() => {
+      result.current.refundAll(result.current.rows[1]!.id, 1);
+      result.current.setReason('Spoiled');
+    });
+    let confirming: Promise<void> = Promise.resolve();
+    await act(async () => {
+      confirming = result.current.confirm();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(db().prepare('SELECT COUNT(*) AS n FROM refunds').get()).toEqual({ n: 1 });
+    expect([result.current.isSaving, result.current.note]).toEqual([false, '📄 Preparing refund slip...']);
+    await act(() => jest.advanceTimersByTimeAsync(PDF_TIME_LIMIT_MS));
+    await act(() => confirming);
+    expect(result.current.note).toBe('Refunded Rs. 300.00 by Card. 📄 Refund slip could not be printed');
+    jest.useRealTimers();
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { readCash, useShift } from '../../hooks/useShift';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable } from '../../platform/share';
+import { PDF_TIME_LIMIT_MS } from '../../printing/slip';
 import { savePayment } from '../../store';
 import { rows } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
@@ -74,5 +75,27 @@ describe('useShift', () => {
     expect(jest.mocked(renderPdf).mock.lastCall![0]).toContain('SHIFT CLOSE');
     expect(result.current.note).toBe('📄 Shift slip not printed');
     expect(rows('shift_sales')).toHaveLength(1);
+  });
+
+  it('frees the start-shift button once the shift is stored closed, and its slip ends in an outcome', async () => {
+    jest.useFakeTimers();
+    const { result } = await shown();
+    act(() => result.current.setOpeningText('500'));
+    await act(() => result.current.startShift());
+    jest.mocked(renderPdf).mockImplementationOnce(() => new Promise(() => undefined));
+    act(() => result.current.setCountedText('500'));
+    let closing: Promise<void> = Promise.resolve();
+    await act(async () => {
+      closing = result.current.endShift();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(result.current.open).toBeNull();
+    expect(result.current.note).toBe('📄 Preparing shift slip...');
+    act(() => result.current.setOpeningText('800'));
+    expect(result.current.canOpen).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(PDF_TIME_LIMIT_MS));
+    await act(() => closing);
+    expect(result.current.note).toBe('📄 Shift slip could not be printed');
+    jest.useRealTimers();
   });
 });

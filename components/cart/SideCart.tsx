@@ -10,7 +10,7 @@ import { useT } from '../../i18n';
 export const SIDE_CART_MIN_WIDTH = 1024;
 
 interface Props {
-  cart: CartPanelModel & { isPrinterReady: boolean };
+  cart: CartPanelModel & { printerBadge: { text: string; tone: 'accent' | 'danger' | 'textMuted' } | null };
 }
 
 /** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
@@ -33,14 +33,18 @@ export function SideCart({ cart }: Props) {
         <View style={styles.end}>
           <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
         </View>
+      </View>
+      {/* On a line of its own: a printer's name and what happens to receipts need the panel's width. */}
+      {cart.printerBadge ? (
         <AppText
           variant="caption"
-          tone={cart.isPrinterReady ? 'accent' : 'danger'}
+          tone={cart.printerBadge.tone}
           style={[styles.printer, { backgroundColor: roles.surface }]}
+          testID="printer-badge"
         >
-          {t(cart.isPrinterReady ? 'cart.printerReady' : 'cart.checkPrinter')}
+          {cart.printerBadge.text}
         </AppText>
-      </View>
+      ) : null}
       <CartPanel cart={cart} beside />
     </View>
   );
@@ -59,6 +63,9 @@ const styles = StyleSheet.create({
   },
   end: { marginLeft: 'auto' },
   printer: {
+    alignSelf: 'flex-start',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xs,
     borderRadius: radius.small,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
