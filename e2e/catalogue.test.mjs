@@ -99,6 +99,8 @@ test('add two products, weigh one on Home, reprice it on Manage and delete the o
   await page.getByTestId('quantity-dialog').getByText('Total: Rs. 500.00').waitFor();
   await page.getByTestId('quantity-dialog').getByRole('button', { name: 'Add to Cart' }).click();
   await quantity.waitFor({ state: 'hidden' });
+  // The bar reads the cart again once the write is announced, a moment after the dialog closes.
+  await page.getByTestId('view-cart-preview').filter({ hasText: '🥕' }).waitFor();
   assert.equal((await page.getByTestId('view-cart-preview').textContent())?.trim(), '🥕');
   assert.deepEqual(await queryDatabase(page, 'SELECT vegetable_id, quantity, total_price FROM cart'), [
     { vegetable_id: 1, quantity: 2, total_price: 500 },
