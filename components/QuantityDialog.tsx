@@ -160,6 +160,7 @@ const styles = StyleSheet.create({
   scale: { marginTop: spacing.sm },
   field: { marginTop: spacing.lg },
   total: { marginTop: spacing.md },
-  buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.xl },
-  button: { flex: 1, paddingHorizontal: spacing.sm },
+  // Side by side while both labels fit on one line each; one under the other when they do not.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, marginTop: spacing.xl },
+  button: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.sm },
 });

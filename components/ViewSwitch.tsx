@@ -24,6 +24,7 @@ export function ViewSwitch<T extends string>({
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
             aria-pressed={isSelected}
+            testID={`view-${value}`}
             onPress={() => onSelect(value)}
             style={[styles.option, isSelected && { backgroundColor: roles.brand }]}
           >

@@ -13,7 +13,7 @@ import { radius, spacing, useColors } from '../theme';
 import { HeldSalesButton } from './HeldSalesButton';
 import { CartLineRow } from './CartLineRow';
 import { HoldNoteDialog } from './HoldNoteDialog';
-import { UndoBar } from './UndoBar';
+import { UNDO_BAR_ROOM, UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
 
 /** What the panel shows of the cart and what its presses do; the screen's cart hook gives it. */
@@ -95,7 +95,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       disabled={cart.isBusy}
       onPress={cart.pay}
       testID="pay-button"
-      style={beside ? undefined : styles.barPay}
+      style={styles.barPay}
     />
   );
   const payError = cart.payError ? (
@@ -120,6 +120,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         disabled={cart.isBusy}
         onPress={cart.confirmClear}
         style={beside && styles.secondaryButton}
+        testID="clear-button"
       />
     </View>
   );
@@ -157,9 +158,10 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
     ) : null;
   const quickCash =
     cart.method === 'Cash' ? (
-      <View style={styles.quick}>
+      <View style={beside ? styles.quickRow : styles.quick}>
         {cart.cashOptions.map((cents, index) => (
           <Chip
+            style={beside ? styles.quickChip : undefined}
             key={cents}
             label={index === 0 ? t('cart.exact') : formatTwoDecimals(cents / 100).replace(/\.00$/, '')}
             accessibilityLabel={t('cart.cashChip', { amount: money(cents / 100) })}
@@ -251,7 +253,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
         {/* The lines scroll on their own; "Undo" sits over them, never over the method or cash. */}
         <View style={styles.besideLines}>
           <ScrollView
-            contentContainerStyle={styles.besideLinesContent}
+            contentContainerStyle={[styles.besideLinesContent, undoBar ? styles.besideLinesUnderUndo : null]}
             keyboardShouldPersistTaps="handled"
             testID="cart-lines"
           >
@@ -263,19 +265,6 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
           style={[styles.besideSummary, { borderTopColor: roles.border, backgroundColor: roles.surface }]}
           testID="cart-summary"
         >
-          <View style={styles.row}>
-            <View>
-              <AppText variant="section">{t('cart.total')}</AppText>
-              <AppText variant="caption" tone="textMuted">
-                {`${t('cart.subtotal')} ${money(cart.subtotal)}`}
-              </AppText>
-            </View>
-            {/* The change under the total it comes from, so the pinned part takes no extra row for it. */}
-            <View style={styles.totalBeside}>
-              {total}
-              {change}
-            </View>
-          </View>
           {methods}
           <View style={styles.fieldsRow}>
             <View style={styles.fieldHalf}>{discountField}</View>
@@ -283,7 +272,23 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
           </View>
           {quickCash}
           {payError}
-          {payButton}
+          {/* The total beside Pay & Print, as on a phone's pay bar, so the lines keep the height; the subtotal
+              shows under a discount, the change under the cash it comes from. */}
+          <View style={styles.payRow}>
+            <View style={styles.totalBlock}>
+              <AppText variant="caption" tone="textMuted">
+                {t('cart.total')}
+              </AppText>
+              {total}
+              {money(cart.subtotal) === money(cart.totalAmount) ? null : (
+                <AppText variant="caption" tone="textMuted">
+                  {`${t('cart.subtotal')} ${money(cart.subtotal)}`}
+                </AppText>
+              )}
+              {change}
+            </View>
+            {payButton}
+          </View>
           {holdAndClear}
         </View>
       </>
@@ -392,27 +397,36 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   field: { marginTop: spacing.md },
   quick: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  // One row beside the grid, the chips sharing it: the exact amount's long word takes the room it needs.
+  quickRow: { flexDirection: 'row', gap: spacing.sm },
+  quickChip: { flexGrow: 1, paddingHorizontal: spacing.sm },
   quickGap: { marginTop: spacing.sm },
   change: { marginTop: spacing.md },
-  totalBeside: { alignItems: 'flex-end' },
   actions: { marginTop: spacing.xl, gap: spacing.md },
   secondaryColumn: { gap: spacing.md },
-  secondaryRow: { flexDirection: 'row', gap: spacing.sm },
-  secondaryButton: { flex: 1, paddingHorizontal: spacing.sm },
+  // Side by side, each as wide as its words; one under the other only when both do not fit.
+  secondaryRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  secondaryButton: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.sm },
   besideLines: { flex: 1, minHeight: 120 },
-  besideLinesContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },
+  besideLinesContent: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
+  // Room under the last line to scroll it above "Undo".
+  besideLinesUnderUndo: { paddingBottom: UNDO_BAR_ROOM },
   besideSummary: {
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
     paddingTop: spacing.xs,
     paddingBottom: spacing.sm,
     gap: spacing.xs,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
+  payRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  totalBlock: { flexShrink: 1 },
   fieldsRow: { flexDirection: 'row', gap: spacing.sm },
   fieldHalf: { flex: 1 },
   undoAboveBar: { height: 0 },
+  // The total and Pay & Print share a row while both fit; a long label takes a row of its own.
   payBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,
@@ -420,5 +434,5 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   barTotal: { flexShrink: 1 },
-  barPay: { flex: 1 },
+  barPay: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.md },
 });

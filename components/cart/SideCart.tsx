@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui';
 import { radius, spacing, useColors } from '../theme';
 import { CartPanel, type CartPanelModel } from './CartPanel';
-import { HeldSalesButton } from './HeldSalesButton';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
@@ -17,12 +17,18 @@ interface Props {
 export function SideCart({ cart }: Props) {
   const roles = useColors();
   const t = useT();
+  const insets = useSafeAreaInsets();
   return (
     <View
       testID="side-cart"
-      style={[styles.side, { backgroundColor: roles.background, borderColor: roles.border }]}
+      style={[
+        styles.side,
+        // From the top of the screen, beside the header band: the height goes to the lines.
+        { backgroundColor: roles.background, borderColor: roles.border, paddingTop: insets.top },
+      ]}
       accessibilityLabel={t('cart.sideLabel')}
     >
+      {/* The held sales' button is in the header band beside it, so this heading keeps its height for the lines. */}
       <View style={styles.heading}>
         <AppText variant="heading" accessibilityRole="header">
           {t('cart.side')}
@@ -30,42 +36,39 @@ export function SideCart({ cart }: Props) {
         <AppText variant="caption" tone="textMuted">
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
-        <View style={styles.end}>
-          <HeldSalesButton count={cart.heldCount} onPress={cart.showHeld} />
-        </View>
+        {/* At the row's end, or under the title when a printer's long name needs the room; it wraps, never squeezes. */}
+        {cart.printerBadge ? (
+          <AppText
+            variant="caption"
+            tone={cart.printerBadge.tone}
+            style={[styles.printer, { backgroundColor: roles.surface }]}
+            testID="printer-badge"
+          >
+            {cart.printerBadge.text}
+          </AppText>
+        ) : null}
       </View>
-      {/* On a line of its own: a printer's name and what happens to receipts need the panel's width. */}
-      {cart.printerBadge ? (
-        <AppText
-          variant="caption"
-          tone={cart.printerBadge.tone}
-          style={[styles.printer, { backgroundColor: roles.surface }]}
-          testID="printer-badge"
-        >
-          {cart.printerBadge.text}
-        </AppText>
-      ) : null}
       <CartPanel cart={cart} beside />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  // A third of the screen: four tiles still fit beside it at 1024, five at 1280.
-  side: { width: '33%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
+  // A little over a third of the screen: four tiles still fit beside it at 1024 and five at 1280, and the
+  // cash chips keep one row in Tamil.
+  side: { width: '37%', minWidth: 320, maxWidth: 420, borderLeftWidth: StyleSheet.hairlineWidth },
   heading: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
+    columnGap: spacing.sm,
+    rowGap: spacing.xs,
+    paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
-    gap: spacing.sm,
   },
-  end: { marginLeft: 'auto' },
   printer: {
-    alignSelf: 'flex-start',
-    marginHorizontal: spacing.lg,
-    marginTop: spacing.xs,
+    marginLeft: 'auto',
+    flexShrink: 1,
     borderRadius: radius.small,
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,

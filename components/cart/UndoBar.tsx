@@ -9,6 +9,9 @@ interface Props {
   onUndo: () => void;
 }
 
+/** The height the bar takes over the foot of a list, its margin under it included. */
+export const UNDO_BAR_ROOM = minTouchTarget + 2 * spacing.lg;
+
 /** The bar after a line is removed: what went, and "Undo" to put it back. */
 export function UndoBar({ message, onUndo }: Props) {
   const roles = useColors();

@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { minTouchTarget, radius, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
@@ -13,6 +13,8 @@ export interface ChipProps {
   accessibilityLabel?: string;
   disabled?: boolean;
   testID?: string;
+  /** Outer layout only (flex, padding to share a row); the look comes from the state. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
@@ -28,6 +30,7 @@ export function Chip({
   accessibilityLabel,
   disabled,
   testID,
+  style,
 }: ChipProps) {
   const roles = useColors();
   const isRadio = role === 'radio';
@@ -47,6 +50,7 @@ export function Chip({
           borderColor: selected ? roles.brand : roles.inputBorder,
         },
         pressed && styles.pressed,
+        style,
       ]}
     >
       <AppText variant="bodyStrong" tone={selected ? 'onBrand' : 'text'}>

@@ -27,6 +27,9 @@ export interface ScreenHeaderProps {
   testID?: string;
 }
 
+// The narrowest the title's column may be beside the buttons: about ten letters of the title a line.
+const TITLE_MIN_WIDTH = 160;
+
 /** The green header band of a screen: its title, a subtitle and the buttons that act on the whole screen. */
 export function ScreenHeader({
   title,
@@ -90,7 +93,8 @@ export function ScreenHeader({
 }
 
 const styles = StyleSheet.create({
-  band: { flexDirection: 'row', alignItems: 'center' },
+  // The buttons go under the title when both do not fit, so a long title beside them is never squeezed.
+  band: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: spacing.sm, rowGap: spacing.sm },
   tab: {
     paddingHorizontal: spacing.xl,
     paddingBottom: spacing.xl,
@@ -98,9 +102,18 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: radius.large,
   },
   stack: { paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
-  texts: { flex: 1 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: TITLE_MIN_WIDTH },
   subtitle: { marginTop: spacing.xs },
-  right: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginLeft: spacing.sm },
+  // Right-aligned, and wrapping too when even a row of their own is too narrow for all of them.
+  right: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginLeft: 'auto',
+  },
   refresh: {
     width: minTouchTarget,
     height: minTouchTarget,

@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
@@ -26,6 +26,9 @@ export type { TextFieldRef };
 
 const REQUIRED = /\s*\*\s*$/;
 
+// Marks the label in the browser's page, so the layout check finds field labels among the texts.
+const LABEL_MARK = Platform.OS === 'web' ? ({ dataSet: { text: 'label' } } as object) : {};
+
 /** A labelled text input with its unit, help, length counter and error. */
 export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextField(
   { label, accessibilityLabel, prefix, suffix, hint, showCounter = false, error, maxLength, value, testID, ...input },
@@ -37,7 +40,7 @@ export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextF
   const length = value?.length ?? 0;
   return (
     <View style={styles.field} testID={testID}>
-      <AppText variant="label" style={styles.label}>
+      <AppText variant="label" style={styles.label} {...LABEL_MARK}>
         {label}
       </AppText>
       <View style={styles.row}>

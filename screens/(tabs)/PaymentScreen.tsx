@@ -96,28 +96,7 @@ export default function PaymentScreen() {
 
       {tab.view === 'transactions' ? (
         <View style={styles.view}>
-          {tab.isLowStockBannerShown ? (
-            <LowStockBanner count={tab.lowStock.length} onPress={tab.openLowStockDialog} />
-          ) : null}
-          <PeriodChips
-            names={FILTER_NAMES}
-            labelOf={(name) => t(`period.${name as FilterName}`)}
-            selected={tab.filter}
-            onPress={tab.choosePeriod}
-          />
           <DayPicker visible={tab.isDayPickerOpen} initialDay={tab.day ?? new Date()} onSelect={tab.onDayPicked} />
-          <DaySummaryCard
-            period={tab.periodName}
-            figures={tab.summary}
-            onPrint={tab.printDayTotal}
-            printLabel={tab.printTotalLabel}
-            note={tab.dayTotalNote}
-          />
-          <View style={styles.exportRow}>
-            <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.report} />
-            <Button label={t('payments.exportCsv')} tone="secondary" onPress={tab.exportCsv} />
-            <Button label={tab.shiftLabel} tone="secondary" onPress={tab.openShiftScreen} testID="shift-button" />
-          </View>
           <FlatList
             testID="payments-list"
             data={tab.payments}
@@ -130,6 +109,43 @@ export default function PaymentScreen() {
             removeClippedSubviews
             onEndReached={tab.showMore}
             onEndReachedThreshold={1}
+            // The figures and buttons scroll with the rows, so a phone has the whole height for a sale's row.
+            ListHeaderComponent={
+              <View>
+                {tab.isLowStockBannerShown ? (
+                  <LowStockBanner count={tab.lowStock.length} onPress={tab.openLowStockDialog} />
+                ) : null}
+                <PeriodChips
+                  names={FILTER_NAMES}
+                  labelOf={(name) => t(`period.${name as FilterName}`)}
+                  selected={tab.filter}
+                  onPress={tab.choosePeriod}
+                />
+                <DaySummaryCard
+                  period={tab.periodName}
+                  figures={tab.summary}
+                  onPrint={tab.printDayTotal}
+                  printLabel={tab.printTotalLabel}
+                  note={tab.dayTotalNote}
+                />
+                <View style={styles.exportRow}>
+                  <Button label={t('payments.exportReport')} onPress={tab.exportReport} style={styles.exportButton} />
+                  <Button
+                    label={t('payments.exportCsv')}
+                    tone="secondary"
+                    onPress={tab.exportCsv}
+                    style={styles.exportButton}
+                  />
+                  <Button
+                    label={tab.shiftLabel}
+                    tone="secondary"
+                    onPress={tab.openShiftScreen}
+                    testID="shift-button"
+                    style={styles.exportButton}
+                  />
+                </View>
+              </View>
+            }
             ListEmptyComponent={
               <EmptyState
                 icon="📊"
@@ -193,8 +209,15 @@ export default function PaymentScreen() {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   view: { flex: 1 },
-  exportRow: { flexDirection: 'row', gap: spacing.sm, marginHorizontal: spacing.lg, marginBottom: spacing.sm },
-  report: { flex: 1 },
+  // On a phone the row wraps, so the shift button (the only way to open or close one) is never pushed off.
+  exportRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  exportButton: { flexGrow: 1, flexBasis: 'auto', paddingHorizontal: spacing.md },
   listContent: { paddingBottom: spacing.xl, flexGrow: 1 },
   preparing: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   performanceContent: { padding: spacing.lg, paddingBottom: spacing.xl },

@@ -108,26 +108,26 @@ export default function VegetableGridScreen() {
   );
 
   return (
-    <View style={[styles.screen, { backgroundColor: roles.background }]}>
-      <ScreenHeader
-        title={shopInfo?.shop_name ?? ''}
-        subtitle={t('home.subtitle')}
-        onRefresh={catalogue.refresh}
-        right={
-          <>
-            <ShiftHeaderButton openShiftId={shift.openShiftId} onPress={shift.showShift} />
-            <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
-            <HeaderIconButton
-              icon="🧺"
-              accessibilityLabel={t('home.clearCart')}
-              testID="clear-cart-button"
-              onPress={askToClearCart}
-            />
-          </>
-        }
-      />
-
-      <View style={styles.body}>
+    // A row, so that a cart panel can stand beside the header and grid on a wide screen, from top to bottom.
+    <View style={[styles.screen, styles.row, { backgroundColor: roles.background }]}>
+      <View style={styles.gridColumn}>
+        <ScreenHeader
+          title={shopInfo?.shop_name ?? ''}
+          subtitle={t('home.subtitle')}
+          onRefresh={catalogue.refresh}
+          right={
+            <>
+              <ShiftHeaderButton openShiftId={shift.openShiftId} onPress={shift.showShift} />
+              <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
+              <HeaderIconButton
+                icon="🧺"
+                accessibilityLabel={t('home.clearCart')}
+                testID="clear-cart-button"
+                onPress={askToClearCart}
+              />
+            </>
+          }
+        />
         <View style={styles.gridColumn} onLayout={handleGridLayout}>
           <SearchField ref={searchRef} value={catalogue.searchText} onChangeText={catalogue.setSearchText} />
           <CategoryChips
@@ -154,8 +154,8 @@ export default function VegetableGridScreen() {
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
         </View>
-        {hasSideCart ? <SideCartOnHome /> : null}
       </View>
+      {hasSideCart ? <SideCartOnHome /> : null}
 
       <QuantityDialog
         visible={isDialogOpen}
@@ -174,8 +174,7 @@ export default function VegetableGridScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // A row, so that a cart panel can stand beside the grid on a wide screen.
-  body: { flex: 1, flexDirection: 'row' },
+  row: { flexDirection: 'row' },
   gridColumn: { flex: 1 },
   grid: { flex: 1 },
   // Room under the last row so that the floating bar hides no tile.
