@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
 import { methodLabel, useT } from '../i18n';
-import type { PaymentsSummary } from '../store/types';
+import { grossMargin } from '../common/margin';
+import type { PeriodFigures } from '../store/types';
 import { AppText, Button } from './ui';
 import { radius, spacing, useColors } from './theme';
 
 /** The period's figures the card shows: the store's summary as it reads it. */
-export type DaySummaryFigures = PaymentsSummary;
+export type DaySummaryFigures = PeriodFigures;
 
 const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
@@ -91,6 +92,7 @@ export function DaySummaryCard({
             isAlarming={figures.refundCount > 0}
           />
         </View>
+        <StockFiguresRow figures={figures} />
         {/* Once the shop keeps shifts, what no drawer count holds is named, so it is not lost between shifts. */}
         {outsideText ? (
           <AppText variant="caption" tone="danger" style={styles.outside} testID="day-summary-outside">
@@ -121,6 +123,42 @@ export function DaySummaryCard({
           </AppText>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+// Cost and profit only where the period sold lines that carry a cost; write-offs only where there were any.
+function StockFiguresRow({ figures }: { figures: DaySummaryFigures }) {
+  const t = useT();
+  const stock = figures.stock;
+  if (!stock || (stock.costedLines === 0 && stock.writtenOffKg === 0)) return null;
+  const { profit, marginPercent } = grossMargin(figures.net, stock.costOfGoods);
+  return (
+    <View style={styles.figures} testID="day-summary-margin">
+      {stock.costedLines > 0 ? (
+        <>
+          <Figure label={t('summary.costOfGoods')} value={money(stock.costOfGoods)} testID="day-summary-cost" />
+          <Figure
+            label={t('summary.grossProfit')}
+            value={`${money(profit)} · ${marginPercent === null ? '—' : t('summary.marginValue', { percent: marginPercent.toFixed(1) })}`}
+            testID="day-summary-profit"
+            isAlarming={profit < 0}
+          />
+        </>
+      ) : null}
+      {stock.writtenOffKg > 0 ? (
+        <Figure
+          label={t('summary.writtenOff')}
+          value={`${formatShortest(stock.writtenOffKg)} kg · ${money(stock.writtenOffValue)}`}
+          testID="day-summary-written-off"
+          isAlarming
+        />
+      ) : null}
+      {stock.uncostedLines > 0 && stock.costedLines > 0 ? (
+        <AppText variant="caption" tone="textMuted" style={styles.uncosted}>
+          {t('summary.uncosted', { count: stock.uncostedLines })}
+        </AppText>
+      ) : null}
     </View>
   );
 }
@@ -163,6 +201,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', flexWrap: 'wrap', rowGap: spacing.xs, marginTop: spacing.xs },
   figure: { minWidth: '30%', flexGrow: 1 },
   methods: { marginTop: spacing.xs },
+  uncosted: { width: '100%' },
   actions: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
   note: { flexShrink: 1 },
 });

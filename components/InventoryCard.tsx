@@ -16,6 +16,7 @@ interface Product {
   category: string | null;
   stock_kg: number | null;
   emoji?: string | null;
+  cost_per_kg?: number | null;
 }
 
 export interface InventoryEditing<T extends Product> {
@@ -39,6 +40,8 @@ interface Props<T extends Product> {
   editing?: InventoryEditing<T>;
   onEdit: (product: T) => void;
   onDelete: (product: T) => void;
+  /** Opens the write-off of some of its stock. */
+  onWriteOff?: (product: T) => void;
   testID?: string;
 }
 
@@ -50,7 +53,7 @@ const LEVEL_TEXTS: Record<StockLevel, TextKey> = {
 };
 
 /** One product on the inventory screen, in view mode or in edit mode. */
-function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDelete, testID }: Props<T>) {
+function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDelete, onWriteOff, testID }: Props<T>) {
   const roles = useColors();
   const t = useT();
   const stock = orZero(product.stock_kg);
@@ -136,6 +139,19 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
               {t('inventory.stockValue', { stock: formatTwoDecimals(stock) })}
             </AppText>
           </View>
+          <View style={styles.valueRow}>
+            <View style={styles.valueLabel}>
+              <Ionicons aria-hidden name="cash-outline" size={fontSize.lg} color={roles.textMuted} />
+              <AppText variant="subtitle" tone="textMuted">
+                {t('inventory.cost')}
+              </AppText>
+            </View>
+            <AppText variant="label" testID="product-cost">
+              {typeof product.cost_per_kg === 'number'
+                ? t('inventory.priceValue', { price: formatTwoDecimals(product.cost_per_kg) })
+                : '—'}
+            </AppText>
+          </View>
           <View style={styles.buttons}>
             <Button
               label={t('inventory.edit')}
@@ -153,6 +169,17 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
               style={styles.button}
             />
           </View>
+          {onWriteOff && stock > 0 ? (
+            <Button
+              label={t('writeOff.action')}
+              tone="secondary"
+              icon={<Ionicons aria-hidden name="remove-circle-outline" size={fontSize.lg} color={roles.accent} />}
+              accessibilityHint={t('writeOff.title', { name: product.name })}
+              onPress={() => onWriteOff(product)}
+              style={styles.writeOff}
+              testID="write-off-button"
+            />
+          ) : null}
         </View>
       )}
     </View>
@@ -184,4 +211,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   // Two to a row on a phone: less side padding than a lone button, so "Save Changes" stays on one line.
   button: { flex: 1, paddingHorizontal: spacing.sm },
+  writeOff: { marginTop: spacing.sm },
 });

@@ -19,6 +19,9 @@ export interface VegetableSalesRowProps {
   quantitySold: number;
   /** Shown only where the list ranks revenue. */
   revenue?: number;
+  /** The figures' names where they are not "Sold" and "Revenue" (a ranking by profit or by waste). */
+  quantityLabel?: string;
+  moneyLabel?: string;
   stockKg: number | null;
   testID?: string;
 }
@@ -31,6 +34,8 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
   category,
   quantitySold,
   revenue,
+  quantityLabel,
+  moneyLabel,
   stockKg,
   testID,
 }: VegetableSalesRowProps) {
@@ -57,9 +62,9 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
         </View>
       </View>
       <View style={styles.values}>
-        <Figure label={t('ranked.sold')} value={`${formatTwoDecimals(quantitySold)} kg`} />
+        <Figure label={quantityLabel ?? t('ranked.sold')} value={`${formatTwoDecimals(quantitySold)} kg`} />
         {revenue === undefined ? null : (
-          <Figure label={t('ranked.revenue')} value={`Rs. ${formatTwoDecimals(revenue)}`} />
+          <Figure label={moneyLabel ?? t('ranked.revenue')} value={`Rs. ${formatTwoDecimals(revenue)}`} />
         )}
         <Figure
           label={t('ranked.stock')}

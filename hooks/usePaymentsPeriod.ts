@@ -6,7 +6,7 @@ import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../comm
 import { formatTwoDecimals, orZero } from '../common/format';
 import { INITIAL_FILTER, isSingleDay, periodBounds, periodDates, periodDay, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
-import { exportPaymentsCsv, PaymentsCsv } from '../printing/csv';
+import { buildStockMovementsCsv, exportPaymentsCsv, exportStockMovementsCsv, PaymentsCsv } from '../printing/csv';
 import { printDayTotal } from '../printing/dayTotal';
 import { exportPaymentsReport, MAX_REPORT_SALES } from '../printing/report';
 import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
@@ -15,11 +15,13 @@ import {
   getPaymentsPage,
   getPaymentsSummary,
   getRefunds,
+  getStockFigures,
+  getStockMovements,
   getReportPage,
   getShopInfo,
   type PaymentBounds,
   type PaymentRecord,
-  type PaymentsSummary,
+  type PeriodFigures,
   type ReportRecord,
 } from '../store';
 import { dayHeading, t } from '../i18n';
@@ -28,8 +30,8 @@ import { useTablesChanged } from './useTablesChanged';
 // Rows read at a time: more than a tall screen shows, so the first read fills it.
 export const PAGE_SIZE = 40;
 
-// What a sale, a void or a refund writes that the list or its figures show.
-const SHOWN_TABLES = ['payments', 'payment_voids', 'refunds', 'sale_days'] as const;
+// What a sale, a void, a refund or a write-off writes that the list or its figures show.
+const SHOWN_TABLES = ['payments', 'payment_voids', 'refunds', 'sale_days', 'stock_movements'] as const;
 
 /**
  * The period as a slip or a heading names it: "Today - Wed Jan 05 2000", "Select Date - Wed Jan 05 2000",
@@ -89,10 +91,16 @@ async function readInPages(
 
 const notRead = () => t('export.notRead');
 
+// The period's figures with its cost of goods and write-offs beside them.
+async function readFigures(bounds: PaymentBounds | null): Promise<PeriodFigures> {
+  const [summary, stock] = await Promise.all([getPaymentsSummary(bounds), getStockFigures(bounds)]);
+  return { ...summary, stock };
+}
+
 export function usePaymentsPeriod() {
   const [payments, setPayments] = useState<readonly PaymentRecord[]>([]);
   // Null while the chosen period's figures are counted, so no figures of another period stand beside its rows.
-  const [summary, setSummary] = useState<PaymentsSummary | null>(null);
+  const [summary, setSummary] = useState<PeriodFigures | null>(null);
   const [filter, setFilter] = useState<FilterName>(INITIAL_FILTER);
   const [day, setDay] = useState<Date | null>(null);
   const [isDayPickerOpen, setDayPickerOpen] = useState(false);
@@ -120,7 +128,7 @@ export function usePaymentsPeriod() {
     if (version !== listVersion.current) return;
     paging.current = { hasMore: rows.length === PAGE_SIZE, isReading: false };
     setPayments(rows);
-    const figures = await getPaymentsSummary(bounds);
+    const figures = await readFigures(bounds);
     if (version !== listVersion.current) return;
     setSummary(figures);
   }, []);
@@ -153,7 +161,7 @@ export function usePaymentsPeriod() {
     if (version !== listVersion.current) return;
     paging.current = { hasMore: rows.length === count, isReading: false };
     setPayments(rows);
-    const figures = await getPaymentsSummary(bounds);
+    const figures = await readFigures(bounds);
     if (version !== listVersion.current) return;
     setSummary(figures);
   }, []);
@@ -267,6 +275,9 @@ export function usePaymentsPeriod() {
         }
         csv.addRefunds(refunds);
         await exportPaymentsCsv(csv.text(), chosen);
+        // The period's stock movements go beside it as their own file, when there are any.
+        const movements = await getStockMovements(periodBounds(chosen, chosenDay));
+        if (movements.length > 0) await exportStockMovementsCsv(buildStockMovementsCsv(movements), chosen);
       },
     );
   }, [exportPeriod]);
@@ -277,7 +288,7 @@ export function usePaymentsPeriod() {
     const bounds = periodBounds(chosen, chosenDay);
     const isDay = isSingleDay(chosen);
     const [figures, shopInfo, extent] = await Promise.all([
-      getPaymentsSummary(bounds),
+      readFigures(bounds),
       getShopInfo(),
       isDay ? null : getPaymentsExtent(bounds),
     ]);

@@ -9,6 +9,8 @@ import {
   getLeastSoldVegetables,
   getMostSoldVegetables,
   getOpenShift,
+  getProfitLeaders,
+  getWasteLeaders,
   getSalesStatistics,
   rebuildSalesTotals,
   verifySalesTotals,
@@ -22,6 +24,9 @@ export interface RankedSection {
   title: string;
   showsRevenue: boolean;
   data: VegetableSales[];
+  /** What the row's kilograms and money are, where not sold and revenue. */
+  quantityLabel?: string;
+  moneyLabel?: string;
 }
 
 // The running totals are verified against the history once per run of the app.
@@ -35,17 +40,23 @@ export function useSalesAnalytics() {
   const [mostSold, setMostSold] = useState<VegetableSales[]>([]);
   const [leastSold, setLeastSold] = useState<VegetableSales[]>([]);
   const [revenueLeaders, setRevenueLeaders] = useState<VegetableSales[]>([]);
+  const [profitLeaders, setProfitLeaders] = useState<VegetableSales[]>([]);
+  const [wasteLeaders, setWasteLeaders] = useState<VegetableSales[]>([]);
   const [statistics, setStatistics] = useState<Partial<SalesStatistics>>({});
   const [isPreparingFigures, setPreparingFigures] = useState(false);
   const [figuresNote, setFiguresNote] = useState<string | null>(null);
 
   const showAnalytics = useCallback(async () => {
-    const [most, least, leaders, totals] = await Promise.all([
+    const [most, least, leaders, totals, profit, waste] = await Promise.all([
       getMostSoldVegetables(10),
       getLeastSoldVegetables(10),
       getHighestRevenueVegetables(10),
       getSalesStatistics(),
+      getProfitLeaders(10),
+      getWasteLeaders(10),
     ]);
+    setProfitLeaders(profit);
+    setWasteLeaders(waste);
     setMostSold(most);
     setLeastSold(least);
     setRevenueLeaders(leaders);
@@ -79,8 +90,32 @@ export function useSalesAnalytics() {
       { key: 'top', title: tr('ranked.top'), showsRevenue: false, data: mostSold },
       { key: 'revenue', title: tr('ranked.leaders'), showsRevenue: true, data: revenueLeaders },
       { key: 'attention', title: tr('ranked.attention'), showsRevenue: false, data: leastSold },
+      // Only once some product has a cost, and once anything was written off: an empty ranking says nothing.
+      ...(profitLeaders.length > 0
+        ? [
+            {
+              key: 'profit',
+              title: tr('ranked.profit'),
+              showsRevenue: true,
+              data: profitLeaders,
+              moneyLabel: tr('summary.grossProfit'),
+            },
+          ]
+        : []),
+      ...(wasteLeaders.length > 0
+        ? [
+            {
+              key: 'waste',
+              title: tr('ranked.waste'),
+              showsRevenue: true,
+              data: wasteLeaders,
+              quantityLabel: tr('summary.writtenOff'),
+              moneyLabel: tr('ranked.wasteValue'),
+            },
+          ]
+        : []),
     ],
-    [mostSold, revenueLeaders, leastSold, tr],
+    [mostSold, revenueLeaders, leastSold, profitLeaders, wasteLeaders, tr],
   );
 
   return { loadAnalytics, sections, statistics, isPreparingFigures, figuresNote };

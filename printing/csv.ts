@@ -1,6 +1,8 @@
+import { formatClockTime, formatIsoDate, parseUtcTimestamp } from '../common/dates';
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
-import { t } from '../i18n';
+import { t, type TextKey } from '../i18n';
+import type { StockMovementRecord } from '../store/types';
 import {
   paymentCells,
   refundCells,
@@ -139,6 +141,56 @@ export function paymentsCsvName(filter: string): string {
 export async function exportPaymentsCsv(text: string, filter: string): Promise<void> {
   try {
     await shareTextFile(paymentsCsvName(filter), text, 'text/csv');
+  } catch (error) {
+    logError('CSV export error:', error);
+  }
+}
+
+const KIND_TEXTS: Record<string, TextKey> = {
+  opening: 'stockKind.opening',
+  sale: 'stockKind.sale',
+  void: 'stockKind.void',
+  refund: 'stockKind.refund',
+  received: 'stockKind.received',
+  spoiled: 'stockKind.spoiled',
+  counted: 'stockKind.counted',
+  edit: 'stockKind.edit',
+};
+
+/**
+ * The period's stock movements as CSV text: date and time, product, kind, kilograms (signed: what left the
+ * shelf is below zero), cost per kg where known, and the reason (or the supplier of a receipt).
+ */
+export function buildStockMovementsCsv(movements: readonly StockMovementRecord[]): string {
+  const header = [
+    t('report.date'),
+    t('report.time'),
+    t('csv.product'),
+    t('csv.kind'),
+    t('csv.kg'),
+    t('csv.costPerKg'),
+    t('csv.reason'),
+  ];
+  const rows = movements.map((movement) => {
+    const when = parseUtcTimestamp(movement.moved_at);
+    const kind = KIND_TEXTS[movement.kind];
+    return record([
+      formatIsoDate(when),
+      formatClockTime(when).slice(0, 5),
+      inertText(movement.name ?? `#${movement.vegetable_id}`),
+      kind ? t(kind) : inertText(movement.kind),
+      movement.kg.toFixed(3),
+      movement.cost_per_kg === null ? '' : movement.cost_per_kg.toFixed(2),
+      inertText(movement.reason ?? movement.supplier ?? ''),
+    ]);
+  });
+  return BYTE_ORDER_MARK + [record(header.map(inertText)), ...rows].join(LINE_END) + LINE_END;
+}
+
+/** Offers the period's stock movements as a file beside the payments' ("stock-movements-this-week.csv"). */
+export async function exportStockMovementsCsv(text: string, filter: string): Promise<void> {
+  try {
+    await shareTextFile(paymentsCsvName(filter).replace(/^payments-/, 'stock-movements-'), text, 'text/csv');
   } catch (error) {
     logError('CSV export error:', error);
   }

@@ -1,7 +1,8 @@
 import { formatDayMonthYear, formatHourMinute } from '../common/dates';
-import { currencyOrDefault, formatTwoDecimals } from '../common/format';
+import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { methodLabel, t } from '../i18n';
-import type { PaymentsSummary } from '../store/types';
+import { grossMargin } from '../common/margin';
+import type { PaymentsSummary, StockFigures } from '../store/types';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
 import {
@@ -20,7 +21,7 @@ import {
  * slip made before refunds or methods were recorded may lack the last three.
  */
 export type DayTotalFigures = Omit<PaymentsSummary, 'refundCount' | 'refundAmount' | 'byMethod'> &
-  Partial<Pick<PaymentsSummary, 'refundCount' | 'refundAmount' | 'byMethod'>>;
+  Partial<Pick<PaymentsSummary, 'refundCount' | 'refundAmount' | 'byMethod'>> & { stock?: StockFigures };
 
 export interface DayTotalContent {
   shopInfo: ReceiptShop;
@@ -58,6 +59,32 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     { label: t('dayTotal.voids'), value: String(figures.voidCount) },
     { label: t('dayTotal.voidedValue'), value: money(figures.voidAmount) },
   ];
+  const stock = figures.stock;
+  const margin = stock ? grossMargin(figures.net, stock.costOfGoods) : null;
+  // Cost and profit only where sold lines carry a cost; what was written off only where anything was.
+  const stockRows: TotalRow[] = [
+    ...(stock && margin && stock.costedLines > 0
+      ? [
+          { label: t('dayTotal.costOfGoods'), value: `- ${money(stock.costOfGoods)}` },
+          { label: t('dayTotal.grossProfit'), value: money(margin.profit), isGrand: true },
+          {
+            label: t('dayTotal.margin'),
+            value: margin.marginPercent === null ? '—' : `${margin.marginPercent.toFixed(1)}%`,
+          },
+          ...(stock.uncostedLines > 0
+            ? [{ label: t('dayTotal.uncosted', { count: stock.uncostedLines }), value: '' }]
+            : []),
+        ]
+      : []),
+    ...(stock && stock.writtenOffKg > 0
+      ? [
+          {
+            label: t('dayTotal.writtenOff'),
+            value: `${formatShortest(stock.writtenOffKg)} kg · ${money(stock.writtenOffValue)}`,
+          },
+        ]
+      : []),
+  ];
   const methods: TotalRow[] = (figures.byMethod ?? []).map((method) => ({
     label: `${methodLabel(method.method)} (${method.count}):`,
     value: money(method.net),
@@ -78,6 +105,7 @@ export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, pri
     centredBlock(12, [line(period), ...(isDay ? [] : [line(dates ?? t('report.noSales'))])]),
     ruleBlock,
     totalsBlock(rows, escapeHtml),
+    ...(stockRows.length > 0 ? [ruleBlock, totalsBlock(stockRows, escapeHtml)] : []),
     ...(methods.length > 0 ? [ruleBlock, totalsBlock(methods, escapeHtml)] : []),
     ...(outsideRows.length > 0 ? [ruleBlock, totalsBlock(outsideRows, escapeHtml)] : []),
     ruleBlock,

@@ -297,7 +297,7 @@ export async function buildAndPrintSlip(build: () => Slip, errorLabel: string): 
 }
 
 /** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
-export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift';
+export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift' | 'priceList' | 'marketList';
 
 /** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
 export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {

@@ -95,6 +95,10 @@ export default function RootLayout() {
           <Stack.Screen name="HoldPayment" options={{ title: t('nav.hold') }} />
           <Stack.Screen name="Refund" options={{ title: t('nav.refund') }} />
           <Stack.Screen name="Shift" options={{ title: t('nav.shift') }} />
+          <Stack.Screen name="ReceiveStock" options={{ title: t('nav.receive') }} />
+          <Stack.Screen name="StockCount" options={{ title: t('nav.count') }} />
+          <Stack.Screen name="PriceBoard" options={{ title: t('nav.priceBoard') }} />
+          <Stack.Screen name="MarketList" options={{ title: t('nav.marketList') }} />
         </Stack>
         <DialogHost />
         {rasterHost}

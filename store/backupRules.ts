@@ -3,6 +3,7 @@
 // halfway through the restore or show figures the app could never have recorded.
 import { MAX_MONEY, toCents } from '../common/numbers';
 import { PAYMENT_METHODS } from '../common/paymentMethods';
+import { MOVEMENT_KINDS } from './stockLedger';
 import type { BackupTableName } from './backupTables';
 import type { BindValue } from './connection';
 
@@ -12,6 +13,7 @@ export type BackupRule =
   | 'twoOpenShifts'
   | 'movementKind'
   | 'movementAmount'
+  | 'stockMovementKind'
   | 'outOfRange'
   | 'refundMethod'
   | 'refundOfVoid'
@@ -76,6 +78,22 @@ export function firstRuleBreak(tables: readonly RuleTable[]): RuleBreak | null {
       return broken('movementKind', 'cash_movements', index, 'kind');
     if (toCents(movement.amount as number) <= 0) return broken('movementAmount', 'cash_movements', index, 'amount');
     if (!isMoney(movement.amount!)) return broken('outOfRange', 'cash_movements', index, 'amount');
+  }
+
+  for (const [index, movement] of rowsOf('stock_movements').entries()) {
+    if (!(MOVEMENT_KINDS as readonly BindValue[]).includes(movement.kind!))
+      return broken('stockMovementKind', 'stock_movements', index, 'kind');
+    if (movement.cost_cents_per_kg !== null && (movement.cost_cents_per_kg as number) < 0)
+      return broken('outOfRange', 'stock_movements', index, 'cost_cents_per_kg');
+  }
+  // A cost is never below zero: a product's, and the one each sold or refunded line carried.
+  for (const [name, column] of [
+    ['product_costs', 'cost_cents_per_kg'],
+    ['sale_line_costs', 'cost_cents'],
+    ['refund_line_costs', 'cost_cents'],
+  ] as const) {
+    const index = rowsOf(name).findIndex((row) => (row[column] as number) < 0);
+    if (index >= 0) return broken('outOfRange', name, index, column);
   }
 
   const payments = new Map(rowsOf('payments').map((payment) => [payment.id, payment]));

@@ -14,6 +14,8 @@ const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
 const date = (nullable: boolean): ColumnRule => ({ kind: 'date', nullable });
 // Any finite number, signed: a discount or stock figure kept by an earlier version may be below zero.
 const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable });
+// A whole number of either sign (grams moved, cents): checked as a reference is.
+const whole = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 
 /**
  * Tables added after the first version: a backup made before one existed still restores, with that
@@ -68,6 +70,23 @@ export const LATER_TABLES = {
   product_looks: { vegetable_id: key, emoji: text(false) },
   held_payment_notes: { held_payment_id: key, note: text(false) },
   shift_voids: { payment_id: key, shift_id: reference(false) },
+  stock_movements: {
+    id: key,
+    uid: text(false),
+    device_id: text(false),
+    vegetable_id: reference(false),
+    kind: text(false),
+    grams: whole(false),
+    reason: text(true),
+    cost_cents_per_kg: whole(true),
+    supplier: text(true),
+    source_id: reference(true),
+    moved_at: date(false),
+  },
+  product_costs: { vegetable_id: key, cost_cents_per_kg: whole(false) },
+  sale_line_costs: { sale_id: key, cost_cents_per_kg: whole(false), cost_cents: whole(false) },
+  refund_line_costs: { refund_line_id: key, cost_cents: whole(false) },
+  price_history: { id: key, vegetable_id: reference(false), price_per_kg: number(false), from_at: date(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -198,4 +217,9 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
   { table: 'shift_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
   { table: 'shift_voids', column: 'shift_id', parent: 'shifts' },
+  // A deleted product's movements stay in its history, as its sold lines do: they link to no product row.
+  { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
+  { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },
+  { table: 'refund_line_costs', column: 'refund_line_id', parent: 'refund_lines' },
+  { table: 'price_history', column: 'vegetable_id', parent: 'vegetables' },
 ];

@@ -3,6 +3,18 @@ import { guarded, storeConnection, inTransaction, type Statements } from './conn
 import type { CartItem, Vegetable } from './types';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
 import { checkId, checkPrice, checkQuantity, storableStock } from './values';
+import { MOVEMENT_COLUMNS, NEW_UID, RECORD_PRICE, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+
+// A product's stock set to ? grams (a field typed on Add or Manage, or the stock step of a sale without a
+// line) as a movement of the difference, when there is one. Moves the stock by it too.
+async function setStockGrams(tx: Statements, id: number, grams: number, kind: 'edit' | 'sale'): Promise<void> {
+  await tx.runAsync(
+    `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
+    [kind, grams, id, grams],
+  );
+  // Set outright rather than moved by the movement, so a product without a stock figure gets one too.
+  await tx.runAsync('UPDATE vegetables SET stock_kg = ? / 1000.0 WHERE id = ?', [grams, id]);
+}
 
 /** Writes resolve to true when their statements succeeded (and tell of `tables`), false on failure (logged). */
 async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>): Promise<boolean> {
@@ -11,8 +23,10 @@ async function wrote(tables: readonly StoreTable[], work: () => Promise<unknown>
   return true;
 }
 
-// A product with the emoji chosen for it (null: none chosen, the screens guess one from the name).
-const WITH_LOOK = 'SELECT v.*, l.emoji FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id';
+// A product with the emoji chosen for it (null: none chosen, the screens guess one from the name),
+// and its moving-average cost per kg (null: never received).
+const WITH_LOOK =
+  'SELECT v.*, l.emoji, c.cost_cents_per_kg / 100.0 AS cost_per_kg FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id LEFT JOIN product_costs c ON c.vegetable_id = v.id';
 
 /** The longest emoji text a product keeps, in UTF-16 units (a flag or a joined sequence fits). */
 const MAX_EMOJI_LENGTH = 16;
@@ -49,13 +63,17 @@ export function addVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(['vegetables'], () => {
+    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
+      const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
+        // The product starts at 0 and its stock field is its first edit, so the ledger holds all of it.
         const added = await tx.runAsync(
-          'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, ?)',
-          [name, pricePerKg, category ?? null, storableStock(stockKg ?? 0)],
+          'INSERT INTO vegetables (name, price_per_kg, category, stock_kg) VALUES (?, ?, ?, 0)',
+          [name, pricePerKg, category ?? null],
         );
+        await setStockGrams(tx, added.lastInsertRowId, Math.round(stock * 1000), 'edit');
+        await tx.runAsync(RECORD_PRICE, [added.lastInsertRowId]);
         await writeLook(tx, added.lastInsertRowId, emoji);
       });
     }),
@@ -71,16 +89,18 @@ export function updateVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(['vegetables'], () => {
+    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
+      const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
-        await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ?, stock_kg = ? WHERE id = ?', [
+        await tx.runAsync('UPDATE vegetables SET name = ?, price_per_kg = ?, category = ? WHERE id = ?', [
           name,
           pricePerKg,
           category ?? null,
-          storableStock(stockKg ?? 0),
           id,
         ]);
+        await setStockGrams(tx, id, Math.round(stock * 1000), 'edit');
+        await tx.runAsync(RECORD_PRICE, [id]);
         await writeLook(tx, id, emoji);
       });
     }),
@@ -90,10 +110,12 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables'], () =>
+    wrote(['cart', 'vegetables', 'price_history'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);
+        await tx.runAsync('DELETE FROM product_costs WHERE vegetable_id = ?', [id]);
+        await tx.runAsync('DELETE FROM price_history WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [id]);
       }),
     ),
@@ -110,13 +132,13 @@ export async function lowerStock(db: Statements, id: number, soldKg: number): Pr
   if (!row) return 0;
   const stock = typeof row.stock_kg === 'number' && Number.isFinite(row.stock_kg) ? row.stock_kg : 0;
   const newStock = Math.min(MAX_STOCK_KG, Math.max(0, roundGrams(stock - soldKg)));
-  await db.runAsync('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [newStock, id]);
+  await setStockGrams(db, id, Math.round(newStock * 1000), 'sale');
   return newStock;
 }
 
 export function updateVegetableStock(id: number, soldKg: number): Promise<number> {
   return guarded('Error updating vegetable stock:', 0, () =>
-    lowerStock(storeConnection, id, soldKg).then(committed(['vegetables'])),
+    inTransaction((tx) => lowerStock(tx, id, soldKg)).then(committed(['vegetables', 'stock_movements'])),
   );
 }
 

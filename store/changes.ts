@@ -15,6 +15,11 @@ export const STORE_TABLES = [
   'sale_totals',
   'refunds',
   'refund_lines',
+  'stock_movements',
+  'product_costs',
+  'sale_line_costs',
+  'refund_line_costs',
+  'price_history',
 ] as const;
 
 export type StoreTable = (typeof STORE_TABLES)[number];

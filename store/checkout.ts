@@ -3,6 +3,7 @@ import { guarded, inTransaction, type Statements } from './connection';
 import { ADD_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
+import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
 import { changeOf, checkPayment, checkTender } from './values';
 import type { PaymentTender, SaleLine } from './types';
 
@@ -17,6 +18,8 @@ const SOLD = [
   'sales_history',
   'sale_lines',
   'sale_line_stock',
+  'sale_line_costs',
+  'stock_movements',
   'vegetables',
   'product_totals',
   'sale_totals',
@@ -40,13 +43,14 @@ const placeholders = (rows: number, columns: number): string => {
   return Array.from({ length: rows }, () => row).join(', ');
 };
 
-// What each sold line with an id in [?, ?] takes from stock, before the stock step: the product's lines in
-// order take what is left, to the gram, so an oversold sale records only the stock that was there.
-const RECORD_TAKEN_STOCK =
-  'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?';
-// The stock steps and the product totals of the sold lines with ids in [?, ?], each in one statement.
-const LOWER_STOCK_BY_LINES =
-  'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id';
+// What each sold line with an id in [?, ?] takes from stock, in grams, before the stock step: the product's
+// lines in order take what is left, so an oversold sale records only the stock that was there.
+const SOLD_GRAMS = inGrams('h.quantity');
+const RECORD_TAKEN_STOCK = `INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(${SOLD_GRAMS}, ${STOCK_GRAMS} - COALESCE(SUM(${SOLD_GRAMS}) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0))) / 1000.0 FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?`;
+// Each sold line's movement: what it took; a line the stock did not cover says so.
+const SALE_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, h.vegetable_id, 'sale', -${inGrams('t.taken_kg')}, CASE WHEN ${inGrams('t.taken_kg')} < ${SOLD_GRAMS} THEN 'short' END, NULL, NULL, h.id FROM sales_history h JOIN sale_line_stock t ON t.sale_id = h.id WHERE h.id BETWEEN ? AND ? ORDER BY h.id`;
+// The cost each sold line carries from its product's moving average at this moment (none when never received).
+const RECORD_LINE_COSTS = `INSERT OR REPLACE INTO sale_line_costs (sale_id, cost_cents_per_kg, cost_cents) SELECT h.id, c.cost_cents_per_kg, CAST(ROUND(${SOLD_GRAMS} * c.cost_cents_per_kg / 1000.0) AS INTEGER) FROM sales_history h JOIN product_costs c ON c.vegetable_id = h.vegetable_id WHERE h.id BETWEEN ? AND ?`;
 const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
 // The payment's amount and discount are bound as they are stored and counted in cents as a recount does.
 const ADD_SALE_TOTALS = `UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ${inCents('?')}, discount_cents = discount_cents + ${inCents('?')}, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1`;
@@ -73,7 +77,8 @@ async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Prom
 /** Lowers stock and adds the product totals for freshly inserted lines, whatever their count. */
 async function applySoldLines(tx: Statements, [firstId, lastId]: [number, number]): Promise<void> {
   await tx.runAsync(RECORD_TAKEN_STOCK, [firstId, lastId]);
-  await tx.runAsync(LOWER_STOCK_BY_LINES, [firstId, lastId]);
+  await applyMovements(tx, await tx.runAsync(SALE_MOVEMENTS, [firstId, lastId]));
+  await tx.runAsync(RECORD_LINE_COSTS, [firstId, lastId]);
   await tx.runAsync(ADD_PRODUCT_TOTALS_BY_LINES, [firstId, lastId]);
 }
 

@@ -95,3 +95,18 @@ export type { BackupRefusal } from './backupRefusals';
 export { restoreBackup } from './backupRestore';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';
+export {
+  getStockLedgerDrift,
+  getProductCosts,
+  movingAverage,
+  receiveStock,
+  writeOffStock,
+  saveStockCount,
+  getStockFigures,
+  getStockMovements,
+  getProfitLeaders,
+  getWasteLeaders,
+  MAX_STOCK_NOTE,
+} from './stock';
+export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';
+export { getMarketList, gramsToBuy } from './marketList';

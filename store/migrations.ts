@@ -15,7 +15,9 @@ import {
   VERSION_4_TABLES,
   VERSION_5_TABLES,
   VERSION_6_TABLES,
+  VERSION_7_TABLES,
 } from './schema';
+import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
 
 export interface Migration {
   /** The version a file has once this step is taken: 1 for the first step, one more for each after. */
@@ -119,6 +121,26 @@ const VERSION_5_COLUMNS = {
 
 const VERSION_6_COLUMNS = { shift_voids: ['payment_id', 'shift_id'] } as const;
 
+const VERSION_7_COLUMNS = {
+  stock_movements: [
+    'id',
+    'uid',
+    'device_id',
+    'vegetable_id',
+    'kind',
+    'grams',
+    'reason',
+    'cost_cents_per_kg',
+    'supplier',
+    'source_id',
+    'moved_at',
+  ],
+  product_costs: ['vegetable_id', 'cost_cents_per_kg'],
+  sale_line_costs: ['sale_id', 'cost_cents_per_kg', 'cost_cents'],
+  refund_line_costs: ['refund_line_id', 'cost_cents'],
+  price_history: ['id', 'vegetable_id', 'price_per_kg', 'from_at'],
+} as const;
+
 const VERSION_4_COLUMNS = {
   shifts: ['id', 'opened_at', 'opened_by', 'opening_cash', 'closed_at', 'expected_cash', 'counted_cash'],
   cash_movements: ['id', 'shift_id', 'kind', 'amount', 'reason', 'moved_at'],
@@ -204,6 +226,21 @@ export const MIGRATIONS: readonly Migration[] = [
       await expectShapes(tx, VERSION_6_COLUMNS);
       for (const statement of VERSION_6_TABLES) await tx.execAsync(statement);
       for (const statement of LINK_EARLIER_VOIDS) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 7,
+    title: "the stock ledger; each product's cost and the cost of what was sold; the history of prices",
+    // The device's own table is not listed: no backup carries it, and a restore leaves it as it is.
+    adds: VERSION_7_COLUMNS,
+    async up(tx) {
+      await expectShapes(tx, VERSION_7_COLUMNS);
+      for (const statement of VERSION_7_TABLES) await tx.execAsync(statement);
+      await tx.runAsync(MAKE_DEVICE_IDENTITY);
+      // The stock each product holds now becomes its opening movement.
+      await tx.runAsync(OPENING_MOVEMENTS);
+      // Each product's price today begins its history.
+      await tx.runAsync(OPENING_PRICES);
     },
   },
 ];

@@ -5,8 +5,9 @@ import { guarded, inTransaction, storeConnection, type Statements } from './conn
 import { REFUND_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
+import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
 import { checkId, checkMethod, checkQuantity, checkRefundReason } from './values';
-import { MAX_STOCK_KG, toCents } from '../common/numbers';
+import { toCents } from '../common/numbers';
 import { periodWhere, type PaymentBounds } from './periodSql';
 import type { RefundableLine, RefundRecord, RefundReportRecord, RefundRequest, RefundResult } from './types';
 
@@ -148,7 +149,24 @@ export function quoteRefund(request: Pick<RefundRequest, 'paymentId' | 'lines'>)
 }
 
 // What a refund writes, for the views that show any of it.
-const REFUNDED = ['refunds', 'refund_lines', 'vegetables', 'product_totals', 'sale_totals', 'sale_days'] as const;
+const REFUNDED = [
+  'refunds',
+  'refund_lines',
+  'refund_line_costs',
+  'stock_movements',
+  'vegetables',
+  'product_totals',
+  'sale_totals',
+  'sale_days',
+] as const;
+
+// Each refunded line's movement: the kilograms it put back (as far as the stock ceiling lets them).
+const REFUND_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, b.vegetable_id, 'refund', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('r.restocked_kg')} AS grams, r.id AS source_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
+
+// The share of its sold line's cost each refunded part takes off the cost of goods: by its grams, and the
+// rest of the line's cost once the line is refunded whole, so a line refunded in parts gives back its cost exactly.
+const REFUNDED_GRAMS_OF_LINE = `(SELECT SUM(${inGrams('o.quantity')}) FROM refund_lines o WHERE o.sale_id = r.sale_id AND o.id <= r.id)`;
+const REFUND_LINE_COSTS = `INSERT INTO refund_line_costs (refund_line_id, cost_cents) SELECT r.id, CASE WHEN ${REFUNDED_GRAMS_OF_LINE} >= ${inGrams('h.quantity')} THEN c.cost_cents - COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines o JOIN refund_line_costs k ON k.refund_line_id = o.id WHERE o.sale_id = r.sale_id AND o.id < r.id), 0) ELSE MIN(c.cost_cents, CAST(ROUND(${inGrams('r.quantity')} * c.cost_cents_per_kg / 1000.0) AS INTEGER)) END FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id JOIN sale_line_costs c ON c.sale_id = r.sale_id WHERE r.refund_id = ?`;
 
 /**
  * Records a refund as one transaction: the refund and its lines, the kilograms put back into stock (at
@@ -184,10 +202,8 @@ export function refundSale(request: RefundRequest): Promise<RefundResult> {
         ]),
       );
       const byProduct = `SELECT h.vegetable_id, SUM(r.restocked_kg) AS kg, SUM(${inGrams('r.quantity')}) AS grams, SUM(${inCents('r.gross')}) AS revenue FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ? GROUP BY h.vegetable_id`;
-      await tx.runAsync(
-        `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${byProduct}) AS back WHERE vegetables.id = back.vegetable_id`,
-        [MAX_STOCK_KG, refundId],
-      );
+      await applyMovements(tx, await tx.runAsync(REFUND_MOVEMENTS, [refundId]));
+      await tx.runAsync(REFUND_LINE_COSTS, [refundId]);
       await tx.runAsync(
         `UPDATE product_totals SET grams_sold = grams_sold - back.grams, revenue_cents = revenue_cents - back.revenue FROM (${byProduct}) AS back WHERE product_totals.vegetable_id = back.vegetable_id`,
         [refundId],

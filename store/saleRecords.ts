@@ -1,11 +1,11 @@
 import { outsideShiftsWithin } from './outsideShifts';
 import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
-import { MAX_STOCK_KG } from '../common/numbers';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { paymentsPage, periodWhere, PAYMENTS_ORDER, type PaymentBounds, type PaymentCursor } from './periodSql';
 import { inCents, inGrams } from './saleSql';
 import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
+import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
 import { checkId, checkVoidReason } from './values';
 import type {
   MethodTotal,
@@ -216,6 +216,9 @@ export function getSaleDetail(paymentId: number): Promise<SaleDetail | null> {
 // A line sold before the taken stock was recorded puts back what it sold, as it always did.
 const VOIDED_BY_PRODUCT = `SELECT h.vegetable_id, SUM(COALESCE(t.taken_kg, h.quantity)) AS kg, SUM(${inGrams('h.quantity')}) AS grams, SUM(${inCents('h.total_price')}) AS revenue, COUNT(*) AS lines FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? GROUP BY h.vegetable_id`;
 
+// Each voided line's movement: the stock it took, back (as far as the stock ceiling lets it).
+const VOID_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, b.vegetable_id, 'void', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('COALESCE(t.taken_kg, h.quantity)')} AS grams, h.id AS source_id FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
+
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to
  * the gram), takes the sale out of the running totals and ties the void to the shift open now, whose drawer
@@ -243,10 +246,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       await tx.runAsync('INSERT INTO payment_voids (payment_id, reason) VALUES (?, ?)', [paymentId, why]);
       await tx.runAsync(LINK_VOID_TO_OPEN_SHIFT, [paymentId]);
       await tx.runAsync(VOID_SALE_DAY, [paymentId]);
-      await tx.runAsync(
-        `UPDATE vegetables SET stock_kg = MIN(?, ROUND(COALESCE(vegetables.stock_kg, 0) + back.kg, 3)) FROM (${VOIDED_BY_PRODUCT}) AS back WHERE vegetables.id = back.vegetable_id`,
-        [MAX_STOCK_KG, paymentId],
-      );
+      await applyMovements(tx, await tx.runAsync(VOID_MOVEMENTS, [paymentId]));
       await tx.runAsync(
         `UPDATE product_totals SET grams_sold = grams_sold - back.grams, revenue_cents = revenue_cents - back.revenue, total_sold = total_sold - back.lines FROM (${VOIDED_BY_PRODUCT}) AS back WHERE product_totals.vegetable_id = back.vegetable_id`,
         [paymentId],
@@ -258,7 +258,7 @@ export function voidSale(paymentId: number, reason: string): Promise<VoidResult>
       return 'voided';
     }).then((result) => {
       if (result === 'voided')
-        notifyChanged(['payment_voids', 'sale_days', 'vegetables', 'product_totals', 'sale_totals']);
+        notifyChanged(['payment_voids', 'sale_days', 'stock_movements', 'vegetables', 'product_totals', 'sale_totals']);
       return result;
     });
   });

@@ -1,5 +1,7 @@
 import { guarded, inTransaction, storeConnection } from './connection';
 import { recountSaleDays } from './saleDays';
+import { LEDGER_DRIFT } from './stockLedger';
+import { logError } from '../platform/log';
 import { inCents, inGrams } from './saleSql';
 import type { SalesStatistics, VegetableSales } from './types';
 
@@ -116,6 +118,10 @@ export function verifySalesTotals(pause: () => Promise<void>): Promise<boolean> 
     if (JSON.stringify(after) !== JSON.stringify(before)) return true;
     const matches =
       payments === before.payment_count && lines === before.line_count && refunded?.cents === before.refund_cents;
+    // The stock is the sum of its ledger; a product that is not says so in the log, with its id.
+    const drifted = await storeConnection.getAllAsync<{ id: number }>(LEDGER_DRIFT);
+    if (drifted.length > 0)
+      logError('Stock not equal to its movements for products:', drifted.map(({ id }) => id).join(', '));
     if (matches) isFullyChecked = true;
     return matches;
   });

@@ -80,6 +80,25 @@ export const VERSION_6_TABLES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_shift_voids_shift ON shift_voids (shift_id)',
 ];
 
+// Version 7: the stock ledger. Every change of a product's stock is one row in grams (signed), with its kind,
+// the cost per kg where known and the row it came from; `vegetables.stock_kg` stays the opening movement
+// plus the sum of the rest. A row's uid is random and carries the device's id, so rows made on two devices
+// never collide. The moving-average cost of each product, and the cost each sold (and refunded) line
+// carried at the moment it was sold, so gross profit never changes when today's cost does.
+export const VERSION_7_TABLES: readonly string[] = [
+  "CREATE TABLE IF NOT EXISTS stock_movements (id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT NOT NULL UNIQUE, device_id TEXT NOT NULL, vegetable_id INTEGER NOT NULL, kind TEXT NOT NULL CHECK (kind IN ('opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit')), grams INTEGER NOT NULL, reason TEXT, cost_cents_per_kg INTEGER, supplier TEXT, source_id INTEGER, moved_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)",
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_product ON stock_movements (vegetable_id, kind)',
+  'CREATE INDEX IF NOT EXISTS idx_stock_movements_date ON stock_movements (moved_at)',
+  'CREATE TABLE IF NOT EXISTS product_costs (vegetable_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS sale_line_costs (sale_id INTEGER PRIMARY KEY, cost_cents_per_kg INTEGER NOT NULL, cost_cents INTEGER NOT NULL)',
+  'CREATE TABLE IF NOT EXISTS refund_line_costs (refund_line_id INTEGER PRIMARY KEY, cost_cents INTEGER NOT NULL)',
+  // Each price a product has had and from when, so yesterday's price and the price on any day are known.
+  'CREATE TABLE IF NOT EXISTS price_history (id INTEGER PRIMARY KEY AUTOINCREMENT, vegetable_id INTEGER NOT NULL, price_per_kg REAL NOT NULL, from_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP)',
+  'CREATE INDEX IF NOT EXISTS idx_price_history_product ON price_history (vegetable_id, from_at)',
+  // This file's device: made once, never carried by a backup, so a restored file keeps the device it is on.
+  'CREATE TABLE IF NOT EXISTS device_identity (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL)',
+];
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -94,6 +113,7 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_4_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
   ...VERSION_5_TABLES,
   ...VERSION_6_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_7_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */
@@ -135,5 +155,10 @@ export const VERSION_4_INDEXES: readonly string[] = VERSION_4_TABLES.filter((sta
 
 /** The indexes version 6 made with its table. */
 export const VERSION_6_INDEXES: readonly string[] = VERSION_6_TABLES.filter((statement) =>
+  statement.startsWith('CREATE INDEX'),
+);
+
+/** The indexes version 7 made with its tables. */
+export const VERSION_7_INDEXES: readonly string[] = VERSION_7_TABLES.filter((statement) =>
   statement.startsWith('CREATE INDEX'),
 );

@@ -9,6 +9,8 @@ export interface Vegetable {
   stock_kg: number;
   /** The emoji chosen for it; null (or absent) when none was chosen. */
   emoji?: string | null;
+  /** Its moving-average cost per kg; null (or absent) when it was never received. */
+  cost_per_kg?: number | null;
 }
 
 /** One cart line joined with its product. */
@@ -319,4 +321,93 @@ export interface OutsideShifts {
   refundCount: number;
   /** Cash taken less change given and cash paid back. */
   cash: number;
+}
+
+/** A line of the morning's purchases: its product and kilograms, and its cost per kg or the line's total. */
+export interface ReceivedLine {
+  vegetableId: number;
+  kg: number;
+  costPerKg?: number | null;
+  lineTotal?: number | null;
+  supplier?: string | null;
+}
+
+/** A product's moving-average cost per kg (rupees). */
+export interface ProductCost {
+  vegetable_id: number;
+  cost_per_kg: number;
+}
+
+export type WriteOffResult =
+  | { status: 'written-off'; stockKg: number; value: number | null }
+  | { status: 'exceeds'; stockKg: number }
+  | { status: 'not-found' }
+  | { status: 'failed' };
+
+/** One product's counted stock. */
+export interface CountLine {
+  vegetableId: number;
+  kg: number;
+}
+
+/** What a saved count changed: the products, and the difference in kg and in money at cost. */
+export interface CountResult {
+  changed: number;
+  differenceKg: number;
+  differenceValue: number;
+  /** Changed products without a cost, whose difference adds no money. */
+  uncosted: number;
+}
+
+/** A period's cost of goods and what was written off in it. */
+export interface StockFigures {
+  costOfGoods: number;
+  /** Sold lines that carry their product's cost. */
+  costedLines: number;
+  /** Sold lines of products never received, which carry no cost. */
+  uncostedLines: number;
+  writtenOffKg: number;
+  writtenOffValue: number;
+}
+
+export interface StockMovementRecord {
+  id: number;
+  moved_at: string;
+  vegetable_id: number;
+  name: string | null;
+  kind: string;
+  kg: number;
+  cost_per_kg: number | null;
+  reason: string | null;
+  supplier: string | null;
+}
+
+/** A period's figures with what its stock cost and lost, when the stock's figures could be read. */
+export type PeriodFigures = PaymentsSummary & { stock?: StockFigures };
+
+/** A product on the morning's price board. */
+export interface PriceBoardRow {
+  id: number;
+  name: string;
+  emoji?: string | null;
+  price_per_kg: number;
+  /** Its price at the end of yesterday; null when the history does not reach back that far. */
+  yesterday_price: number | null;
+}
+
+export interface PriceChange {
+  vegetableId: number;
+  price: number;
+}
+
+/** A product on tomorrow's market list. */
+export interface MarketListLine {
+  vegetable_id: number;
+  name: string;
+  emoji?: string | null;
+  /** Kilograms to buy, in half kilograms; 0 when the stock covers the day. */
+  kg: number;
+  /** The cost per kg it was last received at; null when never received. */
+  cost_per_kg: number | null;
+  estimate: number | null;
 }

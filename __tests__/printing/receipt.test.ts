@@ -15,6 +15,7 @@ import {
 } from '../../printing/receipt';
 
 import { buildDayTotalSlip } from '../../printing/dayTotal';
+import type { StockFigures } from '../../store/types';
 
 jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');
@@ -462,6 +463,46 @@ describe('the day-total slip', () => {
     ]);
     expect(centred(slip.html).at(-1)).toEqual(['Printed 17/06/2024 21:30']);
     expect(slip.page.width).toBe(164);
+  });
+
+  const margin = (stock: Partial<StockFigures>) =>
+    totals(
+      buildDayTotalSlip({
+        shopInfo: shop,
+        period: 'Today',
+        isDay: true,
+        figures: {
+          ...figures,
+          stock: { costOfGoods: 0, costedLines: 0, uncostedLines: 0, writtenOffKg: 0, writtenOffValue: 0, ...stock },
+        },
+        printedAt: new Date('2024-06-17T21:30:00+05:30'),
+      }).html,
+    ).slice(4, -3); // between NET and the way of paying
+
+  it.each([
+    [
+      'cost of goods, gross profit and margin, and what was written off',
+      { costOfGoods: 805.25, costedLines: 3, writtenOffKg: 1.5, writtenOffValue: 375 },
+      [
+        ['Cost of goods:', '- Rs.805.25'],
+        ['Gross profit:', 'Rs.344.75'],
+        ['Margin:', '30.0%'],
+        ['Written off:', '1.5 kg · Rs.375.00'],
+      ],
+    ],
+    [
+      'a loss, with the lines that carry no cost counted',
+      { costOfGoods: 1200, costedLines: 2, uncostedLines: 1 },
+      [
+        ['Cost of goods:', '- Rs.1200.00'],
+        ['Gross profit:', 'Rs.-50.00'],
+        ['Margin:', '-4.3%'],
+        ['1 line without cost', ''],
+      ],
+    ],
+    ['nothing of the stock where no sold line has a cost and nothing was written off', { uncostedLines: 3 }, []],
+  ])('adds %s', (_case, stock, rows) => {
+    expect(margin(stock)).toEqual(rows);
   });
 
   it.each([

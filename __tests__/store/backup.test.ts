@@ -97,8 +97,30 @@ describe('backup and restore', () => {
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
     const after = exactContents();
-    for (const table of LATER_TABLE_NAMES) expect([table, after[table]]).toEqual([table, []]);
+    // The ledger and the price history begin from what the backup holds; every other later table is empty.
+    for (const table of LATER_TABLE_NAMES.filter((name) => name !== 'stock_movements' && name !== 'price_history')) {
+      expect([table, after[table]]).toEqual([table, []]);
+    }
     for (const table of TABLE_NAMES) expect([table, after[table]]).toEqual([table, before[table]]);
+    // The ledger begins with one opening movement per product, of the stock it held.
+    const products = db().prepare('SELECT id, stock_kg FROM vegetables ORDER BY id').all() as {
+      id: number;
+      stock_kg: number | null;
+    }[];
+    expect(
+      db()
+        .prepare("SELECT vegetable_id, grams FROM stock_movements WHERE kind = 'opening' ORDER BY vegetable_id")
+        .all(),
+    ).toEqual(products.map(({ id, stock_kg }) => ({ vegetable_id: id, grams: Math.round((stock_kg ?? 0) * 1000) })));
+    expect(db().prepare('SELECT COUNT(*) AS n FROM stock_movements').get()).toEqual({ n: products.length });
+    expect(db().prepare('SELECT vegetable_id, price_per_kg FROM price_history ORDER BY id').all()).toEqual(
+      (
+        db().prepare('SELECT id, price_per_kg FROM vegetables ORDER BY id').all() as {
+          id: number;
+          price_per_kg: number;
+        }[]
+      ).map(({ id, price_per_kg }) => ({ vegetable_id: id, price_per_kg })),
+    );
   });
 
   it('writes a file that SQLite opens on its own and finds intact', async () => {

@@ -25,9 +25,9 @@ describe('products', () => {
     // An empty category is a text of its own, not "none".
     await expect(addVegetable('ලීක්ස්', 180, '', 0.5)).resolves.toBe(true);
     expect(await getVegetables()).toEqual([
-      { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0, emoji: null },
-      { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5, emoji: null },
-      { id: 3, name: 'ලීක්ස්', price_per_kg: 180, category: '', stock_kg: 0.5, emoji: null },
+      { id: 1, name: 'කැරට්', price_per_kg: 250, category: null, stock_kg: 0, emoji: null, cost_per_kg: null },
+      { id: 2, name: 'බෝංචි', price_per_kg: 320.5, category: 'එළවළු', stock_kg: 12.5, emoji: null, cost_per_kg: null },
+      { id: 3, name: 'ලීක්ස්', price_per_kg: 180, category: '', stock_kg: 0.5, emoji: null, cost_per_kg: null },
     ]);
   });
 

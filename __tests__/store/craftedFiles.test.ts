@@ -169,6 +169,18 @@ const CRAFTED: [string, string, string, string][] = [
     'This backup refunds a line of another sale: refund_lines row 1, line 2.',
   ],
   [
+    'a stock movement of a kind the app does not know',
+    "PRAGMA ignore_check_constraints = ON; UPDATE stock_movements SET kind = 'stolen' WHERE id = 1",
+    'stock_movements.kind (row 1) breaks the rule stockMovementKind',
+    'This backup has a stock movement of a kind the app does not know: stock_movements row 1.',
+  ],
+  [
+    'a product cost below zero',
+    'INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES (1, -500)',
+    'product_costs.cost_cents_per_kg (row 1) breaks the rule outOfRange',
+    'This backup has an amount below zero or beyond the limit the app keeps: product_costs row 1, cost_cents_per_kg.',
+  ],
+  [
     'a void tied to a shift for a sale that was never voided',
     'INSERT INTO shift_voids (payment_id, shift_id) VALUES (1, 1)',
     'shift_voids.payment_id (row 1) points at no payment_voids row',

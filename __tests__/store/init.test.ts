@@ -1,6 +1,6 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, initDB } from '../../store';
-import { VERSION_4_INDEXES, VERSION_6_INDEXES } from '../../store/schema';
+import { VERSION_4_INDEXES, VERSION_6_INDEXES, VERSION_7_INDEXES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { openProblemOf } from '../../hooks/useShell';
 
@@ -54,7 +54,9 @@ describe('initDB', () => {
     });
     expect(DEFAULT_POS_SETTINGS_JSON).toBe(seeded!.pos_settings);
     expect(indexSql()).toEqual(
-      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES, ...VERSION_7_INDEXES].map((sql) =>
+        sql.replace(/IF NOT EXISTS /, ''),
+      ),
     );
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
   });
@@ -100,7 +102,9 @@ describe('initDB', () => {
     db().exec('CREATE INDEX idx_sales_history_vegetable ON sales_history (vegetable_id, quantity, total_price)');
     expect(await initDB()).toBeNull();
     expect(indexSql()).toEqual(
-      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
+      [...INDEXES, ...VERSION_4_INDEXES, ...VERSION_6_INDEXES, ...VERSION_7_INDEXES].map((sql) =>
+        sql.replace(/IF NOT EXISTS /, ''),
+      ),
     );
   });
 

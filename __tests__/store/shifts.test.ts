@@ -12,6 +12,7 @@ import {
   voidSale,
   type PaymentTender,
 } from '../../store';
+import { CURRENT_VERSION } from '../../store/migrations';
 import { buildShiftSlip } from '../../printing/shiftSlip';
 import { addProduct } from '../../test/fixtures';
 import { setUpStoreTests } from '../../test/store';
@@ -284,7 +285,7 @@ describe('the voids of a file from before they were tied to a shift', () => {
     db().prepare("INSERT INTO payment_voids (payment_id, reason, voided_at) VALUES (1, 'x', ?)").run(voidedAt);
 
     expect(await initDB()).toBeNull();
-    expect(db().pragma('user_version', { simple: true })).toBe(6);
+    expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
     expect(rows('shift_voids')).toEqual(linked === null ? [] : [{ payment_id: 1, shift_id: linked }]);
     // The closed shifts read as they closed wherever the void went.
     if (saleShift !== null && linked !== 1) expect((await getShiftFigures(1))?.expected).toBe(400);

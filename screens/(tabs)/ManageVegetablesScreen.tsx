@@ -1,11 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { useRouter } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
+import { WriteOffDialog } from '../../components/WriteOffDialog';
 import { renderFieldScroll } from '../../components/keyboard';
-import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
-import { spacing, useColors } from '../../components/theme';
+import { AppText, Button, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
+import { fontSize, spacing, useColors } from '../../components/theme';
 import { useInventory } from '../../hooks/useInventory';
+import { useWriteOff } from '../../hooks/useWriteOff';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
 
@@ -17,6 +21,8 @@ export default function ManageVegetablesScreen() {
   const roles = useColors();
   const inventory = useInventory();
   const t = useT();
+  const router = useRouter();
+  const writeOff = useWriteOff(inventory.catalogue.reload);
   const { catalogue, editingId, editPriceText, editStockText, cancelEditing, saveEditing } = inventory;
   const { setEditPriceText, setEditStockText, startEditing, askToDelete } = inventory;
 
@@ -56,9 +62,10 @@ export default function ManageVegetablesScreen() {
         editing={item.id === editingId ? editing : undefined}
         onEdit={startEditing}
         onDelete={askToDelete}
+        onWriteOff={writeOff.open}
       />
     ),
-    [editingId, editing, startEditing, askToDelete],
+    [editingId, editing, startEditing, askToDelete, writeOff.open],
   );
 
   const isSearching = catalogue.searchText !== '';
@@ -94,6 +101,40 @@ export default function ManageVegetablesScreen() {
         onRefresh={catalogue.refresh}
       />
       <SearchField value={catalogue.searchText} onChangeText={catalogue.setSearchText} isClearable />
+      <View style={styles.stockActions}>
+        <Button
+          label={t('nav.receive')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="download-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/ReceiveStock')}
+          style={styles.stockAction}
+          testID="open-receive"
+        />
+        <Button
+          label={t('nav.count')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="clipboard-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/StockCount')}
+          style={styles.stockAction}
+          testID="open-count"
+        />
+        <Button
+          label={t('nav.priceBoard')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="pricetags-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/PriceBoard')}
+          style={styles.stockAction}
+          testID="open-price-board"
+        />
+        <Button
+          label={t('nav.marketList')}
+          tone="secondary"
+          icon={<Ionicons aria-hidden name="cart-outline" size={fontSize.lg} color={roles.accent} />}
+          onPress={() => router.push('/MarketList')}
+          style={styles.stockAction}
+          testID="open-market-list"
+        />
+      </View>
       {catalogue.isLoading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={roles.brand} />
@@ -118,6 +159,7 @@ export default function ManageVegetablesScreen() {
           ListEmptyComponent={emptyList}
         />
       )}
+      <WriteOffDialog model={writeOff} />
     </View>
   );
 }
@@ -128,4 +170,6 @@ const styles = StyleSheet.create({
   listEmpty: { flexGrow: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   loadingText: { marginTop: spacing.md },
+  stockActions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  stockAction: { flexGrow: 1, flexBasis: 140 },
 });

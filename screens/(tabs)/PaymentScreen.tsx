@@ -65,6 +65,8 @@ function renderVegetableItem({
       category={category}
       quantitySold={item.quantity_sold}
       revenue={section.showsRevenue ? item.total_revenue : undefined}
+      quantityLabel={section.quantityLabel}
+      moneyLabel={section.moneyLabel}
       stockKg={item.stock_kg}
     />
   );

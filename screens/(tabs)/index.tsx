@@ -120,6 +120,12 @@ export default function VegetableGridScreen() {
               <ShiftHeaderButton openShiftId={shift.openShiftId} onPress={shift.showShift} />
               <HeldSalesButton on="band" count={held.count} onPress={() => router.push('/HoldPayment')} />
               <HeaderIconButton
+                icon="📥"
+                accessibilityLabel={t('nav.receive')}
+                testID="home-receive"
+                onPress={() => router.push('/ReceiveStock')}
+              />
+              <HeaderIconButton
                 icon="🧺"
                 accessibilityLabel={t('home.clearCart')}
                 testID="clear-cart-button"

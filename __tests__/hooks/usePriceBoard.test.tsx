@@ -1,0 +1,53 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { usePriceBoard } from '../../hooks/usePriceBoard';
+import { buildPriceListSlip } from '../../printing/priceList';
+import { addVegetable } from '../../store';
+import { db, rows } from '../../test/db';
+import { renderScreenHook } from '../../test/renderHookOnScreen';
+import { setUpScreenTests } from '../../test/screen';
+
+setUpScreenTests();
+
+async function showBoard() {
+  await addVegetable('Carrot', 320, null, 5);
+  await addVegetable('Leeks', 280, null, 5);
+  const board = renderScreenHook(() => usePriceBoard());
+  await waitFor(() => expect(board.current.isLoading).toBe(false));
+  return board;
+}
+
+describe('the price board', () => {
+  it('starts each field at today’s price and saves only the prices that changed', async () => {
+    const board = await showBoard();
+    expect([board.current.priceText(1), board.current.priceText(2)]).toEqual(['320', '280']);
+    act(() => board.current.setPriceText(2, '300'));
+    await act(() => board.current.save());
+    expect(screen.getByText('1 price changed')).toBeTruthy();
+    expect(rows<{ price_per_kg: number }>('vegetables').map(({ price_per_kg }) => price_per_kg)).toEqual([320, 300]);
+    expect(db().prepare('SELECT COUNT(*) AS n FROM price_history').get()).toEqual({ n: 3 });
+    fireEvent.press(screen.getByText('OK'));
+
+    await act(() => board.current.save());
+    expect(screen.getByText('No price changed: nothing to save.')).toBeTruthy();
+  });
+
+  it('names the product whose price is not one, and saves nothing', async () => {
+    const board = await showBoard();
+    act(() => board.current.setPriceText(1, '0'));
+    act(() => board.current.setPriceText(2, '290'));
+    await act(() => board.current.save());
+    expect(screen.getByText('The price of Carrot is not a price: above 0 and at most 9,999,999.99.')).toBeTruthy();
+    expect(rows<{ price_per_kg: number }>('vegetables').map(({ price_per_kg }) => price_per_kg)).toEqual([320, 280]);
+  });
+
+  it('prints each product with its price a kilogram', () => {
+    const slip = buildPriceListSlip({
+      shopInfo: { shop_name: 'Green Stall', address: '', contact_number: '', currency: 'Rs.', receipt_footer: '' },
+      products: [{ name: 'Carrot', price_per_kg: 320 }],
+      day: new Date('2024-06-17T07:00:00+05:30'),
+    });
+    expect(slip.html).toContain('TODAY&#39;S PRICES');
+    expect(slip.html).toMatch(/>Carrot<\/span><span>Rs\.320\.00\/kg/);
+  });
+});

@@ -1,0 +1,128 @@
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+
+import { productEmoji } from '../common/emoji';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
+import { renderFieldScroll } from '../components/keyboard';
+import { fontSize, radius, spacing, useColors } from '../components/theme';
+import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
+import { usePriceBoard } from '../hooks/usePriceBoard';
+import { useT } from '../i18n';
+import type { PriceBoardRow } from '../store/types';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
+const rowKey = (row: PriceBoardRow) => String(row.id);
+
+/** The morning's prices: yesterday's beside today's field, product after product. */
+export default function PriceBoardScreen() {
+  const roles = useColors();
+  const t = useT();
+  const board = usePriceBoard();
+  useFocusedStatusBar('chrome');
+  const { priceText, setPriceText, fieldRef, next, rows } = board;
+
+  const renderRow = useCallback(
+    ({ item, index }: { item: PriceBoardRow; index: number }) => (
+      <View
+        style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+        testID={`price-${item.id}`}
+      >
+        <AppText style={styles.emoji} aria-hidden>
+          {productEmoji(item)}
+        </AppText>
+        <View style={styles.name}>
+          <AppText variant="bodyStrong" numberOfLines={2}>
+            {item.name}
+          </AppText>
+          <AppText variant="caption" tone="textMuted">
+            {t('priceBoard.yesterday', {
+              price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price, SALE_SCREEN_CURRENCY),
+            })}
+          </AppText>
+        </View>
+        <View style={styles.field}>
+          <TextField
+            ref={fieldRef(index)}
+            label={t('priceBoard.today')}
+            accessibilityLabel={t('priceBoard.field', { name: item.name })}
+            prefix="Rs."
+            suffix="/kg"
+            value={priceText(item.id)}
+            onChangeText={(text) => setPriceText(item.id, text)}
+            keyboardType="decimal-pad"
+            returnKeyType={index < rows.length - 1 ? 'next' : 'done'}
+            submitBehavior={index < rows.length - 1 ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => next(index)}
+            testID={`price-field-${item.id}`}
+          />
+        </View>
+      </View>
+    ),
+    [roles, t, fieldRef, priceText, setPriceText, next, rows.length],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: roles.background }]} testID="price-board">
+      {board.isLoading ? (
+        <ActivityIndicator color={roles.accent} style={styles.loading} />
+      ) : (
+        <FlatList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={renderRow}
+          contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
+          renderScrollComponent={renderFieldScroll}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+        />
+      )}
+      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+        {board.printNote ? (
+          <AppText variant="caption" tone="textMuted" role="status">
+            {board.printNote}
+          </AppText>
+        ) : null}
+        <View style={styles.buttons}>
+          <Button
+            label={t('priceBoard.print')}
+            tone="secondary"
+            onPress={board.print}
+            style={styles.button}
+            testID="price-print"
+          />
+          <Button
+            label={t('priceBoard.save')}
+            onPress={board.save}
+            busy={board.isSaving}
+            style={styles.button}
+            testID="price-save"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loading: { marginTop: spacing.xl },
+  list: { padding: spacing.lg, gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.large,
+    padding: spacing.md,
+  },
+  emoji: { fontSize: fontSize.xl * 1.5 },
+  name: { flex: 1, minWidth: 120 },
+  field: { width: 180, flexGrow: 1, maxWidth: 260 },
+  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  button: { flexGrow: 1, flexBasis: 140 },
+});

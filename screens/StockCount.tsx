@@ -1,0 +1,112 @@
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { productEmoji } from '../common/emoji';
+import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { renderFieldScroll } from '../components/keyboard';
+import { fontSize, radius, spacing, useColors } from '../components/theme';
+import { AppText, Button, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
+import { useStockCount } from '../hooks/useStockCount';
+import { useT } from '../i18n';
+import type { Vegetable } from '../store/types';
+
+export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
+
+const productKey = (product: Vegetable) => String(product.id);
+const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
+
+/** The stocktake: each product's expected stock beside the field for what was counted. */
+export default function StockCountScreen() {
+  const roles = useColors();
+  const t = useT();
+  const count = useStockCount();
+  useFocusedStatusBar('chrome');
+  const { countedText, setCountedText, setFocusedId, focusedId, scale } = count;
+
+  const renderRow = useCallback(
+    ({ item }: { item: Vegetable }) => (
+      <View
+        style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+        testID={`count-${item.id}`}
+      >
+        <AppText style={styles.emoji} aria-hidden>
+          {productEmoji(item)}
+        </AppText>
+        <View style={styles.name}>
+          <AppText variant="bodyStrong" numberOfLines={2}>
+            {item.name}
+          </AppText>
+          <AppText variant="caption" tone="textMuted">
+            {t('count.expected', { kg: formatShortest(item.stock_kg ?? 0) })}
+          </AppText>
+        </View>
+        <View style={styles.field}>
+          <TextField
+            label={t('count.counted')}
+            accessibilityLabel={t('count.field', { name: item.name })}
+            suffix="kg"
+            value={countedText(item.id)}
+            onChangeText={(text) => setCountedText(item.id, text)}
+            onFocus={() => setFocusedId(item.id)}
+            keyboardType="decimal-pad"
+            placeholder={formatShortest(item.stock_kg ?? 0)}
+            hint={focusedId === item.id && scale ? (scale.hint ?? scale.readingText ?? undefined) : undefined}
+            testID={`count-field-${item.id}`}
+          />
+        </View>
+      </View>
+    ),
+    [roles, t, countedText, setCountedText, setFocusedId, focusedId, scale],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: roles.background }]} testID="count-screen">
+      <SearchField value={count.catalogue.searchText} onChangeText={count.catalogue.setSearchText} isClearable />
+      <FlatList
+        data={count.catalogue.shownProducts}
+        keyExtractor={productKey}
+        renderItem={renderRow}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        renderScrollComponent={renderFieldScroll}
+        initialNumToRender={8}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+      />
+      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+        <ValueRow label={t('count.typed', { count: count.typedCount })} value="" />
+        <ValueRow
+          label={t('count.difference')}
+          value={`${formatShortest(count.differenceKg)} kg · ${money(count.differenceValue)}`}
+          tone={count.differenceKg < 0 ? 'danger' : undefined}
+          testID="count-difference"
+        />
+        <Button
+          label={t('count.save')}
+          onPress={count.save}
+          busy={count.isSaving}
+          disabled={count.typedCount === 0}
+          testID="count-save"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { padding: spacing.lg, gap: spacing.sm },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    borderWidth: 1,
+    borderRadius: radius.large,
+    padding: spacing.md,
+  },
+  emoji: { fontSize: fontSize.xl * 1.5 },
+  name: { flex: 1, minWidth: 120 },
+  field: { width: 160, flexGrow: 1, maxWidth: 240 },
+  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
+});

@@ -1,0 +1,315 @@
+// The shop's stock beyond its sales: the morning's purchases, what is written off, the stocktake, and each
+// product's moving-average cost. Every write is one transaction of a fixed handful of statements.
+import { committed } from './changes';
+import { guarded, inTransaction, storeConnection, type Statements } from './connection';
+import { applyMovements, LEDGER_DRIFT, MOVEMENT_COLUMNS, NEW_UID, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+import { checkId, checkMoney, checkPrice, checkQuantity, storableStock } from './values';
+import { MAX_STOCK_KG, toCents } from '../common/numbers';
+import type {
+  CountLine,
+  CountResult,
+  ProductCost,
+  ReceivedLine,
+  StockFigures,
+  StockMovementRecord,
+  VegetableSales,
+  WriteOffResult,
+} from './types';
+import { periodWhere, type PaymentBounds } from './periodSql';
+
+// Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
+const ROWS_PER_STATEMENT = 150;
+
+function chunksOf<T>(items: readonly T[], size: number): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+const grams = (kg: number) => Math.round(kg * 1000);
+const MAX_STOCK_GRAMS = grams(MAX_STOCK_KG);
+
+/** The longest reason or supplier name a movement keeps. */
+export const MAX_STOCK_NOTE = 120;
+
+function note(value: string | null | undefined, field: string, required: boolean): string | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '') {
+    if (required) throw new RangeError(`Refused an empty ${field}`);
+    return null;
+  }
+  if (text.length > MAX_STOCK_NOTE) throw new RangeError(`Refused a ${field} over ${MAX_STOCK_NOTE} characters`);
+  return text;
+}
+
+/** The products (by id) whose stock is not the sum of their movements; null when the read failed. */
+export function getStockLedgerDrift(): Promise<number[] | null> {
+  return guarded('Error checking the stock ledger:', null, async () => {
+    const off = await storeConnection.getAllAsync<{ id: number }>(LEDGER_DRIFT);
+    return off.map(({ id }) => id);
+  });
+}
+
+/** Each product's moving-average cost per kg, for the products that have one (received at least once). */
+export function getProductCosts(): Promise<ProductCost[]> {
+  return guarded(
+    'Error getting product costs:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<ProductCost>(
+        'SELECT vegetable_id, cost_cents_per_kg / 100.0 AS cost_per_kg FROM product_costs ORDER BY vegetable_id',
+      ),
+  );
+}
+
+/**
+ * The cost per kg, in cents, after receiving `receivedGrams` at `costCents` onto `onHandGrams` carried at
+ * `averageCents` (null: never received): the average of what is on hand, weighted by grams.
+ */
+export function movingAverage(
+  onHandGrams: number,
+  averageCents: number | null,
+  receivedGrams: number,
+  costCents: number,
+): number {
+  const held = Math.max(0, onHandGrams);
+  // Stock with no known cost, or none at all, takes the new cost: there is nothing else to weigh it by.
+  if (averageCents === null || held === 0) return costCents;
+  return Math.round((held * averageCents + receivedGrams * costCents) / (held + receivedGrams));
+}
+
+interface PlannedReceipt {
+  vegetableId: number;
+  grams: number;
+  costCents: number;
+  supplier: string | null;
+}
+
+function checkReceivedLine(line: ReceivedLine): PlannedReceipt {
+  checkId('vegetable_id', line.vegetableId);
+  checkQuantity(line.kg);
+  const weight = grams(line.kg);
+  let costCents: number;
+  if (line.costPerKg !== undefined && line.costPerKg !== null) {
+    checkPrice(line.costPerKg);
+    costCents = toCents(line.costPerKg);
+  } else if (line.lineTotal !== undefined && line.lineTotal !== null) {
+    checkMoney('line_total', line.lineTotal);
+    costCents = Math.round((toCents(line.lineTotal) * 1000) / weight);
+  } else {
+    throw new RangeError('Refused a received line without its cost');
+  }
+  return { vegetableId: line.vegetableId, grams: weight, costCents, supplier: note(line.supplier, 'supplier', false) };
+}
+
+async function readStockAndCosts(
+  tx: Statements,
+  ids: readonly number[],
+): Promise<Map<number, { grams: number; cost: number | null }>> {
+  const found = new Map<number, { grams: number; cost: number | null }>();
+  for (const chunk of chunksOf([...new Set(ids)], ROWS_PER_STATEMENT * 4)) {
+    const rows = await tx.getAllAsync<{ id: number; grams: number; cost: number | null }>(
+      `SELECT v.id, ${STOCK_GRAMS} AS grams, c.cost_cents_per_kg AS cost FROM vegetables v LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE v.id IN (${chunk.map(() => '?').join(', ')})`,
+      chunk,
+    );
+    for (const row of rows) found.set(row.id, { grams: row.grams, cost: row.cost });
+  }
+  return found;
+}
+
+/**
+ * Records the morning's purchases as one transaction: a `received` movement per line (its grams, its cost per
+ * kg, the supplier), the stock raised by them and each product's moving-average cost brought up to date.
+ * False (nothing stored) when a line is malformed, names no product, or would lift a stock past its ceiling.
+ */
+export function receiveStock(lines: readonly ReceivedLine[]): Promise<boolean> {
+  return guarded('Error receiving stock:', false, () => {
+    if (lines.length === 0) throw new RangeError('Refused a delivery of no lines');
+    const planned = lines.map(checkReceivedLine);
+    return inTransaction(async (tx) => {
+      const products = await readStockAndCosts(
+        tx,
+        planned.map(({ vegetableId }) => vegetableId),
+      );
+      for (const line of planned) {
+        const product = products.get(line.vegetableId);
+        if (!product) throw new Error(`No product with id ${line.vegetableId}`);
+        if (product.grams + line.grams > MAX_STOCK_GRAMS) throw new RangeError('Refused stock over the ceiling');
+        product.cost = movingAverage(product.grams, product.cost, line.grams, line.costCents);
+        product.grams += line.grams;
+      }
+      for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT)) {
+        const made = await tx.runAsync(
+          `${MOVEMENT_COLUMNS} VALUES ${chunk.map(() => `(${NEW_UID}, ${THIS_DEVICE}, ?, 'received', ?, NULL, ?, ?, NULL)`).join(', ')}`,
+          chunk.flatMap((line) => [line.vegetableId, line.grams, line.costCents, line.supplier]),
+        );
+        await applyMovements(tx, made);
+      }
+      const costs = [...products.entries()].flatMap(([id, { cost }]) => (cost === null ? [] : [[id, cost]]));
+      for (const chunk of chunksOf(costs, ROWS_PER_STATEMENT * 2)) {
+        await tx.runAsync(
+          `INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES ${chunk.map(() => '(?, ?)').join(', ')} ON CONFLICT (vegetable_id) DO UPDATE SET cost_cents_per_kg = excluded.cost_cents_per_kg`,
+          chunk.flat(),
+        );
+      }
+      return true;
+    }).then(committed(['stock_movements', 'vegetables', 'product_costs']));
+  });
+}
+
+/**
+ * Writes off `kg` of a product (spoiled, damaged, given away, or another reason) as one `spoiled` movement
+ * valued at the product's cost now. More than is in stock is refused, and nothing changes.
+ */
+export function writeOffStock(vegetableId: number, kg: number, reason: string): Promise<WriteOffResult> {
+  return guarded('Error writing off stock:', { status: 'failed' } as WriteOffResult, () => {
+    checkId('vegetable_id', vegetableId);
+    checkQuantity(kg);
+    const why = note(reason, 'reason', true)!;
+    const weight = grams(kg);
+    return inTransaction(async (tx): Promise<WriteOffResult> => {
+      const product = (await readStockAndCosts(tx, [vegetableId])).get(vegetableId);
+      if (!product) return { status: 'not-found' };
+      if (weight > product.grams) return { status: 'exceeds', stockKg: product.grams / 1000 };
+      const made = await tx.runAsync(
+        `${MOVEMENT_COLUMNS} VALUES (${NEW_UID}, ${THIS_DEVICE}, ?, 'spoiled', ?, ?, ?, NULL, NULL)`,
+        [vegetableId, -weight, why, product.cost],
+      );
+      await applyMovements(tx, made);
+      const value = product.cost === null ? null : Math.round((weight * product.cost) / 1000) / 100;
+      return { status: 'written-off', stockKg: (product.grams - weight) / 1000, value };
+    }).then((result) => {
+      if (result.status === 'written-off') committed(['stock_movements', 'vegetables'])(result);
+      return result;
+    });
+  });
+}
+
+/**
+ * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,
+ * one `counted` movement of the difference (valued at its cost), the stock set to the count. What changed, in
+ * kg and in money at cost (products with no cost add no money and are counted apart).
+ */
+export function saveStockCount(counts: readonly CountLine[]): Promise<CountResult | null> {
+  return guarded('Error saving the count:', null, () => {
+    const seen = new Set<number>();
+    const planned = counts.map((line) => {
+      checkId('vegetable_id', line.vegetableId);
+      if (seen.has(line.vegetableId)) throw new RangeError(`Refused product ${line.vegetableId} twice in one count`);
+      seen.add(line.vegetableId);
+      return [line.vegetableId, grams(storableStock(line.kg))] as const;
+    });
+    return inTransaction(async (tx): Promise<CountResult> => {
+      let changed = 0;
+      const totals = { grams: 0, cents: 0, uncosted: 0 };
+      for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT * 2)) {
+        const counted = `SELECT column1 AS vegetable_id, column2 AS grams FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')})`;
+        const made = await tx.runAsync(
+          `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (${counted}) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`,
+          chunk.flat(),
+        );
+        const ids = await applyMovements(tx, made);
+        if (!ids) continue;
+        changed += ids[1] - ids[0] + 1;
+        const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
+          'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
+          ids,
+        );
+        totals.grams += sums?.grams ?? 0;
+        totals.cents += sums?.cents ?? 0;
+        totals.uncosted += sums?.uncosted ?? 0;
+      }
+      return {
+        changed,
+        differenceKg: totals.grams / 1000,
+        differenceValue: totals.cents / 100,
+        uncosted: totals.uncosted,
+      };
+    }).then(committed(['stock_movements', 'vegetables']));
+  });
+}
+
+/**
+ * A period's cost of goods (the recorded cost of the lines sold in it, less that of the kilograms refunded in
+ * it), how many sold lines carry no cost, and what was written off (kg and value at the cost of the day).
+ */
+export function getStockFigures(bounds: PaymentBounds | null): Promise<StockFigures> {
+  const empty = (): StockFigures => ({
+    costOfGoods: 0,
+    costedLines: 0,
+    uncostedLines: 0,
+    writtenOffKg: 0,
+    writtenOffValue: 0,
+  });
+  return guarded('Error getting stock figures:', empty, async () => {
+    const sold = periodWhere(bounds, 'p.date');
+    const sales = await storeConnection.getFirstAsync<{ cents: number; costed: number; uncosted: number }>(
+      `SELECT COALESCE(SUM(c.cost_cents), 0) AS cents, COUNT(c.sale_id) AS costed, COALESCE(SUM(c.sale_id IS NULL), 0) AS uncosted FROM payments p JOIN sale_lines s ON s.payment_id = p.id LEFT JOIN sale_line_costs c ON c.sale_id = s.sale_id WHERE ${sold.clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`,
+      sold.params,
+    );
+    const back = periodWhere(bounds, 'r.refunded_at');
+    const refunded = await storeConnection.getFirstAsync<{ cents: number }>(
+      `SELECT COALESCE(SUM(k.cost_cents), 0) AS cents FROM refunds r JOIN refund_lines l ON l.refund_id = r.id JOIN refund_line_costs k ON k.refund_line_id = l.id WHERE ${back.clause}`,
+      back.params,
+    );
+    const moved = periodWhere(bounds, 'moved_at');
+    const spoiled = await storeConnection.getFirstAsync<{ grams: number; cents: number }>(
+      `SELECT COALESCE(-SUM(grams), 0) AS grams, COALESCE(-SUM(ROUND(grams * cost_cents_per_kg / 1000.0)), 0) AS cents FROM stock_movements WHERE kind = 'spoiled' AND ${moved.clause}`,
+      moved.params,
+    );
+    return {
+      costOfGoods: ((sales?.cents ?? 0) - (refunded?.cents ?? 0)) / 100,
+      costedLines: sales?.costed ?? 0,
+      uncostedLines: sales?.uncosted ?? 0,
+      writtenOffKg: (spoiled?.grams ?? 0) / 1000,
+      writtenOffValue: (spoiled?.cents ?? 0) / 100,
+    };
+  });
+}
+
+/** The period's movements (or every one), oldest first, with the product's name: the CSV's stock file. */
+export function getStockMovements(bounds: PaymentBounds | null): Promise<StockMovementRecord[]> {
+  const { clause, params } = periodWhere(bounds, 'm.moved_at');
+  return guarded(
+    'Error getting stock movements:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<StockMovementRecord>(
+        `SELECT m.id, m.moved_at, m.vegetable_id, v.name, m.kind, m.grams / 1000.0 AS kg, m.cost_cents_per_kg / 100.0 AS cost_per_kg, m.reason, m.supplier FROM stock_movements m LEFT JOIN vegetables v ON v.id = m.vegetable_id WHERE ${clause} ORDER BY m.moved_at, m.id`,
+        params,
+      ),
+  );
+}
+
+// What refunds took back of a sold line: its gross and its cost, in cents.
+const REFUNDED_GROSS = `COALESCE((SELECT SUM(CAST(ROUND(r.gross * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+const REFUNDED_COST = `COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines r JOIN refund_line_costs k ON k.refund_line_id = r.id WHERE r.sale_id = h.id), 0)`;
+
+/**
+ * The products that made the most gross profit over the lines that carry a cost (voids left out, refunds
+ * taken off): kilograms sold in `quantity_sold`, the profit in `total_revenue`.
+ */
+export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> {
+  return guarded(
+    'Error getting profit leaders:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<VegetableSales>(
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(CAST(ROUND(h.total_price * 100) AS INTEGER) - ${REFUNDED_GROSS} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM sale_line_costs c JOIN sales_history h ON h.id = c.sale_id JOIN sale_lines s ON s.sale_id = h.id WHERE NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id) GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
+        [limit],
+      ),
+  );
+}
+
+/** The products most written off: kilograms in `quantity_sold`, their value at cost in `total_revenue`. */
+export function getWasteLeaders(limit: number = 10): Promise<VegetableSales[]> {
+  return guarded(
+    'Error getting waste leaders:',
+    () => [],
+    () =>
+      storeConnection.getAllAsync<VegetableSales>(
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, w.grams / 1000.0 AS quantity_sold, w.cents / 100.0 AS total_revenue, w.count AS total_sold FROM (SELECT vegetable_id, -SUM(grams) AS grams, -SUM(COALESCE(ROUND(grams * cost_cents_per_kg / 1000.0), 0)) AS cents, COUNT(*) AS count FROM stock_movements WHERE kind = 'spoiled' GROUP BY vegetable_id) AS w JOIN vegetables v ON v.id = w.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY w.cents DESC, w.grams DESC, v.id LIMIT ?`,
+        [limit],
+      ),
+  );
+}

@@ -1,0 +1,66 @@
+// The stock ledger's statements: every write that changes a product's stock inserts its movements and then
+// moves `vegetables.stock_kg` by exactly their grams, so the stock is always the sum of its movements.
+import type { SQLiteRunResult } from 'expo-sqlite';
+
+import type { Statements } from './connection';
+import { inGrams } from './saleSql';
+import { MAX_STOCK_KG } from '../common/numbers';
+
+/** The kinds of movement, as the ledger keeps them. */
+export const MOVEMENT_KINDS = ['opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit'] as const;
+export type MovementKind = (typeof MOVEMENT_KINDS)[number];
+
+// A version 4 UUID made by SQLite's own random source, one per row of an INSERT … SELECT.
+export const NEW_UID =
+  "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
+export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
+
+/** The columns a movement is written with, after its uid and device. */
+export const MOVEMENT_COLUMNS =
+  'INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id)';
+
+/** A product's stock in whole grams, as the ledger counts it. */
+export const STOCK_GRAMS = inGrams('COALESCE(v.stock_kg, 0)');
+
+const MAX_STOCK_GRAMS = Math.round(MAX_STOCK_KG * 1000);
+
+/**
+ * The rows of `source` (vegetable_id, grams, source_id; grams put back, never negative) with each product's
+ * grams held to what fits under the stock ceiling, in source order: what an addition really adds.
+ */
+export const withinCeiling = (source: string) =>
+  `SELECT r.vegetable_id, MAX(0, MIN(r.grams, ${MAX_STOCK_GRAMS} - ${STOCK_GRAMS} - COALESCE(SUM(r.grams) OVER (PARTITION BY r.vegetable_id ORDER BY r.source_id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0))) AS grams, r.source_id FROM (${source}) AS r JOIN vegetables v ON v.id = r.vegetable_id`;
+
+// Moves each product's stock by the grams of the movements with ids in [?, ?].
+const APPLY_MOVEMENTS =
+  'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
+
+/** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */
+export function insertedIds(result: SQLiteRunResult): [number, number] | null {
+  if (!(result.changes > 0)) return null;
+  return [result.lastInsertRowId - result.changes + 1, result.lastInsertRowId];
+}
+
+/** Moves the stock by the movements an INSERT just made; the ids it made, or null. */
+export async function applyMovements(tx: Statements, result: SQLiteRunResult): Promise<[number, number] | null> {
+  const ids = insertedIds(result);
+  if (ids) await tx.runAsync(APPLY_MOVEMENTS, ids);
+  return ids;
+}
+
+// Each product whose stock is not the sum of its movements (a product with none counts as 0 grams).
+export const LEDGER_DRIFT = `SELECT v.id FROM vegetables v LEFT JOIN (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements GROUP BY vegetable_id) AS m ON m.vegetable_id = v.id WHERE ${STOCK_GRAMS} <> COALESCE(m.grams, 0) ORDER BY v.id`;
+
+// One opening movement per product, of the stock it holds: how a file (or a backup) from before the ledger
+// begins it.
+export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
+
+export const MAKE_DEVICE_IDENTITY = `INSERT OR IGNORE INTO device_identity (id, device_id) SELECT 1, ${NEW_UID}`;
+
+// Each product's price as it stands, as the first row of its price history.
+export const OPENING_PRICES =
+  'INSERT INTO price_history (vegetable_id, price_per_kg) SELECT id, price_per_kg FROM vegetables ORDER BY id';
+
+// Product ? gets a history row for its price now when that differs from its last one (or it has none).
+export const RECORD_PRICE =
+  'INSERT INTO price_history (vegetable_id, price_per_kg) SELECT v.id, v.price_per_kg FROM vegetables v WHERE v.id = ? AND v.price_per_kg IS NOT (SELECT h.price_per_kg FROM price_history h WHERE h.vegetable_id = v.id ORDER BY h.from_at DESC, h.id DESC LIMIT 1)';
