@@ -215,7 +215,11 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': [{ node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.json'] } }],
     },
-    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: floorZones }],
+      // No circles between modules: a module that needs another's import lives below it, or they share a third.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   ...legacy(legacyExceptions.floors, { 'import/no-restricted-paths': 'off' }),
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams, ...textsBan]) },

@@ -9,7 +9,7 @@ import { showAlert } from '../components/Dialog';
 import { buildStockMovementsCsv, exportPaymentsCsv, exportStockMovementsCsv, PaymentsCsv } from '../printing/csv';
 import { printDayTotal } from '../printing/dayTotal';
 import { exportPaymentsReport, MAX_REPORT_SALES } from '../printing/report';
-import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
+import { receiptOutcomeText, type SlipOutcome } from '../printing/handoff';
 import {
   getPaymentsExtent,
   getPaymentsPage,
