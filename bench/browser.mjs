@@ -1,7 +1,16 @@
 // Browser part: the web build in Chromium with the bench data set in its database, timing what the
 // operator waits for, from the input event to the frame that shows the result.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,8 +23,13 @@ import { DATA_SET, SMALL_DATA_SET, TODAY_STATEMENT, historyStatements, seedState
 import { median, ms, printTable } from './stats.mjs';
 
 const DIST = process.env.BENCH_DIST ?? 'dist-bench';
+// Another commit's build (its own test-hook export) run beside this one on a third shop, for the now ÷ then pairs.
+const BASE_DIST = process.env.BENCH_BASE_DIST;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STEP_TIMEOUT_MS = 15000;
+// BENCH_PROFILE=<folder>: a Chromium CPU profile of the keystroke and the Pay & Print steps, one file a step and round.
+const PROFILE_DIR = process.env.BENCH_PROFILE;
+let profileName = '';
 // A smaller large shop for a quick look (BENCH_SCALE=0.01): its payments and sold lines scaled down.
 const SCALE = Number(process.env.BENCH_SCALE ?? 1);
 const LARGE_DATA_SET = {
@@ -48,6 +62,11 @@ function probes() {
       .filter((task) => task.startTime + task.duration > from && task.startTime < to)
       .reduce((sum, task) => sum + Math.min(to, task.startTime + task.duration) - Math.max(from, task.startTime), 0);
 
+  bench.longest = (from, to) =>
+    bench.longTasks
+      .filter((task) => task.startTime + task.duration > from && task.startTime < to)
+      .reduce((most, task) => Math.max(most, task.duration), 0);
+
   bench.until = (test, timeoutMs) =>
     new Promise((resolve) => {
       const check = () => {
@@ -69,6 +88,7 @@ function probes() {
           state.dom ??= state.frame;
           state.input = bench.input;
           state.busy = bench.busy(state.input ?? 0, state.frame);
+          state.longest = bench.longest(state.input ?? 0, state.frame);
           observer.disconnect();
           resolve(state);
         } else if (now - started > timeoutMs) {
@@ -104,7 +124,10 @@ function probes() {
         if ((bench.input !== startInput && now - since > quietMs) || now - started > timeoutMs) {
           observer.disconnect();
           state.input = bench.input === startInput ? null : bench.input;
-          if (state.input !== null && state.lastFrame !== null) state.busy = bench.busy(state.input, state.lastFrame);
+          if (state.input !== null && state.lastFrame !== null) {
+            state.busy = bench.busy(state.input, state.lastFrame);
+            state.longest = bench.longest(state.input, state.lastFrame);
+          }
           resolve(state.lastFrame === null ? null : state);
         } else {
           requestAnimationFrame(tick);
@@ -138,8 +161,8 @@ function build() {
   if (worker.status !== 0) throw new Error(`service worker build failed with status ${worker.status}`);
 }
 
-function entryBundle() {
-  const folder = `${DIST}/_expo/static/js/web`;
+function entryBundle(dist = DIST) {
+  const folder = `${dist}/_expo/static/js/web`;
   const entry = readdirSync(folder).find((name) => name.startsWith('entry-') && name.endsWith('.js'));
   if (!entry) return null;
   const bytes = readFileSync(`${folder}/${entry}`);
@@ -154,6 +177,24 @@ function entryBundle() {
 
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 
+/** Runs `action` under the page's CPU profiler when BENCH_PROFILE names a folder. */
+async function profiled(page, step, action) {
+  if (!PROFILE_DIR) return action();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  try {
+    return await action();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    const file = `${profileName}-${step}-${Date.now()}.cpuprofile`.replace(/[^\w.-]+/g, '_');
+    writeFileSync(join(PROFILE_DIR, file), JSON.stringify(profile));
+    await cdp.detach();
+  }
+}
+
 /** Arms a wait in the page, runs the action, and returns input → frame (and input → DOM) in ms. */
 async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await page.evaluate(
@@ -167,7 +208,7 @@ async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy };
+  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy, longest: state.longest };
 }
 
 async function settled(page, action) {
@@ -177,7 +218,36 @@ async function settled(page, action) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.lastFrame - state.input, dom: state.lastDom - state.input, busy: state.busy };
+  return {
+    frame: state.lastFrame - state.input,
+    dom: state.lastDom - state.input,
+    busy: state.busy,
+    longest: state.longest,
+  };
+}
+
+// Small reads through the store's queue, spaced as a screen's would come; their p95 and median, and how many
+// slices of the totals check ran meanwhile (null in a build that does not count them).
+async function smallReads(page, count = 120) {
+  return page.evaluate(async (count) => {
+    const progress = globalThis.__vegshopTotalsCheck;
+    const before = progress?.slices;
+    const times = [];
+    for (let index = 0; index < count; index += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5 + Math.random() * 10));
+      const started = performance.now();
+      await globalThis.__vegshopStore.getFirstAsync('SELECT id, name, price_per_kg FROM vegetables WHERE id = ?', [
+        1 + (index % 50),
+      ]);
+      times.push(performance.now() - started);
+    }
+    times.sort((a, b) => a - b);
+    return {
+      frame: times[Math.ceil(0.95 * times.length) - 1],
+      dom: times[Math.floor(times.length / 2)],
+      slices: progress ? progress.slices - before : null,
+    };
+  }, count);
 }
 
 async function drainQueue(page) {
@@ -374,28 +444,36 @@ async function payCart(page, dataSet, cartLines, lineLabel, record, notes) {
     notes.add('Home: "View Cart" bar not found');
     return false;
   }
-  await page.evaluate((text) => {
-    globalThis.__bench.cartText = text;
-  }, `${cartLines} items`);
+  // The cart header's count: "1 item" now, "1 items" in builds before the plural forms.
+  await page.evaluate(
+    (texts) => {
+      globalThis.__bench.cartTexts = texts;
+    },
+    [`${cartLines} items`, `${cartLines} item`],
+  );
   record(
     `Open cart (${lineLabel})`,
-    await timed(
-      page,
-      () =>
-        [...document.querySelectorAll('div')].some(
-          (node) => node.childElementCount === 0 && node.textContent === globalThis.__bench.cartText,
-        ) && document.querySelector('[data-testid^="cart-line-"]'),
-      () => bar.click(),
+    await profiled(page, `open-${cartLines}`, () =>
+      timed(
+        page,
+        () =>
+          [...document.querySelectorAll('div')].some(
+            (node) => node.childElementCount === 0 && globalThis.__bench.cartTexts.includes(node.textContent),
+          ) && document.querySelector('[data-testid^="cart-line-"]'),
+        () => bar.click(),
+      ),
     ),
   );
   const pay = visible(page.getByText('💳 Pay & Print', { exact: true }));
   if (await exists(pay)) {
     record(
       `Pay & Print → "Payment Successful!" (${lineLabel})`,
-      await timed(
-        page,
-        () => document.querySelector('[data-testid="payment-success"]'),
-        () => pay.click(),
+      await profiled(page, `pay-${cartLines}`, () =>
+        timed(
+          page,
+          () => document.querySelector('[data-testid="payment-success"]'),
+          () => pay.click(),
+        ),
       ),
     );
     // The receipt step runs 2 s later and empties the cart; let it finish before leaving.
@@ -445,6 +523,9 @@ async function round(page, baseUrl, figures, notes, dataSet) {
       return { frame: took, dom: took };
     }),
   );
+
+  // Before the Payments tab starts the once-a-run totals check.
+  record(READS_WITHOUT_CHECK, await smallReads(page));
 
   // Tap a card → quantity dialog.
   const card = visible(page.getByText(FIRST_PRODUCT, { exact: true }));
@@ -579,6 +660,13 @@ async function round(page, baseUrl, figures, notes, dataSet) {
           () => performanceButton.click(),
         ),
       );
+      // The totals check starts once the operator has been idle a moment (at once in older builds).
+      await page
+        .waitForFunction(() => (globalThis.__vegshopTotalsCheck?.slices ?? 1) > 0, null, { timeout: 5000 })
+        .catch(() => undefined);
+      const during = await smallReads(page);
+      if (during.slices === 0) notes.add(`${READS_DURING_CHECK}: no slice of the check ran while reading`);
+      record(READS_DURING_CHECK, during);
     } else {
       notes.add('Payments: "📊 Performance" not found');
     }
@@ -619,7 +707,7 @@ async function round(page, baseUrl, figures, notes, dataSet) {
     }
     await field.click();
     await page.waitForTimeout(200);
-    record(label, await settled(page, () => page.keyboard.press('c')));
+    record(label, await profiled(page, `key-${tabName}`, () => settled(page, () => page.keyboard.press('c'))));
     await page.keyboard.press('Backspace');
     await page.waitForTimeout(300);
   }
@@ -635,6 +723,28 @@ const HISTORY_PAIRS = [
 ];
 // Steps measured with one cart line and with 30 on the large shop: the cost must not grow with the sale.
 const SALE_PAIRS = ['Open cart', 'Pay & Print → "Payment Successful!"', 'Bare savePayment statements in the page'];
+
+const READS_WITHOUT_CHECK = 'Small read p95, no totals check running (median as DOM)';
+const READS_DURING_CHECK = 'Small read p95, during the totals check (median as DOM)';
+
+// Steps set against the baseline build when BENCH_BASE_DIST names one.
+const BASELINE_PAIRS = [
+  'Pay & Print → "Payment Successful!" (30 lines)',
+  'Pay & Print → "Payment Successful!" (1 line)',
+  'Keystroke in Home search (2,000 products)',
+  'Keystroke in Manage search (2,000 products)',
+  'Open cart (30 lines)',
+  'Open cart (1 line)',
+  'Tap card → quantity dialog',
+  'Add to Cart → bar updated',
+  'Cold start → Home grid showing',
+  // The database alone, the same statements in both builds: tells the machine's load from the app's.
+  'Bare INSERT INTO cart in the page',
+  'Bare savePayment statements in the page (30 lines)',
+  'One statement round trip (SELECT 1)',
+  READS_WITHOUT_CHECK,
+  READS_DURING_CHECK,
+];
 
 // Each shop runs in its own Chromium on a profile folder on disk, as an installed web app runs: a private
 // profile (browser.newContext) keeps the origin's files in memory, which is not the storage a shop has.
@@ -668,19 +778,34 @@ const frameMedian = (values) => median(values.map((value) => value.frame));
 export async function runBrowserBench() {
   build();
   const bundle = entryBundle();
-  const server = await serveDist({ root: DIST, port: 0 });
-  const baseUrl = `http://127.0.0.1:${server.address().port}`;
+  const servers = [];
+  const serve = async (root) => {
+    const server = await serveDist({ root, port: 0 });
+    servers.push(server);
+    return `http://127.0.0.1:${server.address().port}`;
+  };
+  const baseUrl = await serve(DIST);
   const shops = [
-    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set() },
-    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set() },
+    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
+    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
   ];
+  if (BASE_DIST) {
+    if (!existsSync(`${BASE_DIST}/index.html`)) throw new Error(`BENCH_BASE_DIST: no build in ${BASE_DIST}`);
+    shops.push({
+      name: 'baseline',
+      dataSet: LARGE_DATA_SET,
+      figures: {},
+      notes: new Set(),
+      url: await serve(BASE_DIST),
+    });
+  }
   const errors = [];
   for (const shop of shops) shop.profile = mkdtempSync(join(tmpdir(), `vegshop-bench-${shop.name}-`));
   const version = execFileSync(findChromium(), ['--version'], { encoding: 'utf8' }).trim();
   try {
     for (const shop of shops) {
       await startShop(shop, errors);
-      await shop.page.goto(baseUrl);
+      await shop.page.goto(shop.url);
       const seeded = await seed(shop.page, shop.dataSet);
       console.log(
         `Browser (${shop.name}): ${version} on a profile on disk, data set seeded through the test hook in ${seeded.seconds.toFixed(1)} s, ` +
@@ -689,13 +814,15 @@ export async function runBrowserBench() {
       );
     }
     for (let index = 0; index < ROUNDS; index += 1) {
-      // Alternating which shop goes first, so neither always runs on a warmer machine.
-      for (const shop of index % 2 === 0 ? shops : [...shops].reverse()) {
+      // The order turns each round, so no shop always runs on a warmer machine.
+      const order = shops.map((_, at) => shops[(at + index) % shops.length]);
+      for (const shop of order) {
         try {
           // The cart set back to the data set's lines on the running app, then the browser started afresh.
           await resetCart(shop.page, shop.dataSet);
           await restartShop(shop, errors);
-          await round(shop.page, baseUrl, shop.figures, shop.notes, shop.dataSet);
+          profileName = shop.name;
+          await round(shop.page, shop.url, shop.figures, shop.notes, shop.dataSet);
         } catch (error) {
           shop.notes.add(
             `round ${index + 1} stopped: ${String(error.message).split('\n')[0]} (screenshot bench/data/browser-failure.png)`,
@@ -709,10 +836,10 @@ export async function runBrowserBench() {
       await shop.context?.close().catch(() => undefined);
       rmSync(shop.profile, { recursive: true, force: true });
     }
-    await new Promise((resolve) => server.close(resolve));
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   }
 
-  const [large, small] = shops;
+  const [large, small, baseline] = shops;
   const figures = large.figures;
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
@@ -749,6 +876,7 @@ export async function runBrowserBench() {
       'Open cart (30 lines)',
     ),
     ...ratioRow('Add to Cart ÷ Open cart (30 lines)', 'Add to Cart → bar updated', 'Open cart (30 lines)'),
+    ...ratioRow('Small read p95: during the totals check ÷ none', READS_DURING_CHECK, READS_WITHOUT_CHECK),
   );
   console.log(
     `Large data set (${LARGE_DATA_SET.payments} payments, ${LARGE_DATA_SET.soldLines} sold lines, ${DATA_SET.cartLines} cart lines):`,
@@ -776,6 +904,27 @@ export async function runBrowserBench() {
   ];
   console.log('Growth pairs (to frame, medians; sale pairs on the large shop):');
   printTable(['step', 'small', 'large', 'large ÷ small'], pairRows);
+  if (baseline) {
+    // Now against the other build, same run, same data set: a later slowdown shows here.
+    const longest = (values) => Math.max(0, ...values.map((value) => value.longest ?? 0));
+    const baseRows = BASELINE_PAIRS.filter((name) => figures[name] && baseline.figures[name]).map((name) => {
+      const nowMs = frameMedian(figures[name]);
+      const thenMs = frameMedian(baseline.figures[name]);
+      return [
+        name,
+        ms(thenMs),
+        ms(nowMs),
+        `${(nowMs / thenMs).toFixed(2)}×`,
+        ms(longest(baseline.figures[name])),
+        ms(longest(figures[name])),
+      ];
+    });
+    console.log(`Now against ${BASE_DIST} (large shop, to frame medians; longest main-thread task in any round):`);
+    printTable(['step', 'baseline', 'now', 'now ÷ baseline', 'longest task then', 'longest task now'], baseRows);
+    const baseBundle = entryBundle(BASE_DIST);
+    if (baseBundle)
+      console.log(`Baseline entry bundle ${baseBundle.name}: ${mb(baseBundle.bytes)} (${mb(baseBundle.gzip)} gzipped)`);
+  }
   if (bundle) {
     console.log(
       `Web entry bundle ${bundle.name}: ${mb(bundle.bytes)} (${mb(bundle.gzip)} gzipped)` +

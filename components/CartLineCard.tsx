@@ -6,7 +6,7 @@ import { formatMoney, formatShortest, formatTwoDecimals } from '../common/format
 import type { CartItem } from '../store/types';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
-import { useT } from '../i18n';
+import { currentLanguage, useT, type Translate } from '../i18n';
 
 interface Props<T extends CartItem> {
   item: T;
@@ -20,6 +20,26 @@ interface Props<T extends CartItem> {
   onReprice?: (item: T) => void;
 }
 
+// The words every card shows alike, made once a language for all of them: thirty cards opening together
+// ask i18next for a handful of texts, not two hundred.
+type SharedWords = Record<'editHint' | 'quantity' | 'weighAgain' | 'price' | 'total', string>;
+const sharedWords = new Map<string, SharedWords>();
+function wordsOf(t: Translate): SharedWords {
+  const language = currentLanguage();
+  let words = sharedWords.get(language);
+  if (!words) {
+    words = {
+      editHint: t('line.editHint'),
+      quantity: t('line.quantity'),
+      weighAgain: t('line.weighAgain'),
+      price: t('line.price'),
+      total: t('line.total'),
+    };
+    sharedWords.set(language, words);
+  }
+  return words;
+}
+
 /** One cart line: tapped, its weight can be changed; "✕" removes it. Memoized, so typing redraws no line. */
 function CartLineCardView<T extends CartItem>({
   item,
@@ -31,6 +51,7 @@ function CartLineCardView<T extends CartItem>({
 }: Props<T>) {
   const roles = useColors();
   const t = useT();
+  const words = wordsOf(t);
   const quantity = `${formatShortest(item.quantity)} kg`;
   const priceNow = priceNowIfChanged(item);
   return (
@@ -46,7 +67,7 @@ function CartLineCardView<T extends CartItem>({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('line.edit', { name: item.name, quantity })}
-          accessibilityHint={t('line.editHint')}
+          accessibilityHint={words.editHint}
           disabled={!onEdit}
           onPress={() => onEdit?.(item)}
           testID={`edit-line-${item.id}`}
@@ -55,18 +76,18 @@ function CartLineCardView<T extends CartItem>({
           <AppText variant="section" style={styles.name}>
             {item.name}
           </AppText>
-          <Row label={t('line.quantity')} value={quantity} />
+          <Row label={words.quantity} value={quantity} />
           {isUnpayable ? (
             <AppText variant="caption" tone="danger" testID={`unpayable-line-${item.id}`}>
-              {t('line.weighAgain')}
+              {words.weighAgain}
             </AppText>
           ) : null}
           {/* The price the line was weighed at, which is what it charges. */}
           <Row
-            label={t('line.price')}
+            label={words.price}
             value={t('line.pricePerKg', { currency, amount: formatTwoDecimals(weighedPricePerKg(item)) })}
           />
-          <Row label={t('line.total')} value={formatMoney(item.total_price, currency)} strong />
+          <Row label={words.total} value={formatMoney(item.total_price, currency)} strong />
         </Pressable>
         {/* Beside the line's own press, so the two never nest. */}
         {priceNow !== null ? (

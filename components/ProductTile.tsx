@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { SALE_SCREEN_CURRENCY, formatShortest, orZero } from '../common/format';
@@ -14,17 +14,47 @@ interface Product {
   emoji?: string | null;
 }
 
+/** The tile's words in the chosen language, made once for the whole grid (`useTileTexts`). */
+export interface TileTexts {
+  price: (price: string) => string;
+  stock: string;
+  stockValue: (stock: string) => string;
+  outOfStock: string;
+}
+
+// A catalogue text with one value left open, filled per tile by joining: a grid of tiles asks i18next
+// once a language, not three times a tile on every keystroke.
+const OPEN = '\u0000';
+function filler(text: string): (value: string) => string {
+  const [before, after = ''] = text.split(OPEN);
+  return (value) => `${before}${value}${after}`;
+}
+
+/** The grid's tile texts, new only when the language changes. */
+export function useTileTexts(): TileTexts {
+  const t = useT();
+  return useMemo(
+    () => ({
+      price: filler(t('tile.price', { currency: SALE_SCREEN_CURRENCY, price: OPEN })),
+      stock: t('tile.stock'),
+      stockValue: filler(t('tile.stockValue', { stock: OPEN })),
+      outOfStock: t('tile.outOfStock'),
+    }),
+    [t],
+  );
+}
+
 interface Props<T extends Product> {
   product: T;
+  texts: TileTexts;
   onPress: (product: T) => void;
   /** The share of the row one tile takes ("50%" for two columns), so a lone last tile keeps its width. */
   width: DimensionValue;
 }
 
 /** One product of the sale grid; prices here always read "Rs.", whatever the shop's currency. */
-function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T>) {
+function ProductTileBody<T extends Product>({ product, texts, onPress, width }: Props<T>) {
   const roles = useColors();
-  const t = useT();
   const { name, price_per_kg: pricePerKg, stock_kg: stockKg } = product;
   const price = formatShortest(orZero(pricePerKg));
   const stock = formatShortest(orZero(stockKg));
@@ -52,20 +82,20 @@ function ProductTileBody<T extends Product>({ product, onPress, width }: Props<T
           </AppText>
         </View>
         <AppText variant="label" tone="accent" style={[styles.price, isOut && styles.out]}>
-          {t('tile.price', { currency: SALE_SCREEN_CURRENCY, price })}
+          {texts.price(price)}
         </AppText>
         <View style={styles.stockRow}>
           <AppText variant="small" tone="textMuted">
-            {t('tile.stock')}
+            {texts.stock}
           </AppText>
           <AppText variant="small" style={styles.stockValue}>
-            {t('tile.stockValue', { stock })}
+            {texts.stockValue(stock)}
           </AppText>
           {isOut ? (
             // Drawn undimmed, so the mark itself reads at full contrast.
             <View style={[styles.outBadge, { backgroundColor: roles.dangerSubtle }]}>
               <AppText variant="small" tone="dangerStrong" style={styles.outText}>
-                {t('tile.outOfStock')}
+                {texts.outOfStock}
               </AppText>
             </View>
           ) : null}

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { decodeRasterJob, inkBands } from './escposDecode.mjs';
+import { decodeRasterJob, inkBands } from '../test/escposDecode.mjs';
 import { openAppRecordingPrints, queryDatabase, waitForRows } from './harness.mjs';
 
 let app;
@@ -54,13 +54,13 @@ async function run(page, sql, params = []) {
 
 /** Each band of ink of a job as the bytes of its rows: what a line of the paper looks like. */
 function bandsOf(job) {
-  const bitmap = decodeRasterJob(Uint8Array.from(job));
-  assert.ok(bitmap.cuts, 'the whole job, down to its cut');
+  const { bitmap, cuts } = decodeRasterJob(Uint8Array.from(job));
+  assert.ok(cuts, 'the whole job, down to its cut');
+  const stride = bitmap.width >> 3;
   return inkBands(bitmap).map(({ top, bottom }) =>
-    bitmap.rows
-      .slice(top, bottom + 1)
-      .map((row) => Buffer.from(row).toString('hex'))
-      .join('|'),
+    Array.from({ length: bottom + 1 - top }, (_, row) =>
+      Buffer.from(bitmap.bits.subarray((top + row) * stride, (top + row + 1) * stride)).toString('hex'),
+    ).join('|'),
   );
 }
 

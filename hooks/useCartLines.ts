@@ -1,7 +1,6 @@
 // The cart's lines as stored: read again after any write to them, wherever it came from; remove with
 // "Undo", a new weight, and clearing, each under the cart's one guard.
 import { useCallback, useEffect, useState } from 'react';
-import { useFocusEffect } from 'expo-router';
 
 import { formatShortest } from '../common/format';
 import { readQuantity } from '../common/numbers';
@@ -17,7 +16,7 @@ import {
 import { t } from '../i18n';
 import type { useGuardedAction } from './useGuardedAction';
 import { useScaleWeighing } from './useScaleWeighing';
-import { useTablesChanged } from './useTablesChanged';
+import { useStoreQuery } from './useStoreQuery';
 
 /** How long "Undo" stays after a line is removed. */
 export const UNDO_MS = 5000;
@@ -29,23 +28,19 @@ export interface CartEdit {
 
 export type CartGuard = ReturnType<typeof useGuardedAction>;
 
+const CART_LINE_TABLES = ['cart', 'vegetables', 'product_looks'] as const;
+const NO_LINES: CartLine[] = [];
+
 /** The lines, and the line writes: remove and put back, a new weight, clear. */
 export function useCartLines({ run, isBusyNow }: CartGuard) {
-  const [lines, setLines] = useState<CartLine[]>([]);
+  // A line shows its product's name, price, stock and emoji, so a product's change is the cart's too.
+  const { data: lines, reload } = useStoreQuery(getCartLines, CART_LINE_TABLES, NO_LINES);
   const [removed, setRemoved] = useState<(RemovedCartLine & { name: string }) | null>(null);
   const [edit, setEdit] = useState<CartEdit | null>(null);
 
   const loadCart = useCallback(async () => {
-    setLines(await getCartLines());
-  }, []);
-
-  // A line shows its product's name, price and stock, so a product's change is the cart's too.
-  useTablesChanged(['cart', 'vegetables'], () => void loadCart());
-  useFocusEffect(
-    useCallback(() => {
-      void loadCart();
-    }, [loadCart]),
-  );
+    await reload();
+  }, [reload]);
 
   // "Undo" goes after its five seconds.
   useEffect(() => {
@@ -61,29 +56,28 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
       const { id, vegetable_id, quantity, total_price, name } = line;
       void run({
         write: () => removeCartLine(id),
-        reload: loadCart,
         failText,
         onDone: () => setRemoved({ id, vegetable_id, quantity, total_price, name }),
       });
     },
-    [run, loadCart, failText],
+    [run, failText],
   );
 
   // The line is weighed again at the product's price now: same kilograms, its total from today's price.
   const repriceLine = useCallback(
     (line: CartLine) => {
       if (isBusyNow()) return;
-      void run({ write: () => updateCartLine(line.id, line.quantity), reload: loadCart, failText });
+      void run({ write: () => updateCartLine(line.id, line.quantity), failText });
     },
-    [isBusyNow, run, loadCart, failText],
+    [isBusyNow, run, failText],
   );
 
   const undoRemove = useCallback(() => {
     const line = removed;
     if (!line || isBusyNow()) return;
     setRemoved(null);
-    void run({ write: () => putBackCartLine(line), reload: loadCart, failText });
-  }, [removed, isBusyNow, run, loadCart, failText]);
+    void run({ write: () => putBackCartLine(line), failText });
+  }, [removed, isBusyNow, run, failText]);
 
   const openEdit = useCallback(
     (line: CartLine) => {
@@ -106,11 +100,10 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
     if (!current || quantity === null) return;
     void run({
       write: () => updateCartLine(current.line.id, quantity),
-      reload: loadCart,
       failText,
       onDone: () => setEdit(null),
     });
-  }, [edit, run, loadCart, failText]);
+  }, [edit, run, failText]);
 
   const confirmClear = useCallback(() => {
     void run({
@@ -121,11 +114,10 @@ export function useCartLines({ run, isBusyNow }: CartGuard) {
         isDestructive: true,
       },
       write: clearCart,
-      reload: loadCart,
       failText,
       onDone: () => setRemoved(null),
     });
-  }, [run, loadCart, failText]);
+  }, [run, failText]);
 
   /** After a sale or a hold the removed line went with the others: nothing is left to put back. */
   const forgetRemoved = useCallback(() => setRemoved(null), []);

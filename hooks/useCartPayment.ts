@@ -168,9 +168,6 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
     const paymentId = await run({
       write: () => savePayment(total, discount, paidLines, { method, cashReceived: cash?.received ?? null }),
       isDone: (id) => id >= 0,
-      // The paid lines left the cart with the payment: the cart is read now and is free for the next
-      // customer while the receipt is still being made.
-      reload: loadCart,
       failText: t('cart.payFailed'),
       onDone: (id) => {
         logInfo('Payment saved to database');
@@ -221,7 +218,6 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
     await run({
       write: () => holdSale(ids, holdNote),
       isDone: (heldId) => heldId >= 0,
-      reload: loadCart,
       failText: t('cart.holdFailed'),
       onDone: () => {
         onCartEmptied();

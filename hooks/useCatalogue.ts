@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useFocusEffect } from 'expo-router';
 
 import { ALL_CATEGORIES, categoryChips, filterVegetables, searchByName } from '../common/catalogue';
-import { getVegetables, type Vegetable } from '../store';
+import { getVegetables, type StoreTable, type Vegetable } from '../store';
+import { useStoreQuery } from './useStoreQuery';
+
+// The sale screen follows every product write (a sale's stock, an edit, a look); Manage re-reads only when
+// asked, so an edit in progress is not read again under the owner.
+const PRODUCT_TABLES: readonly StoreTable[] = ['vegetables', 'product_looks'];
+const NOT_FOLLOWED: readonly StoreTable[] = [];
+const NO_PRODUCTS: readonly Vegetable[] = [];
 
 export interface CatalogueOptions {
   /**
@@ -44,8 +50,14 @@ export function useCatalogue({
   byCategory = true,
   spinnerMs,
 }: CatalogueOptions = {}): Catalogue {
-  const [products, setProducts] = useState<readonly Vegetable[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  const {
+    data: products,
+    isLoaded,
+    reload,
+  } = useStoreQuery(getVegetables, reloadOn === 'focus' ? PRODUCT_TABLES : NOT_FOLLOWED, NO_PRODUCTS, {
+    readOn: reloadOn,
+  });
+  const isLoading = !isLoaded;
   const [isRefreshing, setIsRefreshing] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [selectedCategory, setSelectedCategory] = useState(ALL_CATEGORIES);
@@ -55,25 +67,6 @@ export function useCatalogue({
     () => (byCategory ? filterVegetables(products, selectedCategory, searchText) : searchByName(products, searchText)),
     [byCategory, products, selectedCategory, searchText],
   );
-
-  const reload = useCallback(async () => {
-    const loaded = await getVegetables();
-    setProducts(loaded);
-    setIsLoading(false);
-    return loaded;
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (reloadOn === 'focus') void reload();
-    }, [reloadOn, reload]),
-  );
-  useEffect(() => {
-    if (reloadOn !== 'mount') return;
-    void (async () => {
-      await reload();
-    })();
-  }, [reloadOn, reload]);
 
   useEffect(
     () => () => {

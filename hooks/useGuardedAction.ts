@@ -10,8 +10,6 @@ export interface GuardedAction<T> {
   write: () => Promise<T>;
   /** Whether the write happened; by default any result but false and -1. */
   isDone?: (result: T) => boolean;
-  /** Read again after the write, done or not, so the view shows what is stored. */
-  reload?: () => Promise<unknown>;
   /** The "Error" dialog's text when the write did not happen. */
   failText: string;
   /** After a write that happened, once the guard is released. */
@@ -22,11 +20,12 @@ const happened = (result: unknown) => result !== false && result !== -1;
 
 /**
  * One guard for a view's writes: while one runs or its question is open, the others do nothing. Each
- * goes busy → confirm → write → reload → release → alert, so the dialog is shown over a view that is
- * already up to date and free for the next press. `isBusy` greys the buttons; the guard itself answers at once.
+ * goes busy → confirm → write → release → alert, so the dialog leaves a view free for the next press; the
+ * views read what the write changed through the change feed (`useStoreQuery`). `isBusy` greys the buttons;
+ * the guard itself answers at once.
  *
  * @example const { isBusy, run } = useGuardedAction();
- * run({ confirm: { title: 'Clear Cart', message: 'Are you sure…?', action: 'Clear', isDestructive: true }, write: clearCart, reload: loadCart, failText: 'Failed to update the cart' });
+ * run({ confirm: { title: 'Clear Cart', message: 'Are you sure…?', action: 'Clear', isDestructive: true }, write: clearCart, failText: 'Failed to update the cart' });
  */
 export function useGuardedAction() {
   const busyRef = useRef(false);
@@ -49,8 +48,8 @@ export function useGuardedAction() {
     async <T>(action: GuardedAction<T>): Promise<T> => {
       let result: T;
       try {
+        // No read here: the store's change feed tells every view of the write, this one included.
         result = await action.write();
-        await action.reload?.();
       } finally {
         release();
       }
@@ -88,5 +87,8 @@ export function useGuardedAction() {
     [claim, perform, release],
   );
 
-  return { isBusy, isBusyNow: () => busyRef.current, claim, release, run };
+  // Stable, like the rest: a card handed a press that reads it is not drawn again on every render.
+  const isBusyNow = useCallback(() => busyRef.current, []);
+
+  return { isBusy, isBusyNow, claim, release, run };
 }

@@ -1,20 +1,15 @@
-import { useCallback, useState } from 'react';
-import { useFocusEffect } from 'expo-router';
+import { useCallback } from 'react';
 
 import { getHeldCount } from '../store';
-import { useTablesChanged } from './useTablesChanged';
+import { useStoreQuery } from './useStoreQuery';
+
+const HELD_TABLES = ['held_payments'] as const;
 
 /** How many sales are held: read when its screen comes into focus and after any write to the held sales. */
 export function useHeldCount(): { count: number; refresh: () => Promise<void> } {
-  const [count, setCount] = useState(0);
+  const { data: count, reload } = useStoreQuery(getHeldCount, HELD_TABLES, 0);
   const refresh = useCallback(async () => {
-    setCount(await getHeldCount());
-  }, []);
-  useTablesChanged(['held_payments'], () => void refresh());
-  useFocusEffect(
-    useCallback(() => {
-      void refresh();
-    }, [refresh]),
-  );
+    await reload();
+  }, [reload]);
   return { count, refresh };
 }

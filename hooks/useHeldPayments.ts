@@ -1,5 +1,5 @@
 // The held payments screen's data and rules: the list, the selected sale's lines, restore and delete.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 import { useWindowDimensions } from 'react-native';
 
@@ -16,37 +16,28 @@ import {
 } from '../store';
 import { t } from '../i18n';
 import { useGuardedAction } from './useGuardedAction';
-import { useTablesChanged } from './useTablesChanged';
+import { useStoreQuery } from './useStoreQuery';
 
 // From this width the cart stands beside the grid on Home, where the operator sells.
 const SELLS_BESIDE_GRID_WIDTH = 1024;
+const HELD_LIST_TABLES = ['held_payments', 'held_cart_items', 'held_payment_notes'] as const;
+const NO_HELD_SALES: HeldSale[] = [];
 
 export function useHeldPayments() {
   const router = useRouter();
   const width = useWindowDimensions().width;
-  const [heldSales, setHeldSales] = useState<HeldSale[]>([]);
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [selectedLines, setSelectedLines] = useState<HeldCartItem[]>([]);
-  // The list is read as soon as the screen opens, so it starts out loading.
-  const [isLoading, setIsLoading] = useState(true);
   const selectedIdRef = useRef<number | null>(null);
   // Delete and restore act once: a second tap while one is asked or running does nothing.
   const { claim, release, run } = useGuardedAction();
 
-  // A re-read keeps the list on screen (no spinner), so it does not jump to the top.
-  const reload = useCallback(async () => {
-    setHeldSales(await getHeldSales());
-  }, []);
-
-  // A hold from the cart, or a restore elsewhere, changes the list while it is open.
-  useTablesChanged(['held_payments'], () => void reload());
-
-  useEffect(() => {
-    void getHeldSales().then((list) => {
-      setHeldSales(list);
-      setIsLoading(false);
-    });
-  }, []);
+  // Read as the screen opens, then again after any hold, restore or delete, from this view or another; a
+  // re-read keeps the list on screen (no spinner), so it does not jump to the top.
+  const { data: heldSales, isLoaded } = useStoreQuery(getHeldSales, HELD_LIST_TABLES, NO_HELD_SALES, {
+    readOn: 'mount',
+  });
+  const isLoading = !isLoaded;
 
   const clearSelection = () => {
     selectedIdRef.current = null;
@@ -73,7 +64,6 @@ export function useHeldPayments() {
     release();
     void run({
       write,
-      reload,
       failText: t('hold.restoreFailed'),
       onDone: () => {
         if (selectedIdRef.current === heldId) clearSelection();
@@ -120,7 +110,6 @@ export function useHeldPayments() {
         isDestructive: true,
       },
       write: () => deleteHeldRecord(id),
-      reload,
       failText: t('hold.deleteFailed'),
       onDone: () => {
         if (selectedIdRef.current === id) clearSelection();

@@ -11,7 +11,12 @@ import { addToCart, clearCart, getCartItems, getShopInfo, type ShopInfo, type Ve
 import { useCatalogue, type Catalogue } from './useCatalogue';
 import { useGuardedAction } from './useGuardedAction';
 import { useScaleWeighing, type ScaleWeighing } from './useScaleWeighing';
-import { useTablesChanged } from './useTablesChanged';
+import { useStoreQuery } from './useStoreQuery';
+
+const BASKET_TABLES = ['cart', 'vegetables', 'product_looks'] as const;
+const SHOP_TABLES = ['shop_settings'] as const;
+const NO_EMOJI: readonly string[] = [];
+const readBasketEmoji = async (): Promise<readonly string[]> => (await getCartItems()).map(productEmoji);
 
 /** The sale screen's spinner shows this long, however long the read takes. */
 export const SALE_REFRESH_SPINNER_MS = 800;
@@ -42,33 +47,15 @@ export interface Sale {
 export function useSale(): Sale {
   const catalogue = useCatalogue({ reload: 'focus', spinnerMs: SALE_REFRESH_SPINNER_MS });
   const { reload } = catalogue;
-  const [shopInfo, setShopInfo] = useState<ShopInfo | null>(null);
-  const [basketEmoji, setBasketEmoji] = useState<readonly string[]>([]);
+  // The bar: the cart's lines (a product's look is its emoji); the header: the shop's name.
+  const { data: basketEmoji } = useStoreQuery(readBasketEmoji, BASKET_TABLES, NO_EMOJI);
+  const { data: shopInfo } = useStoreQuery(getShopInfo, SHOP_TABLES, null);
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [quantityText, setQuantityText] = useState('');
   const { claim, release, run } = useGuardedAction();
   const searchRef = useRef<TextFieldRef | null>(null);
   const scale = useScaleWeighing(isDialogOpen, quantityText, setQuantityText);
-
-  const loadBasket = useCallback(async () => {
-    const lines = await getCartItems();
-    setBasketEmoji(lines.map(productEmoji));
-  }, []);
-
-  // A write from any view: the cart's lines change the bar, a sale or a product's edit the tiles.
-  useTablesChanged(['cart'], () => void loadBasket());
-  useTablesChanged(['vegetables'], () => void reload());
-
-  // The cart may have changed elsewhere (a payment, a hold, a restore) and the name in Settings.
-  useFocusEffect(
-    useCallback(() => {
-      void (async () => {
-        setShopInfo(await getShopInfo());
-        await loadBasket();
-      })();
-    }, [loadBasket]),
-  );
 
   // Only while Home is in front: the tabs behind it stay mounted.
   useFocusEffect(useCallback(() => onTypeAhead(() => searchRef.current?.focus()), []));
@@ -95,7 +82,6 @@ export function useSale(): Sale {
     if (isAdded) {
       release();
       closeAfterAdd();
-      await loadBasket();
       return;
     }
     // Either the write failed or the product was deleted since the grid was read: the fresh rows tell which.
@@ -107,7 +93,7 @@ export function useSale(): Sale {
     }
     closeAfterAdd();
     showAlert(t('common.error'), t('cart.productGone'));
-  }, [quantityText, chosenProduct, claim, release, reload, closeAfterAdd, loadBasket]);
+  }, [quantityText, chosenProduct, claim, release, reload, closeAfterAdd]);
 
   const askToClearCart = useCallback(() => {
     void run({
@@ -118,10 +104,9 @@ export function useSale(): Sale {
         isDestructive: true,
       },
       write: clearCart,
-      reload: loadBasket,
       failText: t('cart.clearFailed'),
     });
-  }, [run, loadBasket]);
+  }, [run]);
 
   return {
     catalogue,

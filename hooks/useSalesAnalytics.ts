@@ -18,6 +18,7 @@ import {
   type VegetableSales,
 } from '../store';
 import { en, t, useT } from '../i18n';
+import { whenOperatorIdle } from '../platform/operatorIdle';
 
 export interface RankedSection {
   key: string;
@@ -31,8 +32,11 @@ export interface RankedSection {
 
 // The running totals are verified against the history once per run of the app.
 let isVerified = false;
-// Lets the screen draw and the operator's taps run between two slices of the check.
-const pauseForScreen = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+// The check runs only once the operator has left the screen alone a moment, and leaves the queue free
+// between its slices (each at most 8 ms) for far longer than it holds it, so their reads stay quick.
+export const CHECK_AFTER_IDLE_MS = 1000;
+export const CHECK_SLICE_GAP_MS = 200;
+const pauseForOperator = () => whenOperatorIdle(CHECK_AFTER_IDLE_MS, CHECK_SLICE_GAP_MS);
 // The English text, for the tests that read it; the screen shows it in the chosen language.
 export const FIGURES_CORRECTED = en['payments.figuresCorrected'];
 
@@ -76,7 +80,7 @@ export function useSalesAnalytics() {
     // The maintained figures are shown at once; once a run, they are checked against the history after
     // the view has drawn, a slice at a time, and recounted only when they do not match it.
     isVerified = true;
-    if (await verifySalesTotals(pauseForScreen)) return;
+    if (await verifySalesTotals(pauseForOperator)) return;
     setPreparingFigures(true);
     await rebuildSalesTotals();
     await showAnalytics();

@@ -1,10 +1,9 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { MONEY_RULE, typedValue, type NumberRule } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { cashDifference, printShiftSlip } from '../printing/shiftSlip';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { t, useT } from '../i18n';
 import { typedNumberError } from './numberText';
 import {
@@ -22,6 +21,7 @@ import {
   type ShiftFigures,
   type ShiftRecord,
 } from '../store';
+import { useStoreQuery } from './useStoreQuery';
 
 export { cashDifference, MAX_SHIFT_REASON };
 
@@ -33,32 +33,38 @@ export function readCash(text: string): number | null {
   return typedValue(text, MONEY_RULE);
 }
 
+// The open shift's figures change with a sale, void or refund linked to it, and with its own cash and closing.
+const SHIFT_TABLES = [
+  'shifts',
+  'cash_movements',
+  'shift_sales',
+  'shift_refunds',
+  'shift_voids',
+  'payment_voids',
+  'refunds',
+] as const;
+const NO_SHIFT: { open: ShiftFigures | null; past: ShiftRecord[] } = { open: null, past: [] };
+
+async function readShiftScreen() {
+  const shift = await getOpenShift();
+  const [open, past] = await Promise.all([shift ? getShiftFigures(shift.id) : null, getPastShifts(50)]);
+  return { open, past };
+}
+
 /** The shift screen: open a shift, move cash in or out, close against the counted cash, reprint past ones. */
 export function useShift() {
   const tr = useT();
-  const [open, setOpen] = useState<ShiftFigures | null>(null);
-  const [past, setPast] = useState<ShiftRecord[]>([]);
-  const [isLoaded, setLoaded] = useState(false);
+  const {
+    data: { open, past },
+    isLoaded,
+    settled: load,
+  } = useStoreQuery(readShiftScreen, SHIFT_TABLES, NO_SHIFT);
   const [openingText, setOpeningText] = useState('');
   const [moveText, setMoveText] = useState('');
   const [moveReason, setMoveReason] = useState('');
   const [countedText, setCountedText] = useState('');
   const [note, setNote] = useState<string | null>(null);
   const [isBusy, setBusy] = useState(false);
-
-  const load = useCallback(async () => {
-    const shift = await getOpenShift();
-    const [figures, closed] = await Promise.all([shift ? getShiftFigures(shift.id) : null, getPastShifts(50)]);
-    setOpen(figures);
-    setPast(closed);
-    setLoaded(true);
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
 
   const busy = useCallback(async (work: () => Promise<void>) => {
     setBusy(true);

@@ -1,6 +1,6 @@
 // Writes sw.js into a web export (dist/ by default): it precaches every file of the export, so the
 // shop starts with no network. Run after `expo export -p web`; `npm run build:web` does both.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,4 +38,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const { count, size, warnings } = await buildServiceWorker(dir);
   for (const warning of warnings) console.warn(warning);
   console.log(`sw.js precaches ${count} files (${(size / 1024 / 1024).toFixed(1)} MiB) of ${dir}/`);
+  // What an install downloads, largest first, read back from the worker's own manifest.
+  const urls = [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  const files = urls.map((url) => ({ url, bytes: statSync(join(dir, url)).size })).sort((a, b) => b.bytes - a.bytes);
+  for (const { url, bytes } of files) console.log(`${(bytes / 1024).toFixed(1).padStart(9)} KiB  ${url}`);
 }

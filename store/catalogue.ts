@@ -63,7 +63,7 @@ export function addVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error adding vegetable:', false, () =>
-    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
+    wrote(['vegetables', 'product_looks', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
       const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
@@ -89,7 +89,7 @@ export function updateVegetable(
   emoji?: string | null,
 ): Promise<boolean> {
   return guarded('Error updating vegetable:', false, () =>
-    wrote(['vegetables', 'stock_movements', 'price_history'], () => {
+    wrote(['vegetables', 'product_looks', 'stock_movements', 'price_history'], () => {
       checkPrice(pricePerKg);
       const stock = storableStock(stockKg ?? 0);
       return inTransaction(async (tx) => {
@@ -110,7 +110,7 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables', 'price_history'], () =>
+    wrote(['cart', 'vegetables', 'product_looks', 'price_history'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);

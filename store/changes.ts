@@ -1,28 +1,12 @@
 // The store's change feed: each write names the tables it changed once they are committed, and views
 // that show those tables read them again, wherever the write came from.
 import { logError } from '../platform/log';
-import { TABLE_NAMES } from './schema';
+import { tablesAtVersion, type ShopTable } from './migrations';
 
-/** Every table a write can change: the shop's own, and the ones kept beside them. */
-export const STORE_TABLES = [
-  ...TABLE_NAMES,
-  'payment_tenders',
-  'payment_voids',
-  'sale_lines',
-  'sale_line_stock',
-  'sale_days',
-  'product_totals',
-  'sale_totals',
-  'refunds',
-  'refund_lines',
-  'stock_movements',
-  'product_costs',
-  'sale_line_costs',
-  'refund_line_costs',
-  'price_history',
-] as const;
+/** Every table a write can change: each table the file's versions have made, from their own lists, so a new table cannot be left out. */
+export const STORE_TABLES: readonly ShopTable[] = tablesAtVersion();
 
-export type StoreTable = (typeof STORE_TABLES)[number];
+export type StoreTable = ShopTable;
 export type TablesListener = (changed: readonly StoreTable[]) => void;
 
 const subscriptions = new Set<{ tables: ReadonlySet<StoreTable>; listener: TablesListener }>();

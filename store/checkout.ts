@@ -23,6 +23,7 @@ const SOLD = [
   'vegetables',
   'product_totals',
   'sale_totals',
+  'shift_sales',
   'cart',
 ] as const;
 

@@ -4,7 +4,7 @@ import { checkId, checkLine, checkMoney } from './values';
 import type { HeldCartItem, HeldPayment, HeldSale, SaleLine } from './types';
 
 // Holding and restoring move lines between the cart and a held sale.
-const HELD_AND_CART = ['held_payments', 'held_cart_items', 'cart'] as const;
+const HELD_AND_CART = ['held_payments', 'held_cart_items', 'held_payment_notes', 'cart'] as const;
 
 const INSERT_HELD_LINE =
   'INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)';
@@ -154,7 +154,7 @@ export function deleteHeldPayment(heldPaymentId: number): Promise<boolean> {
       const removed = await tx.runAsync('DELETE FROM held_payments WHERE id = ?', [heldPaymentId]);
       if (removed.changes === 0) throw new Error(`No held payment with id ${heldPaymentId}`);
       return true;
-    }).then(committed(['held_payments', 'held_cart_items'])),
+    }).then(committed(['held_payments', 'held_cart_items', 'held_payment_notes'])),
   );
 }
 

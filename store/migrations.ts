@@ -24,6 +24,7 @@ import {
   SYNC_TABLE_COLUMNS,
   SYNC_TABLES,
   SYNC_TRIGGERS,
+  syncColumnsOf,
 } from './syncSchema';
 import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
 
@@ -166,7 +167,7 @@ const LINK_EARLIER_VOIDS = [
   'INSERT OR IGNORE INTO shift_voids (payment_id, shift_id) SELECT v.payment_id, h.id FROM payment_voids v JOIN shifts h ON h.closed_at IS NULL WHERE julianday(v.voided_at) > julianday(h.opened_at)',
 ];
 
-export const MIGRATIONS: readonly Migration[] = [
+const STEPS = [
   {
     version: 1,
     title: "today's tables and indexes",
@@ -244,7 +245,7 @@ export const MIGRATIONS: readonly Migration[] = [
     async up(tx) {
       // Each table as this step makes it, or with the columns the sync step gives it.
       for (const [table, columns] of Object.entries(VERSION_7_COLUMNS)) {
-        await expectShape(tx, table, columns, [...columns, ...(SYNC_COLUMNS[table] ?? [])]);
+        await expectShape(tx, table, columns, [...columns, ...syncColumnsOf(table)]);
       }
       for (const statement of VERSION_7_TABLES) await tx.execAsync(statement);
       await tx.runAsync(MAKE_DEVICE_IDENTITY);
@@ -276,7 +277,19 @@ export const MIGRATIONS: readonly Migration[] = [
       }
     },
   },
-];
+] as const satisfies readonly Migration[];
+
+export const MIGRATIONS: readonly Migration[] = STEPS;
+
+type TablesOf<Step> = Step extends { adds: infer Adds } ? keyof Adds : never;
+type DropsOf<Step> = Step extends { drops: readonly (infer Table)[] } ? Table : never;
+/** Every table a file at this app's version has: those the steps add, less those a later step dropped. */
+export type ShopTable = Exclude<TablesOf<(typeof STEPS)[number]>, DropsOf<(typeof STEPS)[number]>> & string;
+
+/** The tables of a file at `version`, from the steps' own lists. */
+export function tablesAtVersion(version: number = CURRENT_VERSION): ShopTable[] {
+  return Object.keys(columnsAtVersion(version)) as ShopTable[];
+}
 
 /** The version this app leaves every file at. */
 export const CURRENT_VERSION = MIGRATIONS.length;

@@ -1,3 +1,4 @@
+import { committed } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { recountSaleDays } from './saleDays';
 import { LEDGER_DRIFT } from './stockLedger';
@@ -54,7 +55,7 @@ export function rebuildSalesTotals(): Promise<boolean> {
     inTransaction(async (tx) => {
       await recountSalesTotals(tx);
       return true;
-    }),
+    }).then(committed(['product_totals', 'sale_totals', 'sale_days'])),
   );
 }
 
@@ -79,8 +80,18 @@ export function areSalesTotalsInStep(): Promise<boolean> {
   });
 }
 
-// Ids counted per statement while verifying: each step holds the queue for a few milliseconds at most.
-const VERIFY_STEP_IDS = 20000;
+/** The longest a slice of the check holds the queue: a read the operator causes meanwhile waits no longer. */
+export const VERIFY_SLICE_MS = 8;
+// The first slice's ids; later slices are sized from the one before, aiming at half the limit so a slower
+// stretch of the file still stays under it.
+const FIRST_SLICE_IDS = 1000;
+const FEWEST_SLICE_IDS = 50;
+
+// Slices the check has counted in this run, for the bench (test-hook builds only).
+const checkProgress = { slices: 0 };
+if (process.env.EXPO_PUBLIC_TEST_HOOKS === '1') {
+  (globalThis as { __vegshopTotalsCheck?: typeof checkProgress }).__vegshopTotalsCheck = checkProgress;
+}
 
 type TotalsExtent = {
   payment_count: number;
@@ -92,30 +103,44 @@ type TotalsExtent = {
 const TOTALS_EXTENT =
   'SELECT payment_count, line_count, last_payment_id, last_line_id, refund_cents FROM sale_totals WHERE id = 1';
 
-async function countInSteps(from: string, lastId: number, pause: () => Promise<void>): Promise<number> {
+async function countInSlices(
+  from: string,
+  lastId: number,
+  pause: () => Promise<void>,
+  sliceMs: number,
+): Promise<number> {
   let counted = 0;
-  for (let first = 1; first <= lastId; first += VERIFY_STEP_IDS) {
+  let size = FIRST_SLICE_IDS;
+  for (let first = 1; first <= lastId;) {
     await pause();
+    const last = Math.min(lastId, first + size - 1);
+    // Timed from the call, so a wait behind another statement only makes the next slice smaller.
+    const started = performance.now();
     const row = await storeConnection.getFirstAsync<{ count: number }>(
       `SELECT COUNT(*) AS count ${from} AND id BETWEEN ? AND ?`,
-      [first, Math.min(lastId, first + VERIFY_STEP_IDS - 1)],
+      [first, last],
     );
+    const took = Math.max(performance.now() - started, 0.05);
+    checkProgress.slices += 1;
     counted += row?.count ?? 0;
+    first = last + 1;
+    size = Math.max(FEWEST_SLICE_IDS, Math.min(size * 4, Math.floor((size * sliceMs) / 2 / took)));
   }
   return counted;
 }
 
 /**
- * Counts the payments and sold lines that count, a slice of ids at a time with `pause` between the
- * slices, sums the refunds, and compares them with the running totals. False only on a mismatch; a sale,
- * void or refund made meanwhile leaves the answer true (the next start checks again).
+ * Counts the payments and sold lines that count, a slice of ids at a time (each sized to take at most
+ * `sliceMs`) with `pause` before each slice, sums the refunds, and compares them with the running totals.
+ * False only on a mismatch; a sale, void or refund made meanwhile leaves the answer true (the next start
+ * checks again).
  */
-export function verifySalesTotals(pause: () => Promise<void>): Promise<boolean> {
+export function verifySalesTotals(pause: () => Promise<void>, sliceMs: number = VERIFY_SLICE_MS): Promise<boolean> {
   return guarded('Error verifying sales totals:', true, async () => {
     const before = await storeConnection.getFirstAsync<TotalsExtent>(TOTALS_EXTENT);
     if (!before) return false;
-    const payments = await countInSteps(COUNTED_PAYMENTS, before.last_payment_id, pause);
-    const lines = await countInSteps(COUNTED_LINES, before.last_line_id, pause);
+    const payments = await countInSlices(COUNTED_PAYMENTS, before.last_payment_id, pause, sliceMs);
+    const lines = await countInSlices(COUNTED_LINES, before.last_line_id, pause, sliceMs);
     await pause();
     // Refunds are few beside the sales: their money is summed in one step.
     const refunded = await storeConnection.getFirstAsync<{ cents: number }>(`SELECT (${REFUNDED_CENTS}) AS cents`);

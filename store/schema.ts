@@ -1,4 +1,4 @@
-import { SYNC_COLUMNS, SYNC_TABLES } from './syncSchema';
+import { SYNC_TABLES, syncColumnsOf } from './syncSchema';
 
 // The tables as version 1 of the file left them: the eight of the shop, the first running totals (fractional
 // rupees and kilograms) and the sale records. Frozen: the first migration step makes exactly these.
@@ -111,8 +111,8 @@ export const DROPPED_TABLES: readonly string[] = [
 // table constraint.
 function withSharedColumns(statement: string): string {
   const table = /EXISTS (\w+) /.exec(statement)?.[1] ?? '';
-  const added = SYNC_COLUMNS[table];
-  if (!added) return statement;
+  const added = syncColumnsOf(table);
+  if (added.length === 0) return statement;
   const columns = added.map((column) => `${column} ${column === 'counter_seq' ? 'INTEGER' : 'TEXT'}`).join(', ');
   const constraint = statement.indexOf(', FOREIGN KEY');
   const at = constraint >= 0 ? constraint : statement.lastIndexOf(')');

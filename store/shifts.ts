@@ -1,5 +1,6 @@
 // The cash drawer's shifts: opened with the cash counted into the drawer, cash put in or taken out while
 // open, closed against the cash counted at the end. Sales and refunds made while one is open link to it.
+import { notifyChanged, type StoreTable } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { NOT_RECORDED } from './saleDays';
 import { THIS_DEVICE } from './syncSchema';
@@ -17,6 +18,14 @@ const OPEN_HERE = `closed_at IS NULL AND device_id IS ${THIS_DEVICE}`;
 export const LINK_SALE_TO_OPEN_SHIFT = `INSERT INTO shift_sales (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
 export const LINK_REFUND_TO_OPEN_SHIFT = `INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
 export const LINK_VOID_TO_OPEN_SHIFT = `INSERT INTO shift_voids (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
+
+/** Passes a shift write's result on, telling the views of `tables` when it was written. */
+const toldWhenDone =
+  (tables: readonly StoreTable[]) =>
+  (result: ShiftResult): ShiftResult => {
+    if (result.status === 'done') notifyChanged(tables);
+    return result;
+  };
 
 const SHIFT_COLUMNS = 'id, opened_at, opened_by, opening_cash, closed_at, expected_cash, counted_cash';
 
@@ -39,7 +48,7 @@ export function openShift(openingCash: number): Promise<ShiftResult> {
         toCents(openingCash) / 100,
       ]);
       return { status: 'done', shiftId: made.lastInsertRowId };
-    });
+    }).then(toldWhenDone(['shifts']));
   });
 }
 
@@ -60,7 +69,7 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
         why,
       ]);
       return { status: 'done', shiftId: open.id };
-    });
+    }).then(toldWhenDone(['cash_movements']));
   });
 }
 
@@ -180,6 +189,9 @@ export function closeShift(shiftId: number, countedCash: number): Promise<ShiftF
       const closed = await tx.getFirstAsync<ShiftRecord>(`SELECT ${SHIFT_COLUMNS} FROM shifts WHERE id = ?`, [shiftId]);
       if (!closed) throw new Error(`No shift with id ${shiftId}`);
       return { ...figures, shift: closed };
+    }).then((figures) => {
+      if (figures) notifyChanged(['shifts']);
+      return figures;
     });
   });
 }

@@ -61,15 +61,33 @@ export const SYNC_TABLE_COLUMNS = {
 } as const;
 
 /** The columns the step adds to tables that exist. */
-// The stock ledger's movements were made with their uid and device.
-export const SYNC_COLUMNS: Readonly<Record<string, readonly string[]>> = {
-  ...Object.fromEntries(
-    FACT_TABLES.filter((table) => table !== 'stock_movements').map((table) => [table, ['uid', 'device_id']]),
-  ),
+// The columns the step adds to tables that exist (the stock ledger's movements were made with their uid and
+// device).
+const UID_AND_DEVICE = ['uid', 'device_id'] as const;
+export const SYNC_COLUMNS = {
+  shifts: UID_AND_DEVICE,
   payments: ['uid', 'device_id', 'counter_code', 'counter_seq'],
+  payment_tenders: UID_AND_DEVICE,
+  sales_history: UID_AND_DEVICE,
+  sale_lines: UID_AND_DEVICE,
+  sale_line_stock: UID_AND_DEVICE,
+  payment_voids: UID_AND_DEVICE,
+  refunds: UID_AND_DEVICE,
+  refund_lines: UID_AND_DEVICE,
+  cash_movements: UID_AND_DEVICE,
+  shift_sales: UID_AND_DEVICE,
+  shift_refunds: UID_AND_DEVICE,
+  shift_voids: UID_AND_DEVICE,
+  sale_line_costs: UID_AND_DEVICE,
+  refund_line_costs: UID_AND_DEVICE,
+  price_history: UID_AND_DEVICE,
   vegetables: ['uid', 'changed_at'],
   shop_settings: ['changed_at'],
-};
+} as const satisfies Readonly<Record<string, readonly string[]>>;
+
+/** The sync step's columns of `table`, none for a table it leaves as it is. */
+export const syncColumnsOf = (table: string): readonly string[] =>
+  (SYNC_COLUMNS as Readonly<Record<string, readonly string[]>>)[table] ?? [];
 
 const factTrigger = (table: string, extra = '') =>
   `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} BEGIN ${extra}UPDATE ${table} SET uid = ${NEW_UID}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;

@@ -6,9 +6,13 @@ import { addProduct } from '../../test/fixtures';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener', () => ({ canOpenUri: jest.fn(async () => false) }));
+// The check waits for the operator to be idle; here there is no operator, only the screen's next turn.
+jest.mock('../../platform/operatorIdle', () => ({
+  whenOperatorIdle: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+}));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]), useIsFocused: () => true };
 });
 
 setUpScreenTests();

@@ -16,7 +16,7 @@ function renderGuard() {
 }
 
 describe('useGuardedAction', () => {
-  it('writes, reloads, releases and then tells of a failure, keeping the guard for the whole write', async () => {
+  it('writes, releases and then tells of a failure, keeping the guard for the whole write', async () => {
     addCartLine(addProduct('Carrots', 100));
     failWrites('cart', 'DELETE');
     const { result } = renderGuard();
@@ -25,10 +25,6 @@ describe('useGuardedAction', () => {
       write: () => {
         order.push(`write busy=${result.current.isBusyNow()}`);
         return clearCart();
-      },
-      reload: async () => {
-        order.push(`reload busy=${result.current.isBusyNow()}`);
-        order.push(`lines=${(await getCartLines()).length}`);
       },
       failText: 'Failed to update the cart',
       onDone: () => order.push('done'),
@@ -40,7 +36,8 @@ describe('useGuardedAction', () => {
       expect(await first).toBe(false);
     });
     expect(await second).toBeNull();
-    expect(order).toEqual(['write busy=true', 'reload busy=true', 'lines=1']);
+    expect(order).toEqual(['write busy=true']);
+    expect(await getCartLines()).toHaveLength(1);
     expect(result.current.isBusy).toBe(false);
     expect(screen.getByText('Failed to update the cart')).toBeTruthy();
   });
@@ -68,7 +65,7 @@ describe('useGuardedAction', () => {
     expect(screen.queryByText('Failed')).toBeNull();
   });
 
-  it('reads -1 as not done, and releases even when the reload throws', async () => {
+  it('reads -1 as not done, and releases even when the write throws', async () => {
     const { result } = renderGuard();
     await act(async () => {
       await result.current.run({ write: async () => -1, failText: 'Failed to hold payment.' });
@@ -77,8 +74,7 @@ describe('useGuardedAction', () => {
     await act(async () => {
       await expect(
         result.current.run({
-          write: async () => 7,
-          reload: () => Promise.reject(new Error('read failed')),
+          write: () => Promise.reject(new Error('read failed')),
           failText: 'x',
         }),
       ).rejects.toThrow('read failed');

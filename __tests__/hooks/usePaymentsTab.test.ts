@@ -25,7 +25,7 @@ jest.mock('../../components/Dialog', () => ({
 // The tab's reads run when it comes into view; here, once on mount.
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
+  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]), useIsFocused: () => true };
 });
 
 setUpScreenTests();

@@ -1,5 +1,6 @@
 // Views showing the same tables follow each other's writes through the store's change feed, with no
 // focus change and no view telling another.
+import { router } from 'expo-router';
 import { act, waitFor } from 'expo-router/testing-library';
 
 import { useCart } from '../../hooks/useCart';
@@ -9,7 +10,8 @@ import { useSale } from '../../hooks/useSale';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { addToCart, updateVegetable } from '../../store';
+import { addToCart, removeCartLine, updateVegetable } from '../../store';
+import { db } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
 import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
@@ -96,5 +98,63 @@ describe('the counter follows writes from any view', () => {
       expect(result.current.cart.lines.map((line) => line.name)).toEqual(['Red Carrot']);
       expect(result.current.sale.catalogue.products[0]?.name).toBe('Red Carrot');
     });
+  });
+});
+
+describe('reads per write', () => {
+  // The counter's reads, by what they read: the cart's lines (with stock), the bar's lines, the products.
+  const READS = {
+    cartLines: /^SELECT c\.id, c\.vegetable_id, v\.name, l\.emoji, v\.price_per_kg, v\.stock_kg/,
+    barLines: /^SELECT c\.id, c\.vegetable_id, v\.name, l\.emoji, v\.price_per_kg, c\.quantity/,
+    products: /^SELECT v\.\*, l\.emoji\b.* FROM vegetables v/,
+  };
+
+  async function readsDuring(write: () => Promise<unknown> | void, settled: () => void) {
+    const prepare = jest.spyOn(db(), 'prepare');
+    await act(async () => {
+      await write();
+    });
+    await waitFor(settled);
+    // Whatever a view still had queued comes in before the count (the router's clock is a fake one).
+    for (let turn = 0; turn < 20; turn += 1) await act(async () => undefined);
+    const sql = prepare.mock.calls.map(([statement]) => String(statement));
+    prepare.mockRestore();
+    return Object.fromEntries(
+      Object.entries(READS).map(([name, pattern]) => [name, sql.filter((text) => pattern.test(text)).length]),
+    );
+  }
+
+  it('a removed line is read once by each view that shows the cart, and the products not at all', async () => {
+    const { result } = await counterWith(3);
+    const reads = await readsDuring(
+      () => result.current.cart.removeLine(result.current.cart.lines[0]!),
+      () => expect(result.current.sale.basketEmoji).toHaveLength(2),
+    );
+    expect(reads).toEqual({ cartLines: 1, barLines: 1, products: 0 });
+  });
+
+  it('a sale is read once by each view', async () => {
+    const { result, carrot } = await counterWith(2);
+    const reads = await readsDuring(
+      () => result.current.cart.pay(),
+      () => expect(stockOf(result, carrot)).toBe(8),
+    );
+    expect(reads).toEqual({ cartLines: 1, barLines: 1, products: 1 });
+  });
+
+  it('a screen behind another reads what it missed when it comes back, not while it is hidden', async () => {
+    const { result } = await counterWith(2);
+    act(() => router.push('/elsewhere'));
+    const hidden = await readsDuring(
+      () => removeCartLine(result.current.cart.lines[0]!.id),
+      () => undefined,
+    );
+    expect(hidden).toEqual({ cartLines: 0, barLines: 0, products: 0 });
+    const back = await readsDuring(
+      () => router.back(),
+      () => expect(result.current.sale.basketEmoji).toHaveLength(1),
+    );
+    expect(result.current.cart.lines).toHaveLength(1);
+    expect(back).toMatchObject({ cartLines: 1, barLines: 1 });
   });
 });

@@ -21,6 +21,7 @@ import {
   saveHeldPayment,
   savePayment,
   getSaleDetail,
+  verifySalesTotals,
   voidSale,
 } from '../../store';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
@@ -522,6 +523,25 @@ describe('running sales totals', () => {
     expect(rows('product_totals')).toEqual([
       { vegetable_id: carrot, grams_sold: 3000, revenue_cents: 30000, total_sold: 2 },
     ]);
+  });
+});
+
+describe('the once-a-run check of the totals, cut into slices', () => {
+  // A slice limit far below one statement's time: every slice shrinks to the fewest ids, many slices.
+  it.each([
+    ['match', '', true],
+    ['miss a line', 'UPDATE sale_totals SET line_count = line_count + 1', false],
+  ])('counts the same as one read when the totals %s', async (_, damage, matches) => {
+    const carrot = addProduct('Carrot');
+    const values = Array.from({ length: 3000 }, () => `(${carrot}, 1, 100)`).join(', ');
+    db().exec(`INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${values}`);
+    db().exec('INSERT INTO payments (amount, discount) VALUES (300000, 0)');
+    expect(await rebuildSalesTotals()).toBe(true);
+    if (damage) db().exec(damage);
+    let pauses = 0;
+    expect(await verifySalesTotals(async () => void (pauses += 1), 0.001)).toBe(matches);
+    // 1,000 ids at first, then 50 at a time: the 3,000 lines in 41 slices, the payment in one, the refunds.
+    expect(pauses).toBe(43);
   });
 });
 

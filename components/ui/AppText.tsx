@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, Text, type TextProps } from 'react-native';
+import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
 import { typeScale, useColors, type ColorRoles } from '../theme';
 import { langOf } from './lang';
@@ -21,6 +21,26 @@ export interface AppTextProps extends TextProps {
   children?: ReactNode;
 }
 
+// Each scheme's tones as a sheet, made once: react-native-web turns a sheet into classes, while an object
+// made in the render is worked through as inline style on every render of every text.
+const toneSheets = new WeakMap<ColorRoles, Record<TextTone, { color: string; fontFamily: string | undefined }>>();
+function toneStyle(roles: ColorRoles, tone: TextTone) {
+  let sheet = toneSheets.get(roles);
+  if (!sheet) {
+    const tones = Object.keys(roles) as TextTone[];
+    sheet = StyleSheet.create(
+      Object.fromEntries(tones.map((key) => [key, { color: roles[key], fontFamily: SCRIPT_FONT_FAMILY }])) as Record<
+        TextTone,
+        { color: string; fontFamily: string | undefined }
+      >,
+    );
+    toneSheets.set(roles, sheet);
+  }
+  return sheet[tone];
+}
+
+const variantStyles = StyleSheet.create(typeScale);
+
 function textOf(children: ReactNode): string | undefined {
   if (typeof children === 'string') return children;
   if (Array.isArray(children) && children.every((child) => typeof child === 'string' || typeof child === 'number')) {
@@ -36,11 +56,7 @@ export function AppText({ variant = 'body', tone = 'text', lang, style, children
   // react-native-web puts `lang` on the element; the native Text has no such prop.
   const web = Platform.OS === 'web' && language ? ({ lang: language } as object) : undefined;
   return (
-    <Text
-      {...props}
-      {...web}
-      style={[typeScale[variant], { color: roles[tone], fontFamily: SCRIPT_FONT_FAMILY }, style]}
-    >
+    <Text {...props} {...web} style={[variantStyles[variant], toneStyle(roles, tone), style]}>
       {children}
     </Text>
   );

@@ -7,7 +7,7 @@ import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
 import { CategoryChips } from '../../components/CategoryChips';
 import { HeaderIconButton } from '../../components/HeaderIconButton';
 import { ShiftHeaderButton } from '../../components/ShiftHeaderButton';
-import { ProductTile } from '../../components/ProductTile';
+import { ProductTile, useTileTexts } from '../../components/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
 import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
@@ -78,9 +78,12 @@ export default function VegetableGridScreen() {
     setGridWidth(event.nativeEvent.layout.width);
   }, []);
 
+  const tileTexts = useTileTexts();
   const renderTile = useCallback(
-    ({ item }: { item: Vegetable }) => <ProductTile product={item} onPress={openQuantityDialog} width={tileWidth} />,
-    [openQuantityDialog, tileWidth],
+    ({ item }: { item: Vegetable }) => (
+      <ProductTile product={item} texts={tileTexts} onPress={openQuantityDialog} width={tileWidth} />
+    ),
+    [openQuantityDialog, tileTexts, tileWidth],
   );
 
   const refreshControl = useMemo(
@@ -163,7 +166,8 @@ export default function VegetableGridScreen() {
             // Rows, not tiles: a screenful and a little more, so a keystroke mounts only what shows.
             initialNumToRender={3 * columns}
             maxToRenderPerBatch={2 * columns}
-            windowSize={5}
+            // Two screen heights: the shorter tiles put 36 in the default five, where the taller ones put 20.
+            windowSize={2}
             ListEmptyComponent={emptyGrid}
           />
           {hasSideCart ? null : <ViewCartBar emoji={basketEmoji} onPress={() => router.push('/CartScreen')} />}
