@@ -150,3 +150,6 @@ const QUEUE_OWN_HISTORY: readonly string[] = [
 export async function queueOwnHistory(tx: Statements): Promise<void> {
   for (const statement of QUEUE_OWN_HISTORY) await tx.runAsync(statement);
 }
+
+/** This device's sync bookkeeping: no screen reads these tables, so no write announces them. */
+export const SYNC_BOOKKEEPING_TABLES: readonly string[] = Object.keys(SYNC_TABLE_COLUMNS);

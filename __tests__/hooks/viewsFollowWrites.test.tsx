@@ -106,7 +106,7 @@ describe('reads per write', () => {
   const READS = {
     cartLines: /^SELECT c\.id, c\.vegetable_id, v\.name, l\.emoji, v\.price_per_kg, v\.stock_kg/,
     barLines: /^SELECT c\.id, c\.vegetable_id, v\.name, l\.emoji, v\.price_per_kg, c\.quantity/,
-    products: /^SELECT v\.\*, l\.emoji\b.* FROM vegetables v/,
+    products: /^SELECT v\.id, v\.name, v\.price_per_kg, v\.category, v\.stock_kg, l\.emoji\b.* FROM vegetables v/,
   };
 
   async function readsDuring(write: () => Promise<unknown> | void, settled: () => void) {

@@ -1,6 +1,7 @@
 // Every store write tells the change feed of each table it changed: a view that shows a table it left
 // out would never hear of the write. What changed is read from the rows themselves, before and after.
 import { db, snapshot } from '../../test/db';
+import { SYNC_BOOKKEEPING_TABLES } from '../../store/syncSchema';
 import { addCartLine, addHeld, addPayment, addProduct } from '../../test/fixtures';
 import { setUpStoreTests } from '../../test/store';
 import {
@@ -238,9 +239,10 @@ const changedTables = (before: Record<string, unknown[]>, after: Record<string, 
 
 describe('every store write names the tables it changed', () => {
   it("the feed knows every table of the file, this version's last ones too", () => {
-    // The device's own identity is written once, by the step that makes it, and no view shows it.
+    // The device's own identity is written once, by the step that makes it, and no view shows it; nor does
+    // any view show the sync's bookkeeping.
     const unannounced = Object.keys(snapshot()).filter((table) => !(STORE_TABLES as readonly string[]).includes(table));
-    expect(unannounced).toEqual(['device_identity']);
+    expect(unannounced.sort()).toEqual(['device_identity', ...SYNC_BOOKKEEPING_TABLES].sort());
     expect(STORE_TABLES.filter((table) => !(table in snapshot()))).toEqual([]);
   });
 
@@ -257,6 +259,8 @@ describe('every store write names the tables it changed', () => {
     const changed = changedTables(before, snapshot());
     // A write that changed nothing proves nothing: each case must do its work.
     expect(changed.length).toBeGreaterThan(0);
-    expect(changed.filter((table) => !heard.has(table as StoreTable))).toEqual([]);
+    expect(
+      changed.filter((table) => !heard.has(table as StoreTable) && !SYNC_BOOKKEEPING_TABLES.includes(table)),
+    ).toEqual([]);
   });
 });
