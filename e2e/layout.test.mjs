@@ -145,6 +145,11 @@ function layoutProblems(oneLine) {
       );
       continue;
     }
+    // Past the side of the box it sits in (a pill wider than its card), though the window still holds it.
+    const box = control.parentElement.getBoundingClientRect();
+    if (rect.left < box.left - 1 || rect.right > box.right + 1) {
+      problems.push(`${name}: past the side of the box it sits in`);
+    }
     // Cut: a box inside that hides what it holds (a clamp, an ellipsis), or text that leaves the control.
     // A card or tile with several texts may shorten a summary in it; a label (one text) is never cut.
     const texts = textRects(control);
@@ -261,6 +266,10 @@ async function seed(page) {
   await run(
     page,
     'INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) SELECT id, CAST(price_per_kg * 70 AS INTEGER) FROM vegetables WHERE id <= 6',
+  );
+  await run(
+    page,
+    "INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, cost_cents_per_kg) SELECT 'walk-' || vegetable_id, 'walk', vegetable_id, 'received', 3000, cost_cents_per_kg FROM product_costs",
   );
   await run(
     page,
