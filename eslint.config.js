@@ -55,7 +55,7 @@ const styleWalls = {
 };
 
 // The floors of ARCHITECTURE.md, kept by lint: each zone names a floor and what it may not import, and says
-// where the code belongs instead. store/types.ts (types only) may be imported from anywhere.
+// where the code belongs instead. store/types.ts (types only) may be imported from anywhere above common/.
 const TYPES_ONLY = ['./types.ts'];
 const floorZones = [
   // screens/: layout over hooks, components, common, i18n.
@@ -112,10 +112,12 @@ const floorZones = [
     except: from === 'store' ? TYPES_ONLY : [],
     message: `The receipt and report are built from what the hook passes in: ${from}/ is not below printing/ (sizes and texts for paper live in printing/).`,
   })),
-  // i18n/: its own catalogues, platform, i18next.
+  // i18n/: its own catalogues, platform, common/paymentMethods.ts, i18next.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common'].map((from) => ({
     target: './i18n',
     from: `./${from}`,
+    // The ways of paying: methodLabel words each one the store accepts.
+    except: from === 'common' ? ['./paymentMethods.ts'] : [],
     message: `The words know nothing of ${from}/: a caller passes values into t() as interpolations.`,
   })),
   // store/: platform, common/numbers.ts, expo-sqlite.
@@ -127,8 +129,9 @@ const floorZones = [
   {
     target: './store',
     from: './common',
-    except: ['./numbers.ts'],
-    message: 'Of common/, the store uses only the limits in numbers.ts; a display form belongs to the caller.',
+    except: ['./numbers.ts', './paymentMethods.ts', './types.ts'],
+    message:
+      'Of common/, the store uses only the limits in numbers.ts, the ways of paying and the shared shapes; a display form belongs to the caller.',
   },
   // platform/: the device libraries and modules/.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({
@@ -140,7 +143,6 @@ const floorZones = [
   ...['screens', 'hooks', 'services', 'components', 'printing', 'platform', 'store', 'i18n', 'modules'].map((from) => ({
     target: './common',
     from: `./${from}`,
-    except: from === 'store' ? TYPES_ONLY : [],
     message: `common/ is pure: it takes what it needs as arguments; code that needs ${from}/ belongs in a hook (hooks/) or in ${from}/ itself.`,
   })),
 ];
@@ -213,7 +215,11 @@ module.exports = defineConfig([
     settings: {
       'import/resolver': [{ node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js', '.jsx', '.json'] } }],
     },
-    rules: { 'import/no-restricted-paths': ['error', { zones: floorZones }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: floorZones }],
+      // No circles between modules: a module that needs another's import lives below it, or they share a third.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
   },
   ...legacy(legacyExceptions.floors, { 'import/no-restricted-paths': 'off' }),
   { files: ['store/**'], rules: restrict([alertBan, ...deviceSeams, ...textsBan]) },

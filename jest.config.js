@@ -8,6 +8,8 @@ const shared = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',
   },
+  // The helpers the browser tests share with jest are plain .mjs, so node runs them without a build.
+  transform: { '\\.mjs$': 'babel-jest' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist', '\\.web\\.test\\.tsx?$'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
   // jest-expo's list, plus the plural-rules polyfill, which ships only as ES modules.

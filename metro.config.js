@@ -15,8 +15,10 @@ const publicSettings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-config.cacheVersion = [config.cacheVersion, createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)]
-  .filter(Boolean)
-  .join('|');
+// Metro's cache (one folder in the system's temp dir) does not key on the project's folder either, and a
+// "use dom" module's transform carries its absolute path: another checkout's cached copy would point the
+// Android export's DOM bundle at that checkout's file.
+const cacheKey = createHash('sha256').update(`${__dirname}\n${publicSettings}`).digest('hex').slice(0, 16);
+config.cacheVersion = [config.cacheVersion, cacheKey].filter(Boolean).join('|');
 
 module.exports = config;

@@ -1,12 +1,9 @@
 // The cart's sums, worked out in whole cents from what the operator typed, and why Pay would refuse.
 import { MIN_QUANTITY_KG, MONEY_RULE, isSaleQuantity, readTypedNumber, toCents, type NumberProblem } from './numbers';
-import type { PaymentMethod } from '../store/types';
+import type { PaymentMethod } from './paymentMethods';
 
 /** Round notes above the total that the quick cash buttons offer. */
 const ROUND_AMOUNTS = [500, 1000, 5000];
-
-export const CASH_SHORT = 'Cash received is less than the total.';
-export const CASH_NOT_AMOUNT = 'Cash received is not an amount that can be paid.';
 
 /** What priceCheckout reads of a cart line. */
 export interface CheckoutLine {
@@ -56,20 +53,16 @@ export type CheckoutProblemId =
   | 'cash-short';
 
 /**
- * Why Pay stops: `alert` problems raise a dialog with `title`; `field` ones show under the cash field;
- * `line` names the first line that cannot be paid for (marked in the cart).
+ * Why Pay stops, by id (the screen words it): `alert` problems raise a dialog; `field` ones show under the
+ * cash field; `line` names the first line that cannot be paid for (marked in the cart). `typed` says why a
+ * typed amount was not read.
  */
 export type CheckoutProblem =
-  | {
-      id: 'empty-cart' | 'negative-discount' | 'discount-over-total';
-      shows: 'alert';
-      title: string;
-      message: string;
-    }
-  | { id: 'discount-not-amount'; shows: 'alert'; title: string; message: string; typed: NumberProblem | null }
-  | { id: 'cash-not-amount'; shows: 'field'; message: string; typed: NumberProblem }
-  | { id: 'cash-short'; shows: 'field'; message: string }
-  | { id: 'unpayable-line'; shows: 'line'; message: string; line: CheckoutLine };
+  | { id: 'empty-cart' | 'negative-discount' | 'discount-over-total'; shows: 'alert' }
+  | { id: 'discount-not-amount'; shows: 'alert'; typed: NumberProblem | null }
+  | { id: 'cash-not-amount'; shows: 'field'; typed: NumberProblem }
+  | { id: 'cash-short'; shows: 'field' }
+  | { id: 'unpayable-line'; shows: 'line'; line: CheckoutLine };
 
 export type Checkout = { shown: ShownCheckout } & (
   { ok: true; sale: SaleFigures } | { ok: false; problem: CheckoutProblem }
@@ -78,13 +71,6 @@ export type Checkout = { shown: ShownCheckout } & (
 /** Why a cart line cannot be paid for: no weight (below the least a line takes), or more than a line holds. */
 export function unpayableReason(line: { quantity: number }): 'no-weight' | 'too-heavy' {
   return line.quantity < MIN_QUANTITY_KG ? 'no-weight' : 'too-heavy';
-}
-
-/** Why a cart line cannot be paid for (one kept by an older version, or restored from a backup). */
-export function unpayableLineText(line: { name: string; quantity: number }): string {
-  return unpayableReason(line) === 'no-weight'
-    ? `${line.name} has no weight: tap it to weigh again or remove it.`
-    : `${line.name} weighs more than one line can hold: tap it to weigh again or remove it.`;
 }
 
 /** The price per kg a line was weighed at: its total over its kilograms (0 for a line with no weight). */
@@ -157,42 +143,25 @@ function showCheckout({ lines, discountText, cashText, method }: CheckoutInput):
 
 function firstProblem(input: CheckoutInput, shown: ShownCheckout): CheckoutProblem | SaleFigures {
   const { lines, discountText } = input;
-  if (lines.length === 0)
-    return {
-      id: 'empty-cart',
-      shows: 'alert',
-      title: 'Empty Cart',
-      message: 'Please add items to cart before payment.',
-    };
+  if (lines.length === 0) return { id: 'empty-cart', shows: 'alert' };
   const unpayable = lines.find((line) => !isSaleQuantity(line.quantity));
-  if (unpayable) return { id: 'unpayable-line', shows: 'line', message: unpayableLineText(unpayable), line: unpayable };
+  if (unpayable) return { id: 'unpayable-line', shows: 'line', line: unpayable };
   const typed = readDiscount(discountText);
-  if ('problem' in typed && typed.problem.id === 'negative')
-    return {
-      id: 'negative-discount',
-      shows: 'alert',
-      title: 'Invalid Discount',
-      message: 'Discount cannot be negative.',
-    };
+  if ('problem' in typed && typed.problem.id === 'negative') return { id: 'negative-discount', shows: 'alert' };
   const { subtotalCents } = shown;
   if ('problem' in typed || !Number.isFinite(subtotalCents)) {
-    const message = 'The discount is not an amount that can be paid.';
-    const problem = 'problem' in typed ? typed.problem : null;
-    return { id: 'discount-not-amount', shows: 'alert', title: 'Invalid Discount', message, typed: problem };
+    return { id: 'discount-not-amount', shows: 'alert', typed: 'problem' in typed ? typed.problem : null };
   }
   const discountCents = typed.cents;
-  if (discountCents > subtotalCents) {
-    const message = 'Discount cannot be more than total amount.';
-    return { id: 'discount-over-total', shows: 'alert', title: 'Invalid Discount', message };
-  }
+  if (discountCents > subtotalCents) return { id: 'discount-over-total', shows: 'alert' };
   const totalCents = subtotalCents - discountCents;
   const { cashCents } = shown;
   if (cashCents !== null && !Number.isFinite(cashCents)) {
     const reading = readTypedNumber(input.cashText, MONEY_RULE);
     const typed: NumberProblem = reading.ok ? { id: 'not-number' } : reading.problem;
-    return { id: 'cash-not-amount', shows: 'field', message: CASH_NOT_AMOUNT, typed };
+    return { id: 'cash-not-amount', shows: 'field', typed };
   }
-  if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field', message: CASH_SHORT };
+  if (cashCents !== null && cashCents < totalCents) return { id: 'cash-short', shows: 'field' };
   return { subtotalCents, discountCents, totalCents, cashCents, changeCents: changeOf(cashCents, totalCents) };
 }
 

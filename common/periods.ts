@@ -1,4 +1,6 @@
-// Report periods: the filter names of the Payments tab and the local-time bounds of each.
+// Report periods: the filter names of the Payments tab, the local-time bounds of each, the day a one-day
+// period names and the dates a period covers: every rule of a period, so the tab, the slips and the report agree.
+import { formatDayRange, parseUtcTimestamp } from './dates';
 
 export const FILTER_NAMES = [
   'Today',
@@ -94,6 +96,36 @@ export function getPeriod(filter: string, now: Date, chosenDay?: Date | null): P
     default:
       return null;
   }
+}
+
+/** Whether the filter covers one day, so its total is a day's total. */
+export function isSingleDay(filter: string): boolean {
+  return filter === 'Today' || filter === 'Yesterday' || filter === 'Select Date';
+}
+
+/** The day a period is named by: the chosen one, or today's or yesterday's date; null for a longer period. */
+export function periodDay(filter: string, day: Date | null | undefined, now: Date): Date | null {
+  if (day) return day;
+  if (filter === 'Today') return now;
+  if (filter === 'Yesterday') return addDays(now, -1);
+  return null;
+}
+
+/**
+ * The dates a period covers: its own first and last day, the last no later than today (a week still
+ * under way has not had its Sunday); for every sale ever, the days of the first and the last sale.
+ * Null when there is nothing to date (no period and no sales).
+ */
+export function periodDates(
+  filter: string,
+  day: Date | null | undefined,
+  extent: { first: string | null; last: string | null } | null,
+  now: Date,
+): string | null {
+  const period = getPeriod(filter, now, day);
+  if (period) return formatDayRange(period.start, period.start <= now && now < period.end ? now : period.end);
+  if (!extent?.first || !extent.last) return null;
+  return formatDayRange(parseUtcTimestamp(extent.first), parseUtcTimestamp(extent.last));
 }
 
 // The database writes timestamps as UTC text "YYYY-MM-DD HH:MM:SS"; a bound in the same form

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import type { BackupWork } from '../store/types';
+import type { BackupWork } from '../common/types';
 import { useT, type TextKey, type Translate } from '../i18n';
 import { ProgressPanel } from './ProgressPanel';
 import { SettingsButton } from './SettingsCard';

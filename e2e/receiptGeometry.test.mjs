@@ -148,7 +148,8 @@ const CASES = [
     name: 'the largest figures, a 50-character name and "LKR "',
     currency: 'LKR ',
     lines: [
-      line(NAME_50, 9999.999, 9999999.99, 9999999.99),
+      // The receipt prints the price a line was weighed at (its total over its weight): the largest price is 1 kg.
+      line(NAME_50, 1, 9999999.99, 9999999.99),
       ...Array.from({ length: 9 }, (_, i) => line(`Pumpkin ${i}`, 9999.999, 9999999.99, 1000)),
     ],
     discount: '9999999.99',

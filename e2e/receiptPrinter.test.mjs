@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { decodeRasterJob, inkBands } from './escposDecode.mjs';
+import { decodeRasterJob, inkBands } from '../test/escposDecode.mjs';
 import { openAppRecordingPrints, waitForRows } from './harness.mjs';
 
 let app;
@@ -98,22 +98,22 @@ async function pay(page) {
 /** The decoded raster as a PNG, drawn by the page's own canvas. */
 async function rasterPng(page, bitmap) {
   const url = await page.evaluate(
-    ({ width, rows }) => {
+    ({ width, height, bits }) => {
       const canvas = document.createElement('canvas');
       canvas.width = width;
-      canvas.height = rows.length;
+      canvas.height = height;
       const context = canvas.getContext('2d');
-      const image = context.createImageData(width, rows.length);
-      rows.forEach((row, y) => {
+      const image = context.createImageData(width, height);
+      for (let y = 0; y < height; y++) {
         for (let x = 0; x < width; x++) {
-          const shade = row[x >> 3] & (0x80 >> (x & 7)) ? 0 : 255;
+          const shade = bits[y * (width >> 3) + (x >> 3)] & (0x80 >> (x & 7)) ? 0 : 255;
           image.data.set([shade, shade, shade, 255], (y * width + x) * 4);
         }
-      });
+      }
       context.putImageData(image, 0, 0);
       return canvas.toDataURL('image/png');
     },
-    { width: bitmap.width, rows: bitmap.rows.map((row) => Array.from(row)) },
+    { width: bitmap.width, height: bitmap.height, bits: Array.from(bitmap.bits) },
   );
   return Buffer.from(url.split(',')[1], 'base64');
 }
@@ -138,9 +138,9 @@ test('a connected USB printer takes the receipt as one ESC/POS job, with no prin
 
   const job = Uint8Array.from(writes.flat());
   assert.ok(job.length < 512 * 1024, `${job.length} bytes`);
-  const bitmap = decodeRasterJob(job);
-  assert.ok(bitmap.startsWithInit, 'starts with ESC @');
-  assert.ok(bitmap.cuts, 'ends with a cut');
+  const { bitmap, startsWithInit, cuts } = decodeRasterJob(job);
+  assert.ok(startsWithInit, 'starts with ESC @');
+  assert.ok(cuts, 'ends with a cut');
   assert.equal(bitmap.width, 384);
   // Shop name, address, phone, rule, column heads, three items with their prices per kg, rule,
   // total, and the two footer lines: ink in a band for each, top to bottom.

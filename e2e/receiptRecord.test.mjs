@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
-import { decodeRasterJob, inkBands } from './escposDecode.mjs';
+import { decodeRasterJob, inkBands } from '../test/escposDecode.mjs';
 import { openAppRecordingPrints, queryDatabase, waitForRows } from './harness.mjs';
 
 let app;
@@ -54,18 +54,20 @@ async function run(page, sql, params = []) {
 
 /** Each band of ink of a job as the bytes of its rows: what a line of the paper looks like. */
 function bandsOf(job) {
-  const bitmap = decodeRasterJob(Uint8Array.from(job));
+  const { bitmap, cuts } = decodeRasterJob(Uint8Array.from(job));
+  assert.ok(cuts, 'the whole job, down to its cut');
+  const stride = bitmap.width >> 3;
   return inkBands(bitmap).map(({ top, bottom }) =>
-    bitmap.rows
-      .slice(top, bottom + 1)
-      .map((row) => Buffer.from(row).toString('hex'))
-      .join('|'),
+    Array.from({ length: bottom + 1 - top }, (_, row) =>
+      Buffer.from(bitmap.bits.subarray((top + row) * stride, (top + row + 1) * stride)).toString('hex'),
+    ).join('|'),
   );
 }
 
-async function nextJob(page, count) {
-  await page.waitForFunction((n) => globalThis.__fakeUsb.writes.length >= n, count, { timeout: 15000 });
-  return (await page.evaluate(() => globalThis.__fakeUsb.writes))[count - 1];
+/** The job the printer took, once the app says so: USB sends a job in transfers of 16 KiB. */
+async function printedJob(page, confirmation) {
+  await visible(confirmation.getByText('📄 Receipt sent to printer', { exact: true })).waitFor({ timeout: 15000 });
+  return (await page.evaluate(() => globalThis.__fakeUsb.writes)).flat();
 }
 
 test('a price edited after weighing: the line keeps its price, and Pay prints what the reprint prints', async () => {
@@ -90,7 +92,7 @@ test('a price edited after weighing: the line keeps its price, and Pay prints wh
   await line.getByText('price now Rs. 150.00/kg', { exact: true }).waitFor();
   assert.equal((await visible(page.getByTestId('total-amount')).textContent())?.trim(), 'Rs. 200.00');
   await visible(page.getByText('💳 Pay & Print', { exact: true })).click();
-  const paid = await nextJob(page, 1);
+  const paid = await printedJob(page, page.getByTestId('payment-success'));
 
   const [{ id }] = await queryDatabase(page, 'SELECT MAX(id) AS id FROM payments');
   assert.deepEqual(await queryDatabase(page, 'SELECT quantity, total_price FROM sales_history'), [
@@ -99,7 +101,7 @@ test('a price edited after weighing: the line keeps its price, and Pay prints wh
   await page.goto(`${baseUrl}/SaleDetail?id=${id}`);
   await visible(page.getByText('🖨️ Reprint Receipt', { exact: true })).click();
   // A new page: the stand-in's record starts again.
-  const reprint = await nextJob(page, 1);
+  const reprint = await printedJob(page, page);
 
   // From the rule above the items down, the reprint is the same ink; above it, the paid receipt's lines
   // with only the reprint's own (REPRINT, and when it was reprinted) between them.

@@ -21,5 +21,11 @@ const files = readdirSync('e2e')
   .filter((name) => name.endsWith('.test.mjs'))
   .filter((name) => only.length === 0 || only.some((wanted) => name.includes(wanted)))
   .map((name) => `e2e/${name}`);
-const run = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...files], { stdio: 'inherit', env });
+// A test that fails before closing its browser leaves the file with open handles: exit once every test has
+// ended, and fail a test that hangs rather than the whole run.
+const run = spawnSync(
+  process.execPath,
+  ['--test', '--test-concurrency=1', '--test-force-exit', '--test-timeout=300000', ...files],
+  { stdio: 'inherit', env },
+);
 process.exit(run.status ?? 1);

@@ -143,6 +143,11 @@ test('the emoji chosen on Manage shows on Home, Manage and the low-stock alert, 
   const { page, run } = app;
   await run('UPDATE vegetables SET stock_kg = 2 WHERE id = 8');
   await page.getByRole('tab', { name: /Manage/ }).click();
+  // The list draws the cards near the screen, so the eighth is drawn once the list has scrolled to it.
+  await page.getByTestId('product-1').waitFor();
+  for (let tries = 0; tries < 10 && (await page.getByTestId('product-8').count()) === 0; tries++) {
+    await page.locator('[data-testid^="product-"]').last().scrollIntoViewIfNeeded();
+  }
   const okra = visible(page.getByTestId('product-8'));
   await okra.getByRole('button', { name: 'Edit' }).click();
   await okra.getByRole('radio', { name: 'Show 🍆 for this product' }).click();

@@ -5,7 +5,7 @@ import { t } from '../i18n';
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
 import { marketListText, marketListTotal, printMarketList } from '../printing/marketList';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { getMarketList, getShopInfo, type MarketListLine } from '../store';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -4,12 +4,12 @@ import { useCallback, useRef, useState } from 'react';
 
 import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../common/dates';
 import { formatTwoDecimals, orZero } from '../common/format';
-import { INITIAL_FILTER, periodBounds, type FilterName } from '../common/periods';
+import { INITIAL_FILTER, isSingleDay, periodBounds, periodDates, periodDay, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
 import { buildStockMovementsCsv, exportPaymentsCsv, exportStockMovementsCsv, PaymentsCsv } from '../printing/csv';
 import { printDayTotal } from '../printing/dayTotal';
-import { exportPaymentsReport, isSingleDay, MAX_REPORT_SALES, periodDates } from '../printing/report';
-import { receiptOutcomeText, type SlipOutcome } from '../printing/slip';
+import { exportPaymentsReport, MAX_REPORT_SALES } from '../printing/report';
+import { receiptOutcomeText, type SlipOutcome } from '../printing/handoff';
 import {
   getPaymentsExtent,
   getPaymentsPage,
@@ -39,13 +39,8 @@ const SHOWN_TABLES = ['payments', 'payment_voids', 'refunds', 'sale_days', 'stoc
  */
 export function periodLabel(filter: FilterName, day: Date | null, now: Date = new Date()): string {
   const named = t(`period.${filter}`);
-  if (day) return t('period.onDay', { period: named, day: dayHeading(day) });
-  if (filter === 'Today') return t('period.onDay', { period: named, day: dayHeading(now) });
-  if (filter === 'Yesterday') {
-    const yesterday = new Date(now);
-    yesterday.setDate(yesterday.getDate() - 1);
-    return t('period.onDay', { period: named, day: dayHeading(yesterday) });
-  }
+  const onDay = periodDay(filter, day, now);
+  if (onDay) return t('period.onDay', { period: named, day: dayHeading(onDay) });
   return filter === 'All' ? t('period.allSales') : named;
 }
 

@@ -8,7 +8,7 @@ import { formatShortest } from '../common/format';
 import { PRICE_RULE, typedValue } from '../common/numbers';
 import { t } from '../i18n';
 import { printPriceList } from '../printing/priceList';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { getPriceBoard, getShopInfo, savePriceBoard, type PriceBoardRow, type PriceChange } from '../store';
 
 export interface PriceBoard {

@@ -19,7 +19,7 @@ import {
   type PrintResult,
 } from '../platform/receiptPrinter';
 import { centredBlock, ruleBlock, slipPage } from '../printing/slip';
-import { PRINTER_APP_FORMAT_KEY, slipJob, type PrinterAppFormat } from '../printing/thermal';
+import { PRINTER_APP_FORMAT_KEY, slipJob, type PrinterAppFormat } from '../printing/handoff';
 
 const line = (text: string) => ({ html: text, text });
 // Latin, Sinhala and Tamil on one slip, so a test print shows the printer draws every script the shop types;

@@ -6,7 +6,7 @@ import { formatTwoDecimals } from '../common/format';
 import { readTypedNumber, roundGrams, WEIGHT_RULE } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { methodLabel, t, useT, type Translate } from '../i18n';
 import { numberProblemText } from './numberText';
 import {

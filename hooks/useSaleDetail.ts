@@ -12,7 +12,7 @@ import {
   type ReprintSale,
   type SlipOutcome,
 } from '../printing/receipt';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { t, useT } from '../i18n';
 import {
   getSaleDetail,

@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { MONEY_RULE, typedValue, type NumberRule } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { cashDifference, printShiftSlip } from '../printing/shiftSlip';
-import { receiptOutcomeText } from '../printing/slip';
+import { receiptOutcomeText } from '../printing/handoff';
 import { t, useT } from '../i18n';
 import { typedNumberError } from './numberText';
 import {

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { createInstance } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
+import { isPaymentMethod, type PaymentMethod } from '../common/paymentMethods';
 import { deviceLanguageCode } from '../platform/deviceLanguage';
 import { setPageLanguage } from '../platform/pageLanguage';
 import { en, type Catalogue } from './en';
@@ -93,12 +94,13 @@ export function dayHeading(date: Date): string {
   });
 }
 
-const METHOD_IDS: readonly string[] = ['Cash', 'Card', 'QR'];
+// Every way of paying has its name in the catalogue: a method added without one fails the type check.
+const methodKey = (method: PaymentMethod): `method.${PaymentMethod}` & TextKey => `method.${method}`;
 
 /** A stored payment method's label; a value this version does not know prints as it was stored. */
 export function methodLabel(method: string | null | undefined, translate: Translate = t): string {
   if (!method) return translate('method.notRecorded');
-  return METHOD_IDS.includes(method) ? translate(`method.${method}` as TextKey) : method;
+  return isPaymentMethod(method) ? translate(methodKey(method)) : method;
 }
 
 /** A stored category's label (the id is the Sinhala word); a category this version does not know shows as stored. */

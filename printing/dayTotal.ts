@@ -5,16 +5,8 @@ import { grossMargin } from '../common/margin';
 import type { PaymentsSummary, StockFigures } from '../store/types';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import {
-  centredBlock,
-  buildAndPrintSlip,
-  ruleBlock,
-  slipPage,
-  totalsBlock,
-  type Slip,
-  type SlipOutcome,
-  type TotalRow,
-} from './slip';
+import { centredBlock, ruleBlock, slipPage, totalsBlock, type Slip, type TotalRow } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 
 /**
  * The end-of-day figures of a period, as the Transactions view shows them: the store's summary, of which a

@@ -4,7 +4,8 @@ import { t } from '../i18n';
 import type { MarketListLine } from '../store/types';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import { buildAndPrintSlip, centredBlock, ruleBlock, slipPage, totalsBlock, type Slip, type SlipOutcome } from './slip';
+import { centredBlock, ruleBlock, slipPage, totalsBlock, type Slip } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 
 export interface MarketListContent {
   shopInfo: ReceiptShop;

@@ -3,7 +3,8 @@ import { currencyOrDefault, formatTwoDecimals } from '../common/format';
 import { t } from '../i18n';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import { buildAndPrintSlip, centredBlock, ruleBlock, slipPage, totalsBlock, type Slip, type SlipOutcome } from './slip';
+import { centredBlock, ruleBlock, slipPage, totalsBlock, type Slip } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 
 export interface PriceListContent {
   shopInfo: ReceiptShop;

@@ -1,7 +1,7 @@
 import { formatDayMonthYear, formatDayTime, formatHourMinute } from '../common/dates';
 import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
 import { getSupportPhone } from '../platform/buildSettings';
-import { logError, logInfo } from '../platform/log';
+import { logInfo } from '../platform/log';
 import { escapeHtml } from './html';
 import {
   centredBlock,
@@ -9,18 +9,17 @@ import {
   fitColumns,
   itemBlock,
   noteBlock,
-  printSlip,
   ruleBlock,
   slipPage,
   totalsBlock,
   type Slip,
   type SlipBlock,
-  type SlipOutcome,
   type TotalRow,
 } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 import { methodLabel, t } from '../i18n';
 
-export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './slip';
+export { isPrinterAppAvailable, receiptOutcomeText, type SlipOutcome } from './handoff';
 
 /** The fields of a cart line that the receipt prints. */
 export interface ReceiptLine {
@@ -189,29 +188,25 @@ export async function generateAndSharePDF(sale: PaidSale): Promise<SlipOutcome> 
   const final = finalAmount ?? 0;
   const discount = discountAmount ?? 0;
   const subtotal = subtotalAmount ?? final + discount;
-  const logFailure = (error: unknown) => logError('PDF generation error:', error);
   logInfo('PDF Generation - Final Amount:', final);
   logInfo('PDF Generation - Discount Amount:', discount);
   logInfo('PDF Generation - Subtotal Amount:', subtotal);
-  let slip: Slip;
-  try {
-    slip = buildReceipt({
-      items,
-      shopInfo,
-      finalAmount: final,
-      discountAmount: discount,
-      subtotalAmount: subtotal,
-      printedAt: soldAt ?? new Date(),
-      supportPhone: getSupportPhone(),
-      receiptNumber,
-      cash,
-      method,
-    });
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
+  return buildAndPrintSlip(
+    () =>
+      buildReceipt({
+        items,
+        shopInfo,
+        finalAmount: final,
+        discountAmount: discount,
+        subtotalAmount: subtotal,
+        printedAt: soldAt ?? new Date(),
+        supportPhone: getSupportPhone(),
+        receiptNumber,
+        cash,
+        method,
+      }),
+    'PDF generation error:',
+  );
 }
 
 /** A recorded sale as its reprint needs it. */
@@ -251,13 +246,5 @@ export function buildReprint(sale: ReprintSale, reprintedAt: Date): Slip {
 
 /** Prints a copy of a recorded sale's receipt through the same hand-off as at checkout; where it went. */
 export async function reprintReceipt(sale: ReprintSale, now: Date = new Date()): Promise<SlipOutcome> {
-  const logFailure = (error: unknown) => logError('Reprint error:', error);
-  let slip: Slip;
-  try {
-    slip = buildReprint(sale, now);
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
+  return buildAndPrintSlip(() => buildReprint(sale, now), 'Reprint error:');
 }

@@ -3,17 +3,8 @@ import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/
 import { methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import {
-  centredBlock,
-  fitColumns,
-  itemBlock,
-  buildAndPrintSlip,
-  ruleBlock,
-  slipPage,
-  totalsBlock,
-  type Slip,
-  type SlipOutcome,
-} from './slip';
+import { centredBlock, fitColumns, itemBlock, ruleBlock, slipPage, totalsBlock, type Slip } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 
 export interface RefundSlipContent {
   shopInfo: ReceiptShop;

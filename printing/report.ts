@@ -1,6 +1,5 @@
-import { formatClockTime, formatDayMonthYear, formatDayRange, formatIsoDate, parseUtcTimestamp } from '../common/dates';
+import { formatClockTime, formatDayMonthYear, formatIsoDate, parseUtcTimestamp } from '../common/dates';
 import { currencyOrDefault, orZero } from '../common/format';
-import { getPeriod } from '../common/periods';
 import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
@@ -214,28 +213,6 @@ export function statusLabel(status: PaymentCells['status'] | 'REFUND'): string {
 export function reportHeading(filter: string, day?: Date | null): string {
   const period = t(`period.${filter}` as Parameters<typeof t>[0]);
   return day ? t('report.headingDay', { period, day: dayHeading(day) }) : t('report.heading', { period });
-}
-
-/**
- * The dates a period covers: its own first and last day, the last no later than today (a week still
- * under way has not had its Sunday); for every sale ever, the days of the first and the last sale.
- * Null when there is nothing to date (no period and no sales).
- */
-export function periodDates(
-  filter: string,
-  day: Date | null | undefined,
-  extent: { first: string | null; last: string | null } | null,
-  now: Date,
-): string | null {
-  const period = getPeriod(filter, now, day);
-  if (period) return formatDayRange(period.start, period.start <= now && now < period.end ? now : period.end);
-  if (!extent?.first || !extent.last) return null;
-  return formatDayRange(parseUtcTimestamp(extent.first), parseUtcTimestamp(extent.last));
-}
-
-/** Whether the filter covers one day, so its total is a day's total. */
-export function isSingleDay(filter: string): boolean {
-  return filter === 'Today' || filter === 'Yesterday' || filter === 'Select Date';
 }
 
 /** "Total (3 sales)": the first cell of the totals row. */

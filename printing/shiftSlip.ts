@@ -4,16 +4,8 @@ import { toCents } from '../common/numbers';
 import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
-import {
-  centredBlock,
-  buildAndPrintSlip,
-  ruleBlock,
-  slipPage,
-  totalsBlock,
-  type Slip,
-  type SlipOutcome,
-  type TotalRow,
-} from './slip';
+import { centredBlock, ruleBlock, slipPage, totalsBlock, type Slip, type TotalRow } from './slip';
+import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 import type { ShiftFigures } from '../store/types';
 
 export interface ShiftSlipContent {

@@ -1,14 +1,7 @@
-import { logError, logInfo } from '../platform/log';
-import { openFileInApp } from '../platform/appIntent';
-import { toContentUri } from '../platform/contentUri';
-import { canOpenUri } from '../platform/opener';
-import { renderPdf, type PdfPage } from '../platform/pdf';
-import { isSharingAvailable, shareFile, sharePlaceOf } from '../platform/share';
-import { withinTime } from '../platform/timeLimit';
+// The slip's layout: a 58 mm page of blocks, each as HTML for the page and as texts for the raster.
+import type { PdfPage } from '../platform/pdf';
 import { withoutEmoji } from '../common/letters';
 import type { RasterBlock } from './slipRaster';
-import { sendBytesToPrinterApp, sendToReceiptPrinter } from './thermal';
-import { t } from '../i18n';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
 const PX_PER_MM = 96 / 25.4;
@@ -23,11 +16,6 @@ const GAP_PX = 6;
 const TAIL_PX = 20;
 // 164 points is the 58 mm page width the printer app expects.
 const PAGE_WIDTH_PT = 164;
-
-export const PRINTER_PACKAGE = 'ru.a402d.rawbtprinter';
-const PDF_TYPE = 'application/pdf';
-// A page that has not rendered by then never will; the slip is told as not printed.
-export const PDF_TIME_LIMIT_MS = 20_000;
 
 // Sinhala and Tamil faces named after monospace, so their letters never fall to a face that draws boxes.
 export const SLIP_STYLE = `
@@ -218,105 +206,4 @@ ${blocks.map((block) => block.html).join('\n')}
   const heightPt = Math.ceil((heightMm / 25.4) * 72);
   const page = { width: PAGE_WIDTH_PT, height: heightPt, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
   return { html, page, blocks: blocks.flatMap((block) => (block.raster ? [block.raster] : [])) };
-}
-
-/** Where a printed slip went. */
-export type SlipOutcome =
-  'printer' | 'printer-app' | 'print-dialog' | 'printer-missed' | 'share-sheet' | 'not-sent' | 'failed';
-
-/** Whether the printer app can be reached; any failure of the query counts as no. */
-export async function isPrinterAppAvailable(): Promise<boolean> {
-  try {
-    return await canOpenUri('rawbt:');
-  } catch {
-    return false;
-  }
-}
-
-// The printer app gets the PDF itself, as a content:// address it is granted to read.
-async function openInPrinterApp(file: string): Promise<boolean> {
-  if (!(await isPrinterAppAvailable())) return false;
-  let address = file;
-  try {
-    address = await toContentUri(file);
-    await openFileInApp({ packageName: PRINTER_PACKAGE, contentUri: address, mimeType: PDF_TYPE });
-    logInfo('Auto-opened printing app with URL:', address);
-    return true;
-  } catch {
-    logInfo('URL not supported:', address);
-    return false;
-  }
-}
-
-async function share(file: string, dialogTitle: string): Promise<SlipOutcome> {
-  if (!(await isSharingAvailable())) return 'not-sent';
-  await shareFile(file, { mimeType: PDF_TYPE, dialogTitle });
-  return sharePlaceOf(file) === 'print-dialog' ? 'print-dialog' : 'share-sheet';
-}
-
-/**
- * Renders a slip and hands it to the printer app, else offers it through the share sheet. Never
- * throws; a failure of the last resort is logged as the caller's error line says.
- */
-export async function printSlip(slip: Slip, logFailure: (error: unknown) => void): Promise<SlipOutcome> {
-  const direct = await sendToReceiptPrinter(slip);
-  if (direct === 'sent') return 'printer';
-  try {
-    if ((await isPrinterAppAvailable()) && (await sendBytesToPrinterApp(slip))) return 'printer-app';
-    const file = await withinTime(renderPdf(slip.html, slip.page), PDF_TIME_LIMIT_MS, 'rendering the page');
-    if (await openInPrinterApp(file)) return 'printer-app';
-    let outcome: SlipOutcome;
-    try {
-      outcome = await share(file, t('slip.shareTitle'));
-    } catch (error) {
-      logInfo('Auto-print failed, using fallback sharing:', error);
-      outcome = await share(file, t('slip.shareFallback'));
-    }
-    // A printer was set up but did not take the job, so the page went to the dialog instead.
-    return direct === 'missed' && outcome === 'print-dialog' ? 'printer-missed' : outcome;
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-}
-
-/**
- * Builds a slip and prints it through the receipt hand-off; a slip that cannot be built is logged under
- * `errorLabel` and told as failed, like a print that fails.
- */
-export async function buildAndPrintSlip(build: () => Slip, errorLabel: string): Promise<SlipOutcome> {
-  const logFailure = (error: unknown) => logError(errorLabel, error);
-  let slip: Slip;
-  try {
-    slip = build();
-  } catch (error) {
-    logFailure(error);
-    return 'failed';
-  }
-  return printSlip(slip, logFailure);
-}
-
-/** Which slip an outcome is told of: a sale's receipt, the day's or a longer period's total, a refund or a shift. */
-export type SlipKind = 'receipt' | 'dayTotal' | 'periodTotal' | 'refund' | 'shift' | 'priceList' | 'marketList';
-
-/** The payment confirmation's line about the receipt; no outcome yet while it is on its way. */
-export function receiptOutcomeText(outcome: SlipOutcome | undefined, slip: SlipKind = 'receipt'): string {
-  switch (outcome) {
-    case undefined:
-      return t(`slip.${slip}.preparing`);
-    case 'printer':
-      return t(`slip.${slip}.sent`);
-    case 'printer-app':
-      return t(`slip.${slip}.printerApp`);
-    case 'print-dialog':
-      return t(`slip.${slip}.printDialog`);
-    case 'printer-missed':
-      return t(`slip.${slip}.missed`);
-    case 'share-sheet':
-      return t(`slip.${slip}.share`);
-    case 'not-sent':
-      return t(`slip.${slip}.notSent`);
-    case 'failed':
-      return t(`slip.${slip}.failed`);
-  }
 }

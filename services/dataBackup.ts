@@ -4,7 +4,7 @@ import { reloadApp } from '../platform/appReload';
 import { offerBackupFile, pickBackupFile, type BackupPlace } from '../platform/backupFile';
 import { logError } from '../platform/log';
 import { createBackup, readBackup, restoreBackup, type BackupRefusal } from '../store';
-import type { BackupWork } from '../store/types';
+import type { BackupWork } from '../common/types';
 import { recordBackupMade } from './backupRecord';
 import { showAlert } from '../components/Dialog';
 

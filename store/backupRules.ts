@@ -2,8 +2,8 @@
 // voids), checked on a backup's rows before anything is replaced: a backup that breaks one would fail
 // halfway through the restore or show figures the app could never have recorded.
 import { MAX_MONEY, toCents } from '../common/numbers';
+import { PAYMENT_METHODS } from '../common/paymentMethods';
 import { MOVEMENT_KINDS } from './stockLedger';
-import { PAYMENT_METHODS } from './values';
 import type { BackupTableName } from './backupTables';
 import type { BindValue } from './connection';
 

@@ -34,6 +34,9 @@ export {
   updatePOSSettingKeys,
 } from './settings';
 export type * from './types';
+// The ways of paying and the progress reports the store's operations take and give.
+export { PAYMENT_METHODS, type PaymentMethod } from '../common/paymentMethods';
+export type { CheckProgress, CopyProgress } from '../common/types';
 export { savePayment, recordSale } from './checkout';
 export type { PaidLine } from './checkout';
 export {
@@ -45,7 +48,7 @@ export {
   getSaleDetail,
   voidSale,
 } from './saleRecords';
-export type { PaymentBounds, PaymentCursor } from './saleRecords';
+export type { PaymentBounds, PaymentCursor } from './periodSql';
 export {
   saveHeldPayment,
   saveHeldCartItems,
@@ -70,7 +73,7 @@ export {
   getHighestRevenueVegetables,
   getSalesStatistics,
 } from './salesTotals';
-export { PAYMENT_METHODS, MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
+export { MAX_SHIFT_REASON, MAX_VOID_REASON, hasVisibleCharacter, trimVoidReason } from './values';
 export {
   SHIFT_OPENER,
   getOpenShift,
@@ -85,8 +88,11 @@ export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';
-export { createBackup, readBackup, restoreBackup } from './backup';
-export type { BackupRefusal, ShopBackup } from './backup';
+export { createBackup } from './backup';
+export type { ShopBackup } from './backup';
+export { readBackup } from './backupCheck';
+export type { BackupRefusal } from './backupRefusals';
+export { restoreBackup } from './backupRestore';
 export { onTablesChanged, STORE_TABLES } from './changes';
 export type { StoreTable, TablesListener } from './changes';
 export {

@@ -2,7 +2,7 @@
 // drawer count, so the day's figures name it.
 import { guarded, storeConnection } from './connection';
 import { inCents as cents } from './saleSql';
-import type { PaymentBounds } from './saleRecords';
+import { periodWhere, type PaymentBounds } from './periodSql';
 import type { OutsideShifts } from './types';
 
 const NET = `${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}`;
@@ -18,14 +18,15 @@ const REFUNDS_OUTSIDE = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('r.amoun
 export async function outsideShiftsWithin(bounds: PaymentBounds | null): Promise<OutsideShifts | null> {
   const used = await storeConnection.getFirstAsync<{ used: number }>('SELECT EXISTS (SELECT 1 FROM shifts) AS used');
   if (used?.used !== 1) return null;
-  const params = bounds ? [bounds.from, bounds.to] : [];
+  const sold = periodWhere(bounds);
   const sales = await storeConnection.getFirstAsync<{ count: number; net: number; cash: number }>(
-    `${SALES_OUTSIDE}${bounds ? ' AND p.date BETWEEN ? AND ?' : ''}`,
-    params,
+    `${SALES_OUTSIDE} AND ${sold.clause}`,
+    sold.params,
   );
+  const back = periodWhere(bounds, 'r.refunded_at');
   const refunds = await storeConnection.getFirstAsync<{ count: number; amount: number; cash: number }>(
-    `${REFUNDS_OUTSIDE}${bounds ? ' AND r.refunded_at BETWEEN ? AND ?' : ''}`,
-    params,
+    `${REFUNDS_OUTSIDE} AND ${back.clause}`,
+    back.params,
   );
   return {
     salesCount: sales?.count ?? 0,

@@ -8,7 +8,7 @@ import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
 import { checkId, checkMethod, checkQuantity, checkRefundReason } from './values';
 import { toCents } from '../common/numbers';
-import type { PaymentBounds } from './saleRecords';
+import { periodWhere, type PaymentBounds } from './periodSql';
 import type { RefundableLine, RefundRecord, RefundReportRecord, RefundRequest, RefundResult } from './types';
 
 const grams = (kg: number) => Math.round(kg * 1000);
@@ -256,8 +256,7 @@ export function getSaleRefunds(paymentId: number): Promise<RefundRecord[] | null
 
 /** The refunds made within the period (by when they were made), newest first; null when the read failed. */
 export function getRefunds(bounds: PaymentBounds | null): Promise<RefundReportRecord[] | null> {
-  const clause = bounds ? 'r.refunded_at BETWEEN ? AND ?' : '1';
-  const params = bounds ? [bounds.from, bounds.to] : [];
+  const { clause, params } = periodWhere(bounds, 'r.refunded_at');
   return guarded('Error getting refunds:', null, () =>
     storeConnection.getAllAsync<RefundReportRecord>(
       `SELECT r.id, r.payment_id, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,

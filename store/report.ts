@@ -1,14 +1,10 @@
 import { guarded, storeConnection } from './connection';
-import type { PaymentBounds, PaymentCursor } from './saleRecords';
+import { paymentsPage, periodWhere, type PaymentBounds, type PaymentCursor } from './periodSql';
 import type { ReportRecord } from './types';
 
 // A payment as the report and the CSV list it: its line count, its method when recorded, and its void.
 const REPORT_RECORDS =
   'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, t.method, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id';
-
-function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
-  return bounds ? { clause: 'p.date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
-}
 
 /**
  * Up to `limit` payments of the period (or of all) for the report and the CSV, newest first, after the
@@ -19,17 +15,11 @@ export function getReportPage(
   after: PaymentCursor | null,
   limit: number,
 ): Promise<ReportRecord[]> {
-  const { clause, params } = periodWhere(bounds);
-  const keyset = after ? ' AND (p.date < ? OR (p.date = ? AND p.id < ?))' : '';
-  const keysetParams = after ? [after.date, after.date, after.id] : [];
+  const { sql, params } = paymentsPage(REPORT_RECORDS, bounds, after, limit);
   return guarded(
     'Error getting report payments:',
     () => [],
-    () =>
-      storeConnection.getAllAsync<ReportRecord>(
-        `${REPORT_RECORDS} WHERE ${clause}${keyset} ORDER BY p.date DESC, p.id DESC LIMIT ?`,
-        [...params, ...keysetParams, limit],
-      ),
+    () => storeConnection.getAllAsync<ReportRecord>(sql, params),
   );
 }
 

@@ -2,6 +2,7 @@ import { outsideShiftsWithin } from './outsideShifts';
 import { notifyChanged } from './changes';
 import { guarded, inTransaction, storeConnection } from './connection';
 import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
+import { paymentsPage, periodWhere, PAYMENTS_ORDER, type PaymentBounds, type PaymentCursor } from './periodSql';
 import { inCents, inGrams } from './saleSql';
 import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
@@ -16,28 +17,9 @@ import type {
   VoidResult,
 } from './types';
 
-/** A period as the database's UTC text bounds, both included; null stands for every payment. */
-export interface PaymentBounds {
-  from: string;
-  to: string;
-}
-
-/** Where a page of payments ends: the next page starts after this (date, id), newest first. */
-export interface PaymentCursor {
-  date: string;
-  id: number;
-}
-
-// Newest first; a payment made in the same second as another comes before it when made later.
-const PAYMENTS_ORDER = 'ORDER BY p.date DESC, p.id DESC';
-
 // A payment with its line count and its void, when it has one.
 const PAYMENT_RECORDS =
   'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
-
-function periodWhere(bounds: PaymentBounds | null): { clause: string; params: string[] } {
-  return bounds ? { clause: 'p.date BETWEEN ? AND ?', params: [bounds.from, bounds.to] } : { clause: '1', params: [] };
-}
 
 /** Every payment, newest first. */
 export function getAllPayments(): Promise<PaymentRecord[]> {
@@ -60,17 +42,11 @@ export function getPaymentsPage(
   after: PaymentCursor | null,
   limit: number,
 ): Promise<PaymentRecord[]> {
-  const { clause, params } = periodWhere(bounds);
-  const keyset = after ? ' AND (p.date < ? OR (p.date = ? AND p.id < ?))' : '';
-  const keysetParams = after ? [after.date, after.date, after.id] : [];
+  const { sql, params } = paymentsPage(PAYMENT_RECORDS, bounds, after, limit);
   return guarded(
     'Error getting payments:',
     () => [],
-    () =>
-      storeConnection.getAllAsync<PaymentRecord>(
-        `${PAYMENT_RECORDS} WHERE ${clause}${keyset} ${PAYMENTS_ORDER} LIMIT ?`,
-        [...params, ...keysetParams, limit],
-      ),
+    () => storeConnection.getAllAsync<PaymentRecord>(sql, params),
   );
 }
 
@@ -150,11 +126,8 @@ function byMethodName(a: string | null, b: string | null): number {
 type RefundRow = { method: string; count: number; amount: number };
 
 async function refundsWithin(bounds: PaymentBounds | null): Promise<RefundRow[]> {
-  const { clause, params } = periodWhere(bounds);
-  return storeConnection.getAllAsync<RefundRow>(
-    `${REFUNDS_BY_METHOD} WHERE ${clause.replace('p.date', 'r.refunded_at')} GROUP BY r.method`,
-    params,
-  );
+  const { clause, params } = periodWhere(bounds, 'r.refunded_at');
+  return storeConnection.getAllAsync<RefundRow>(`${REFUNDS_BY_METHOD} WHERE ${clause} GROUP BY r.method`, params);
 }
 
 async function countedFromPayments(bounds: PaymentBounds | null): Promise<[SummaryRow | null, MethodRow[]]> {
@@ -189,9 +162,9 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
     const [row, methods] = (await countedFromDays(bounds)) ?? (await countedFromPayments(bounds));
     if (!row) return emptySummary();
     // Refunds are few: their number is read from their own rows, by the date index, on either road.
-    const { clause, params } = periodWhere(bounds);
+    const { clause, params } = periodWhere(bounds, 'r.refunded_at');
     const refunded = await storeConnection.getFirstAsync<{ count: number }>(
-      `SELECT COUNT(*) AS count FROM refunds r WHERE ${clause.replace('p.date', 'r.refunded_at')}`,
+      `SELECT COUNT(*) AS count FROM refunds r WHERE ${clause}`,
       params,
     );
     const byMethod = methods.some((method) => method.recorded === 1)

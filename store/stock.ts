@@ -15,7 +15,7 @@ import type {
   VegetableSales,
   WriteOffResult,
 } from './types';
-import type { PaymentBounds } from './saleRecords';
+import { periodWhere, type PaymentBounds } from './periodSql';
 
 // Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
 const ROWS_PER_STATEMENT = 150;
@@ -229,12 +229,6 @@ export function saveStockCount(counts: readonly CountLine[]): Promise<CountResul
   });
 }
 
-function periodOf(bounds: PaymentBounds | null, column: string): { clause: string; params: string[] } {
-  return bounds
-    ? { clause: `${column} BETWEEN ? AND ?`, params: [bounds.from, bounds.to] }
-    : { clause: '1', params: [] };
-}
-
 /**
  * A period's cost of goods (the recorded cost of the lines sold in it, less that of the kilograms refunded in
  * it), how many sold lines carry no cost, and what was written off (kg and value at the cost of the day).
@@ -248,17 +242,17 @@ export function getStockFigures(bounds: PaymentBounds | null): Promise<StockFigu
     writtenOffValue: 0,
   });
   return guarded('Error getting stock figures:', empty, async () => {
-    const sold = periodOf(bounds, 'p.date');
+    const sold = periodWhere(bounds, 'p.date');
     const sales = await storeConnection.getFirstAsync<{ cents: number; costed: number; uncosted: number }>(
       `SELECT COALESCE(SUM(c.cost_cents), 0) AS cents, COUNT(c.sale_id) AS costed, COALESCE(SUM(c.sale_id IS NULL), 0) AS uncosted FROM payments p JOIN sale_lines s ON s.payment_id = p.id LEFT JOIN sale_line_costs c ON c.sale_id = s.sale_id WHERE ${sold.clause} AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`,
       sold.params,
     );
-    const back = periodOf(bounds, 'r.refunded_at');
+    const back = periodWhere(bounds, 'r.refunded_at');
     const refunded = await storeConnection.getFirstAsync<{ cents: number }>(
       `SELECT COALESCE(SUM(k.cost_cents), 0) AS cents FROM refunds r JOIN refund_lines l ON l.refund_id = r.id JOIN refund_line_costs k ON k.refund_line_id = l.id WHERE ${back.clause}`,
       back.params,
     );
-    const moved = periodOf(bounds, 'moved_at');
+    const moved = periodWhere(bounds, 'moved_at');
     const spoiled = await storeConnection.getFirstAsync<{ grams: number; cents: number }>(
       `SELECT COALESCE(-SUM(grams), 0) AS grams, COALESCE(-SUM(ROUND(grams * cost_cents_per_kg / 1000.0)), 0) AS cents FROM stock_movements WHERE kind = 'spoiled' AND ${moved.clause}`,
       moved.params,
@@ -275,7 +269,7 @@ export function getStockFigures(bounds: PaymentBounds | null): Promise<StockFigu
 
 /** The period's movements (or every one), oldest first, with the product's name: the CSV's stock file. */
 export function getStockMovements(bounds: PaymentBounds | null): Promise<StockMovementRecord[]> {
-  const { clause, params } = periodOf(bounds, 'm.moved_at');
+  const { clause, params } = periodWhere(bounds, 'm.moved_at');
   return guarded(
     'Error getting stock movements:',
     () => [],

@@ -1,4 +1,4 @@
-import type { PAYMENT_METHODS } from './values';
+import type { PaymentMethod } from '../common/paymentMethods';
 
 /** One product sold by weight: a row of `vegetables`. */
 export interface Vegetable {
@@ -37,9 +37,6 @@ export interface RemovedCartLine {
   quantity: number;
   total_price: number;
 }
-
-/** How a sale was paid. */
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** What the customer handed over: the method and, for cash, the amount received (null when not entered). */
 export interface PaymentTender {
@@ -287,28 +284,6 @@ export interface PosSettings {
   language?: string;
   [extra: string]: unknown;
 }
-
-/** How far a restore has come: rows copied of the current table and of the whole backup. */
-export interface CopyProgress {
-  table: string;
-  tableCopied: number;
-  tableTotal: number;
-  copied: number;
-  total: number;
-}
-
-/** How far the check of a backup file has come, in tables. */
-export interface CheckProgress {
-  table: string;
-  checked: number;
-  total: number;
-}
-
-/** What the backup work is doing now, for the progress panel; null while nothing runs. */
-export type BackupWork =
-  | { step: 'backing-up' }
-  | { step: 'checking'; progress: CheckProgress | null }
-  | { step: 'restoring'; progress: CopyProgress | null };
 
 /** The net takings of one way of paying, within a period. */
 export interface MethodTotal {

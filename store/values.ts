@@ -8,6 +8,7 @@ import {
   roundGrams,
   toCents,
 } from '../common/numbers';
+import { isPaymentMethod } from '../common/paymentMethods';
 
 type Check = (value: unknown) => boolean;
 
@@ -51,9 +52,6 @@ export function checkPayment(amount: number, discount: number | null | undefined
     throw new RangeError(`Refused discount ${String(discount)} over amount ${amount}`);
   lines.forEach(checkLine);
 }
-
-/** The ways a sale can be paid, in the order the cart offers them: the one list the store and the screens use. */
-export const PAYMENT_METHODS = ['Cash', 'Card', 'QR'] as const;
 
 interface Tender {
   method: string;
@@ -122,6 +120,5 @@ export const checkRefundReason = (reason: unknown) => checkReason('refund', reas
 
 /** A way of paying the app knows. */
 export function checkMethod(method: unknown): void {
-  if (typeof method !== 'string' || !(PAYMENT_METHODS as readonly string[]).includes(method))
-    throw new RangeError(`Refused method ${String(method)}`);
+  if (!isPaymentMethod(method)) throw new RangeError(`Refused method ${String(method)}`);
 }

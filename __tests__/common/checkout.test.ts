@@ -1,4 +1,6 @@
-import { CASH_NOT_AMOUNT, CASH_SHORT, cashOptionsFor, priceCheckout, type CheckoutInput } from '../../common/checkout';
+import { cashOptionsFor, priceCheckout, type CheckoutInput } from '../../common/checkout';
+import { checkoutProblemText } from '../../hooks/useCartPayment';
+import { en } from '../../i18n';
 
 const carrots = { name: 'Carrots', quantity: 2, total_price: 740 };
 const beans = { name: 'Beans', quantity: 0.5, total_price: 0.1 + 0.2 };
@@ -38,17 +40,20 @@ describe('priceCheckout refuses with the first problem', () => {
       'discount-over-total',
       'Discount cannot be more than total amount.',
     ],
-    ['cash that is not an amount', { cashText: '-3' }, 'cash-not-amount', CASH_NOT_AMOUNT],
-    ['cash a cent short', { discountText: '40', cashText: '699.99' }, 'cash-short', CASH_SHORT],
+    ['cash that is not an amount', { cashText: '-3' }, 'cash-not-amount', en['cart.cashNotAmount']],
+    ['cash a cent short', { discountText: '40', cashText: '699.99' }, 'cash-short', en['cart.cashShort']],
   ])('%s', (_, change, id, message) => {
     const checkout = priceCheckout({ ...base, ...change });
     expect(checkout.ok).toBe(false);
-    if (!checkout.ok) expect(checkout.problem).toMatchObject({ id, message });
+    if (!checkout.ok) expect(checkout.problem).toMatchObject({ id });
+    // The problem comes as an id; the cart words it from the catalogue (a typed amount's reason follows).
+    if (!checkout.ok) expect(checkoutProblemText(checkout.problem).message.slice(0, message.length)).toBe(message);
   });
 
   it('gives the alert title for the dialog problems', () => {
     const checkout = priceCheckout({ ...base, discountText: '-1' });
-    expect(!checkout.ok && checkout.problem).toMatchObject({ shows: 'alert', title: 'Invalid Discount' });
+    expect(!checkout.ok && checkout.problem).toMatchObject({ shows: 'alert' });
+    expect(!checkout.ok && checkoutProblemText(checkout.problem).title).toBe('Invalid Discount');
   });
 });
 

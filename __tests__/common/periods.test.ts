@@ -1,5 +1,5 @@
 import { parseUtcTimestamp } from '../../common/dates';
-import { FILTER_NAMES, applyFilter, getPeriod } from '../../common/periods';
+import { FILTER_NAMES, applyFilter, getPeriod, periodDates } from '../../common/periods';
 
 // Local times below are Asia/Colombo (UTC+05:30), pinned by the jest setup.
 const local = (text: string) => new Date(text);
@@ -98,5 +98,24 @@ describe('applyFilter', () => {
         expect(applyFilter(list, filter, day, now)).toEqual(expected);
       }
     }
+  });
+});
+
+describe('periodDates', () => {
+  const now = new Date('2024-06-19T10:00:00+05:30'); // a Wednesday
+  it.each([
+    ['Today', null, null, '19/06/2024'],
+    ['Select Date', new Date(2024, 4, 31), null, '31/05/2024'],
+    ['This Week, up to today', null, null, '17/06/2024 – 19/06/2024'],
+    ['Last Week', null, null, '10/06/2024 – 16/06/2024'],
+    [
+      'All, from the first sale to the last',
+      null,
+      { first: '2022-01-01 03:00:00', last: '2024-06-19 04:00:00' },
+      '01/01/2022 – 19/06/2024',
+    ],
+    ['All, with no sales', null, { first: null, last: null }, null],
+  ])('%s', (name, day, extent, expected) => {
+    expect(periodDates(name.split(',')[0], day, extent, now)).toBe(expected);
   });
 });

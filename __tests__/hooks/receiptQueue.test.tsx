@@ -7,7 +7,7 @@ import { RECEIPT_TURN_MS } from '../../hooks/useCartPayment';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { PDF_TIME_LIMIT_MS } from '../../printing/slip';
+import { PDF_TIME_LIMIT_MS } from '../../printing/handoff';
 import { rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
 import { renderHookOnScreen } from '../../test/renderHookOnScreen';

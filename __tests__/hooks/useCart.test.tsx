@@ -1,14 +1,8 @@
 import { act, waitFor } from 'expo-router/testing-library';
 
-import {
-  CASH_NOT_AMOUNT,
-  CASH_SHORT,
-  cashOptionsFor,
-  priceNowIfChanged,
-  readCashCents,
-  weighedPricePerKg,
-} from '../../common/checkout';
+import { cashOptionsFor, priceNowIfChanged, readCashCents, weighedPricePerKg } from '../../common/checkout';
 import { UNDO_MS, useCart } from '../../hooks/useCart';
+import { en } from '../../i18n';
 import { saleReceipt } from '../../hooks/useSaleDetail';
 import { buildReprint } from '../../printing/receipt';
 import { getSaleDetail, getShopInfo, updateVegetable } from '../../store';
@@ -55,11 +49,18 @@ describe('useCart: cash and change', () => {
     ['above, after a discount', [300, 200], '50', '1000', 'Change: Rs. 550.00', [1000, 550]],
     ['equal to 12.1 + 0.7 in cents', [12.1, 0.7], '0', '12.8', 'Change: Rs. 0.00', [12.8, 0]],
     ['29 for 0.29 × 100', [0.29 * 100], '0', '29', 'Change: Rs. 0.00', [29, 0]],
-    ['a cent below', [300, 200], '0', '499.99', null, CASH_SHORT],
-    ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, CASH_SHORT],
-    ['not an amount', [300, 200], '0', '.', null, `${CASH_NOT_AMOUNT} ${NOT_NUMBER}`],
-    ['with letters, kept as typed and refused', [300, 200], '0', '5x00', null, `${CASH_NOT_AMOUNT} ${NOT_NUMBER}`],
-    ['with a comma, never read as 1250', [300, 200], '0', '12,50', null, `${CASH_NOT_AMOUNT} ${COMMA}`],
+    ['a cent below', [300, 200], '0', '499.99', null, en['cart.cashShort']],
+    ['a cent below 12.1 + 0.7', [12.1, 0.7], '0', '12.79', null, en['cart.cashShort']],
+    ['not an amount', [300, 200], '0', '.', null, `${en['cart.cashNotAmount']} ${NOT_NUMBER}`],
+    [
+      'with letters, kept as typed and refused',
+      [300, 200],
+      '0',
+      '5x00',
+      null,
+      `${en['cart.cashNotAmount']} ${NOT_NUMBER}`,
+    ],
+    ['with a comma, never read as 1250', [300, 200], '0', '12,50', null, `${en['cart.cashNotAmount']} ${COMMA}`],
     ['in Tamil digits', [300, 200], '0', '௫௦௦', 'Change: Rs. 0.00', [500, 0]],
   ] as const)('cash %s', async (_case, totals, discount, cash, change, outcome) => {
     jest.useFakeTimers();

@@ -4,7 +4,7 @@ import { useRefund } from '../../hooks/useRefund';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable } from '../../platform/share';
-import { PDF_TIME_LIMIT_MS } from '../../printing/slip';
+import { PDF_TIME_LIMIT_MS } from '../../printing/handoff';
 import { savePayment, voidSale } from '../../store';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';

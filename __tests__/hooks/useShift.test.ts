@@ -4,7 +4,7 @@ import { readCash, useShift } from '../../hooks/useShift';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable } from '../../platform/share';
-import { PDF_TIME_LIMIT_MS } from '../../printing/slip';
+import { PDF_TIME_LIMIT_MS } from '../../printing/handoff';
 import { savePayment } from '../../store';
 import { rows } from '../../test/db';
 import { addProduct } from '../../test/fixtures';

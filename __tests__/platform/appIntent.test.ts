@@ -4,7 +4,8 @@ import { toContentUri } from '../../platform/contentUri';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/share';
-import { printSlip, receiptOutcomeText, slipPage } from '../../printing/slip';
+import { slipPage } from '../../printing/slip';
+import { printSlip, receiptOutcomeText } from '../../printing/handoff';
 
 jest.mock('../../platform/contentUri');
 jest.mock('../../platform/opener');

@@ -13,7 +13,7 @@ import SlipRasterDom, { type SlipRasterDomProps } from '../../printing/SlipRaste
 import { buildReceipt, generateAndSharePDF, type ReceiptLine } from '../../printing/receipt';
 import { RASTER_PATIENCE_MS, slipBitmap, type RasterRows } from '../../printing/rasterJobs';
 import { rasterizeSlip, type RasterContext } from '../../printing/slipRaster';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 
 jest.mock('../../platform/appIntent');
 jest.mock('../../platform/buildSettings');

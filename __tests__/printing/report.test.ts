@@ -3,7 +3,6 @@ import {
   A4_PAGE,
   buildPaymentsReport,
   exportPaymentsReport,
-  periodDates,
   reportTotals,
   type ReportContent,
   type ReportPayment,
@@ -117,25 +116,6 @@ describe('the totals', () => {
       id: i,
     }));
     expect(reportTotals(rows)).toMatchObject({ count: 10, amount: 1, net: 1 });
-  });
-});
-
-describe('periodDates', () => {
-  const now = new Date('2024-06-19T10:00:00+05:30'); // a Wednesday
-  it.each([
-    ['Today', null, null, '19/06/2024'],
-    ['Select Date', new Date(2024, 4, 31), null, '31/05/2024'],
-    ['This Week, up to today', null, null, '17/06/2024 – 19/06/2024'],
-    ['Last Week', null, null, '10/06/2024 – 16/06/2024'],
-    [
-      'All, from the first sale to the last',
-      null,
-      { first: '2022-01-01 03:00:00', last: '2024-06-19 04:00:00' },
-      '01/01/2022 – 19/06/2024',
-    ],
-    ['All, with no sales', null, { first: null, last: null }, null],
-  ])('%s', (name, day, extent, expected) => {
-    expect(periodDates(name.split(',')[0], day, extent, now)).toBe(expected);
   });
 });
 

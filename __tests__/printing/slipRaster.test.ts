@@ -16,7 +16,7 @@ import {
   type RasterLine,
   type RasterContext,
 } from '../../printing/slipRaster';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 import { encodeWithLibrary } from '../../test/escposReference';
 
 jest.mock('../../platform/buildSettings');

@@ -8,8 +8,8 @@ import { rasterContextFactory, type RasterContext } from '../../platform/rasterC
 import { isPrinterSetUp, rememberedPrinter, sendToPrinter } from '../../platform/receiptPrinter';
 import { isSharingAvailable, shareFile, sharePlaceOf } from '../../platform/share';
 import { generateAndSharePDF, receiptOutcomeText, type ReceiptLine } from '../../printing/receipt';
-import { MAX_RAWBT_URL_CHARS, PRINTER_APP_FORMAT_KEY } from '../../printing/thermal';
-import { decodeRasterJob } from '../../test/escposDecode';
+import { MAX_RAWBT_URL_CHARS, PRINTER_APP_FORMAT_KEY } from '../../printing/handoff';
+import { decodeRasterJob } from '../../test/escposDecode.mjs';
 import { entries } from '../../test/keyValueFake';
 
 jest.mock('../../platform/appIntent');

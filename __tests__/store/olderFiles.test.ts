@@ -15,7 +15,7 @@ import {
 import { refusalText } from '../../services/dataBackup';
 import { openProblemOf } from '../../hooks/useShell';
 import { applyLanguage } from '../../i18n';
-import { NEWER_BACKUP } from '../../store/backup';
+import { NEWER_BACKUP } from '../../store/backupRefusals';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { VERSION_1_TABLES } from '../../store/schema';
 import { db, snapshot } from '../../test/db';

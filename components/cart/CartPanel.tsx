@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../../common/format';
-import type { CartLine, PaymentMethod, RemovedCartLine } from '../../store/types';
+import type { PaymentMethod } from '../../common/paymentMethods';
+import type { CartLine, RemovedCartLine } from '../../store/types';
 import { CartLineCard } from '../CartLineCard';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from '../PaymentSuccessModal';
