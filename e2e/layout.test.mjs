@@ -145,6 +145,11 @@ function layoutProblems(oneLine) {
       );
       continue;
     }
+    // Past the side of the box it sits in (a pill wider than its card), though the window still holds it.
+    const box = control.parentElement.getBoundingClientRect();
+    if (rect.left < box.left - 1 || rect.right > box.right + 1) {
+      problems.push(`${name}: past the side of the box it sits in`);
+    }
     // Cut: a box inside that hides what it holds (a clamp, an ellipsis), or text that leaves the control.
     // A card or tile with several texts may shorten a summary in it; a label (one text) is never cut.
     const texts = textRects(control);
@@ -257,6 +262,19 @@ async function seed(page) {
   }
   // One product under its low-stock mark, so Payments shows its banner.
   await run(page, 'UPDATE vegetables SET stock_kg = 0.5 WHERE id = 1');
+  // A cost for most products, so the sale carries its cost of goods; a spoiled lot, so Payments shows waste.
+  await run(
+    page,
+    'INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) SELECT id, CAST(price_per_kg * 70 AS INTEGER) FROM vegetables WHERE id <= 6',
+  );
+  await run(
+    page,
+    "INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, cost_cents_per_kg) SELECT 'walk-' || vegetable_id, 'walk', vegetable_id, 'received', 3000, cost_cents_per_kg FROM product_costs",
+  );
+  await run(
+    page,
+    "INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg) VALUES ('walk-spoiled', 'walk', 4, 'spoiled', -1500, 'spoiled', 11200)",
+  );
   await fillCart(page);
   await page.goto(`${baseUrl}/CartScreen`);
   await page.getByTestId('pay-button').filter({ visible: true }).click();
@@ -366,7 +384,15 @@ const SCREENS = [
     path: '/PaymentScreen',
     ready: (page) => page.getByTestId('low-stock-dialog').waitFor(),
   },
-  { name: 'payments', path: '/PaymentScreen', ready: (page) => dismissLowStock(page) },
+  {
+    name: 'payments',
+    path: '/PaymentScreen',
+    ready: async (page) => {
+      await dismissLowStock(page);
+      await visible(page, 'day-summary-profit').filter({ hasText: '%' }).waitFor();
+      await visible(page, 'day-summary-written-off').waitFor();
+    },
+  },
   {
     name: 'payments, products view',
     path: '/PaymentScreen',
@@ -376,6 +402,45 @@ const SCREENS = [
       await visible(page, 'performance-list').waitFor();
     },
   },
+  {
+    // A line in the list and the next one half typed.
+    name: 'receive stock',
+    path: '/ReceiveStock',
+    ready: async (page) => {
+      for (const [id, kg, cost] of [
+        [2, '6', '180'],
+        [7, '12.5', null],
+      ]) {
+        await visible(page, 'receive-search').fill(PRODUCTS[id - 1][0].split(' ')[0]);
+        await visible(page, `receive-match-${id}`).click();
+        await visible(page, 'receive-kg').locator('input').fill(kg);
+        if (cost === null) break;
+        await visible(page, 'receive-cost').locator('input').fill(cost);
+        await visible(page, 'receive-add-line').click();
+        await visible(page, 'receive-pending-line').waitFor();
+      }
+    },
+  },
+  {
+    name: 'write-off dialog',
+    settle: 400,
+    path: '/ManageVegetablesScreen',
+    ready: async (page) => {
+      await visible(page, 'product-4').getByTestId('write-off-button').click();
+      await visible(page, 'write-off-kg').locator('input').fill('1.5');
+      await visible(page, 'write-off-value').waitFor();
+    },
+  },
+  {
+    name: 'count',
+    path: '/StockCount',
+    ready: async (page) => {
+      await visible(page, 'count-field-2').locator('input').fill('1');
+      await visible(page, 'count-difference').filter({ hasText: /-\d/ }).waitFor();
+    },
+  },
+  { name: 'price board', path: '/PriceBoard', ready: (page) => visible(page, 'price-save').waitFor() },
+  { name: 'market list', path: '/MarketList', ready: (page) => visible(page, 'market-total').waitFor() },
   { name: 'add', path: '/AddVegetableModal', ready: (page) => page.locator('input').first().waitFor() },
   { name: 'manage', path: '/ManageVegetablesScreen', ready: (page) => visible(page, 'inventory-list').waitFor() },
   { name: 'settings', path: '/SettingsScreen', ready: (page) => visible(page, 'language-row').waitFor() },

@@ -26,7 +26,7 @@ function Line({ line }: { line: MarketListLine }) {
       </AppText>
       <View style={styles.figures}>
         <AppText variant="bodyStrong">{`${formatShortest(line.kg)} kg`}</AppText>
-        <AppText variant="caption" tone="textMuted">
+        <AppText variant="caption" tone="textMuted" style={styles.cost}>
           {cost}
         </AppText>
       </View>
@@ -102,8 +102,11 @@ const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: radius.large, padding: spacing.lg, gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
   name: { flex: 1, minWidth: 140 },
-  figures: { alignItems: 'flex-end' },
+  // Kept to the right when a long name pushes them onto a line of their own.
+  figures: { alignItems: 'flex-end', marginLeft: 'auto' },
+  cost: { textAlign: 'right' },
   footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  button: { flexGrow: 1, flexBasis: 140 },
+  // Side by side where both fit on one line each, one above the other on a phone.
+  button: { flexGrow: 1, flexBasis: 220 },
 });

@@ -124,5 +124,6 @@ const styles = StyleSheet.create({
   field: { width: 180, flexGrow: 1, maxWidth: 260 },
   footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  button: { flexGrow: 1, flexBasis: 140 },
+  // Side by side where both fit on one line each, one above the other on a phone.
+  button: { flexGrow: 1, flexBasis: 220 },
 });

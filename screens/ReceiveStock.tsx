@@ -35,7 +35,7 @@ export default function ReceiveStockScreen() {
                 <AppText style={styles.emoji} aria-hidden>
                   {productEmoji(chosen)}
                 </AppText>
-                <AppText variant="section" style={styles.grow} numberOfLines={2}>
+                <AppText variant="section" style={styles.chosenName} numberOfLines={2}>
                   {chosen.name}
                 </AppText>
                 <Button label={t('receive.change')} tone="ghost" onPress={receive.unchoose} />
@@ -166,7 +166,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   content: { padding: spacing.lg, gap: spacing.md, maxWidth: 720, width: '100%', alignSelf: 'center' },
   card: { borderWidth: 1, borderRadius: radius.large, padding: spacing.lg, gap: spacing.md },
-  chosen: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // "Change" drops below a long name rather than past the card's edge.
+  chosen: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  chosenName: { flex: 1, minWidth: 140 },
   emoji: { fontSize: fontSize.xl * 1.5 },
   grow: { flex: 1 },
   match: {

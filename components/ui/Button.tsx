@@ -127,7 +127,7 @@ export function Button({
         ) : (
           icon
         )}
-        <AppText variant="button" tone={ink}>
+        <AppText variant="button" tone={ink} style={styles.label}>
           {label}
         </AppText>
       </View>
@@ -144,8 +144,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     alignItems: 'center',
     justifyContent: 'center',
+    // Never wider than the row it sits in: a long label wraps inside the button instead.
+    maxWidth: '100%',
   },
   outlined: { borderWidth: 1 },
   pressed: { opacity: 0.8 },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, flexShrink: 1 },
+  label: { flexShrink: 1, textAlign: 'center' },
 });

@@ -53,7 +53,7 @@ export function Chip({
         style,
       ]}
     >
-      <AppText variant="bodyStrong" tone={selected ? 'onBrand' : 'text'}>
+      <AppText variant="bodyStrong" tone={selected ? 'onBrand' : 'text'} style={styles.label}>
         {label}
       </AppText>
     </Pressable>
@@ -108,6 +108,7 @@ export function ChipGroup<T extends string>({
         selected={choice === value}
         disabled={disabled}
         onPress={() => onChange(choice)}
+        style={scrolls ? undefined : styles.fits}
       />
     );
   });
@@ -148,7 +149,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  label: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
+  // A label longer than its row wraps inside the pill rather than running past the card.
+  fits: { maxWidth: '100%', flexShrink: 1, paddingVertical: spacing.xs },
   row: { flexDirection: 'row', gap: spacing.sm },
   wrap: { flexWrap: 'wrap' },
   inset: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
