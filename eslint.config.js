@@ -204,12 +204,8 @@ module.exports = defineConfig([
         'node_modules[\\/]+fast-check[\\/]',
         'node_modules[\\/]+@point-of-sale[\\/]',
       ],
-      // The printer drivers export only for browsers, so no resolver here finds a file for them.
-      'import/core-modules': [
-        '@point-of-sale/webusb-receipt-printer',
-        '@point-of-sale/webserial-receipt-printer',
-        '@point-of-sale/webbluetooth-receipt-printer',
-      ],
+      // The Bluetooth printer driver exports only for browsers, so no resolver here finds a file for it.
+      'import/core-modules': ['@point-of-sale/webbluetooth-receipt-printer'],
     },
   },
   { rules: restrict([alertBan, sqliteBan, ...deviceSeams, ...storeConnectionBan, textBan]) },
