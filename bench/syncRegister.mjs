@@ -1,0 +1,3 @@
+import { register } from 'node:module';
+
+register('./syncLoader.mjs', import.meta.url);
