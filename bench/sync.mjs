@@ -81,8 +81,10 @@ try {
     ...DAYS.map((day) => median(samples[day]).toFixed(2)),
     (median(samples[500]) / median(samples[50])).toFixed(2),
   ];
-  console.log(`Sync, ms per sale (median of ${ROUNDS} rounds; a sale is a payment, 3 lines, their stock moves)`);
-  printTable(['step', '50 sales', '500 sales', '500 ÷ 50'], [row('push (A)', push), row('pull + apply (B)', pull)]);
+  if (ROUNDS > 0) {
+    console.log(`Sync, ms per sale (median of ${ROUNDS} rounds; a sale is a payment, 3 lines, their stock moves)`);
+    printTable(['step', '50 sales', '500 sales', '500 ÷ 50'], [row('push (A)', push), row('pull + apply (B)', pull)]);
+  }
 
   if (JOIN > 0) {
     await newDatabase('history');

@@ -140,7 +140,7 @@ export async function pullFromServer(
   try {
     let applying: Promise<void> = Promise.resolve();
     let failed: unknown = null;
-    const pull = Pouch.replicate(server, staging, { since: JSON.parse(since), batch_size: 500, retry: false });
+    const pull = Pouch.replicate(server, staging, { since: JSON.parse(since), batch_size: 2000, retry: false });
     pull.on('change', (info: { docs: ReplicatedDoc[]; last_seq: unknown }) => {
       const batch = { docs: info.docs, lastSeq: JSON.stringify(info.last_seq) };
       applying = applying
