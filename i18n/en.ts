@@ -332,6 +332,7 @@ export const en = {
   'report.totalRefunds_one': 'Total ({sales}, {count} refund)',
   'report.totalRefunds_other': 'Total ({sales}, {count} refunds)',
   'csv.reason': 'Reason',
+  'csv.receiptNumber': 'Receipt number',
 
   // Payments.
   'payments.title': 'Sales Analytics',

@@ -317,6 +317,7 @@ export const si: Catalogue = {
   'report.totalRefunds_one': 'එකතුව ({sales}, ආපසු ගෙවීම් {count})',
   'report.totalRefunds_other': 'එකතුව ({sales}, ආපසු ගෙවීම් {count})',
   'csv.reason': 'හේතුව',
+  'csv.receiptNumber': 'රිසිට්පත් අංකය',
 
   'payments.title': 'විකුණුම් විස්තර',
   'payments.subtitle': 'විකුණුම් සහ ප්‍රගතිය',

@@ -320,6 +320,7 @@ export const ta: Catalogue = {
   'report.totalRefunds_one': 'மொத்தம் ({sales}, {count} பணம் திருப்பல்)',
   'report.totalRefunds_other': 'மொத்தம் ({sales}, {count} பணம் திருப்பல்கள்)',
   'csv.reason': 'காரணம்',
+  'csv.receiptNumber': 'ரசீது எண்',
 
   'payments.title': 'விற்பனை விவரம்',
   'payments.subtitle': 'விற்பனையும் முன்னேற்றமும்',
