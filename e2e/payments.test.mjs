@@ -118,7 +118,7 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.match(dayReport, /<p class="dates">31\/05\/2024<\/p>/);
   assert.match(
     dayReport,
-    /<tr><td>31\/05\/2024<\/td><td>23:59<\/td><td class="num">#6<\/td><td>Not recorded<\/td><td class="num">—<\/td><td class="num">120\.50<\/td><td class="num">0\.00<\/td><td class="num">120\.50<\/td><td class="status">Sale<\/td><\/tr>/,
+    /<tr><td>31\/05\/2024<\/td><td>23:59<\/td><td class="num">#A-0006<\/td><td>Not recorded<\/td><td class="num">—<\/td><td class="num">120\.50<\/td><td class="num">0\.00<\/td><td class="num">120\.50<\/td><td class="status">Sale<\/td><\/tr>/,
   );
   assert.match(dayReport, /<h3>Total \(1 sale\)<\/h3>/);
   assert.equal(dayReport.match(/<td class="status">/g).length, 1);

@@ -111,7 +111,7 @@ test('the report prints on A4 with the shop, the dates, every sale and the heade
   });
   const receipts = pages.flat().filter((word) => /^#\d+$/.test(word.text));
   assert.equal(receipts.length, SALES, 'one row a sale');
-  assert.match(text(pages.flat()), /#7 Cash — 178.50 0.00 178.50 VOID: Rung up twice/);
+  assert.match(text(pages.flat()), /#A-0007 Cash — 178.50 0.00 178.50 VOID: Rung up twice/);
   assert.match(text(pages.at(-1)), /Total \(59 sales\)/);
 
   // Each money column ends at one right edge on every page: the amounts are right-aligned.

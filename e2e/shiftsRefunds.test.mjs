@@ -151,7 +151,7 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   await page.getByTestId('sale-refunds').filter({ visible: true }).waitFor();
   assert.equal(await page.getByTestId('void-sale').filter({ visible: true }).count(), 0);
   assert.match(slip, /REFUND/);
-  assert.match(slip, /Original receipt #2/);
+  assert.match(slip, /Original receipt #A-0002/);
   assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [
     { stock_kg: 97 },
     { stock_kg: 99 },
