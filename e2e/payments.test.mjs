@@ -133,9 +133,9 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
   assert.equal(
     await readFile(await download.path(), 'utf8'),
-    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
-      '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,\r\n' +
-      'Total (1 sale),,,,,500.00,50.00,450.00,,\r\n',
+    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason,Receipt number\r\n' +
+      '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,,A-0005\r\n' +
+      'Total (1 sale),,,,,500.00,50.00,450.00,,,\r\n',
   );
 
   // A sale made after the tab was first shown appears on refresh, under the same filter.

@@ -120,9 +120,9 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   assert.equal(csv.length, 4);
   assert.match(
     csv.find((row) => row.startsWith('2,')),
-    /,VOID,Rung up twice$/,
+    /,VOID,Rung up twice,A-0002$/,
   );
-  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
+  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,,');
 
   // "All" is a period, not a day: its slip is the period total, headed with its first and last dates.
   await summary.getByRole('button', { name: '🧾 Print Period Total' }).click();
