@@ -866,7 +866,7 @@ export const ta: Catalogue = {
   'priceBoard.field': '{name} இன்றைய விலை',
   'priceBoard.save': 'விலைகளைச் சேமி',
   'priceBoard.print': '🧾 விலைப் பட்டியலை அச்சிடு',
-  'priceBoard.printBoard': '📄 A4 விலைப் பலகையை அச்சிடு',
+  'priceBoard.printBoard': '📄 A4 பலகையை அச்சிடு',
   'priceBoard.boardFailed': 'A4 விலைப் பலகையை அச்சிட முடியவில்லை.',
   'priceBoard.saved_one': '{count} விலை மாறியது',
   'priceBoard.saved_other': '{count} விலைகள் மாறின',

@@ -61,10 +61,10 @@ header h1 { font-size: 30pt; margin: 0; overflow-wrap: anywhere; }
 header h2 { font-size: 22pt; margin: 2mm 0 0; }
 header p { font-size: 16pt; margin: 1mm 0 0; }
 main { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 5mm; }
-article { break-inside: avoid; border: 1.5pt solid #000; border-radius: 4mm; padding: 4mm; text-align: center; }
+article { break-inside: avoid; display: flex; flex-direction: column; border: 1.5pt solid #000; border-radius: 4mm; padding: 4mm; text-align: center; }
 article .emoji { display: block; font-family: "Noto Color Emoji", ${PAGE_FACES}; font-size: 40pt; line-height: 1.1; }
 article h3 { font-size: 26pt; margin: 1mm 0; overflow-wrap: anywhere; }
-article .price { display: block; font-size: 30pt; font-weight: bold; white-space: nowrap; font-variant-numeric: tabular-nums; }
+article .price { display: block; margin-top: auto; font-size: 30pt; font-weight: bold; white-space: nowrap; font-variant-numeric: tabular-nums; }
 `;
 
 /**
