@@ -4,7 +4,7 @@ import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
 import { dayHeading, methodLabel, t } from '../i18n';
-import { escapeHtml, PAGE_FACES } from './html';
+import { cssText, escapeHtml, PAGE_FACES } from './html';
 import { receiptNumberOf } from '../common/receiptNumber';
 
 /** What the report reads of a payment: the gross `amount`, its `discount` and the UTC `date` text. */
@@ -248,9 +248,6 @@ export interface ReportContent {
 
 // A4 portrait in points; the page's own @page rule sets the margins and the page numbers in them.
 export const A4_PAGE: PdfPage = { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
-
-// The page numbers' words are CSS strings: quotes and backslashes in a translation are escaped.
-const cssText = (text: string) => `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, ' ')}"`;
 
 const reportStyle = () => `
 @page {

@@ -1,8 +1,9 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import { FIGURES_CORRECTED, usePaymentsTab } from '../../hooks/usePaymentsTab';
 import { savePayment } from '../../store';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener', () => ({ canOpenUri: jest.fn(async () => false) }));
@@ -10,10 +11,6 @@ jest.mock('../../platform/opener', () => ({ canOpenUri: jest.fn(async () => fals
 jest.mock('../../platform/operatorIdle', () => ({
   whenOperatorIdle: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
 }));
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]), useIsFocused: () => true };
-});
 
 setUpScreenTests();
 
@@ -25,7 +22,7 @@ describe('the first analytics of a run', () => {
     // Wrong on purpose, with the last ids still right: only a count of the history can tell.
     db().exec('UPDATE sale_totals SET payment_count = 7, revenue_cents = 99900');
     const seen: (number | undefined)[] = [];
-    const { result } = renderHook(() => {
+    const { result } = renderHookOnScreen(() => {
       const tab = usePaymentsTab();
       seen.push(tab.statistics.total_transactions);
       return tab;

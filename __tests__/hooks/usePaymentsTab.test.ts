@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { EXPORT_PAGE_SIZE, periodLabel, usePaymentsTab } from '../../hooks/usePaymentsTab';
 import { renderPdf } from '../../platform/pdf';
@@ -7,6 +7,7 @@ import { MAX_REPORT_SALES } from '../../printing/report';
 import { refundSale, savePayment, storeConnection, voidSale } from '../../store';
 import { addPayment, addProduct } from '../../test/fixtures';
 import { showAlert } from '../../components/Dialog';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/pdf', () => ({ renderPdf: jest.fn(async () => 'file:///slip.pdf') }));
@@ -23,17 +24,13 @@ jest.mock('../../components/Dialog', () => ({
 }));
 
 // The tab's reads run when it comes into view; here, once on mount.
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]), useIsFocused: () => true };
-});
 
 setUpScreenTests();
 
 beforeEach(() => jest.clearAllMocks());
 
 async function mounted(onRender: (tab: ReturnType<typeof usePaymentsTab>) => void = () => {}) {
-  const hook = renderHook(() => {
+  const hook = renderHookOnScreen(() => {
     const tab = usePaymentsTab();
     onRender(tab);
     return tab;

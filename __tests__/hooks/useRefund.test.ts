@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { useRefund } from '../../hooks/useRefund';
 import { canOpenUri } from '../../platform/opener';
@@ -8,12 +8,12 @@ import { PDF_TIME_LIMIT_MS } from '../../printing/handoff';
 import { savePayment, voidSale } from '../../store';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
 
 setUpScreenTests();
 
@@ -39,7 +39,7 @@ async function twoLineSale(before?: (sale: number) => Promise<unknown>) {
     { method: 'Card', cashReceived: null },
   );
   await before?.(sale);
-  const hook = renderHook(() => useRefund(sale));
+  const hook = renderHookOnScreen(() => useRefund(sale));
   await waitFor(() => expect(hook.result.current.isLoaded).toBe(true));
   return { tomato, sale, ...hook };
 }

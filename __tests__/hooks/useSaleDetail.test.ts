@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { useSaleDetail, voidReasonError } from '../../hooks/useSaleDetail';
 import { canOpenUri } from '../../platform/opener';
@@ -7,15 +7,12 @@ import { isSharingAvailable } from '../../platform/share';
 import { savePayment } from '../../store';
 import { db, rows } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { router: { push: jest.fn() }, useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 
 setUpScreenTests();
 
@@ -26,7 +23,7 @@ beforeEach(() => {
 });
 
 async function shown(id: number) {
-  const hook = renderHook(() => useSaleDetail(id));
+  const hook = renderHookOnScreen(() => useSaleDetail(id));
   await waitFor(() => expect(hook.result.current.isLoading).toBe(false));
   return hook;
 }

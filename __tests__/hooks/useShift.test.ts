@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 
 import { readCash, useShift } from '../../hooks/useShift';
 import { canOpenUri } from '../../platform/opener';
@@ -8,15 +8,12 @@ import { PDF_TIME_LIMIT_MS } from '../../printing/handoff';
 import { savePayment } from '../../store';
 import { rows } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
+import { renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
 jest.mock('../../platform/pdf');
 jest.mock('../../platform/share');
-jest.mock('expo-router', () => {
-  const { useEffect } = jest.requireActual<typeof import('react')>('react');
-  return { useFocusEffect: (effect: () => void) => useEffect(effect, [effect]) };
-});
 
 setUpScreenTests();
 
@@ -27,7 +24,7 @@ beforeEach(() => {
 });
 
 async function shown() {
-  const hook = renderHook(() => useShift());
+  const hook = renderHookOnScreen(() => useShift());
   await waitFor(() => expect(hook.result.current.isLoaded).toBe(true));
   return hook;
 }
