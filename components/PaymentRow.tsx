@@ -6,7 +6,10 @@ import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';
 
 export interface PaymentRowProps {
+  /** The payment's local key, for opening it. */
   id: number;
+  /** What the customer's receipt says ("A-0457"). */
+  receiptNumber: string;
   /** The local date and time of the payment. */
   date: string;
   time: string;
@@ -25,6 +28,7 @@ export interface PaymentRowProps {
 /** One payment in the Transactions list; pressing it opens the sale. */
 export const PaymentRow = memo(function PaymentRow({
   id,
+  receiptNumber,
   date,
   time,
   gross,
@@ -40,8 +44,8 @@ export const PaymentRow = memo(function PaymentRow({
   const isVoided = voidReason !== null;
   const lineText = lines > 0 ? String(lines) : '—';
   const spoken = isVoided
-    ? t('row.spokenVoided', { id, date, time, net, reason: voidReason })
-    : t('row.spoken', { id, date, time, net });
+    ? t('row.spokenVoided', { id: receiptNumber, date, time, net, reason: voidReason })
+    : t('row.spoken', { id: receiptNumber, date, time, net });
   return (
     <Pressable
       accessibilityRole="button"
@@ -59,7 +63,7 @@ export const PaymentRow = memo(function PaymentRow({
         <View style={styles.when}>
           <AppText variant="bodyStrong">{`${date} ${time}`}</AppText>
           <AppText variant="caption" tone="textMuted">
-            {t('receipt.number', { id })}
+            {t('receipt.number', { id: receiptNumber })}
           </AppText>
         </View>
         <View style={styles.amount}>

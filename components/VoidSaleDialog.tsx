@@ -17,7 +17,8 @@ export function VoidSaleDialog({
   onCancel,
 }: {
   visible: boolean;
-  receiptNumber: number;
+  /** What the customer's receipt says ("A-0457"). */
+  receiptNumber: string;
   /** False for a sale from before its lines were recorded: no stock can go back. */
   hasLines: boolean;
   maxLength: number;

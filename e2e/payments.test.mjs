@@ -118,7 +118,7 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.match(dayReport, /<p class="dates">31\/05\/2024<\/p>/);
   assert.match(
     dayReport,
-    /<tr><td>31\/05\/2024<\/td><td>23:59<\/td><td class="num">#6<\/td><td>Not recorded<\/td><td class="num">—<\/td><td class="num">120\.50<\/td><td class="num">0\.00<\/td><td class="num">120\.50<\/td><td class="status">Sale<\/td><\/tr>/,
+    /<tr><td>31\/05\/2024<\/td><td>23:59<\/td><td class="num">#A-0006<\/td><td>Not recorded<\/td><td class="num">—<\/td><td class="num">120\.50<\/td><td class="num">0\.00<\/td><td class="num">120\.50<\/td><td class="status">Sale<\/td><\/tr>/,
   );
   assert.match(dayReport, /<h3>Total \(1 sale\)<\/h3>/);
   assert.equal(dayReport.match(/<td class="status">/g).length, 1);
@@ -133,9 +133,9 @@ test('the Payments tab lists, filters and exports the payments (report and CSV),
   assert.equal(download.suggestedFilename(), 'payments-today.csv');
   assert.equal(
     await readFile(await download.path(), 'utf8'),
-    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
-      '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,\r\n' +
-      'Total (1 sale),,,,,500.00,50.00,450.00,,\r\n',
+    '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason,Receipt number\r\n' +
+      '5,2024-06-17,00:00:00,Not recorded,,500.00,50.00,450.00,Sale,,A-0005\r\n' +
+      'Total (1 sale),,,,,500.00,50.00,450.00,,,\r\n',
   );
 
   // A sale made after the tab was first shown appears on refresh, under the same filter.

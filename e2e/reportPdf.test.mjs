@@ -109,9 +109,9 @@ test('the report prints on A4 with the shop, the dates, every sale and the heade
     assert.equal(text(row), 'Date Time Receipt Method Lines Gross (Rs.) Discount (Rs.) Net (Rs.) Status');
     assert.match(text(words), new RegExp(`Page ${index + 1} of ${pages.length}`));
   });
-  const receipts = pages.flat().filter((word) => /^#\d+$/.test(word.text));
+  const receipts = pages.flat().filter((word) => /^#A-\d{4}$/.test(word.text));
   assert.equal(receipts.length, SALES, 'one row a sale');
-  assert.match(text(pages.flat()), /#7 Cash — 178.50 0.00 178.50 VOID: Rung up twice/);
+  assert.match(text(pages.flat()), /#A-0007 Cash — 178.50 0.00 178.50 VOID: Rung up twice/);
   assert.match(text(pages.at(-1)), /Total \(59 sales\)/);
 
   // Each money column ends at one right edge on every page: the amounts are right-aligned.
@@ -120,7 +120,7 @@ test('the report prints on A4 with the shop, the dates, every sale and the heade
     words.filter(
       (word) =>
         /^\d+\.\d\d$/.test(word.text) &&
-        words.some((other) => /^#\d+$/.test(other.text) && Math.abs(other.y0 - word.y0) < 1),
+        words.some((other) => /^#A-\d{4}$/.test(other.text) && Math.abs(other.y0 - word.y0) < 1),
     ),
   );
   const edges = [...new Set(amounts.map((word) => Math.round(word.x1)))].sort((a, b) => a - b);
@@ -158,12 +158,13 @@ test('the CSV reads back with a byte-order mark, one record a sale, and columns 
     'Net',
     'Status',
     'Reason',
+    'Receipt number',
   ]);
   const totals = records.pop();
   assert.equal(records.length, SALES);
   assert.deepEqual(records[0].slice(0, 4), ['1', '2026-12-24', '17:00:00', 'Cash']);
   assert.deepEqual(records.at(-1).slice(0, 4), ['60', '2026-12-24', '06:11:00', 'QR']);
-  assert.deepEqual(records.find((record) => record[0] === '7').slice(8), ['VOID', 'Rung up twice']);
+  assert.deepEqual(records.find((record) => record[0] === '7').slice(8), ['VOID', 'Rung up twice', 'A-0007']);
   const cents = (value) => Math.round(Number(value) * 100);
   const counted = records.filter((record) => record[8] === 'Sale');
   assert.equal(totals[0], `Total (${counted.length} sales)`);

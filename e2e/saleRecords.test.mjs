@@ -55,7 +55,7 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
     [1, 1, 150],
     [2, 0.5, 200],
   ]);
-  assert.match(original, /Receipt #2/);
+  assert.match(original, /Receipt #A-0002/);
   assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [
     { stock_kg: 7 },
     { stock_kg: 4.5 },
@@ -69,14 +69,14 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   await lowStock.waitFor({ state: 'detached' });
   const row = visible(page.getByTestId('payment-2'));
   await row.waitFor();
-  assert.match(await row.innerText(), /Receipt #2[\s\S]*Rs\. 350\.00[\s\S]*Lines[\s\S]*2/);
+  assert.match(await row.innerText(), /Receipt #A-0002[\s\S]*Rs\. 350\.00[\s\S]*Lines[\s\S]*2/);
   await row.click();
 
   const detail = page.getByTestId('sale-detail');
   await detail.getByText('Leeks', { exact: true }).waitFor();
   assert.match(
     await detail.innerText(),
-    /Receipt #2[\s\S]*කැරට්[\s\S]*1 kg × Rs\. 150\.00\/kg[\s\S]*Rs\. 150\.00[\s\S]*Leeks[\s\S]*0\.5 kg × Rs\. 400\.00\/kg[\s\S]*Rs\. 200\.00[\s\S]*Total[\s\S]*Rs\. 350\.00/,
+    /Receipt #A-0002[\s\S]*කැරට්[\s\S]*1 kg × Rs\. 150\.00\/kg[\s\S]*Rs\. 150\.00[\s\S]*Leeks[\s\S]*0\.5 kg × Rs\. 400\.00\/kg[\s\S]*Rs\. 200\.00[\s\S]*Total[\s\S]*Rs\. 350\.00/,
   );
 
   await detail.getByRole('button', { name: '🖨️ Reprint Receipt' }).click();
@@ -87,7 +87,7 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   await detail.getByText(/Receipt (opened in the print dialog|ready to share)/).waitFor();
 
   await detail.getByRole('button', { name: 'Void Sale' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Void Receipt #2?' });
+  const dialog = page.getByRole('dialog', { name: 'Void Receipt #A-0002?' });
   await dialog.waitFor();
   assert.ok(await dialog.getByRole('button', { name: 'Void Sale' }).isDisabled());
   await dialog.getByRole('textbox', { name: 'Reason for voiding' }).fill('Rung up twice');
@@ -120,9 +120,9 @@ test('two sales: the second opened, reprinted, voided with a reason; the day, th
   assert.equal(csv.length, 4);
   assert.match(
     csv.find((row) => row.startsWith('2,')),
-    /,VOID,Rung up twice$/,
+    /,VOID,Rung up twice,A-0002$/,
   );
-  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,');
+  assert.equal(csv.at(-1), 'Total (1 sale),,,,,300.00,0.00,300.00,,,');
 
   // "All" is a period, not a day: its slip is the period total, headed with its first and last dates.
   await summary.getByRole('button', { name: '🧾 Print Period Total' }).click();

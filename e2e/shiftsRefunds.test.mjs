@@ -151,7 +151,7 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   await page.getByTestId('sale-refunds').filter({ visible: true }).waitFor();
   assert.equal(await page.getByTestId('void-sale').filter({ visible: true }).count(), 0);
   assert.match(slip, /REFUND/);
-  assert.match(slip, /Original receipt #2/);
+  assert.match(slip, /Original receipt #A-0002/);
   assert.deepEqual(await queryDatabase(page, 'SELECT stock_kg FROM vegetables ORDER BY id'), [
     { stock_kg: 97 },
     { stock_kg: 99 },
@@ -171,8 +171,8 @@ test('1 kg refunded of a two-line sale: stock back, the day and the CSV net of i
   await page.getByRole('button', { name: 'Export CSV' }).filter({ visible: true }).click();
   const csv = readFileSync(await (await download).path(), 'utf8').split('\r\n');
   const refundRow = csv.find((row) => row.includes('REFUND'));
-  assert.match(refundRow, /^2,.*,Cash,1,,,-250\.00,REFUND,Spoiled$/);
-  assert.match(csv.at(-2), /^"Total \(2 sales, 1 refund\)",,,,,1300\.00,0\.00,1050\.00,,$/);
+  assert.match(refundRow, /^2,.*,Cash,1,,,-250\.00,REFUND,Spoiled,A-0002$/);
+  assert.match(csv.at(-2), /^"Total \(2 sales, 1 refund\)",,,,,1300\.00,0\.00,1050\.00,,,$/);
 
   await slipInside48mm(slip, 'refund-slip');
   app.assertNoPageErrors();

@@ -126,10 +126,10 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
   };
 
   // The receipt is read back from the stored sale, as a reprint is: one record, one paper.
-  const runReceiptStep = async (receiptNumber: number) => {
-    const outcome = await printPaidReceipt(receiptNumber);
+  const runReceiptStep = async (paymentId: number) => {
+    const outcome = await printPaidReceipt(paymentId);
     // The confirmation tells this sale's outcome only while it is still this sale's confirmation.
-    if (shownSaleRef.current === receiptNumber) {
+    if (shownSaleRef.current === paymentId) {
       setSuccess((now) => ({ ...now, receiptText: receiptOutcomeText(outcome) }));
     }
   };

@@ -27,6 +27,7 @@ import {
 } from '../store';
 import { dayHeading, t } from '../i18n';
 import { useTablesChanged } from './useTablesChanged';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 // Rows read at a time: more than a tall screen shows, so the first read fills it.
 export const PAGE_SIZE = 40;
@@ -330,10 +331,11 @@ export function usePaymentsPeriod() {
   };
 }
 
-/** A payment's texts as its row shows them: local date and time, money in two decimals. */
+/** A payment's texts as its row shows them: receipt number, local date and time, money in two decimals. */
 export function paymentRowCells(payment: PaymentRecord) {
   const when = parseUtcTimestamp(payment.date);
   return {
+    receiptNumber: receiptNumberOf(payment),
     date: formatDayMonthYear(when),
     time: formatHourMinute(when),
     gross: formatTwoDecimals(orZero(payment.amount)),

@@ -7,7 +7,7 @@ import type { TextFieldRef } from '../components/ui/types';
 import { formatShortest } from '../common/format';
 import { PRICE_RULE, typedValue } from '../common/numbers';
 import { t } from '../i18n';
-import { printPriceList } from '../printing/priceList';
+import { printPriceBoard, printPriceList } from '../printing/priceList';
 import { receiptOutcomeText } from '../printing/handoff';
 import { getPriceBoard, getShopInfo, savePriceBoard, type PriceBoardRow, type PriceChange } from '../store';
 
@@ -22,6 +22,8 @@ export interface PriceBoard {
   isSaving: boolean;
   save: () => Promise<void>;
   print: () => Promise<void>;
+  /** Today's prices as an A4 board, through the print dialog or share sheet. */
+  printBoard: () => Promise<void>;
   printNote: string | null;
 }
 
@@ -88,5 +90,12 @@ export function usePriceBoard(): PriceBoard {
     setPrintNote(receiptOutcomeText(outcome, 'priceList'));
   }, []);
 
-  return { rows, isLoading, priceText, setPriceText, fieldRef, next, isSaving, save, print, printNote };
+  const printBoard = useCallback(async () => {
+    const [board, shopInfo] = await Promise.all([getPriceBoard(), getShopInfo()]);
+    if (!(await printPriceBoard({ shopInfo, products: board, day: new Date() }))) {
+      showAlert(t('common.error'), t('priceBoard.boardFailed'));
+    }
+  }, []);
+
+  return { rows, isLoading, priceText, setPriceText, fieldRef, next, isSaving, save, print, printBoard, printNote };
 }

@@ -23,6 +23,7 @@ import {
   type RefundableLine,
   type SaleDetail,
 } from '../store';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 export { MAX_SHIFT_REASON as MAX_REFUND_REASON };
 
@@ -187,7 +188,7 @@ export function useRefund(paymentId: number) {
       const { refund } = result;
       const outcome = await printRefundSlip({
         shopInfo: await getShopInfo(),
-        receiptNumber: refund.payment_id,
+        receiptNumber: receiptNumberOf(refund),
         refundedAt: parseUtcTimestamp(refund.refunded_at),
         lines: refund.lines.map((line) => ({
           name: line.name ?? t('product.deleted'),

@@ -28,6 +28,7 @@ import {
   type ShopInfo,
   type TenderRecord,
 } from '../store';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 export { MAX_VOID_REASON };
 
@@ -92,7 +93,7 @@ export function saleReceipt(
     subtotalAmount: sale.payment.amount,
     discountAmount: sale.payment.discount ?? 0,
     soldAt: parseUtcTimestamp(sale.payment.date),
-    receiptNumber: sale.payment.id,
+    receiptNumber: receiptNumberOf(sale.payment),
     cash: cashOf(sale.tender),
     voided: voidOf(sale.payment),
     method: sale.tender?.method ?? null,

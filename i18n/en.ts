@@ -332,6 +332,7 @@ export const en = {
   'report.totalRefunds_one': 'Total ({sales}, {count} refund)',
   'report.totalRefunds_other': 'Total ({sales}, {count} refunds)',
   'csv.reason': 'Reason',
+  'csv.receiptNumber': 'Receipt number',
 
   // Payments.
   'payments.title': 'Sales Analytics',
@@ -877,6 +878,8 @@ export const en = {
   'priceBoard.field': "Today's price of {name}",
   'priceBoard.save': 'Save prices',
   'priceBoard.print': '🧾 Print price list',
+  'priceBoard.printBoard': '📄 Print A4 board',
+  'priceBoard.boardFailed': 'The A4 board could not be printed.',
   'priceBoard.saved_one': '{count} price changed',
   'priceBoard.saved_other': '{count} prices changed',
   'priceBoard.unchanged': 'No price changed: nothing to save.',

@@ -317,6 +317,7 @@ export const si: Catalogue = {
   'report.totalRefunds_one': 'එකතුව ({sales}, ආපසු ගෙවීම් {count})',
   'report.totalRefunds_other': 'එකතුව ({sales}, ආපසු ගෙවීම් {count})',
   'csv.reason': 'හේතුව',
+  'csv.receiptNumber': 'රිසිට්පත් අංකය',
 
   'payments.title': 'විකුණුම් විස්තර',
   'payments.subtitle': 'විකුණුම් සහ ප්‍රගතිය',
@@ -852,6 +853,8 @@ export const si: Catalogue = {
   'priceBoard.field': '{name} අද මිල',
   'priceBoard.save': 'මිල සුරකින්න',
   'priceBoard.print': '🧾 මිල ලැයිස්තුව මුද්‍රණය',
+  'priceBoard.printBoard': '📄 A4 මිල පුවරුව මුද්‍රණය',
+  'priceBoard.boardFailed': 'A4 මිල පුවරුව මුද්‍රණය කළ නොහැකි විය.',
   'priceBoard.saved_one': 'මිල {count}ක් වෙනස් විය',
   'priceBoard.saved_other': 'මිල {count}ක් වෙනස් විය',
   'priceBoard.unchanged': 'කිසිදු මිලක් වෙනස් වී නැත: සුරැකීමට කිසිවක් නැත.',

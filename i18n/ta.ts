@@ -320,6 +320,7 @@ export const ta: Catalogue = {
   'report.totalRefunds_one': 'மொத்தம் ({sales}, {count} பணம் திருப்பல்)',
   'report.totalRefunds_other': 'மொத்தம் ({sales}, {count} பணம் திருப்பல்கள்)',
   'csv.reason': 'காரணம்',
+  'csv.receiptNumber': 'ரசீது எண்',
 
   'payments.title': 'விற்பனை விவரம்',
   'payments.subtitle': 'விற்பனையும் முன்னேற்றமும்',
@@ -866,6 +867,8 @@ export const ta: Catalogue = {
   'priceBoard.field': '{name} இன்றைய விலை',
   'priceBoard.save': 'விலைகளைச் சேமி',
   'priceBoard.print': '🧾 விலைப் பட்டியலை அச்சிடு',
+  'priceBoard.printBoard': '📄 A4 பலகையை அச்சிடு',
+  'priceBoard.boardFailed': 'A4 விலைப் பலகையை அச்சிட முடியவில்லை.',
   'priceBoard.saved_one': '{count} விலை மாறியது',
   'priceBoard.saved_other': '{count} விலைகள் மாறின',
   'priceBoard.unchanged': 'எந்த விலையும் மாறவில்லை: சேமிக்க எதுவும் இல்லை.',

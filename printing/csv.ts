@@ -17,7 +17,10 @@ const LINE_END = '\r\n';
 // Excel reads a file without it as the local code page, and Sinhala names come out garbled.
 const BYTE_ORDER_MARK = '\uFEFF';
 
-/** The header row, in the chosen language; the last column holds a void's or a refund's reason. */
+/**
+ * The header row, in the chosen language: the first column is the payment's local key and the reason
+ * column stays tenth, as older exports had them; the customer's receipt number comes last.
+ */
 export function csvHeader(): string[] {
   return [
     t('report.receipt'),
@@ -30,6 +33,7 @@ export function csvHeader(): string[] {
     t('report.net'),
     t('report.status'),
     t('csv.reason'),
+    t('csv.receiptNumber'),
   ];
 }
 
@@ -76,6 +80,7 @@ export class PaymentsCsv {
           cells.net,
           inertText(statusLabel(cells.status)),
           inertText(cells.voidReason),
+          cells.receiptNumber,
         ]),
       );
     }
@@ -98,6 +103,7 @@ export class PaymentsCsv {
           cells.net,
           inertText(statusLabel(cells.status)),
           inertText(cells.reason),
+          cells.receiptNumber,
         ]),
       );
     }
@@ -115,6 +121,7 @@ export class PaymentsCsv {
       totals.amount.toFixed(2),
       totals.discount.toFixed(2),
       totals.net.toFixed(2),
+      '',
       '',
       '',
     ]);

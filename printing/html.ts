@@ -17,3 +17,6 @@ export function escapeHtml(value: unknown): string {
  * Tamil and draw boxes, while Noto has both (bundled with the app, installed with the system on Android).
  */
 export const PAGE_FACES = `"Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", sans-serif`;
+
+// The page numbers' words are CSS strings: quotes and backslashes in a translation are escaped.
+export const cssText = (text: string) => `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, ' ')}"`;

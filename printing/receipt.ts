@@ -48,8 +48,8 @@ export interface ReceiptContent {
   subtotalAmount: number;
   printedAt: Date;
   supportPhone?: string;
-  /** The payment's id, printed as "Receipt #{id}" under the date and time. */
-  receiptNumber?: number;
+  /** The receipt number ("A-0457"), printed as "Receipt #{id}" under the date and time. */
+  receiptNumber?: string;
   /** Set on a copy printed later: the page says "REPRINT" and when; `printedAt` stays the sale's time. */
   reprintedAt?: Date;
   /** The cash handed over and the change given, printed under the total when cash was entered. */
@@ -76,7 +76,8 @@ export interface ReceiptCash {
 export interface ReceiptSale {
   items: readonly ReceiptLine[];
   shopInfo: ReceiptShop | null | undefined;
-  receiptNumber?: number;
+  /** The receipt number ("A-0457"). */
+  receiptNumber?: string;
   cash?: ReceiptCash;
   method?: string | null;
   /** When the sale was recorded; the receipt prints it, as a reprint of the sale does. */
@@ -217,7 +218,8 @@ export interface ReprintSale {
   subtotalAmount: number;
   discountAmount: number;
   soldAt: Date;
-  receiptNumber: number;
+  /** The receipt number ("A-0457"). */
+  receiptNumber: string;
   /** The cash and change as recorded at checkout, so the copy prints them as the original did. */
   cash?: ReceiptCash;
   /** The sale's void, when it was voided: the copy is marked VOID with its date and reason. */

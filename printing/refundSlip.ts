@@ -8,8 +8,8 @@ import { buildAndPrintSlip, type SlipOutcome } from './handoff';
 
 export interface RefundSlipContent {
   shopInfo: ReceiptShop;
-  /** The original sale's receipt number. */
-  receiptNumber: number;
+  /** The original sale's receipt number ("A-0457"). */
+  receiptNumber: string;
   refundedAt: Date;
   lines: readonly { name: string; quantity: number; amount: number }[];
   amount: number;

@@ -4,12 +4,16 @@ import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
 import { dayHeading, methodLabel, t } from '../i18n';
-import { escapeHtml, PAGE_FACES } from './html';
+import { cssText, escapeHtml, PAGE_FACES } from './html';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 /** What the report reads of a payment: the gross `amount`, its `discount` and the UTC `date` text. */
 export interface ReportPayment {
-  /** The receipt number. */
+  /** The payment's local key, the CSV's first column. */
   id?: number;
+  /** Its counter and that counter's sequence: the receipt number the customer holds. */
+  counter_code?: string | null;
+  counter_seq?: number | null;
   amount: number;
   discount?: number | null;
   date: string;
@@ -24,6 +28,9 @@ export interface ReportPayment {
 /** A refund as the report and the CSV list it: dated when the money was paid back. */
 export interface ReportRefund {
   payment_id: number;
+  /** The refunded sale's counter and sequence: its receipt number. */
+  counter_code?: string | null;
+  counter_seq?: number | null;
   amount: number;
   method: string;
   reason: string;
@@ -140,7 +147,10 @@ export function reportTotals(payments: readonly ReportPayment[], refunds: readon
 
 /** A payment's texts as the report and the CSV show them, money in two decimals without the currency. */
 export interface PaymentCells {
+  /** The payment's local key, as the CSV's first column has always held it. */
   receipt: string;
+  /** The receipt number the customer holds ("A-0457"); empty when the row has none. */
+  receiptNumber: string;
   /** "24/12/2026" and "18:05", local: as the receipt was dated. */
   date: string;
   time: string;
@@ -170,6 +180,7 @@ export function paymentCells(payment: ReportPayment): PaymentCells {
   const lines = orZero(payment.line_count);
   return {
     receipt: payment.id === undefined ? '' : String(payment.id),
+    receiptNumber: payment.counter_code == null ? '' : receiptNumberOf(payment),
     date: formatDayMonthYear(when),
     time: clock.slice(0, 5),
     isoDate: formatIsoDate(when),
@@ -191,6 +202,7 @@ export function refundCells(refund: ReportRefund) {
   const lines = orZero(refund.line_count);
   return {
     receipt: String(refund.payment_id),
+    receiptNumber: refund.counter_code == null ? '' : receiptNumberOf(refund),
     date: formatDayMonthYear(when),
     time: clock.slice(0, 5),
     isoDate: formatIsoDate(when),
@@ -237,9 +249,6 @@ export interface ReportContent {
 // A4 portrait in points; the page's own @page rule sets the margins and the page numbers in them.
 export const A4_PAGE: PdfPage = { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } };
 
-// The page numbers' words are CSS strings: quotes and backslashes in a translation are escaped.
-const cssText = (text: string) => `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, ' ')}"`;
-
 const reportStyle = () => `
 @page {
   size: A4 portrait;
@@ -280,7 +289,7 @@ function reportRow(payment: ReportPayment): string {
   return `<tr${isVoid ? ' class="void"' : ''}>${[
     cell(cells.date, struck.trim()),
     cell(cells.time, struck.trim()),
-    cell(cells.receipt ? `#${cells.receipt}` : '', `num${struck}`),
+    cell(cells.receiptNumber ? `#${cells.receiptNumber}` : '', `num${struck}`),
     cell(cells.method, struck.trim()),
     cell(cells.lines || '—', `num${struck}`),
     cell(cells.gross, `num${struck}`),
@@ -295,7 +304,7 @@ function refundRow(refund: ReportRefund): string {
   return `<tr class="refund">${[
     cell(cells.date),
     cell(cells.time),
-    cell(`#${cells.receipt}`, 'num'),
+    cell(cells.receiptNumber ? `#${cells.receiptNumber}` : '', 'num'),
     cell(cells.method),
     cell(cells.lines || '—', 'num'),
     cell('', 'num'),

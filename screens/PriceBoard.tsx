@@ -94,6 +94,13 @@ export default function PriceBoardScreen() {
             testID="price-print"
           />
           <Button
+            label={t('priceBoard.printBoard')}
+            tone="secondary"
+            onPress={board.printBoard}
+            style={styles.button}
+            testID="price-print-board"
+          />
+          <Button
             label={t('priceBoard.save')}
             onPress={board.save}
             busy={board.isSaving}

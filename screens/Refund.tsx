@@ -7,6 +7,7 @@ import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, TextField, useFocusedStatusBar } from '../components/ui';
 import { methodLabel, useT } from '../i18n';
 import { MAX_REFUND_REASON, REFUND_METHODS, useRefund, type RefundRow } from '../hooks/useRefund';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -46,7 +47,7 @@ export default function RefundScreen() {
       <Stack.Screen options={{ title }} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AppText variant="heading" accessibilityRole="header">
-          {t('receipt.number', { id: refund.sale.payment.id })}
+          {t('receipt.number', { id: receiptNumberOf(refund.sale.payment) })}
         </AppText>
         <View style={cardStyle} testID="refund-lines">
           {refund.rows.map((row) => (

@@ -9,6 +9,7 @@ import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/
 import { VoidSaleDialog } from '../components/VoidSaleDialog';
 import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
+import { receiptNumberOf } from '../common/receiptNumber';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
@@ -49,7 +50,7 @@ export default function SaleDetailScreen() {
           <View style={styles.head}>
             <View style={styles.grow}>
               <AppText variant="heading" accessibilityRole="header">
-                {t('receipt.number', { id: payment.id })}
+                {t('receipt.number', { id: receiptNumberOf(payment) })}
               </AppText>
               <AppText variant="body" tone="textMuted">
                 {formatDayTime(when)}
@@ -138,7 +139,7 @@ export default function SaleDetailScreen() {
       </ScrollView>
       <VoidSaleDialog
         visible={detail.isVoidDialogOpen}
-        receiptNumber={payment.id}
+        receiptNumber={receiptNumberOf(payment)}
         hasLines={lines !== null}
         maxLength={MAX_VOID_REASON}
         errorFor={voidReasonError}

@@ -227,7 +227,7 @@ async function readRefund(
   refundId: number,
 ): Promise<RefundRecord | null> {
   const refund = await read.getFirstAsync<Omit<RefundRecord, 'lines'>>(
-    'SELECT id, payment_id, amount, method, reason, refunded_at FROM refunds WHERE id = ?',
+    'SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE r.id = ?',
     [refundId],
   );
   if (!refund) return null;
@@ -260,7 +260,7 @@ export function getRefunds(bounds: PaymentBounds | null): Promise<RefundReportRe
   const { clause, params } = periodWhere(bounds, 'r.refunded_at');
   return guarded('Error getting refunds:', null, () =>
     storeConnection.getAllAsync<RefundReportRecord>(
-      `SELECT r.id, r.payment_id, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
+      `SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
       params,
     ),
   );

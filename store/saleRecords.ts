@@ -19,7 +19,7 @@ import type {
 
 // A payment with its line count and its void, when it has one.
 const PAYMENT_RECORDS =
-  'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
+  'SELECT p.id, p.amount, p.discount, p.date, p.counter_code, p.counter_seq, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
 
 /** Every payment, newest first. */
 export function getAllPayments(): Promise<PaymentRecord[]> {

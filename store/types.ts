@@ -57,6 +57,9 @@ export interface Payment {
   amount: number;
   discount: number;
   date: string;
+  /** The counter it was sold at and that counter's own sequence: the receipt number ("A-0457"). */
+  counter_code: string;
+  counter_seq: number;
 }
 
 /** A payment as the Payments tab lists it: its recorded line count and, when voided, why and when. */
@@ -187,6 +190,9 @@ export interface RefundRequest {
 export interface RefundRecord {
   id: number;
   payment_id: number;
+  /** The refunded sale's counter and sequence: its receipt number. */
+  counter_code: string;
+  counter_seq: number;
   amount: number;
   method: string;
   reason: string;
@@ -202,6 +208,9 @@ export type RefundResult =
 export interface RefundReportRecord {
   id: number;
   payment_id: number;
+  /** The refunded sale's counter and sequence: its receipt number. */
+  counter_code: string;
+  counter_seq: number;
   amount: number;
   method: string;
   reason: string;

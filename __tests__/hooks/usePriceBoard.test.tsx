@@ -2,10 +2,15 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { usePriceBoard } from '../../hooks/usePriceBoard';
 import { buildPriceListSlip } from '../../printing/priceList';
+import { renderPdf } from '../../platform/pdf';
+import { shareFile } from '../../platform/share';
 import { addVegetable } from '../../store';
 import { db, rows } from '../../test/db';
 import { renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
+
+jest.mock('../../platform/pdf');
+jest.mock('../../platform/share');
 
 setUpScreenTests();
 
@@ -49,5 +54,20 @@ describe('the price board', () => {
     });
     expect(slip.html).toContain('TODAY&#39;S PRICES');
     expect(slip.html).toMatch(/>Carrot<\/span><span>Rs\.320\.00\/kg/);
+  });
+
+  it('prints the A4 board of the saved prices through the print path, and says when it could not', async () => {
+    const board = await showBoard();
+    jest.mocked(renderPdf).mockResolvedValueOnce('file:///board.pdf');
+    await act(() => board.current.printBoard());
+    const [html, page] = jest.mocked(renderPdf).mock.calls[0];
+    expect(page).toMatchObject({ width: 595, height: 842 });
+    expect(html).toMatch(/<h3>Carrot<\/h3><span class="price">Rs\. 320\.00\/kg/);
+    expect(html).toMatch(/<h3>Leeks<\/h3><span class="price">Rs\. 280\.00\/kg/);
+    expect(shareFile).toHaveBeenCalledWith('file:///board.pdf');
+
+    jest.mocked(renderPdf).mockRejectedValueOnce(new Error('no print service'));
+    await act(() => board.current.printBoard());
+    expect(screen.getByText('The A4 board could not be printed.')).toBeTruthy();
   });
 });

@@ -59,7 +59,7 @@ describe('useRefund', () => {
     expect(result.current.rows.map((row) => row.left)).toEqual([1, 1]);
     expect(result.current.payBack).toBeNull();
     expect(result.current.note).toBe('Refunded Rs. 250.00 by Card. 📄 Refund slip not printed');
-    expect(jest.mocked(renderPdf).mock.lastCall![0]).toContain('Original receipt #1');
+    expect(jest.mocked(renderPdf).mock.lastCall![0]).toContain('Original receipt #A-0001');
   });
 
   it('frees the refund button once the refund is stored, while its slip is still being made', async () => {

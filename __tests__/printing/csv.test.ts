@@ -8,12 +8,12 @@ jest.mock('../../platform/share', () => ({ shareTextFile: jest.fn() }));
 
 const shareTextFileMock = jest.mocked(shareTextFile);
 
-/** Reads the text as a spreadsheet does: the byte-order mark taken off, every record of ten fields. */
+/** Reads the text as a spreadsheet does: the byte-order mark taken off, every record of eleven fields. */
 function readCsv(text: string): string[][] {
   expect(text.charCodeAt(0)).toBe(0xfeff);
   const { data, errors } = Papa.parse<string[]>(text.slice(1), { newline: '\r\n', skipEmptyLines: true });
   expect(errors).toEqual([]);
-  data.forEach((record) => expect(record).toHaveLength(10));
+  data.forEach((record) => expect(record).toHaveLength(11));
   return data;
 }
 
@@ -21,10 +21,31 @@ const cents = (text: string) => Math.round(Number(text) * 100);
 
 // The zone is pinned to Colombo (UTC+05:30).
 const payments: ReportPayment[] = [
-  { id: 12, amount: 845, discount: 0, date: '2024-06-17 04:35:09', line_count: 3, method: 'Card' },
-  { id: 11, amount: 0.1 + 0.2, discount: 0.1, date: '2024-06-16 18:30:00', line_count: 1, method: 'Cash' },
+  // Sale 12 was made at counter B; the first column keeps the local id, the last one the customer's number.
+  {
+    id: 12,
+    counter_code: 'B',
+    counter_seq: 3,
+    amount: 845,
+    discount: 0,
+    date: '2024-06-17 04:35:09',
+    line_count: 3,
+    method: 'Card',
+  },
+  {
+    id: 11,
+    counter_code: 'A',
+    counter_seq: 11,
+    amount: 0.1 + 0.2,
+    discount: 0.1,
+    date: '2024-06-16 18:30:00',
+    line_count: 1,
+    method: 'Cash',
+  },
   {
     id: 10,
+    counter_code: 'A',
+    counter_seq: 10,
     amount: 500,
     discount: 50,
     date: '2024-06-16 18:29:59',
@@ -50,12 +71,24 @@ describe('buildPaymentsCsv', () => {
     expect(text.startsWith('\uFEFFReceipt,Date,Time,')).toBe(true);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(readCsv(text)).toEqual([
-      ['Receipt', 'Date', 'Time', 'Method', 'Lines', 'Gross', 'Discount', 'Net', 'Status', 'Reason'],
-      ['12', '2024-06-17', '10:05:09', 'Card', '3', '845.00', '0.00', '845.00', 'Sale', ''],
-      ['11', '2024-06-17', '00:00:00', 'Cash', '1', '0.30', '0.10', '0.20', 'Sale', ''],
-      ['10', '2024-06-16', '23:59:59', 'QR', '2', '500.00', '50.00', '450.00', 'VOID', 'Rung up twice, "by mistake"'],
-      ['9', '2024-01-01', '05:30:00', 'Not recorded', '', '120.50', '0.00', '120.50', 'Sale', ''],
-      ['Total (3 sales)', '', '', '', '', '965.80', '0.10', '965.70', '', ''],
+      ['Receipt', 'Date', 'Time', 'Method', 'Lines', 'Gross', 'Discount', 'Net', 'Status', 'Reason', 'Receipt number'],
+      ['12', '2024-06-17', '10:05:09', 'Card', '3', '845.00', '0.00', '845.00', 'Sale', '', 'B-0003'],
+      ['11', '2024-06-17', '00:00:00', 'Cash', '1', '0.30', '0.10', '0.20', 'Sale', '', 'A-0011'],
+      [
+        '10',
+        '2024-06-16',
+        '23:59:59',
+        'QR',
+        '2',
+        '500.00',
+        '50.00',
+        '450.00',
+        'VOID',
+        'Rung up twice, "by mistake"',
+        'A-0010',
+      ],
+      ['9', '2024-01-01', '05:30:00', 'Not recorded', '', '120.50', '0.00', '120.50', 'Sale', '', ''],
+      ['Total (3 sales)', '', '', '', '', '965.80', '0.10', '965.70', '', '', ''],
     ]);
   });
 

@@ -104,7 +104,7 @@ describe('the receipt page', () => {
   });
 
   it('prints the receipt number under the date and time', () => {
-    expect(centred(page({ receiptNumber: 1042 }))[2]).toEqual(['17/06/2024 10:05', 'Receipt #1042']);
+    expect(centred(page({ receiptNumber: 'A-1042' }))[2]).toEqual(['17/06/2024 10:05', 'Receipt #A-1042']);
   });
 
   it('declares a 58 mm page as long as the receipt, in CSS and for the renderer alike', () => {
@@ -215,7 +215,7 @@ describe('generateAndSharePDF', () => {
 
   it('logs the amounts, renders a 164-point page with no margins and puts the support number on the page', async () => {
     jest.mocked(getSupportPhone).mockReturnValue('0112 000 000');
-    await generateAndSharePDF({ ...sale, receiptNumber: 7, finalAmount: 250, discountAmount: 50 });
+    await generateAndSharePDF({ ...sale, receiptNumber: 'A-0007', finalAmount: 250, discountAmount: 50 });
     expect(infoLines().slice(0, 3)).toEqual([
       'PDF Generation - Final Amount: 250',
       'PDF Generation - Discount Amount: 50',
@@ -228,7 +228,7 @@ describe('generateAndSharePDF', () => {
       margins: { top: 0, right: 0, bottom: 0, left: 0 },
     });
     expect(footerLines(html)).toContain('Support: 0112 000 000');
-    expect(centred(html)[2]).toContain('Receipt #7');
+    expect(centred(html)[2]).toContain('Receipt #A-0007');
     expect(totals(html)).toEqual([
       ['Subtotal:', 'Rs.300.00'],
       ['Discount:', '- Rs.50.00'],
@@ -382,7 +382,7 @@ describe('how it was paid', () => {
       subtotalAmount: 300,
       discountAmount: 0,
       soldAt: new Date('2024-06-17T10:05:00+05:30'),
-      receiptNumber: 12,
+      receiptNumber: 'A-0012',
     };
     const reprinted = buildReprint({ ...sale, method: 'QR' }, new Date('2024-06-18T09:00:00+05:30'));
     expect(totals(reprinted.html)).toEqual(totals(page({ method: 'QR' })));
@@ -392,9 +392,9 @@ describe('how it was paid', () => {
 describe('a reprint', () => {
   it('is the same page as the receipt, with REPRINT above the shop and the time of the copy under the number', () => {
     const soldAt = new Date('2024-06-17T10:05:00+05:30');
-    const original = buildReceipt(content({ receiptNumber: 12, finalAmount: 280, discountAmount: 20 }));
+    const original = buildReceipt(content({ receiptNumber: 'A-0012', finalAmount: 280, discountAmount: 20 }));
     const copy = buildReprint(
-      { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 20, soldAt, receiptNumber: 12 },
+      { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 20, soldAt, receiptNumber: 'A-0012' },
       new Date('2024-06-18T09:00:00+05:30'),
     );
     const [first, ...rest] = centred(copy.html);
@@ -413,7 +413,14 @@ describe('a reprint of a voided sale', () => {
   it('says VOID with the date and reason of the void at the top and under the total', () => {
     const soldAt = new Date('2024-06-17T10:05:00+05:30');
     const voidedAt = new Date('2024-06-17T11:30:00+05:30');
-    const sale = { items: [carrot], shopInfo: shop, subtotalAmount: 300, discountAmount: 0, soldAt, receiptNumber: 12 };
+    const sale = {
+      items: [carrot],
+      shopInfo: shop,
+      subtotalAmount: 300,
+      discountAmount: 0,
+      soldAt,
+      receiptNumber: 'A-0012',
+    };
     const copy = buildReprint({ ...sale, voided: { at: voidedAt, reason: 'Rung up <twice>' } }, voidedAt);
     const mark = ['VOID'];
     // The reason is the operator's text, escaped like every other.

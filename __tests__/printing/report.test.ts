@@ -20,10 +20,47 @@ const shop = { shop_name: 'Green & Fresh', address: '5 Market Road', contact_num
 
 // The zone is pinned to Colombo (UTC+05:30): the UTC texts below are the local moments in the comments.
 const PAYMENTS: ReportPayment[] = [
-  { id: 9, amount: 845, discount: 0, date: '2024-06-17 04:35:09', line_count: 3, method: 'Card' }, // 17/06 10:05:09
-  { id: 8, amount: 172.5, discount: 2.5, date: '2024-06-16 18:30:00', line_count: 1, method: 'Cash' }, // 17/06 00:00
-  { id: 7, amount: 500, discount: 50, date: '2024-06-16 18:29:59', line_count: 2, method: 'QR', void_reason: 'Twice' },
-  { id: 6, amount: 0.1 + 0.2, discount: null, date: '2024-01-01 00:00:00', line_count: 0, method: null },
+  {
+    id: 9,
+    counter_code: 'B',
+    counter_seq: 2,
+    amount: 845,
+    discount: 0,
+    date: '2024-06-17 04:35:09',
+    line_count: 3,
+    method: 'Card',
+  }, // 17/06 10:05:09
+  {
+    id: 8,
+    counter_code: 'A',
+    counter_seq: 8,
+    amount: 172.5,
+    discount: 2.5,
+    date: '2024-06-16 18:30:00',
+    line_count: 1,
+    method: 'Cash',
+  }, // 17/06 00:00
+  {
+    id: 7,
+    counter_code: 'A',
+    counter_seq: 7,
+    amount: 500,
+    discount: 50,
+    date: '2024-06-16 18:29:59',
+    line_count: 2,
+    method: 'QR',
+    void_reason: 'Twice',
+  },
+  {
+    id: 6,
+    counter_code: 'A',
+    counter_seq: 6,
+    amount: 0.1 + 0.2,
+    discount: null,
+    date: '2024-01-01 00:00:00',
+    line_count: 0,
+    method: null,
+  },
 ];
 
 function content(overrides: Partial<ReportContent> = {}): ReportContent {
@@ -48,10 +85,10 @@ function bodyRows(html: string): string[][] {
 describe('buildPaymentsReport', () => {
   it('lists every sale with date, time, receipt, method, lines and two-decimal amounts, voids marked', () => {
     expect(bodyRows(buildPaymentsReport(content()))).toEqual([
-      ['17/06/2024', '10:05', '#9', 'Card', '3', '845.00', '0.00', '845.00', 'Sale'],
-      ['17/06/2024', '00:00', '#8', 'Cash', '1', '172.50', '2.50', '170.00', 'Sale'],
-      ['16/06/2024', '23:59', '#7', 'QR', '2', '500.00', '50.00', '450.00', 'VOID: Twice'],
-      ['01/01/2024', '05:30', '#6', 'Not recorded', '—', '0.30', '0.00', '0.30', 'Sale'],
+      ['17/06/2024', '10:05', '#B-0002', 'Card', '3', '845.00', '0.00', '845.00', 'Sale'],
+      ['17/06/2024', '00:00', '#A-0008', 'Cash', '1', '172.50', '2.50', '170.00', 'Sale'],
+      ['16/06/2024', '23:59', '#A-0007', 'QR', '2', '500.00', '50.00', '450.00', 'VOID: Twice'],
+      ['01/01/2024', '05:30', '#A-0006', 'Not recorded', '—', '0.30', '0.00', '0.30', 'Sale'],
     ]);
   });
 

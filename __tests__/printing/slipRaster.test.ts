@@ -35,7 +35,7 @@ function receipt(items: ReceiptLine[], overrides: Partial<ReceiptContent> = {}) 
     discountAmount: 0,
     subtotalAmount: 300,
     printedAt: new Date(2025, 0, 15, 9, 30),
-    receiptNumber: 42,
+    receiptNumber: 'A-0042',
     ...overrides,
   });
 }
@@ -88,7 +88,16 @@ describe('the receipt as an ESC/POS raster job', () => {
     const slip = receipt([line('කැරට්')]);
     const texts = layoutRaster(slip.blocks, createContext(384, 8)).lines.map((placed) => placed.text);
     expect(texts).toEqual(
-      expect.arrayContaining(['Green Stall', 'Receipt #42', 'Item', 'Qty', 'Amount', 'කැරට්', 'Rs.150.00', 'TOTAL:']),
+      expect.arrayContaining([
+        'Green Stall',
+        'Receipt #A-0042',
+        'Item',
+        'Qty',
+        'Amount',
+        'කැරට්',
+        'Rs.150.00',
+        'TOTAL:',
+      ]),
     );
     expect(texts.join(' ')).not.toMatch(/\p{Extended_Pictographic}/u);
   });

@@ -15,7 +15,7 @@ import { WithDialogs } from '../../test/dialogs';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { db, failWrites, rows, snapshot } from '../../test/db';
+import { db, failWrites, rows, sharedRows, snapshot } from '../../test/db';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
 import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
@@ -199,8 +199,9 @@ describe('cart screen: Pay & Print', () => {
     expect(html).toContain('<span>TOTAL:</span><span>Rs.450.00</span>');
     expect(html).toContain('<div class="name">කැරට්</div>');
     expect(html).not.toContain('🥕');
-    // The receipt carries the number of the payment just recorded.
-    expect(html).toContain(`Receipt #${rows<{ id: number }>('payments')[0].id}`);
+    // The receipt carries the counter's number of the payment just recorded, not its local id.
+    const [paid] = sharedRows<{ counter_code: string; counter_seq: number }>('payments');
+    expect(html).toContain(`Receipt #${paid.counter_code}-${String(paid.counter_seq).padStart(4, '0')}`);
     expect(shareFile).toHaveBeenCalledWith(
       'file:///receipt.pdf',
       expect.objectContaining({ mimeType: 'application/pdf' }),

@@ -143,7 +143,7 @@ describe('payments: transactions', () => {
       `${day}/06/2024 ${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
     expect(rowTexts('payment-2')).toEqual([
       at(0, 0, 17),
-      'Receipt #2',
+      'Receipt #A-0002',
       'Rs. 450.00',
       'Gross',
       'Rs. 500.00',
@@ -154,7 +154,7 @@ describe('payments: transactions', () => {
     ]);
     expect(rowTexts('payment-1')).toEqual([
       at(23, 59, 16),
-      'Receipt #1',
+      'Receipt #A-0001',
       'Rs. 120.50',
       'Gross',
       'Rs. 120.50',
@@ -170,13 +170,26 @@ describe('payments: transactions', () => {
     expect(lastReport()).toEqual({
       heading: 'Payments Report (All)',
       rows: [
-        ['17/06/2024', '#2', '500.00', '50.00', '450.00', 'Sale'],
-        ['16/06/2024', '#1', '120.50', '0.00', '120.50', 'Sale'],
+        ['17/06/2024', '#A-0002', '500.00', '50.00', '450.00', 'Sale'],
+        ['16/06/2024', '#A-0001', '120.50', '0.00', '120.50', 'Sale'],
       ],
       totals: ['2', 'Rs. 620.50', 'Rs. 50.00', 'Rs. 570.50'],
       page: { width: 595, height: 842, margins: { top: 0, right: 0, bottom: 0, left: 0 } },
     });
     expect(renderPdfMock.mock.lastCall![0]).toContain('<p class="dates">16/06/2024 – 17/06/2024</p>');
+  });
+
+  it("shows a sale from another counter by its counter number, not by this file's id", async () => {
+    seedPayment(100, 0, '2024-06-16 10:00:00');
+    db().exec(
+      "INSERT INTO payments (amount, discount, date, counter_code, counter_seq) VALUES (80, 0, '2024-06-16 11:00:00', 'B', 3)",
+    );
+    await showPayments();
+
+    expect(shownIds()).toEqual([2, 1]);
+    expect(rowTexts('payment-2')[1]).toBe('Receipt #B-0003');
+    expect(rowTexts('payment-1')[1]).toBe('Receipt #A-0001');
+    expect(screen.getByTestId('payment-2').props.accessibilityLabel).toMatch(/^Receipt #B-0003, /);
   });
 
   it('with no payments shows the empty state and refuses to export', async () => {
@@ -204,7 +217,7 @@ describe('payments: transactions', () => {
     await exportReport();
     expect(lastReport()).toMatchObject({
       heading: 'Payments Report (Today)',
-      rows: [[formatDayMonthYear(new Date()), '#1', '300.00', '0.00', '300.00', 'Sale']],
+      rows: [[formatDayMonthYear(new Date()), '#A-0001', '300.00', '0.00', '300.00', 'Sale']],
       totals: ['1', 'Rs. 300.00', 'Rs. 0.00', 'Rs. 300.00'],
     });
 
@@ -284,9 +297,9 @@ describe('payments: transactions', () => {
     expect(shareTextFileMock.mock.calls).toEqual([
       [
         'payments-this-month.csv',
-        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason\r\n' +
-          `1,${formatIsoDate(sold)},${formatClockTime(sold)},Not recorded,,300.00,0.00,300.00,Sale,\r\n` +
-          'Total (1 sale),,,,,300.00,0.00,300.00,,\r\n',
+        '\uFEFFReceipt,Date,Time,Method,Lines,Gross,Discount,Net,Status,Reason,Receipt number\r\n' +
+          `1,${formatIsoDate(sold)},${formatClockTime(sold)},Not recorded,,300.00,0.00,300.00,Sale,,A-0001\r\n` +
+          'Total (1 sale),,,,,300.00,0.00,300.00,,,\r\n',
         'text/csv',
       ],
     ]);
@@ -583,7 +596,7 @@ describe('payments: the day and its sales', () => {
     await waitFor(() => expect(screen.getByText('📄 Receipt ready to share')).toBeTruthy());
     const [html, page] = renderPdfMock.mock.lastCall!;
     expect(page).toMatchObject({ width: 164 });
-    expect(html).toMatch(/REPRINT[\s\S]*Receipt #2[\s\S]*Reprinted/);
+    expect(html).toMatch(/REPRINT[\s\S]*Receipt #A-0002[\s\S]*Reprinted/);
     expect(html).toContain('Rs.187.50');
     expect(html).toContain('- Rs.20.00');
     expect(html).toContain('Rs.280.00');
