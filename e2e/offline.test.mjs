@@ -103,7 +103,9 @@ test('a reload in the middle of a long Payments read comes back to Home, not to 
   await waitForRows(page, 'SELECT shop_name FROM shop_settings');
   await run(
     page,
-    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250000) INSERT INTO payments (amount, discount, date) SELECT 100 + i / 1000, 0, datetime('2024-01-01', '+' || (i / 500) || ' days') FROM n",
+    // Seeded with receipt numbers and uids in order: random uids would scatter every insert over the uid index,
+    // which in the browser's file costs minutes for this history.
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 250000) INSERT INTO payments (amount, discount, date, uid, device_id, counter_code, counter_seq) SELECT 100 + i / 1000, 0, datetime('2024-01-01', '+' || (i / 500) || ' days'), printf('seed-%08d', i), (SELECT device_id FROM device_identity WHERE id = 1), 'A', i FROM n",
   );
   await page.getByRole('tab', { name: /Payments/ }).click();
   // The old page's worker is still reading when the new page asks for the file.
