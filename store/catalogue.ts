@@ -110,7 +110,7 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables', 'product_looks', 'price_history'], () =>
+    wrote(['cart', 'vegetables', 'product_looks', 'price_history', 'product_tombstones'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);

@@ -22,6 +22,7 @@ import {
   SYNC_COLUMNS,
   SYNC_INDEXES,
   SYNC_TABLE_COLUMNS,
+  SYNC_SHOP_TABLE_COLUMNS,
   SYNC_TABLES,
   SYNC_TRIGGERS,
   syncColumnsOf,
@@ -259,7 +260,7 @@ const STEPS = [
     version: 8,
     title: 'records two devices can share: a uid and device on every fact, receipt numbers by counter',
     // The device's own tables (its identity, outbox and sync bookkeeping) are not listed: no backup carries them.
-    adds: SYNC_COLUMNS,
+    adds: { ...SYNC_COLUMNS, ...SYNC_SHOP_TABLE_COLUMNS },
     async up(tx) {
       await expectShapes(tx, SYNC_TABLE_COLUMNS);
       for (const [table, columns] of Object.entries(SYNC_COLUMNS)) {

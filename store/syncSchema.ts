@@ -52,13 +52,20 @@ export const SYNC_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_tombstones (uid TEXT PRIMARY KEY, vegetable_id INTEGER NOT NULL, changed_at TEXT NOT NULL)',
 ];
 
-export const SYNC_TABLE_COLUMNS = {
+// The device's own sync bookkeeping: no backup carries it.
+const SYNC_BOOKKEEPING_COLUMNS = {
   sync_state: ['id', 'counter_code', 'enabled', 'applying', 'pulled_since', 'synced_at', 'last_error'],
   sync_outbox: ['seq', 'kind', 'uid'],
   sync_pending: ['doc_id', 'doc'],
   sync_refused: ['id', 'doc_id', 'reason', 'refused_at'],
+} as const;
+
+/** The shop's records the sync step adds as tables: the deleted products, which backups carry. */
+export const SYNC_SHOP_TABLE_COLUMNS = {
   product_tombstones: ['uid', 'vegetable_id', 'changed_at'],
 } as const;
+
+export const SYNC_TABLE_COLUMNS = { ...SYNC_BOOKKEEPING_COLUMNS, ...SYNC_SHOP_TABLE_COLUMNS } as const;
 
 /** The columns the step adds to tables that exist. */
 // The columns the step adds to tables that exist (the stock ledger's movements were made with their uid and
@@ -152,4 +159,4 @@ export async function queueOwnHistory(tx: Statements): Promise<void> {
 }
 
 /** This device's sync bookkeeping: no screen reads these tables, so no write announces them. */
-export const SYNC_BOOKKEEPING_TABLES: readonly string[] = Object.keys(SYNC_TABLE_COLUMNS);
+export const SYNC_BOOKKEEPING_TABLES: readonly string[] = Object.keys(SYNC_BOOKKEEPING_COLUMNS);
