@@ -214,6 +214,8 @@ export interface BackupLink {
   parent: BackupTableName;
   /** The parent's key, when it is not `id`. */
   parentKey?: string;
+  /** A second table whose row may stand for the parent instead (by its `column`-named key). */
+  orParent?: { table: BackupTableName; key: string };
 }
 
 // A later link table is one more entry here.
@@ -240,5 +242,11 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },
   { table: 'refund_line_costs', column: 'refund_line_id', parent: 'refund_lines' },
-  { table: 'price_history', column: 'vegetable_id', parent: 'vegetables' },
+  // A product deleted on another device keeps the prices that device's history had recorded for it.
+  {
+    table: 'price_history',
+    column: 'vegetable_id',
+    parent: 'vegetables',
+    orParent: { table: 'product_tombstones', key: 'vegetable_id' },
+  },
 ];

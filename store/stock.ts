@@ -16,6 +16,7 @@ import type {
   WriteOffResult,
 } from './types';
 import { periodWhere, type PaymentBounds } from './periodSql';
+import { recountProductCosts } from './productCosts';
 
 // Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
 const ROWS_PER_STATEMENT = 150;
@@ -62,21 +63,7 @@ export function getProductCosts(): Promise<ProductCost[]> {
   );
 }
 
-/**
- * The cost per kg, in cents, after receiving `receivedGrams` at `costCents` onto `onHandGrams` carried at
- * `averageCents` (null: never received): the average of what is on hand, weighted by grams.
- */
-export function movingAverage(
-  onHandGrams: number,
-  averageCents: number | null,
-  receivedGrams: number,
-  costCents: number,
-): number {
-  const held = Math.max(0, onHandGrams);
-  // Stock with no known cost, or none at all, takes the new cost: there is nothing else to weigh it by.
-  if (averageCents === null || held === 0) return costCents;
-  return Math.round((held * averageCents + receivedGrams * costCents) / (held + receivedGrams));
-}
+export { movingAverage } from './productCosts';
 
 interface PlannedReceipt {
   vegetableId: number;
@@ -135,7 +122,6 @@ export function receiveStock(lines: readonly ReceivedLine[]): Promise<boolean> {
         const product = products.get(line.vegetableId);
         if (!product) throw new Error(`No product with id ${line.vegetableId}`);
         if (product.grams + line.grams > MAX_STOCK_GRAMS) throw new RangeError('Refused stock over the ceiling');
-        product.cost = movingAverage(product.grams, product.cost, line.grams, line.costCents);
         product.grams += line.grams;
       }
       for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT)) {
@@ -145,13 +131,8 @@ export function receiveStock(lines: readonly ReceivedLine[]): Promise<boolean> {
         );
         await applyMovements(tx, made);
       }
-      const costs = [...products.entries()].flatMap(([id, { cost }]) => (cost === null ? [] : [[id, cost]]));
-      for (const chunk of chunksOf(costs, ROWS_PER_STATEMENT * 2)) {
-        await tx.runAsync(
-          `INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES ${chunk.map(() => '(?, ?)').join(', ')} ON CONFLICT (vegetable_id) DO UPDATE SET cost_cents_per_kg = excluded.cost_cents_per_kg`,
-          chunk.flat(),
-        );
-      }
+      // Counted from the ledger as every other device counts it, so the cost here is the one they reach.
+      await recountProductCosts(tx, [...products.keys()]);
       return true;
     }).then(committed(['stock_movements', 'vegetables', 'product_costs']));
   });

@@ -35,6 +35,16 @@ export const withinCeiling = (source: string) =>
 const APPLY_MOVEMENTS =
   'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
 
+// The movements with ids in [?, ?] stamped to the millisecond and after this device's every earlier one, so
+// the order of a device's movements, which a product's moving-average cost follows, is the same on every
+// device (a second-precision stamp would leave a sale and a receipt of one second in no order at all).
+const STAMP_MOVEMENTS = `UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} AND m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0)) WHERE id BETWEEN ? AND ?`;
+
+/** Stamps the movements an INSERT just made with the time they were made, in this device's order. */
+export async function stampMovements(tx: Statements, ids: [number, number] | null): Promise<void> {
+  if (ids) await tx.runAsync(STAMP_MOVEMENTS, [ids[0], ...ids]);
+}
+
 /** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */
 export function insertedIds(result: SQLiteRunResult): [number, number] | null {
   if (!(result.changes > 0)) return null;
@@ -45,6 +55,7 @@ export function insertedIds(result: SQLiteRunResult): [number, number] | null {
 export async function applyMovements(tx: Statements, result: SQLiteRunResult): Promise<[number, number] | null> {
   const ids = insertedIds(result);
   if (ids) await tx.runAsync(APPLY_MOVEMENTS, ids);
+  await stampMovements(tx, ids);
   return ids;
 }
 

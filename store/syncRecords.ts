@@ -5,6 +5,7 @@
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
+import { followArrivedMovements } from './productCosts';
 import { recountSalesTotals } from './salesTotals';
 import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
@@ -321,6 +322,8 @@ async function applyProduct(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     if (held) {
       await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [held.id]);
       await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [held.id]);
+      // Its cost goes with it, as a deletion here takes it.
+      await tx.runAsync('DELETE FROM product_costs WHERE vegetable_id = ?', [held.id]);
       await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [held.id]);
     }
     return 'applied';
@@ -412,6 +415,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
       const waitingRows = await tx.getAllAsync<{ doc: string }>('SELECT doc FROM sync_pending');
       let queue: SyncDoc[] = [];
       const result: ApplyResult = { applied: 0, refused: 0, waiting: 0 };
+      const arrivedMovements: string[] = [];
       for (const doc of [...waitingRows.map(({ doc }) => JSON.parse(doc) as unknown), ...incoming]) {
         if (!isSyncDoc(doc)) {
           await refuse(tx, String((doc as { _id?: unknown })?._id ?? '?'), 'a record of an unknown shape');
@@ -430,6 +434,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
             else {
               progressed = true;
               if (outcome === 'applied') result.applied += 1;
+              if (outcome === 'applied' && doc.kind === 'stock_movements') arrivedMovements.push(doc.uid);
             }
           } catch (error) {
             if (!(error instanceof Refusal)) throw error;
@@ -449,6 +454,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
       }
       result.waiting = queue.length;
       if (result.applied > 0) await recountSalesTotals(tx);
+      await followArrivedMovements(tx, arrivedMovements);
       if (since !== null) await tx.runAsync('UPDATE sync_state SET pulled_since = ? WHERE id = 1', [since]);
       await tx.runAsync('UPDATE sync_state SET applying = 0 WHERE id = 1');
       return result;

@@ -251,6 +251,112 @@ describe('two counters selling offline, then syncing', () => {
   });
 });
 
+describe("a product's cost when another device's receipts arrive", () => {
+  withServer();
+
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 3));
+  const costs = (device: Device) => all(device, 'SELECT vegetable_id, cost_cents_per_kg FROM product_costs');
+
+  // In time: A receives 10 kg at 100, B 10 kg at 200, A sells 5 kg, B receives 5 kg at 300. Over the merged
+  // ledger: 100, then 150 (10 kg on hand at 100), then 15 kg on hand at 150 and 5 kg at 300: 187.50 a kg.
+  it.each([
+    ['A syncs first', [0, 1, 0]],
+    ['B syncs first', [1, 0, 1]],
+  ])(
+    'ends with the same cost on every device, counted over the movements in their time order (%s)',
+    async (_, order) => {
+      const a = await newDevice('A');
+      expect(await a.store.addVegetable('Tomato', 300, null, 0)).toBe(true);
+      await synced(a);
+      const b = await newDevice('B');
+      await synced(b);
+      const tomato = await productId(a, 'Tomato');
+      const tomatoOnB = await productId(b, 'Tomato');
+
+      expect(await a.store.receiveStock([{ vegetableId: tomato, kg: 10, costPerKg: 100 }])).toBe(true);
+      await pause();
+      expect(await b.store.receiveStock([{ vegetableId: tomatoOnB, kg: 10, costPerKg: 200 }])).toBe(true);
+      await pause();
+      await sell(a, 'Tomato', 5, 1500);
+      await pause();
+      expect(await b.store.receiveStock([{ vegetableId: tomatoOnB, kg: 5, costPerKg: 300 }])).toBe(true);
+      // Each device alone: A has 5 kg at 100, B 15 kg at 233.33.
+      expect(costs(a)).toEqual([{ vegetable_id: tomato, cost_cents_per_kg: 10_000 }]);
+      expect(costs(b)).toEqual([{ vegetable_id: tomatoOnB, cost_cents_per_kg: 23_333 }]);
+
+      const devices = [a, b];
+      for (const each of order) await synced(devices[each]);
+      // A third device joining takes the same cost from the same movements.
+      const c = await newDevice('C');
+      await synced(c);
+      for (const device of [a, b, c]) {
+        expect(costs(device).map(({ cost_cents_per_kg }) => cost_cents_per_kg)).toEqual([18_750]);
+        expect((await device.store.getVegetables())[0].stock_kg).toBe(20);
+        // The sold line keeps the cost it was sold at on A: history never changes.
+        expect(all(device, 'SELECT cost_cents_per_kg, cost_cents FROM sale_line_costs')).toEqual([
+          { cost_cents_per_kg: 10_000, cost_cents: 50_000 },
+        ]);
+      }
+    },
+  );
+
+  it('leaves the cost alone when a sale arrives after the last receipt, and counts it again when one arrives before it', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Beans', 400, null, 0)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const beans = await productId(a, 'Beans');
+    expect(await a.store.receiveStock([{ vegetableId: beans, kg: 10, costPerKg: 100 }])).toBe(true);
+    await synced(a, b);
+    // B sells 5 kg before A's second receipt: A's receipt was weighed against 10 kg, the ledger says 5.
+    await sell(b, 'Beans', 5, 2000);
+    await pause();
+    expect(await a.store.receiveStock([{ vegetableId: beans, kg: 5, costPerKg: 400 }])).toBe(true);
+    expect(costs(a)).toEqual([{ vegetable_id: beans, cost_cents_per_kg: 20_000 }]);
+    await synced(b, a, b);
+    for (const device of [a, b]) expect(costs(device)[0].cost_cents_per_kg).toBe(25_000);
+    // A later sale from B changes no cost on A.
+    await pause();
+    await sell(b, 'Beans', 1, 400);
+    await synced(b, a);
+    expect(costs(a)[0].cost_cents_per_kg).toBe(25_000);
+    expect((await a.store.getVegetables())[0].stock_kg).toBe(9);
+  });
+});
+
+describe('a restore on a syncing device', () => {
+  withServer();
+
+  it('keeps a product deleted on another device deleted, with its tombstone or by pulling it again', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    expect(await a.store.addVegetable('Leeks', 250, null, 10)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    // B's backup from before Okra went, and one from after.
+    const before = await b.store.createBackup();
+    expect(await a.store.deleteVegetable(await productId(a, 'Okra'))).toBe(true);
+    await synced(a, b);
+    const after = await b.store.createBackup();
+    const names = async (device: Device) => (await device.store.getVegetables()).map(({ name }) => name);
+    expect(await names(b)).toEqual(['Leeks']);
+
+    for (const bytes of [after, before]) {
+      const backup = (await b.store.readBackup(bytes!)).backup;
+      expect(backup).not.toBeNull();
+      expect(await b.store.restoreBackup(backup!)).toBe(true);
+      expect(await names(b)).toEqual(bytes === after ? ['Leeks'] : ['Okra', 'Leeks']);
+      await synced(b);
+      expect(await names(b)).toEqual(['Leeks']);
+      // The restored file's own history goes up again and changes nothing on the server's other devices.
+      await synced(a);
+      expect(await names(a)).toEqual(['Leeks']);
+    }
+  });
+});
+
 describe('three devices in any interleaving', () => {
   withServer();
 

@@ -275,6 +275,12 @@ describe('the values a backup may hold', () => {
     ['an infinite payment', 'payments.amount', 'UPDATE payments SET amount = 9e999', []],
     ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
     ['a text cash tendered', 'payment_tenders.cash_received', "UPDATE payment_tenders SET cash_received = 'lots'", []],
+    [
+      'a price of a product neither held nor deleted',
+      'price_history.vegetable_id',
+      "INSERT INTO price_history (vegetable_id, price_per_kg, from_at) VALUES (77, 5, '2024-06-17 02:00:00')",
+      [],
+    ],
     ['an empty tombstone uid', 'product_tombstones.uid', "UPDATE product_tombstones SET uid = ''", []],
     [
       'a tombstone of a fractional product',
@@ -344,6 +350,11 @@ describe('the values a backup may hold', () => {
       [],
     ],
     ['no id counters at all', 'DELETE FROM sqlite_sequence', []],
+    [
+      'a price recorded for a product deleted on another device',
+      "INSERT INTO price_history (vegetable_id, price_per_kg, from_at) SELECT vegetable_id, 5, '2024-06-17 02:00:00' FROM product_tombstones",
+      [],
+    ],
   ])('takes %s', async (_name, change, params) => {
     seedShop();
     const backup = (await readBackup(await craftedBackup(change, params))).backup;
