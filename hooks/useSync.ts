@@ -5,6 +5,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 import {
+  CODE_SHARED,
+  counterCodeOnServer,
   readSyncAccount,
   saveSyncAccount,
   syncNow as runSync,
@@ -33,6 +35,8 @@ export function syncStatusText(state: SyncState | null, now: number): string {
       return t('sync.storeFailed');
     case 'server':
       return t('sync.serverFailed');
+    case CODE_SHARED:
+      return t('sync.codeShared', { code: state.counterCode });
   }
   if (!state.syncedAt) return t('sync.never');
   const minutes = Math.floor(Math.max(0, now - Date.parse(state.syncedAt)) / 60000);
@@ -156,6 +160,11 @@ export function useSync(): SyncRow {
     try {
       await saveSyncAccount({ ...fields, database: fields.database.trim(), user: fields.user.trim() });
       const stored = await readSyncAccount();
+      // A code another device registered on the server is refused while the server can be reached; offline,
+      // this device's records are what can be checked, and a clash found later shows in the status.
+      if (stored && (await counterCodeOnServer(stored, code)) === 'taken') {
+        return showAlert(t('common.error'), t('sync.codeTaken', { code }));
+      }
       const enabled = await setSyncEnabled(true, code);
       if (enabled === 'taken') return showAlert(t('common.error'), t('sync.codeTaken', { code }));
       if (enabled === 'failed' || !stored) return showAlert(t('common.error'), t('sync.storeFailed'));

@@ -803,6 +803,8 @@ export const en = {
   'sync.storeFailed': 'Sync stopped: the records could not be saved on this device.',
   'sync.badCode': 'The counter code is one to three capital letters, such as A or B.',
   'sync.codeTaken': 'Counter {code} is already used by another device. Choose another code.',
+  'sync.codeShared':
+    'Counter {code} is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
   'sync.fillIn': 'Type the server address, the shop database, the device user and its password.',
   // Stock: receiving, writing off, counting, cost and margin.
   'nav.receive': 'Receive stock',

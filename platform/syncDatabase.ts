@@ -159,3 +159,16 @@ export async function pullFromServer(
     await close();
   }
 }
+
+/** The server's documents whose ids start with `prefix` (a handful, such as the devices' registrations). */
+export async function readFromServer(account: ServerAccount, prefix: string): Promise<ReplicatedDoc[]> {
+  const { server, close } = await openPair(account);
+  try {
+    const found = await server
+      .allDocs({ startkey: prefix, endkey: `${prefix}\ufff0`, include_docs: true })
+      .catch(asFailure);
+    return (found.rows as { doc?: ReplicatedDoc }[]).flatMap(({ doc }) => (doc ? [doc] : []));
+  } finally {
+    await close();
+  }
+}

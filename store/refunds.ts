@@ -1,6 +1,7 @@
 // Refunds of sold kilograms: each refunded part of a line is bounded by what is left of it (sold − refunded
 // so far, to the gram), pays back its share of what the sale took, and puts kilograms back into stock.
 import { notifyChanged } from './changes';
+import { receiptColumns } from './receiptNumbers';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { REFUND_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
@@ -227,7 +228,7 @@ async function readRefund(
   refundId: number,
 ): Promise<RefundRecord | null> {
   const refund = await read.getFirstAsync<Omit<RefundRecord, 'lines'>>(
-    'SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE r.id = ?',
+    `SELECT r.id, r.payment_id, ${receiptColumns('p')}, r.amount, r.method, r.reason, r.refunded_at FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE r.id = ?`,
     [refundId],
   );
   if (!refund) return null;
@@ -260,7 +261,7 @@ export function getRefunds(bounds: PaymentBounds | null): Promise<RefundReportRe
   const { clause, params } = periodWhere(bounds, 'r.refunded_at');
   return guarded('Error getting refunds:', null, () =>
     storeConnection.getAllAsync<RefundReportRecord>(
-      `SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
+      `SELECT r.id, r.payment_id, ${receiptColumns('p')}, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
       params,
     ),
   );

@@ -6,6 +6,7 @@ import { paymentsPage, periodWhere, PAYMENTS_ORDER, type PaymentBounds, type Pay
 import { inCents, inGrams } from './saleSql';
 import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
+import { receiptColumns } from './receiptNumbers';
 import { checkId, checkVoidReason } from './values';
 import type {
   MethodTotal,
@@ -18,8 +19,7 @@ import type {
 } from './types';
 
 // A payment with its line count and its void, when it has one.
-const PAYMENT_RECORDS =
-  'SELECT p.id, p.amount, p.discount, p.date, p.counter_code, p.counter_seq, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id';
+const PAYMENT_RECORDS = `SELECT p.id, p.amount, p.discount, p.date, ${receiptColumns('p')}, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_voids v ON v.payment_id = p.id`;
 
 /** Every payment, newest first. */
 export function getAllPayments(): Promise<PaymentRecord[]> {

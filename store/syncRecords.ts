@@ -6,6 +6,7 @@ import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
 import { followArrivedMovements } from './productCosts';
+import { baseCode, SHARED_MARK } from './receiptNumbers';
 import { recountSalesTotals } from './salesTotals';
 import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
@@ -80,7 +81,7 @@ async function factDocs(tx: Statements, table: FactTable, uids: readonly string[
   const columns = [
     't.uid AS uid',
     't.device_id AS device_id',
-    ...fields.map((field) => `t.${field} AS f_${field}`),
+    ...fields.map((field) => `${field === 'counter_code' ? baseCode('t') : `t.${field}`} AS f_${field}`),
     ...Object.entries(refs).map(([column, target]) => `${uidOf(target, column)} AS r_${column}`),
     ...(table === 'shifts' ? CLOSE_FIELDS.map((field) => `t.${field} AS c_${field}`) : []),
   ];
@@ -260,6 +261,7 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     columns.push(column);
     values.push(id);
   }
+  if (table === 'payments') await markSharedNumber(tx, doc, columns, values);
   try {
     await tx.runAsync(
       `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
@@ -276,6 +278,22 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       Array.from(stock.matchAll(/\?/g), () => doc.uid),
     );
   return 'applied';
+}
+
+/**
+ * A payment whose receipt number a payment of another device already holds here (two devices sold under one
+ * counter code while apart) is kept all the same, its code marked with its device: no sale is lost, and the
+ * number on the customer's receipt stays as printed.
+ */
+async function markSharedNumber(tx: Statements, doc: SyncDoc, columns: string[], values: BindValue[]): Promise<void> {
+  const code = values[columns.indexOf('counter_code')];
+  const seq = values[columns.indexOf('counter_seq')];
+  if (typeof code !== 'string' || code.includes(SHARED_MARK)) return;
+  const held = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
+    [code, seq ?? null],
+  );
+  if (held) values[columns.indexOf('counter_code')] = `${code}${SHARED_MARK}${doc.device}`;
 }
 
 async function applyShiftClose(tx: Statements, doc: SyncDoc): Promise<Outcome> {
@@ -369,6 +387,8 @@ async function applyShop(tx: Statements, doc: SyncDoc): Promise<Outcome> {
 }
 
 function applyOne(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  // A device's registration of its counter code is read from the server by the sync service, not kept here.
+  if ((doc.kind as string) === 'device') return Promise.resolve('same');
   if (doc.kind === 'vegetables') return applyProduct(tx, doc);
   if (doc.kind === 'shop_settings') return applyShop(tx, doc);
   if (doc.kind === 'shift_close') return applyShiftClose(tx, doc);
@@ -517,8 +537,8 @@ export function setSyncEnabled(enabled: boolean, counterCode: string): Promise<'
     inTransaction(async (tx) => {
       if (!isCounterCode(counterCode)) throw new RangeError(`Refused counter code ${counterCode}`);
       const taken = await tx.getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM payments WHERE counter_code = ? AND device_id IS NOT ${THIS_DEVICE}`,
-        [counterCode],
+        `SELECT COUNT(*) AS n FROM payments WHERE (counter_code = ? OR (counter_code >= ? AND counter_code < ?)) AND device_id IS NOT ${THIS_DEVICE}`,
+        [counterCode, `${counterCode}${SHARED_MARK}`, `${counterCode}A`],
       );
       if ((taken?.n ?? 0) > 0) return 'taken' as const;
       const before = await tx.getFirstAsync<{ enabled: number }>('SELECT enabled FROM sync_state WHERE id = 1');

@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import * as replication from '../../platform/syncDatabase';
 import { syncStatusText } from '../../hooks/useSync';
 import { databaseAddress } from '../../services/sync';
+import { receiptNumberOf } from '../../common/receiptNumber';
 import type { SyncState } from '../../store/syncRecords';
 import { couchFetch, startCouchServer, type CouchServer } from '../../test/couchServer';
 
@@ -255,7 +256,11 @@ describe("a product's cost when another device's receipts arrive", () => {
   withServer();
 
   const pause = () => new Promise((resolve) => setTimeout(resolve, 3));
-  const costs = (device: Device) => all(device, 'SELECT vegetable_id, cost_cents_per_kg FROM product_costs');
+  const costs = (device: Device) =>
+    all<{ vegetable_id: number; cost_cents_per_kg: number }>(
+      device,
+      'SELECT vegetable_id, cost_cents_per_kg FROM product_costs',
+    );
 
   // In time: A receives 10 kg at 100, B 10 kg at 200, A sells 5 kg, B receives 5 kg at 300. Over the merged
   // ledger: 100, then 150 (10 kg on hand at 100), then 15 kg on hand at 150 and 5 kg at 300: 187.50 a kg.
@@ -354,6 +359,74 @@ describe('a restore on a syncing device', () => {
       await synced(a);
       expect(await names(a)).toEqual(['Leeks']);
     }
+  });
+});
+
+describe('one counter code on two devices', () => {
+  withServer();
+
+  const shown = async (device: Device) =>
+    (await device.store.getAllPayments()).map((payment) => [receiptNumberOf(payment), payment.amount]).sort();
+
+  it('keeps every sale of both, tells their receipts apart by device, and asks for another code', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 100, null, 50)).toBe(true);
+    await synced(a);
+    // B was set up as counter A while the server could not be reached.
+    const b = await newDevice('A');
+    await synced(b);
+    await sell(a, 'Tomato', 1, 100);
+    await sell(a, 'Tomato', 2, 200);
+    for (const kg of [3, 4, 5]) await sell(b, 'Tomato', kg, kg * 100);
+    await synced(a, b, a);
+
+    const markOf = (device: Device) =>
+      (device.db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id
+        .slice(0, 4)
+        .toUpperCase();
+    const expected = [
+      [`A-0001 (${markOf(a)})`, 100],
+      [`A-0001 (${markOf(b)})`, 300],
+      [`A-0002 (${markOf(a)})`, 200],
+      [`A-0002 (${markOf(b)})`, 400],
+      ['A-0003', 500],
+    ].sort();
+    for (const device of [a, b]) {
+      expect(await shown(device)).toEqual(expected);
+      expect(all(device, 'SELECT * FROM sync_refused')).toEqual([]);
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+      expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 5, revenue_cents: 150_000 }));
+      expect((await device.store.getVegetables())[0].stock_kg).toBe(35);
+      const state = await device.records.getSyncState();
+      expect(syncStatusText(state, Date.now())).toBe(
+        'Counter A is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
+      );
+    }
+    // The same batch again changes nothing: the marked payment is the same record.
+    await synced(b, a);
+    expect(one(a, 'SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 5 });
+
+    // B takes another code: its next sale is B-0001, and the status clears on both once they have synced.
+    expect(await b.records.setSyncEnabled(true, 'B')).toBe('done');
+    await sell(b, 'Tomato', 1, 100);
+    await synced(b, a);
+    for (const device of [a, b]) {
+      expect(await shown(device)).toContainEqual(['B-0001', 100]);
+      expect((await device.records.getSyncState())?.lastError).toBeNull();
+    }
+  });
+
+  it('refuses a code another device registered on the server, and says when the server cannot tell', async () => {
+    const a = await newDevice('A');
+    await synced(a);
+    const c = await newDevice('C');
+    expect(await c.sync.counterCodeOnServer(account(), 'A')).toBe('taken');
+    expect(await c.sync.counterCodeOnServer(account(), 'C')).toBe('free');
+    // A device's own code is its own.
+    expect(await a.sync.counterCodeOnServer(account(), 'A')).toBe('free');
+    await server.stop();
+    expect(await c.sync.counterCodeOnServer(account(), 'A')).toBe('offline');
   });
 });
 
