@@ -6,8 +6,8 @@ import type { ScriptFont } from './scriptFonts';
 export type { ScriptFont } from './scriptFonts';
 
 /**
- * Loads the bundled faces of the scripts (Noto Sans Sinhala and Noto Sans Tamil: their own-script subsets, variable
- * weight), so a browser without them still draws the shop's words. A failure is only logged: the system font stays.
+ * Loads the faces the web build bundles for the scripts (their own-script subsets, variable weight), so a browser
+ * without them still draws the shop's words. A failure is only logged: the system font stays.
  */
 export async function loadScriptFonts(fonts: readonly ScriptFont[]): Promise<void> {
   try {
