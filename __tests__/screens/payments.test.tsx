@@ -15,7 +15,7 @@ import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import SaleDetail from '../../screens/SaleDetail';
 import { WithDialogs } from '../../test/dialogs';
 import { formatClockTime, formatDayMonthYear, formatIsoDate, parseUtcTimestamp } from '../../common/dates';
-import { SalesOverviewCards } from '../../components/SalesOverviewCards';
+import { SalesOverviewCards } from '../../components/payments/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
