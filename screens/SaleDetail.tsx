@@ -7,7 +7,7 @@ import { formatShortest } from '../common/format';
 import { formatMoney } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
-import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { VoidSaleDialog } from '../components/sale/VoidSaleDialog';
 import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 import { receiptNumberOf } from '../common/receiptNumber';
