@@ -263,6 +263,13 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     values.push(id);
   }
   if (table === 'payments') await markSharedNumber(tx, doc, columns, values);
+  if (table === 'payment_voids') {
+    const settled = await settleSecondVoid(tx, doc, values[columns.indexOf('payment_id')]);
+    if (settled) return settled;
+  }
+  if (table === 'stock_movements' && doc.fields.kind === 'void') {
+    await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
+  }
   try {
     await tx.runAsync(
       `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
@@ -279,6 +286,48 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       Array.from(stock.matchAll(/\?/g), () => doc.uid),
     );
   return 'applied';
+}
+
+/**
+ * Two counters voided one sale while apart: every device shows the same void, the earliest (by its time, then
+ * its device), and the other is passed over with the reason logged; the server keeps both. A void of this
+ * device still waiting to be sent is never displaced before the server holds it. Null for a first void.
+ */
+async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindValue): Promise<Outcome | null> {
+  const held = await tx.getFirstAsync<{ uid: string; device_id: string; voided_at: string | null }>(
+    'SELECT uid, device_id, voided_at FROM payment_voids WHERE payment_id = ?',
+    [paymentId],
+  );
+  if (!held) return null;
+  const at = String(doc.fields.voided_at ?? '');
+  const heldAt = held.voided_at ?? '';
+  const isEarlier = at < heldAt || (at === heldAt && doc.device < held.device_id);
+  if (!isEarlier) {
+    throw new Refusal(`a later void of a voided sale: the void ${held.uid} stands on every device`);
+  }
+  const queued = await tx.getFirstAsync<{ found: number }>(
+    "SELECT 1 AS found FROM sync_outbox WHERE kind = 'payment_voids' AND uid = ?",
+    [held.uid],
+  );
+  if (queued) return 'waiting';
+  await tx.runAsync('UPDATE payment_voids SET reason = ?, voided_at = ?, uid = ?, device_id = ? WHERE payment_id = ?', [
+    doc.fields.reason ?? null,
+    doc.fields.voided_at ?? null,
+    doc.uid,
+    doc.device,
+    paymentId,
+  ]);
+  await refuse(tx, held.uid, `a later void of a voided sale: the void ${doc.uid} stands on every device`);
+  return 'applied';
+}
+
+// A sold line's kilograms go back into stock once, whichever of two voids of its sale put them back first.
+async function refuseSecondPutBack(tx: Statements, doc: SyncDoc, saleLine: BindValue): Promise<void> {
+  const held = await tx.getFirstAsync<{ found: number }>(
+    "SELECT 1 AS found FROM stock_movements WHERE kind = 'void' AND source_id = ?",
+    [saleLine],
+  );
+  if (held) throw new Refusal(`the stock of sold line ${doc.refs.source_id} was already put back by a void`);
 }
 
 /**

@@ -430,6 +430,64 @@ describe('one counter code on two devices', () => {
   });
 });
 
+describe('two counters voiding one sale while apart', () => {
+  withServer();
+
+  const voidOf = async (device: Device) => {
+    const [payment] = await device.store.getAllPayments();
+    const detail = await device.store.getSaleDetail(payment.id);
+    const report = await device.store.getReportPage(null, null, 10);
+    return {
+      listed: [payment.void_reason, payment.voided_at],
+      detail: [detail?.payment.void_reason, detail?.payment.voided_at],
+      report: report.map(({ void_reason }) => void_reason),
+    };
+  };
+
+  it.each([
+    ['A syncs first', [0, 1, 0]],
+    ['B syncs first', [1, 0, 1]],
+  ])('shows the earlier void everywhere and puts the stock back once (%s)', async (_, order) => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
+    await sell(a, 'Tomato', 2, 600);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const onA = (await a.store.getAllPayments())[0].id;
+    const onB = (await b.store.getAllPayments())[0].id;
+    // B voids a second later than A, so A's void is the earlier one whatever the devices' ids.
+    expect(await a.store.voidSale(onA, 'Rung up twice')).toBe('voided');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await b.store.voidSale(onB, 'Customer left')).toBe('voided');
+
+    const devices = [a, b];
+    for (const each of order) await synced(devices[each]);
+    const c = await newDevice('C');
+    await synced(c);
+    const shown = await voidOf(a);
+    expect(shown.listed[0]).toBe('Rung up twice');
+    for (const device of [a, b, c]) {
+      expect(await voidOf(device)).toEqual(shown);
+      // Put back once: 10 kg, less 2 sold, plus 2 back.
+      expect((await device.store.getVegetables())[0].stock_kg).toBe(10);
+      expect(
+        one(
+          device,
+          'SELECT (SELECT SUM(grams) FROM stock_movements) - (SELECT ROUND(stock_kg * 1000) FROM vegetables) AS drift',
+        ),
+      ).toEqual({ drift: 0 });
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+      expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 0, revenue_cents: 0 }));
+    }
+    // Both voids stay with the server, and a sync again changes nothing.
+    expect((await server.docs(SHOP)).filter((doc) => doc.kind === 'payment_voids')).toHaveLength(2);
+    await synced(a, b);
+    for (const device of [a, b]) expect(await voidOf(device)).toEqual(shown);
+  });
+});
+
 describe('three devices in any interleaving', () => {
   withServer();
 
