@@ -345,14 +345,14 @@ describe('a restore on a syncing device', () => {
     expect(await a.store.deleteVegetable(await productId(a, 'Okra'))).toBe(true);
     await synced(a, b);
     const after = await b.store.createBackup();
-    const names = async (device: Device) => (await device.store.getVegetables()).map(({ name }) => name);
+    const names = async (device: Device) => (await device.store.getVegetables()).map(({ name }) => name).sort();
     expect(await names(b)).toEqual(['Leeks']);
 
     for (const bytes of [after, before]) {
       const backup = (await b.store.readBackup(bytes!)).backup;
       expect(backup).not.toBeNull();
       expect(await b.store.restoreBackup(backup!)).toBe(true);
-      expect(await names(b)).toEqual(bytes === after ? ['Leeks'] : ['Okra', 'Leeks']);
+      expect(await names(b)).toEqual(bytes === after ? ['Leeks'] : ['Leeks', 'Okra']);
       await synced(b);
       expect(await names(b)).toEqual(['Leeks']);
       // The restored file's own history goes up again and changes nothing on the server's other devices.
