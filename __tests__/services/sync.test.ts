@@ -495,13 +495,20 @@ describe('three devices in any interleaving', () => {
     | { op: 'sell'; device: number; kg: number }
     | { op: 'void'; device: number; pick: number }
     | { op: 'refund'; device: number; pick: number }
-    | { op: 'sync'; device: number };
+    | { op: 'sync'; device: number }
+    | { op: 'receive'; device: number; kg: number; cost: number };
   const device = fc.integer({ min: 0, max: 2 });
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ op: fc.constant('sell' as const), device, kg: fc.integer({ min: 1, max: 4 }) }),
     fc.record({ op: fc.constant('void' as const), device, pick: fc.nat() }),
     fc.record({ op: fc.constant('refund' as const), device, pick: fc.nat() }),
     fc.record({ op: fc.constant('sync' as const), device }),
+    fc.record({
+      op: fc.constant('receive' as const),
+      device,
+      kg: fc.integer({ min: 1, max: 9 }),
+      cost: fc.integer({ min: 50, max: 400 }),
+    }),
   );
 
   const uidsOf = (on: Device) =>
@@ -536,15 +543,21 @@ describe('three devices in any interleaving', () => {
           const on = devices[next.device];
           if (next.op === 'sell') await sell(on, 'Tomato', next.kg, next.kg * 300);
           if (next.op === 'sync') await on.sync.syncNow(account);
+          if (next.op === 'receive') {
+            const tomato = await productId(on, 'Tomato');
+            expect(await on.store.receiveStock([{ vegetableId: tomato, kg: next.kg, costPerKg: next.cost }])).toBe(
+              true,
+            );
+          }
           if (next.op === 'void' || next.op === 'refund') {
-            // A counter voids its own sales: two counters voiding one sale while apart is the one case left open.
+            // A void of any sale this counter holds (two counters may void one sale while apart); refunds of its own.
             const own = all<{ id: number }>(
               on,
-              `SELECT id FROM payments WHERE device_id = (SELECT device_id FROM device_identity) AND ${next.op === 'void' ? 'NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)' : '1'} ORDER BY id`,
+              `SELECT id FROM payments WHERE ${next.op === 'void' ? 'NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)' : 'device_id = (SELECT device_id FROM device_identity)'} ORDER BY id`,
             );
             if (own.length === 0) continue;
             const paymentId = own[next.pick % own.length].id;
-            if (next.op === 'void') await on.store.voidSale(paymentId, 'Wrong item');
+            if (next.op === 'void') await on.store.voidSale(paymentId, `Wrong item ${next.device}`);
             else {
               const lines = await on.store.getRefundableLines(paymentId);
               if (lines && lines.length > 0) {
@@ -567,7 +580,27 @@ describe('three devices in any interleaving', () => {
           const { before, after } = await figuresAndRecount(on);
           expect(before).toEqual(after);
           expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
-          expect(all(on, 'SELECT * FROM sync_refused')).toEqual([]);
+          // Only a second void of one sale (its put-back and its shift link with it) is ever passed over.
+          expect(
+            all<{ reason: string }>(on, 'SELECT reason FROM sync_refused').filter(
+              ({ reason }) => !/later void|already put back|shift_voids/.test(reason),
+            ),
+          ).toEqual([]);
+          // Every device shows the same void of each sale and counts the same cost.
+          expect(
+            all(
+              on,
+              'SELECT p.uid, v.reason, v.voided_at FROM payment_voids v JOIN payments p ON p.id = v.payment_id ORDER BY p.uid',
+            ),
+          ).toEqual(
+            all(
+              devices[0],
+              'SELECT p.uid, v.reason, v.voided_at FROM payment_voids v JOIN payments p ON p.id = v.payment_id ORDER BY p.uid',
+            ),
+          );
+          expect(all(on, 'SELECT cost_cents_per_kg FROM product_costs')).toEqual(
+            all(devices[0], 'SELECT cost_cents_per_kg FROM product_costs'),
+          );
           // Stock is the sum of every device's movements, the same everywhere.
           expect(all(on, 'SELECT stock_kg FROM vegetables')).toEqual(
             all(devices[0], 'SELECT stock_kg FROM vegetables'),
