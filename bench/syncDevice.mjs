@@ -1,7 +1,7 @@
 // One device for the sync bench, in a process of its own (the store keeps one connection per process):
 //   node --import ./bench/syncRegister.mjs bench/syncDevice.mjs <file> <counter> <server> <database> <sales> [history]
 // Opens (or makes) its SQLite file, turns sync on, makes <sales> sales through the store, then times one
-// sync (after [history] older payments, if given) and prints a JSON line: { ms, applied, payments }.
+// sync (after [history] older payments, if given) and prints a JSON line: { ms, applied, payments, peakMb }.
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
@@ -51,5 +51,7 @@ const ms = performance.now() - started;
 if (outcome.status !== 'synced') throw new Error(`Sync stopped: ${outcome.status}`);
 const check = new Database(file, { readonly: true });
 const { payments } = check.prepare('SELECT COUNT(*) AS payments FROM payments').get();
-console.log(JSON.stringify({ ms, applied: outcome.applied, payments }));
+// The process's peak resident memory, in MB (maxRSS is in kilobytes).
+const peakMb = Math.round(process.resourceUsage().maxRSS / 1024);
+console.log(JSON.stringify({ ms, applied: outcome.applied, payments, peakMb }));
 process.exit(0);

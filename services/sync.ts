@@ -74,6 +74,31 @@ export async function forgetSyncAccount(): Promise<void> {
   await removeEntry(ACCOUNT_KEY);
 }
 
+/** How far the running pull has come: the server's changes taken so far, of those it held when it began. */
+export interface PullProgress {
+  done: number;
+  total: number;
+}
+
+let progress: PullProgress | null = null;
+const progressListeners = new Set<(progress: PullProgress | null) => void>();
+
+function announceProgress(next: PullProgress | null) {
+  progress = next;
+  for (const listener of progressListeners) listener(next);
+}
+
+/** The running pull's progress, null when none runs. */
+export const currentPullProgress = (): PullProgress | null => progress;
+
+/** Calls `listener` with each pulled batch's progress, and null when the sync ends; returns the unsubscribe. */
+export function onPullProgress(listener: (progress: PullProgress | null) => void): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 let running: Promise<SyncOutcome> | null = null;
 
 /** One sync with the server; a second call while one runs joins it. Never rejects. */
@@ -105,13 +130,15 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     }
     const state = await getSyncState();
     if (!state) throw new StoreFailure();
-    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq }) => {
+    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq, changes, total }) => {
       const result = await applyDocs(docs, lastSeq);
       if (!result) throw new StoreFailure();
       applied += result.applied;
       refused += result.refused;
+      announceProgress({ done: Math.min(changes, total), total });
     });
   } catch (error) {
+    announceProgress(null);
     // The password travels only in a request header, so no message here carries it.
     logError('Sync stopped:', error);
     const problem: SyncProblem =
@@ -120,6 +147,7 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     return { status: problem };
   }
   await recordSyncOutcome(new Date().toISOString(), null);
+  announceProgress(null);
   return { status: 'synced', applied, refused };
 }
 
