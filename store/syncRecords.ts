@@ -5,7 +5,7 @@
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
-import { recountSalesTotals } from './salesTotals';
+import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
 import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
 type Value = string | number | null;
@@ -392,6 +392,23 @@ function isSyncDoc(doc: unknown): doc is SyncDoc {
   );
 }
 
+// The facts whose figures a batch can change: its payments and the payments its tenders, voids and links name,
+// its sold lines and the lines its links and refunded lines name, its refunds.
+function touchedBy(docs: readonly SyncDoc[]): TouchedFacts {
+  const payments = new Set<string>();
+  const lines = new Set<string>();
+  const refunds = new Set<string>();
+  const add = (into: Set<string>, uid: unknown) => typeof uid === 'string' && into.add(uid);
+  for (const doc of docs) {
+    if (doc.kind === 'payments') add(payments, doc.uid);
+    else if (doc.kind === 'sales_history') add(lines, doc.uid);
+    else if (doc.kind === 'refunds') add(refunds, doc.uid);
+    if (['payment_tenders', 'payment_voids', 'sale_lines'].includes(doc.kind)) add(payments, doc.refs.payment_id);
+    if (doc.kind === 'sale_lines' || doc.kind === 'refund_lines') add(lines, doc.refs.sale_id);
+  }
+  return { payments: [...payments], lines: [...lines], refunds: [...refunds] };
+}
+
 export interface ApplyResult {
   applied: number;
   refused: number;
@@ -419,6 +436,8 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         } else if (doc.device !== device) queue.push(doc);
       }
       queue.sort(byKind);
+      const touched = touchedBy(queue);
+      const before = await figuresOfTouched(tx, touched);
       // Rounds until nothing more can be applied: a record may point at one later in the batch.
       for (let progressed = true; progressed && queue.length > 0;) {
         progressed = false;
@@ -448,7 +467,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         ]);
       }
       result.waiting = queue.length;
-      if (result.applied > 0) await recountSalesTotals(tx);
+      if (result.applied > 0) await recountFromApplied(tx, touched, before);
       if (since !== null) await tx.runAsync('UPDATE sync_state SET pulled_since = ? WHERE id = 1', [since]);
       await tx.runAsync('UPDATE sync_state SET applying = 0 WHERE id = 1');
       return result;

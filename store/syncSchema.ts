@@ -11,7 +11,8 @@ export const NEW_UID =
 export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
 
 // The milliseconds since 1970 of the statement's 'now' (one value through a whole statement, in whole numbers).
-const NOW_UNIX_MS = "(CAST(strftime('%s', 'now') AS INTEGER) * 1000 + CAST(substr(strftime('%f', 'now'), 4) AS INTEGER))";
+const NOW_UNIX_MS =
+  "(CAST(strftime('%s', 'now') AS INTEGER) * 1000 + CAST(substr(strftime('%f', 'now'), 4) AS INTEGER))";
 
 /**
  * A version 7 UUID (RFC 9562): 48 bits of the time in milliseconds, then 26 bits of `counter` (the row's

@@ -348,6 +348,55 @@ describe('three devices in any interleaving', () => {
   });
 });
 
+describe('batches cut anywhere', () => {
+  // The figures are brought up to date from the rows each batch applied: however a device's records are cut
+  // into batches and in whatever order they come, after every batch the figures equal a full recount.
+  it('leaves the figures equal to a recount after every batch', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ kg: fc.integer({ min: 1, max: 3 }), undo: fc.constantFrom('keep', 'void', 'refund') }), {
+          minLength: 1,
+          maxLength: 6,
+        }),
+        fc.array(fc.nat({ max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+        async (sales, cuts, reversed) => {
+          const a = await newDevice('A');
+          expect(await a.store.addVegetable('Beans', 400, null, 50)).toBe(true);
+          expect(await a.store.addVegetable('Leeks', 250, null, 50)).toBe(true);
+          for (const [index, { kg, undo }] of sales.entries()) {
+            const paymentId = await sell(a, index % 2 ? 'Leeks' : 'Beans', kg, kg * 100);
+            if (undo === 'void') expect(await a.store.voidSale(paymentId, 'Rung up twice')).toBeTruthy();
+            if (undo === 'refund') {
+              const [line] = (await a.store.getRefundableLines(paymentId)) ?? [];
+              await a.store.refundSale({
+                paymentId,
+                lines: [{ saleId: line.id, quantity: 0.5 }],
+                reason: 'Bruised',
+                method: 'Card',
+              });
+            }
+          }
+          const outbox = await a.records.readOutbox(10000);
+          const docs = reversed ? [...outbox!.docs].reverse() : outbox!.docs;
+          const b = await newDevice('B');
+          const at = [...new Set(cuts.map((cut) => cut % (docs.length + 1)))].sort((x, y) => x - y);
+          for (const [index, end] of [...at, docs.length].entries()) {
+            const start = index === 0 ? 0 : [...at, docs.length][index - 1];
+            expect(await b.records.applyDocs(docs.slice(start, end), null)).not.toBeNull();
+            const { before, after } = await figuresAndRecount(b);
+            expect(before).toEqual(after);
+          }
+          // The same figures as the device that made them (products have local ids of their own).
+          const [made, taken] = [await figuresAndRecount(a), await figuresAndRecount(b)];
+          expect([taken.before.days, taken.before.totals]).toEqual([made.before.days, made.before.totals]);
+        },
+      ),
+      { numRuns: 15 },
+    );
+  });
+});
+
 describe('the server address', () => {
   it.each([
     ['https://couch.example.lk', 'https://couch.example.lk/greencorner'],

@@ -47,9 +47,9 @@ describe('time-ordered uids', () => {
       }
     }
     // The random part keeps uids apart, even of rows with the same rowid made in the same millisecond.
-    const twins = db()
-      .prepare(`SELECT COUNT(DISTINCT substr(uid, 20)) AS n FROM payments WHERE rowid > 5`)
-      .get() as { n: number };
+    const twins = db().prepare(`SELECT COUNT(DISTINCT substr(uid, 20)) AS n FROM payments WHERE rowid > 5`).get() as {
+      n: number;
+    };
     expect(twins.n).toBe(20000);
   });
 
