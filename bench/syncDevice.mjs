@@ -1,7 +1,7 @@
 // One device for the sync bench, in a process of its own (the store keeps one connection per process):
 //   node --import ./bench/syncRegister.mjs bench/syncDevice.mjs <file> <counter> <server> <database> <sales> [history]
 // Opens (or makes) its SQLite file, turns sync on, makes <sales> sales through the store, then times one
-// sync (after [history] older payments, if given) and prints a JSON line: { ms, applied, payments, peakMb }.
+// sync (after [history] older payments, if given) and prints a JSON line: { ms, applied, payments, startMb, peakMb }.
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
@@ -45,6 +45,8 @@ if (history > 0) {
   db.close();
 }
 
+// The process's memory before the sync: the store, the loader and its TypeScript, in MB.
+const startMb = Math.round(process.memoryUsage().rss / 1048576);
 const started = performance.now();
 const outcome = await sync.syncNow({ server, database, user: 'bench', password: 'bench' });
 const ms = performance.now() - started;
@@ -53,5 +55,5 @@ const check = new Database(file, { readonly: true });
 const { payments } = check.prepare('SELECT COUNT(*) AS payments FROM payments').get();
 // The process's peak resident memory, in MB (maxRSS is in kilobytes).
 const peakMb = Math.round(process.resourceUsage().maxRSS / 1024);
-console.log(JSON.stringify({ ms, applied: outcome.applied, payments, peakMb }));
+console.log(JSON.stringify({ ms, applied: outcome.applied, payments, startMb, peakMb }));
 process.exit(0);

@@ -55,3 +55,8 @@ export const SALE_SCREEN_CURRENCY = 'Rs.';
 export function formatMoney(value: unknown, currency: string): string {
   return `${currency.trim() || currencyOrDefault(null)} ${formatTwoDecimals(value)}`;
 }
+
+/** A whole count with its thousands grouped: 250000 as "250,000". */
+export function formatCount(value: number): string {
+  return String(Math.max(0, Math.round(value))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}

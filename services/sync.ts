@@ -74,7 +74,10 @@ export async function forgetSyncAccount(): Promise<void> {
   await removeEntry(ACCOUNT_KEY);
 }
 
-/** How far the running pull has come: the server's changes taken so far, of those it held when it began. */
+/**
+ * How far the running sync has come: the server's changes taken so far, of those it held when the pull began
+ * (both 0 until the first batch arrives).
+ */
 export interface PullProgress {
   done: number;
   total: number;
@@ -116,6 +119,8 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     return { status: 'address' };
   }
   const server = { url, user: account.user, password: account.password };
+  // Running, with nothing pulled yet.
+  announceProgress({ done: 0, total: 0 });
   let applied = 0;
   let refused = 0;
   try {

@@ -489,6 +489,11 @@ export interface SyncState {
   lastError: string | null;
   /** Sales made here that the server does not hold yet. */
   salesWaiting: number;
+  /**
+   * Joining a shop: sync is on, no sync has ended yet, and no sale was made here, so the shop's catalogue,
+   * settings and history have still to arrive before this counter sells.
+   */
+  joining: boolean;
 }
 
 /** This device's sync state, or null when it cannot be read. */
@@ -502,8 +507,9 @@ export function getSyncState(): Promise<SyncState | null> {
       synced_at: string | null;
       last_error: string | null;
       waiting: number;
+      joining: number;
     }>(
-      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting FROM sync_state WHERE id = 1`,
+      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting, CASE WHEN enabled = 1 AND synced_at IS NULL THEN NOT EXISTS (SELECT 1 FROM payments WHERE device_id = ${THIS_DEVICE}) ELSE 0 END AS joining FROM sync_state WHERE id = 1`,
     );
     if (!row) return null;
     return {
@@ -514,6 +520,7 @@ export function getSyncState(): Promise<SyncState | null> {
       syncedAt: row.synced_at,
       lastError: row.last_error,
       salesWaiting: row.waiting,
+      joining: row.joining === 1,
     };
   });
 }

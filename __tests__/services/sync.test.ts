@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 
 import * as replication from '../../platform/syncDatabase';
-import { syncStatusText } from '../../hooks/useSync';
+import { saleHoldText, syncStatusText } from '../../hooks/useSync';
 import { databaseAddress } from '../../services/sync';
 import type { SyncState } from '../../store/syncRecords';
 import { couchFetch, startCouchServer, type CouchServer } from '../../test/couchServer';
@@ -348,6 +348,70 @@ describe('three devices in any interleaving', () => {
   });
 });
 
+describe('a device joining a shop', () => {
+  withServer();
+
+  const held = async (device: Device) => {
+    const state = await device.records.getSyncState();
+    return saleHoldText(state, device.sync.currentPullProgress(), Date.now());
+  };
+
+  it('is held from selling until its first pull ends; the first device, with its own sales, never is', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    expect(await held(a)).toBeNull();
+    await synced(a);
+
+    const b = await newDevice('B');
+    expect(await held(b)).toBe("Getting the shop's records… This counter sells once they are all here.");
+    const seen: (string | null)[] = [];
+    const stop = b.sync.onPullProgress(() => void held(b).then((text) => seen.push(text)));
+    await synced(b);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Each batch says how far the pull has come, of what the server held when it began.
+    expect(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^Getting the shop's records: \d+ of \d+\. /)]));
+    expect(await held(b)).toBeNull();
+    expect(await b.store.getVegetables()).toEqual([expect.objectContaining({ name: 'Okra' })]);
+  });
+
+  it('stays held while the server cannot be reached, says so, and selling alone is one switch away', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    await synced(a);
+    await server.stop();
+    const b = await newDevice('B');
+    expect(await b.sync.syncNow(account())).toEqual({ status: 'offline' });
+    expect(await held(b)).toBe(
+      "This counter sells once it has the shop's records. The server cannot be reached. Sync now in Settings to try again, or turn sync off there to sell on this device alone.",
+    );
+    expect(await b.records.setSyncEnabled(false, 'B')).toBe('done');
+    expect(await held(b)).toBeNull();
+  });
+
+  it.each([
+    [
+      { done: 12000, total: 250000 },
+      "Getting the shop's records: 12,000 of 250,000. This counter sells once they are all here.",
+    ],
+    [{ done: 0, total: 0 }, "Getting the shop's records… This counter sells once they are all here."],
+  ])('words the progress %p', (progress, text) => {
+    const state = {
+      deviceId: 'd',
+      counterCode: 'B',
+      enabled: true,
+      pulledSince: '0',
+      syncedAt: null,
+      lastError: null,
+      salesWaiting: 0,
+      joining: true,
+    };
+    expect(saleHoldText(state, progress, 0)).toBe(text);
+  });
+});
+
 describe('batches cut anywhere', () => {
   // The figures are brought up to date from the rows each batch applied: however a device's records are cut
   // into batches and in whatever order they come, after every batch the figures equal a full recount.
@@ -442,6 +506,7 @@ describe('the status line', () => {
     syncedAt: null,
     lastError: null,
     salesWaiting: 0,
+    joining: false,
     ...change,
   });
   it.each([

@@ -7,6 +7,7 @@ import type { CartLine, RemovedCartLine } from '../../store/types';
 import { CartLineCard } from '../CartLineCard';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from '../PaymentSuccessModal';
+import { SaleHoldBanner } from '../SaleHoldBanner';
 import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';
@@ -67,6 +68,8 @@ export interface CartPanelModel {
   continueShopping: () => void;
   heldCount: number;
   showHeld: () => void;
+  /** Why this counter does not sell yet (Pay & Print and Hold wait), or null. */
+  saleHold: string | null;
 }
 
 interface Props {
@@ -92,12 +95,13 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const payButton = (
     <Button
       label={t(cart.isProcessing ? 'cart.processing' : 'cart.pay')}
-      disabled={cart.isBusy}
+      disabled={cart.isBusy || cart.saleHold !== null}
       onPress={cart.pay}
       testID="pay-button"
       style={styles.barPay}
     />
   );
+  const saleHold = cart.saleHold ? <SaleHoldBanner text={cart.saleHold} /> : null;
   const payError = cart.payError ? (
     <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
       {cart.payError}
@@ -109,7 +113,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       <Button
         label={t('cart.hold')}
         tone="warning"
-        disabled={cart.isBusy}
+        disabled={cart.isBusy || cart.saleHold !== null}
         onPress={cart.hold}
         style={beside && styles.secondaryButton}
         testID="hold-button"
@@ -271,6 +275,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
             {cashField ? <View style={styles.fieldHalf}>{cashField}</View> : null}
           </View>
           {quickCash}
+          {saleHold}
           {payError}
           {/* The total beside Pay & Print, as on a phone's pay bar, so the lines keep the height; the subtotal
               shows under a discount, the change under the cash it comes from. */}
@@ -322,6 +327,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
             {change}
           </View>
           <View style={styles.actions}>
+            {saleHold}
             {payError}
             {holdAndClear}
           </View>
