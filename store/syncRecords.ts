@@ -490,8 +490,9 @@ export interface SyncState {
   /** Sales made here that the server does not hold yet. */
   salesWaiting: number;
   /**
-   * Joining a shop: sync is on, no sync has ended yet, and no sale was made here, so the shop's catalogue,
-   * settings and history have still to arrive before this counter sells.
+   * Joining a shop: sync is on, no sync has ended yet, and this device has no records of its own (no sale
+   * made here, no product added here, the first device's history), so the shop's catalogue, settings and
+   * history have still to arrive before this counter sells.
    */
   joining: boolean;
 }
@@ -509,7 +510,7 @@ export function getSyncState(): Promise<SyncState | null> {
       waiting: number;
       joining: number;
     }>(
-      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting, CASE WHEN enabled = 1 AND synced_at IS NULL THEN NOT EXISTS (SELECT 1 FROM payments WHERE device_id = ${THIS_DEVICE}) ELSE 0 END AS joining FROM sync_state WHERE id = 1`,
+      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting, CASE WHEN enabled = 1 AND synced_at IS NULL THEN NOT EXISTS (SELECT 1 FROM payments WHERE device_id = ${THIS_DEVICE}) AND NOT EXISTS (SELECT 1 FROM vegetables WHERE changed_at NOT LIKE '% %' OR changed_at LIKE '% ' || ${THIS_DEVICE}) ELSE 0 END AS joining FROM sync_state WHERE id = 1`,
     );
     if (!row) return null;
     return {

@@ -356,7 +356,7 @@ describe('a device joining a shop', () => {
     return saleHoldText(state, device.sync.currentPullProgress(), Date.now());
   };
 
-  it('is held from selling until its first pull ends; the first device, with its own sales, never is', async () => {
+  it('is held from selling until its first pull ends; a device with records of its own never is', async () => {
     const a = await newDevice('A');
     expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
     await sell(a, 'Okra', 1, 500);
@@ -374,6 +374,10 @@ describe('a device joining a shop', () => {
     expect(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^Getting the shop's records: \d+ of \d+\. /)]));
     expect(await held(b)).toBeNull();
     expect(await b.store.getVegetables()).toEqual([expect.objectContaining({ name: 'Okra' })]);
+    // A till with produce of its own is a counter in its own right: it sells and uploads, never held.
+    const c = await newDevice('C');
+    expect(await c.store.addVegetable('Leeks', 250, null, 5)).toBe(true);
+    expect(await held(c)).toBeNull();
   });
 
   it('stays held while the server cannot be reached, says so, and selling alone is one switch away', async () => {
