@@ -95,7 +95,7 @@ try {
     const joined = await device('history', 'B', 0, 0, HEAP);
     if (joined.payments !== JOIN) throw new Error(`The joining device holds ${joined.payments} of ${JOIN} payments`);
     console.log(
-      `A shop of ${JOIN} payments: uploaded in ${(sent.ms / 1000).toFixed(1)} s; a device joining it synced in ${(joined.ms / 1000).toFixed(1)} s (${joined.applied} records applied), memory ${joined.startMb} MB before the sync, ${joined.peakMb} MB at its peak`,
+      `A shop of ${JOIN} payments (written in one statement in ${(sent.seedMs / 1000).toFixed(1)} s): uploaded in ${(sent.ms / 1000).toFixed(1)} s; a device joining it synced in ${(joined.ms / 1000).toFixed(1)} s (${joined.applied} records applied), memory ${joined.startMb} MB before the sync, ${joined.peakMb} MB at its peak`,
     );
   }
 } finally {

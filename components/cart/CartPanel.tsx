@@ -101,7 +101,8 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       style={styles.barPay}
     />
   );
-  const saleHold = cart.saleHold ? <SaleHoldBanner text={cart.saleHold} /> : null;
+  // Beside the grid, Home's own banner says it above the products.
+  const saleHold = cart.saleHold && !beside ? <SaleHoldBanner text={cart.saleHold} /> : null;
   const payError = cart.payError ? (
     <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
       {cart.payError}
@@ -275,7 +276,6 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
             {cashField ? <View style={styles.fieldHalf}>{cashField}</View> : null}
           </View>
           {quickCash}
-          {saleHold}
           {payError}
           {/* The total beside Pay & Print, as on a phone's pay bar, so the lines keep the height; the subtotal
               shows under a discount, the change under the cash it comes from. */}
@@ -302,6 +302,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
     body = (
       <>
         <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {saleHold}
           <View style={styles.sectionRow}>
             <AppText variant="section" accessibilityRole="header">
               {t('cart.items')}
@@ -327,7 +328,6 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
             {change}
           </View>
           <View style={styles.actions}>
-            {saleHold}
             {payError}
             {holdAndClear}
           </View>
