@@ -175,7 +175,8 @@ export async function pullFromServer(
           // Once the replication has finished with this batch: a cancel from inside its event is not heard.
           setTimeout(() => pull.cancel(), 0);
         });
-        const ended = await pull.catch(asFailure);
+        // A failure after the batch arrived (the read ahead of the next) leaves the batch whole: it is applied.
+        const ended = await pull.catch((error: unknown) => (batch ? null : asFailure(error)));
         const pulled: ReplicationProgress = batch ?? { docs: [], lastSeq: JSON.stringify(ended.last_seq) };
         const changes = changesUpTo(JSON.parse(pulled.lastSeq));
         await onPulled({ ...pulled, changes, total: Math.max(total, changes) });
