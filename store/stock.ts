@@ -16,7 +16,6 @@ import type {
   WriteOffResult,
 } from './types';
 import { periodWhere, type PaymentBounds } from './periodSql';
-import { inCents } from './saleSql';
 
 // Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
 const ROWS_PER_STATEMENT = 150;
@@ -275,22 +274,13 @@ export function getStockMovements(bounds: PaymentBounds | null): Promise<StockMo
   );
 }
 
-// What refunds paid back of a sold line and the cost they took off it, in cents.
-const REFUNDED_PAID = `COALESCE((SELECT SUM(${inCents('r.amount')}) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+// What refunds took back of a sold line: its gross and its cost, in cents.
+const REFUNDED_GROSS = `COALESCE((SELECT SUM(CAST(ROUND(r.gross * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
 const REFUNDED_COST = `COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines r JOIN refund_line_costs k ON k.refund_line_id = r.id WHERE r.sale_id = h.id), 0)`;
-
-const KEPT_LINES = 'FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id JOIN payments p ON p.id = s.payment_id';
-const NOT_VOIDED = 'NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id)';
-const NET_CENTS = `(${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')})`;
-// Each kept sold line with what it took of its sale's net, in cents: a sale's discount shared over its lines by
-// their totals, the odd cents to the largest remainders, as a refund pays them back (`paidShares`), so the shares
-// of a sale add up to its net. A sale without a discount takes each line's total as it is.
-const LINE_SHARES = `SELECT h.id, ${inCents('h.total_price')} AS paid ${KEPT_LINES} WHERE ${NOT_VOIDED} AND ${inCents('COALESCE(p.discount, 0)')} = 0 UNION ALL SELECT id, CASE WHEN whole <= 0 THEN 0 ELSE cents * net / whole + (ROW_NUMBER() OVER (PARTITION BY payment_id ORDER BY cents * net % whole DESC, id) <= net - SUM(cents * net / whole) OVER (PARTITION BY payment_id)) END FROM (SELECT h.id, s.payment_id, ${inCents('h.total_price')} AS cents, ${NET_CENTS} AS net, SUM(${inCents('h.total_price')}) OVER (PARTITION BY s.payment_id) AS whole ${KEPT_LINES} WHERE ${NOT_VOIDED} AND ${inCents('COALESCE(p.discount, 0)')} <> 0)`;
 
 /**
  * The products that made the most gross profit over the lines that carry a cost (voids left out, refunds
- * taken off, each sale's discount shared over its lines): kilograms sold in `quantity_sold`, the profit in
- * `total_revenue`. Where every line carries a cost, the products' profits add up to net revenue less cost of goods.
+ * taken off): kilograms sold in `quantity_sold`, the profit in `total_revenue`.
  */
 export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> {
   return guarded(
@@ -298,7 +288,7 @@ export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> 
     () => [],
     () =>
       storeConnection.getAllAsync<VegetableSales>(
-        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(k.paid - ${REFUNDED_PAID} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM (${LINE_SHARES}) AS k JOIN sale_line_costs c ON c.sale_id = k.id JOIN sales_history h ON h.id = k.id GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(CAST(ROUND(h.total_price * 100) AS INTEGER) - ${REFUNDED_GROSS} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM sale_line_costs c JOIN sales_history h ON h.id = c.sale_id JOIN sale_lines s ON s.sale_id = h.id WHERE NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id) GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
         [limit],
       ),
   );

@@ -9,7 +9,6 @@ import {
   getStockLedgerDrift,
   initDB,
   movingAverage,
-  paidShares,
   receiveStock,
   refundSale,
   saveStockCount,
@@ -314,94 +313,6 @@ describe('the Performance rankings of the stock', () => {
       ['Beans', 0.5, 0],
     ]);
   });
-});
-
-// Sales of the three products (all received, so every line carries a cost), each with a discount, some refunded.
-const discountedSale = fc.record({
-  lines: fc.array(fc.record({ product: fc.nat(2), grams: fc.integer({ min: 1, max: 3000 }) }), {
-    minLength: 1,
-    maxLength: 5,
-  }),
-  discountShare: fc.integer({ min: 0, max: 97 }),
-  refund: fc.option(fc.record({ line: fc.nat(), share: fc.integer({ min: 1, max: 100 }) })),
-  voided: fc.boolean(),
-});
-
-it('shares each sale’s discount over its lines in the profit ranking, the products’ profits adding up to the gross profit', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.array(discountedSale, { minLength: 1, maxLength: 6 }), async (sales) => {
-      db().exec(
-        'DELETE FROM stock_movements; DELETE FROM product_costs; DELETE FROM vegetables; DELETE FROM sale_lines; DELETE FROM sales_history; DELETE FROM refund_lines; DELETE FROM payment_voids; DELETE FROM sale_line_costs; DELETE FROM refund_line_costs;',
-      );
-      const ids: number[] = [];
-      for (const [index, name] of ['Carrot', 'Leeks', 'Beans'].entries()) {
-        await addVegetable(name, 100 + index * 7, null, 0);
-        const id = (db().prepare('SELECT MAX(id) AS id FROM vegetables').get() as { id: number }).id;
-        ids.push(id);
-        expect(await receiveStock([{ vegetableId: id, kg: 100, costPerKg: 37 + index * 11 }])).toBe(true);
-      }
-      const before = await getPaymentsSummary(null);
-      const costBefore = (await getStockFigures(null)).costOfGoods;
-      for (const sale of sales) {
-        // Odd prices, so the shares leave odd cents to place.
-        const lines = sale.lines.map((line) => ({
-          vegetable_id: ids[line.product]!,
-          quantity: line.grams / 1000,
-          total_price: Math.round((line.grams * (113 + line.product * 7)) / 10) / 100,
-        }));
-        const totalCents = lines.reduce((sum, line) => sum + Math.round(line.total_price * 100), 0);
-        const discount = Math.floor((totalCents * sale.discountShare) / 100) / 100;
-        const id = await savePayment(totalCents / 100, discount, lines);
-        expect(id).toBeGreaterThan(0);
-        if (sale.voided) expect(await voidSale(id, 'Rung twice')).toBe('voided');
-        else if (sale.refund) {
-          const soldLines = db()
-            .prepare(
-              'SELECT h.id, h.quantity FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id WHERE s.payment_id = ? ORDER BY h.id',
-            )
-            .all(id) as { id: number; quantity: number }[];
-          const line = soldLines[sale.refund.line % soldLines.length]!;
-          const part = Math.max(1, Math.floor((Math.round(line.quantity * 1000) * sale.refund.share) / 100));
-          const refunded = await refundSale({
-            paymentId: id,
-            lines: [{ saleId: line.id, quantity: part / 1000 }],
-            reason: 'Soft',
-            method: 'Cash',
-          });
-          expect(refunded.status).toBe('refunded');
-        }
-      }
-      // Each product's profit as the refund's own shares of the net make it.
-      const expected = new Map<number, number>();
-      const kept = db()
-        .prepare(
-          'SELECT p.id, CAST(ROUND(p.amount * 100) AS INTEGER) - CAST(ROUND(p.discount * 100) AS INTEGER) AS net FROM payments p WHERE p.id NOT IN (SELECT payment_id FROM payment_voids)',
-        )
-        .all() as { id: number; net: number }[];
-      for (const payment of kept) {
-        const lines = db()
-          .prepare(
-            'SELECT h.id, h.vegetable_id, CAST(ROUND(h.total_price * 100) AS INTEGER) AS cents, c.cost_cents AS cost, COALESCE((SELECT SUM(CAST(ROUND(r.amount * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS back, COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines r JOIN refund_line_costs k ON k.refund_line_id = r.id WHERE r.sale_id = h.id), 0) AS costBack FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id JOIN sale_line_costs c ON c.sale_id = h.id WHERE s.payment_id = ? ORDER BY h.id',
-          )
-          .all(payment.id) as { vegetable_id: number; cents: number; cost: number; back: number; costBack: number }[];
-        const shares = paidShares(
-          lines.map(({ cents }) => cents),
-          payment.net,
-        );
-        for (const [index, line] of lines.entries()) {
-          const profit = shares[index]! - line.back - line.cost + line.costBack;
-          expected.set(line.vegetable_id, (expected.get(line.vegetable_id) ?? 0) + profit);
-        }
-      }
-      const ranked = await getProfitLeaders(10);
-      expect(new Map(ranked.map((row) => [row.vegetable_id, Math.round(row.total_revenue * 100)]))).toEqual(expected);
-      const summary = await getPaymentsSummary(null);
-      const cost = (await getStockFigures(null)).costOfGoods;
-      const grossProfit = Math.round((summary.net - before.net) * 100) - Math.round((cost - costBefore) * 100);
-      expect(ranked.reduce((sum, row) => sum + Math.round(row.total_revenue * 100), 0)).toBe(grossProfit);
-    }),
-    { numRuns: 40 },
-  );
 });
 
 it('saves a count of more products than one statement once held: one movement per changed product, in product order', async () => {
