@@ -185,9 +185,10 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
   });
 }
 
-// A count's movements, from its lines bound as a JSON array of [product id, counted grams]: one per product whose
-// count differs from its stock, of the difference, at its cost, in product order.
-const COUNTED_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (SELECT value ->> 0 AS vegetable_id, value ->> 1 AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
+// A count's movements, from its lines bound as one JSON object of counted grams by product id (read in one
+// pass, no array parsed per line): one per product whose count differs from its stock, of the difference, at its
+// cost, in product order.
+const COUNTED_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
 
 /**
  * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,
@@ -204,8 +205,8 @@ export function saveStockCount(counts: readonly CountLine[]): Promise<CountResul
       return [line.vegetableId, grams(storableStock(line.kg))] as const;
     });
     return inTransaction(async (tx): Promise<CountResult> => {
-      // One statement whatever the count's size: the lines go bound as one JSON array of [id, grams].
-      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(planned)]);
+      // One statement whatever the count's size.
+      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(Object.fromEntries(planned))]);
       const ids = await applyMovements(tx, made);
       if (!ids) return { changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 };
       const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
