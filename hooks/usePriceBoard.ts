@@ -63,8 +63,7 @@ export function usePriceBoard(): PriceBoard {
   const focusWhenDrawn = useRef<number | null>(null);
 
   // The first `limit` rows, each field at its product's price now: on opening and after a save.
-  const readFromStart = useCallback(async (limit: number) => {
-    const page = await getPriceBoardPage(null, limit);
+  const showFromStart = useCallback((page: readonly PriceBoardRow[], limit: number) => {
     board.current = { rows: page, hasMore: page.length === limit, reading: null, read: board.current.read + 1 };
     setRows(page);
     setHasMore(page.length === limit);
@@ -72,9 +71,13 @@ export function usePriceBoard(): PriceBoard {
     setTexts(new Map(page.map((row) => [row.id, formatShortest(row.price_per_kg)])));
     setIsLoading(false);
   }, []);
+  const readFromStart = useCallback(
+    (limit: number) => getPriceBoardPage(null, limit).then((page) => showFromStart(page, limit)),
+    [showFromStart],
+  );
   useEffect(() => {
-    void readFromStart(PRICE_BOARD_PAGE);
-  }, [readFromStart]);
+    void getPriceBoardPage(null, PRICE_BOARD_PAGE).then((page) => showFromStart(page, PRICE_BOARD_PAGE));
+  }, [showFromStart]);
 
   const loadMore = useCallback((): Promise<void> => {
     const shown = board.current;
