@@ -2,6 +2,7 @@
 // on and off with this device's counter code, "Sync now", and what the last sync came to, in words.
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import { isCounterCode } from '../common/counterCode';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 import {
@@ -12,7 +13,7 @@ import {
   type SyncOutcome,
 } from '../services/sync';
 import { onTablesChanged } from '../store';
-import { getSyncState, isCounterCode, setSyncEnabled, type SyncState } from '../store/syncRecords';
+import { getSyncState, setSyncEnabled, type SyncState } from '../store/syncRecords';
 
 // While sync is on, Home syncs this often on its own; "Sync now" does it at once.
 const AUTO_SYNC_MS = 2 * 60 * 1000;

@@ -6,7 +6,7 @@ import { productEmoji } from '../common/emoji';
 import { formatMoney, formatShortest, formatTwoDecimals, SALE_SCREEN_CURRENCY } from '../common/format';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
-import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { VoidSaleDialog } from '../components/sale/VoidSaleDialog';
 import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 import { receiptNumberOf } from '../common/receiptNumber';

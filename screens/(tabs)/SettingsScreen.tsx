@@ -1,15 +1,15 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../common/dates';
-import { AccountCard } from '../../components/AccountCard';
-import { BackupControls } from '../../components/BackupProgress';
-import { ScaleCard } from '../../components/ScaleCard';
-import { SyncCard } from '../../components/SyncCard';
+import { AccountCard } from '../../components/settings/AccountCard';
+import { BackupControls } from '../../components/settings/BackupProgress';
+import { ScaleCard } from '../../components/settings/ScaleCard';
+import { SyncCard } from '../../components/settings/SyncCard';
 import { FieldScrollView } from '../../components/keyboard';
-import { ReceiptPrinterCard } from '../../components/ReceiptPrinterCard';
-import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
-import { StorageSafety } from '../../components/StorageSafety';
-import { SwitchRow } from '../../components/SwitchRow';
+import { ReceiptPrinterCard } from '../../components/settings/ReceiptPrinterCard';
+import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/settings/SettingsCard';
+import { StorageSafety } from '../../components/settings/StorageSafety';
+import { SwitchRow } from '../../components/settings/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
