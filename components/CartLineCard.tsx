@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { priceNowIfChanged, weighedPricePerKg } from '../common/checkout';
-import { formatMoney, formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest, formatTwoDecimals } from '../common/format';
+import { formatMoney } from '../common/money';
 import type { CartItem } from '../store/types';
 import { AppText } from './ui';
 import { minTouchTarget, radius, spacing, useColors } from './theme';

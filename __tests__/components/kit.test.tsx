@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AmountField, Button, Chip, ChipGroup, Sheet, SheetButtons, TextField, ValueRow } from '../../components/ui';
 import { lightColors, minTouchTarget } from '../../components/theme';
+import { SALE_SCREEN_CURRENCY } from '../../common/money';
 
 const METHODS = ['Cash', 'Card', 'QR'] as const;
 
@@ -112,7 +113,7 @@ describe('ValueRow', () => {
 
 describe('AmountField', () => {
   it.each([
-    ['money', { prefix: 'Rs.' }],
+    ['money', { prefix: SALE_SCREEN_CURRENCY }],
     ['kg', { suffix: 'kg' }],
   ] as const)('%s: the field with its unit beside the number and the decimal keypad', (unit, side) => {
     const field = { label: 'Amount', value: '12.5', onChangeText: () => {} };

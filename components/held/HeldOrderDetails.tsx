@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../../common/emoji';
-import { formatShortest, formatTwoDecimals } from '../../common/format';
+import { formatShortest } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import { useT } from '../../i18n';
 import type { HeldCartItem } from '../../store/types';
 import { AppText, Button } from '../ui';
@@ -12,8 +13,6 @@ interface Props {
   heldAmount: number;
   onRestore: () => void;
 }
-
-const rupees = (value: number) => `Rs. ${formatTwoDecimals(value)}`;
 
 /** The lines of the selected held sale, its stored amount and the restore button. */
 export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
@@ -37,10 +36,10 @@ export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
             <AppText variant="caption" tone="textMuted">{`${formatShortest(line.quantity)} kg`}</AppText>
           </View>
           <View style={styles.amounts}>
-            <AppText variant="bodyStrong">{rupees(line.total_price)}</AppText>
+            <AppText variant="bodyStrong">{formatMoney(line.total_price)}</AppText>
             {/* The price at the time the sale was held, not the product's current one. */}
             <AppText variant="small" tone="textMuted">
-              {t('inventory.priceValue', { price: formatTwoDecimals(line.total_price / line.quantity) })}
+              {t('inventory.priceValue', { price: formatMoney(line.total_price / line.quantity) })}
             </AppText>
           </View>
         </View>
@@ -48,7 +47,7 @@ export function HeldOrderDetails({ lines, heldAmount, onRestore }: Props) {
       <View style={styles.held}>
         <AppText variant="section">{t('hold.amount')}</AppText>
         <AppText variant="section" tone="accent">
-          {rupees(heldAmount)}
+          {formatMoney(heldAmount)}
         </AppText>
       </View>
       <Button label={t('hold.restoreToCart')} onPress={onRestore} style={styles.restore} />

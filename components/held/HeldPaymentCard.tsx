@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../../common/dates';
-import { formatTwoDecimals } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import type { HeldSale } from '../../store/types';
 import { AppText, Button } from '../ui';
 import { t, useT } from '../../i18n';
@@ -63,7 +63,9 @@ export function HeldPaymentCard({ heldPayment, isSelected, onSelect, onDelete, o
             {heldDateTime(heldPayment.timestamp)}
           </AppText>
         </View>
-        <AppText variant="section" tone="accent">{`Rs. ${formatTwoDecimals(heldPayment.total)}`}</AppText>
+        <AppText variant="section" tone="accent">
+          {formatMoney(heldPayment.total)}
+        </AppText>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tr('hold.deleteLabel')}

@@ -1,7 +1,8 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { SALE_SCREEN_CURRENCY, formatShortest, orZero } from '../../common/format';
+import { formatShortest, orZero } from '../../common/format';
+import { SALE_SCREEN_CURRENCY } from '../../common/money';
 import { productEmoji } from '../../common/emoji';
 import { AppText } from '../ui';
 import { useT } from '../../i18n';

@@ -6,6 +6,7 @@ import { stockLevel, type StockLevel } from '../../common/catalogue';
 import { productEmoji } from '../../common/emoji';
 import { EmojiPicker } from './EmojiPicker';
 import { formatTwoDecimals, orZero } from '../../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../../common/money';
 import { categoryLabel, useT, type TextKey } from '../../i18n';
 import { AppText, Button, TextField } from '../ui';
 import { categoryColor, fontSize, fontWeight, radius, spacing, useColors, type ColorRoles } from '../theme';
@@ -92,8 +93,8 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
         // Keyed, so the edit mode's buttons are never the view mode's, reused with their press state.
         <View key="editing" style={styles.fields}>
           <TextField
-            label={t('inventory.priceField')}
-            prefix="Rs."
+            label={t('inventory.priceField', { currency: SALE_SCREEN_CURRENCY })}
+            prefix={SALE_SCREEN_CURRENCY}
             value={editing.priceText}
             onChangeText={editing.onChangePrice}
             error={editing.priceError}
@@ -125,7 +126,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
               </AppText>
             </View>
             <AppText variant="label">
-              {t('inventory.priceValue', { price: formatTwoDecimals(orZero(product.price_per_kg)) })}
+              {t('inventory.priceValue', { price: formatMoney(orZero(product.price_per_kg)) })}
             </AppText>
           </View>
           <View style={styles.valueRow}>
@@ -148,7 +149,7 @@ function InventoryCardBody<T extends Product>({ product, editing, onEdit, onDele
             </View>
             <AppText variant="label" testID="product-cost">
               {typeof product.cost_per_kg === 'number'
-                ? t('inventory.priceValue', { price: formatTwoDecimals(product.cost_per_kg) })
+                ? t('inventory.priceValue', { price: formatMoney(product.cost_per_kg) })
                 : '—'}
             </AppText>
           </View>

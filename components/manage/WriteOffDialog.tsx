@@ -1,4 +1,5 @@
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../../common/format';
+import { formatShortest } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import { useT, type TextKey } from '../../i18n';
 import { AmountField, AppText, Button, ChipGroup, Sheet, SheetButtons, TextField } from '../ui';
 
@@ -33,7 +34,7 @@ export function WriteOffDialog({ model }: { model: WriteOffModel }) {
   const options = (Object.keys(REASON_TEXTS) as Reason[]).map((value) => ({ value, label: t(REASON_TEXTS[value]) }));
   const valueText = !model.hasCost
     ? t('writeOff.noCost')
-    : t('writeOff.value', { value: model.value === null ? '—' : formatMoney(model.value, SALE_SCREEN_CURRENCY) });
+    : t('writeOff.value', { value: model.value === null ? '—' : formatMoney(model.value) });
   return (
     <Sheet
       visible={product !== null}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../../common/format';
+import { formatShortest } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import { methodLabel, useT } from '../../i18n';
 import { grossMargin } from '../../common/margin';
 import type { PeriodFigures } from '../../store/types';
@@ -9,8 +10,6 @@ import { radius, spacing, useColors } from '../theme';
 
 /** The period's figures the card shows: the store's summary as it reads it. */
 export type DaySummaryFigures = PeriodFigures;
-
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** The end-of-day figures of the period shown, with the button that prints them. */
 export function DaySummaryCard({
@@ -46,18 +45,22 @@ export function DaySummaryCard({
   const spoken = t('summary.spoken', {
     period,
     count: figures.count,
-    gross: money(figures.amount),
-    discount: money(figures.discount),
-    net: money(figures.net),
+    gross: formatMoney(figures.amount),
+    discount: formatMoney(figures.discount),
+    net: formatMoney(figures.net),
     voidCount: figures.voidCount,
-    voidAmount: money(figures.voidAmount),
+    voidAmount: formatMoney(figures.voidAmount),
     refundCount: figures.refundCount,
-    refundAmount: money(figures.refundAmount),
+    refundAmount: formatMoney(figures.refundAmount),
   });
   const outside = figures.outsideShifts;
   const outsideText =
     outside && (outside.salesCount > 0 || outside.refundCount > 0)
-      ? t('summary.outside', { count: outside.salesCount, net: money(outside.net), cash: money(outside.cash) })
+      ? t('summary.outside', {
+          count: outside.salesCount,
+          net: formatMoney(outside.net),
+          cash: formatMoney(outside.cash),
+        })
       : null;
   return (
     <View style={[styles.card, { backgroundColor: roles.surface, borderColor: roles.border }]} testID="day-summary">
@@ -72,22 +75,22 @@ export function DaySummaryCard({
             {period}
           </AppText>
           <AppText variant="section" tone="accent" testID="day-summary-net">
-            {money(figures.net)}
+            {formatMoney(figures.net)}
           </AppText>
         </View>
         <View style={styles.figures}>
           <Figure label={t('summary.sales')} value={String(figures.count)} testID="day-summary-count" />
-          <Figure label={t('summary.gross')} value={money(figures.amount)} testID="day-summary-gross" />
-          <Figure label={t('summary.discounts')} value={money(figures.discount)} testID="day-summary-discount" />
+          <Figure label={t('summary.gross')} value={formatMoney(figures.amount)} testID="day-summary-gross" />
+          <Figure label={t('summary.discounts')} value={formatMoney(figures.discount)} testID="day-summary-discount" />
           <Figure
             label={t('summary.voids')}
-            value={`${figures.voidCount} · ${money(figures.voidAmount)}`}
+            value={`${figures.voidCount} · ${formatMoney(figures.voidAmount)}`}
             testID="day-summary-voids"
             isAlarming={figures.voidCount > 0}
           />
           <Figure
             label={t('summary.refunds')}
-            value={`${figures.refundCount} · ${money(figures.refundAmount)}`}
+            value={`${figures.refundCount} · ${formatMoney(figures.refundAmount)}`}
             testID="day-summary-refunds"
             isAlarming={figures.refundCount > 0}
           />
@@ -103,7 +106,7 @@ export function DaySummaryCard({
           <View style={styles.methods} testID="day-summary-methods">
             {figures.byMethod.map((method) => (
               <AppText key={method.method ?? ''} variant="caption" tone="textMuted">
-                {`${methodLabel(method.method, t)} (${method.count}): ${money(method.net)}`}
+                {`${methodLabel(method.method, t)} (${method.count}): ${formatMoney(method.net)}`}
               </AppText>
             ))}
           </View>
@@ -137,10 +140,10 @@ function StockFiguresRow({ figures }: { figures: DaySummaryFigures }) {
     <View style={styles.figures} testID="day-summary-margin">
       {stock.costedLines > 0 ? (
         <>
-          <Figure label={t('summary.costOfGoods')} value={money(stock.costOfGoods)} testID="day-summary-cost" />
+          <Figure label={t('summary.costOfGoods')} value={formatMoney(stock.costOfGoods)} testID="day-summary-cost" />
           <Figure
             label={t('summary.grossProfit')}
-            value={`${money(profit)} · ${marginPercent === null ? '—' : t('summary.marginValue', { percent: marginPercent.toFixed(1) })}`}
+            value={`${formatMoney(profit)} · ${marginPercent === null ? '—' : t('summary.marginValue', { percent: marginPercent.toFixed(1) })}`}
             testID="day-summary-profit"
             isAlarming={profit < 0}
           />
@@ -149,7 +152,7 @@ function StockFiguresRow({ figures }: { figures: DaySummaryFigures }) {
       {stock.writtenOffKg > 0 ? (
         <Figure
           label={t('summary.writtenOff')}
-          value={`${formatShortest(stock.writtenOffKg)} kg · ${money(stock.writtenOffValue)}`}
+          value={`${formatShortest(stock.writtenOffKg)} kg · ${formatMoney(stock.writtenOffValue)}`}
           testID="day-summary-written-off"
           isAlarming
         />

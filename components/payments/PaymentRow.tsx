@@ -13,7 +13,7 @@ export interface PaymentRowProps {
   /** The local date and time of the payment. */
   date: string;
   time: string;
-  /** Gross, discount and net as display texts in two decimals, without the currency. */
+  /** Gross, discount and net as the screen shows money ("Rs. 740.00"). */
   gross: string;
   discount: string;
   net: string;
@@ -68,7 +68,7 @@ export const PaymentRow = memo(function PaymentRow({
         </View>
         <View style={styles.amount}>
           <AppText variant="section" tone={isVoided ? 'textMuted' : 'accent'} style={isVoided && styles.struck}>
-            {`Rs. ${net}`}
+            {net}
           </AppText>
           {isVoided ? (
             <AppText variant="small" tone="onDanger" style={[styles.badge, { backgroundColor: roles.danger }]}>
@@ -78,8 +78,8 @@ export const PaymentRow = memo(function PaymentRow({
         </View>
       </View>
       <View style={styles.values}>
-        <LabelledValue label={t('summary.gross')} value={`Rs. ${gross}`} />
-        <LabelledValue label={t('cart.discount')} value={`Rs. ${discount}`} />
+        <LabelledValue label={t('summary.gross')} value={gross} />
+        <LabelledValue label={t('cart.discount')} value={discount} />
         <LabelledValue label={t('row.lines')} value={lineText} />
       </View>
       {isVoided ? (

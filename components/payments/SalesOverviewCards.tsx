@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatTwoDecimals } from '../../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../../common/money';
 import { useT } from '../../i18n';
 import { AppText } from '../ui';
 import { radius, spacing, useColors } from '../theme';
@@ -14,7 +14,9 @@ export interface OverviewFigures {
   highest_sale?: number;
 }
 
-const money = (value: number | undefined) => `Rs. ${typeof value === 'number' ? formatTwoDecimals(value) : 0}`;
+// Before the first load a card reads "Rs. 0", a place held rather than a figure.
+const money = (value: number | undefined) =>
+  typeof value === 'number' ? formatMoney(value) : `${SALE_SCREEN_CURRENCY} 0`;
 
 /** Four cards, two to a row: net revenue, average, discount and the highest sale. */
 export function SalesOverviewCards({ figures }: { figures: OverviewFigures }) {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../../common/emoji';
 import { formatShortest, formatTwoDecimals, orZero } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import { useT } from '../../i18n';
 import { AppText } from '../ui';
 import { radius, spacing, useColors } from '../theme';
@@ -64,7 +65,7 @@ export const VegetableSalesRow = memo(function VegetableSalesRow({
       <View style={styles.values}>
         <Figure label={quantityLabel ?? t('ranked.sold')} value={`${formatTwoDecimals(quantitySold)} kg`} />
         {revenue === undefined ? null : (
-          <Figure label={moneyLabel ?? t('ranked.revenue')} value={`Rs. ${formatTwoDecimals(revenue)}`} />
+          <Figure label={moneyLabel ?? t('ranked.revenue')} value={formatMoney(revenue)} />
         )}
         <Figure
           label={t('ranked.stock')}

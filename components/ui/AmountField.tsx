@@ -1,5 +1,6 @@
 import { forwardRef } from 'react';
 
+import { SALE_SCREEN_CURRENCY } from '../../common/money';
 import { TextField, type TextFieldProps } from './TextField';
 import type { TextFieldRef } from './types';
 
@@ -20,7 +21,7 @@ export const AmountField = forwardRef<TextFieldRef, AmountFieldProps>(function A
     <TextField
       ref={ref}
       {...field}
-      prefix={unit === 'money' ? 'Rs.' : undefined}
+      prefix={unit === 'money' ? SALE_SCREEN_CURRENCY : undefined}
       suffix={unit === 'kg' ? 'kg' : undefined}
       keyboardType="decimal-pad"
     />
