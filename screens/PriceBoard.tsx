@@ -20,46 +20,50 @@ export default function PriceBoardScreen() {
   const t = useT();
   const board = usePriceBoard();
   useFocusedStatusBar('chrome');
-  const { priceText, setPriceText, fieldRef, next, rows } = board;
+  const { priceText, setPriceText, fieldRef, next, rows, hasMore } = board;
 
   const renderRow = useCallback(
-    ({ item, index }: { item: PriceBoardRow; index: number }) => (
-      <View
-        style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
-        testID={`price-${item.id}`}
-      >
-        <AppText style={styles.emoji} aria-hidden>
-          {productEmoji(item)}
-        </AppText>
-        <View style={styles.name}>
-          <AppText variant="bodyStrong" numberOfLines={2}>
-            {item.name}
+    ({ item, index }: { item: PriceBoardRow; index: number }) => {
+      // The last field read so far still moves on when a page follows it.
+      const movesOn = index < rows.length - 1 || hasMore;
+      return (
+        <View
+          style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+          testID={`price-${item.id}`}
+        >
+          <AppText style={styles.emoji} aria-hidden>
+            {productEmoji(item)}
           </AppText>
-          <AppText variant="caption" tone="textMuted">
-            {t('priceBoard.yesterday', {
-              price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
-            })}
-          </AppText>
+          <View style={styles.name}>
+            <AppText variant="bodyStrong" numberOfLines={2}>
+              {item.name}
+            </AppText>
+            <AppText variant="caption" tone="textMuted">
+              {t('priceBoard.yesterday', {
+                price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
+              })}
+            </AppText>
+          </View>
+          <View style={styles.field}>
+            <TextField
+              ref={fieldRef(index)}
+              label={t('priceBoard.today')}
+              accessibilityLabel={t('priceBoard.field', { name: item.name })}
+              prefix={SALE_SCREEN_CURRENCY}
+              suffix="/kg"
+              value={priceText(item.id)}
+              onChangeText={(text) => setPriceText(item.id, text)}
+              keyboardType="decimal-pad"
+              returnKeyType={movesOn ? 'next' : 'done'}
+              submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => void next(index)}
+              testID={`price-field-${item.id}`}
+            />
+          </View>
         </View>
-        <View style={styles.field}>
-          <TextField
-            ref={fieldRef(index)}
-            label={t('priceBoard.today')}
-            accessibilityLabel={t('priceBoard.field', { name: item.name })}
-            prefix={SALE_SCREEN_CURRENCY}
-            suffix="/kg"
-            value={priceText(item.id)}
-            onChangeText={(text) => setPriceText(item.id, text)}
-            keyboardType="decimal-pad"
-            returnKeyType={index < rows.length - 1 ? 'next' : 'done'}
-            submitBehavior={index < rows.length - 1 ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => next(index)}
-            testID={`price-field-${item.id}`}
-          />
-        </View>
-      </View>
-    ),
-    [roles, t, fieldRef, priceText, setPriceText, next, rows.length],
+      );
+    },
+    [roles, t, fieldRef, priceText, setPriceText, next, rows.length, hasMore],
   );
 
   return (
@@ -77,6 +81,11 @@ export default function PriceBoardScreen() {
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}
+          onEndReached={() => void board.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            board.isLoadingMore ? <ActivityIndicator color={roles.accent} testID="price-more" /> : null
+          }
         />
       )}
       <ScreenFooter>
