@@ -5,7 +5,7 @@ import { productEmoji } from '../common/emoji';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
+import { AppText, Button, ScreenFooter, TextField, useFocusedStatusBar } from '../components/ui';
 import { usePriceBoard } from '../hooks/usePriceBoard';
 import { useT } from '../i18n';
 import type { PriceBoardRow } from '../store/types';
@@ -88,7 +88,7 @@ export default function PriceBoardScreen() {
           }
         />
       )}
-      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+      <ScreenFooter>
         {board.printNote ? (
           <AppText variant="caption" tone="textMuted" role="status">
             {board.printNote}
@@ -117,7 +117,7 @@ export default function PriceBoardScreen() {
             testID="price-save"
           />
         </View>
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -138,7 +138,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: fontSize.xl * 1.5 },
   name: { flex: 1, minWidth: 120 },
   field: { width: 180, flexGrow: 1, maxWidth: 260 },
-  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side where both fit on one line each, one above the other on a phone.
   button: { flexGrow: 1, flexBasis: 220 },
