@@ -3,14 +3,18 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { isCounterCode } from '../common/counterCode';
+import { formatCount } from '../common/format';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 import {
   CODE_SHARED,
   counterCodeOnServer,
+  currentPullProgress,
+  onPullProgress,
   readSyncAccount,
   saveSyncAccount,
   syncNow as runSync,
+  type PullProgress,
   type SyncAccount,
   type SyncOutcome,
 } from '../services/sync';
@@ -44,6 +48,23 @@ export function syncStatusText(state: SyncState | null, now: number): string {
   if (minutes < 1) return t('sync.justNow');
   if (minutes < 60) return t('sync.minutesAgo', { count: minutes });
   return t('sync.hoursAgo', { count: Math.floor(minutes / 60) });
+}
+
+/**
+ * Why this counter may not sell yet, or null when it may: a device joining a shop takes the shop's records
+ * first. While the sync runs it says how far it has come; once it has stopped, why, and the two ways on.
+ */
+export function saleHoldText(state: SyncState | null, progress: PullProgress | null, now: number): string | null {
+  if (!state?.joining) return null;
+  if (progress) {
+    return progress.total > 0
+      ? t('sync.joining', { done: formatCount(progress.done), total: formatCount(progress.total) })
+      : t('sync.joiningStart');
+  }
+  if (!state.lastError) return t('sync.joiningStart');
+  return t('sync.joinStopped', {
+    reason: state.lastError === 'offline' ? t('sync.joinOffline') : syncStatusText(state, now),
+  });
 }
 
 /** This device's sync state, read again after every write and each minute (for "2 min ago"). */
@@ -93,6 +114,22 @@ export function useSyncStatus(): string | null {
     return () => clearInterval(timer);
   }, [enabled, reload]);
   return enabled ? syncStatusText(state, now) : null;
+}
+
+/** The hold on selling while this device joins a shop (null when it may sell), following the sync as it runs. */
+export function useSaleHold(): string | null {
+  const { state, now, reload } = useSyncState();
+  const [progress, setProgress] = useState(currentPullProgress);
+  useEffect(
+    () =>
+      onPullProgress((next) => {
+        setProgress(next);
+        // The sync ended: whether the first pull finished is in the stored state.
+        if (!next) void reload();
+      }),
+    [reload],
+  );
+  return saleHoldText(state, progress, now);
 }
 
 export type SyncField = 'server' | 'database' | 'user' | 'password' | 'counterCode';

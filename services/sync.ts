@@ -149,6 +149,34 @@ export async function counterCodeOnServer(account: SyncAccount, code: string): P
   }
 }
 
+/**
+ * How far the running sync has come: the server's changes taken so far, of those it held when the pull began
+ * (both 0 until the first batch arrives).
+ */
+export interface PullProgress {
+  done: number;
+  total: number;
+}
+
+let progress: PullProgress | null = null;
+const progressListeners = new Set<(progress: PullProgress | null) => void>();
+
+function announceProgress(next: PullProgress | null) {
+  progress = next;
+  for (const listener of progressListeners) listener(next);
+}
+
+/** The running pull's progress, null when none runs. */
+export const currentPullProgress = (): PullProgress | null => progress;
+
+/** Calls `listener` with each pulled batch's progress, and null when the sync ends; returns the unsubscribe. */
+export function onPullProgress(listener: (progress: PullProgress | null) => void): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 let running: Promise<SyncOutcome> | null = null;
 
 /** One sync with the server; a second call while one runs joins it. Never rejects. */
@@ -166,6 +194,8 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     return { status: 'address' };
   }
   const server = { url, user: account.user, password: account.password };
+  // Running, with nothing pulled yet.
+  announceProgress({ done: 0, total: 0 });
   let applied = 0;
   let refused = 0;
   let shared = false;
@@ -185,16 +215,18 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     }
     const state = await getSyncState();
     if (!state) throw new StoreFailure();
-    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq }) => {
+    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq, changes, total }) => {
       const result = await applyDocs(docs, lastSeq);
       if (!result) throw new StoreFailure();
       applied += result.applied;
       refused += result.refused;
+      announceProgress({ done: Math.min(changes, total), total });
     });
     // Two devices selling under one code while apart: every sale is kept, and the status asks for a new code.
     const codes = await registeredCodes(server);
     shared = [...codes].some(([device, code]) => device !== before.deviceId && code === before.counterCode);
   } catch (error) {
+    announceProgress(null);
     // The password travels only in a request header, so no message here carries it.
     logError('Sync stopped:', error);
     const problem: SyncProblem =
@@ -203,6 +235,7 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     return { status: problem };
   }
   await recordSyncOutcome(new Date().toISOString(), shared ? CODE_SHARED : null);
+  announceProgress(null);
   return { status: 'synced', applied, refused };
 }
 

@@ -25,6 +25,7 @@ import {
   SYNC_SHOP_TABLE_COLUMNS,
   SYNC_TABLES,
   SYNC_TRIGGERS,
+  TIME_ORDERED_UID_TRIGGERS,
   syncColumnsOf,
 } from './syncSchema';
 import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
@@ -276,6 +277,14 @@ const STEPS = [
       for (const statement of [...SYNC_TABLES, ...SYNC_BACKFILL, ...SYNC_INDEXES, ...SYNC_TRIGGERS]) {
         await tx.execAsync(statement);
       }
+    },
+  },
+  {
+    version: 9,
+    title: 'time-ordered uids for new records, so a long history takes new rows as fast as a short one',
+    adds: {},
+    async up(tx) {
+      for (const statement of TIME_ORDERED_UID_TRIGGERS) await tx.execAsync(statement);
     },
   },
 ] as const satisfies readonly Migration[];

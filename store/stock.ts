@@ -166,6 +166,11 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
   });
 }
 
+// A count's movements, from its lines bound as one JSON object of counted grams by product id (read in one
+// pass, no array parsed per line): one per product whose count differs from its stock, of the difference, at its
+// cost, in product order.
+const COUNTED_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
+
 /**
  * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,
  * one `counted` movement of the difference (valued at its cost), the stock set to the count. What changed, in
@@ -181,30 +186,19 @@ export function saveStockCount(counts: readonly CountLine[]): Promise<CountResul
       return [line.vegetableId, grams(storableStock(line.kg))] as const;
     });
     return inTransaction(async (tx): Promise<CountResult> => {
-      let changed = 0;
-      const totals = { grams: 0, cents: 0, uncosted: 0 };
-      for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT * 2)) {
-        const counted = `SELECT column1 AS vegetable_id, column2 AS grams FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')})`;
-        const made = await tx.runAsync(
-          `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (${counted}) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`,
-          chunk.flat(),
-        );
-        const ids = await applyMovements(tx, made);
-        if (!ids) continue;
-        changed += ids[1] - ids[0] + 1;
-        const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
-          'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
-          ids,
-        );
-        totals.grams += sums?.grams ?? 0;
-        totals.cents += sums?.cents ?? 0;
-        totals.uncosted += sums?.uncosted ?? 0;
-      }
+      // One statement whatever the count's size.
+      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(Object.fromEntries(planned))]);
+      const ids = await applyMovements(tx, made);
+      if (!ids) return { changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 };
+      const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
+        'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
+        ids,
+      );
       return {
-        changed,
-        differenceKg: totals.grams / 1000,
-        differenceValue: totals.cents / 100,
-        uncosted: totals.uncosted,
+        changed: ids[1] - ids[0] + 1,
+        differenceKg: (sums?.grams ?? 0) / 1000,
+        differenceValue: (sums?.cents ?? 0) / 100,
+        uncosted: sums?.uncosted ?? 0,
       };
     }).then(committed(['stock_movements', 'vegetables']));
   });

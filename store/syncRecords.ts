@@ -8,7 +8,7 @@ import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
 import { followArrivedMovements } from './productCosts';
 import { baseCode, SHARED_MARK } from './receiptNumbers';
-import { recountSalesTotals } from './salesTotals';
+import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
 import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
 type Value = string | number | null;
@@ -465,6 +465,23 @@ function isSyncDoc(doc: unknown): doc is SyncDoc {
   );
 }
 
+// The facts whose figures a batch can change: its payments and the payments its tenders, voids and links name,
+// its sold lines and the lines its links and refunded lines name, its refunds.
+function touchedBy(docs: readonly SyncDoc[]): TouchedFacts {
+  const payments = new Set<string>();
+  const lines = new Set<string>();
+  const refunds = new Set<string>();
+  const add = (into: Set<string>, uid: unknown) => typeof uid === 'string' && into.add(uid);
+  for (const doc of docs) {
+    if (doc.kind === 'payments') add(payments, doc.uid);
+    else if (doc.kind === 'sales_history') add(lines, doc.uid);
+    else if (doc.kind === 'refunds') add(refunds, doc.uid);
+    if (['payment_tenders', 'payment_voids', 'sale_lines'].includes(doc.kind)) add(payments, doc.refs.payment_id);
+    if (doc.kind === 'sale_lines' || doc.kind === 'refund_lines') add(lines, doc.refs.sale_id);
+  }
+  return { payments: [...payments], lines: [...lines], refunds: [...refunds] };
+}
+
 export interface ApplyResult {
   applied: number;
   refused: number;
@@ -493,6 +510,8 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         } else if (doc.device !== device) queue.push(doc);
       }
       queue.sort(byKind);
+      const touched = touchedBy(queue);
+      const before = await figuresOfTouched(tx, touched);
       // Rounds until nothing more can be applied: a record may point at one later in the batch.
       for (let progressed = true; progressed && queue.length > 0;) {
         progressed = false;
@@ -523,7 +542,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         ]);
       }
       result.waiting = queue.length;
-      if (result.applied > 0) await recountSalesTotals(tx);
+      if (result.applied > 0) await recountFromApplied(tx, touched, before);
       await followArrivedMovements(tx, arrivedMovements);
       if (since !== null) await tx.runAsync('UPDATE sync_state SET pulled_since = ? WHERE id = 1', [since]);
       await tx.runAsync('UPDATE sync_state SET applying = 0 WHERE id = 1');
@@ -546,6 +565,12 @@ export interface SyncState {
   lastError: string | null;
   /** Sales made here that the server does not hold yet. */
   salesWaiting: number;
+  /**
+   * Joining a shop: sync is on, no sync has ended yet, and this device has no records of its own (no sale
+   * made here, no product added here, the first device's history), so the shop's catalogue, settings and
+   * history have still to arrive before this counter sells.
+   */
+  joining: boolean;
 }
 
 /** This device's sync state, or null when it cannot be read. */
@@ -559,8 +584,9 @@ export function getSyncState(): Promise<SyncState | null> {
       synced_at: string | null;
       last_error: string | null;
       waiting: number;
+      joining: number;
     }>(
-      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting FROM sync_state WHERE id = 1`,
+      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting, CASE WHEN enabled = 1 AND synced_at IS NULL THEN NOT EXISTS (SELECT 1 FROM payments WHERE device_id = ${THIS_DEVICE}) AND NOT EXISTS (SELECT 1 FROM vegetables WHERE changed_at NOT LIKE '% %' OR changed_at LIKE '% ' || ${THIS_DEVICE}) ELSE 0 END AS joining FROM sync_state WHERE id = 1`,
     );
     if (!row) return null;
     return {
@@ -571,6 +597,7 @@ export function getSyncState(): Promise<SyncState | null> {
       syncedAt: row.synced_at,
       lastError: row.last_error,
       salesWaiting: row.waiting,
+      joining: row.joining === 1,
     };
   });
 }

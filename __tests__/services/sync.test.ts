@@ -5,7 +5,7 @@ import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 
 import * as replication from '../../platform/syncDatabase';
-import { syncStatusText } from '../../hooks/useSync';
+import { saleHoldText, syncStatusText } from '../../hooks/useSync';
 import { databaseAddress } from '../../services/sync';
 import { receiptNumberOf } from '../../common/receiptNumber';
 import type { SyncState } from '../../store/syncRecords';
@@ -618,6 +618,123 @@ describe('three devices in any interleaving', () => {
   });
 });
 
+describe('a device joining a shop', () => {
+  withServer();
+
+  const held = async (device: Device) => {
+    const state = await device.records.getSyncState();
+    return saleHoldText(state, device.sync.currentPullProgress(), Date.now());
+  };
+
+  it('is held from selling until its first pull ends; a device with records of its own never is', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    expect(await held(a)).toBeNull();
+    await synced(a);
+
+    const b = await newDevice('B');
+    expect(await held(b)).toBe("Getting the shop's records… This counter sells once they are all here.");
+    const seen: (string | null)[] = [];
+    const stop = b.sync.onPullProgress(() => void held(b).then((text) => seen.push(text)));
+    await synced(b);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Each batch says how far the pull has come, of what the server held when it began.
+    expect(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^Getting the shop's records: \d+ of \d+\. /)]));
+    expect(await held(b)).toBeNull();
+    expect(await b.store.getVegetables()).toEqual([expect.objectContaining({ name: 'Okra' })]);
+    // A till with produce of its own is a counter in its own right: it sells and uploads, never held.
+    const c = await newDevice('C');
+    expect(await c.store.addVegetable('Leeks', 250, null, 5)).toBe(true);
+    expect(await held(c)).toBeNull();
+  });
+
+  it('stays held while the server cannot be reached, says so, and selling alone is one switch away', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    await synced(a);
+    await server.stop();
+    const b = await newDevice('B');
+    expect(await b.sync.syncNow(account())).toEqual({ status: 'offline' });
+    expect(await held(b)).toBe(
+      "This counter sells once it has the shop's records. The server cannot be reached. Sync now in Settings to try again, or turn sync off there to sell on this device alone.",
+    );
+    expect(await b.records.setSyncEnabled(false, 'B')).toBe('done');
+    expect(await held(b)).toBeNull();
+  });
+
+  it.each([
+    [
+      { done: 12000, total: 250000 },
+      "Getting the shop's records: 12,000 of 250,000. This counter sells once they are all here.",
+    ],
+    [{ done: 0, total: 0 }, "Getting the shop's records… This counter sells once they are all here."],
+  ])('words the progress %p', (progress, text) => {
+    const state = {
+      deviceId: 'd',
+      counterCode: 'B',
+      enabled: true,
+      pulledSince: '0',
+      syncedAt: null,
+      lastError: null,
+      salesWaiting: 0,
+      joining: true,
+    };
+    expect(saleHoldText(state, progress, 0)).toBe(text);
+  });
+});
+
+describe('batches cut anywhere', () => {
+  // The figures are brought up to date from the rows each batch applied: however a device's records are cut
+  // into batches and in whatever order they come, after every batch the figures equal a full recount.
+  it('leaves the figures equal to a recount after every batch', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ kg: fc.integer({ min: 1, max: 3 }), undo: fc.constantFrom('keep', 'void', 'refund') }), {
+          minLength: 1,
+          maxLength: 6,
+        }),
+        fc.array(fc.nat({ max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+        async (sales, cuts, reversed) => {
+          const a = await newDevice('A');
+          expect(await a.store.addVegetable('Beans', 400, null, 50)).toBe(true);
+          expect(await a.store.addVegetable('Leeks', 250, null, 50)).toBe(true);
+          for (const [index, { kg, undo }] of sales.entries()) {
+            const paymentId = await sell(a, index % 2 ? 'Leeks' : 'Beans', kg, kg * 100);
+            if (undo === 'void') expect(await a.store.voidSale(paymentId, 'Rung up twice')).toBeTruthy();
+            if (undo === 'refund') {
+              const [line] = (await a.store.getRefundableLines(paymentId)) ?? [];
+              await a.store.refundSale({
+                paymentId,
+                lines: [{ saleId: line.id, quantity: 0.5 }],
+                reason: 'Bruised',
+                method: 'Card',
+              });
+            }
+          }
+          const outbox = await a.records.readOutbox(10000);
+          const docs = reversed ? [...outbox!.docs].reverse() : outbox!.docs;
+          const b = await newDevice('B');
+          const at = [...new Set(cuts.map((cut) => cut % (docs.length + 1)))].sort((x, y) => x - y);
+          for (const [index, end] of [...at, docs.length].entries()) {
+            const start = index === 0 ? 0 : [...at, docs.length][index - 1];
+            expect(await b.records.applyDocs(docs.slice(start, end), null)).not.toBeNull();
+            const { before, after } = await figuresAndRecount(b);
+            expect(before).toEqual(after);
+          }
+          // The same figures as the device that made them (products have local ids of their own).
+          const [made, taken] = [await figuresAndRecount(a), await figuresAndRecount(b)];
+          expect([taken.before.days, taken.before.totals]).toEqual([made.before.days, made.before.totals]);
+        },
+      ),
+      { numRuns: 15 },
+    );
+  });
+});
+
 describe('the server address', () => {
   it.each([
     ['https://couch.example.lk', 'https://couch.example.lk/greencorner'],
@@ -663,6 +780,7 @@ describe('the status line', () => {
     syncedAt: null,
     lastError: null,
     salesWaiting: 0,
+    joining: false,
     ...change,
   });
   it.each([

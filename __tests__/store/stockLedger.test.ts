@@ -314,3 +314,27 @@ describe('the Performance rankings of the stock', () => {
     ]);
   });
 });
+
+it('saves a count of more products than one statement once held: one movement per changed product, in product order', async () => {
+  db().exec(
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700) INSERT INTO vegetables (name, price_per_kg, stock_kg) SELECT 'P' || i, 100, 0 FROM n",
+  );
+  db().exec('INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES (699, 5000)');
+  // Every product counted, newest first as a search might list them; the even ones found as expected.
+  const counts = Array.from({ length: 700 }, (_, index) => 700 - index).map((id) => ({
+    vegetableId: id,
+    kg: id % 2 === 0 ? 0 : 1.5,
+  }));
+  expect(await saveStockCount(counts)).toEqual({ changed: 350, differenceKg: 525, differenceValue: 75, uncosted: 349 });
+  const counted = db()
+    .prepare("SELECT vegetable_id, grams FROM stock_movements WHERE kind = 'counted' ORDER BY id")
+    .all() as { vegetable_id: number; grams: number }[];
+  expect(counted.map(({ vegetable_id }) => vegetable_id)).toEqual(Array.from({ length: 350 }, (_, i) => 2 * i + 1));
+  expect(new Set(counted.map(({ grams }) => grams))).toEqual(new Set([1500]));
+  expect([stockGrams(1), stockGrams(2), stockGrams(699)]).toEqual([1500, 0, 1500]);
+  expect(await getStockLedgerDrift()).toEqual([]);
+
+  // The same count again finds nothing changed and writes nothing.
+  expect(await saveStockCount(counts)).toEqual({ changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 });
+  expect(db().prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE kind = 'counted'").get()).toEqual({ n: 350 });
+});
