@@ -219,7 +219,7 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
   );
 });
 
-it('gives every movement its own uid and this device id', async () => {
+it('gives every movement its own time-ordered uid and this device id', async () => {
   await addVegetable('Carrot', 100, null, 3);
   await receiveStock([
     { vegetableId: 1, kg: 1, costPerKg: 50 },
@@ -229,7 +229,7 @@ it('gives every movement its own uid and this device id', async () => {
   const device = (db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id;
   expect(new Set(movements.map(({ uid }) => uid)).size).toBe(movements.length);
   for (const { uid, device_id } of movements) {
-    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(device_id).toBe(device);
   }
 });
