@@ -88,11 +88,12 @@ export function firstRuleBreak(tables: readonly RuleTable[]): RuleBreak | null {
     if (movement.cost_cents_per_kg !== null && (movement.cost_cents_per_kg as number) < 0)
       return broken('outOfRange', 'stock_movements', index, 'cost_cents_per_kg');
   }
-  // A cost is never below zero: a product's, and the one each sold or refunded line carried.
+  // A cost is never below zero: a product's, and the one each sold or refunded line carried; nor a line's share.
   for (const [name, column] of [
     ['product_costs', 'cost_cents_per_kg'],
     ['sale_line_costs', 'cost_cents'],
     ['refund_line_costs', 'cost_cents'],
+    ['sale_lines', 'paid_cents'],
   ] as const) {
     const index = rowsOf(name).findIndex((row) => (row[column] as number) < 0);
     if (index >= 0) return broken('outOfRange', name, index, column);

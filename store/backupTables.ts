@@ -25,7 +25,8 @@ const whole = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable 
  * table empty. A table added later is one more entry here.
  */
 export const LATER_TABLES = {
-  sale_lines: { sale_id: key, payment_id: reference(false) },
+  // A line's share of its sale's net in cents (none on a line that arrived from an app that recorded none).
+  sale_lines: { sale_id: key, payment_id: reference(false), paid_cents: whole(true) },
   payment_voids: { payment_id: key, reason: text(false), voided_at: date(true) },
   payment_tenders: {
     payment_id: key,

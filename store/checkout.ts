@@ -1,6 +1,7 @@
 import { committed } from './changes';
 import { guarded, inTransaction, type Statements } from './connection';
 import { ADD_SALE_DAY } from './saleDays';
+import { LINK_SOLD_LINES } from './lineShares';
 import { inCents, inGrams } from './saleSql';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, movementUid, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
@@ -58,10 +59,6 @@ const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, g
 // The payment's amount and discount are bound as they are stored and counted in cents as a recount does.
 const ADD_SALE_TOTALS = `UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ${inCents('?')}, discount_cents = discount_cents + ${inCents('?')}, last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1`;
 
-// Ties the freshly inserted lines to their payment, so the sale can be opened, reprinted and voided. A
-// link left behind for a line id used again (a history cut back by hand) gives way rather than stop sales.
-const LINK_SOLD_LINES = `INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT value, ? FROM json_each(?)`;
-
 /** Inserts the lines into the history in as few statements as the bound-value limit allows; their ids. */
 async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Promise<number[]> {
   const ids: number[] = [];
@@ -115,6 +112,8 @@ export function savePayment(
       let lastLineId = 0;
       if (lines.length > 0) {
         const ids = await insertSoldLines(tx, lines);
+        // Each line tied to its payment with what it took of the net (a link left behind for a line id used again,
+        // a history cut back by hand, gives way rather than stop sales).
         await tx.runAsync(LINK_SOLD_LINES, [paymentId, JSON.stringify(ids)]);
         await applySoldLines(tx, ids);
         lastLineId = Math.max(...ids);

@@ -84,7 +84,8 @@ export {
   getPastShifts,
 } from './shifts';
 export { getShiftUse } from './outsideShifts';
-export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds, paidShares } from './refunds';
+export { getRefundableLines, quoteRefund, refundSale, getSaleRefunds, getRefunds } from './refunds';
+export { paidShares } from './lineShares';
 export { getReportPage, getPaymentsExtent } from './report';
 export type { PaymentsExtent } from './report';
 export { getCartLines, updateCartLine, putBackCartLine } from './cart';

@@ -16,7 +16,10 @@ import {
   VERSION_5_TABLES,
   VERSION_6_TABLES,
   VERSION_7_TABLES,
+  VERSION_10_COLUMNS,
+  ADD_LINE_SHARES,
 } from './schema';
+import { FILL_LINE_SHARES } from './lineShares';
 import {
   SYNC_BACKFILL,
   SYNC_COLUMNS,
@@ -285,6 +288,17 @@ const STEPS = [
     adds: {},
     async up(tx) {
       for (const statement of TIME_ORDERED_UID_TRIGGERS) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 10,
+    title: "each sold line's share of its sale's net, so the products' profits add up to the gross profit",
+    adds: VERSION_10_COLUMNS,
+    async up(tx) {
+      // Added once, whichever way the file reached version 9.
+      if (!(await columnsOf(tx, 'sale_lines')).includes('paid_cents')) await tx.execAsync(ADD_LINE_SHARES);
+      // Every sale already held takes its lines' shares by the rule a sale records them with.
+      await tx.execAsync(FILL_LINE_SHARES);
     },
   },
 ] as const satisfies readonly Migration[];

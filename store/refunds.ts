@@ -4,6 +4,7 @@ import { notifyChanged } from './changes';
 import { receiptColumns } from './receiptNumbers';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { REFUND_SALE_DAY } from './saleDays';
+import { paidShares } from './lineShares';
 import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
 import { applyMovements, MOVEMENT_COLUMNS, movementUid, THIS_DEVICE, withinCeiling } from './stockLedger';
@@ -15,7 +16,7 @@ import type { RefundableLine, RefundRecord, RefundReportRecord, RefundRequest, R
 const grams = (kg: number) => Math.round(kg * 1000);
 
 // A sale's lines with what each took from stock and what refunds have taken from it so far.
-const LINES_WITH_REFUNDS = `SELECT h.id, h.vegetable_id, v.name, h.quantity, h.total_price, COALESCE(t.taken_kg, h.quantity) AS taken_kg, COALESCE((SELECT SUM(${inGrams('r.quantity')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_grams, COALESCE((SELECT SUM(${inCents('r.amount')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_cents, COALESCE((SELECT SUM(${inCents('r.gross')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_gross, COALESCE((SELECT SUM(r.restocked_kg) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS restocked_kg FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? ORDER BY h.id`;
+const LINES_WITH_REFUNDS = `SELECT h.id, h.vegetable_id, v.name, h.quantity, h.total_price, s.paid_cents, COALESCE(t.taken_kg, h.quantity) AS taken_kg, COALESCE((SELECT SUM(${inGrams('r.quantity')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_grams, COALESCE((SELECT SUM(${inCents('r.amount')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_cents, COALESCE((SELECT SUM(${inCents('r.gross')}) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS refunded_gross, COALESCE((SELECT SUM(r.restocked_kg) FROM refund_lines r WHERE r.sale_id = h.id), 0) AS restocked_kg FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN vegetables v ON v.id = h.vegetable_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? ORDER BY h.id`;
 
 interface LineState {
   id: number;
@@ -23,32 +24,13 @@ interface LineState {
   name: string | null;
   quantity: number;
   total_price: number;
+  /** What the line took of the sale's net, as the sale recorded it. */
+  paid_cents: number | null;
   taken_kg: number;
   refunded_grams: number;
   refunded_cents: number;
   refunded_gross: number;
   restocked_kg: number;
-}
-
-/**
- * What each line took of the sale's net, in whole cents: the discount shared over the lines by their
- * totals, the odd cents to the largest remainders, so the shares add up to the net exactly.
- */
-export function paidShares(lineCents: readonly number[], netCents: number): number[] {
-  const whole = lineCents.reduce((sum, value) => sum + value, 0);
-  if (whole <= 0) return lineCents.map(() => 0);
-  const exact = lineCents.map((value) => (value * netCents) / whole);
-  const shares = exact.map(Math.floor);
-  let left = netCents - shares.reduce((sum, value) => sum + value, 0);
-  const order = exact
-    .map((value, index) => ({ index, rest: value - Math.floor(value) }))
-    .sort((a, b) => b.rest - a.rest);
-  for (const { index } of order) {
-    if (left <= 0) break;
-    shares[index]! += 1;
-    left -= 1;
-  }
-  return shares;
 }
 
 /** A part of `whole` cents for `part` of `of` grams; the rest of what is left when the part is all that is left. */
@@ -114,11 +96,14 @@ async function planRefund(read: Reader, paymentId: number, asked: Map<number, nu
   if (lines.length === 0) return { status: 'no-lines' };
   const byId = new Map(lines.map((line) => [line.id, line]));
   if ([...asked.keys()].some((id) => !byId.has(id))) return { status: 'no-lines' };
-  const netCents = toCents(payment.amount) - toCents(payment.discount ?? 0);
-  const paid = paidShares(
-    lines.map((line) => toCents(line.total_price)),
-    netCents,
-  );
+  // What each line took of the net as its sale recorded it; worked out by the same rule for a sale that recorded none.
+  const recorded = lines.map((line) => line.paid_cents);
+  const paid = recorded.every((share): share is number => share !== null)
+    ? recorded
+    : paidShares(
+        lines.map((line) => toCents(line.total_price)),
+        toCents(payment.amount) - toCents(payment.discount ?? 0),
+      );
   const parts: RefundPart[] = [];
   for (const [index, line] of lines.entries()) {
     const part = asked.get(line.id);

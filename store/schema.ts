@@ -101,19 +101,28 @@ export const VERSION_7_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS device_identity (id INTEGER PRIMARY KEY CHECK (id = 1), device_id TEXT NOT NULL)',
 ];
 
+// Version 10: what each sold line took of its sale's net, in whole cents (its share of the discount taken off),
+// recorded with the sale, so the products' profits add up to the gross profit. A line from before it is given its
+// share by the step.
+export const VERSION_10_COLUMNS = { sale_lines: ['paid_cents'] } as const;
+export const ADD_LINE_SHARES = 'ALTER TABLE sale_lines ADD COLUMN paid_cents INTEGER';
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
   'DROP TABLE IF EXISTS sales_totals',
 ];
 
-// A table as the sync step leaves it: SQLite writes each added column after the last column, before any
-// table constraint.
+// A table as the sync step and step 10 leave it: SQLite writes each added column after the last column, before
+// any table constraint.
 function withSharedColumns(statement: string): string {
   const table = /EXISTS (\w+) /.exec(statement)?.[1] ?? '';
-  const added = syncColumnsOf(table);
+  const added = [
+    ...syncColumnsOf(table).map((column) => `${column} ${column === 'counter_seq' ? 'INTEGER' : 'TEXT'}`),
+    ...(table === 'sale_lines' ? VERSION_10_COLUMNS.sale_lines.map((column) => `${column} INTEGER`) : []),
+  ];
   if (added.length === 0) return statement;
-  const columns = added.map((column) => `${column} ${column === 'counter_seq' ? 'INTEGER' : 'TEXT'}`).join(', ');
+  const columns = added.join(', ');
   const constraint = statement.indexOf(', FOREIGN KEY');
   const at = constraint >= 0 ? constraint : statement.lastIndexOf(')');
   return `${statement.slice(0, at)}, ${columns}${statement.slice(at)}`;
@@ -130,7 +139,7 @@ export const CREATE_TABLES: readonly string[] = [
   ...VERSION_7_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
-/** Every table of a file at this app's version as SQLite records it: the shop's, with the sync step's columns. */
+/** Every table of a file at this app's version as SQLite records it: the shop's, with the later steps' columns. */
 export const TODAY_TABLES: readonly string[] = [
   ...CREATE_TABLES.map(withSharedColumns),
   ...SYNC_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),

@@ -17,6 +17,7 @@ import type {
 } from './types';
 import { periodWhere, type PaymentBounds } from './periodSql';
 import { recountProductCosts } from './productCosts';
+import { inCents } from './saleSql';
 
 // Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
 const ROWS_PER_STATEMENT = 150;
@@ -256,13 +257,18 @@ export function getStockMovements(bounds: PaymentBounds | null): Promise<StockMo
   );
 }
 
-// What refunds took back of a sold line: its gross and its cost, in cents.
-const REFUNDED_GROSS = `COALESCE((SELECT SUM(CAST(ROUND(r.gross * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+// What refunds took back of a sold line: what they paid back of its share, its gross and its cost, in cents.
+const REFUNDED_PAID = `COALESCE((SELECT SUM(${inCents('r.amount')}) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+const REFUNDED_GROSS = `COALESCE((SELECT SUM(${inCents('r.gross')}) FROM refund_lines r WHERE r.sale_id = h.id), 0)`;
+// What a kept line made before its cost: its recorded share of the sale's net less what refunds paid back of it (a
+// line that came with no share counts its total, before any discount).
+const KEPT_TAKINGS = `COALESCE(s.paid_cents - ${REFUNDED_PAID}, ${inCents('h.total_price')} - ${REFUNDED_GROSS})`;
 const REFUNDED_COST = `COALESCE((SELECT SUM(k.cost_cents) FROM refund_lines r JOIN refund_line_costs k ON k.refund_line_id = r.id WHERE r.sale_id = h.id), 0)`;
 
 /**
  * The products that made the most gross profit over the lines that carry a cost (voids left out, refunds
- * taken off): kilograms sold in `quantity_sold`, the profit in `total_revenue`.
+ * taken off, each line at its recorded share of its sale's net): kilograms sold in `quantity_sold`, the profit in
+ * `total_revenue`. Where every line carries a cost, the products' profits add up to the gross profit.
  */
 export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> {
   return guarded(
@@ -270,7 +276,7 @@ export function getProfitLeaders(limit: number = 10): Promise<VegetableSales[]> 
     () => [],
     () =>
       storeConnection.getAllAsync<VegetableSales>(
-        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(CAST(ROUND(h.total_price * 100) AS INTEGER) - ${REFUNDED_GROSS} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM sale_line_costs c JOIN sales_history h ON h.id = c.sale_id JOIN sale_lines s ON s.sale_id = h.id WHERE NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id) GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
+        `SELECT v.id AS vegetable_id, v.name, l.emoji, v.stock_kg, p.grams / 1000.0 AS quantity_sold, p.cents / 100.0 AS total_revenue, p.lines AS total_sold FROM (SELECT h.vegetable_id, SUM(CAST(ROUND(h.quantity * 1000) AS INTEGER) - COALESCE((SELECT SUM(CAST(ROUND(r.quantity * 1000) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = h.id), 0)) AS grams, SUM(${KEPT_TAKINGS} - c.cost_cents + ${REFUNDED_COST}) AS cents, COUNT(*) AS lines FROM sale_line_costs c JOIN sales_history h ON h.id = c.sale_id JOIN sale_lines s ON s.sale_id = h.id WHERE NOT EXISTS (SELECT 1 FROM payment_voids x WHERE x.payment_id = s.payment_id) GROUP BY h.vegetable_id) AS p JOIN vegetables v ON v.id = p.vegetable_id LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY p.cents DESC, v.id LIMIT ?`,
         [limit],
       ),
   );

@@ -36,7 +36,7 @@ const FACTS: Record<FactTable, { fields: readonly string[]; refs: Readonly<Recor
   payments: { fields: ['amount', 'discount', 'date', 'counter_code', 'counter_seq'], refs: {} },
   payment_tenders: { fields: ['method', 'cash_received', 'change_given'], refs: { payment_id: 'payments' } },
   sales_history: { fields: ['quantity', 'total_price', 'sale_date'], refs: { vegetable_id: 'vegetables' } },
-  sale_lines: { fields: [], refs: { sale_id: 'sales_history', payment_id: 'payments' } },
+  sale_lines: { fields: ['paid_cents'], refs: { sale_id: 'sales_history', payment_id: 'payments' } },
   sale_line_stock: { fields: ['taken_kg'], refs: { sale_id: 'sales_history' } },
   payment_voids: { fields: ['reason', 'voided_at'], refs: { payment_id: 'payments' } },
   refunds: { fields: ['amount', 'method', 'reason', 'refunded_at'], refs: { payment_id: 'payments' } },
@@ -209,10 +209,13 @@ export function clearOutbox(lastSeq: number): Promise<boolean> {
 
 type Outcome = 'applied' | 'same' | 'waiting' | 'refused';
 
-const sameRecord = (a: SyncDoc, b: SyncDoc) =>
-  a.device === b.device &&
-  JSON.stringify(a.fields) === JSON.stringify(b.fields) &&
-  JSON.stringify(a.refs) === JSON.stringify(b.refs);
+// A field the arriving record does not carry at all (its app recorded none, as a sold line's share before it was
+// kept) is no difference; every other field, and every reference, must be the same.
+const sameRecord = (held: SyncDoc, arrived: SyncDoc) =>
+  held.device === arrived.device &&
+  Object.keys(arrived.fields).every((field) => field in held.fields) &&
+  Object.entries(held.fields).every(([field, value]) => !(field in arrived.fields) || arrived.fields[field] === value) &&
+  JSON.stringify(held.refs) === JSON.stringify(arrived.refs);
 
 async function localId(
   tx: Statements,

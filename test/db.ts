@@ -52,8 +52,15 @@ export function snapshot(): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, rows(name)]));
 }
 
+/** Takes step 10's column (each sold line's share of its sale's net) out of a file, as a file from before it. */
+export function withoutLineShares(file: Database.Database): void {
+  const present = file.prepare("SELECT 1 FROM pragma_table_info('sale_lines') WHERE name = 'paid_cents'").get();
+  if (present) file.exec('ALTER TABLE sale_lines DROP COLUMN paid_cents');
+}
+
 /** Takes the sync step's columns, indexes and triggers out of a copy of the file, as a file from before it. */
 export function withoutSharedColumns(file: Database.Database): void {
+  withoutLineShares(file);
   const made = file
     .prepare(
       "SELECT type, name FROM sqlite_master WHERE (type = 'trigger' AND name LIKE 'sync_%') OR (type = 'index' AND (name LIKE 'idx_%_uid' OR name IN ('idx_payments_counter', 'idx_shifts_open_device')))",

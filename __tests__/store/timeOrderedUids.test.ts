@@ -6,7 +6,7 @@ import { createBackup, initDB, readBackup, restoreBackup, savePayment } from '..
 import { addVegetable } from '../../store/catalogue';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { SYNC_TRIGGERS } from '../../store/syncSchema';
-import { db } from '../../test/db';
+import { db, withoutLineShares } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
 setUpStoreTests();
@@ -22,6 +22,7 @@ function asVersion8(file: Database.Database) {
   const triggers = file.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'sync_made_%'");
   for (const { name } of triggers.all() as { name: string }[]) file.exec(`DROP TRIGGER ${name}`);
   for (const statement of SYNC_TRIGGERS.filter((made) => made.includes(' sync_made_'))) file.exec(statement);
+  withoutLineShares(file);
   file.pragma('user_version = 8');
 }
 
