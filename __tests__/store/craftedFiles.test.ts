@@ -181,6 +181,12 @@ const CRAFTED: [string, string, string, string][] = [
     'This backup has an amount below zero or beyond the limit the app keeps: product_costs row 1, cost_cents_per_kg.',
   ],
   [
+    "a sold line's share of its sale below zero",
+    'UPDATE sale_lines SET paid_cents = -1 WHERE sale_id = 1',
+    'sale_lines.paid_cents (row 1) breaks the rule outOfRange',
+    'This backup has an amount below zero or beyond the limit the app keeps: sale_lines row 1, paid_cents.',
+  ],
+  [
     'a void tied to a shift for a sale that was never voided',
     'INSERT INTO shift_voids (payment_id, shift_id) VALUES (1, 1)',
     'shift_voids.payment_id (row 1) points at no payment_voids row',
