@@ -102,6 +102,7 @@ const operation = fc.oneof(
       minLength: 1,
       maxLength: 4,
     }),
+    discountShare: fc.integer({ min: 0, max: 40 }),
   }),
   fc.record({ op: fc.constant('void' as const), pick: fc.nat() }),
   fc.record({ op: fc.constant('refund' as const), pick: fc.nat(), share: fc.integer({ min: 1, max: 100 }) }),
@@ -132,6 +133,10 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
         await addVegetable(name, 100, null, 5);
         ids.push((db().prepare('SELECT MAX(id) AS id FROM vegetables').get() as { id: number }).id);
       }
+      const netBefore = Math.round((await getPaymentsSummary(null)).net * 100);
+      const costBefore = Math.round((await getStockFigures(null)).costOfGoods * 100);
+      const firstPayment = (db().prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM payments').get() as { id: number })
+        .id;
       const sales: { id: number; lines: Line[]; voided: boolean }[] = [];
       let lineId = (db().prepare('SELECT COALESCE(MAX(id), 0) AS id FROM sales_history').get() as { id: number }).id;
       for (const step of day) {
@@ -141,8 +146,9 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
             quantity: line.grams / 1000,
             total_price: line.grams / 10,
           }));
-          const total = lines.reduce((sum, line) => sum + Math.round(line.total_price * 100), 0) / 100;
-          const id = await savePayment(total, 0, lines);
+          const totalCents = lines.reduce((sum, line) => sum + Math.round(line.total_price * 100), 0);
+          const discount = Math.floor((totalCents * step.discountShare) / 100) / 100;
+          const id = await savePayment(totalCents / 100, discount, lines);
           expect(id).toBeGreaterThan(0);
           sales.push({
             id,
@@ -214,6 +220,16 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
         )
         .all() as { cost: number; back: number }[];
       for (const { cost, back } of whole) expect(back).toBe(cost);
+      // The products' profits add up to the day's gross profit, less what its kept lines without a cost took.
+      const uncosted = db()
+        .prepare(
+          'SELECT COALESCE(SUM(s.paid_cents - COALESCE((SELECT SUM(CAST(ROUND(r.amount * 100) AS INTEGER)) FROM refund_lines r WHERE r.sale_id = s.sale_id), 0)), 0) AS cents FROM sale_lines s WHERE s.payment_id >= ? AND s.payment_id NOT IN (SELECT payment_id FROM payment_voids) AND s.sale_id NOT IN (SELECT sale_id FROM sale_line_costs)',
+        )
+        .get(firstPayment) as { cents: number };
+      const profits = (await getProfitLeaders(10)).reduce((sum, row) => sum + Math.round(row.total_revenue * 100), 0);
+      expect(profits + uncosted.cents).toBe(
+        Math.round(summary.net * 100) - netBefore - (Math.round(figures.costOfGoods * 100) - costBefore),
+      );
     }),
     { numRuns: 60 },
   );
