@@ -209,6 +209,44 @@ describe('two counters selling offline, then syncing', () => {
     expect(factCounts(c)).toEqual(factCounts(b));
   });
 
+  it("carries each sold line's share of its sale; a line arriving without one is kept, and changes nothing held", async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Leeks', 100, null, 20)).toBe(true);
+    const leeks = await productId(a, 'Leeks');
+    const line = { vegetable_id: leeks, quantity: 1, total_price: 100 };
+    expect(await a.store.savePayment(300, 0.01, [line, line, line])).toBeGreaterThan(0);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const shares = (device: Device) =>
+      all<{ paid_cents: number | null }>(device, 'SELECT paid_cents FROM sale_lines ORDER BY uid').map(
+        ({ paid_cents }) => paid_cents,
+      );
+    expect(shares(a)).toEqual([10000, 10000, 9999]);
+    expect(shares(b)).toEqual(shares(a));
+
+    // The same lines as an app that recorded no share sends them.
+    const older = (await server.docs(SHOP)).map((doc) => {
+      if (doc.kind !== 'sale_lines') return doc;
+      const { paid_cents: _dropped, ...fields } = doc.fields as Record<string, unknown>;
+      return { ...doc, fields };
+    });
+    expect(await b.records.applyDocs(older, null)).toEqual({ applied: 0, refused: 0, waiting: 0 });
+    expect(shares(b)).toEqual([10000, 10000, 9999]);
+    const c = await newDevice('C');
+    expect(await c.records.applyDocs(older, null)).toEqual(expect.objectContaining({ refused: 0, waiting: 0 }));
+    expect(shares(c)).toEqual([null, null, null]);
+    // A refund there pays back the share worked out by the same rule.
+    const payment = one<{ id: number }>(c, 'SELECT id FROM payments').id;
+    const lines = all<{ sale_id: number }>(c, 'SELECT sale_id FROM sale_lines ORDER BY sale_id');
+    expect(
+      await c.store.quoteRefund({
+        paymentId: payment,
+        lines: lines.map(({ sale_id }) => ({ saleId: sale_id, quantity: 1 })),
+      }),
+    ).toBe(299.99);
+  });
+
   it('keeps the later of two price changes on both devices', async () => {
     const a = await newDevice('A');
     expect(await a.store.addVegetable('Carrot', 200, null, 5)).toBe(true);
