@@ -214,7 +214,9 @@ type Outcome = 'applied' | 'same' | 'waiting' | 'refused';
 const sameRecord = (held: SyncDoc, arrived: SyncDoc) =>
   held.device === arrived.device &&
   Object.keys(arrived.fields).every((field) => field in held.fields) &&
-  Object.entries(held.fields).every(([field, value]) => !(field in arrived.fields) || arrived.fields[field] === value) &&
+  Object.entries(held.fields).every(
+    ([field, value]) => !(field in arrived.fields) || arrived.fields[field] === value,
+  ) &&
   JSON.stringify(held.refs) === JSON.stringify(arrived.refs);
 
 async function localId(
