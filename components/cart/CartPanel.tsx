@@ -4,14 +4,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { formatTwoDecimals } from '../../common/format';
 import type { PaymentMethod } from '../../common/paymentMethods';
 import type { CartLine, RemovedCartLine } from '../../store/types';
-import { CartLineCard } from '../CartLineCard';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from '../PaymentSuccessModal';
 import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';
 import { HeldSalesButton } from './HeldSalesButton';
-import { CartLineRow } from './CartLineRow';
+import { CartLineItem } from './CartLineItem';
 import { HoldNoteDialog } from './HoldNoteDialog';
 import { UNDO_BAR_ROOM, UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
@@ -206,29 +205,18 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const undoBar = cart.removed ? (
     <UndoBar message={t('cart.removed', { name: cart.removed.name })} onUndo={cart.undoRemove} />
   ) : null;
-  const lineList = cart.lines.map((item) =>
-    beside ? (
-      <CartLineRow
-        key={item.id}
-        item={item}
-        currency={currency}
-        onDelete={cart.removeLine}
-        onEdit={cart.openEdit}
-        onReprice={cart.repriceLine}
-        isUnpayable={cart.unpayableIds.has(item.id)}
-      />
-    ) : (
-      <CartLineCard
-        key={item.id}
-        item={item}
-        currency={currency}
-        onDelete={cart.removeLine}
-        onEdit={cart.openEdit}
-        onReprice={cart.repriceLine}
-        isUnpayable={cart.unpayableIds.has(item.id)}
-      />
-    ),
-  );
+  const lineList = cart.lines.map((item) => (
+    <CartLineItem
+      key={item.id}
+      variant={beside ? 'row' : 'card'}
+      item={item}
+      currency={currency}
+      onDelete={cart.removeLine}
+      onEdit={cart.openEdit}
+      onReprice={cart.repriceLine}
+      isUnpayable={cart.unpayableIds.has(item.id)}
+    />
+  ));
 
   let body;
   if (cart.lines.length === 0) {
