@@ -127,7 +127,7 @@ const floorZones = [
     except: from === 'common' ? ['./paymentMethods.ts'] : [],
     message: `The words know nothing of ${from}/: a caller passes values into t() as interpolations.`,
   })),
-  // store/: platform, common/numbers.ts, expo-sqlite.
+  // store/: platform, common/ (limits, ways of paying, counter codes, shared shapes), expo-sqlite.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'i18n'].map((from) => ({
     target: './store',
     from: `./${from}`,
@@ -136,9 +136,9 @@ const floorZones = [
   {
     target: './store',
     from: './common',
-    except: ['./numbers.ts', './paymentMethods.ts', './types.ts'],
+    except: ['./numbers.ts', './paymentMethods.ts', './counterCode.ts', './types.ts'],
     message:
-      'Of common/, the store uses only the limits in numbers.ts, the ways of paying and the shared shapes; a display form belongs to the caller.',
+      'Of common/, the store uses only the limits in numbers.ts, the ways of paying, the counter code rule and the shared shapes; a display form belongs to the caller.',
   },
   // platform/: the device libraries and modules/.
   ...['screens', 'hooks', 'services', 'components', 'printing', 'store', 'common', 'i18n'].map((from) => ({

@@ -8,13 +8,18 @@ const shared = {
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/test/sqliteStandIn.ts',
   },
-  // The helpers the browser tests share with jest are plain .mjs, so node runs them without a build.
-  transform: { '\\.mjs$': 'babel-jest' },
+  // The helpers the browser tests share with jest are plain .mjs, so node runs them without a build; the bundled
+  // woff2 fonts are assets, as metro.config.js makes them.
+  transform: {
+    '\\.mjs$': 'babel-jest',
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist', '\\.web\\.test\\.tsx?$'],
   modulePathIgnorePatterns: ['<rootDir>/dist'],
-  // jest-expo's list, plus the plural-rules polyfill and PouchDB's uuid (nested under its modules), which resolve to ES modules.
+  // jest-expo's list, plus the plural-rules polyfill and PouchDB's uuid (nested under its modules), which resolve to ES
+  // modules, and the font files, which the asset transform stands in for.
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs|uuid|pouchdb-core|pouchdb-utils))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@formatjs|uuid|pouchdb-core|pouchdb-utils|@fontsource-variable))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

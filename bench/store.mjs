@@ -67,7 +67,7 @@ function baseline(db) {
 const REPORT_RECORDS =
   'SELECT p.id, p.amount, p.discount, p.date, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, t.method, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id';
 
-function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
+function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_NAMES }) {
   const all = (sql, params = []) => db.prepare(sql).all(params);
   const get = (sql, params = []) => db.prepare(sql).get(params);
   const run = (sql, params = []) => db.prepare(sql).run(params);
@@ -162,16 +162,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES }) {
     }
   };
 
-  const TABLE_NAMES = [
-    'vegetables',
-    'cart',
-    'customers',
-    'held_payments',
-    'held_cart_items',
-    'payments',
-    'shop_settings',
-    'sales_history',
-  ];
   const quoted = (name) => `"${name.replace(/"/g, '""')}"`;
   const columnsOf = (source, table) =>
     source

@@ -37,21 +37,3 @@ export function formatShortest(value: unknown): string {
 export function orZero(value: unknown): number {
   return isFiniteNumber(value) ? value : 0;
 }
-
-/** The currency text of the shop details, or "Rs." when it is empty or absent. */
-export function currencyOrDefault(currency: unknown): string {
-  return typeof currency === 'string' && currency ? currency : 'Rs.';
-}
-
-/** The currency the sale screen's figures are written in, whatever the shop's currency is set to. */
-export const SALE_SCREEN_CURRENCY = 'Rs.';
-
-/**
- * An amount of money as the operator reads it: the currency, one space, two decimals ("Rs. 740.00");
- * zero never has a sign, and a value that is not a finite number shows as "—" after the currency.
- *
- * @example formatMoney(cart.totalAmount, currencyOrDefault(shop.currency)); // "Rs. 740.00"
- */
-export function formatMoney(value: unknown, currency: string): string {
-  return `${currency.trim() || currencyOrDefault(null)} ${formatTwoDecimals(value)}`;
-}

@@ -1,10 +1,10 @@
 // The receipt number a customer sees: the counter's code and that counter's own sequence, unique across
 // the shop, while `payments.id` stays this file's key.
 
+import { isCounterCode } from './counterCode';
+
 /** What a payment row without its counter number shows. */
 const NO_NUMBER = '—';
-
-const isCounterCode = (code: unknown): code is string => typeof code === 'string' && /^[A-Z]{1,3}$/.test(code);
 
 /** "A-0457": the counter code, a dash, the sequence in four digits at least (more once it passes 9999). */
 export function receiptNumberText(code: string | null | undefined, seq: number | null | undefined): string {

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
-import { SALE_SCREEN_CURRENCY, formatMoney, formatShortest, orZero } from '../common/format';
+import { formatShortest, orZero } from '../common/format';
+import { SALE_SCREEN_CURRENCY, formatMoney } from '../common/money';
 import { MAX_QUANTITY_KG, WEIGHT_RULE, limitText, readQuantity, readTypedNumber, roundGrams } from '../common/numbers';
 import { KeyboardAvoidingView } from './keyboard';
 import { AppText, Button, TextField, type TextFieldRef } from './ui';

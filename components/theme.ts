@@ -3,10 +3,11 @@
 import { useColorScheme } from 'react-native';
 
 import { CATEGORIES } from '../common/catalogue';
-import { SCRIPT_FONT_FAMILY } from '../platform/scriptFonts';
+import { fontStack } from '../common/scripts';
+import { NAMES_SCRIPT_FONTS } from '../platform/scriptFonts';
 
-/** The web font stack that covers Sinhala and Tamil; undefined on a device (its system font does). */
-export const scriptFontFamily = SCRIPT_FONT_FAMILY;
+/** The web font stack that covers every script; undefined on a device (its system font does). */
+export const scriptFontFamily: string | undefined = NAMES_SCRIPT_FONTS ? fontStack('screen') : undefined;
 
 /** Raw colours. Private: pick a role below instead, so a scheme can change what a role looks like. */
 const palette = {

@@ -8,6 +8,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { E2E_DIST, openApp, queryDatabase, waitForRows } from './harness.mjs';
+import { TABLE_NAMES } from '../test/tableNames.mjs';
 
 let app;
 const consoleLines = [];
@@ -250,19 +251,9 @@ test('a backup is downloaded, and restoring it brings back the data as it was', 
   await run("INSERT INTO payments (amount, discount, date) VALUES (500, 20, '2024-06-17 04:30:00')");
   await run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (1, 2, 481)');
   const everything = async () => {
-    const tables = [
-      'vegetables',
-      'cart',
-      'customers',
-      'held_payments',
-      'held_cart_items',
-      'payments',
-      'shop_settings',
-      'sales_history',
-    ];
     return Object.fromEntries(
       await Promise.all(
-        tables.map(async (table) => [table, await queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)]),
+        TABLE_NAMES.map(async (table) => [table, await queryDatabase(page, `SELECT * FROM ${table} ORDER BY id`)]),
       ),
     );
   };

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 
-import { currencyOrDefault } from '../common/format';
+import { currencyOrDefault } from '../common/money';
 import { printerState, watchPrinter, type PrinterState } from '../platform/receiptPrinter';
 import { isPrinterAppAvailable } from '../printing/receipt';
 import { t as translate, useT } from '../i18n';

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
-import { formatMoney, formatTwoDecimals } from '../common/format';
+import { formatTwoDecimals } from '../common/format';
+import { formatMoney } from '../common/money';
 import { priceCheckout, unpayableReason, type CheckoutProblem } from '../common/checkout';
 import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/numbers';
 import { logInfo } from '../platform/log';

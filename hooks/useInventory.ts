@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
 import { formatShortest, orZero } from '../common/format';
+import { SALE_SCREEN_CURRENCY } from '../common/money';
 import {
   MAX_PRICE_PER_KG,
   MAX_STOCK_KG,
@@ -87,7 +88,8 @@ export function useInventory(): Inventory {
         const typed =
           !price.ok && problems[0] === 'typed' ? price : !stock.ok && problems[1] === 'typed' ? stock : null;
         if (typed && !typed.ok) {
-          const field = t(typed === price ? 'inventory.priceField' : 'inventory.stockField');
+          const field =
+            typed === price ? t('inventory.priceField', { currency: SALE_SCREEN_CURRENCY }) : t('inventory.stockField');
           showAlert(t('manage.invalidInputTitle'), `${field}: ${numberProblemText(typed.problem)}`);
           return;
         }

@@ -4,7 +4,8 @@ import { useCallback, useRef, useState } from 'react';
 import { useIsFocused } from 'expo-router';
 
 import { formatDayMonthYear, formatHourMinute, parseUtcTimestamp } from '../common/dates';
-import { formatTwoDecimals, orZero } from '../common/format';
+import { orZero } from '../common/format';
+import { formatMoney } from '../common/money';
 import { INITIAL_FILTER, isSingleDay, periodBounds, periodDates, periodDay, type FilterName } from '../common/periods';
 import { showAlert } from '../components/Dialog';
 import { buildStockMovementsCsv, exportPaymentsCsv, exportStockMovementsCsv, PaymentsCsv } from '../printing/csv';
@@ -331,15 +332,15 @@ export function usePaymentsPeriod() {
   };
 }
 
-/** A payment's texts as its row shows them: receipt number, local date and time, money in two decimals. */
+/** A payment's texts as its row shows them: receipt number, local date and time, money in rupees ("Rs. 740.00"). */
 export function paymentRowCells(payment: PaymentRecord) {
   const when = parseUtcTimestamp(payment.date);
   return {
     receiptNumber: receiptNumberOf(payment),
     date: formatDayMonthYear(when),
     time: formatHourMinute(when),
-    gross: formatTwoDecimals(orZero(payment.amount)),
-    discount: formatTwoDecimals(orZero(payment.discount)),
-    net: formatTwoDecimals(orZero(payment.amount) - orZero(payment.discount)),
+    gross: formatMoney(orZero(payment.amount)),
+    discount: formatMoney(orZero(payment.discount)),
+    net: formatMoney(orZero(payment.amount) - orZero(payment.discount)),
   };
 }

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { parseUtcTimestamp } from '../common/dates';
-import { formatTwoDecimals } from '../common/format';
+import { formatMoney } from '../common/money';
 import { readTypedNumber, roundGrams, WEIGHT_RULE } from '../common/numbers';
 import { showAlert } from '../components/Dialog';
 import { printRefundSlip } from '../printing/refundSlip';
@@ -201,7 +201,7 @@ export function useRefund(paymentId: number) {
       });
       setNote(
         t('refund.refunded', {
-          amount: formatTwoDecimals(refund.amount),
+          amount: formatMoney(refund.amount),
           method: methodLabel(refund.method),
           outcome: receiptOutcomeText(outcome, 'refund'),
         }),

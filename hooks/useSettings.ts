@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ShopTexts, UserRecord } from '../common/accountServer';
+import { currencyOrDefault, SALE_SCREEN_CURRENCY } from '../common/money';
 import { readLeadingWhole } from '../common/numbers';
 import { accountFailureText, readStoredUser, removeStoredAccount, sendShopCopy } from '../services/accountSync';
 import { showAlert } from '../components/Dialog';
@@ -19,7 +20,6 @@ import {
 } from '../store';
 import { applyLanguage, currentLanguage, t, type Language } from '../i18n';
 
-export const DEFAULT_CURRENCY = 'Rs.';
 const DEFAULT_FOOTER = 'Thank you for shopping with us!';
 
 export type SwitchKey = 'autoPrint' | 'showTax' | 'soundEnabled' | 'lowStockAlert';
@@ -38,7 +38,7 @@ const EMPTY_FORM: ShopTexts = {
   contact_number: '',
   address: '',
   tax_number: '',
-  currency: DEFAULT_CURRENCY,
+  currency: SALE_SCREEN_CURRENCY,
   receipt_footer: DEFAULT_FOOTER,
 };
 
@@ -48,7 +48,7 @@ function formFrom(info: ShopInfo): ShopTexts {
     contact_number: info.contact_number || '',
     address: info.address || '',
     tax_number: info.tax_number || '',
-    currency: info.currency || DEFAULT_CURRENCY,
+    currency: currencyOrDefault(info.currency),
     receipt_footer: info.receipt_footer || '',
   };
 }

@@ -2,6 +2,7 @@
 // waits, whether a sale is under way, and the tab layout's start-up.
 import { useEffect, useState } from 'react';
 
+import { BUNDLED_FONTS } from '../common/scripts';
 import { reloadApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { loadScriptFonts } from '../platform/scriptFonts';
@@ -84,7 +85,7 @@ export function useDatabaseGate(): DatabaseGate {
       },
     });
     void requestPersistentStorage();
-    void loadScriptFonts();
+    void loadScriptFonts(BUNDLED_FONTS);
     void fitOrientationToScreen();
     return watchForUpdate(() => setIsUpdateReady(true));
   }, []);

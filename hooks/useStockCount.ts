@@ -3,7 +3,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney } from '../common/money';
 import { STOCK_RULE, typedValue } from '../common/numbers';
 import { t } from '../i18n';
 import { saveStockCount, type CountLine, type Vegetable } from '../store';
@@ -102,7 +103,7 @@ export function useStockCount(): StockCount {
       t('count.saved', {
         count: result.changed,
         kg: formatShortest(result.differenceKg),
-        value: formatMoney(result.differenceValue, SALE_SCREEN_CURRENCY),
+        value: formatMoney(result.differenceValue),
       }),
     );
   }, [catalogue, texts]);

@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
+import { isCounterCode } from '../common/counterCode';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 import {
@@ -13,7 +14,7 @@ import {
   type SyncOutcome,
 } from '../services/sync';
 import { onTablesChanged } from '../store';
-import { getSyncState, isCounterCode, setSyncEnabled, type SyncState } from '../store/syncRecords';
+import { getSyncState, setSyncEnabled, type SyncState } from '../store/syncRecords';
 
 // While sync is on, Home syncs this often on its own; "Sync now" does it at once.
 const AUTO_SYNC_MS = 2 * 60 * 1000;

@@ -1,7 +1,14 @@
-/** The device has the Sinhala and Tamil fonts of its system; nothing to load. */
-export function loadScriptFonts(): Promise<void> {
+/** A face to load: its family and its bundled file (Metro's asset for it). */
+export interface ScriptFont {
+  family: string;
+  file: () => unknown;
+}
+
+/** The device has the fonts of every script in its system; nothing to load. */
+export function loadScriptFonts(fonts: readonly ScriptFont[]): Promise<void> {
+  void fonts;
   return Promise.resolve();
 }
 
-/** Native text takes the system font, which covers both scripts. */
-export const SCRIPT_FONT_FAMILY: string | undefined = undefined;
+/** Native text takes the system font, which covers every script: no stack to name. */
+export const NAMES_SCRIPT_FONTS = false;

@@ -3,6 +3,7 @@
 import type { DOMProps } from 'expo/dom';
 import { useEffect, useRef } from 'react';
 
+import { BUNDLED_FONTS } from '../common/scripts';
 import { rasterContextFactory } from '../platform/rasterCanvas';
 import { loadScriptFonts } from '../platform/scriptFonts';
 import type { RasterJob, RasterRows } from './rasterJobs';
@@ -13,9 +14,9 @@ import { rasterizeSlip } from './slipRaster';
 let facesReady: Promise<void> | null = null;
 const loadFaces = () =>
   (facesReady ??= (async () => {
-    await loadScriptFonts();
+    await loadScriptFonts(BUNDLED_FONTS);
     await Promise.all(
-      ['Noto Sans Sinhala', 'Noto Sans Tamil'].flatMap((family) =>
+      BUNDLED_FONTS.flatMap(({ family }) =>
         [600, 700, 900].map((weight) => document.fonts.load(`${weight} 24px "${family}"`).catch(() => [])),
       ),
     );

@@ -1,4 +1,5 @@
 import { formatClockTime, formatIsoDate, parseUtcTimestamp } from '../common/dates';
+import { formatTwoDecimals } from '../common/format';
 import { logError } from '../platform/log';
 import { shareTextFile } from '../platform/share';
 import { t, type TextKey } from '../i18n';
@@ -118,9 +119,9 @@ export class PaymentsCsv {
       '',
       '',
       '',
-      totals.amount.toFixed(2),
-      totals.discount.toFixed(2),
-      totals.net.toFixed(2),
+      formatTwoDecimals(totals.amount),
+      formatTwoDecimals(totals.discount),
+      formatTwoDecimals(totals.net),
       '',
       '',
       '',
@@ -187,7 +188,7 @@ export function buildStockMovementsCsv(movements: readonly StockMovementRecord[]
       inertText(movement.name ?? `#${movement.vegetable_id}`),
       kind ? t(kind) : inertText(movement.kind),
       movement.kg.toFixed(3),
-      movement.cost_per_kg === null ? '' : movement.cost_per_kg.toFixed(2),
+      movement.cost_per_kg === null ? '' : formatTwoDecimals(movement.cost_per_kg),
       inertText(movement.reason ?? movement.supplier ?? ''),
     ]);
   });

@@ -1,5 +1,6 @@
 import { formatDayMonthYear, formatHourMinute } from '../common/dates';
-import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest } from '../common/format';
+import { currencyOrDefault, formatPaperMoney } from '../common/money';
 import { methodLabel, t } from '../i18n';
 import { grossMargin } from '../common/margin';
 import type { PaymentsSummary, StockFigures } from '../store/types';
@@ -32,7 +33,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 /** A day's or a period's total as a 58 mm slip: shop header, period and its dates, the figures and when it was printed. */
 export function buildDayTotalSlip({ shopInfo, period, isDay, dates, figures, printedAt }: DayTotalContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
-  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const money = (value: number) => formatPaperMoney(value, currency);
   const rows: TotalRow[] = [
     { label: t('dayTotal.sales'), value: String(figures.count) },
     { label: t('dayTotal.gross'), value: money(figures.amount) },

@@ -1,3 +1,5 @@
+import { fontStack } from '../common/scripts';
+
 const HTML_ENTITIES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -16,7 +18,7 @@ export function escapeHtml(value: unknown): string {
  * The faces a printed page names before the generic one: a fresh browser's sans-serif may have no Sinhala or
  * Tamil and draw boxes, while Noto has both (bundled with the app, installed with the system on Android).
  */
-export const PAGE_FACES = `"Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", sans-serif`;
+export const PAGE_FACES = fontStack('page', { generic: 'sans-serif' });
 
 // The page numbers' words are CSS strings: quotes and backslashes in a translation are escaped.
 export const cssText = (text: string) => `"${text.replace(/["\\]/g, '\\$&').replace(/\n/g, ' ')}"`;

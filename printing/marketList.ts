@@ -1,5 +1,6 @@
 import { formatDayMonthYear } from '../common/dates';
-import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest } from '../common/format';
+import { currencyOrDefault, formatPaperMoney } from '../common/money';
 import { t } from '../i18n';
 import type { MarketListLine } from '../store/types';
 import { escapeHtml } from './html';
@@ -23,7 +24,7 @@ export function marketListTotal(lines: readonly MarketListLine[]): number {
 
 /** Each line as the shop reads it: "Carrot: 4 kg × Rs.50.00 = Rs.200.00", or the kilograms alone without a cost. */
 export function marketListRows(lines: readonly MarketListLine[], currency: string) {
-  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const money = (value: number) => formatPaperMoney(value, currency);
   return lines.map((item) => ({
     label: `${item.name} ${formatShortest(item.kg)} kg`,
     value:
@@ -48,7 +49,7 @@ export function buildMarketListSlip({ shopInfo, lines, day }: MarketListContent)
       [
         {
           label: t('marketList.estimate'),
-          value: `${currency}${formatTwoDecimals(marketListTotal(lines))}`,
+          value: formatPaperMoney(marketListTotal(lines), currency),
           isGrand: true,
         },
       ],
@@ -63,7 +64,7 @@ export function marketListText({ shopInfo, lines, day }: MarketListContent): str
   return [
     `${t('marketList.slipTitle')} ${formatDayMonthYear(day)}`,
     ...marketListRows(lines, currency).map((row) => `${row.label}: ${row.value}`),
-    `${t('marketList.estimate')} ${currency}${formatTwoDecimals(marketListTotal(lines))}`,
+    `${t('marketList.estimate')} ${formatPaperMoney(marketListTotal(lines), currency)}`,
   ].join('\n');
 }
 

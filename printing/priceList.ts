@@ -1,6 +1,6 @@
 import { formatDayMonthYear } from '../common/dates';
 import { productEmoji } from '../common/emoji';
-import { currencyOrDefault, formatMoney, formatTwoDecimals } from '../common/format';
+import { currencyOrDefault, formatMoney, formatPaperMoney } from '../common/money';
 import { logError } from '../platform/log';
 import { renderPdf } from '../platform/pdf';
 import { shareFile } from '../platform/share';
@@ -32,7 +32,7 @@ export function buildPriceListSlip({ shopInfo, products, day }: PriceListContent
       products.map((product) => ({
         // The name alone, as the receipt prints it: the printer's faces have no emoji.
         label: product.name,
-        value: t('priceBoard.perKg', { price: `${currency}${formatTwoDecimals(product.price_per_kg)}` }),
+        value: t('priceBoard.perKg', { price: formatPaperMoney(product.price_per_kg, currency) }),
       })),
       escapeHtml,
     ),

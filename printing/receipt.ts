@@ -1,5 +1,6 @@
 import { formatDayMonthYear, formatDayTime, formatHourMinute } from '../common/dates';
-import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest } from '../common/format';
+import { currencyOrDefault, formatPaperMoney } from '../common/money';
 import { getSupportPhone } from '../platform/buildSettings';
 import { logInfo } from '../platform/log';
 import { escapeHtml } from './html';
@@ -100,7 +101,7 @@ export function buildReceipt(content: ReceiptContent): Slip {
     content;
   const { reprintedAt, voided, method } = content;
   const currency = currencyOrDefault(shopInfo.currency);
-  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const money = (value: number) => formatPaperMoney(value, currency);
 
   const fullHeader = { name: t('receipt.item'), qty: t('receipt.qty'), amount: t('receipt.amount') };
   // The name prints whole, on lines of its own when it does not fit beside the figures; no emoji on paper.

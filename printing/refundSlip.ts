@@ -1,5 +1,6 @@
 import { formatDayTime } from '../common/dates';
-import { currencyOrDefault, formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest } from '../common/format';
+import { currencyOrDefault, formatPaperMoney } from '../common/money';
 import { methodLabel, t } from '../i18n';
 import { escapeHtml } from './html';
 import { type ReceiptShop } from './receipt';
@@ -22,7 +23,7 @@ const line = (text: string) => ({ html: escapeHtml(text), text });
 /** A refund as a 58 mm slip: shop header, "REFUND", the original receipt, the lines and kilograms, the money and why. */
 export function buildRefundSlip(content: RefundSlipContent): Slip {
   const currency = currencyOrDefault(content.shopInfo.currency);
-  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const money = (value: number) => formatPaperMoney(value, currency);
   const cells = content.lines.map((item) => ({
     name: item.name,
     qty: `${formatShortest(item.quantity)} kg`,

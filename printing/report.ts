@@ -1,5 +1,6 @@
 import { formatClockTime, formatDayMonthYear, formatIsoDate, parseUtcTimestamp } from '../common/dates';
-import { currencyOrDefault, orZero } from '../common/format';
+import { formatTwoDecimals, orZero } from '../common/format';
+import { currencyOrDefault, formatMoney } from '../common/money';
 import { logError } from '../platform/log';
 import { renderPdf, type PdfPage } from '../platform/pdf';
 import { shareFile } from '../platform/share';
@@ -74,7 +75,7 @@ export interface ReportTotals {
 const isVoided = (payment: ReportPayment) => payment.void_reason != null;
 // Every figure is taken to the cent the operator saw, so the rows add up to the totals exactly.
 const centsOf = (value: unknown) => Math.round(orZero(value) * 100);
-const showCents = (cents: number) => (cents / 100).toFixed(2);
+const showCents = (cents: number) => formatTwoDecimals(cents / 100);
 
 /** Adds payments up a page at a time, so years of sales never have to be held at once. */
 export class ReportTally {
@@ -341,7 +342,7 @@ export function buildPaymentsReport(content: ReportContent): string {
   const { payments, shop, filter, day, dates, madeAt } = content;
   const refunds = content.refunds ?? [];
   const currency = currencyOrDefault(shop.currency);
-  const money = (value: number) => `${currency} ${value.toFixed(2)}`;
+  const money = (value: number) => formatMoney(value, currency);
   const totals = reportTotals(payments, refunds);
   const made = t('report.made', { date: formatDayMonthYear(madeAt), time: formatClockTime(madeAt).slice(0, 5) });
   const head = [

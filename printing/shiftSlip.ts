@@ -1,5 +1,5 @@
 import { formatDayMonthYear, formatDayTime, formatHourMinute, parseUtcTimestamp } from '../common/dates';
-import { currencyOrDefault, formatTwoDecimals } from '../common/format';
+import { currencyOrDefault, formatPaperMoney } from '../common/money';
 import { toCents } from '../common/numbers';
 import { differenceLabel, methodLabel, openedByLabel, t } from '../i18n';
 import { escapeHtml } from './html';
@@ -33,7 +33,7 @@ const when = (utc: string) => {
 /** A closed shift as a 58 mm slip: the sales, refunds and voids, the cash movements and the drawer's count. */
 export function buildShiftSlip({ shopInfo, figures, printedAt }: ShiftSlipContent): Slip {
   const currency = currencyOrDefault(shopInfo.currency);
-  const money = (value: number) => `${currency}${formatTwoDecimals(value)}`;
+  const money = (value: number) => formatPaperMoney(value, currency);
   const { shift } = figures;
   const counted = shift.counted_cash ?? 0;
   const expected = shift.expected_cash ?? figures.expected;

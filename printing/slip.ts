@@ -1,6 +1,7 @@
 // The slip's layout: a 58 mm page of blocks, each as HTML for the page and as texts for the raster.
 import type { PdfPage } from '../platform/pdf';
 import { withoutEmoji } from '../common/letters';
+import { fontStack, scriptOf } from '../common/scripts';
 import type { RasterBlock } from './slipRaster';
 
 // A 58 mm roll: the head prints the middle 48 mm (384 dots at 203 dpi), so nothing may stand outside it.
@@ -17,11 +18,12 @@ const TAIL_PX = 20;
 // 164 points is the 58 mm page width the printer app expects.
 const PAGE_WIDTH_PT = 164;
 
-// Sinhala and Tamil faces named after monospace, so their letters never fall to a face that draws boxes.
+const SLIP_FACES = fontStack('slip', { quote: "'" });
+
 export const SLIP_STYLE = `
 * { box-sizing: border-box; }
 html, body { margin: 0; }
-body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: 'Courier New', Courier, 'Noto Sans Mono', monospace, 'Noto Sans Sinhala', 'Noto Sans Tamil'; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
+body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; display: flex; flex-direction: column; font-family: ${SLIP_FACES}; font-size: 12px; line-height: ${LINE_HEIGHT}; font-weight: 600; color: #000; overflow-wrap: anywhere; }
 .center { text-align: center; font-weight: 700; }
 .rule { border-top: 1px dashed #000; margin: 6px 0; }
 .item { display: flex; flex-wrap: wrap; column-gap: ${GAP_PX}px; font-size: 12px; font-weight: 700; margin-bottom: 4px; }
@@ -35,25 +37,16 @@ body { width: ${PAGE_WIDTH_MM}mm; padding: ${PAD_PX}px ${SIDE_MARGIN_MM}mm; disp
 .grand { font-size: 15px; font-weight: 900; }
 `;
 
-// Sinhala and Tamil advances in em, measured in Chromium (canvas measureText over every Sinhala and
-// Tamil text of the catalogues in the receipt's font, Noto Sans fallbacks): the smallest letter and
-// vowel-sign widths that no measured text exceeds.
-const SINHALA_LETTER_EM = 0.95;
-const SINHALA_SIGN_EM = 0.8;
-const TAMIL_LETTER_EM = 1.1;
-const TAMIL_SIGN_EM = 1.06;
-
 /**
- * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji,
- * Sinhala and Tamil come from wider fallback fonts whose exact metrics vary by device.
+ * How wide a text prints, in px, erring wide: the font is monospace for Latin text, while emoji and the other
+ * scripts come from wider fallback fonts whose exact metrics vary by device (each script's factors: common/scripts.ts).
  */
 export function textWidthPx(text: string, fontPx: number): number {
   let em = 0;
   for (const ch of text) {
-    if (/[\u0020-\u007e]/.test(ch)) em += 0.61;
-    else if (/[\p{Mn}\p{Me}\u200b-\u200d\ufe0f]/u.test(ch)) em += 0;
-    else if (/[\u0D80-\u0DFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? SINHALA_SIGN_EM : SINHALA_LETTER_EM;
-    else if (/[\u0B80-\u0BFF]/.test(ch)) em += /\p{Mc}/u.test(ch) ? TAMIL_SIGN_EM : TAMIL_LETTER_EM;
+    if (/[\p{Mn}\p{Me}\u200b-\u200d\ufe0f]/u.test(ch)) continue;
+    const script = scriptOf(ch);
+    if (script) em += /\p{Mc}/u.test(ch) ? script.widthEm.sign : script.widthEm.letter;
     else if (/\p{Extended_Pictographic}/u.test(ch)) em += 1.3;
     else em += 1;
   }

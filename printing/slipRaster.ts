@@ -1,4 +1,5 @@
 import { letters, withoutEmoji } from '../common/letters';
+import { fontStack } from '../common/scripts';
 import type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
 
 export type { CreateRasterContext, RasterContext } from '../platform/rasterCanvas';
@@ -20,8 +21,8 @@ const PAD_DOTS = Math.round(6 * DOTS_PER_PX);
 const GAP_DOTS = Math.round(6 * DOTS_PER_PX);
 // Paper below the last line, so the cut does not touch the footer.
 const TAIL_DOTS = Math.round(20 * DOTS_PER_PX);
-// The page's faces, with the Noto faces that shape Sinhala and Tamil behind them.
-const FACES = `"Courier New", "Noto Sans Mono", "Noto Sans", "Noto Sans Sinhala", "Noto Sans Tamil", monospace`;
+// The page's faces, with each script's own face (the Noto faces that shape it) behind them.
+const FACES = fontStack('raster', { generic: 'monospace' });
 
 /** How a line stands on the strip. */
 export type RasterAlign = 'left' | 'right' | 'center';

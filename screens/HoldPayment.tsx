@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { HeldOrderDetails } from '../components/HeldOrderDetails';
-import { HeldPaymentCard } from '../components/HeldPaymentCard';
+import { HeldOrderDetails } from '../components/held/HeldOrderDetails';
+import { HeldPaymentCard } from '../components/held/HeldPaymentCard';
 import { AppText, EmptyState, ScreenHeader } from '../components/ui';
 import { spacing, useColors } from '../components/theme';
 import { useHeldPayments } from '../hooks/useHeldPayments';

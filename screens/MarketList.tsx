@@ -2,7 +2,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDayMonthYear } from '../common/dates';
 import { productEmoji } from '../common/emoji';
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, ValueRow, useFocusedStatusBar } from '../components/ui';
 import { useMarketList } from '../hooks/useMarketList';
@@ -11,14 +12,12 @@ import type { MarketListLine } from '../store/types';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
-
 function Line({ line }: { line: MarketListLine }) {
   const t = useT();
   const cost =
     line.cost_per_kg === null || line.estimate === null
       ? t('marketList.noCost')
-      : t('marketList.cost', { cost: money(line.cost_per_kg), estimate: money(line.estimate) });
+      : t('marketList.cost', { cost: formatMoney(line.cost_per_kg), estimate: formatMoney(line.estimate) });
   return (
     <View style={styles.line} testID={`market-${line.vegetable_id}`}>
       <AppText variant="bodyStrong" style={styles.name} numberOfLines={2}>
@@ -60,7 +59,7 @@ export default function MarketListScreen() {
             )}
             <ValueRow
               label={t('marketList.estimate')}
-              value={money(list.total)}
+              value={formatMoney(list.total)}
               variant="total"
               testID="market-total"
             />

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
-import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
@@ -37,7 +37,7 @@ export default function PriceBoardScreen() {
           </AppText>
           <AppText variant="caption" tone="textMuted">
             {t('priceBoard.yesterday', {
-              price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price, SALE_SCREEN_CURRENCY),
+              price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
             })}
           </AppText>
         </View>
@@ -46,7 +46,7 @@ export default function PriceBoardScreen() {
             ref={fieldRef(index)}
             label={t('priceBoard.today')}
             accessibilityLabel={t('priceBoard.field', { name: item.name })}
-            prefix="Rs."
+            prefix={SALE_SCREEN_CURRENCY}
             suffix="/kg"
             value={priceText(item.id)}
             onChangeText={(text) => setPriceText(item.id, text)}

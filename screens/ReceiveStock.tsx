@@ -2,15 +2,14 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { productEmoji } from '../common/emoji';
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, ChipGroup, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
 import { useReceiveStock, type CostMode } from '../hooks/useReceiveStock';
 import { useT } from '../i18n';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
-
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** The morning's purchases: one line at a time into a list, saved as one delivery. */
 export default function ReceiveStockScreen() {
@@ -58,7 +57,7 @@ export default function ReceiveStockScreen() {
               />
               <TextField
                 label={receive.costMode === 'perKg' ? t('receive.costPerKg') : t('receive.lineTotal')}
-                prefix="Rs."
+                prefix={SALE_SCREEN_CURRENCY}
                 suffix={receive.costMode === 'perKg' ? '/kg' : undefined}
                 value={receive.costText}
                 onChangeText={receive.setCostText}
@@ -132,8 +131,8 @@ export default function ReceiveStockScreen() {
                 <AppText variant="caption" tone="textMuted">
                   {t('receive.lineText', {
                     kg: formatShortest(line.kg),
-                    cost: money(line.costPerKg),
-                    total: money(line.lineTotal),
+                    cost: formatMoney(line.costPerKg),
+                    total: formatMoney(line.lineTotal),
                   })}
                   {line.supplier ? ` · ${line.supplier}` : ''}
                 </AppText>
@@ -148,7 +147,12 @@ export default function ReceiveStockScreen() {
               </Pressable>
             </View>
           ))}
-          <ValueRow label={t('receive.total')} value={money(receive.total)} variant="total" testID="receive-total" />
+          <ValueRow
+            label={t('receive.total')}
+            value={formatMoney(receive.total)}
+            variant="total"
+            testID="receive-total"
+          />
           <Button
             label={t('receive.save')}
             onPress={receive.save}

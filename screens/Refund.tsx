@@ -1,7 +1,8 @@
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { formatShortest, formatTwoDecimals } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney } from '../common/money';
 import { PeriodChips } from '../components/PeriodChips';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, TextField, useFocusedStatusBar } from '../components/ui';
@@ -80,7 +81,7 @@ export default function RefundScreen() {
             {refund.payBack === null
               ? '—'
               : t('refund.payBackAmount', {
-                  amount: formatTwoDecimals(refund.payBack),
+                  amount: formatMoney(refund.payBack),
                   method: methodLabel(refund.method, t),
                 })}
           </AppText>

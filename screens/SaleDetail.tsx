@@ -3,17 +3,16 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDayTime, parseUtcTimestamp } from '../common/dates';
 import { productEmoji } from '../common/emoji';
-import { formatMoney, formatShortest, formatTwoDecimals, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, EmptyState, useFocusedStatusBar } from '../components/ui';
-import { VoidSaleDialog } from '../components/VoidSaleDialog';
+import { VoidSaleDialog } from '../components/sale/VoidSaleDialog';
 import { methodLabel, useT } from '../i18n';
 import { MAX_VOID_REASON, useSaleDetail, voidReasonError, type DetailLine } from '../hooks/useSaleDetail';
 import { receiptNumberOf } from '../common/receiptNumber';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
-
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** One recorded sale: every line and total as charged, its reprint and its void. */
 export default function SaleDetailScreen() {
@@ -84,22 +83,22 @@ export default function SaleDetailScreen() {
           testID="sale-totals"
           accessible
           accessibilityLabel={t('sale.totalsSpoken', {
-            subtotal: money(payment.amount),
-            discount: money(discount),
-            total: money(detail.net),
+            subtotal: formatMoney(payment.amount),
+            discount: formatMoney(discount),
+            total: formatMoney(detail.net),
           })}
         >
-          <TotalRow label={t('cart.subtotal')} value={money(payment.amount)} />
-          <TotalRow label={t('cart.discount')} value={`- ${money(discount)}`} />
-          <TotalRow label={t('line.total')} value={money(detail.net)} isGrand />
+          <TotalRow label={t('cart.subtotal')} value={formatMoney(payment.amount)} />
+          <TotalRow label={t('cart.discount')} value={`- ${formatMoney(discount)}`} />
+          <TotalRow label={t('line.total')} value={formatMoney(detail.net)} isGrand />
           {tender ? (
             <View style={[styles.tender, { borderTopColor: roles.border }]} testID="sale-tender">
               <TotalRow label={t('sale.paidBy')} value={methodLabel(tender.method, t)} />
               {tender.cash_received != null ? (
-                <TotalRow label={t('sale.cash')} value={money(tender.cash_received)} />
+                <TotalRow label={t('sale.cash')} value={formatMoney(tender.cash_received)} />
               ) : null}
               {tender.change_given != null ? (
-                <TotalRow label={t('sale.change')} value={money(tender.change_given)} />
+                <TotalRow label={t('sale.change')} value={formatMoney(tender.change_given)} />
               ) : null}
             </View>
           ) : null}
@@ -109,10 +108,10 @@ export default function SaleDetailScreen() {
                 <TotalRow
                   key={refund.id}
                   label={t('sale.refundRow', { method: methodLabel(refund.method, t), reason: refund.reason })}
-                  value={`- ${money(refund.amount)}`}
+                  value={`- ${formatMoney(refund.amount)}`}
                 />
               ))}
-              <TotalRow label={t('sale.kept')} value={money(detail.net - detail.refundedAmount)} />
+              <TotalRow label={t('sale.kept')} value={formatMoney(detail.net - detail.refundedAmount)} />
             </View>
           ) : null}
         </View>
@@ -160,10 +159,10 @@ function LineRow({ line }: { line: DetailLine }) {
       <View style={styles.grow}>
         <AppText variant="bodyStrong">{line.name}</AppText>
         <AppText variant="caption" tone="textMuted">
-          {t('sale.line', { quantity: formatShortest(line.quantity), price: formatTwoDecimals(line.pricePerKg) })}
+          {t('sale.line', { quantity: formatShortest(line.quantity), price: formatMoney(line.pricePerKg) })}
         </AppText>
       </View>
-      <AppText variant="bodyStrong">{money(line.total)}</AppText>
+      <AppText variant="bodyStrong">{formatMoney(line.total)}</AppText>
     </View>
   );
 }

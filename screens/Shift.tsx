@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDayTime, parseUtcTimestamp } from '../common/dates';
-import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
 import { differenceLabel, openedByLabel, useT, type Translate } from '../i18n';
@@ -10,13 +10,12 @@ import { cashDifference, MAX_SHIFT_REASON, useShift } from '../hooks/useShift';
 
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 const when = (utc: string) => {
   const at = parseUtcTimestamp(utc);
   return formatDayTime(at);
 };
 const differenceText = (difference: ReturnType<typeof cashDifference>, t: Translate) =>
-  differenceLabel(difference, money(difference.amount), t);
+  differenceLabel(difference, formatMoney(difference.amount), t);
 
 /** The cash drawer's shift: open it, move cash in or out, close it against the counted cash; past shifts. */
 export default function ShiftScreen() {
@@ -39,7 +38,7 @@ export default function ShiftScreen() {
             </AppText>
             <TextField
               label={t('shift.openingCash')}
-              prefix="Rs."
+              prefix={SALE_SCREEN_CURRENCY}
               value={shift.openingText}
               onChangeText={shift.setOpeningText}
               keyboardType="decimal-pad"
@@ -58,20 +57,22 @@ export default function ShiftScreen() {
               <AppText variant="body" tone="textMuted">
                 {t('shift.opened', { when: when(open.shift.opened_at) })}
               </AppText>
-              <Row label={t('shift.opening')} value={money(open.opening)} />
+              <Row label={t('shift.opening')} value={formatMoney(open.opening)} />
               <Row
                 label={t(open.earlierVoidCount > 0 ? 'shift.salesNetOfVoids' : 'shift.sales', {
                   count: open.salesCount,
                 })}
-                value={money(open.net)}
+                value={formatMoney(open.net)}
               />
-              <Row label={t('shift.cashTaken')} value={`+ ${money(open.cashTaken)}`} />
-              <Row label={t('shift.changeGiven')} value={`- ${money(open.changeGiven)}`} />
-              <Row label={t('shift.cashIn')} value={`+ ${money(open.cashIn)}`} />
-              <Row label={t('shift.cashOut')} value={`- ${money(open.cashOut)}`} />
-              <Row label={t('shift.cashRefunds')} value={`- ${money(open.cashRefunds)}`} />
-              {open.cashVoided > 0 ? <Row label={t('shift.cashVoided')} value={`- ${money(open.cashVoided)}`} /> : null}
-              <Row label={t('shift.expected')} value={money(open.expected)} isGrand />
+              <Row label={t('shift.cashTaken')} value={`+ ${formatMoney(open.cashTaken)}`} />
+              <Row label={t('shift.changeGiven')} value={`- ${formatMoney(open.changeGiven)}`} />
+              <Row label={t('shift.cashIn')} value={`+ ${formatMoney(open.cashIn)}`} />
+              <Row label={t('shift.cashOut')} value={`- ${formatMoney(open.cashOut)}`} />
+              <Row label={t('shift.cashRefunds')} value={`- ${formatMoney(open.cashRefunds)}`} />
+              {open.cashVoided > 0 ? (
+                <Row label={t('shift.cashVoided')} value={`- ${formatMoney(open.cashVoided)}`} />
+              ) : null}
+              <Row label={t('shift.expected')} value={formatMoney(open.expected)} isGrand />
             </View>
             <View style={cardStyle} testID="cash-movement">
               <AppText variant="section" accessibilityRole="header">
@@ -79,7 +80,7 @@ export default function ShiftScreen() {
               </AppText>
               <TextField
                 label={t('shift.amount')}
-                prefix="Rs."
+                prefix={SALE_SCREEN_CURRENCY}
                 value={shift.moveText}
                 onChangeText={shift.setMoveText}
                 keyboardType="decimal-pad"
@@ -112,7 +113,7 @@ export default function ShiftScreen() {
                 <Row
                   key={movement.id}
                   label={t(movement.kind === 'in' ? 'shift.in' : 'shift.out', { reason: movement.reason })}
-                  value={`${movement.kind === 'in' ? '+' : '-'} ${money(movement.amount)}`}
+                  value={`${movement.kind === 'in' ? '+' : '-'} ${formatMoney(movement.amount)}`}
                 />
               ))}
             </View>
@@ -122,12 +123,12 @@ export default function ShiftScreen() {
               </AppText>
               <TextField
                 label={t('shift.counted')}
-                prefix="Rs."
+                prefix={SALE_SCREEN_CURRENCY}
                 value={shift.countedText}
                 onChangeText={shift.setCountedText}
                 keyboardType="decimal-pad"
                 error={shift.countedError ?? undefined}
-                hint={t('shift.expectedHint', { amount: money(open.expected) })}
+                hint={t('shift.expectedHint', { amount: formatMoney(open.expected) })}
               />
               {shift.difference ? (
                 <AppText

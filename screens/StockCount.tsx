@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../common/emoji';
-import { formatMoney, formatShortest, SALE_SCREEN_CURRENCY } from '../common/format';
+import { formatShortest } from '../common/format';
+import { formatMoney } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
 import { AppText, Button, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
@@ -13,7 +14,6 @@ import type { Vegetable } from '../store/types';
 export { ScreenErrorBoundary as ErrorBoundary } from '../components/ScreenErrorBoundary';
 
 const productKey = (product: Vegetable) => String(product.id);
-const money = (value: number) => formatMoney(value, SALE_SCREEN_CURRENCY);
 
 /** The stocktake: each product's expected stock beside the field for what was counted. */
 export default function StockCountScreen() {
@@ -77,7 +77,7 @@ export default function StockCountScreen() {
         <ValueRow label={t('count.typed', { count: count.typedCount })} value="" />
         <ValueRow
           label={t('count.difference')}
-          value={`${formatShortest(count.differenceKg)} kg · ${money(count.differenceValue)}`}
+          value={`${formatShortest(count.differenceKg)} kg · ${formatMoney(count.differenceValue)}`}
           tone={count.differenceKg < 0 ? 'danger' : undefined}
           testID="count-difference"
         />

@@ -1,15 +1,15 @@
 // The sales and refunds of a period that no shift holds, once the shop keeps shifts: their cash is in no
 // drawer count, so the day's figures name it.
 import { guarded, storeConnection } from './connection';
-import { inCents as cents } from './saleSql';
+import { inCents } from './saleSql';
 import { periodWhere, type PaymentBounds } from './periodSql';
 import type { OutsideShifts } from './types';
 
-const NET = `${cents('p.amount')} - ${cents('COALESCE(p.discount, 0)')}`;
+const NET = `${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}`;
 // A cash sale without the cash entered took its net; one with it took the cash and gave the change.
-const CASH = `CASE WHEN t.method = 'Cash' THEN COALESCE(${cents('t.cash_received')} - COALESCE(${cents('t.change_given')}, 0), ${NET}) END`;
+const CASH = `CASE WHEN t.method = 'Cash' THEN COALESCE(${inCents('t.cash_received')} - COALESCE(${inCents('t.change_given')}, 0), ${NET}) END`;
 const SALES_OUTSIDE = `SELECT COUNT(*) AS count, COALESCE(SUM(${NET}), 0) AS net, COALESCE(SUM(${CASH}), 0) AS cash FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE NOT EXISTS (SELECT 1 FROM shift_sales s WHERE s.payment_id = p.id) AND NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = p.id)`;
-const REFUNDS_OUTSIDE = `SELECT COUNT(*) AS count, COALESCE(SUM(${cents('r.amount')}), 0) AS amount, COALESCE(SUM(CASE WHEN r.method = 'Cash' THEN ${cents('r.amount')} END), 0) AS cash FROM refunds r WHERE NOT EXISTS (SELECT 1 FROM shift_refunds l WHERE l.refund_id = r.id)`;
+const REFUNDS_OUTSIDE = `SELECT COUNT(*) AS count, COALESCE(SUM(${inCents('r.amount')}), 0) AS amount, COALESCE(SUM(CASE WHEN r.method = 'Cash' THEN ${inCents('r.amount')} END), 0) AS cash FROM refunds r WHERE NOT EXISTS (SELECT 1 FROM shift_refunds l WHERE l.refund_id = r.id)`;
 
 /**
  * What of the period fell outside every shift: null while the shop has never opened one (there is then

@@ -70,7 +70,8 @@ const SUMMARY =
 const SUMMARY_BY_METHOD =
   'SELECT t.method AS method, COUNT(*) AS count, SUM(p.amount - COALESCE(p.discount, 0)) AS net, MAX(t.payment_id IS NOT NULL) AS recorded FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id';
 
-const cents = (value: number) => Math.round(value * 100) / 100;
+// Rupees to the nearest cent: a sum of doubles carries residues such as 0.30000000000000004.
+const roundToCent = (value: number) => Math.round(value * 100) / 100;
 
 // The period's figures as sums of its days' rows; their time is that of the days, whatever the sales.
 const SUMMARY_OF_DAYS =
@@ -169,19 +170,19 @@ export function getPaymentsSummary(bounds: PaymentBounds | null): Promise<Paymen
     );
     const byMethod = methods.some((method) => method.recorded === 1)
       ? methods
-          .map(({ method, count, net }) => ({ method, count, net: cents(net) }))
+          .map(({ method, count, net }) => ({ method, count, net: roundToCent(net) }))
           .sort((a, b) => b.net - a.net || byMethodName(a.method, b.method))
       : [];
     const outsideShifts = await outsideShiftsWithin(bounds);
     return {
       count: row.count,
-      amount: cents(row.amount),
-      discount: cents(row.discount),
-      net: cents(row.amount - row.discount - row.refundAmount),
+      amount: roundToCent(row.amount),
+      discount: roundToCent(row.discount),
+      net: roundToCent(row.amount - row.discount - row.refundAmount),
       voidCount: row.voidCount,
-      voidAmount: cents(row.voidAmount),
+      voidAmount: roundToCent(row.voidAmount),
       refundCount: refunded?.count ?? 0,
-      refundAmount: cents(row.refundAmount),
+      refundAmount: roundToCent(row.refundAmount),
       byMethod,
       // Only a shop that keeps shifts has anything outside them.
       ...(outsideShifts ? { outsideShifts } : {}),

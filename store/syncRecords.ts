@@ -2,6 +2,7 @@
 // from other devices: facts by uid (a second apply changes nothing, another content under a known uid is
 // refused and logged), products and the shop's settings by their latest change, the derived figures counted
 // again in the same transaction.
+import { isCounterCode } from '../common/counterCode';
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
@@ -498,9 +499,6 @@ export function getSyncState(): Promise<SyncState | null> {
     };
   });
 }
-
-/** A counter code: one to three capital letters. */
-export const isCounterCode = (code: string) => /^[A-Z]{1,3}$/.test(code);
 
 /**
  * Turns sync on with this device's counter code (queueing its history for the server) or off (every record

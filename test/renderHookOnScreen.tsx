@@ -1,10 +1,13 @@
 // renderHook for hooks that live on a screen: the hook runs inside a routed screen (focus effects and the
 // router work as in the app), with the dialog host beside it.
 import { Text } from 'react-native';
-import { Stack } from 'expo-router';
+import { Stack, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
 import { WithDialogs } from './dialogs';
+
+/** The placeholder screen the tests' routers add, which the app's own route types do not know. */
+export const ELSEWHERE = '/elsewhere' as Href;
 
 export interface HookOnScreen<T> {
   result: { current: T };

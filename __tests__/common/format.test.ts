@@ -1,11 +1,5 @@
-import {
-  SALE_SCREEN_CURRENCY,
-  currencyOrDefault,
-  formatMoney,
-  formatShortest,
-  formatTwoDecimals,
-  orZero,
-} from '../../common/format';
+import { formatShortest, formatTwoDecimals, orZero } from '../../common/format';
+import { SALE_SCREEN_CURRENCY, currencyOrDefault, formatMoney } from '../../common/money';
 import { formatDayHeading, parseUtcTimestamp } from '../../common/dates';
 
 describe('display forms', () => {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { formatDayMonthYear } from '../../common/dates';
 import { backUpDatabase } from '../../services/dataBackup';
 import { dismissAllDialogs } from '../../components/Dialog';
-import { StorageSafety } from '../../components/StorageSafety';
+import { StorageSafety } from '../../components/settings/StorageSafety';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 import { initDB } from '../../store';
 import { freshDatabasePerTest } from '../../test/db';

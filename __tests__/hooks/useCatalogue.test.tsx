@@ -4,7 +4,7 @@ import { act, waitFor } from 'expo-router/testing-library';
 import { useCatalogue, type CatalogueOptions } from '../../hooks/useCatalogue';
 import { db } from '../../test/db';
 import { addProduct } from '../../test/fixtures';
-import { renderScreenHook } from '../../test/renderHookOnScreen';
+import { ELSEWHERE, renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 setUpScreenTests();
@@ -18,7 +18,7 @@ async function showCatalogue(options?: CatalogueOptions) {
 const names = (products: readonly { name: string }[]) => products.map(({ name }) => name);
 
 async function leaveAndComeBack() {
-  act(() => router.push('/elsewhere'));
+  act(() => router.push(ELSEWHERE));
   await act(async () => {});
   act(() => router.back());
   await act(async () => {});

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { useSale } from '../../hooks/useSale';
 import { db, failWrites, rows } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { renderScreenHook } from '../../test/renderHookOnScreen';
+import { ELSEWHERE, renderScreenHook } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 setUpScreenTests();
@@ -29,7 +29,7 @@ describe('useSale', () => {
     expect(sale.current.shopInfo?.shop_name).toBe('My Vegetable Shop');
     expect(sale.current.basketEmoji).toEqual(['🥕']);
 
-    act(() => router.push('/elsewhere'));
+    act(() => router.push(ELSEWHERE));
     db().exec("UPDATE shop_settings SET shop_name = 'Green Corner'");
     addCartLine(addProduct('තක්කාලි'), 2);
     act(() => router.back());

@@ -13,7 +13,7 @@ import { isSharingAvailable, shareFile } from '../../platform/share';
 import { addToCart, removeCartLine, updateVegetable } from '../../store';
 import { db } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
-import { renderHookOnScreen } from '../../test/renderHookOnScreen';
+import { ELSEWHERE, renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
 
 jest.mock('../../platform/opener');
@@ -144,7 +144,7 @@ describe('reads per write', () => {
 
   it('a screen behind another reads what it missed when it comes back, not while it is hidden', async () => {
     const { result } = await counterWith(2);
-    act(() => router.push('/elsewhere'));
+    act(() => router.push(ELSEWHERE));
     const hidden = await readsDuring(
       () => removeCartLine(result.current.cart.lines[0]!.id),
       () => undefined,

@@ -121,6 +121,12 @@ describe('buildPaymentsReport', () => {
     ]);
   });
 
+  it('writes its money as the screens do, one space after a currency typed with a space of its own', () => {
+    const html = buildPaymentsReport(content({ shop: { ...shop, currency: 'LKR ' } }));
+    expect(html).toContain('<tr><th>Gross</th><td class="num">LKR 1017.80</td></tr>');
+    expect(html).not.toContain('LKR  ');
+  });
+
   it('heads the page with the shop, the title, the dates and when it was made, all escaped', () => {
     const html = buildPaymentsReport(
       content({ filter: 'Select Date', day: new Date(2024, 5, 17), dates: '17/06/2024' }),

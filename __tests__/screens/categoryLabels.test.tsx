@@ -3,7 +3,7 @@ import { renderRouter, screen, waitFor, within } from 'expo-router/testing-libra
 
 import ManageVegetablesScreen from '../../screens/(tabs)/ManageVegetablesScreen';
 import VegetableGridScreen from '../../screens/(tabs)/index';
-import { LowStockDialog } from '../../components/LowStockAlert';
+import { LowStockDialog } from '../../components/payments/LowStockAlert';
 import { applyLanguage, type Language } from '../../i18n';
 import { WithDialogs } from '../../test/dialogs';
 import { db } from '../../test/db';

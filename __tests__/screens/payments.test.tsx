@@ -15,7 +15,7 @@ import PaymentScreen from '../../screens/(tabs)/PaymentScreen';
 import SaleDetail from '../../screens/SaleDetail';
 import { WithDialogs } from '../../test/dialogs';
 import { formatClockTime, formatDayMonthYear, formatIsoDate, parseUtcTimestamp } from '../../common/dates';
-import { SalesOverviewCards } from '../../components/SalesOverviewCards';
+import { SalesOverviewCards } from '../../components/payments/SalesOverviewCards';
 import { pickDay } from '../../platform/dayPicker';
 import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
@@ -23,6 +23,7 @@ import { isSharingAvailable, shareFile, shareTextFile } from '../../platform/sha
 import { savePayment, storeConnection, voidSale } from '../../store';
 import { db, rows } from '../../test/db';
 import { addPayment, addProduct } from '../../test/fixtures';
+import { ELSEWHERE } from '../../test/renderHookOnScreen';
 import { setUpScreenTests, waitUntilGone } from '../../test/screen';
 
 jest.mock('../../platform/dayPicker', () => ({ pickDay: jest.fn() }));
@@ -514,7 +515,7 @@ describe('payments: coming back to the tab', () => {
     fireEvent.press(within(screen.getByTestId('low-stock-dialog')).getByText('Dismiss'));
     expect(isLowStockDialogShown()).toBe(false);
 
-    await act(() => router.navigate('/elsewhere'));
+    await act(() => router.navigate(ELSEWHERE));
     seedPayment(120, 0, '2024-01-03 10:00:00');
     read.mockClear();
     await act(() => router.navigate('/PaymentScreen'));

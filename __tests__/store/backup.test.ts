@@ -8,6 +8,7 @@ import { createBackup, readBackup, restoreBackup, TABLE_NAMES, type CopyProgress
 import { BACKUP_COLUMNS, LATER_TABLE_NAMES } from '../../store/backupTables';
 import { db, SHARED_RECORD_COLUMNS, snapshot, withoutSharedColumns } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
+import { TABLE_NAMES as BROWSER_TEST_TABLES } from '../../test/tableNames.mjs';
 
 setUpStoreTests();
 
@@ -341,4 +342,8 @@ describe('the values a backup may hold', () => {
     expect(backup).not.toBeNull();
     expect(await restoreBackup(backup!)).toBe(true);
   });
+});
+
+it('the browser tests compare the same tables, in the same order, as the store backs up first', () => {
+  expect(BROWSER_TEST_TABLES).toEqual([...TABLE_NAMES]);
 });

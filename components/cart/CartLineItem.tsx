@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { productEmoji } from '../../common/emoji';
 import { priceNowIfChanged, weighedPricePerKg } from '../../common/checkout';
-import { formatMoney, formatShortest, formatTwoDecimals } from '../../common/format';
+import { formatShortest, formatTwoDecimals } from '../../common/format';
+import { formatMoney } from '../../common/money';
 import type { CartItem } from '../../store/types';
 import { AppText } from '../ui';
 import { minTouchTarget, radius, spacing, useColors } from '../theme';

@@ -5,7 +5,7 @@ import { formatTwoDecimals } from '../../common/format';
 import type { PaymentMethod } from '../../common/paymentMethods';
 import type { CartLine, RemovedCartLine } from '../../store/types';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
-import { PaymentSuccessModal } from '../PaymentSuccessModal';
+import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';

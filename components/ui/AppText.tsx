@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type TextProps } from 'react-native';
 
-import { typeScale, useColors, type ColorRoles } from '../theme';
+import { scriptFontFamily, typeScale, useColors, type ColorRoles } from '../theme';
 import { langOf } from './lang';
-import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
 
 export type TextVariant = keyof typeof typeScale;
 
@@ -29,7 +28,7 @@ function toneStyle(roles: ColorRoles, tone: TextTone) {
   if (!sheet) {
     const tones = Object.keys(roles) as TextTone[];
     sheet = StyleSheet.create(
-      Object.fromEntries(tones.map((key) => [key, { color: roles[key], fontFamily: SCRIPT_FONT_FAMILY }])) as Record<
+      Object.fromEntries(tones.map((key) => [key, { color: roles[key], fontFamily: scriptFontFamily }])) as Record<
         TextTone,
         { color: string; fontFamily: string | undefined }
       >,

@@ -1,8 +1,7 @@
 import { forwardRef } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { SCRIPT_FONT_FAMILY } from '../../platform/scriptFonts';
-import { fontSize, minTouchTarget, radius, spacing, useColors } from '../theme';
+import { fontSize, minTouchTarget, radius, scriptFontFamily, spacing, useColors } from '../theme';
 import { AppText } from './AppText';
 import type { TextFieldRef } from './types';
 
@@ -65,7 +64,7 @@ export const TextField = forwardRef<TextFieldRef, TextFieldProps>(function TextF
               borderColor: error ? roles.danger : roles.inputBorder,
               color: roles.text,
               backgroundColor: roles.surface,
-              fontFamily: SCRIPT_FONT_FAMILY,
+              fontFamily: scriptFontFamily,
             },
           ]}
         />

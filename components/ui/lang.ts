@@ -1,8 +1,7 @@
-const SINHALA = /[\u0D80-\u0DFF]/;
-const TAMIL = /[\u0B80-\u0BFF]/;
+import { SCRIPTS, type ScriptLang } from '../../common/scripts';
 
-/** "si" or "ta" when the text holds Sinhala or Tamil letters, so a browser picks the font and screen-reader voice. */
-export function langOf(text: string): 'si' | 'ta' | undefined {
-  if (SINHALA.test(text)) return 'si';
-  return TAMIL.test(text) ? 'ta' : undefined;
+/** The `lang` of the first script whose letters the text holds, so a browser picks the font and screen-reader voice. */
+export function langOf(text: string): ScriptLang | undefined {
+  for (const script of SCRIPTS) if ('lang' in script && script.letters.test(text)) return script.lang;
+  return undefined;
 }

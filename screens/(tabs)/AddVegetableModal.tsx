@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { CategoryDropdown } from '../../components/CategoryDropdown';
-import { EmojiPicker } from '../../components/EmojiPicker';
+import { CategoryDropdown } from '../../components/manage/CategoryDropdown';
+import { EmojiPicker } from '../../components/manage/EmojiPicker';
 import { useT } from '../../i18n';
 import { FieldScrollView } from '../../components/keyboard';
 import { AppText, Button, ScreenHeader, TextField } from '../../components/ui';

@@ -3,8 +3,8 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { useRouter } from 'expo-router';
 import Ionicons from '@expo/vector-icons/Ionicons';
 
-import { InventoryCard, type InventoryEditing } from '../../components/InventoryCard';
-import { WriteOffDialog } from '../../components/WriteOffDialog';
+import { InventoryCard, type InventoryEditing } from '../../components/manage/InventoryCard';
+import { WriteOffDialog } from '../../components/manage/WriteOffDialog';
 import { renderFieldScroll } from '../../components/keyboard';
 import { AppText, Button, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { fontSize, spacing, useColors } from '../../components/theme';

@@ -3,16 +3,16 @@ import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
 
 import { FILTER_NAMES, type FilterName } from '../../common/periods';
-import { DayPicker } from '../../components/DayPicker';
-import { DaySummaryCard } from '../../components/DaySummaryCard';
-import { ExportProgress } from '../../components/ExportProgress';
-import { LowStockBanner, LowStockDialog } from '../../components/LowStockAlert';
-import { PaymentRow } from '../../components/PaymentRow';
+import { DayPicker } from '../../components/payments/DayPicker';
+import { DaySummaryCard } from '../../components/payments/DaySummaryCard';
+import { ExportProgress } from '../../components/payments/ExportProgress';
+import { LowStockBanner, LowStockDialog } from '../../components/payments/LowStockAlert';
+import { PaymentRow } from '../../components/payments/PaymentRow';
 import { PeriodChips } from '../../components/PeriodChips';
-import { SalesOverviewCards } from '../../components/SalesOverviewCards';
+import { SalesOverviewCards } from '../../components/payments/SalesOverviewCards';
 import { spacing, useColors } from '../../components/theme';
 import { AppText, Button, EmptyState, ScreenHeader } from '../../components/ui';
-import { VegetableSalesRow } from '../../components/VegetableSalesRow';
+import { VegetableSalesRow } from '../../components/payments/VegetableSalesRow';
 import { ViewSwitch } from '../../components/ViewSwitch';
 import {
   paymentRowCells,

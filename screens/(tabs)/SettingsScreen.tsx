@@ -1,15 +1,16 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { formatDayMonthYear } from '../../common/dates';
-import { AccountCard } from '../../components/AccountCard';
-import { BackupControls } from '../../components/BackupProgress';
-import { ScaleCard } from '../../components/ScaleCard';
-import { SyncCard } from '../../components/SyncCard';
+import { currencyOrDefault } from '../../common/money';
+import { AccountCard } from '../../components/settings/AccountCard';
+import { BackupControls } from '../../components/settings/BackupProgress';
+import { ScaleCard } from '../../components/settings/ScaleCard';
+import { SyncCard } from '../../components/settings/SyncCard';
 import { FieldScrollView } from '../../components/keyboard';
-import { ReceiptPrinterCard } from '../../components/ReceiptPrinterCard';
-import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/SettingsCard';
-import { StorageSafety } from '../../components/StorageSafety';
-import { SwitchRow } from '../../components/SwitchRow';
+import { ReceiptPrinterCard } from '../../components/settings/ReceiptPrinterCard';
+import { InfoRow, LabelledField, SettingsButton, SettingsCard } from '../../components/settings/SettingsCard';
+import { StorageSafety } from '../../components/settings/StorageSafety';
+import { SwitchRow } from '../../components/settings/SwitchRow';
 import { fontWeight, spacing, useColors } from '../../components/theme';
 import { AppText, ScreenHeader } from '../../components/ui';
 import { useAccount } from '../../hooks/useAccount';
@@ -17,7 +18,7 @@ import { useBackupWork } from '../../hooks/useBackupWork';
 import { useSync } from '../../hooks/useSync';
 import { useScale } from '../../hooks/useScale';
 import { useReceiptPrinter } from '../../hooks/useReceiptPrinter';
-import { DEFAULT_CURRENCY, SWITCHES, useSettings } from '../../hooks/useSettings';
+import { SWITCHES, useSettings } from '../../hooks/useSettings';
 import { useStorageSafety } from '../../hooks/useStorageSafety';
 import { ViewSwitch } from '../../components/ViewSwitch';
 import { LANGUAGES, LANGUAGE_NAMES, useT } from '../../i18n';
@@ -145,7 +146,7 @@ export default function SettingsScreen() {
               <InfoRow label={t('settings.infoShopName')} value={orNotSet(shop.shop_name)} />
               <InfoRow label={t('settings.infoContact')} value={orNotSet(shop.contact_number)} />
               <InfoRow label={t('settings.infoAddress')} value={orNotSet(shop.address)} />
-              <InfoRow label={t('settings.infoCurrency')} value={shop.currency || DEFAULT_CURRENCY} />
+              <InfoRow label={t('settings.infoCurrency')} value={currencyOrDefault(shop.currency)} />
             </SettingsCard>
           ) : null}
 

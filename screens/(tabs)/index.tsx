@@ -4,12 +4,12 @@ import { useRouter } from 'expo-router';
 
 import { HeldSalesButton } from '../../components/cart/HeldSalesButton';
 import { SIDE_CART_MIN_WIDTH, SideCart } from '../../components/cart/SideCart';
-import { CategoryChips } from '../../components/CategoryChips';
-import { HeaderIconButton } from '../../components/HeaderIconButton';
-import { ShiftHeaderButton } from '../../components/ShiftHeaderButton';
-import { ProductTile, useTileTexts } from '../../components/ProductTile';
+import { CategoryChips } from '../../components/home/CategoryChips';
+import { HeaderIconButton } from '../../components/home/HeaderIconButton';
+import { ShiftHeaderButton } from '../../components/home/ShiftHeaderButton';
+import { ProductTile, useTileTexts } from '../../components/home/ProductTile';
 import { QuantityDialog } from '../../components/QuantityDialog';
-import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/ViewCartBar';
+import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/home/ViewCartBar';
 import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
 import { spacing, useColors } from '../../components/theme';
 import { gridColumns } from '../../common/catalogue';
