@@ -755,6 +755,7 @@ const BASELINE_PAIRS = [
   // The database alone, the same statements in both builds: tells the machine's load from the app's.
   'Bare INSERT INTO cart in the page',
   'Bare savePayment statements in the page (30 lines)',
+  'Bare savePayment statements in the page (1 line)',
   'One statement round trip (SELECT 1)',
   READS_WITHOUT_CHECK,
   READS_DURING_CHECK,
