@@ -6,6 +6,19 @@ import Database from 'better-sqlite3';
 // Like expo-sqlite's own runAsync/getAllAsync, every call prepares its statement afresh.
 let database = null;
 let skipIndexes = false;
+// While set, every statement the store sends is noted here, so a floor can replay exactly those.
+let recording = null;
+
+/** Runs `work` and returns what it resolved to with the statements the store sent meanwhile, in order. */
+export async function recordStatements(work) {
+  recording = [];
+  try {
+    const result = await work();
+    return { result, statements: recording };
+  } finally {
+    recording = null;
+  }
+}
 
 /** Points the store's connection at the bench database; `withoutIndexes` ignores CREATE INDEX. */
 export function attachBenchDatabase(db, { withoutIndexes = false } = {}) {
@@ -26,14 +39,17 @@ const connection = {
     return database?.name ?? '';
   },
   async execAsync(source) {
+    recording?.push({ kind: 'exec', source });
     if (skipIndexes && /^\s*CREATE\s+(UNIQUE\s+)?INDEX/i.test(source)) return;
     database.exec(source);
   },
   async runAsync(source, ...params) {
+    recording?.push({ kind: 'run', source, values: [...bindings(params)] });
     const result = database.prepare(source).run(...bindings(params));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   },
   async getAllAsync(source, ...params) {
+    recording?.push({ kind: 'all', source, values: [...bindings(params)] });
     const statement = database.prepare(source);
     if (!statement.reader) {
       statement.run(...bindings(params));
@@ -42,6 +58,7 @@ const connection = {
     return statement.all(...bindings(params));
   },
   async getFirstAsync(source, ...params) {
+    recording?.push({ kind: 'first', source, values: [...bindings(params)] });
     const statement = database.prepare(source);
     if (!statement.reader) {
       statement.run(...bindings(params));

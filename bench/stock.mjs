@@ -50,16 +50,27 @@ const shops = {
 attachBenchDatabase(shops.small);
 const store = await import('../store/index.ts');
 
-async function time(work) {
-  await work(0);
+// `work(round, count, before)` is timed; `before` is what `prepare(round)` read first, untimed.
+async function time(work, prepare = () => undefined) {
+  await work(0, prepare(0));
   const samples = [];
   for (let round = 1; round <= SAMPLES; round += 1) {
+    const before = prepare(round);
     const started = performance.now();
-    await work(round);
+    await work(round, before);
     samples.push(performance.now() - started);
   }
   return median(samples);
 }
+
+// Each product's stock now, in kg by id: a count that finds most products as the ledger expects them.
+const stockOf = (db) =>
+  new Map(
+    db
+      .prepare('SELECT id, stock_kg FROM vegetables')
+      .all()
+      .map((row) => [row.id, row.stock_kg]),
+  );
 
 const steps = [
   [
@@ -81,13 +92,25 @@ const steps = [
       ),
   ],
   [
-    'Save a count of every product',
+    'Save a count of every product, each changed',
     (round, count) =>
       store.saveStockCount(
         Array.from({ length: count }, (_, index) => ({ vegetableId: index + 1, kg: 100 + (round % 2) })),
       ),
   ],
-  ['Open the price board', () => store.getPriceBoard()],
+  [
+    'Save a count of every product, 20 changed',
+    (round, count, stock) =>
+      store.saveStockCount(
+        Array.from({ length: count }, (_, index) => ({
+          vegetableId: index + 1,
+          kg: index < 20 ? 100 + (round % 2) : stock.get(index + 1),
+        })),
+      ),
+    stockOf,
+  ],
+  // What the board reads as it opens: its first page.
+  ['Open the price board', () => store.getPriceBoardPage(null)],
 ];
 
 const figures = {};
@@ -96,11 +119,14 @@ for (const size of ['small', 'large']) {
   attachBenchDatabase(db);
   await store.initDB();
   const count = db.prepare('SELECT COUNT(*) AS n FROM vegetables').get().n;
-  for (const [name, step] of steps) {
-    figures[`${name} ${size}`] = await time(async (round) => {
-      const result = await step(round, count);
-      if (result === false || result === null) throw new Error(`${name} failed on the ${size} shop`);
-    });
+  for (const [name, step, prepare] of steps) {
+    figures[`${name} ${size}`] = await time(
+      async (round, before) => {
+        const result = await step(round, count, before);
+        if (result === false || result === null) throw new Error(`${name} failed on the ${size} shop`);
+      },
+      prepare && (() => prepare(db)),
+    );
   }
   figures[`products ${size}`] = count;
 }

@@ -18,42 +18,49 @@ const MIN_SAMPLES = 25;
 const MAX_SAMPLES = 4000;
 const ROUNDS = 10;
 
-const SMALL_TABLES = [
-  'vegetables',
-  'cart',
-  'customers',
-  'held_payments',
-  'held_cart_items',
-  'shop_settings',
-  'product_totals',
-  'sale_totals',
-  'sale_lines',
-  'sale_line_stock',
-  'sale_days',
+// A table with more rows than this is undone by deleting the rows after its seeded ones (the operations only
+// add to it); a smaller one is copied back whole.
+const COPIED_ROWS = 20000;
+
+// The sales the void and the refund take apart, each linked to its four sold lines with a cash tender, as the
+// app writes a sale (the rest of the history stays unlinked, which keeps the file the backup copies small).
+const VOIDED = 150001;
+const REFUNDED = 150002;
+const linked = `BETWEEN ${(VOIDED - 1) * 4 + 1} AND ${REFUNDED * 4}`;
+const LINKED_SALES = [
+  `INSERT INTO sale_lines (sale_id, payment_id) SELECT id, (id - 1) / 4 + 1 FROM sales_history WHERE id ${linked}`,
+  `INSERT INTO sale_line_stock (sale_id, taken_kg) SELECT id, quantity FROM sales_history WHERE id ${linked}`,
+  `INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) SELECT id, 'Cash', amount - COALESCE(discount, 0), 0 FROM payments WHERE id IN (${VOIDED}, ${REFUNDED})`,
 ];
-const LARGE_TABLES = ['payments', 'sales_history'];
 
 function seed(db, createTables) {
   const started = performance.now();
   db.exec('BEGIN');
   for (const statement of createTables) db.exec(statement);
-  for (const statement of SEED_STATEMENTS) db.exec(statement);
+  for (const statement of [...SEED_STATEMENTS, ...LINKED_SALES]) db.exec(statement);
   db.exec('COMMIT');
   return performance.now() - started;
 }
 
 /** Copies the seeded state aside so that every write can be undone, untimed, after it is measured. */
 function baseline(db) {
-  for (const table of [...SMALL_TABLES, 'sqlite_sequence']) {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all()
+    .map(({ name }) => name);
+  const largest = {};
+  for (const table of tables) {
+    const { count } = db.prepare(`SELECT COUNT(*) AS count FROM main.${table}`).get();
+    if (count > COPIED_ROWS)
+      largest[table] = db.prepare(`SELECT COALESCE(MAX(rowid), 0) AS id FROM main.${table}`).get().id;
+  }
+  for (const table of [...tables.filter((name) => !(name in largest)), 'sqlite_sequence']) {
     db.exec(`DROP TABLE IF EXISTS temp.base_${table}; CREATE TEMP TABLE base_${table} AS SELECT * FROM main.${table}`);
   }
-  const largest = Object.fromEntries(
-    LARGE_TABLES.map((table) => [table, db.prepare(`SELECT COALESCE(MAX(id), 0) AS id FROM ${table}`).get().id]),
-  );
-  return (tables) => {
+  const restore = (touched) => {
     db.exec('BEGIN');
-    for (const table of tables) {
-      if (LARGE_TABLES.includes(table)) db.prepare(`DELETE FROM main.${table} WHERE id > ?`).run(largest[table]);
+    for (const table of touched) {
+      if (table in largest) db.prepare(`DELETE FROM main.${table} WHERE rowid > ?`).run(largest[table]);
       else db.exec(`DELETE FROM main.${table}; INSERT INTO main.${table} SELECT * FROM temp.base_${table}`);
     }
     db.exec(
@@ -61,6 +68,31 @@ function baseline(db) {
     );
     db.exec('COMMIT');
   };
+  restore.tables = tables;
+  return restore;
+}
+
+// The tables a statement writes; triggers may also queue a change for the server.
+const WRITES =
+  /\b(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+(?:main\.)?"?(\w+)/gi;
+function tablesWritten(statements, known) {
+  const written = new Set(['sync_outbox', 'product_tombstones']);
+  for (const { source } of statements) for (const [, table] of source.matchAll(WRITES)) written.add(table);
+  return [...written].filter((table) => known.includes(table));
+}
+
+/** The same statements the store sent, in the same order and with the same values, raw and synchronous. */
+function replay(db, statements) {
+  for (const { kind, source, values } of statements) {
+    if (kind === 'exec') {
+      db.exec(source);
+      continue;
+    }
+    const statement = db.prepare(source);
+    if (kind === 'run' || !statement.reader) statement.run(values);
+    else if (kind === 'all') statement.all(values);
+    else statement.get(values);
+  }
 }
 
 /** The operations, each as our store call and its floor: the same statements, raw and in the same order. */
@@ -83,7 +115,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
   };
 
   const cart = all('SELECT * FROM cart ORDER BY id');
-  const heldLines = all('SELECT vegetable_id, quantity, total_price FROM held_cart_items WHERE held_payment_id = 1');
   const heldCartIds = cart.slice(0, 10).map(({ id }) => id);
   const cartProduct = cart[0].vegetable_id;
   const shop = ['Green Stall', '12 Market Road, Kandy', '081-2223344', 'TX-99', 'Rs.', 'Come again!'];
@@ -140,26 +171,33 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
         lines.map((line) => line.id),
       );
     });
+  const refundedLine = get('SELECT sale_id AS saleId FROM sale_lines WHERE payment_id = ? ORDER BY sale_id LIMIT 1', [
+    REFUNDED,
+  ]);
+  const refund = {
+    paymentId: REFUNDED,
+    lines: [
+      {
+        saleId: refundedLine.saleId,
+        quantity: get('SELECT quantity FROM sales_history WHERE id = ?', [refundedLine.saleId]).quantity,
+      },
+    ],
+    reason: 'Bruised',
+    method: 'Cash',
+  };
+  // A shift open at the counter, made raw and untimed before each sample of the operations that need one.
+  let shiftId = 0;
+  const shiftOpen = () => {
+    shiftId = Number(
+      run('INSERT INTO shifts (opened_by, opening_cash) VALUES (?, ?)', ['Counter', 2000]).lastInsertRowid,
+    );
+  };
   const PAYMENTS_PAGE = 'SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC LIMIT ?';
   const dayBounds = ['2024-03-09 18:30:00', '2024-03-10 18:29:59'];
   const monthBounds = ['2024-02-29 18:30:00', '2024-03-31 18:29:59'];
-  const lowerStock = (id, kg) => {
-    const row = get('SELECT stock_kg FROM vegetables WHERE id = ?', [id]);
-    if (row) run('UPDATE vegetables SET stock_kg = ? WHERE id = ?', [Math.max(0, (row.stock_kg ?? 0) - kg), id]);
-  };
   const insertHeld = (total) => {
     run('INSERT INTO held_payments (customer_id, total) VALUES (?, ?)', [null, total]);
     return get('SELECT last_insert_rowid() as id').id;
-  };
-  const insertHeldLines = (heldId, lines) => {
-    for (const line of lines) {
-      run('INSERT INTO held_cart_items (held_payment_id, vegetable_id, quantity, total_price) VALUES (?, ?, ?, ?)', [
-        heldId,
-        line.vegetable_id,
-        line.quantity,
-        line.total_price,
-      ]);
-    }
   };
 
   const quoted = (name) => `"${name.replace(/"/g, '""')}"`;
@@ -232,6 +270,8 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
     {
       name: 'initDB (tables there)',
       ours: () => store.initDB(),
+      // The error that stopped it, or null.
+      done: (result) => result === null,
       floor: () => {
         for (const statement of CREATE_TABLES) db.exec(statement);
         get('SELECT COUNT(*) as count FROM shop_settings');
@@ -278,20 +318,9 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
         }),
     },
     {
-      name: 'updateVegetableStock',
-      touches: ['vegetables'],
-      ours: () => store.updateVegetableStock(11, 0.5),
-      floor: () => lowerStock(11, 0.5),
-    },
-    {
       name: 'getLowStockVegetables',
       ours: () => store.getLowStockVegetables(10),
       floor: () => all('SELECT * FROM vegetables WHERE stock_kg <= ? ORDER BY stock_kg ASC', [10]),
-    },
-    {
-      name: 'hasLowStockItems',
-      ours: () => store.hasLowStockItems(10),
-      floor: () => get('SELECT COUNT(*) as count FROM vegetables WHERE stock_kg <= ?', [10]),
     },
     {
       name: 'addToCart',
@@ -328,31 +357,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
       ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
       floor: () => bareSale(4200, 100, cart.slice(0, count)),
     })),
-    {
-      name: 'recordSale',
-      touches: ['sales_history', 'product_totals', 'sale_totals'],
-      ours: () => store.recordSale(5, 1.5, 375),
-      floor: () =>
-        transaction(() => {
-          const id = Number(
-            run('INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)', [5, 1.5, 375])
-              .lastInsertRowid,
-          );
-          run(
-            'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold',
-            [id, id],
-          );
-          run(
-            'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + CAST(ROUND(? * 100) AS INTEGER), discount_cents = discount_cents + CAST(ROUND(? * 100) AS INTEGER), last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
-            [0, 0, 0, 0, 1, id],
-          );
-        }),
-    },
-    {
-      name: 'getAllPayments (250,000)',
-      ours: () => store.getAllPayments(),
-      floor: () => all('SELECT * FROM payments WHERE 1 ORDER BY date DESC, id DESC'),
-    },
     // The report and the CSV read "All" a page of 5,000 at a time; one page is the longest the screen waits.
     {
       name: 'getReportPage (All, first 5,000)',
@@ -397,11 +401,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
         ]),
     },
     {
-      name: 'getPayments (a month, ~4,300)',
-      ours: () => store.getPayments({ from: monthBounds[0], to: monthBounds[1] }),
-      floor: () => all('SELECT * FROM payments WHERE date BETWEEN ? AND ? ORDER BY date DESC, id DESC', monthBounds),
-    },
-    {
       name: 'getPaymentsSummary (a month)',
       ours: () => store.getPaymentsSummary({ from: monthBounds[0], to: monthBounds[1] }),
       floor: () =>
@@ -409,18 +408,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
           'SELECT COUNT(*) AS count, COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(discount), 0) AS discount FROM payments WHERE date BETWEEN ? AND ?',
           monthBounds,
         ),
-    },
-    {
-      name: 'saveHeldPayment',
-      touches: ['held_payments'],
-      ours: () => store.saveHeldPayment(null, 900),
-      floor: () => insertHeld(900),
-    },
-    {
-      name: 'saveHeldCartItems (10)',
-      touches: ['held_cart_items'],
-      ours: () => store.saveHeldCartItems(1, heldLines),
-      floor: () => insertHeldLines(1, heldLines),
     },
     {
       name: 'holdSale (10 lines)',
@@ -465,14 +452,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
           run('DELETE FROM held_cart_items WHERE held_payment_id = ?', [25]);
           run('DELETE FROM held_payments WHERE id = ?', [25]);
         }),
-    },
-    {
-      name: 'getHeldPayments (50)',
-      ours: () => store.getHeldPayments(),
-      floor: () =>
-        all(
-          'SELECT hp.id, c.name AS customer_name, hp.total, hp.timestamp FROM held_payments hp LEFT JOIN customers c ON hp.customer_id = c.id ORDER BY hp.timestamp DESC',
-        ),
     },
     {
       name: 'getHeldCartItems (10)',
@@ -545,16 +524,56 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
           'SELECT shop_name, address, contact_number, tax_number, currency, receipt_footer, pos_settings FROM shop_settings ORDER BY id DESC LIMIT 1',
         ),
     },
+    // The floor of these is the statements our call sent, recorded once, replayed raw in the same order.
+    { name: 'getCartLines (30)', recorded: true, ours: () => store.getCartLines() },
+    { name: 'updateCartLine', recorded: true, ours: () => store.updateCartLine(cart[3].id, 2.25) },
+    { name: 'removeCartLine', recorded: true, ours: () => store.removeCartLine(cart[4].id) },
+    { name: 'getHeldSales (50)', recorded: true, ours: () => store.getHeldSales() },
+    { name: 'getHeldCount', recorded: true, ours: () => store.getHeldCount() },
+    { name: 'getSaleDetail (4 lines)', recorded: true, ours: () => store.getSaleDetail(VOIDED) },
     {
-      name: 'updatePOSSettings',
-      touches: ['shop_settings'],
-      ours: () => store.updatePOSSettings(settings),
-      floor: () =>
-        run(
-          'UPDATE shop_settings SET pos_settings = ? WHERE id = (SELECT id FROM shop_settings ORDER BY id DESC LIMIT 1)',
-          [JSON.stringify(settings)],
-        ),
+      name: 'voidSale (4 lines)',
+      recorded: true,
+      ours: () => store.voidSale(VOIDED, 'Rung up twice'),
+      done: (result) => result === 'voided',
     },
+    { name: 'quoteRefund (1 line)', recorded: true, ours: () => store.quoteRefund(refund) },
+    {
+      name: 'refundSale (1 line)',
+      recorded: true,
+      ours: () => store.refundSale(refund),
+      done: (result) => result.status === 'refunded',
+    },
+    {
+      name: 'openShift',
+      recorded: true,
+      ours: () => store.openShift(2000),
+      done: (result) => result.status === 'done',
+    },
+    { name: 'getOpenShift', recorded: true, setup: shiftOpen, writes: ['shifts'], ours: () => store.getOpenShift() },
+    {
+      name: 'recordCashMovement',
+      recorded: true,
+      setup: shiftOpen,
+      writes: ['shifts'],
+      ours: () => store.recordCashMovement('out', 500, 'Change to the bank'),
+      done: (result) => result.status === 'done',
+    },
+    {
+      name: 'getShiftFigures',
+      recorded: true,
+      setup: shiftOpen,
+      writes: ['shifts'],
+      ours: () => store.getShiftFigures(shiftId),
+    },
+    {
+      name: 'closeShift',
+      recorded: true,
+      setup: shiftOpen,
+      writes: ['shifts'],
+      ours: () => store.closeShift(shiftId, 2500),
+    },
+    { name: 'updatePOSSettingKeys', recorded: true, ours: () => store.updatePOSSettingKeys(settings) },
   ];
 }
 
@@ -574,11 +593,13 @@ function timeOnceSync(work) {
 async function measure(operation, restore) {
   const undo = operation.touches ? () => restore(operation.touches) : () => {};
   const oursOnce = async () => {
+    operation.setup?.();
     const took = await timeOnce(operation.ours);
     undo();
     return took;
   };
   const floorOnce = () => {
+    operation.setup?.();
     const took = timeOnceSync(operation.floor);
     undo();
     return took;
@@ -605,8 +626,8 @@ async function measure(operation, restore) {
 
 /** Checks once, before timing, that each of our operations does its work rather than fail quietly. */
 async function checkResult(operation, result) {
-  if (result === false || result === -1 || result === null)
-    throw new Error(`${operation.name} failed in the bench (result ${result})`);
+  const failed = operation.done ? !operation.done(result) : result === false || result === -1 || result === null;
+  if (failed) throw new Error(`${operation.name} failed in the bench (result ${result})`);
 }
 
 export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) {
@@ -618,7 +639,7 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
   // better-sqlite3 enforces foreign keys by default; the app's SQLite runs with SQLite's default, off.
   db.pragma('foreign_keys = OFF');
 
-  const { attachBenchDatabase } = await import('./sqliteAdapter.mjs');
+  const { attachBenchDatabase, recordStatements } = await import('./sqliteAdapter.mjs');
   attachBenchDatabase(db, { withoutIndexes });
   const schema = await import('../store/schema.ts');
   const seedMs = seed(db, schema.CREATE_TABLES);
@@ -652,7 +673,15 @@ export async function runStoreBench({ withoutIndexes = false, only = [] } = {}) 
   for (const operation of operations(store, db, { ...schema, INDEXES: indexes })) {
     if (only.length > 0 && !only.some((wanted) => operation.name.includes(wanted))) continue;
     await operation.before?.();
-    await checkResult(operation, await operation.ours());
+    if (operation.recorded) {
+      operation.setup?.();
+      const { result, statements } = await recordStatements(operation.ours);
+      await checkResult(operation, result);
+      operation.touches = [...new Set([...tablesWritten(statements, restore.tables), ...(operation.writes ?? [])])];
+      operation.floor = () => replay(db, statements);
+    } else {
+      await checkResult(operation, await operation.ours());
+    }
     if (operation.touches) restore(operation.touches);
     const { ours, floor } = await measure(operation, restore);
     if (errors.length > 0) throw new Error(`${operation.name} logged an error; figures would be meaningless`);

@@ -1,9 +1,9 @@
-// Sync part: `node bench/sync.mjs [--rounds=3] [--join=250000]`. Starts the test sync server (scripts/
-// sync-server.mjs's app, LevelDB files) on 127.0.0.1 and runs each device in its own Node process on its own
-// SQLite file (bench/syncDevice.mjs, the app's store and sync service as they are). Per round and day size
+// Sync part: `node bench/sync.mjs [--rounds=3] [--join=250000] [--heap=256]`. Starts the test sync server
+// (scripts/sync-server.mjs's app, LevelDB files) on 127.0.0.1 and runs each device in its own Node process on its
+// own SQLite file (bench/syncDevice.mjs, the app's store and sync service as they are). Per round and day size
 // (50 and 500 sales of three lines): counter A makes the day and times its sync (the push), then a fresh
 // counter B times its sync (the pull and apply). With --join=N, a device with N older payments uploads them and a
-// fresh device joining the shop times its first sync.
+// fresh device joining the shop times its first sync (with --heap, in a JavaScript heap of that many MB).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ const args = process.argv.slice(2);
 const option = (name, fallback) => Number(args.find((arg) => arg.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 const ROUNDS = option('rounds', 3);
 const JOIN = option('join', 0);
+// The joining device's JavaScript heap limit in MB (0: Node's own), as a phone's would be.
+const HEAP = option('heap', 0);
 const DAYS = [50, 500];
 
 const root = mkdtempSync(join(tmpdir(), 'vegshop-sync-bench-'));
@@ -30,11 +32,12 @@ const server = await new Promise((resolve, reject) => {
 });
 
 let files = 0;
-async function device(database, counter, sales, history = 0) {
+async function device(database, counter, sales, history = 0, heap = 0) {
   files += 1;
   // Asynchronously, so that the server's closed keep-alive sockets are noticed before the next request.
   const ran = await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [
+      ...(heap > 0 ? [`--max-old-space-size=${heap}`] : []),
       '--import',
       './bench/syncRegister.mjs',
       'bench/syncDevice.mjs',
@@ -89,10 +92,10 @@ try {
   if (JOIN > 0) {
     await newDatabase('history');
     const sent = await device('history', 'A', 0, JOIN);
-    const joined = await device('history', 'B', 0);
+    const joined = await device('history', 'B', 0, 0, HEAP);
     if (joined.payments !== JOIN) throw new Error(`The joining device holds ${joined.payments} of ${JOIN} payments`);
     console.log(
-      `A shop of ${JOIN} payments: uploaded in ${(sent.ms / 1000).toFixed(1)} s; a device joining it synced in ${(joined.ms / 1000).toFixed(1)} s (${joined.applied} records applied)`,
+      `A shop of ${JOIN} payments (written in one statement in ${(sent.seedMs / 1000).toFixed(1)} s): uploaded in ${(sent.ms / 1000).toFixed(1)} s; a device joining it synced in ${(joined.ms / 1000).toFixed(1)} s (${joined.applied} records applied), memory ${joined.startMb} MB before the sync, ${joined.peakMb} MB at its peak`,
     );
   }
 } finally {

@@ -1,7 +1,8 @@
 // One device for the sync bench, in a process of its own (the store keeps one connection per process):
 //   node --import ./bench/syncRegister.mjs bench/syncDevice.mjs <file> <counter> <server> <database> <sales> [history]
 // Opens (or makes) its SQLite file, turns sync on, makes <sales> sales through the store, then times one
-// sync (after [history] older payments, if given) and prints a JSON line: { ms, applied, payments }.
+// sync (after [history] older payments, if given) and prints a JSON line:
+// { ms, applied, payments, startMb, peakMb, seedMs }.
 import { performance } from 'node:perf_hooks';
 
 import Database from 'better-sqlite3';
@@ -35,7 +36,9 @@ if (sales > 0) {
 }
 
 // A long history, written in one statement as a restore would: the insert triggers queue every payment.
+let seedMs = 0;
 if (history > 0) {
+  const seeding = performance.now();
   const db = new Database(file);
   db.exec('BEGIN');
   db.prepare(
@@ -43,13 +46,18 @@ if (history > 0) {
   ).run(history, counter);
   db.exec('COMMIT');
   db.close();
+  seedMs = performance.now() - seeding;
 }
 
+// The process's memory before the sync: the store, the loader and its TypeScript, in MB.
+const startMb = Math.round(process.memoryUsage().rss / 1048576);
 const started = performance.now();
 const outcome = await sync.syncNow({ server, database, user: 'bench', password: 'bench' });
 const ms = performance.now() - started;
 if (outcome.status !== 'synced') throw new Error(`Sync stopped: ${outcome.status}`);
 const check = new Database(file, { readonly: true });
 const { payments } = check.prepare('SELECT COUNT(*) AS payments FROM payments').get();
-console.log(JSON.stringify({ ms, applied: outcome.applied, payments }));
+// The process's peak resident memory, in MB (maxRSS is in kilobytes).
+const peakMb = Math.round(process.resourceUsage().maxRSS / 1024);
+console.log(JSON.stringify({ ms, applied: outcome.applied, payments, startMb, peakMb, seedMs }));
 process.exit(0);

@@ -37,3 +37,8 @@ export function formatShortest(value: unknown): string {
 export function orZero(value: unknown): number {
   return isFiniteNumber(value) ? value : 0;
 }
+
+/** A whole count with its thousands grouped: 250000 as "250,000". */
+export function formatCount(value: number): string {
+  return String(Math.max(0, Math.round(value))).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}

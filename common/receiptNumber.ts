@@ -12,7 +12,15 @@ export function receiptNumberText(code: string | null | undefined, seq: number |
   return `${code}-${String(seq).padStart(4, '0')}`;
 }
 
-/** A payment's (or a refund's sale's) receipt number from its counter columns. */
-export function receiptNumberOf(row: { counter_code?: string | null; counter_seq?: number | null }): string {
-  return receiptNumberText(row.counter_code, row.counter_seq);
+/**
+ * A payment's (or a refund's sale's) receipt number from its counter columns; a number two devices sold under
+ * while apart names the device too ("A-0457 (3F9C)"), so the customer's receipt is found and told apart.
+ */
+export function receiptNumberOf(row: {
+  counter_code?: string | null;
+  counter_seq?: number | null;
+  counter_device?: string | null;
+}): string {
+  const number = receiptNumberText(row.counter_code, row.counter_seq);
+  return row.counter_device && number !== NO_NUMBER ? `${number} (${row.counter_device})` : number;
 }

@@ -4,12 +4,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { pageScript } from '../test/fakePrinters.mjs';
 import { openAppRecordingPrints, queryDatabase, waitForRows } from './harness.mjs';
 
 let app;
 before(async () => {
   app = await openAppRecordingPrints();
-  await app.context.addInitScript(fakePrinters);
+  await app.context.addInitScript(pageScript(installFakePrinters));
   await app.page.reload();
   await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
 });
@@ -21,104 +22,24 @@ after(async () => {
  * Runs in every frame before the app. A USB printer (there unless the tab says it is unplugged) and a serial
  * printer on a USB adapter; `window.__fakePrinter.fault` makes the next write throw or never answer.
  */
-function fakePrinters() {
+function installFakePrinters(makePrinters) {
   if (window !== window.top) return;
   const state = { fault: null, jobs: [], serialOpenedWith: [] };
   window.__fakePrinter = state;
-  const takeFault = () => {
-    const fault = state.fault;
-    state.fault = null;
-    return fault;
-  };
-  const never = () => new Promise(() => {});
-
   const present = sessionStorage.getItem('fakeUsbGone') !== '1';
-  const device = {
-    vendorId: 1046,
-    productId: 20497,
-    manufacturerName: 'Zjiang',
-    productName: 'POS58 Printer',
-    serialNumber: 'ZJ-0001',
-    opened: false,
-    configuration: {
-      interfaces: [{ interfaceNumber: 0, alternate: { endpoints: [{ direction: 'out', endpointNumber: 1 }] } }],
+  const { usb, serial } = makePrinters({
+    fault: () => {
+      const fault = state.fault;
+      state.fault = null;
+      return fault;
     },
-    async open() {
-      device.opened = true;
-    },
-    async close() {
-      device.opened = false;
-    },
-    async reset() {},
-    async selectConfiguration() {},
-    async claimInterface() {},
-    async clearHalt() {},
-    async transferOut(_endpoint, data) {
-      const fault = takeFault();
-      if (fault === 'throw') throw new DOMException('A transfer error has occurred.', 'NetworkError');
-      if (fault === 'hang') return never();
-      state.jobs.push({ link: 'usb', bytes: data.length });
-      return { status: 'ok', bytesWritten: data.length };
-    },
-  };
-  const usb = {
-    async requestDevice() {
-      if (!present) throw new DOMException('No device selected.', 'NotFoundError');
-      return device;
-    },
-    async getDevices() {
-      return present ? [device] : [];
-    },
-    addEventListener() {},
-  };
+    received: (link, bytes) => state.jobs.push({ link, bytes: bytes.length }),
+    serialOpened: (baudRate) => state.serialOpenedWith.push(baudRate),
+    usbPresent: () => present,
+    serialGranted: () => sessionStorage.getItem('fakeSerialGranted') === '1',
+    serialRequested: () => sessionStorage.setItem('fakeSerialGranted', '1'),
+  });
   Object.defineProperty(navigator, 'usb', { configurable: true, get: () => usb });
-
-  let isOpen = false;
-  let stream = null;
-  let pending = 0;
-  const port = {
-    getInfo: () => ({ usbVendorId: 6790, usbProductId: 29987 }),
-    async open(options) {
-      if (isOpen) throw new DOMException('The port is already open.', 'InvalidStateError');
-      isOpen = true;
-      state.serialOpenedWith.push(options.baudRate);
-    },
-    async close() {
-      isOpen = false;
-      stream = null;
-    },
-    get writable() {
-      if (!isOpen) return null;
-      stream ??= new WritableStream({
-        async write(chunk) {
-          const fault = takeFault();
-          if (fault === 'throw') throw new DOMException('The device has been lost.', 'NetworkError');
-          if (fault === 'hang') return never();
-          pending += chunk.length;
-        },
-        close() {
-          state.jobs.push({ link: 'serial', bytes: pending });
-          pending = 0;
-          stream = null;
-        },
-        abort() {
-          pending = 0;
-          stream = null;
-        },
-      });
-      return stream;
-    },
-  };
-  const serial = {
-    async requestPort() {
-      sessionStorage.setItem('fakeSerialGranted', '1');
-      return port;
-    },
-    async getPorts() {
-      return sessionStorage.getItem('fakeSerialGranted') === '1' ? [port] : [];
-    },
-    addEventListener() {},
-  };
   Object.defineProperty(navigator, 'serial', { configurable: true, get: () => serial });
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { decodeRasterJob, inkBands } from '../test/escposDecode.mjs';
+import { recordingUsbPrinter, usbWrites } from '../test/fakePrinters.mjs';
 import { openAppRecordingPrints, waitForRows } from './harness.mjs';
 
 let app;
@@ -15,7 +16,7 @@ let work;
 before(async () => {
   work = mkdtempSync(join(tmpdir(), 'receipt-printer-'));
   app = await openAppRecordingPrints();
-  await app.context.addInitScript(fakeUsbPrinter);
+  await app.context.addInitScript(recordingUsbPrinter);
   await app.page.reload();
   await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
 });
@@ -25,44 +26,6 @@ after(async () => {
   if (work && process.env.E2E_KEEP_RECEIPTS === '1') console.log(`raster kept in ${work}`);
   else if (work) rmSync(work, { recursive: true, force: true });
 });
-
-/** Runs in every frame before the app: a 58 mm USB printer that is there unless the tab was told it is unplugged. */
-function fakeUsbPrinter() {
-  const present = sessionStorage.getItem('fakeUsbGone') !== '1';
-  const writes = [];
-  const device = {
-    vendorId: 1046,
-    productId: 20497,
-    manufacturerName: 'Zjiang',
-    productName: 'POS58 Printer',
-    serialNumber: 'ZJ-0001',
-    configuration: {
-      interfaces: [{ interfaceNumber: 0, alternate: { endpoints: [{ direction: 'out', endpointNumber: 1 }] } }],
-    },
-    async open() {},
-    async selectConfiguration() {},
-    async claimInterface() {},
-    async reset() {},
-    async close() {},
-    async transferOut(_endpoint, data) {
-      writes.push(Array.from(data));
-      return { status: 'ok', bytesWritten: data.length };
-    },
-  };
-  const usb = {
-    async requestDevice() {
-      if (!present) throw new DOMException('No device selected.', 'NotFoundError');
-      return device;
-    },
-    async getDevices() {
-      return present ? [device] : [];
-    },
-    addEventListener() {},
-    removeEventListener() {},
-  };
-  Object.defineProperty(navigator, 'usb', { configurable: true, get: () => usb });
-  window.__fakeUsb = { writes };
-}
 
 const visible = (locator) => locator.filter({ visible: true });
 
@@ -128,7 +91,7 @@ test('a connected USB printer takes the receipt as one ESC/POS job, with no prin
   // The cart opens on a fresh page: the printer is found again from what Settings remembered.
   await pay(page);
   await page.getByTestId('payment-success').getByText('📄 Receipt sent to printer', { exact: true }).waitFor();
-  const writes = await page.evaluate(() => globalThis.__fakeUsb.writes);
+  const writes = await usbWrites(page);
   // One job, in transfers of 16 KiB.
   assert.ok(
     writes.slice(0, -1).every((bytes) => bytes.length === 16384),
@@ -159,7 +122,7 @@ test('with the printer gone, the print dialog opens and the confirmation says so
     .getByTestId('payment-success')
     .getByText('📄 Printer not reached: receipt opened in the print dialog', { exact: true })
     .waitFor();
-  assert.deepEqual(await page.evaluate(() => globalThis.__fakeUsb.writes), []);
+  assert.deepEqual(await usbWrites(page), []);
   const [printed] = await page.evaluate(() => globalThis.__printedPages);
   assert.match(printed, /தக்காளி/);
   app.assertNoPageErrors();

@@ -6,41 +6,13 @@ import { Buffer } from 'node:buffer';
 import { after, before, test } from 'node:test';
 
 import { decodeRasterJob, inkBands } from '../test/escposDecode.mjs';
+import { recordingUsbPrinter, usbWrites } from '../test/fakePrinters.mjs';
 import { openAppRecordingPrints, queryDatabase, waitForRows } from './harness.mjs';
 
 let app;
 before(async () => {
   app = await openAppRecordingPrints();
-  await app.context.addInitScript(() => {
-    const writes = [];
-    const device = {
-      vendorId: 1046,
-      productId: 20497,
-      manufacturerName: 'Zjiang',
-      productName: 'POS58 Printer',
-      serialNumber: 'ZJ-0002',
-      configuration: {
-        interfaces: [{ interfaceNumber: 0, alternate: { endpoints: [{ direction: 'out', endpointNumber: 1 }] } }],
-      },
-      async open() {},
-      async selectConfiguration() {},
-      async claimInterface() {},
-      async reset() {},
-      async close() {},
-      async transferOut(_endpoint, data) {
-        writes.push(Array.from(data));
-        return { status: 'ok', bytesWritten: data.length };
-      },
-    };
-    const usb = {
-      requestDevice: async () => device,
-      getDevices: async () => [device],
-      addEventListener() {},
-      removeEventListener() {},
-    };
-    Object.defineProperty(navigator, 'usb', { configurable: true, get: () => usb });
-    window.__fakeUsb = { writes };
-  });
+  await app.context.addInitScript(recordingUsbPrinter);
   await app.page.reload();
   await waitForRows(app.page, 'SELECT shop_name FROM shop_settings');
 });
@@ -67,7 +39,7 @@ function bandsOf(job) {
 /** The job the printer took, once the app says so: USB sends a job in transfers of 16 KiB. */
 async function printedJob(page, confirmation) {
   await visible(confirmation.getByText('📄 Receipt sent to printer', { exact: true })).waitFor({ timeout: 15000 });
-  return (await page.evaluate(() => globalThis.__fakeUsb.writes)).flat();
+  return (await usbWrites(page)).flat();
 }
 
 test('a price edited after weighing: the line keeps its price, and Pay prints what the reprint prints', async () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 
 import { currencyOrDefault } from '../common/money';
+import { showAlert } from '../components/Dialog';
 import { printerState, watchPrinter, type PrinterState } from '../platform/receiptPrinter';
 import { isPrinterAppAvailable } from '../printing/receipt';
 import { t as translate, useT } from '../i18n';
@@ -12,6 +13,7 @@ import { useCartLines } from './useCartLines';
 import { useCartPayment } from './useCartPayment';
 import { useGuardedAction } from './useGuardedAction';
 import { useHeldCount } from './useHeldCount';
+import { useSaleHold } from './useSync';
 import { useTablesChanged } from './useTablesChanged';
 
 export { PAYMENT_METHODS } from '../store';
@@ -56,6 +58,7 @@ export function useCart() {
   const currency = currencyOrDefault(shopInfo?.currency);
   const payment = useCartPayment({ lines, currency, guard, loadCart, onCartEmptied: forgetRemoved });
   const { count: heldCount } = useHeldCount();
+  const saleHold = useSaleHold();
 
   const loadShop = useCallback(() => void getShopInfo().then(setShopInfo), []);
   useTablesChanged(['shop_settings'], loadShop);
@@ -87,6 +90,10 @@ export function useCart() {
     paymentMethods: PAYMENT_METHODS,
     printerBadge: printer ? printerBadge(printer.state, printer.isAppReady, t) : null,
     isBusy: guard.isBusy,
+    // A device joining a shop sells once the shop's records are here: the buttons wait, and say why if pressed.
+    saleHold,
+    pay: saleHold ? async () => showAlert('', saleHold) : payment.pay,
+    hold: saleHold ? () => showAlert('', saleHold) : payment.hold,
     heldCount,
     continueShopping,
     showHeld: () => router.push('/HoldPayment'),

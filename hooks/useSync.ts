@@ -4,12 +4,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useFocusEffect } from 'expo-router';
 
 import { isCounterCode } from '../common/counterCode';
+import { formatCount } from '../common/format';
 import { showAlert } from '../components/Dialog';
 import { t } from '../i18n';
 import {
+  CODE_SHARED,
+  counterCodeOnServer,
+  currentPullProgress,
+  onPullProgress,
   readSyncAccount,
   saveSyncAccount,
   syncNow as runSync,
+  type PullProgress,
   type SyncAccount,
   type SyncOutcome,
 } from '../services/sync';
@@ -35,12 +41,31 @@ export function syncStatusText(state: SyncState | null, now: number): string {
       return t('sync.storeFailed');
     case 'server':
       return t('sync.serverFailed');
+    case CODE_SHARED:
+      return t('sync.codeShared', { code: state.counterCode });
   }
   if (!state.syncedAt) return t('sync.never');
   const minutes = Math.floor(Math.max(0, now - Date.parse(state.syncedAt)) / 60000);
   if (minutes < 1) return t('sync.justNow');
   if (minutes < 60) return t('sync.minutesAgo', { count: minutes });
   return t('sync.hoursAgo', { count: Math.floor(minutes / 60) });
+}
+
+/**
+ * Why this counter may not sell yet, or null when it may: a device joining a shop takes the shop's records
+ * first. While the sync runs it says how far it has come; once it has stopped, why, and the two ways on.
+ */
+export function saleHoldText(state: SyncState | null, progress: PullProgress | null, now: number): string | null {
+  if (!state?.joining) return null;
+  if (progress) {
+    return progress.total > 0
+      ? t('sync.joining', { done: formatCount(progress.done), total: formatCount(progress.total) })
+      : t('sync.joiningStart');
+  }
+  if (!state.lastError) return t('sync.joiningStart');
+  return t('sync.joinStopped', {
+    reason: state.lastError === 'offline' ? t('sync.joinOffline') : syncStatusText(state, now),
+  });
 }
 
 const SYNC_TABLES = ['payments', 'vegetables', 'shop_settings'] as const;
@@ -127,6 +152,22 @@ export function useSyncStatus(): string | null {
   return enabled ? syncStatusText(state, now) : null;
 }
 
+/** The hold on selling while this device joins a shop (null when it may sell), following the sync as it runs. */
+export function useSaleHold(): string | null {
+  const { state, now, reload } = useSyncState();
+  const [progress, setProgress] = useState(currentPullProgress);
+  useEffect(
+    () =>
+      onPullProgress((next) => {
+        setProgress(next);
+        // The sync ended: whether the first pull finished is in the stored state.
+        if (!next) void reload();
+      }),
+    [reload],
+  );
+  return saleHoldText(state, progress, now);
+}
+
 export type SyncField = 'server' | 'database' | 'user' | 'password' | 'counterCode';
 
 export interface SyncRow {
@@ -193,6 +234,11 @@ export function useSync(): SyncRow {
     try {
       await saveSyncAccount({ ...fields, database: fields.database.trim(), user: fields.user.trim() });
       const stored = await readSyncAccount();
+      // A code another device registered on the server is refused while the server can be reached; offline,
+      // this device's records are what can be checked, and a clash found later shows in the status.
+      if (stored && (await counterCodeOnServer(stored, code)) === 'taken') {
+        return showAlert(t('common.error'), t('sync.codeTaken', { code }));
+      }
       const enabled = await setSyncEnabled(true, code);
       if (enabled === 'taken') return showAlert(t('common.error'), t('sync.codeTaken', { code }));
       if (enabled === 'failed' || !stored) return showAlert(t('common.error'), t('sync.storeFailed'));

@@ -803,8 +803,15 @@ export const en = {
   'sync.storeFailed': 'Sync stopped: the records could not be saved on this device.',
   'sync.badCode': 'The counter code is one to three capital letters, such as A or B.',
   'sync.codeTaken': 'Counter {code} is already used by another device. Choose another code.',
+  'sync.codeShared':
+    'Counter {code} is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
   'sync.fillIn': 'Type the server address, the shop database, the device user and its password.',
   // Stock: receiving, writing off, counting, cost and margin.
+  'sync.joining': "Getting the shop's records: {done} of {total}. This counter sells once they are all here.",
+  'sync.joiningStart': "Getting the shop's records… This counter sells once they are all here.",
+  'sync.joinOffline': 'The server cannot be reached.',
+  'sync.joinStopped':
+    "This counter sells once it has the shop's records. {reason} Sync now in Settings to try again, or turn sync off there to sell on this device alone.",
   'nav.receive': 'Receive stock',
   'nav.count': 'Count stock',
   'inventory.cost': 'Cost',

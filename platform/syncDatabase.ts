@@ -85,13 +85,16 @@ function failureOf(error: unknown): ReplicationError {
 }
 
 let stagingCount = 0;
+const stagingName = () => {
+  stagingCount += 1;
+  return `vegshop-staging-${Date.now()}-${stagingCount}`;
+};
 
-async function openPair(account: ServerAccount) {
+async function openPair(account: ServerAccount, withStaging = true) {
   const Pouch = await pouchDB().catch((error: unknown) => {
     throw new ReplicationError('server', `The replication library did not load: ${String(error)}`);
   });
-  stagingCount += 1;
-  const staging = new Pouch(`vegshop-staging-${Date.now()}-${stagingCount}`, { adapter: STAGING_ADAPTER });
+  const staging = withStaging ? new Pouch(stagingName(), { adapter: STAGING_ADAPTER }) : null;
   // The password goes in the request's header only; it is never part of the address or a log line.
   const server = new Pouch(account.url, {
     adapter: 'http',
@@ -100,7 +103,7 @@ async function openPair(account: ServerAccount) {
     fetch: (url: string, options: RequestInit) => globalThis.fetch(url, options),
   });
   const close = async () => {
-    await staging.destroy().catch(() => undefined);
+    await staging?.destroy().catch(() => undefined);
     await server.close().catch(() => undefined);
   };
   return { Pouch, staging, server, close };
@@ -127,34 +130,76 @@ export async function pushToServer(account: ServerAccount, docs: readonly Replic
   }
 }
 
+// Records per pulled batch: each is staged, applied and let go before the next is fetched, so a joining device's
+// memory stays at one batch however long the shop's history.
+const PULL_BATCH = 2000;
+
+// A position's count of changes: CouchDB's sequences begin with it ("1234-g1AA…"), PouchDB's are the number.
+export const changesUpTo = (seq: unknown): number => {
+  const count = Number.parseInt(String(seq), 10);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+};
+
 /**
- * Replicates what the server holds since `since` down, calling `onPulled` with each batch in order, one at a
- * time, and last with the final position. Rejects with a ReplicationError, or with what `onPulled` threw.
+ * Replicates what the server holds since `since` down, a batch at a time: each batch is replicated into a fresh
+ * staging database, handed to `onPulled`, and the staging database dropped before the next is fetched; last
+ * comes the final position (no documents). `changes` is how many of the server's changes the position covers
+ * and `total` how many it held when the pull began. Rejects with a ReplicationError, or with what `onPulled`
+ * threw.
  */
 export async function pullFromServer(
   account: ServerAccount,
   since: string,
-  onPulled: (progress: ReplicationProgress) => Promise<void>,
+  onPulled: (progress: ReplicationProgress & { changes: number; total: number }) => Promise<void>,
 ): Promise<void> {
-  const { Pouch, staging, server, close } = await openPair(account);
+  const { Pouch, server, close } = await openPair(account, false);
   try {
-    let applying: Promise<void> = Promise.resolve();
-    let failed: unknown = null;
-    const pull = Pouch.replicate(server, staging, { since: JSON.parse(since), batch_size: 2000, retry: false });
-    pull.on('change', (info: { docs: ReplicatedDoc[]; last_seq: unknown }) => {
-      const batch = { docs: info.docs, lastSeq: JSON.stringify(info.last_seq) };
-      applying = applying
-        .then(() => (failed ? undefined : onPulled(batch)))
-        .catch((error: unknown) => {
-          failed = error;
-          pull.cancel();
+    const info = await server.info().catch(asFailure);
+    const total = changesUpTo(info.update_seq);
+    for (let position = since; ;) {
+      const staging = new Pouch(stagingName(), { adapter: STAGING_ADAPTER });
+      try {
+        let batch: ReplicationProgress | null = null;
+        // The position lives in SQLite with the applied batch: the replication's checkpoint (which is how it takes
+        // `since`) goes only to the staging database, never to the server.
+        const pull = Pouch.replicate(server, staging, {
+          since: JSON.parse(position),
+          batch_size: PULL_BATCH,
+          batches_limit: 1,
+          checkpoint: 'target',
+          retry: false,
         });
-    });
-    const pulled = await pull.catch(asFailure);
-    await applying;
-    if (failed) throw failed;
-    // The position after the last batch, even when its records were all this device's and none was written.
-    await onPulled({ docs: [], lastSeq: JSON.stringify(pulled.last_seq) });
+        pull.on('change', (done: { docs: ReplicatedDoc[]; last_seq: unknown }) => {
+          if (batch) return;
+          batch = { docs: done.docs, lastSeq: JSON.stringify(done.last_seq) };
+          // Once the replication has finished with this batch: a cancel from inside its event is not heard.
+          setTimeout(() => pull.cancel(), 0);
+        });
+        // A failure after the batch arrived (the read ahead of the next) leaves the batch whole: it is applied.
+        const ended = await pull.catch((error: unknown) => (batch ? null : asFailure(error)));
+        const pulled: ReplicationProgress = batch ?? { docs: [], lastSeq: JSON.stringify(ended.last_seq) };
+        const changes = changesUpTo(JSON.parse(pulled.lastSeq));
+        await onPulled({ ...pulled, changes, total: Math.max(total, changes) });
+        // The final position, even when its records were all this device's and none was written.
+        if (!batch) return;
+        position = pulled.lastSeq;
+      } finally {
+        await staging.destroy().catch(() => undefined);
+      }
+    }
+  } finally {
+    await close();
+  }
+}
+
+/** The server's documents whose ids start with `prefix` (a handful, such as the devices' registrations). */
+export async function readFromServer(account: ServerAccount, prefix: string): Promise<ReplicatedDoc[]> {
+  const { server, close } = await openPair(account);
+  try {
+    const found = await server
+      .allDocs({ startkey: prefix, endkey: `${prefix}\ufff0`, include_docs: true })
+      .catch(asFailure);
+    return (found.rows as { doc?: ReplicatedDoc }[]).flatMap(({ doc }) => (doc ? [doc] : []));
   } finally {
     await close();
   }

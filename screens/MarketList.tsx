@@ -5,7 +5,7 @@ import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
 import { formatMoney } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, ValueRow, useFocusedStatusBar } from '../components/ui';
+import { AppText, Button, ScreenFooter, ValueRow, useFocusedStatusBar } from '../components/ui';
 import { useMarketList } from '../hooks/useMarketList';
 import { useT } from '../i18n';
 import type { MarketListLine } from '../store/types';
@@ -74,7 +74,7 @@ export default function MarketListScreen() {
           </View>
         ) : null}
       </ScrollView>
-      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+      <ScreenFooter>
         {list.note ? (
           <AppText variant="caption" tone="textMuted" role="status">
             {list.note}
@@ -90,7 +90,7 @@ export default function MarketListScreen() {
           />
           <Button label={t('marketList.share')} onPress={list.share} style={styles.button} testID="market-share" />
         </View>
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -104,7 +104,6 @@ const styles = StyleSheet.create({
   // Kept to the right when a long name pushes them onto a line of their own.
   figures: { alignItems: 'flex-end', marginLeft: 'auto' },
   cost: { textAlign: 'right' },
-  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side where both fit on one line each, one above the other on a phone.
   button: { flexGrow: 1, flexBasis: 220 },

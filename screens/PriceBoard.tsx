@@ -5,7 +5,7 @@ import { productEmoji } from '../common/emoji';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
+import { AppText, Button, ScreenFooter, TextField, useFocusedStatusBar } from '../components/ui';
 import { usePriceBoard } from '../hooks/usePriceBoard';
 import { useT } from '../i18n';
 import type { PriceBoardRow } from '../store/types';
@@ -20,46 +20,50 @@ export default function PriceBoardScreen() {
   const t = useT();
   const board = usePriceBoard();
   useFocusedStatusBar('chrome');
-  const { priceText, setPriceText, fieldRef, next, rows } = board;
+  const { priceText, setPriceText, fieldRef, next, rows, hasMore } = board;
 
   const renderRow = useCallback(
-    ({ item, index }: { item: PriceBoardRow; index: number }) => (
-      <View
-        style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
-        testID={`price-${item.id}`}
-      >
-        <AppText style={styles.emoji} aria-hidden>
-          {productEmoji(item)}
-        </AppText>
-        <View style={styles.name}>
-          <AppText variant="bodyStrong" numberOfLines={2}>
-            {item.name}
+    ({ item, index }: { item: PriceBoardRow; index: number }) => {
+      // The last field read so far still moves on when a page follows it.
+      const movesOn = index < rows.length - 1 || hasMore;
+      return (
+        <View
+          style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+          testID={`price-${item.id}`}
+        >
+          <AppText style={styles.emoji} aria-hidden>
+            {productEmoji(item)}
           </AppText>
-          <AppText variant="caption" tone="textMuted">
-            {t('priceBoard.yesterday', {
-              price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
-            })}
-          </AppText>
+          <View style={styles.name}>
+            <AppText variant="bodyStrong" numberOfLines={2}>
+              {item.name}
+            </AppText>
+            <AppText variant="caption" tone="textMuted">
+              {t('priceBoard.yesterday', {
+                price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
+              })}
+            </AppText>
+          </View>
+          <View style={styles.field}>
+            <TextField
+              ref={fieldRef(index)}
+              label={t('priceBoard.today')}
+              accessibilityLabel={t('priceBoard.field', { name: item.name })}
+              prefix={SALE_SCREEN_CURRENCY}
+              suffix="/kg"
+              value={priceText(item.id)}
+              onChangeText={(text) => setPriceText(item.id, text)}
+              keyboardType="decimal-pad"
+              returnKeyType={movesOn ? 'next' : 'done'}
+              submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
+              onSubmitEditing={() => void next(index)}
+              testID={`price-field-${item.id}`}
+            />
+          </View>
         </View>
-        <View style={styles.field}>
-          <TextField
-            ref={fieldRef(index)}
-            label={t('priceBoard.today')}
-            accessibilityLabel={t('priceBoard.field', { name: item.name })}
-            prefix={SALE_SCREEN_CURRENCY}
-            suffix="/kg"
-            value={priceText(item.id)}
-            onChangeText={(text) => setPriceText(item.id, text)}
-            keyboardType="decimal-pad"
-            returnKeyType={index < rows.length - 1 ? 'next' : 'done'}
-            submitBehavior={index < rows.length - 1 ? 'submit' : 'blurAndSubmit'}
-            onSubmitEditing={() => next(index)}
-            testID={`price-field-${item.id}`}
-          />
-        </View>
-      </View>
-    ),
-    [roles, t, fieldRef, priceText, setPriceText, next, rows.length],
+      );
+    },
+    [roles, t, fieldRef, priceText, setPriceText, next, rows.length, hasMore],
   );
 
   return (
@@ -77,9 +81,14 @@ export default function PriceBoardScreen() {
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}
+          onEndReached={() => void board.loadMore()}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={
+            board.isLoadingMore ? <ActivityIndicator color={roles.accent} testID="price-more" /> : null
+          }
         />
       )}
-      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+      <ScreenFooter>
         {board.printNote ? (
           <AppText variant="caption" tone="textMuted" role="status">
             {board.printNote}
@@ -108,7 +117,7 @@ export default function PriceBoardScreen() {
             testID="price-save"
           />
         </View>
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -129,7 +138,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: fontSize.xl * 1.5 },
   name: { flex: 1, minWidth: 120 },
   field: { width: 180, flexGrow: 1, maxWidth: 260 },
-  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side where both fit on one line each, one above the other on a phone.
   button: { flexGrow: 1, flexBasis: 220 },

@@ -5,7 +5,16 @@ import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, ChipGroup, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
+import {
+  AmountField,
+  AppText,
+  Button,
+  ChipGroup,
+  SearchField,
+  TextField,
+  ValueRow,
+  useFocusedStatusBar,
+} from '../components/ui';
 import { useReceiveStock, type CostMode } from '../hooks/useReceiveStock';
 import { useT } from '../i18n';
 
@@ -39,12 +48,11 @@ export default function ReceiveStockScreen() {
                 </AppText>
                 <Button label={t('receive.change')} tone="ghost" onPress={receive.unchoose} />
               </View>
-              <TextField
+              <AmountField
                 label={t('receive.kg')}
-                suffix="kg"
+                unit="kg"
                 value={receive.kgText}
                 onChangeText={receive.setKgText}
-                keyboardType="decimal-pad"
                 autoFocus
                 testID="receive-kg"
                 hint={receive.scale ? (receive.scale.hint ?? receive.scale.readingText ?? undefined) : undefined}

@@ -2,9 +2,9 @@ import { Stack } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatDayTime, parseUtcTimestamp } from '../common/dates';
-import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
+import { formatMoney } from '../common/money';
 import { radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
+import { AmountField, AppText, Button, TextField, useFocusedStatusBar } from '../components/ui';
 import { differenceLabel, openedByLabel, useT, type Translate } from '../i18n';
 import { cashDifference, MAX_SHIFT_REASON, useShift } from '../hooks/useShift';
 
@@ -36,12 +36,11 @@ export default function ShiftScreen() {
             <AppText variant="section" accessibilityRole="header">
               {t('shift.open')}
             </AppText>
-            <TextField
+            <AmountField
               label={t('shift.openingCash')}
-              prefix={SALE_SCREEN_CURRENCY}
+              unit="money"
               value={shift.openingText}
               onChangeText={shift.setOpeningText}
-              keyboardType="decimal-pad"
               error={shift.openingError ?? undefined}
               hint={t('shift.openingHint')}
             />
@@ -78,12 +77,11 @@ export default function ShiftScreen() {
               <AppText variant="section" accessibilityRole="header">
                 {t('shift.movement')}
               </AppText>
-              <TextField
+              <AmountField
                 label={t('shift.amount')}
-                prefix={SALE_SCREEN_CURRENCY}
+                unit="money"
                 value={shift.moveText}
                 onChangeText={shift.setMoveText}
-                keyboardType="decimal-pad"
                 error={shift.moveError ?? undefined}
               />
               <TextField
@@ -121,12 +119,11 @@ export default function ShiftScreen() {
               <AppText variant="section" accessibilityRole="header">
                 {t('shift.close')}
               </AppText>
-              <TextField
+              <AmountField
                 label={t('shift.counted')}
-                prefix={SALE_SCREEN_CURRENCY}
+                unit="money"
                 value={shift.countedText}
                 onChangeText={shift.setCountedText}
-                keyboardType="decimal-pad"
                 error={shift.countedError ?? undefined}
                 hint={t('shift.expectedHint', { amount: formatMoney(open.expected) })}
               />

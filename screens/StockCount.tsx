@@ -6,7 +6,7 @@ import { formatShortest } from '../common/format';
 import { formatMoney } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
 import { fontSize, radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
+import { AppText, Button, ScreenFooter, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
 import { useStockCount } from '../hooks/useStockCount';
 import { useT } from '../i18n';
 import type { Vegetable } from '../store/types';
@@ -73,7 +73,7 @@ export default function StockCountScreen() {
         maxToRenderPerBatch={6}
         windowSize={5}
       />
-      <View style={[styles.footer, { backgroundColor: roles.surface, borderColor: roles.border }]}>
+      <ScreenFooter>
         <ValueRow label={t('count.typed', { count: count.typedCount })} value="" />
         <ValueRow
           label={t('count.difference')}
@@ -88,7 +88,7 @@ export default function StockCountScreen() {
           disabled={count.typedCount === 0}
           testID="count-save"
         />
-      </View>
+      </ScreenFooter>
     </View>
   );
 }
@@ -108,5 +108,4 @@ const styles = StyleSheet.create({
   emoji: { fontSize: fontSize.xl * 1.5 },
   name: { flex: 1, minWidth: 120 },
   field: { width: 160, flexGrow: 1, maxWidth: 240 },
-  footer: { borderTopWidth: 1, padding: spacing.lg, gap: spacing.sm },
 });

@@ -4,7 +4,14 @@
 // with the password in its own entry; none of them goes to a log.
 import { readEntry, removeEntry, writeEntry } from '../platform/keyValue';
 import { logError } from '../platform/log';
-import { ReplicationError, pullFromServer, pushToServer, type ReplicatedDoc } from '../platform/syncDatabase';
+import {
+  ReplicationError,
+  pullFromServer,
+  pushToServer,
+  readFromServer,
+  type ReplicatedDoc,
+  type ServerAccount,
+} from '../platform/syncDatabase';
 import { applyDocs, clearOutbox, getSyncState, readOutbox, recordSyncOutcome } from '../store/syncRecords';
 
 export interface SyncAccount {
@@ -19,10 +26,16 @@ export interface SyncAccount {
 /** Why a sync did not reach the server, for the status line. */
 export type SyncProblem = 'address' | 'offline' | 'refused' | 'missing' | 'server' | 'store';
 
+/** A sync that reached the server but found this device's counter code in use on another device too. */
+export const CODE_SHARED = 'shared';
+
 export type SyncOutcome = { status: 'synced'; applied: number; refused: number } | { status: SyncProblem };
 
 const ACCOUNT_KEY = 'sync.account';
 const PASSWORD_KEY = 'sync.password';
+// This device's registration on the server: its counter code and since when.
+const REGISTRATION_KEY = 'sync.registration';
+const REGISTRATION_PREFIX = 'device:';
 // Records per outbox read; each read is one transaction.
 const OUTBOX_BATCH = 2000;
 
@@ -74,6 +87,96 @@ export async function forgetSyncAccount(): Promise<void> {
   await removeEntry(ACCOUNT_KEY);
 }
 
+interface Registration {
+  device: string;
+  code: string;
+  at: string;
+}
+
+/**
+ * This device's registration as a document of its own (device and time in its id, so a new code is a new
+ * document and never conflicts with the old one). Kept on the device, so each sync sends the same one.
+ */
+async function registrationDoc(deviceId: string, code: string): Promise<ReplicatedDoc> {
+  let at = new Date().toISOString();
+  try {
+    const kept = JSON.parse((await readEntry(REGISTRATION_KEY)) ?? 'null') as Partial<Registration> | null;
+    if (kept?.device === deviceId && kept.code === code && typeof kept.at === 'string') at = kept.at;
+    else await writeEntry(REGISTRATION_KEY, JSON.stringify({ device: deviceId, code, at }));
+  } catch {
+    // A registration that cannot be kept is sent with this time; the next sync sends a newer one.
+  }
+  return {
+    _id: `${REGISTRATION_PREFIX}${deviceId}:${at}`,
+    kind: 'device',
+    uid: deviceId,
+    device: deviceId,
+    at,
+    fields: { counter_code: code },
+    refs: {},
+  };
+}
+
+/** The counter code each device registered last, by device. */
+async function registeredCodes(server: ServerAccount): Promise<Map<string, string>> {
+  const latest = new Map<string, { code: string; at: string }>();
+  for (const doc of await readFromServer(server, REGISTRATION_PREFIX)) {
+    const device = doc.device;
+    const at = doc.at;
+    const code = (doc.fields as { counter_code?: unknown } | undefined)?.counter_code;
+    if (typeof device !== 'string' || typeof at !== 'string' || typeof code !== 'string') continue;
+    const seen = latest.get(device);
+    if (!seen || seen.at < at) latest.set(device, { code, at });
+  }
+  return new Map([...latest].map(([device, { code }]) => [device, code]));
+}
+
+/**
+ * Whether another device registered `code` on the server: 'taken', 'free', or why the server could not
+ * say (the code is then checked against this device's records only).
+ */
+export async function counterCodeOnServer(account: SyncAccount, code: string): Promise<'taken' | 'free' | SyncProblem> {
+  const url = databaseAddress(account.server, account.database);
+  if (!url) return 'address';
+  const state = await getSyncState();
+  if (!state) return 'store';
+  try {
+    const codes = await registeredCodes({ url, user: account.user, password: account.password });
+    return [...codes].some(([device, used]) => device !== state.deviceId && used === code) ? 'taken' : 'free';
+  } catch (error) {
+    logError('Counter code check stopped:', error);
+    return error instanceof ReplicationError ? error.failure : 'server';
+  }
+}
+
+/**
+ * How far the running sync has come: the server's changes taken so far, of those it held when the pull began
+ * (both 0 until the first batch arrives).
+ */
+export interface PullProgress {
+  done: number;
+  total: number;
+}
+
+let progress: PullProgress | null = null;
+const progressListeners = new Set<(progress: PullProgress | null) => void>();
+
+function announceProgress(next: PullProgress | null) {
+  progress = next;
+  for (const listener of progressListeners) listener(next);
+}
+
+/** The running pull's progress, null when none runs. */
+export const currentPullProgress = (): PullProgress | null => progress;
+
+/** Calls `listener` with each pulled batch's progress, and null when the sync ends; returns the unsubscribe. */
+export function onPullProgress(listener: (progress: PullProgress | null) => void): () => void {
+  progressListeners.add(listener);
+  return () => {
+    progressListeners.delete(listener);
+  };
+}
+
 let running: Promise<SyncOutcome> | null = null;
 
 /** One sync with the server; a second call while one runs joins it. Never rejects. */
@@ -91,27 +194,39 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     return { status: 'address' };
   }
   const server = { url, user: account.user, password: account.password };
+  // Running, with nothing pulled yet.
+  announceProgress({ done: 0, total: 0 });
   let applied = 0;
   let refused = 0;
+  let shared = false;
   try {
+    const before = await getSyncState();
+    if (!before) throw new StoreFailure();
+    const registration = await registrationDoc(before.deviceId, before.counterCode);
     // Up first, a batch at a time, each cleared once the server holds it: a record made meanwhile stays queued.
     for (let after = 0; ;) {
       const batch = await readOutbox(OUTBOX_BATCH, after);
       if (!batch) throw new StoreFailure();
-      await pushToServer(server, batch.docs as unknown as ReplicatedDoc[]);
+      const docs = batch.docs as unknown as ReplicatedDoc[];
+      await pushToServer(server, after === 0 ? [registration, ...docs] : docs);
       if (batch.lastSeq === 0) break;
       if (!(await clearOutbox(batch.lastSeq))) throw new StoreFailure();
       after = batch.lastSeq;
     }
     const state = await getSyncState();
     if (!state) throw new StoreFailure();
-    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq }) => {
+    await pullFromServer(server, state.pulledSince, async ({ docs, lastSeq, changes, total }) => {
       const result = await applyDocs(docs, lastSeq);
       if (!result) throw new StoreFailure();
       applied += result.applied;
       refused += result.refused;
+      announceProgress({ done: Math.min(changes, total), total });
     });
+    // Two devices selling under one code while apart: every sale is kept, and the status asks for a new code.
+    const codes = await registeredCodes(server);
+    shared = [...codes].some(([device, code]) => device !== before.deviceId && code === before.counterCode);
   } catch (error) {
+    announceProgress(null);
     // The password travels only in a request header, so no message here carries it.
     logError('Sync stopped:', error);
     const problem: SyncProblem =
@@ -119,7 +234,8 @@ async function runSync(account: SyncAccount): Promise<SyncOutcome> {
     await recordSyncOutcome(null, problem);
     return { status: problem };
   }
-  await recordSyncOutcome(new Date().toISOString(), null);
+  await recordSyncOutcome(new Date().toISOString(), shared ? CODE_SHARED : null);
+  announceProgress(null);
   return { status: 'synced', applied, refused };
 }
 

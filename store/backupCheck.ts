@@ -41,7 +41,7 @@ async function keyMisfit(
     [name],
   );
   const keys = Object.entries(BACKUP_COLUMNS[name])
-    .filter(([, rule]) => rule.kind === 'key')
+    .filter(([, rule]) => rule.kind === 'key' || rule.kind === 'uidKey')
     .map(([column]) => column);
   const isSame = declared.length === keys.length && declared.every((column) => keys.includes(column.name));
   return isSame ? null : `${name} has no key on ${keys.join(', ')}`;

@@ -90,6 +90,11 @@ export function orphanMisfit(tables: BackupTable[]): { refusal: BackupRefusal } 
     const parent = byName.get(link.parent)!;
     const keyIndex = parent.columns.indexOf(link.parentKey ?? 'id');
     const present = new Set(parent.rows.map((row) => row[keyIndex]));
+    if (link.orParent) {
+      const other = byName.get(link.orParent.table)!;
+      const otherKey = other.columns.indexOf(link.orParent.key);
+      for (const row of other.rows) present.add(row[otherKey]);
+    }
     const index = child.columns.indexOf(link.column);
     const row = child.rows.findIndex((values) => !present.has(values[index]!));
     if (row >= 0) {

@@ -61,7 +61,9 @@ export function restoreBackup(backup: ShopBackup, onProgress?: (progress: CopyPr
       // day rows now, since a period's figures read them as they stand.
       await tx.runAsync('DELETE FROM sale_totals');
       await recountSaleDays(tx);
-      await tx.runAsync('UPDATE sync_state SET applying = 0');
+      // What came from other devices since the backup was made is gone with the old rows: the next pull
+      // starts from the beginning (rows held again are passed over), so their sales and deletions come back.
+      await tx.runAsync("UPDATE sync_state SET applying = 0, pulled_since = '0'");
       // With sync on, what this device made goes to the server again (rows it already has change nothing).
       await queueOwnHistory(tx);
       return true;

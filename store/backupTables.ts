@@ -6,9 +6,11 @@ import type { TABLE_NAMES } from './schema';
 import { SYNC_COLUMNS } from './syncSchema';
 
 /** How one column's values are checked: a kind (a number is any finite one) and whether NULL is allowed. */
-export type ColumnRule = { kind: 'key' | 'reference' | 'number' | 'text' | 'date'; nullable: boolean };
+export type ColumnRule = { kind: 'key' | 'uidKey' | 'reference' | 'number' | 'text' | 'date'; nullable: boolean };
 
 const key = { kind: 'key', nullable: false } as const;
+// A table keyed by a record's uid (a deleted product's tombstone): a text that is not empty.
+const uidKey = { kind: 'uidKey', nullable: false } as const;
 const reference = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 const text = (nullable: boolean): ColumnRule => ({ kind: 'text', nullable });
 // A moment as SQLite's CURRENT_TIMESTAMP writes it (UTC "YYYY-MM-DD HH:MM:SS", or ISO with a T), a real day and time.
@@ -88,6 +90,9 @@ export const LATER_TABLES = {
   sale_line_costs: { sale_id: key, cost_cents_per_kg: whole(false), cost_cents: whole(false) },
   refund_line_costs: { refund_line_id: key, cost_cents: whole(false) },
   price_history: { id: key, vegetable_id: reference(false), price_per_kg: number(false), from_at: date(false) },
+  // A deleted product: without it a restored file would take the product back from its older edits. Its
+  // product id names a row that is gone, so it links to nothing; its change stamp is a time and a device.
+  product_tombstones: { uid: uidKey, vegetable_id: reference(false), changed_at: text(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -164,6 +169,8 @@ export function fitsColumn(value: unknown, rule: ColumnRule): boolean {
   switch (rule.kind) {
     case 'key':
       return Number.isSafeInteger(value) && (value as number) >= 1;
+    case 'uidKey':
+      return typeof value === 'string' && value.length > 0;
     case 'reference':
       return Number.isSafeInteger(value);
     case 'number':
@@ -207,6 +214,8 @@ export interface BackupLink {
   parent: BackupTableName;
   /** The parent's key, when it is not `id`. */
   parentKey?: string;
+  /** A second table whose row may stand for the parent instead (by its `column`-named key). */
+  orParent?: { table: BackupTableName; key: string };
 }
 
 // A later link table is one more entry here.
@@ -233,5 +242,11 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },
   { table: 'refund_line_costs', column: 'refund_line_id', parent: 'refund_lines' },
-  { table: 'price_history', column: 'vegetable_id', parent: 'vegetables' },
+  // A product deleted on another device keeps the prices that device's history had recorded for it.
+  {
+    table: 'price_history',
+    column: 'vegetable_id',
+    parent: 'vegetables',
+    orParent: { table: 'product_tombstones', key: 'vegetable_id' },
+  },
 ];

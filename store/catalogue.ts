@@ -3,15 +3,24 @@ import { guarded, storeConnection, inTransaction, type Statements } from './conn
 import type { CartItem, Vegetable } from './types';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
 import { checkId, checkPrice, checkQuantity, storableStock } from './values';
-import { MOVEMENT_COLUMNS, NEW_UID, RECORD_PRICE, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+import {
+  insertedIds,
+  MOVEMENT_COLUMNS,
+  movementUid,
+  RECORD_PRICE,
+  stampMovements,
+  STOCK_GRAMS,
+  THIS_DEVICE,
+} from './stockLedger';
 
 // A product's stock set to ? grams (a field typed on Add or Manage, or the stock step of a sale without a
 // line) as a movement of the difference, when there is one. Moves the stock by it too.
 async function setStockGrams(tx: Statements, id: number, grams: number, kind: 'edit' | 'sale'): Promise<void> {
-  await tx.runAsync(
-    `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
+  const made = await tx.runAsync(
+    `${MOVEMENT_COLUMNS} SELECT ${movementUid('v.id')}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
     [kind, grams, id, grams],
   );
+  await stampMovements(tx, insertedIds(made));
   // Set outright rather than moved by the movement, so a product without a stock figure gets one too.
   await tx.runAsync('UPDATE vegetables SET stock_kg = ? / 1000.0 WHERE id = ?', [grams, id]);
 }
@@ -110,7 +119,7 @@ export function updateVegetable(
 /** Removes the product and its cart lines together: both or neither. */
 export function deleteVegetable(id: number): Promise<boolean> {
   return guarded('Error deleting vegetable:', false, () =>
-    wrote(['cart', 'vegetables', 'product_looks', 'price_history'], () =>
+    wrote(['cart', 'vegetables', 'product_looks', 'price_history', 'product_tombstones'], () =>
       inTransaction(async (tx) => {
         await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [id]);
         await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [id]);

@@ -108,5 +108,5 @@ export {
   getWasteLeaders,
   MAX_STOCK_NOTE,
 } from './stock';
-export { getPriceBoard, getPriceAt, savePriceBoard } from './priceBoard';
+export { getPriceBoard, getPriceBoardPage, getPriceAt, PRICE_BOARD_PAGE, savePriceBoard } from './priceBoard';
 export { getMarketList, gramsToBuy } from './marketList';

@@ -22,8 +22,10 @@ import {
   SYNC_COLUMNS,
   SYNC_INDEXES,
   SYNC_TABLE_COLUMNS,
+  SYNC_SHOP_TABLE_COLUMNS,
   SYNC_TABLES,
   SYNC_TRIGGERS,
+  TIME_ORDERED_UID_TRIGGERS,
   syncColumnsOf,
 } from './syncSchema';
 import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
@@ -259,7 +261,7 @@ const STEPS = [
     version: 8,
     title: 'records two devices can share: a uid and device on every fact, receipt numbers by counter',
     // The device's own tables (its identity, outbox and sync bookkeeping) are not listed: no backup carries them.
-    adds: SYNC_COLUMNS,
+    adds: { ...SYNC_COLUMNS, ...SYNC_SHOP_TABLE_COLUMNS },
     async up(tx) {
       await expectShapes(tx, SYNC_TABLE_COLUMNS);
       for (const [table, columns] of Object.entries(SYNC_COLUMNS)) {
@@ -275,6 +277,14 @@ const STEPS = [
       for (const statement of [...SYNC_TABLES, ...SYNC_BACKFILL, ...SYNC_INDEXES, ...SYNC_TRIGGERS]) {
         await tx.execAsync(statement);
       }
+    },
+  },
+  {
+    version: 9,
+    title: 'time-ordered uids for new records, so a long history takes new rows as fast as a short one',
+    adds: {},
+    async up(tx) {
+      for (const statement of TIME_ORDERED_UID_TRIGGERS) await tx.execAsync(statement);
     },
   },
 ] as const satisfies readonly Migration[];

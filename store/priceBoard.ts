@@ -15,15 +15,36 @@ const YESTERDAYS_PRICE = `(SELECT h.price_per_kg FROM price_history h WHERE h.ve
 // Changes per multi-row statement: two bound values each.
 const CHANGES_PER_STATEMENT = 400;
 
-/** Every product with its price now and yesterday's (null when none is known), in catalogue order. */
+const BOARD_ROWS = `SELECT v.id, v.name, l.emoji, v.price_per_kg, ${YESTERDAYS_PRICE} AS yesterday_price FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id`;
+
+/** The rows the board reads at a time, as it opens and as it is scrolled or Entered through. */
+export const PRICE_BOARD_PAGE = 40;
+
+/** Every product with its price now and yesterday's (null when none is known), in catalogue order: what prints. */
 export function getPriceBoard(): Promise<PriceBoardRow[]> {
   return guarded(
     'Error getting the price board:',
     () => [],
-    () =>
-      storeConnection.getAllAsync<PriceBoardRow>(
-        `SELECT v.id, v.name, l.emoji, v.price_per_kg, ${YESTERDAYS_PRICE} AS yesterday_price FROM vegetables v LEFT JOIN product_looks l ON l.vegetable_id = v.id ORDER BY v.id`,
-      ),
+    () => storeConnection.getAllAsync<PriceBoardRow>(`${BOARD_ROWS} ORDER BY v.id`),
+  );
+}
+
+/**
+ * The board's next `limit` rows after product `afterId` (null: from the first), in catalogue order: a keyset
+ * page, so a page deep in the catalogue costs what the first does.
+ */
+export function getPriceBoardPage(afterId: number | null, limit: number = PRICE_BOARD_PAGE): Promise<PriceBoardRow[]> {
+  return guarded(
+    'Error getting the price board:',
+    () => [],
+    () => {
+      if (afterId !== null) checkId('vegetable_id', afterId);
+      if (!Number.isSafeInteger(limit) || limit < 1) throw new RangeError(`Refused a page of ${limit} rows`);
+      return storeConnection.getAllAsync<PriceBoardRow>(`${BOARD_ROWS} WHERE v.id > ? ORDER BY v.id LIMIT ?`, [
+        afterId ?? 0,
+        limit,
+      ]);
+    },
   );
 }
 

@@ -1,11 +1,12 @@
 // Refunds of sold kilograms: each refunded part of a line is bounded by what is left of it (sold − refunded
 // so far, to the gram), pays back its share of what the sale took, and puts kilograms back into stock.
 import { notifyChanged } from './changes';
+import { receiptColumns } from './receiptNumbers';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { REFUND_SALE_DAY } from './saleDays';
 import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
-import { applyMovements, MOVEMENT_COLUMNS, NEW_UID, THIS_DEVICE, withinCeiling } from './stockLedger';
+import { applyMovements, MOVEMENT_COLUMNS, movementUid, THIS_DEVICE, withinCeiling } from './stockLedger';
 import { checkId, checkMethod, checkQuantity, checkRefundReason } from './values';
 import { toCents } from '../common/numbers';
 import { periodWhere, type PaymentBounds } from './periodSql';
@@ -162,7 +163,7 @@ const REFUNDED = [
 ] as const;
 
 // Each refunded line's movement: the kilograms it put back (as far as the stock ceiling lets them).
-const REFUND_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, b.vegetable_id, 'refund', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('r.restocked_kg')} AS grams, r.id AS source_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
+const REFUND_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${movementUid('b.source_id')}, ${THIS_DEVICE}, b.vegetable_id, 'refund', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('r.restocked_kg')} AS grams, r.id AS source_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
 
 // The share of its sold line's cost each refunded part takes off the cost of goods: by its grams, and the
 // rest of the line's cost once the line is refunded whole, so a line refunded in parts gives back its cost exactly.
@@ -227,7 +228,7 @@ async function readRefund(
   refundId: number,
 ): Promise<RefundRecord | null> {
   const refund = await read.getFirstAsync<Omit<RefundRecord, 'lines'>>(
-    'SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE r.id = ?',
+    `SELECT r.id, r.payment_id, ${receiptColumns('p')}, r.amount, r.method, r.reason, r.refunded_at FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE r.id = ?`,
     [refundId],
   );
   if (!refund) return null;
@@ -260,7 +261,7 @@ export function getRefunds(bounds: PaymentBounds | null): Promise<RefundReportRe
   const { clause, params } = periodWhere(bounds, 'r.refunded_at');
   return guarded('Error getting refunds:', null, () =>
     storeConnection.getAllAsync<RefundReportRecord>(
-      `SELECT r.id, r.payment_id, p.counter_code, p.counter_seq, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
+      `SELECT r.id, r.payment_id, ${receiptColumns('p')}, r.amount, r.method, r.reason, r.refunded_at, (SELECT COUNT(*) FROM refund_lines l WHERE l.refund_id = r.id) AS line_count FROM refunds r LEFT JOIN payments p ON p.id = r.payment_id WHERE ${clause} ORDER BY r.refunded_at DESC, r.id DESC`,
       params,
     ),
   );

@@ -1,10 +1,10 @@
+import { receiptColumns } from './receiptNumbers';
 import { guarded, storeConnection } from './connection';
 import { paymentsPage, periodWhere, type PaymentBounds, type PaymentCursor } from './periodSql';
 import type { ReportRecord } from './types';
 
 // A payment as the report and the CSV list it: its line count, its method when recorded, and its void.
-const REPORT_RECORDS =
-  'SELECT p.id, p.amount, p.discount, p.date, p.counter_code, p.counter_seq, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, t.method, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id';
+const REPORT_RECORDS = `SELECT p.id, p.amount, p.discount, p.date, ${receiptColumns('p')}, (SELECT COUNT(*) FROM sale_lines s WHERE s.payment_id = p.id) AS line_count, t.method, v.reason AS void_reason, v.voided_at FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id`;
 
 /**
  * Up to `limit` payments of the period (or of all) for the report and the CSV, newest first, after the

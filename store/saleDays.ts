@@ -11,6 +11,17 @@ export const shopDay = (column: string) => `date(${column}, '${SHOP_DAY_OFFSET}'
 // one); the reads give it back as a NULL method, which the screen words.
 export const NOT_RECORDED = 'Not recorded';
 
+/**
+ * The day rows' sale and void figures of the payments `where` picks (a condition on `p`), by day and way of
+ * paying: day, method, sale_count, gross_cents, discount_cents, void_count, void_cents.
+ */
+export const paymentDayFigures = (where: string) =>
+  `SELECT ${shopDay('p.date')} AS day, COALESCE(t.method, '${NOT_RECORDED}') AS method, SUM(v.payment_id IS NULL) AS sale_count, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${inCents('p.amount')} END), 0) AS gross_cents, COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${inCents('COALESCE(p.discount, 0)')} END), 0) AS discount_cents, SUM(v.payment_id IS NOT NULL) AS void_count, COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN ${inCents('(p.amount - COALESCE(p.discount, 0))')} END), 0) AS void_cents FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id WHERE ${where} GROUP BY 1, 2`;
+
+/** The refunds' money that `where` picks (a condition on `refunds`), by the day made and the way it went back. */
+export const refundDayFigures = (where: string) =>
+  `SELECT ${shopDay('refunded_at')} AS day, method, SUM(${inCents('amount')}) AS refund_cents FROM refunds WHERE ${where} GROUP BY 1, 2`;
+
 // The payment ? with its day and way of paying, whether voided or not.
 const PAYMENT_DAY = `SELECT ${shopDay('p.date')} AS day, COALESCE(t.method, '${NOT_RECORDED}') AS method, p.amount, COALESCE(p.discount, 0) AS discount FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE p.id = ?`;
 
@@ -24,13 +35,13 @@ export const VOID_SALE_DAY = `INSERT INTO sale_days (day, method, sale_count, gr
 export const REFUND_SALE_DAY = `INSERT INTO sale_days (day, method, refund_cents) SELECT ${shopDay('refunded_at')}, method, ${inCents('amount')} FROM refunds WHERE id = ? ON CONFLICT (day, method) DO UPDATE SET refund_cents = refund_cents + excluded.refund_cents`;
 
 // Every refund's money, on the days they were made, over day rows counted from the sales.
-const ADD_REFUND_DAYS = `INSERT INTO sale_days (day, method, refund_cents) SELECT ${shopDay('refunded_at')}, method, SUM(${inCents('amount')}) FROM refunds WHERE 1 GROUP BY 1, 2 ON CONFLICT (day, method) DO UPDATE SET refund_cents = excluded.refund_cents`;
+const ADD_REFUND_DAYS = `INSERT INTO sale_days (day, method, refund_cents) ${refundDayFigures('1')} ON CONFLICT (day, method) DO UPDATE SET refund_cents = excluded.refund_cents`;
 
 /** Counts every day's figures again from the payments, their tenders and voids, inside the caller's transaction. */
 export async function rebuildSaleDays(tx: Statements): Promise<void> {
   await tx.runAsync('DELETE FROM sale_days');
   await tx.runAsync(
-    `INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents, void_count, void_cents) SELECT ${shopDay('p.date')}, COALESCE(t.method, '${NOT_RECORDED}'), SUM(v.payment_id IS NULL), COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${inCents('p.amount')} END), 0), COALESCE(SUM(CASE WHEN v.payment_id IS NULL THEN ${inCents('COALESCE(p.discount, 0)')} END), 0), SUM(v.payment_id IS NOT NULL), COALESCE(SUM(CASE WHEN v.payment_id IS NOT NULL THEN ${inCents('(p.amount - COALESCE(p.discount, 0))')} END), 0) FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id LEFT JOIN payment_voids v ON v.payment_id = p.id GROUP BY 1, 2`,
+    `INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents, void_count, void_cents) ${paymentDayFigures('1')}`,
   );
 }
 

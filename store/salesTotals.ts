@@ -1,6 +1,6 @@
 import { committed } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { recountSaleDays } from './saleDays';
+import { paymentDayFigures, recountSaleDays, refundDayFigures } from './saleDays';
 import { LEDGER_DRIFT } from './stockLedger';
 import { logError } from '../platform/log';
 import { inCents, inGrams } from './saleSql';
@@ -70,6 +70,119 @@ export async function recountSalesTotals(tx: Statements): Promise<void> {
   );
   await recountSaleDays(tx);
   isFullyChecked = true;
+}
+
+/** The facts an apply touches, by uid: payments (with their tenders, voids, links), sold lines, refunds. */
+export interface TouchedFacts {
+  payments: readonly string[];
+  lines: readonly string[];
+  refunds: readonly string[];
+}
+
+/** What the touched facts count for in the derived figures at one moment (before or after an apply). */
+export interface TouchedFigures {
+  present: boolean;
+  days: Map<string, number[]>;
+  products: Map<number, number[]>;
+}
+
+const DAY_FIGURES = ['sale_count', 'gross_cents', 'discount_cents', 'void_count', 'void_cents', 'refund_cents'];
+const PRODUCT_FIGURES = ['grams_sold', 'revenue_cents', 'total_sold'];
+const UIDS_IN = (column: string) => `${column} IN (SELECT value FROM json_each(?))`;
+// The sold lines an apply can change the count of: those touched, and those of the touched payments (a void).
+const TOUCHED_LINES = `(${UIDS_IN('sales_history.uid')} OR sales_history.id IN (SELECT s.sale_id FROM sale_lines s JOIN payments p ON p.id = s.payment_id WHERE ${UIDS_IN('p.uid')}))`;
+const PRODUCT_FIGURES_OF_TOUCHED = `SELECT vegetable_id, SUM(${inGrams('quantity')} - ${REFUNDED_OF_LINE(inGrams('r.quantity'))}) AS grams_sold, SUM(${inCents('total_price')} - ${REFUNDED_OF_LINE(inCents('r.gross'))}) AS revenue_cents, COUNT(*) AS total_sold ${COUNTED_LINES} AND ${TOUCHED_LINES} GROUP BY vegetable_id`;
+
+const dayKey = (day: unknown, method: unknown) => JSON.stringify([day, method]);
+
+function addInto<K>(into: Map<K, number[]>, key: K, figures: number[], sign = 1) {
+  const held = into.get(key) ?? figures.map(() => 0);
+  into.set(
+    key,
+    held.map((value, index) => value + sign * (figures[index] ?? 0)),
+  );
+}
+
+/**
+ * The figures the touched facts count for now, inside the caller's transaction: taken before an apply and
+ * again after, their difference is what the apply changed (`recountFromApplied`).
+ */
+export async function figuresOfTouched(tx: Statements, touched: TouchedFacts): Promise<TouchedFigures> {
+  const present =
+    (await tx.getFirstAsync<{ n: number }>('SELECT COUNT(*) AS n FROM sale_totals WHERE id = 1'))?.n === 1;
+  const days = new Map<string, number[]>();
+  const products = new Map<number, number[]>();
+  if (!present) return { present, days, products };
+  const payments = JSON.stringify(touched.payments);
+  for (const row of await tx.getAllAsync<Record<string, number | string>>(paymentDayFigures(UIDS_IN('p.uid')), [
+    payments,
+  ])) {
+    addInto(days, dayKey(row.day, row.method), [...DAY_FIGURES.slice(0, 5).map((f) => Number(row[f])), 0]);
+  }
+  for (const row of await tx.getAllAsync<Record<string, number | string>>(refundDayFigures(UIDS_IN('uid')), [
+    JSON.stringify(touched.refunds),
+  ])) {
+    addInto(days, dayKey(row.day, row.method), [0, 0, 0, 0, 0, Number(row.refund_cents)]);
+  }
+  for (const row of await tx.getAllAsync<Record<string, number>>(PRODUCT_FIGURES_OF_TOUCHED, [
+    JSON.stringify(touched.lines),
+    payments,
+  ])) {
+    products.set(
+      row.vegetable_id,
+      PRODUCT_FIGURES.map((f) => row[f]),
+    );
+  }
+  return { present, days, products };
+}
+
+/**
+ * Brings the day rows and the running totals up to date after an apply, inside its transaction, from the
+ * touched facts only: what they count for now less what they counted for `before` is added to each day row,
+ * product row and the totals, so the figures equal a full recount at a cost of the batch, not the history.
+ * With no totals row (a restore's, counted again on the next read) the whole recount runs, as before.
+ */
+export async function recountFromApplied(tx: Statements, touched: TouchedFacts, before: TouchedFigures): Promise<void> {
+  if (!before.present) return recountSalesTotals(tx);
+  const after = await figuresOfTouched(tx, touched);
+  const days = new Map<string, number[]>();
+  for (const [key, figures] of after.days) addInto(days, key, figures);
+  for (const [key, figures] of before.days) addInto(days, key, figures, -1);
+  const products = new Map<number, number[]>();
+  for (const [key, figures] of after.products) addInto(products, key, figures);
+  for (const [key, figures] of before.products) addInto(products, key, figures, -1);
+
+  const totals = [0, 0, 0, 0];
+  for (const [key, change] of days) {
+    if (change.every((value) => value === 0)) continue;
+    const [day, method] = JSON.parse(key) as [string, string];
+    await tx.runAsync(
+      `INSERT INTO sale_days (day, method, ${DAY_FIGURES.join(', ')}) VALUES (?, ?, ${DAY_FIGURES.map(() => '?').join(', ')}) ON CONFLICT (day, method) DO UPDATE SET ${DAY_FIGURES.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')}`,
+      [day, method, ...change],
+    );
+    // A key whose every payment moved away (a tender arrived after its sale) has no row in a recount.
+    await tx.runAsync(
+      `DELETE FROM sale_days WHERE day = ? AND method = ? AND ${DAY_FIGURES.map((f) => `${f} = 0`).join(' AND ')}`,
+      [day, method],
+    );
+    totals[0] += change[0];
+    totals[1] += change[1];
+    totals[2] += change[2];
+    totals[3] += change[5];
+  }
+  let lines = 0;
+  for (const [vegetable, change] of products) {
+    if (change.every((value) => value === 0)) continue;
+    await tx.runAsync(
+      `INSERT INTO product_totals (vegetable_id, ${PRODUCT_FIGURES.join(', ')}) VALUES (?, ?, ?, ?) ON CONFLICT (vegetable_id) DO UPDATE SET ${PRODUCT_FIGURES.map((f) => `${f} = ${f} + excluded.${f}`).join(', ')}`,
+      [vegetable, ...change],
+    );
+    lines += change[2];
+  }
+  await tx.runAsync(
+    'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + ?, discount_cents = discount_cents + ?, refund_cents = refund_cents + ?, line_count = line_count + ?, last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments), last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) WHERE id = 1',
+    [...totals, lines],
+  );
 }
 
 /** Whether the running totals reach the last payment and the last sold line: one index step each. */

@@ -2,7 +2,7 @@
 // product's moving-average cost. Every write is one transaction of a fixed handful of statements.
 import { committed } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
-import { applyMovements, LEDGER_DRIFT, MOVEMENT_COLUMNS, NEW_UID, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+import { applyMovements, LEDGER_DRIFT, MOVEMENT_COLUMNS, movementUid, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
 import { checkId, checkMoney, checkPrice, checkQuantity, storableStock } from './values';
 import { MAX_STOCK_KG, toCents } from '../common/numbers';
 import type {
@@ -16,6 +16,7 @@ import type {
   WriteOffResult,
 } from './types';
 import { periodWhere, type PaymentBounds } from './periodSql';
+import { recountProductCosts } from './productCosts';
 
 // Lines per multi-row statement: a few bound values each stays under the smallest limit any SQLite build has.
 const ROWS_PER_STATEMENT = 150;
@@ -62,21 +63,7 @@ export function getProductCosts(): Promise<ProductCost[]> {
   );
 }
 
-/**
- * The cost per kg, in cents, after receiving `receivedGrams` at `costCents` onto `onHandGrams` carried at
- * `averageCents` (null: never received): the average of what is on hand, weighted by grams.
- */
-export function movingAverage(
-  onHandGrams: number,
-  averageCents: number | null,
-  receivedGrams: number,
-  costCents: number,
-): number {
-  const held = Math.max(0, onHandGrams);
-  // Stock with no known cost, or none at all, takes the new cost: there is nothing else to weigh it by.
-  if (averageCents === null || held === 0) return costCents;
-  return Math.round((held * averageCents + receivedGrams * costCents) / (held + receivedGrams));
-}
+export { movingAverage } from './productCosts';
 
 interface PlannedReceipt {
   vegetableId: number;
@@ -135,23 +122,17 @@ export function receiveStock(lines: readonly ReceivedLine[]): Promise<boolean> {
         const product = products.get(line.vegetableId);
         if (!product) throw new Error(`No product with id ${line.vegetableId}`);
         if (product.grams + line.grams > MAX_STOCK_GRAMS) throw new RangeError('Refused stock over the ceiling');
-        product.cost = movingAverage(product.grams, product.cost, line.grams, line.costCents);
         product.grams += line.grams;
       }
       for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT)) {
         const made = await tx.runAsync(
-          `${MOVEMENT_COLUMNS} VALUES ${chunk.map(() => `(${NEW_UID}, ${THIS_DEVICE}, ?, 'received', ?, NULL, ?, ?, NULL)`).join(', ')}`,
+          `${MOVEMENT_COLUMNS} VALUES ${chunk.map((_, i) => `(${movementUid(String(i))}, ${THIS_DEVICE}, ?, 'received', ?, NULL, ?, ?, NULL)`).join(', ')}`,
           chunk.flatMap((line) => [line.vegetableId, line.grams, line.costCents, line.supplier]),
         );
         await applyMovements(tx, made);
       }
-      const costs = [...products.entries()].flatMap(([id, { cost }]) => (cost === null ? [] : [[id, cost]]));
-      for (const chunk of chunksOf(costs, ROWS_PER_STATEMENT * 2)) {
-        await tx.runAsync(
-          `INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES ${chunk.map(() => '(?, ?)').join(', ')} ON CONFLICT (vegetable_id) DO UPDATE SET cost_cents_per_kg = excluded.cost_cents_per_kg`,
-          chunk.flat(),
-        );
-      }
+      // Counted from the ledger as every other device counts it, so the cost here is the one they reach.
+      await recountProductCosts(tx, [...products.keys()]);
       return true;
     }).then(committed(['stock_movements', 'vegetables', 'product_costs']));
   });
@@ -172,7 +153,7 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
       if (!product) return { status: 'not-found' };
       if (weight > product.grams) return { status: 'exceeds', stockKg: product.grams / 1000 };
       const made = await tx.runAsync(
-        `${MOVEMENT_COLUMNS} VALUES (${NEW_UID}, ${THIS_DEVICE}, ?, 'spoiled', ?, ?, ?, NULL, NULL)`,
+        `${MOVEMENT_COLUMNS} VALUES (${movementUid('0')}, ${THIS_DEVICE}, ?, 'spoiled', ?, ?, ?, NULL, NULL)`,
         [vegetableId, -weight, why, product.cost],
       );
       await applyMovements(tx, made);
@@ -184,6 +165,11 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
     });
   });
 }
+
+// A count's movements, from its lines bound as one JSON object of counted grams by product id (read in one
+// pass, no array parsed per line): one per product whose count differs from its stock, of the difference, at its
+// cost, in product order.
+const COUNTED_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${movementUid('v.id')}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
 
 /**
  * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,
@@ -200,30 +186,19 @@ export function saveStockCount(counts: readonly CountLine[]): Promise<CountResul
       return [line.vegetableId, grams(storableStock(line.kg))] as const;
     });
     return inTransaction(async (tx): Promise<CountResult> => {
-      let changed = 0;
-      const totals = { grams: 0, cents: 0, uncosted: 0 };
-      for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT * 2)) {
-        const counted = `SELECT column1 AS vegetable_id, column2 AS grams FROM (VALUES ${chunk.map(() => '(?, ?)').join(', ')})`;
-        const made = await tx.runAsync(
-          `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (${counted}) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`,
-          chunk.flat(),
-        );
-        const ids = await applyMovements(tx, made);
-        if (!ids) continue;
-        changed += ids[1] - ids[0] + 1;
-        const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
-          'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
-          ids,
-        );
-        totals.grams += sums?.grams ?? 0;
-        totals.cents += sums?.cents ?? 0;
-        totals.uncosted += sums?.uncosted ?? 0;
-      }
+      // One statement whatever the count's size.
+      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(Object.fromEntries(planned))]);
+      const ids = await applyMovements(tx, made);
+      if (!ids) return { changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 };
+      const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
+        'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
+        ids,
+      );
       return {
-        changed,
-        differenceKg: totals.grams / 1000,
-        differenceValue: totals.cents / 100,
-        uncosted: totals.uncosted,
+        changed: ids[1] - ids[0] + 1,
+        differenceKg: (sums?.grams ?? 0) / 1000,
+        differenceValue: (sums?.cents ?? 0) / 100,
+        uncosted: sums?.uncosted ?? 0,
       };
     }).then(committed(['stock_movements', 'vegetables']));
   });

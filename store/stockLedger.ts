@@ -4,16 +4,20 @@ import type { SQLiteRunResult } from 'expo-sqlite';
 
 import type { Statements } from './connection';
 import { inGrams } from './saleSql';
+import { NEW_UID, THIS_DEVICE, timeOrderedUid } from './syncSchema';
 import { MAX_STOCK_KG } from '../common/numbers';
 
 /** The kinds of movement, as the ledger keeps them. */
 export const MOVEMENT_KINDS = ['opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit'] as const;
 export type MovementKind = (typeof MOVEMENT_KINDS)[number];
 
-// A version 4 UUID made by SQLite's own random source, one per row of an INSERT … SELECT.
-export const NEW_UID =
-  "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
-export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
+export { THIS_DEVICE };
+
+/**
+ * A movement's uid: time-ordered, with `counter` (a column that differs between the rows of one statement)
+ * after the time, so a statement's movements go to the end of the uid index together instead of one page each.
+ */
+export const movementUid = (counter: string) => timeOrderedUid(counter);
 
 /** The columns a movement is written with, after its uid and device. */
 export const MOVEMENT_COLUMNS =
@@ -35,6 +39,18 @@ export const withinCeiling = (source: string) =>
 const APPLY_MOVEMENTS =
   'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
 
+// The movements with ids in [?, ?] stamped to the millisecond and after this device's every earlier one, so
+// the order of a device's movements, which a product's moving-average cost follows, is the same on every
+// device (a second-precision stamp would leave a sale and a receipt of one second in no order at all). The
+// unary plus keeps SQLite off the rowid range, which read every earlier movement (18 ms at 55,000), and on the
+// date index backwards, which stops at this device's last one.
+const STAMP_MOVEMENTS = `UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} AND +m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0)) WHERE id BETWEEN ? AND ?`;
+
+/** Stamps the movements an INSERT just made with the time they were made, in this device's order. */
+export async function stampMovements(tx: Statements, ids: [number, number] | null): Promise<void> {
+  if (ids) await tx.runAsync(STAMP_MOVEMENTS, [ids[0], ...ids]);
+}
+
 /** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */
 export function insertedIds(result: SQLiteRunResult): [number, number] | null {
   if (!(result.changes > 0)) return null;
@@ -45,6 +61,7 @@ export function insertedIds(result: SQLiteRunResult): [number, number] | null {
 export async function applyMovements(tx: Statements, result: SQLiteRunResult): Promise<[number, number] | null> {
   const ids = insertedIds(result);
   if (ids) await tx.runAsync(APPLY_MOVEMENTS, ids);
+  await stampMovements(tx, ids);
   return ids;
 }
 
@@ -53,7 +70,7 @@ export const LEDGER_DRIFT = `SELECT v.id FROM vegetables v LEFT JOIN (SELECT veg
 
 // One opening movement per product, of the stock it holds: how a file (or a backup) from before the ledger
 // begins it.
-export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${NEW_UID}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
+export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${movementUid('v.id')}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
 
 export const MAKE_DEVICE_IDENTITY = `INSERT OR IGNORE INTO device_identity (id, device_id) SELECT 1, ${NEW_UID}`;
 

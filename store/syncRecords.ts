@@ -6,7 +6,9 @@ import { isCounterCode } from '../common/counterCode';
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
-import { recountSalesTotals } from './salesTotals';
+import { followArrivedMovements } from './productCosts';
+import { baseCode, SHARED_MARK } from './receiptNumbers';
+import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
 import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
 type Value = string | number | null;
@@ -80,7 +82,7 @@ async function factDocs(tx: Statements, table: FactTable, uids: readonly string[
   const columns = [
     't.uid AS uid',
     't.device_id AS device_id',
-    ...fields.map((field) => `t.${field} AS f_${field}`),
+    ...fields.map((field) => `${field === 'counter_code' ? baseCode('t') : `t.${field}`} AS f_${field}`),
     ...Object.entries(refs).map(([column, target]) => `${uidOf(target, column)} AS r_${column}`),
     ...(table === 'shifts' ? CLOSE_FIELDS.map((field) => `t.${field} AS c_${field}`) : []),
   ];
@@ -260,6 +262,14 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     columns.push(column);
     values.push(id);
   }
+  if (table === 'payments') await markSharedNumber(tx, doc, columns, values);
+  if (table === 'payment_voids') {
+    const settled = await settleSecondVoid(tx, doc, values[columns.indexOf('payment_id')]);
+    if (settled) return settled;
+  }
+  if (table === 'stock_movements' && doc.fields.kind === 'void') {
+    await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
+  }
   try {
     await tx.runAsync(
       `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
@@ -276,6 +286,64 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       Array.from(stock.matchAll(/\?/g), () => doc.uid),
     );
   return 'applied';
+}
+
+/**
+ * Two counters voided one sale while apart: every device shows the same void, the earliest (by its time, then
+ * its device), and the other is passed over with the reason logged; the server keeps both. A void of this
+ * device still waiting to be sent is never displaced before the server holds it. Null for a first void.
+ */
+async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindValue): Promise<Outcome | null> {
+  const held = await tx.getFirstAsync<{ uid: string; device_id: string; voided_at: string | null }>(
+    'SELECT uid, device_id, voided_at FROM payment_voids WHERE payment_id = ?',
+    [paymentId],
+  );
+  if (!held) return null;
+  const at = String(doc.fields.voided_at ?? '');
+  const heldAt = held.voided_at ?? '';
+  const isEarlier = at < heldAt || (at === heldAt && doc.device < held.device_id);
+  if (!isEarlier) {
+    throw new Refusal(`a later void of a voided sale: the void ${held.uid} stands on every device`);
+  }
+  const queued = await tx.getFirstAsync<{ found: number }>(
+    "SELECT 1 AS found FROM sync_outbox WHERE kind = 'payment_voids' AND uid = ?",
+    [held.uid],
+  );
+  if (queued) return 'waiting';
+  await tx.runAsync('UPDATE payment_voids SET reason = ?, voided_at = ?, uid = ?, device_id = ? WHERE payment_id = ?', [
+    doc.fields.reason ?? null,
+    doc.fields.voided_at ?? null,
+    doc.uid,
+    doc.device,
+    paymentId,
+  ]);
+  await refuse(tx, held.uid, `a later void of a voided sale: the void ${doc.uid} stands on every device`);
+  return 'applied';
+}
+
+// A sold line's kilograms go back into stock once, whichever of two voids of its sale put them back first.
+async function refuseSecondPutBack(tx: Statements, doc: SyncDoc, saleLine: BindValue): Promise<void> {
+  const held = await tx.getFirstAsync<{ found: number }>(
+    "SELECT 1 AS found FROM stock_movements WHERE kind = 'void' AND source_id = ?",
+    [saleLine],
+  );
+  if (held) throw new Refusal(`the stock of sold line ${doc.refs.source_id} was already put back by a void`);
+}
+
+/**
+ * A payment whose receipt number a payment of another device already holds here (two devices sold under one
+ * counter code while apart) is kept all the same, its code marked with its device: no sale is lost, and the
+ * number on the customer's receipt stays as printed.
+ */
+async function markSharedNumber(tx: Statements, doc: SyncDoc, columns: string[], values: BindValue[]): Promise<void> {
+  const code = values[columns.indexOf('counter_code')];
+  const seq = values[columns.indexOf('counter_seq')];
+  if (typeof code !== 'string' || code.includes(SHARED_MARK)) return;
+  const held = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
+    [code, seq ?? null],
+  );
+  if (held) values[columns.indexOf('counter_code')] = `${code}${SHARED_MARK}${doc.device}`;
 }
 
 async function applyShiftClose(tx: Statements, doc: SyncDoc): Promise<Outcome> {
@@ -322,6 +390,8 @@ async function applyProduct(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     if (held) {
       await tx.runAsync('DELETE FROM cart WHERE vegetable_id = ?', [held.id]);
       await tx.runAsync('DELETE FROM product_looks WHERE vegetable_id = ?', [held.id]);
+      // Its cost goes with it, as a deletion here takes it.
+      await tx.runAsync('DELETE FROM product_costs WHERE vegetable_id = ?', [held.id]);
       await tx.runAsync('DELETE FROM vegetables WHERE id = ?', [held.id]);
     }
     return 'applied';
@@ -367,6 +437,8 @@ async function applyShop(tx: Statements, doc: SyncDoc): Promise<Outcome> {
 }
 
 function applyOne(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+  // A device's registration of its counter code is read from the server by the sync service, not kept here.
+  if ((doc.kind as string) === 'device') return Promise.resolve('same');
   if (doc.kind === 'vegetables') return applyProduct(tx, doc);
   if (doc.kind === 'shop_settings') return applyShop(tx, doc);
   if (doc.kind === 'shift_close') return applyShiftClose(tx, doc);
@@ -393,6 +465,23 @@ function isSyncDoc(doc: unknown): doc is SyncDoc {
   );
 }
 
+// The facts whose figures a batch can change: its payments and the payments its tenders, voids and links name,
+// its sold lines and the lines its links and refunded lines name, its refunds.
+function touchedBy(docs: readonly SyncDoc[]): TouchedFacts {
+  const payments = new Set<string>();
+  const lines = new Set<string>();
+  const refunds = new Set<string>();
+  const add = (into: Set<string>, uid: unknown) => typeof uid === 'string' && into.add(uid);
+  for (const doc of docs) {
+    if (doc.kind === 'payments') add(payments, doc.uid);
+    else if (doc.kind === 'sales_history') add(lines, doc.uid);
+    else if (doc.kind === 'refunds') add(refunds, doc.uid);
+    if (['payment_tenders', 'payment_voids', 'sale_lines'].includes(doc.kind)) add(payments, doc.refs.payment_id);
+    if (doc.kind === 'sale_lines' || doc.kind === 'refund_lines') add(lines, doc.refs.sale_id);
+  }
+  return { payments: [...payments], lines: [...lines], refunds: [...refunds] };
+}
+
 export interface ApplyResult {
   applied: number;
   refused: number;
@@ -413,6 +502,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
       const waitingRows = await tx.getAllAsync<{ doc: string }>('SELECT doc FROM sync_pending');
       let queue: SyncDoc[] = [];
       const result: ApplyResult = { applied: 0, refused: 0, waiting: 0 };
+      const arrivedMovements: string[] = [];
       for (const doc of [...waitingRows.map(({ doc }) => JSON.parse(doc) as unknown), ...incoming]) {
         if (!isSyncDoc(doc)) {
           await refuse(tx, String((doc as { _id?: unknown })?._id ?? '?'), 'a record of an unknown shape');
@@ -420,6 +510,8 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         } else if (doc.device !== device) queue.push(doc);
       }
       queue.sort(byKind);
+      const touched = touchedBy(queue);
+      const before = await figuresOfTouched(tx, touched);
       // Rounds until nothing more can be applied: a record may point at one later in the batch.
       for (let progressed = true; progressed && queue.length > 0;) {
         progressed = false;
@@ -431,6 +523,7 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
             else {
               progressed = true;
               if (outcome === 'applied') result.applied += 1;
+              if (outcome === 'applied' && doc.kind === 'stock_movements') arrivedMovements.push(doc.uid);
             }
           } catch (error) {
             if (!(error instanceof Refusal)) throw error;
@@ -449,7 +542,8 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
         ]);
       }
       result.waiting = queue.length;
-      if (result.applied > 0) await recountSalesTotals(tx);
+      if (result.applied > 0) await recountFromApplied(tx, touched, before);
+      await followArrivedMovements(tx, arrivedMovements);
       if (since !== null) await tx.runAsync('UPDATE sync_state SET pulled_since = ? WHERE id = 1', [since]);
       await tx.runAsync('UPDATE sync_state SET applying = 0 WHERE id = 1');
       return result;
@@ -471,6 +565,12 @@ export interface SyncState {
   lastError: string | null;
   /** Sales made here that the server does not hold yet. */
   salesWaiting: number;
+  /**
+   * Joining a shop: sync is on, no sync has ended yet, and this device has no records of its own (no sale
+   * made here, no product added here, the first device's history), so the shop's catalogue, settings and
+   * history have still to arrive before this counter sells.
+   */
+  joining: boolean;
 }
 
 /** This device's sync state, or null when it cannot be read. */
@@ -484,8 +584,9 @@ export function getSyncState(): Promise<SyncState | null> {
       synced_at: string | null;
       last_error: string | null;
       waiting: number;
+      joining: number;
     }>(
-      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting FROM sync_state WHERE id = 1`,
+      `SELECT ${THIS_DEVICE} AS device_id, counter_code, enabled, pulled_since, synced_at, last_error, (SELECT COUNT(*) FROM sync_outbox WHERE kind = 'payments') AS waiting, CASE WHEN enabled = 1 AND synced_at IS NULL THEN NOT EXISTS (SELECT 1 FROM payments WHERE device_id = ${THIS_DEVICE}) AND NOT EXISTS (SELECT 1 FROM vegetables WHERE changed_at NOT LIKE '% %' OR changed_at LIKE '% ' || ${THIS_DEVICE}) ELSE 0 END AS joining FROM sync_state WHERE id = 1`,
     );
     if (!row) return null;
     return {
@@ -496,6 +597,7 @@ export function getSyncState(): Promise<SyncState | null> {
       syncedAt: row.synced_at,
       lastError: row.last_error,
       salesWaiting: row.waiting,
+      joining: row.joining === 1,
     };
   });
 }
@@ -509,8 +611,8 @@ export function setSyncEnabled(enabled: boolean, counterCode: string): Promise<'
     inTransaction(async (tx) => {
       if (!isCounterCode(counterCode)) throw new RangeError(`Refused counter code ${counterCode}`);
       const taken = await tx.getFirstAsync<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM payments WHERE counter_code = ? AND device_id IS NOT ${THIS_DEVICE}`,
-        [counterCode],
+        `SELECT COUNT(*) AS n FROM payments WHERE (counter_code = ? OR (counter_code >= ? AND counter_code < ?)) AND device_id IS NOT ${THIS_DEVICE}`,
+        [counterCode, `${counterCode}${SHARED_MARK}`, `${counterCode}A`],
       );
       if ((taken?.n ?? 0) > 0) return 'taken' as const;
       const before = await tx.getFirstAsync<{ enabled: number }>('SELECT enabled FROM sync_state WHERE id = 1');

@@ -9,6 +9,18 @@ import type { Statements } from './connection';
 export const NEW_UID =
   "lower(hex(randomblob(4)) || '-' || hex(randomblob(2)) || '-4' || substr(hex(randomblob(2)), 2) || '-' || substr('89ab', 1 + (random() & 3), 1) || substr(hex(randomblob(2)), 2) || '-' || hex(randomblob(6)))";
 export const THIS_DEVICE = '(SELECT device_id FROM device_identity WHERE id = 1)';
+
+// The milliseconds since 1970 of the statement's 'now' (one value through a whole statement, in whole numbers).
+const NOW_UNIX_MS =
+  "(CAST(strftime('%s', 'now') AS INTEGER) * 1000 + CAST(substr(strftime('%f', 'now'), 4) AS INTEGER))";
+
+/**
+ * A version 7 UUID (RFC 9562): 48 bits of the time in milliseconds, then 26 bits of `counter` (the row's
+ * rowid, so rows made within one millisecond, as a bulk insert makes them, still follow one another), then 48
+ * random bits from SQLite's own source, which keep two devices' uids apart. Lowercase, hyphenated.
+ */
+export const timeOrderedUid = (counter: string) =>
+  `(SELECT substr(t, 1, 8) || '-' || substr(t, 9, 4) || '-7' || printf('%03x', (${counter} >> 14) & 4095) || '-' || printf('%04x', 32768 | ((${counter}) & 16383)) || '-' || lower(hex(randomblob(6))) FROM (SELECT printf('%012x', ${NOW_UNIX_MS}) AS t))`;
 const THIS_COUNTER = '(SELECT counter_code FROM sync_state WHERE id = 1)';
 // A change's stamp: the time to the millisecond in UTC, then the device, so stamps order as text and two
 // devices' changes in the same millisecond still order the same way everywhere.
@@ -52,13 +64,20 @@ export const SYNC_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS product_tombstones (uid TEXT PRIMARY KEY, vegetable_id INTEGER NOT NULL, changed_at TEXT NOT NULL)',
 ];
 
-export const SYNC_TABLE_COLUMNS = {
+// The device's own sync bookkeeping: no backup carries it.
+const SYNC_BOOKKEEPING_COLUMNS = {
   sync_state: ['id', 'counter_code', 'enabled', 'applying', 'pulled_since', 'synced_at', 'last_error'],
   sync_outbox: ['seq', 'kind', 'uid'],
   sync_pending: ['doc_id', 'doc'],
   sync_refused: ['id', 'doc_id', 'reason', 'refused_at'],
+} as const;
+
+/** The shop's records the sync step adds as tables: the deleted products, which backups carry. */
+export const SYNC_SHOP_TABLE_COLUMNS = {
   product_tombstones: ['uid', 'vegetable_id', 'changed_at'],
 } as const;
+
+export const SYNC_TABLE_COLUMNS = { ...SYNC_BOOKKEEPING_COLUMNS, ...SYNC_SHOP_TABLE_COLUMNS } as const;
 
 /** The columns the step adds to tables that exist. */
 // The columns the step adds to tables that exist (the stock ledger's movements were made with their uid and
@@ -89,11 +108,14 @@ export const SYNC_COLUMNS = {
 export const syncColumnsOf = (table: string): readonly string[] =>
   (SYNC_COLUMNS as Readonly<Record<string, readonly string[]>>)[table] ?? [];
 
-const factTrigger = (table: string, extra = '') =>
-  `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} BEGIN ${extra}UPDATE ${table} SET uid = ${NEW_UID}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;
+const factTrigger = (table: string, extra = '', uid = NEW_UID) =>
+  `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} BEGIN ${extra}UPDATE ${table} SET uid = ${uid}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;
 
 // A payment made here takes this counter's code and the next number of its own sequence.
 const COUNTER_NUMBER = `UPDATE payments SET counter_code = ${THIS_COUNTER}, counter_seq = (SELECT COALESCE(MAX(counter_seq), 0) + 1 FROM payments WHERE counter_code = ${THIS_COUNTER}) WHERE rowid = NEW.rowid AND counter_seq IS NULL; `;
+
+const productTrigger = (uid: string) =>
+  `CREATE TRIGGER IF NOT EXISTS sync_made_vegetables AFTER INSERT ON vegetables BEGIN UPDATE vegetables SET uid = COALESCE(uid, ${uid}), changed_at = COALESCE(changed_at, ${NOW_MS}) WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE rowid = NEW.rowid AND ${QUEUEING}; END`;
 
 const queueProduct = (row: 'NEW' | 'OLD') =>
   `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE id = ${row}.vegetable_id AND ${QUEUEING};`;
@@ -102,7 +124,7 @@ export const SYNC_TRIGGERS: readonly string[] = [
   ...FACT_TABLES.map((table) => factTrigger(table, table === 'payments' ? COUNTER_NUMBER : '')),
   // Closing a shift is the one change a fact takes: it is sent as its own record.
   `CREATE TRIGGER IF NOT EXISTS sync_closed_shifts AFTER UPDATE OF closed_at ON shifts WHEN NEW.closed_at IS NOT NULL AND ${NOT_APPLYING} BEGIN INSERT INTO sync_outbox (kind, uid) SELECT 'shifts', NEW.uid WHERE NEW.device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`,
-  `CREATE TRIGGER IF NOT EXISTS sync_made_vegetables AFTER INSERT ON vegetables BEGIN UPDATE vegetables SET uid = COALESCE(uid, ${NEW_UID}), changed_at = COALESCE(changed_at, ${NOW_MS}) WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE rowid = NEW.rowid AND ${QUEUEING}; END`,
+  productTrigger(NEW_UID),
   `CREATE TRIGGER IF NOT EXISTS sync_changed_vegetables AFTER UPDATE OF name, price_per_kg, category ON vegetables WHEN ${NOT_APPLYING} AND (OLD.name IS NOT NEW.name OR OLD.price_per_kg IS NOT NEW.price_per_kg OR OLD.category IS NOT NEW.category) BEGIN UPDATE vegetables SET changed_at = ${NOW_MS} WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', NEW.uid WHERE ${QUEUEING}; END`,
   `CREATE TRIGGER IF NOT EXISTS sync_deleted_vegetables AFTER DELETE ON vegetables WHEN ${NOT_APPLYING} AND OLD.uid IS NOT NULL BEGIN INSERT OR REPLACE INTO product_tombstones (uid, vegetable_id, changed_at) VALUES (OLD.uid, OLD.id, ${NOW_MS}); INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', OLD.uid WHERE ${QUEUEING}; END`,
   ...(['INSERT', 'UPDATE'] as const).map(
@@ -111,6 +133,16 @@ export const SYNC_TRIGGERS: readonly string[] = [
   ),
   `CREATE TRIGGER IF NOT EXISTS sync_delete_product_looks AFTER DELETE ON product_looks WHEN ${NOT_APPLYING} BEGIN UPDATE vegetables SET changed_at = ${NOW_MS} WHERE id = OLD.vegetable_id; ${queueProduct('OLD')} END`,
   `CREATE TRIGGER IF NOT EXISTS sync_changed_shop AFTER UPDATE OF shop_name, address, contact_number, tax_number, currency, receipt_footer ON shop_settings WHEN ${NOT_APPLYING} BEGIN UPDATE shop_settings SET changed_at = ${NOW_MS} WHERE rowid = NEW.rowid; INSERT INTO sync_outbox (kind, uid) SELECT 'shop_settings', 'shop' WHERE ${QUEUEING}; END`,
+];
+
+// Step 9: the uid triggers make time-ordered uids, so new rows go to the end of each uid index rather than all
+// over it (a bulk insert into a long history stays fast); the uids already made stay as they are.
+const TIME_ORDERED = timeOrderedUid('NEW.rowid');
+export const TIME_ORDERED_UID_TRIGGERS: readonly string[] = [
+  ...FACT_TABLES.map((table) => `DROP TRIGGER IF EXISTS sync_made_${table}`),
+  'DROP TRIGGER IF EXISTS sync_made_vegetables',
+  ...FACT_TABLES.map((table) => factTrigger(table, table === 'payments' ? COUNTER_NUMBER : '', TIME_ORDERED)),
+  productTrigger(TIME_ORDERED),
 ];
 
 export const SYNC_INDEXES: readonly string[] = [
@@ -152,4 +184,4 @@ export async function queueOwnHistory(tx: Statements): Promise<void> {
 }
 
 /** This device's sync bookkeeping: no screen reads these tables, so no write announces them. */
-export const SYNC_BOOKKEEPING_TABLES: readonly string[] = Object.keys(SYNC_TABLE_COLUMNS);
+export const SYNC_BOOKKEEPING_TABLES: readonly string[] = Object.keys(SYNC_BOOKKEEPING_COLUMNS);

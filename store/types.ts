@@ -60,6 +60,8 @@ export interface Payment {
   /** The counter it was sold at and that counter's own sequence: the receipt number ("A-0457"). */
   counter_code: string;
   counter_seq: number;
+  /** The first letters of the device it was sold on, when another device's payment has the same number. */
+  counter_device?: string | null;
 }
 
 /** A payment as the Payments tab lists it: its recorded line count and, when voided, why and when. */
@@ -193,6 +195,8 @@ export interface RefundRecord {
   /** The refunded sale's counter and sequence: its receipt number. */
   counter_code: string;
   counter_seq: number;
+  /** The first letters of the device it was sold on, when another device's payment has the same number. */
+  counter_device?: string | null;
   amount: number;
   method: string;
   reason: string;
@@ -211,6 +215,8 @@ export interface RefundReportRecord {
   /** The refunded sale's counter and sequence: its receipt number. */
   counter_code: string;
   counter_seq: number;
+  /** The first letters of the device it was sold on, when another device's payment has the same number. */
+  counter_device?: string | null;
   amount: number;
   method: string;
   reason: string;

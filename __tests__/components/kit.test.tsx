@@ -1,8 +1,9 @@
 import { Modal, StyleSheet, type ViewStyle } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Button, Chip, ChipGroup, Sheet, SheetButtons, ValueRow } from '../../components/ui';
+import { AmountField, Button, Chip, ChipGroup, Sheet, SheetButtons, TextField, ValueRow } from '../../components/ui';
 import { lightColors, minTouchTarget } from '../../components/theme';
+import { SALE_SCREEN_CURRENCY } from '../../common/money';
 
 const METHODS = ['Cash', 'Card', 'QR'] as const;
 
@@ -107,5 +108,16 @@ describe('ValueRow', () => {
   it('colours the value by the tone given', () => {
     render(<ValueRow label="Discount" value="- Rs. 10.00" tone="danger" testID="value" />);
     expect(StyleSheet.flatten(screen.getByTestId('value').props.style).color).toBe(lightColors.danger);
+  });
+});
+
+describe('AmountField', () => {
+  it.each([
+    ['money', { prefix: SALE_SCREEN_CURRENCY }],
+    ['kg', { suffix: 'kg' }],
+  ] as const)('%s: the field with its unit beside the number and the decimal keypad', (unit, side) => {
+    const field = { label: 'Amount', value: '12.5', onChangeText: () => {} };
+    const amount = render(<AmountField {...field} unit={unit} />).toJSON();
+    expect(amount).toEqual(render(<TextField {...field} {...side} keyboardType="decimal-pad" />).toJSON());
   });
 });

@@ -82,3 +82,28 @@ it.each([
   expect(within(dialog).getByText(message)).toBeOnTheScreen();
   expect(hook.result.current.enabled).toBe(false);
 });
+
+it('refuses a counter code another device registered on the server, and turns on with another', async () => {
+  await server.put('greencorner', {
+    _id: 'device:other-device:2027-01-01T08:00:00.000Z',
+    _rev: '1-00000000000000000000000000000001',
+    kind: 'device',
+    uid: 'other-device',
+    device: 'other-device',
+    at: '2027-01-01T08:00:00.000Z',
+    fields: { counter_code: 'A' },
+    refs: {},
+  });
+  const hook = await loaded();
+  type(hook, { server: server.url, database: 'greencorner', user: 'counter-b', password: 'pw', counterCode: 'A' });
+  await act(() => hook.result.current.turnOn());
+  const dialog = await screen.findByTestId('dialog');
+  expect(
+    within(dialog).getByText('Counter A is already used by another device. Choose another code.'),
+  ).toBeOnTheScreen();
+  expect(hook.result.current.enabled).toBe(false);
+
+  type(hook, { counterCode: 'B' });
+  await act(() => hook.result.current.turnOn());
+  expect(hook.result.current.statusText).toBe('Synced just now');
+});

@@ -2,6 +2,8 @@
 // throw, stall or never answer: a job is sent only when every byte went out, and a bad one never stops the next.
 import { WritableStream as NodeWritableStream } from 'node:stream/web';
 
+import { fakePrinters } from '../../test/fakePrinters.mjs';
+
 // Shared by every fresh copy of the seam, as the browser's storage outlives a reload.
 const mockEntries = new Map<string, string>();
 jest.mock('../../platform/keyValue', () => ({
@@ -18,82 +20,14 @@ let faults: Fault[] = [];
 /** What the printer received: each USB transfer, or each serial job once its writer closed. */
 let jobs: number[][] = [];
 let openedWith: number[] = [];
-const never = () => new Promise<never>(() => undefined);
-
-function fakeUsb() {
-  const device = {
-    vendorId: 1046,
-    productId: 20497,
-    manufacturerName: 'Zjiang',
-    productName: 'POS58 Printer',
-    serialNumber: 'ZJ-0001',
-    opened: false,
-    configuration: {
-      interfaces: [{ interfaceNumber: 0, alternate: { endpoints: [{ direction: 'out', endpointNumber: 1 }] } }],
-    },
-    async open() {
-      device.opened = true;
-    },
-    async close() {
-      device.opened = false;
-    },
-    async reset() {},
-    async selectConfiguration() {},
-    async claimInterface() {},
-    async clearHalt() {},
-    async transferOut(_endpoint: number, data: Uint8Array) {
-      const fault = faults.shift();
-      if (fault === 'throw') throw new DOMException('A transfer error has occurred.', 'NetworkError');
-      if (fault === 'hang') return never();
-      if (fault === 'stall') return { status: 'stall', bytesWritten: 0 };
-      if (fault === 'short') return { status: 'ok', bytesWritten: data.length - 1 };
-      jobs.push(Array.from(data));
-      return { status: 'ok', bytesWritten: data.length };
-    },
-  };
-  return { requestDevice: async () => device, getDevices: async () => [device], addEventListener() {} };
-}
-
-function fakeSerial(ids = { usbVendorId: 6790, usbProductId: 29987 }) {
-  let isOpen = false;
-  let stream: NodeWritableStream<Uint8Array> | null = null;
-  let pending: number[] = [];
-  const port = {
-    getInfo: () => ids,
-    async open(options: { baudRate: number }) {
-      if (isOpen) throw new DOMException('The port is already open.', 'InvalidStateError');
-      isOpen = true;
-      openedWith.push(options.baudRate);
-    },
-    async close() {
-      isOpen = false;
-      stream = null;
-    },
-    // As in the browser: a closed or aborted writable is replaced by a fresh one while the port is open.
-    get writable() {
-      if (!isOpen) return null;
-      stream ??= new NodeWritableStream<Uint8Array>({
-        async write(chunk) {
-          const fault = faults.shift();
-          if (fault === 'throw') throw new DOMException('The device has been lost.', 'NetworkError');
-          if (fault === 'hang') return never();
-          pending.push(...chunk);
-        },
-        close() {
-          jobs.push(pending);
-          pending = [];
-          stream = null;
-        },
-        abort() {
-          pending = [];
-          stream = null;
-        },
-      });
-      return stream;
-    },
-  };
-  return { requestPort: async () => port, getPorts: async () => [port], addEventListener() {} };
-}
+const printers = (serialIds?: { usbVendorId: number; usbProductId: number }) =>
+  fakePrinters({
+    fault: () => faults.shift(),
+    received: (_link: string, bytes: ArrayLike<number>) => jobs.push(Array.from(bytes)),
+    serialOpened: (baudRate: number) => openedWith.push(baudRate),
+    serialIds,
+    Writable: NodeWritableStream,
+  });
 
 function install(link: 'usb' | 'serial', access: object) {
   Object.defineProperty(navigator, link, { configurable: true, get: () => access });
@@ -115,8 +49,8 @@ beforeEach(() => {
   jobs = [];
   openedWith = [];
   jest.spyOn(console, 'info').mockImplementation(() => {});
-  install('usb', fakeUsb());
-  install('serial', fakeSerial());
+  install('usb', printers().usb);
+  install('serial', printers().serial);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -180,9 +114,9 @@ describe('a serial printer’s speed', () => {
     await expect(seam.setPrinterBaudRate(12345)).resolves.toBe(false);
 
     // A reload (the port closed with the page): the same adapter opens at its speed; another at the factory 9600.
-    install('serial', fakeSerial());
+    install('serial', printers().serial);
     await expect(freshSeam().rememberedPrinter()).resolves.toMatchObject({ link: 'serial' });
-    install('serial', fakeSerial({ usbVendorId: 1659, usbProductId: 8963 }));
+    install('serial', printers({ usbVendorId: 1659, usbProductId: 8963 }).serial);
     await freshSeam().connectPrinter('serial');
     expect(openedWith).toEqual([9600, 115200, 115200, 9600]);
     expect(jobs.map((bytes) => bytes.length)).toEqual([5000]);

@@ -322,6 +322,27 @@ describe('cart screen: Pay & Print', () => {
   });
 });
 
+describe('cart screen: a device joining a shop', () => {
+  it("holds Pay & Print and Hold, and says why, until the shop's records are here", async () => {
+    seedCart();
+    // The products came from another device; sync is on and has not yet ended once.
+    db().exec("UPDATE vegetables SET changed_at = '2027-01-01T00:00:00.000Z another-device'");
+    db().exec("UPDATE sync_state SET enabled = 1, last_error = 'offline'");
+    await openCart();
+    expect(
+      await screen.findByText(
+        "This counter sells once it has the shop's records. The server cannot be reached. Sync now in Settings to try again, or turn sync off there to sell on this device alone.",
+      ),
+    ).toBeTruthy();
+    for (const id of ['pay-button', 'hold-button']) {
+      expect(screen.getByTestId(id).props.accessibilityState).toEqual(expect.objectContaining({ disabled: true }));
+    }
+    press('💳 Pay & Print');
+    expect(rows('payments')).toEqual([]);
+    expect(rows('cart')).toHaveLength(2);
+  });
+});
+
 describe('cart screen: hold, remove and clear', () => {
   it('moves the lines into a held sale of the subtotal without the discount, with its name, and opens the held payments', async () => {
     const { carrot, leeks } = seedCart();

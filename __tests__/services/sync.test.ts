@@ -5,8 +5,9 @@ import type Database from 'better-sqlite3';
 import fc from 'fast-check';
 
 import * as replication from '../../platform/syncDatabase';
-import { syncStatusText } from '../../hooks/useSync';
+import { saleHoldText, syncStatusText } from '../../hooks/useSync';
 import { databaseAddress } from '../../services/sync';
+import { receiptNumberOf } from '../../common/receiptNumber';
 import type { SyncState } from '../../store/syncRecords';
 import { couchFetch, startCouchServer, type CouchServer } from '../../test/couchServer';
 
@@ -251,6 +252,242 @@ describe('two counters selling offline, then syncing', () => {
   });
 });
 
+describe("a product's cost when another device's receipts arrive", () => {
+  withServer();
+
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 3));
+  const costs = (device: Device) =>
+    all<{ vegetable_id: number; cost_cents_per_kg: number }>(
+      device,
+      'SELECT vegetable_id, cost_cents_per_kg FROM product_costs',
+    );
+
+  // In time: A receives 10 kg at 100, B 10 kg at 200, A sells 5 kg, B receives 5 kg at 300. Over the merged
+  // ledger: 100, then 150 (10 kg on hand at 100), then 15 kg on hand at 150 and 5 kg at 300: 187.50 a kg.
+  it.each([
+    ['A syncs first', [0, 1, 0]],
+    ['B syncs first', [1, 0, 1]],
+  ])(
+    'ends with the same cost on every device, counted over the movements in their time order (%s)',
+    async (_, order) => {
+      const a = await newDevice('A');
+      expect(await a.store.addVegetable('Tomato', 300, null, 0)).toBe(true);
+      await synced(a);
+      const b = await newDevice('B');
+      await synced(b);
+      const tomato = await productId(a, 'Tomato');
+      const tomatoOnB = await productId(b, 'Tomato');
+
+      expect(await a.store.receiveStock([{ vegetableId: tomato, kg: 10, costPerKg: 100 }])).toBe(true);
+      await pause();
+      expect(await b.store.receiveStock([{ vegetableId: tomatoOnB, kg: 10, costPerKg: 200 }])).toBe(true);
+      await pause();
+      await sell(a, 'Tomato', 5, 1500);
+      await pause();
+      expect(await b.store.receiveStock([{ vegetableId: tomatoOnB, kg: 5, costPerKg: 300 }])).toBe(true);
+      // Each device alone: A has 5 kg at 100, B 15 kg at 233.33.
+      expect(costs(a)).toEqual([{ vegetable_id: tomato, cost_cents_per_kg: 10_000 }]);
+      expect(costs(b)).toEqual([{ vegetable_id: tomatoOnB, cost_cents_per_kg: 23_333 }]);
+
+      const devices = [a, b];
+      for (const each of order) await synced(devices[each]);
+      // A third device joining takes the same cost from the same movements.
+      const c = await newDevice('C');
+      await synced(c);
+      for (const device of [a, b, c]) {
+        expect(costs(device).map(({ cost_cents_per_kg }) => cost_cents_per_kg)).toEqual([18_750]);
+        expect((await device.store.getVegetables())[0].stock_kg).toBe(20);
+        // The sold line keeps the cost it was sold at on A: history never changes.
+        expect(all(device, 'SELECT cost_cents_per_kg, cost_cents FROM sale_line_costs')).toEqual([
+          { cost_cents_per_kg: 10_000, cost_cents: 50_000 },
+        ]);
+      }
+    },
+  );
+
+  it('leaves the cost alone when a sale arrives after the last receipt, and counts it again when one arrives before it', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Beans', 400, null, 0)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const beans = await productId(a, 'Beans');
+    expect(await a.store.receiveStock([{ vegetableId: beans, kg: 10, costPerKg: 100 }])).toBe(true);
+    await synced(a, b);
+    // B sells 5 kg before A's second receipt: A's receipt was weighed against 10 kg, the ledger says 5.
+    await sell(b, 'Beans', 5, 2000);
+    await pause();
+    expect(await a.store.receiveStock([{ vegetableId: beans, kg: 5, costPerKg: 400 }])).toBe(true);
+    expect(costs(a)).toEqual([{ vegetable_id: beans, cost_cents_per_kg: 20_000 }]);
+    await synced(b, a, b);
+    for (const device of [a, b]) expect(costs(device)[0].cost_cents_per_kg).toBe(25_000);
+    // A later sale from B changes no cost on A.
+    await pause();
+    await sell(b, 'Beans', 1, 400);
+    await synced(b, a);
+    expect(costs(a)[0].cost_cents_per_kg).toBe(25_000);
+    expect((await a.store.getVegetables())[0].stock_kg).toBe(9);
+  });
+});
+
+describe('a restore on a syncing device', () => {
+  withServer();
+
+  it('keeps a product deleted on another device deleted, with its tombstone or by pulling it again', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    expect(await a.store.addVegetable('Leeks', 250, null, 10)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    // B's backup from before Okra went, and one from after.
+    const before = await b.store.createBackup();
+    expect(await a.store.deleteVegetable(await productId(a, 'Okra'))).toBe(true);
+    await synced(a, b);
+    const after = await b.store.createBackup();
+    const names = async (device: Device) => (await device.store.getVegetables()).map(({ name }) => name).sort();
+    expect(await names(b)).toEqual(['Leeks']);
+
+    for (const bytes of [after, before]) {
+      const backup = (await b.store.readBackup(bytes!)).backup;
+      expect(backup).not.toBeNull();
+      expect(await b.store.restoreBackup(backup!)).toBe(true);
+      expect(await names(b)).toEqual(bytes === after ? ['Leeks'] : ['Leeks', 'Okra']);
+      await synced(b);
+      expect(await names(b)).toEqual(['Leeks']);
+      // The restored file's own history goes up again and changes nothing on the server's other devices.
+      await synced(a);
+      expect(await names(a)).toEqual(['Leeks']);
+    }
+  });
+});
+
+describe('one counter code on two devices', () => {
+  withServer();
+
+  const shown = async (device: Device) =>
+    (await device.store.getAllPayments()).map((payment) => [receiptNumberOf(payment), payment.amount]).sort();
+
+  it('keeps every sale of both, tells their receipts apart by device, and asks for another code', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 100, null, 50)).toBe(true);
+    await synced(a);
+    // B was set up as counter A while the server could not be reached.
+    const b = await newDevice('A');
+    await synced(b);
+    await sell(a, 'Tomato', 1, 100);
+    await sell(a, 'Tomato', 2, 200);
+    for (const kg of [3, 4, 5]) await sell(b, 'Tomato', kg, kg * 100);
+    await synced(a, b, a);
+
+    const markOf = (device: Device) =>
+      (device.db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id
+        .slice(0, 4)
+        .toUpperCase();
+    const expected = [
+      [`A-0001 (${markOf(a)})`, 100],
+      [`A-0001 (${markOf(b)})`, 300],
+      [`A-0002 (${markOf(a)})`, 200],
+      [`A-0002 (${markOf(b)})`, 400],
+      ['A-0003', 500],
+    ].sort();
+    for (const device of [a, b]) {
+      expect(await shown(device)).toEqual(expected);
+      expect(all(device, 'SELECT * FROM sync_refused')).toEqual([]);
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+      expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 5, revenue_cents: 150_000 }));
+      expect((await device.store.getVegetables())[0].stock_kg).toBe(35);
+      const state = await device.records.getSyncState();
+      expect(syncStatusText(state, Date.now())).toBe(
+        'Counter A is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
+      );
+    }
+    // The same batch again changes nothing: the marked payment is the same record.
+    await synced(b, a);
+    expect(one(a, 'SELECT COUNT(*) AS n FROM payments')).toEqual({ n: 5 });
+
+    // B takes another code: its next sale is B-0001, and the status clears on both once they have synced.
+    expect(await b.records.setSyncEnabled(true, 'B')).toBe('done');
+    await sell(b, 'Tomato', 1, 100);
+    await synced(b, a);
+    for (const device of [a, b]) {
+      expect(await shown(device)).toContainEqual(['B-0001', 100]);
+      expect((await device.records.getSyncState())?.lastError).toBeNull();
+    }
+  });
+
+  it('refuses a code another device registered on the server, and says when the server cannot tell', async () => {
+    const a = await newDevice('A');
+    await synced(a);
+    const c = await newDevice('C');
+    expect(await c.sync.counterCodeOnServer(account(), 'A')).toBe('taken');
+    expect(await c.sync.counterCodeOnServer(account(), 'C')).toBe('free');
+    // A device's own code is its own.
+    expect(await a.sync.counterCodeOnServer(account(), 'A')).toBe('free');
+    await server.stop();
+    expect(await c.sync.counterCodeOnServer(account(), 'A')).toBe('offline');
+  });
+});
+
+describe('two counters voiding one sale while apart', () => {
+  withServer();
+
+  const voidOf = async (device: Device) => {
+    const [payment] = await device.store.getAllPayments();
+    const detail = await device.store.getSaleDetail(payment.id);
+    const report = await device.store.getReportPage(null, null, 10);
+    return {
+      listed: [payment.void_reason, payment.voided_at],
+      detail: [detail?.payment.void_reason, detail?.payment.voided_at],
+      report: report.map(({ void_reason }) => void_reason),
+    };
+  };
+
+  it.each([
+    ['A syncs first', [0, 1, 0]],
+    ['B syncs first', [1, 0, 1]],
+  ])('shows the earlier void everywhere and puts the stock back once (%s)', async (_, order) => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
+    await sell(a, 'Tomato', 2, 600);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const onA = (await a.store.getAllPayments())[0].id;
+    const onB = (await b.store.getAllPayments())[0].id;
+    // B voids a second later than A, so A's void is the earlier one whatever the devices' ids.
+    expect(await a.store.voidSale(onA, 'Rung up twice')).toBe('voided');
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await b.store.voidSale(onB, 'Customer left')).toBe('voided');
+
+    const devices = [a, b];
+    for (const each of order) await synced(devices[each]);
+    const c = await newDevice('C');
+    await synced(c);
+    const shown = await voidOf(a);
+    expect(shown.listed[0]).toBe('Rung up twice');
+    for (const device of [a, b, c]) {
+      expect(await voidOf(device)).toEqual(shown);
+      // Put back once: 10 kg, less 2 sold, plus 2 back.
+      expect((await device.store.getVegetables())[0].stock_kg).toBe(10);
+      expect(
+        one(
+          device,
+          'SELECT (SELECT SUM(grams) FROM stock_movements) - (SELECT ROUND(stock_kg * 1000) FROM vegetables) AS drift',
+        ),
+      ).toEqual({ drift: 0 });
+      const { before, after } = await figuresAndRecount(device);
+      expect(before).toEqual(after);
+      expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 0, revenue_cents: 0 }));
+    }
+    // Both voids stay with the server, and a sync again changes nothing.
+    expect((await server.docs(SHOP)).filter((doc) => doc.kind === 'payment_voids')).toHaveLength(2);
+    await synced(a, b);
+    for (const device of [a, b]) expect(await voidOf(device)).toEqual(shown);
+  });
+});
+
 describe('three devices in any interleaving', () => {
   withServer();
 
@@ -258,13 +495,20 @@ describe('three devices in any interleaving', () => {
     | { op: 'sell'; device: number; kg: number }
     | { op: 'void'; device: number; pick: number }
     | { op: 'refund'; device: number; pick: number }
-    | { op: 'sync'; device: number };
+    | { op: 'sync'; device: number }
+    | { op: 'receive'; device: number; kg: number; cost: number };
   const device = fc.integer({ min: 0, max: 2 });
   const step: fc.Arbitrary<Step> = fc.oneof(
     fc.record({ op: fc.constant('sell' as const), device, kg: fc.integer({ min: 1, max: 4 }) }),
     fc.record({ op: fc.constant('void' as const), device, pick: fc.nat() }),
     fc.record({ op: fc.constant('refund' as const), device, pick: fc.nat() }),
     fc.record({ op: fc.constant('sync' as const), device }),
+    fc.record({
+      op: fc.constant('receive' as const),
+      device,
+      kg: fc.integer({ min: 1, max: 9 }),
+      cost: fc.integer({ min: 50, max: 400 }),
+    }),
   );
 
   const uidsOf = (on: Device) =>
@@ -299,15 +543,21 @@ describe('three devices in any interleaving', () => {
           const on = devices[next.device];
           if (next.op === 'sell') await sell(on, 'Tomato', next.kg, next.kg * 300);
           if (next.op === 'sync') await on.sync.syncNow(account);
+          if (next.op === 'receive') {
+            const tomato = await productId(on, 'Tomato');
+            expect(await on.store.receiveStock([{ vegetableId: tomato, kg: next.kg, costPerKg: next.cost }])).toBe(
+              true,
+            );
+          }
           if (next.op === 'void' || next.op === 'refund') {
-            // A counter voids its own sales: two counters voiding one sale while apart is the one case left open.
+            // A void of any sale this counter holds (two counters may void one sale while apart); refunds of its own.
             const own = all<{ id: number }>(
               on,
-              `SELECT id FROM payments WHERE device_id = (SELECT device_id FROM device_identity) AND ${next.op === 'void' ? 'NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)' : '1'} ORDER BY id`,
+              `SELECT id FROM payments WHERE ${next.op === 'void' ? 'NOT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = payments.id)' : 'device_id = (SELECT device_id FROM device_identity)'} ORDER BY id`,
             );
             if (own.length === 0) continue;
             const paymentId = own[next.pick % own.length].id;
-            if (next.op === 'void') await on.store.voidSale(paymentId, 'Wrong item');
+            if (next.op === 'void') await on.store.voidSale(paymentId, `Wrong item ${next.device}`);
             else {
               const lines = await on.store.getRefundableLines(paymentId);
               if (lines && lines.length > 0) {
@@ -330,7 +580,27 @@ describe('three devices in any interleaving', () => {
           const { before, after } = await figuresAndRecount(on);
           expect(before).toEqual(after);
           expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
-          expect(all(on, 'SELECT * FROM sync_refused')).toEqual([]);
+          // Only a second void of one sale (its put-back and its shift link with it) is ever passed over.
+          expect(
+            all<{ reason: string }>(on, 'SELECT reason FROM sync_refused').filter(
+              ({ reason }) => !/later void|already put back|shift_voids/.test(reason),
+            ),
+          ).toEqual([]);
+          // Every device shows the same void of each sale and counts the same cost.
+          expect(
+            all(
+              on,
+              'SELECT p.uid, v.reason, v.voided_at FROM payment_voids v JOIN payments p ON p.id = v.payment_id ORDER BY p.uid',
+            ),
+          ).toEqual(
+            all(
+              devices[0],
+              'SELECT p.uid, v.reason, v.voided_at FROM payment_voids v JOIN payments p ON p.id = v.payment_id ORDER BY p.uid',
+            ),
+          );
+          expect(all(on, 'SELECT cost_cents_per_kg FROM product_costs')).toEqual(
+            all(devices[0], 'SELECT cost_cents_per_kg FROM product_costs'),
+          );
           // Stock is the sum of every device's movements, the same everywhere.
           expect(all(on, 'SELECT stock_kg FROM vegetables')).toEqual(
             all(devices[0], 'SELECT stock_kg FROM vegetables'),
@@ -344,6 +614,123 @@ describe('three devices in any interleaving', () => {
         }
       }),
       { numRuns: 10 },
+    );
+  });
+});
+
+describe('a device joining a shop', () => {
+  withServer();
+
+  const held = async (device: Device) => {
+    const state = await device.records.getSyncState();
+    return saleHoldText(state, device.sync.currentPullProgress(), Date.now());
+  };
+
+  it('is held from selling until its first pull ends; a device with records of its own never is', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    expect(await held(a)).toBeNull();
+    await synced(a);
+
+    const b = await newDevice('B');
+    expect(await held(b)).toBe("Getting the shop's records… This counter sells once they are all here.");
+    const seen: (string | null)[] = [];
+    const stop = b.sync.onPullProgress(() => void held(b).then((text) => seen.push(text)));
+    await synced(b);
+    stop();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Each batch says how far the pull has come, of what the server held when it began.
+    expect(seen).toEqual(expect.arrayContaining([expect.stringMatching(/^Getting the shop's records: \d+ of \d+\. /)]));
+    expect(await held(b)).toBeNull();
+    expect(await b.store.getVegetables()).toEqual([expect.objectContaining({ name: 'Okra' })]);
+    // A till with produce of its own is a counter in its own right: it sells and uploads, never held.
+    const c = await newDevice('C');
+    expect(await c.store.addVegetable('Leeks', 250, null, 5)).toBe(true);
+    expect(await held(c)).toBeNull();
+  });
+
+  it('stays held while the server cannot be reached, says so, and selling alone is one switch away', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 10)).toBe(true);
+    await sell(a, 'Okra', 1, 500);
+    await synced(a);
+    await server.stop();
+    const b = await newDevice('B');
+    expect(await b.sync.syncNow(account())).toEqual({ status: 'offline' });
+    expect(await held(b)).toBe(
+      "This counter sells once it has the shop's records. The server cannot be reached. Sync now in Settings to try again, or turn sync off there to sell on this device alone.",
+    );
+    expect(await b.records.setSyncEnabled(false, 'B')).toBe('done');
+    expect(await held(b)).toBeNull();
+  });
+
+  it.each([
+    [
+      { done: 12000, total: 250000 },
+      "Getting the shop's records: 12,000 of 250,000. This counter sells once they are all here.",
+    ],
+    [{ done: 0, total: 0 }, "Getting the shop's records… This counter sells once they are all here."],
+  ])('words the progress %p', (progress, text) => {
+    const state = {
+      deviceId: 'd',
+      counterCode: 'B',
+      enabled: true,
+      pulledSince: '0',
+      syncedAt: null,
+      lastError: null,
+      salesWaiting: 0,
+      joining: true,
+    };
+    expect(saleHoldText(state, progress, 0)).toBe(text);
+  });
+});
+
+describe('batches cut anywhere', () => {
+  // The figures are brought up to date from the rows each batch applied: however a device's records are cut
+  // into batches and in whatever order they come, after every batch the figures equal a full recount.
+  it('leaves the figures equal to a recount after every batch', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.record({ kg: fc.integer({ min: 1, max: 3 }), undo: fc.constantFrom('keep', 'void', 'refund') }), {
+          minLength: 1,
+          maxLength: 6,
+        }),
+        fc.array(fc.nat({ max: 40 }), { minLength: 1, maxLength: 8 }),
+        fc.boolean(),
+        async (sales, cuts, reversed) => {
+          const a = await newDevice('A');
+          expect(await a.store.addVegetable('Beans', 400, null, 50)).toBe(true);
+          expect(await a.store.addVegetable('Leeks', 250, null, 50)).toBe(true);
+          for (const [index, { kg, undo }] of sales.entries()) {
+            const paymentId = await sell(a, index % 2 ? 'Leeks' : 'Beans', kg, kg * 100);
+            if (undo === 'void') expect(await a.store.voidSale(paymentId, 'Rung up twice')).toBeTruthy();
+            if (undo === 'refund') {
+              const [line] = (await a.store.getRefundableLines(paymentId)) ?? [];
+              await a.store.refundSale({
+                paymentId,
+                lines: [{ saleId: line.id, quantity: 0.5 }],
+                reason: 'Bruised',
+                method: 'Card',
+              });
+            }
+          }
+          const outbox = await a.records.readOutbox(10000);
+          const docs = reversed ? [...outbox!.docs].reverse() : outbox!.docs;
+          const b = await newDevice('B');
+          const at = [...new Set(cuts.map((cut) => cut % (docs.length + 1)))].sort((x, y) => x - y);
+          for (const [index, end] of [...at, docs.length].entries()) {
+            const start = index === 0 ? 0 : [...at, docs.length][index - 1];
+            expect(await b.records.applyDocs(docs.slice(start, end), null)).not.toBeNull();
+            const { before, after } = await figuresAndRecount(b);
+            expect(before).toEqual(after);
+          }
+          // The same figures as the device that made them (products have local ids of their own).
+          const [made, taken] = [await figuresAndRecount(a), await figuresAndRecount(b)];
+          expect([taken.before.days, taken.before.totals]).toEqual([made.before.days, made.before.totals]);
+        },
+      ),
+      { numRuns: 15 },
     );
   });
 });
@@ -393,6 +780,7 @@ describe('the status line', () => {
     syncedAt: null,
     lastError: null,
     salesWaiting: 0,
+    joining: false,
     ...change,
   });
   it.each([

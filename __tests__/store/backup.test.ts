@@ -70,6 +70,8 @@ describe('backup and restore', () => {
   it('round-trips every table exactly, and new ids continue where the backup left off', async () => {
     seedShop();
     const before = exactContents();
+    // The deleted product's tombstone travels with the rest, so a restore never brings it back.
+    expect(before.product_tombstones).toHaveLength(1);
     const bytes = await createBackup();
     expect(bytes).not.toBeNull();
     expect(new TextDecoder().decode(bytes!.slice(0, 16))).toBe('SQLite format 3\u0000');
@@ -274,6 +276,19 @@ describe('the values a backup may hold', () => {
     ['an infinite payment', 'payments.amount', 'UPDATE payments SET amount = 9e999', []],
     ['a text discount', 'payments.discount', "UPDATE payments SET discount = '12 off'", []],
     ['a text cash tendered', 'payment_tenders.cash_received', "UPDATE payment_tenders SET cash_received = 'lots'", []],
+    [
+      'a price of a product neither held nor deleted',
+      'price_history.vegetable_id',
+      "INSERT INTO price_history (vegetable_id, price_per_kg, from_at) VALUES (77, 5, '2024-06-17 02:00:00')",
+      [],
+    ],
+    ['an empty tombstone uid', 'product_tombstones.uid', "UPDATE product_tombstones SET uid = ''", []],
+    [
+      'a tombstone of a fractional product',
+      'product_tombstones.vegetable_id',
+      'UPDATE product_tombstones SET vegetable_id = 2.5',
+      [],
+    ],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
     ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
     [
@@ -336,6 +351,11 @@ describe('the values a backup may hold', () => {
       [],
     ],
     ['no id counters at all', 'DELETE FROM sqlite_sequence', []],
+    [
+      'a price recorded for a product deleted on another device',
+      "INSERT INTO price_history (vegetable_id, price_per_kg, from_at) SELECT vegetable_id, 5, '2024-06-17 02:00:00' FROM product_tombstones",
+      [],
+    ],
   ])('takes %s', async (_name, change, params) => {
     seedShop();
     const backup = (await readBackup(await craftedBackup(change, params))).backup;

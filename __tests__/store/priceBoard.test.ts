@@ -1,4 +1,11 @@
-import { addVegetable, getPriceAt, getPriceBoard, savePriceBoard, updateVegetable } from '../../store';
+import {
+  addVegetable,
+  getPriceAt,
+  getPriceBoard,
+  getPriceBoardPage,
+  savePriceBoard,
+  updateVegetable,
+} from '../../store';
 import { db, rows } from '../../test/db';
 import { setUpStoreTests } from '../../test/store';
 
@@ -72,5 +79,22 @@ describe('the price board', () => {
       { vegetable_id: 1, price_per_kg: 320 },
       { vegetable_id: 1, price_per_kg: 330 },
     ]);
+  });
+
+  it('reads the board a page at a time after the last product shown, pages joining into the whole board', async () => {
+    for (const name of ['Carrot', 'Leeks', 'Beans', 'Okra', 'Brinjal']) await addVegetable(name, 100, null, 5);
+    db().exec('DELETE FROM vegetables WHERE id = 3');
+    const first = await getPriceBoardPage(null, 2);
+    const second = await getPriceBoardPage(first.at(-1)!.id, 2);
+    const last = await getPriceBoardPage(second.at(-1)!.id, 2);
+    expect([first, second, last].map((page) => page.map(({ name }) => name))).toEqual([
+      ['Carrot', 'Leeks'],
+      ['Okra', 'Brinjal'],
+      [],
+    ]);
+    expect([...first, ...second]).toEqual(await getPriceBoard());
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await getPriceBoardPage(null, 0)).toEqual([]);
+    expect(error).toHaveBeenCalled();
   });
 });

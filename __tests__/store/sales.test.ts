@@ -619,7 +619,7 @@ describe('payments by period', () => {
     }
     const newestFirst = db()
       .prepare(
-        'SELECT id, amount, discount, date, counter_code, counter_seq, 0 AS line_count, NULL AS void_reason, NULL AS voided_at FROM payments ORDER BY date DESC, id DESC',
+        'SELECT id, amount, discount, date, counter_code, counter_seq, NULL AS counter_device, 0 AS line_count, NULL AS void_reason, NULL AS voided_at FROM payments ORDER BY date DESC, id DESC',
       )
       .all() as { id: number; date: string; amount: number; discount: number }[];
     for (const filter of FILTER_NAMES) {

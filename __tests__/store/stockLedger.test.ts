@@ -219,7 +219,7 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
   );
 });
 
-it('gives every movement its own uid and this device id', async () => {
+it('gives every movement its own time-ordered uid and this device id', async () => {
   await addVegetable('Carrot', 100, null, 3);
   await receiveStock([
     { vegetableId: 1, kg: 1, costPerKg: 50 },
@@ -229,7 +229,7 @@ it('gives every movement its own uid and this device id', async () => {
   const device = (db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id;
   expect(new Set(movements.map(({ uid }) => uid)).size).toBe(movements.length);
   for (const { uid, device_id } of movements) {
-    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(uid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(device_id).toBe(device);
   }
 });
@@ -313,4 +313,28 @@ describe('the Performance rankings of the stock', () => {
       ['Beans', 0.5, 0],
     ]);
   });
+});
+
+it('saves a count of more products than one statement once held: one movement per changed product, in product order', async () => {
+  db().exec(
+    "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700) INSERT INTO vegetables (name, price_per_kg, stock_kg) SELECT 'P' || i, 100, 0 FROM n",
+  );
+  db().exec('INSERT INTO product_costs (vegetable_id, cost_cents_per_kg) VALUES (699, 5000)');
+  // Every product counted, newest first as a search might list them; the even ones found as expected.
+  const counts = Array.from({ length: 700 }, (_, index) => 700 - index).map((id) => ({
+    vegetableId: id,
+    kg: id % 2 === 0 ? 0 : 1.5,
+  }));
+  expect(await saveStockCount(counts)).toEqual({ changed: 350, differenceKg: 525, differenceValue: 75, uncosted: 349 });
+  const counted = db()
+    .prepare("SELECT vegetable_id, grams FROM stock_movements WHERE kind = 'counted' ORDER BY id")
+    .all() as { vegetable_id: number; grams: number }[];
+  expect(counted.map(({ vegetable_id }) => vegetable_id)).toEqual(Array.from({ length: 350 }, (_, i) => 2 * i + 1));
+  expect(new Set(counted.map(({ grams }) => grams))).toEqual(new Set([1500]));
+  expect([stockGrams(1), stockGrams(2), stockGrams(699)]).toEqual([1500, 0, 1500]);
+  expect(await getStockLedgerDrift()).toEqual([]);
+
+  // The same count again finds nothing changed and writes nothing.
+  expect(await saveStockCount(counts)).toEqual({ changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 });
+  expect(db().prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE kind = 'counted'").get()).toEqual({ n: 350 });
 });

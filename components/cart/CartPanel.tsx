@@ -6,6 +6,7 @@ import type { PaymentMethod } from '../../common/paymentMethods';
 import type { CartLine, RemovedCartLine } from '../../store/types';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
+import { SaleHoldBanner } from '../SaleHoldBanner';
 import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';
@@ -66,6 +67,8 @@ export interface CartPanelModel {
   continueShopping: () => void;
   heldCount: number;
   showHeld: () => void;
+  /** Why this counter does not sell yet (Pay & Print and Hold wait), or null. */
+  saleHold: string | null;
 }
 
 interface Props {
@@ -110,12 +113,14 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const payButton = (
     <Button
       label={t(cart.isProcessing ? 'cart.processing' : 'cart.pay')}
-      disabled={cart.isBusy}
+      disabled={cart.isBusy || cart.saleHold !== null}
       onPress={cart.pay}
       testID="pay-button"
       style={styles.barPay}
     />
   );
+  // Beside the grid, Home's own banner says it above the products.
+  const saleHold = cart.saleHold && !beside ? <SaleHoldBanner text={cart.saleHold} /> : null;
   const payError = cart.payError ? (
     <AppText variant="bodyStrong" tone="danger" role="alert" accessibilityLiveRegion="assertive">
       {cart.payError}
@@ -127,7 +132,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
       <Button
         label={t('cart.hold')}
         tone="warning"
-        disabled={cart.isBusy}
+        disabled={cart.isBusy || cart.saleHold !== null}
         onPress={cart.hold}
         style={beside && styles.secondaryButton}
         testID="hold-button"
@@ -305,6 +310,7 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
     body = (
       <>
         <FieldScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {saleHold}
           <View style={styles.sectionRow}>
             <AppText variant="section" accessibilityRole="header">
               {t('cart.items')}

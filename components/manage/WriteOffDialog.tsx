@@ -1,7 +1,7 @@
 import { formatShortest } from '../../common/format';
 import { formatMoney } from '../../common/money';
 import { useT, type TextKey } from '../../i18n';
-import { AppText, Button, ChipGroup, Sheet, SheetButtons, TextField } from '../ui';
+import { AmountField, AppText, Button, ChipGroup, Sheet, SheetButtons, TextField } from '../ui';
 
 type Reason = 'spoiled' | 'damaged' | 'givenAway' | 'other';
 
@@ -46,12 +46,11 @@ export function WriteOffDialog({ model }: { model: WriteOffModel }) {
       <AppText variant="caption" tone="textMuted">
         {t('inventory.stockValue', { stock: formatShortest(product?.stock_kg ?? 0) })}
       </AppText>
-      <TextField
+      <AmountField
         label={t('writeOff.kg')}
-        suffix="kg"
+        unit="kg"
         value={model.kgText}
         onChangeText={model.setKgText}
-        keyboardType="decimal-pad"
         autoFocus
         testID="write-off-kg"
       />

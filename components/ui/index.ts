@@ -1,7 +1,9 @@
 // The app's UI kit: screens build from these, with colours and sizes from ../theme.
+export { AmountField, type AmountFieldProps, type AmountUnit } from './AmountField';
 export { AppText, type AppTextProps, type TextTone, type TextVariant } from './AppText';
 export { Button, type ButtonProps, type ButtonTone } from './Button';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ScreenFooter, type ScreenFooterProps } from './ScreenFooter';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { SearchField } from './SearchField';
 export { TextField, type TextFieldProps, type TextFieldRef } from './TextField';

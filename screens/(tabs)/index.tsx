@@ -8,6 +8,7 @@ import { CategoryChips } from '../../components/home/CategoryChips';
 import { HeaderIconButton } from '../../components/home/HeaderIconButton';
 import { ShiftHeaderButton } from '../../components/home/ShiftHeaderButton';
 import { ProductTile, useTileTexts } from '../../components/home/ProductTile';
+import { SaleHoldBanner } from '../../components/SaleHoldBanner';
 import { QuantityDialog } from '../../components/QuantityDialog';
 import { VIEW_CART_BAR_ROOM, ViewCartBar } from '../../components/home/ViewCartBar';
 import { AppText, EmptyState, ScreenHeader, SearchField } from '../../components/ui';
@@ -17,7 +18,7 @@ import { useCart } from '../../hooks/useCart';
 import { useHeldCount } from '../../hooks/useHeldCount';
 import { useShiftButton } from '../../hooks/useShiftButton';
 import { useSale } from '../../hooks/useSale';
-import { useSyncStatus } from '../../hooks/useSync';
+import { useSaleHold, useSyncStatus } from '../../hooks/useSync';
 import { useT } from '../../i18n';
 import type { Vegetable } from '../../store/types';
 
@@ -67,6 +68,7 @@ export default function VegetableGridScreen() {
   const held = useHeldCount();
   const shift = useShiftButton();
   const syncStatus = useSyncStatus();
+  const saleHold = useSaleHold();
   const windowWidth = useWindowDimensions().width;
   const hasSideCart = windowWidth >= SIDE_CART_MIN_WIDTH;
   // The grid's own width, not the window's, so the cart panel beside it takes its share.
@@ -146,6 +148,7 @@ export default function VegetableGridScreen() {
           ) : null}
         </ScreenHeader>
         <View style={styles.gridColumn} onLayout={handleGridLayout}>
+          {saleHold ? <SaleHoldBanner text={saleHold} /> : null}
           <SearchField ref={searchRef} value={catalogue.searchText} onChangeText={catalogue.setSearchText} />
           <CategoryChips
             categories={catalogue.categories}
