@@ -27,7 +27,10 @@ const DIST = process.env.BENCH_DIST ?? 'dist-bench';
 const BASE_DIST = process.env.BENCH_BASE_DIST;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const STEP_TIMEOUT_MS = 15000;
-// BENCH_PROFILE=<folder>: a Chromium CPU profile of the keystroke and the Pay & Print steps, one file a step and round.
+// How long after a step's frame its longest task is still looked for.
+const LONGEST_AFTER_MS = 500;
+// BENCH_PROFILE=<folder>: a Chromium CPU profile of the open-cart, Pay & Print, Add to Cart and keystroke steps, one
+// file a step and round.
 const PROFILE_DIR = process.env.BENCH_PROFILE;
 let profileName = '';
 // A smaller large shop for a quick look (BENCH_SCALE=0.01): its payments and sold lines scaled down.
@@ -208,7 +211,16 @@ async function timed(page, condition, action, timeoutMs = STEP_TIMEOUT_MS) {
   await action();
   const state = await page.evaluate(() => globalThis.__bench.armed);
   if (!state || state.input === null) return null;
-  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy, longest: state.longest };
+  // The longest task the input caused, up to a moment after the result shows: work a step leaves for
+  // after its frame (the rest of a list drawn in a second pass) holds the next tap as much as work before it.
+  const longest = await page.evaluate(
+    ({ input, afterMs }) =>
+      new Promise((resolve) =>
+        setTimeout(() => resolve(globalThis.__bench.longest(input, performance.now())), afterMs),
+      ),
+    { input: state.input, afterMs: LONGEST_AFTER_MS },
+  );
+  return { frame: state.frame - state.input, dom: state.dom - state.input, busy: state.busy, longest };
 }
 
 async function settled(page, action) {
@@ -551,14 +563,16 @@ async function round(page, baseUrl, figures, notes, dataSet) {
     });
     record(
       'Add to Cart → bar updated',
-      await timed(
-        page,
-        () => {
-          // The dialog's fade-out runs on after this; the bar is what tells the operator the line is in.
-          const bar = document.querySelector('[data-testid="view-cart-preview"]');
-          return bar && bar.textContent !== globalThis.__bench.barBefore;
-        },
-        () => visible(page.getByRole('button', { name: 'Add to Cart' })).click(),
+      await profiled(page, 'add', () =>
+        timed(
+          page,
+          () => {
+            // The dialog's fade-out runs on after this; the bar is what tells the operator the line is in.
+            const bar = document.querySelector('[data-testid="view-cart-preview"]');
+            return bar && bar.textContent !== globalThis.__bench.barBefore;
+          },
+          () => visible(page.getByRole('button', { name: 'Add to Cart' })).click(),
+        ),
       ),
     );
   } else {
@@ -741,6 +755,7 @@ const BASELINE_PAIRS = [
   // The database alone, the same statements in both builds: tells the machine's load from the app's.
   'Bare INSERT INTO cart in the page',
   'Bare savePayment statements in the page (30 lines)',
+  'Bare savePayment statements in the page (1 line)',
   'One statement round trip (SELECT 1)',
   READS_WITHOUT_CHECK,
   READS_DURING_CHECK,
@@ -785,10 +800,11 @@ export async function runBrowserBench() {
     return `http://127.0.0.1:${server.address().port}`;
   };
   const baseUrl = await serve(DIST);
-  const shops = [
-    { name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
-    { name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set(), url: baseUrl },
-  ];
+  const shops = [{ name: 'large', dataSet: LARGE_DATA_SET, figures: {}, notes: new Set(), url: baseUrl }];
+  // BENCH_SMALL=0 leaves the small shop out (no history pairs), for a quicker run of the sale path against a baseline.
+  if (process.env.BENCH_SMALL !== '0') {
+    shops.push({ name: 'small', dataSet: SMALL_DATA_SET, figures: {}, notes: new Set(), url: baseUrl });
+  }
   if (BASE_DIST) {
     if (!existsSync(`${BASE_DIST}/index.html`)) throw new Error(`BENCH_BASE_DIST: no build in ${BASE_DIST}`);
     shops.push({
@@ -839,7 +855,9 @@ export async function runBrowserBench() {
     await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
   }
 
-  const [large, small, baseline] = shops;
+  const [large, small, baseline] = ['large', 'small', 'baseline'].map((name) =>
+    shops.find((shop) => shop.name === name),
+  );
   const figures = large.figures;
   const rows = Object.entries(figures).map(([name, values]) => {
     const frames = values.map((value) => value.frame);
@@ -886,7 +904,7 @@ export async function runBrowserBench() {
   const sizeOf = (dataSet, what) =>
     what === 'payments' ? `${dataSet.payments + 100} payments` : `${dataSet.soldLines} sold lines`;
   const pairRows = [
-    ...HISTORY_PAIRS.filter(([name]) => small.figures[name] && large.figures[name]).map(([name, what]) => {
+    ...HISTORY_PAIRS.filter(([name]) => small?.figures[name] && large.figures[name]).map(([name, what]) => {
       const smallMs = frameMedian(small.figures[name]);
       const largeMs = frameMedian(large.figures[name]);
       return [

@@ -9,6 +9,11 @@ import { getShiftUse } from '../store';
 /** The day on which the operator last chose to sell without a shift (this device's own choice). */
 export const SELL_WITHOUT_SHIFT_KEY = 'sellWithoutShiftOn';
 
+export type ShiftUse = NonNullable<Awaited<ReturnType<typeof getShiftUse>>>;
+
+/** Whether a sale with this shift use goes on without a question: no shift ever kept, or one open. */
+export const isPayFreeOfShiftQuestion = (use: ShiftUse | null) => use !== null && (!use.hasShifts || use.isOpen);
+
 /**
  * Whether Pay goes on: true with a shift open, in a shop that has never kept one, or once the operator
  * chose to sell without one today; false when they chose to open a shift (the Shift screen is opened).

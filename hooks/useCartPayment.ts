@@ -1,6 +1,6 @@
 // Paying and holding the cart: the discount, method and cash typed, Pay with its receipt, and Hold
 // with its note, each under the cart's one guard.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRouter } from 'expo-router';
 
 import { showAlert } from '../components/Dialog';
@@ -11,11 +11,12 @@ import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/number
 import { logInfo } from '../platform/log';
 import { settledOrAfter } from '../platform/timeLimit';
 import { receiptOutcomeText } from '../printing/receipt';
-import { holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
+import { getShiftUse, holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
 import { printPaidReceipt } from './useSaleDetail';
-import { mayPayWithoutShift } from './shiftPrompt';
+import { isPayFreeOfShiftQuestion, mayPayWithoutShift, type ShiftUse } from './shiftPrompt';
+import { useTablesChanged } from './useTablesChanged';
 import { numberProblemText, typedNumberError } from './numberText';
 
 // The receipt is made two seconds after the sale is stored, so the confirmation is seen first.
@@ -91,6 +92,24 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
   const receiptQueueRef = useRef<Promise<void>>(Promise.resolve());
   const shownSaleRef = useRef<number | null>(null);
 
+  // Whether a shift is kept and open, read once the cart has lines and again when a shift opens or closes,
+  // so Pay goes straight to the sale (no read, no render before it) when no question is due.
+  const shiftUse = useRef<{ use: ShiftUse | null; asked: number }>({ use: null, asked: 0 });
+  const readShiftUse = useCallback(() => {
+    const asked = ++shiftUse.current.asked;
+    shiftUse.current.use = null;
+    void getShiftUse().then((use) => {
+      if (shiftUse.current.asked === asked) shiftUse.current.use = use;
+    });
+  }, []);
+  const hasLines = lines.length > 0;
+  useEffect(() => {
+    if (hasLines && shiftUse.current.asked === 0) readShiftUse();
+  }, [hasLines, readShiftUse]);
+  useTablesChanged(['shifts'], () => {
+    if (shiftUse.current.asked > 0) readShiftUse();
+  });
+
   const money = useCallback((value: number) => formatMoney(value, currency), [currency]);
   const checkout = useMemo(
     () => priceCheckout({ lines, discountText, cashText, method }),
@@ -147,11 +166,13 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
       else showAlert(title ?? '', message);
       return;
     }
-    // The shift question holds the cart's guard, so a second press cannot pay past it.
-    if (!guard.claim()) return;
-    const mayPay = await mayPayWithoutShift(() => router.push('/Shift'));
-    release();
-    if (!mayPay) return;
+    if (!isPayFreeOfShiftQuestion(shiftUse.current.use)) {
+      // The shift question holds the cart's guard, so a second press cannot pay past it.
+      if (!guard.claim()) return;
+      const mayPay = await mayPayWithoutShift(() => router.push('/Shift'));
+      release();
+      if (!mayPay) return;
+    }
     // The sale is recorded in the whole cents the operator sees: subtotal, discount and what is paid.
     const { sale } = checkout;
     const total = sale.subtotalCents / 100;

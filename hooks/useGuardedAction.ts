@@ -22,12 +22,13 @@ const happened = (result: unknown) => result !== false && result !== -1;
  * One guard for a view's writes: while one runs or its question is open, the others do nothing. Each
  * goes busy → confirm → write → release → alert, so the dialog leaves a view free for the next press; the
  * views read what the write changed through the change feed (`useStoreQuery`). `isBusy` greys the buttons;
- * the guard itself answers at once.
+ * the guard itself answers at once. A view that greys nothing passes `showsBusy: false`, so a write draws
+ * the view only for what it changed (Add to Cart: the whole of Home once less).
  *
  * @example const { isBusy, run } = useGuardedAction();
  * run({ confirm: { title: 'Clear Cart', message: 'Are you sure…?', action: 'Clear', isDestructive: true }, write: clearCart, failText: 'Failed to update the cart' });
  */
-export function useGuardedAction() {
+export function useGuardedAction({ showsBusy = true }: { showsBusy?: boolean } = {}) {
   const busyRef = useRef(false);
   const [isBusy, setIsBusy] = useState(false);
 
@@ -35,14 +36,14 @@ export function useGuardedAction() {
   const claim = useCallback(() => {
     if (busyRef.current) return false;
     busyRef.current = true;
-    setIsBusy(true);
+    if (showsBusy) setIsBusy(true);
     return true;
-  }, []);
+  }, [showsBusy]);
 
   const release = useCallback(() => {
     busyRef.current = false;
-    setIsBusy(false);
-  }, []);
+    if (showsBusy) setIsBusy(false);
+  }, [showsBusy]);
 
   const perform = useCallback(
     async <T>(action: GuardedAction<T>): Promise<T> => {

@@ -30,7 +30,7 @@ export function useHeldPayments() {
   const [selectedLines, setSelectedLines] = useState<HeldCartItem[]>([]);
   const selectedIdRef = useRef<number | null>(null);
   // Delete and restore act once: a second tap while one is asked or running does nothing.
-  const { claim, release, run } = useGuardedAction();
+  const { claim, release, run } = useGuardedAction({ showsBusy: false });
 
   // Read as the screen opens, then again after any hold, restore or delete, from this view or another; a
   // re-read keeps the list on screen (no spinner), so it does not jump to the top.

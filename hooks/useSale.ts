@@ -53,7 +53,7 @@ export function useSale(): Sale {
   const [chosenProduct, setChosenProduct] = useState<Vegetable | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [quantityText, setQuantityText] = useState('');
-  const { claim, release, run } = useGuardedAction();
+  const { claim, release, run } = useGuardedAction({ showsBusy: false });
   const searchRef = useRef<TextFieldRef | null>(null);
   const scale = useScaleWeighing(isDialogOpen, quantityText, setQuantityText);
 

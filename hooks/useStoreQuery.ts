@@ -15,9 +15,11 @@ export interface StoreQuery<T> {
   settled: () => Promise<void>;
 }
 
-export interface StoreQueryOptions {
+export interface StoreQueryOptions<T> {
   /** "focus" (default): read each time the screen comes to the front. "mount": once, then only by the feed or `reload`. */
   readOn?: 'focus' | 'mount';
+  /** Rows read again that show the same as the last keep the last, so the view is not drawn again for them. */
+  isSame?: (last: T, read: T) => boolean;
 }
 
 /**
@@ -31,11 +33,12 @@ export function useStoreQuery<T>(
   read: () => Promise<T>,
   tables: readonly StoreTable[],
   initial: T,
-  { readOn = 'focus' }: StoreQueryOptions = {},
+  { readOn = 'focus', isSame }: StoreQueryOptions<T> = {},
 ): StoreQuery<T> {
   const [data, setData] = useState<T>(initial);
   const [isLoaded, setLoaded] = useState(false);
   const latestRead = useRef(read);
+  const latestIsSame = useRef(isSame);
   // Set and cleared by the focus events themselves, so a write heard between two renders is judged right.
   const focused = useRef(false);
   const missed = useRef(false);
@@ -43,6 +46,7 @@ export function useStoreQuery<T>(
   const reads = useRef<{ running: Promise<T> | null; waiting: Promise<T> | null }>({ running: null, waiting: null });
   useEffect(() => {
     latestRead.current = read;
+    latestIsSame.current = isSame;
   });
   useEffect(() => {
     mounted.current = true;
@@ -56,7 +60,8 @@ export function useStoreQuery<T>(
     const running = (async () => {
       const rows = await latestRead.current();
       if (mounted.current) {
-        setData(rows);
+        const same = latestIsSame.current;
+        setData(same ? (last) => (same(last, rows) ? last : rows) : () => rows);
         setLoaded(true);
       }
       return rows;

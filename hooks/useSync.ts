@@ -1,6 +1,7 @@
 // Settings → Sync and the status line in Home's header: the server account typed on this device, turning sync
 // on and off with this device's counter code, "Sync now", and what the last sync came to, in words.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
 
 import { isCounterCode } from '../common/counterCode';
 import { formatCount } from '../common/format';
@@ -67,36 +68,60 @@ export function saleHoldText(state: SyncState | null, progress: PullProgress | n
   });
 }
 
-/** This device's sync state, read again after every write and each minute (for "2 min ago"). */
-function useSyncState() {
+const SYNC_TABLES = ['payments', 'vegetables', 'shop_settings'] as const;
+
+const sameSyncState = (last: SyncState | null, read: SyncState | null) =>
+  last === read ||
+  (last !== null &&
+    read !== null &&
+    (Object.keys(read) as (keyof SyncState)[]).every((key) => last[key] === read[key]));
+
+/**
+ * This device's sync state, read again after every write and each minute (for "2 min ago"). Given
+ * `isInFront`, a write heard while its screen is behind another is read when `readMissed` is called; a read
+ * that finds what is shown already draws nothing.
+ */
+function useSyncState(isInFront?: () => boolean) {
   const [state, setState] = useState<SyncState | null>(null);
   const [now, setNow] = useState(() => Date.now());
-  const reload = useCallback(
-    () =>
-      getSyncState().then((read) => {
-        setState(read);
-        setNow(Date.now());
-      }),
-    [],
-  );
+  const live = useRef(true);
+  const isEnabled = useRef(false);
+  const missed = useRef(false);
+  const latestInFront = useRef(isInFront);
   useEffect(() => {
-    let live = true;
-    const read = () =>
-      void getSyncState().then((found) => {
-        if (!live) return;
-        setState(found);
-        setNow(Date.now());
-      });
-    read();
-    const stop = onTablesChanged(['payments', 'vegetables', 'shop_settings'], read);
-    const timer = setInterval(read, 60000);
+    latestInFront.current = isInFront;
+  });
+  const read = useCallback(async () => {
+    const found = await getSyncState();
+    if (!live.current) return;
+    isEnabled.current = found?.enabled === true;
+    setState((last) => (sameSyncState(last, found) ? last : found));
+  }, []);
+  const reload = useCallback(async () => {
+    await read();
+    // The time matters only to the status of a sync that is on.
+    if (live.current && isEnabled.current) setNow(Date.now());
+  }, [read]);
+  const readMissed = useCallback(() => {
+    if (!missed.current) return;
+    missed.current = false;
+    void reload();
+  }, [reload]);
+  useEffect(() => {
+    live.current = true;
+    void reload();
+    const stop = onTablesChanged(SYNC_TABLES, () => {
+      if (latestInFront.current?.() === false) missed.current = true;
+      else void reload();
+    });
+    const timer = setInterval(() => void reload(), 60000);
     return () => {
-      live = false;
+      live.current = false;
       stop();
       clearInterval(timer);
     };
-  }, []);
-  return { state, now, reload };
+  }, [reload]);
+  return { state, now, reload, readMissed };
 }
 
 async function syncWithStored(): Promise<SyncOutcome | null> {
@@ -106,7 +131,18 @@ async function syncWithStored(): Promise<SyncOutcome | null> {
 
 /** Home's header: the status while sync is on (null when it is off), and a sync every few minutes. */
 export function useSyncStatus(): string | null {
-  const { state, now, reload } = useSyncState();
+  // Home stays mounted under the screens in front of it: a sale made there is read when Home comes back.
+  const inFront = useRef(false);
+  const { state, now, reload, readMissed } = useSyncState(() => inFront.current);
+  useFocusEffect(
+    useCallback(() => {
+      inFront.current = true;
+      readMissed();
+      return () => {
+        inFront.current = false;
+      };
+    }, [readMissed]),
+  );
   const enabled = state?.enabled === true;
   useEffect(() => {
     if (!enabled) return;

@@ -56,6 +56,20 @@ describe('Pay with no shift open', () => {
     expect(rows('shift_sales')).toHaveLength(1);
   });
 
+  it('asks once the shift open when the cart was shown is closed before Pay', async () => {
+    const opened = await openShift(1000);
+    if (opened.status !== 'done') throw new Error('no shift');
+    const { result } = await cartWithALine();
+    await act(() => result.current.pay());
+    expect(rows('shift_sales')).toHaveLength(1);
+    addCartLine(1, 1);
+    await act(() => result.current.loadCart());
+    await closeShift(opened.shiftId, 1100);
+    act(() => void result.current.pay());
+    await screen.findByText(QUESTION);
+    expect(rows('payments')).toHaveLength(1);
+  });
+
   it('"Open shift" takes the operator to the Shift screen and records nothing', async () => {
     await shiftKeptAndClosed();
     const { result, pathname } = await cartWithALine();

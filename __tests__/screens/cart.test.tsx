@@ -645,6 +645,25 @@ describe('cart screen: editing a line, undo and held sales', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/HoldPayment'));
   });
 
+  it('a cart of thirty lines shows all of them in order, and the last is removed and put back like the first', async () => {
+    const carrot = addProduct('Carrot', 100, 500);
+    const lines = Array.from({ length: 30 }, (_, index) => addCartLine(carrot, index + 1));
+    await openCart();
+    await screen.findByText('30 items');
+    await waitFor(() =>
+      expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+        lines.map((id) => `cart-line-${id}`),
+      ),
+    );
+    fireEvent.press(within(screen.getByTestId(`cart-line-${lines[29]}`)).getByLabelText('Remove Carrot'));
+    await screen.findByText('29 items');
+    press('Undo');
+    await screen.findByText('30 items');
+    expect(screen.getAllByTestId(/^cart-line-/).map((card) => card.props.testID)).toEqual(
+      lines.map((id) => `cart-line-${id}`),
+    );
+  });
+
   it('shows no held button with nothing held', async () => {
     seedCart();
     await openCart();

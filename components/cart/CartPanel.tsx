@@ -1,10 +1,9 @@
-import { useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { formatTwoDecimals } from '../../common/format';
 import type { PaymentMethod } from '../../common/paymentMethods';
 import type { CartLine, RemovedCartLine } from '../../store/types';
-import { CartLineCard } from '../CartLineCard';
 import { FieldScrollView, doesSubmitKeyPay } from '../keyboard';
 import { PaymentSuccessModal } from './PaymentSuccessModal';
 import { SaleHoldBanner } from '../SaleHoldBanner';
@@ -12,7 +11,7 @@ import { QuantityDialog } from '../QuantityDialog';
 import { AppText, Button, Chip, ChipGroup, EmptyState, TextField, type TextFieldRef } from '../ui';
 import { radius, spacing, useColors } from '../theme';
 import { HeldSalesButton } from './HeldSalesButton';
-import { CartLineRow } from './CartLineRow';
+import { CartLineItem } from './CartLineItem';
 import { HoldNoteDialog } from './HoldNoteDialog';
 import { UNDO_BAR_ROOM, UndoBar } from './UndoBar';
 import { useT } from '../../i18n';
@@ -81,6 +80,25 @@ interface Props {
    * cash, change and buttons pinned under them, so a tablet sees lines and the way to pay together.
    */
   beside?: boolean;
+}
+
+// About a screenful of lines: the phone's cards, the rows of the panel beside the grid.
+const FIRST_CARDS = 6;
+const FIRST_ROWS = 12;
+
+/**
+ * The lines to draw: a commit adds at most `first` of them, and the rest follow in a transition, which
+ * React renders in slices between input and paints; thirty lines mounted in one commit held the page
+ * for over 50 ms when the cart opened.
+ */
+function useLinesInStages<T>(lines: readonly T[], first: number): readonly T[] {
+  const [limit, setLimit] = useState(first);
+  // Emptied (paid, held, cleared): the next lines come in stages again.
+  if (lines.length + first < limit) setLimit(lines.length + first);
+  useEffect(() => {
+    if (lines.length > limit) startTransition(() => setLimit(lines.length + first));
+  }, [lines.length, limit, first]);
+  return lines.length > limit ? lines.slice(0, limit) : lines;
 }
 
 /** The cart's lines, totals, discount, method and cash, and its buttons: all of a sale but the products. */
@@ -211,29 +229,19 @@ export function CartPanel({ cart, onContinueShopping, beside = false }: Props) {
   const undoBar = cart.removed ? (
     <UndoBar message={t('cart.removed', { name: cart.removed.name })} onUndo={cart.undoRemove} />
   ) : null;
-  const lineList = cart.lines.map((item) =>
-    beside ? (
-      <CartLineRow
-        key={item.id}
-        item={item}
-        currency={currency}
-        onDelete={cart.removeLine}
-        onEdit={cart.openEdit}
-        onReprice={cart.repriceLine}
-        isUnpayable={cart.unpayableIds.has(item.id)}
-      />
-    ) : (
-      <CartLineCard
-        key={item.id}
-        item={item}
-        currency={currency}
-        onDelete={cart.removeLine}
-        onEdit={cart.openEdit}
-        onReprice={cart.repriceLine}
-        isUnpayable={cart.unpayableIds.has(item.id)}
-      />
-    ),
-  );
+  const shownLines = useLinesInStages(cart.lines, beside ? FIRST_ROWS : FIRST_CARDS);
+  const lineList = shownLines.map((item) => (
+    <CartLineItem
+      key={item.id}
+      variant={beside ? 'row' : 'card'}
+      item={item}
+      currency={currency}
+      onDelete={cart.removeLine}
+      onEdit={cart.openEdit}
+      onReprice={cart.repriceLine}
+      isUnpayable={cart.unpayableIds.has(item.id)}
+    />
+  ));
 
   let body;
   if (cart.lines.length === 0) {
