@@ -734,6 +734,8 @@ export const en = {
     'This backup refunds a line of another sale: refund_lines row {row}, line {record}.',
   'backup.rule.refundAboveLine':
     'This backup refunds more kilograms than a line sold: refund_lines row {row}, line {record}.',
+  'backup.rule.sharesOffNet':
+    "This backup's lines of a sale do not add up to what the sale took: sale_lines row {row}, sale {record}.",
   'printer.title': '🧾 Receipt printer',
   'printer.sendAs': 'Send receipts to the printer app as:',
   'printer.image': 'Image (free)',

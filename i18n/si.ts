@@ -709,6 +709,8 @@ export const si: Catalogue = {
     'මෙම උපස්ථය වෙනත් විකුණුමක පේළියකට ආපසු ගෙවයි: refund_lines පේළිය {row}, විකුණූ පේළිය {record}.',
   'backup.rule.refundAboveLine':
     'මෙම උපස්ථය පේළියක විකුණූ කිලෝග්‍රෑම්වලට වඩා ආපසු ගනී: refund_lines පේළිය {row}, විකුණූ පේළිය {record}.',
+  'backup.rule.sharesOffNet':
+    'මෙම උපස්ථයේ විකුණුමක පේළිවල එකතුව එම විකුණුමෙන් ලැබුණු මුදලට සමාන නොවේ: sale_lines පේළිය {row}, විකුණුම {record}.',
   'printer.title': '🧾 රිසිට් මුද්‍රකය',
   'printer.sendAs': 'රිසිට්පත් මුද්‍රණ යෙදුමට යවන්නේ:',
   'printer.image': 'පින්තූරය (නොමිලේ)',

@@ -19,7 +19,8 @@ export type BackupRule =
   | 'refundOfVoid'
   | 'refundAboveSale'
   | 'refundLineElsewhere'
-  | 'refundAboveLine';
+  | 'refundAboveLine'
+  | 'sharesOffNet';
 
 /** The first row found breaking a rule: its table, its place in it (from 1), the column, the record it concerns. */
 export interface RuleBreak {
@@ -116,8 +117,24 @@ export function firstRuleBreak(tables: readonly RuleTable[]): RuleBreak | null {
     paidBack.set(sale, total);
   }
 
+  // A sale's recorded line shares add up to its net (a sale whose lines carry none has its shares worked out).
+  const links = rowsOf('sale_lines');
+  const shared = new Map<BindValue, { first: number; cents: number; complete: boolean }>();
+  for (const [index, link] of links.entries()) {
+    const sale = shared.get(link.payment_id!) ?? { first: index, cents: 0, complete: true };
+    if (link.paid_cents === null || link.paid_cents === undefined) sale.complete = false;
+    else sale.cents += link.paid_cents as number;
+    shared.set(link.payment_id!, sale);
+  }
+  for (const [sale, { first, cents, complete }] of shared) {
+    const payment = payments.get(sale);
+    if (!complete || !payment) continue;
+    const net = toCents(payment.amount as number) - toCents((payment.discount as number | null) ?? 0);
+    if (cents !== net) return broken('sharesOffNet', 'sale_lines', first, 'paid_cents', sale as number);
+  }
+
   const refundSale = new Map(refunds.map((refund) => [refund.id, refund.payment_id]));
-  const lineSale = new Map(rowsOf('sale_lines').map((link) => [link.sale_id, link.payment_id]));
+  const lineSale = new Map(links.map((link) => [link.sale_id, link.payment_id]));
   const sold = new Map(rowsOf('sales_history').map((line) => [line.id, grams(line.quantity as number)]));
   const refundedGrams = new Map<BindValue, number>();
   for (const [index, part] of rowsOf('refund_lines').entries()) {

@@ -96,14 +96,18 @@ async function planRefund(read: Reader, paymentId: number, asked: Map<number, nu
   if (lines.length === 0) return { status: 'no-lines' };
   const byId = new Map(lines.map((line) => [line.id, line]));
   if ([...asked.keys()].some((id) => !byId.has(id))) return { status: 'no-lines' };
-  // What each line took of the net as its sale recorded it; worked out by the same rule for a sale that recorded none.
+  // What each line took of the net as its sale recorded it; worked out by the same rule for a sale that recorded
+  // none, or whose shares do not add up to its net (so a refund never pays back more than the sale took).
+  const netCents = toCents(payment.amount) - toCents(payment.discount ?? 0);
   const recorded = lines.map((line) => line.paid_cents);
-  const paid = recorded.every((share): share is number => share !== null)
-    ? recorded
-    : paidShares(
-        lines.map((line) => toCents(line.total_price)),
-        toCents(payment.amount) - toCents(payment.discount ?? 0),
-      );
+  const paid =
+    recorded.every((share): share is number => share !== null && share >= 0) &&
+    recorded.reduce((sum, share) => sum + share, 0) === netCents
+      ? recorded
+      : paidShares(
+          lines.map((line) => toCents(line.total_price)),
+          netCents,
+        );
   const parts: RefundPart[] = [];
   for (const [index, line] of lines.entries()) {
     const part = asked.get(line.id);

@@ -187,6 +187,12 @@ const CRAFTED: [string, string, string, string][] = [
     'This backup has an amount below zero or beyond the limit the app keeps: sale_lines row 1, paid_cents.',
   ],
   [
+    "a sale's line shares that do not add up to what it took",
+    'UPDATE sale_lines SET paid_cents = paid_cents + 1 WHERE sale_id = 1',
+    'sale_lines.paid_cents (row 1) breaks the rule sharesOffNet (record 1)',
+    "This backup's lines of a sale do not add up to what the sale took: sale_lines row 1, sale 1.",
+  ],
+  [
     'a void tied to a shift for a sale that was never voided',
     'INSERT INTO shift_voids (payment_id, shift_id) VALUES (1, 1)',
     'shift_voids.payment_id (row 1) points at no payment_voids row',

@@ -107,6 +107,18 @@ describe("each sold line's share of its sale's net", () => {
     // The rest of the line: 100.00 of its share less the 50.00 already paid back.
     expect(await quote()).toBe(50);
   });
+
+  it('a refund never pays back of shares that do not add up to the sale’s net', async () => {
+    const id = await sell([100, 100, 100], 0.01);
+    db().exec('UPDATE sale_lines SET paid_cents = 100000000');
+    const refunded = await refundSale({
+      paymentId: id,
+      lines: lineIds(id).map((saleId) => ({ saleId, quantity: 1 })),
+      reason: 'Soft',
+      method: 'Cash',
+    });
+    expect(refunded.status === 'refunded' && refunded.refund.amount).toBe(299.99);
+  });
 });
 
 describe('the profit ranking with discounts', () => {
