@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { useRouter } from 'expo-router';
 
 import { CartPanel } from '../components/cart/CartPanel';
-import { AppText, ScreenHeader } from '../components/ui';
-import { radius, spacing, useColors } from '../components/theme';
+import { PrinterBadge } from '../components/cart/PrinterBadge';
+import { ScreenHeader } from '../components/ui';
+import { spacing, useColors } from '../components/theme';
 import { useCart } from '../hooks/useCart';
 import { useT } from '../i18n';
 
@@ -17,16 +18,7 @@ export default function CartScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: roles.background }]}>
       <ScreenHeader variant="stack" title={t('cart.title')} subtitle={t('cart.count', { count: cart.lines.length })}>
-        {cart.printerBadge ? (
-          <AppText
-            variant="caption"
-            tone={cart.printerBadge.tone}
-            style={[styles.printer, { backgroundColor: roles.surface }]}
-            testID="printer-badge"
-          >
-            {cart.printerBadge.text}
-          </AppText>
-        ) : null}
+        <PrinterBadge badge={cart.printerBadge} style={styles.printer} />
       </ScreenHeader>
       <CartPanel cart={cart} onContinueShopping={() => router.back()} />
     </View>
@@ -35,12 +27,5 @@ export default function CartScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  printer: {
-    alignSelf: 'flex-start',
-    marginTop: spacing.sm,
-    borderRadius: radius.small,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    overflow: 'hidden',
-  },
+  printer: { alignSelf: 'flex-start', marginTop: spacing.sm },
 });

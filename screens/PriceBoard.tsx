@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { productEmoji } from '../common/emoji';
 import { formatMoney, SALE_SCREEN_CURRENCY } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
-import { fontSize, radius, spacing, useColors } from '../components/theme';
+import { ProductFieldRow } from '../components/manage/ProductFieldRow';
+import { spacing, useColors } from '../components/theme';
 import { AppText, Button, ScreenFooter, TextField, useFocusedStatusBar } from '../components/ui';
 import { usePriceBoard } from '../hooks/usePriceBoard';
 import { useT } from '../i18n';
@@ -27,43 +27,32 @@ export default function PriceBoardScreen() {
       // The last field read so far still moves on when a page follows it.
       const movesOn = index < rows.length - 1 || hasMore;
       return (
-        <View
-          style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+        <ProductFieldRow
+          product={item}
+          caption={t('priceBoard.yesterday', {
+            price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
+          })}
+          wide
           testID={`price-${item.id}`}
         >
-          <AppText style={styles.emoji} aria-hidden>
-            {productEmoji(item)}
-          </AppText>
-          <View style={styles.name}>
-            <AppText variant="bodyStrong" numberOfLines={2}>
-              {item.name}
-            </AppText>
-            <AppText variant="caption" tone="textMuted">
-              {t('priceBoard.yesterday', {
-                price: item.yesterday_price === null ? '—' : formatMoney(item.yesterday_price),
-              })}
-            </AppText>
-          </View>
-          <View style={styles.field}>
-            <TextField
-              ref={fieldRef(index)}
-              label={t('priceBoard.today')}
-              accessibilityLabel={t('priceBoard.field', { name: item.name })}
-              prefix={SALE_SCREEN_CURRENCY}
-              suffix="/kg"
-              value={priceText(item.id)}
-              onChangeText={(text) => setPriceText(item.id, text)}
-              keyboardType="decimal-pad"
-              returnKeyType={movesOn ? 'next' : 'done'}
-              submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
-              onSubmitEditing={() => void next(index)}
-              testID={`price-field-${item.id}`}
-            />
-          </View>
-        </View>
+          <TextField
+            ref={fieldRef(index)}
+            label={t('priceBoard.today')}
+            accessibilityLabel={t('priceBoard.field', { name: item.name })}
+            prefix={SALE_SCREEN_CURRENCY}
+            suffix="/kg"
+            value={priceText(item.id)}
+            onChangeText={(text) => setPriceText(item.id, text)}
+            keyboardType="decimal-pad"
+            returnKeyType={movesOn ? 'next' : 'done'}
+            submitBehavior={movesOn ? 'submit' : 'blurAndSubmit'}
+            onSubmitEditing={() => void next(index)}
+            testID={`price-field-${item.id}`}
+          />
+        </ProductFieldRow>
       );
     },
-    [roles, t, fieldRef, priceText, setPriceText, next, rows.length, hasMore],
+    [t, fieldRef, priceText, setPriceText, next, rows.length, hasMore],
   );
 
   return (
@@ -126,18 +115,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   loading: { marginTop: spacing.xl },
   list: { padding: spacing.lg, gap: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderRadius: radius.large,
-    padding: spacing.md,
-  },
-  emoji: { fontSize: fontSize.xl * 1.5 },
-  name: { flex: 1, minWidth: 120 },
-  field: { width: 180, flexGrow: 1, maxWidth: 260 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   // Side by side where both fit on one line each, one above the other on a phone.
   button: { flexGrow: 1, flexBasis: 220 },

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { productEmoji } from '../common/emoji';
 import { formatShortest } from '../common/format';
 import { formatMoney } from '../common/money';
 import { renderFieldScroll } from '../components/keyboard';
-import { fontSize, radius, spacing, useColors } from '../components/theme';
-import { AppText, Button, ScreenFooter, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
+import { ProductFieldRow } from '../components/manage/ProductFieldRow';
+import { spacing, useColors } from '../components/theme';
+import { Button, ScreenFooter, SearchField, TextField, ValueRow, useFocusedStatusBar } from '../components/ui';
 import { useStockCount } from '../hooks/useStockCount';
 import { useT } from '../i18n';
 import type { Vegetable } from '../store/types';
@@ -25,38 +25,26 @@ export default function StockCountScreen() {
 
   const renderRow = useCallback(
     ({ item }: { item: Vegetable }) => (
-      <View
-        style={[styles.row, { backgroundColor: roles.surface, borderColor: roles.border }]}
+      <ProductFieldRow
+        product={item}
+        caption={t('count.expected', { kg: formatShortest(item.stock_kg ?? 0) })}
         testID={`count-${item.id}`}
       >
-        <AppText style={styles.emoji} aria-hidden>
-          {productEmoji(item)}
-        </AppText>
-        <View style={styles.name}>
-          <AppText variant="bodyStrong" numberOfLines={2}>
-            {item.name}
-          </AppText>
-          <AppText variant="caption" tone="textMuted">
-            {t('count.expected', { kg: formatShortest(item.stock_kg ?? 0) })}
-          </AppText>
-        </View>
-        <View style={styles.field}>
-          <TextField
-            label={t('count.counted')}
-            accessibilityLabel={t('count.field', { name: item.name })}
-            suffix="kg"
-            value={countedText(item.id)}
-            onChangeText={(text) => setCountedText(item.id, text)}
-            onFocus={() => setFocusedId(item.id)}
-            keyboardType="decimal-pad"
-            placeholder={formatShortest(item.stock_kg ?? 0)}
-            hint={focusedId === item.id && scale ? (scale.hint ?? scale.readingText ?? undefined) : undefined}
-            testID={`count-field-${item.id}`}
-          />
-        </View>
-      </View>
+        <TextField
+          label={t('count.counted')}
+          accessibilityLabel={t('count.field', { name: item.name })}
+          suffix="kg"
+          value={countedText(item.id)}
+          onChangeText={(text) => setCountedText(item.id, text)}
+          onFocus={() => setFocusedId(item.id)}
+          keyboardType="decimal-pad"
+          placeholder={formatShortest(item.stock_kg ?? 0)}
+          hint={focusedId === item.id && scale ? (scale.hint ?? scale.readingText ?? undefined) : undefined}
+          testID={`count-field-${item.id}`}
+        />
+      </ProductFieldRow>
     ),
-    [roles, t, countedText, setCountedText, setFocusedId, focusedId, scale],
+    [t, countedText, setCountedText, setFocusedId, focusedId, scale],
   );
 
   return (
@@ -96,16 +84,4 @@ export default function StockCountScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   list: { padding: spacing.lg, gap: spacing.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    flexWrap: 'wrap',
-    gap: spacing.md,
-    borderWidth: 1,
-    borderRadius: radius.large,
-    padding: spacing.md,
-  },
-  emoji: { fontSize: fontSize.xl * 1.5 },
-  name: { flex: 1, minWidth: 120 },
-  field: { width: 160, flexGrow: 1, maxWidth: 240 },
 });

@@ -6,7 +6,7 @@ import { checkId, checkPrice, checkQuantity, storableStock } from './values';
 import {
   insertedIds,
   MOVEMENT_COLUMNS,
-  movementUid,
+  timeOrderedUid,
   RECORD_PRICE,
   stampMovements,
   STOCK_GRAMS,
@@ -17,7 +17,7 @@ import {
 // line) as a movement of the difference, when there is one. Moves the stock by it too.
 async function setStockGrams(tx: Statements, id: number, grams: number, kind: 'edit' | 'sale'): Promise<void> {
   const made = await tx.runAsync(
-    `${MOVEMENT_COLUMNS} SELECT ${movementUid('v.id')}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
+    `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
     [kind, grams, id, grams],
   );
   await stampMovements(tx, insertedIds(made));

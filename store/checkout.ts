@@ -4,8 +4,7 @@ import { ADD_SALE_DAY } from './saleDays';
 import { LINK_SOLD_LINES } from './lineShares';
 import { inCents, inGrams } from './saleSql';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
-import { applyMovements, MOVEMENT_COLUMNS, movementUid, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
-import { timeOrderedUid } from './syncSchema';
+import { applyMovements, MOVEMENT_COLUMNS, timeOrderedUid, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
 import { changeOf, checkPayment, checkTender } from './values';
 import type { PaymentTender, SaleLine } from './types';
 
@@ -55,7 +54,7 @@ const THE_LINES = '(SELECT value FROM json_each(?))';
 const SOLD_GRAMS = inGrams('h.quantity');
 const RECORD_TAKEN_STOCK = `INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg, uid, device_id) SELECT h.id, MAX(0, MIN(${SOLD_GRAMS}, ${STOCK_GRAMS} - COALESCE(SUM(${SOLD_GRAMS}) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0))) / 1000.0, ${timeOrderedUid('h.id')}, ${THIS_DEVICE} FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id IN ${THE_LINES}`;
 // Each sold line's movement: what it took; a line the stock did not cover says so.
-const SALE_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${movementUid('h.id')}, ${THIS_DEVICE}, h.vegetable_id, 'sale', -${inGrams('t.taken_kg')}, CASE WHEN ${inGrams('t.taken_kg')} < ${SOLD_GRAMS} THEN 'short' END, NULL, NULL, h.id FROM sales_history h JOIN sale_line_stock t ON t.sale_id = h.id WHERE h.id IN ${THE_LINES} ORDER BY h.id`;
+const SALE_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('h.id')}, ${THIS_DEVICE}, h.vegetable_id, 'sale', -${inGrams('t.taken_kg')}, CASE WHEN ${inGrams('t.taken_kg')} < ${SOLD_GRAMS} THEN 'short' END, NULL, NULL, h.id FROM sales_history h JOIN sale_line_stock t ON t.sale_id = h.id WHERE h.id IN ${THE_LINES} ORDER BY h.id`;
 // The cost each sold line carries from its product's moving average at this moment (none when never received).
 const RECORD_LINE_COSTS = `INSERT OR REPLACE INTO sale_line_costs (sale_id, cost_cents_per_kg, cost_cents, uid, device_id) SELECT h.id, c.cost_cents_per_kg, CAST(ROUND(${SOLD_GRAMS} * c.cost_cents_per_kg / 1000.0) AS INTEGER), ${timeOrderedUid('h.id')}, ${THIS_DEVICE} FROM sales_history h JOIN product_costs c ON c.vegetable_id = h.vegetable_id WHERE h.id IN ${THE_LINES}`;
 const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id IN ${THE_LINES} GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;

@@ -11,13 +11,9 @@ import { MAX_STOCK_KG } from '../common/numbers';
 export const MOVEMENT_KINDS = ['opening', 'sale', 'void', 'refund', 'received', 'spoiled', 'counted', 'edit'] as const;
 export type MovementKind = (typeof MOVEMENT_KINDS)[number];
 
-export { THIS_DEVICE };
-
-/**
- * A movement's uid: time-ordered, with `counter` (a column that differs between the rows of one statement)
- * after the time, so a statement's movements go to the end of the uid index together instead of one page each.
- */
-export const movementUid = (counter: string) => timeOrderedUid(counter);
+// Movements take time-ordered uids (a column that differs between one statement's rows as the counter), so a
+// statement's movements go to the end of the uid index together instead of a page each.
+export { THIS_DEVICE, timeOrderedUid };
 
 /** The columns a movement is written with, after its uid and device. */
 export const MOVEMENT_COLUMNS =
@@ -70,7 +66,7 @@ export const LEDGER_DRIFT = `SELECT v.id FROM vegetables v LEFT JOIN (SELECT veg
 
 // One opening movement per product, of the stock it holds: how a file (or a backup) from before the ledger
 // begins it.
-export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${movementUid('v.id')}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
+export const OPENING_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, 'opening', ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v ORDER BY v.id`;
 
 export const MAKE_DEVICE_IDENTITY = `INSERT OR IGNORE INTO device_identity (id, device_id) SELECT 1, ${NEW_UID}`;
 

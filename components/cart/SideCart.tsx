@@ -2,15 +2,16 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../ui';
-import { radius, spacing, useColors } from '../theme';
+import { spacing, useColors } from '../theme';
 import { CartPanel, type CartPanelModel } from './CartPanel';
+import { PrinterBadge, type PrinterBadgeModel } from './PrinterBadge';
 import { useT } from '../../i18n';
 
 /** Screens at least this wide keep the cart beside the products, so a sale never leaves the sale screen. */
 export const SIDE_CART_MIN_WIDTH = 1024;
 
 interface Props {
-  cart: CartPanelModel & { printerBadge: { text: string; tone: 'accent' | 'danger' | 'textMuted' } | null };
+  cart: CartPanelModel & { printerBadge: PrinterBadgeModel | null };
 }
 
 /** The cart as a panel beside the product grid: the same lines, totals and buttons as the cart screen. */
@@ -37,16 +38,7 @@ export function SideCart({ cart }: Props) {
           {t('cart.count', { count: cart.lines.length })}
         </AppText>
         {/* At the row's end, or under the title when a printer's long name needs the room; it wraps, never squeezes. */}
-        {cart.printerBadge ? (
-          <AppText
-            variant="caption"
-            tone={cart.printerBadge.tone}
-            style={[styles.printer, { backgroundColor: roles.surface }]}
-            testID="printer-badge"
-          >
-            {cart.printerBadge.text}
-          </AppText>
-        ) : null}
+        <PrinterBadge badge={cart.printerBadge} style={styles.printer} />
       </View>
       <CartPanel cart={cart} beside />
     </View>
@@ -66,12 +58,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
   },
-  printer: {
-    marginLeft: 'auto',
-    flexShrink: 1,
-    borderRadius: radius.small,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
-    overflow: 'hidden',
-  },
+  printer: { marginLeft: 'auto', flexShrink: 1 },
 });
