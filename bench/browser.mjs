@@ -289,6 +289,41 @@ async function resetCart(page, dataSet, cartLines = dataSet.cartLines) {
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`DELETE FROM cart; ${sql}`), cartSeed);
 }
 
+// The seeded rows as the app's own writes leave them, in a build that has these columns and tables: each fact
+// row its uid (time-ordered, older than any the app makes now) and this device, each payment this counter's
+// next number, and each product an opening movement of the stock it was seeded with, so the stock is the sum
+// of its movements.
+async function shopRecordStatements(page) {
+  const found = await page.evaluate(() =>
+    globalThis.__vegshopStore.getAllAsync(
+      "SELECT m.name AS tableName, group_concat(c.name) AS columns FROM sqlite_master m JOIN pragma_table_info(m.name) c WHERE m.type = 'table' GROUP BY m.name",
+    ),
+  );
+  const columns = new Map(found.map((row) => [row.tableName, row.columns.split(',')]));
+  if (!columns.has('device_identity')) return [];
+  const device = '(SELECT device_id FROM device_identity WHERE id = 1)';
+  const uid = "printf('017d7000-0000-7%03x-%04x-%012x', (rowid >> 14) & 4095, 32768 | (rowid & 16383), rowid)";
+  const statements = [...columns]
+    .filter(([, names]) => names.includes('uid') && names.includes('device_id'))
+    .map(([table]) => `UPDATE "${table}" SET uid = ${uid}, device_id = ${device} WHERE uid IS NULL`);
+  if (columns.get('payments')?.includes('counter_seq')) {
+    statements.push(
+      'UPDATE payments SET counter_code = (SELECT counter_code FROM sync_state WHERE id = 1), counter_seq = id WHERE counter_seq IS NULL',
+    );
+  }
+  if (columns.get('vegetables')?.includes('uid')) {
+    statements.push(
+      `UPDATE vegetables SET uid = ${uid.replace("'017d7000", "'017d6000")}, changed_at = '2021-12-01T00:00:00.000Z ' || ${device} WHERE uid IS NULL`,
+    );
+  }
+  if (columns.has('stock_movements')) {
+    statements.push(
+      `INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, moved_at) SELECT ${uid.replaceAll('rowid', 'id').replace("'017d7000", "'017d5000")}, ${device}, id, 'opening', CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER), '2021-12-01 00:00:00.000' FROM vegetables ORDER BY id`,
+    );
+  }
+  return statements;
+}
+
 async function seed(page, dataSet) {
   await page.waitForFunction(() => globalThis.__vegshopStore !== undefined, null, { timeout: 60000 });
   // The app makes its tables (and indexes) on start; wait for them, then fill them in one transaction.
@@ -318,20 +353,30 @@ async function seed(page, dataSet) {
   const [{ cache_size: cacheSize }] = await page.evaluate(() =>
     globalThis.__vegshopStore.getAllAsync('PRAGMA cache_size'),
   );
-  await page.evaluate(
-    (names) =>
-      globalThis.__vegshopStore.execAsync(
-        `${names.map((name) => `DROP INDEX "${name}";`).join(' ')} PRAGMA cache_size = -262144;`,
-      ),
-    indexes.map((index) => index.name),
+  // The triggers too (the uid and outbox ones run a statement or two per row, and a payment's counter number
+  // searched the payments without their index): the rows are given what the triggers would give them below.
+  const triggers = await page.evaluate(() =>
+    globalThis.__vegshopStore.getAllAsync("SELECT name, sql FROM sqlite_master WHERE type = 'trigger'"),
   );
-  for (const statement of [...seedStatements(dataSet), TODAY_STATEMENT, ...historyStatements(dataSet)]) {
+  await page.evaluate(
+    ({ indexNames, triggerNames }) =>
+      globalThis.__vegshopStore.execAsync(
+        `${indexNames.map((name) => `DROP INDEX "${name}";`).join(' ')} ${triggerNames.map((name) => `DROP TRIGGER "${name}";`).join(' ')} PRAGMA cache_size = -262144;`,
+      ),
+    { indexNames: indexes.map((index) => index.name), triggerNames: triggers.map((trigger) => trigger.name) },
+  );
+  for (const statement of [
+    ...seedStatements(dataSet),
+    TODAY_STATEMENT,
+    ...historyStatements(dataSet),
+    ...(await shopRecordStatements(page)),
+  ]) {
     await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(sql), statement);
   }
   await page.evaluate(
     ({ statements, cacheSize }) =>
       globalThis.__vegshopStore.execAsync(`${statements.join('; ')}; PRAGMA cache_size = ${cacheSize};`),
-    { statements: indexes.map((index) => index.sql), cacheSize },
+    { statements: [...indexes, ...triggers].map((made) => made.sql), cacheSize },
   );
   const countStarted = Date.now();
   await page.evaluate((sql) => globalThis.__vegshopStore.execAsync(`BEGIN; ${sql.join('; ')}; COMMIT`), COUNT_TOTALS);

@@ -4,11 +4,10 @@ import type { CartItem, Vegetable } from './types';
 import { MAX_PRICE_PER_KG, MAX_STOCK_KG, roundGrams } from '../common/numbers';
 import { checkId, checkPrice, checkQuantity, storableStock } from './values';
 import {
-  insertedIds,
-  MOVEMENT_COLUMNS,
+  MOVED_NOW,
+  STAMPED_MOVEMENT_COLUMNS,
   timeOrderedUid,
   RECORD_PRICE,
-  stampMovements,
   STOCK_GRAMS,
   THIS_DEVICE,
 } from './stockLedger';
@@ -16,11 +15,10 @@ import {
 // A product's stock set to ? grams (a field typed on Add or Manage, or the stock step of a sale without a
 // line) as a movement of the difference, when there is one. Moves the stock by it too.
 async function setStockGrams(tx: Statements, id: number, grams: number, kind: 'edit' | 'sale'): Promise<void> {
-  const made = await tx.runAsync(
-    `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
+  await tx.runAsync(
+    `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, ?, ? - ${STOCK_GRAMS}, NULL, NULL, NULL, NULL, ${MOVED_NOW} FROM vegetables v WHERE v.id = ? AND ${STOCK_GRAMS} <> ?`,
     [kind, grams, id, grams],
   );
-  await stampMovements(tx, insertedIds(made));
   // Set outright rather than moved by the movement, so a product without a stock figure gets one too.
   await tx.runAsync('UPDATE vegetables SET stock_kg = ? / 1000.0 WHERE id = ?', [grams, id]);
 }

@@ -4,7 +4,15 @@ import { ADD_SALE_DAY } from './saleDays';
 import { LINK_SOLD_LINES } from './lineShares';
 import { inCents, inGrams } from './saleSql';
 import { LINK_SALE_TO_OPEN_SHIFT } from './shifts';
-import { applyMovements, MOVEMENT_COLUMNS, timeOrderedUid, STOCK_GRAMS, THIS_DEVICE } from './stockLedger';
+import {
+  applyMovements,
+  MOVED_NOW,
+  STAMPED_MOVEMENT_COLUMNS,
+  timeOrderedUid,
+  STOCK_GRAMS,
+  THIS_DEVICE,
+} from './stockLedger';
+import { NEXT_COUNTER_SEQ, THIS_COUNTER } from './syncSchema';
 import { changeOf, checkPayment, checkTender } from './values';
 import type { PaymentTender, SaleLine } from './types';
 
@@ -30,6 +38,12 @@ const SOLD = [
 
 const INSERT_SALE = 'INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES (?, ?, ?)';
 
+// A sale's payment and its sold lines carry their uid, device and (the payment) this counter's next receipt number
+// from their own inserts, so the stamping trigger has nothing to write; the uid's counter is the id the row takes.
+const INSERT_PAYMENT = `INSERT INTO payments (amount, discount, uid, device_id, counter_code, counter_seq) VALUES (?, ?, ${timeOrderedUid('(SELECT COALESCE(MAX(id), 0) + 1 FROM payments)')}, ${THIS_DEVICE}, ${THIS_COUNTER}, ${NEXT_COUNTER_SEQ})`;
+const insertLines = (count: number) =>
+  `WITH line (k, vegetable_id, quantity, total_price) AS (VALUES ${Array.from({ length: count }, (_, k) => `(${k}, ?, ?, ?)`).join(', ')}) INSERT INTO sales_history (vegetable_id, quantity, total_price, uid, device_id) SELECT l.vegetable_id, l.quantity, l.total_price, ${timeOrderedUid('(b.last + 1 + l.k)')}, ${THIS_DEVICE} FROM line l, (SELECT COALESCE(MAX(id), 0) AS last FROM sales_history) b ORDER BY l.k RETURNING id`;
+
 // Lines per multi-row statement: three bound values each stays under the smallest limit any SQLite
 // build has (999).
 const LINES_PER_STATEMENT = 300;
@@ -40,11 +54,6 @@ function chunksOf<T>(items: readonly T[], size: number): T[][] {
   return chunks;
 }
 
-const placeholders = (rows: number, columns: number): string => {
-  const row = `(${Array.from({ length: columns }, () => '?').join(', ')})`;
-  return Array.from({ length: rows }, () => row).join(', ');
-};
-
 // The sold lines of this sale, by the ids their inserts returned, bound as one JSON array.
 const THE_LINES = '(SELECT value FROM json_each(?))';
 // The rows a sale adds for each line carry their uid and device from their own insert, so the trigger that
@@ -54,7 +63,7 @@ const THE_LINES = '(SELECT value FROM json_each(?))';
 const SOLD_GRAMS = inGrams('h.quantity');
 const RECORD_TAKEN_STOCK = `INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg, uid, device_id) SELECT h.id, MAX(0, MIN(${SOLD_GRAMS}, ${STOCK_GRAMS} - COALESCE(SUM(${SOLD_GRAMS}) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0))) / 1000.0, ${timeOrderedUid('h.id')}, ${THIS_DEVICE} FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id IN ${THE_LINES}`;
 // Each sold line's movement: what it took; a line the stock did not cover says so.
-const SALE_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('h.id')}, ${THIS_DEVICE}, h.vegetable_id, 'sale', -${inGrams('t.taken_kg')}, CASE WHEN ${inGrams('t.taken_kg')} < ${SOLD_GRAMS} THEN 'short' END, NULL, NULL, h.id FROM sales_history h JOIN sale_line_stock t ON t.sale_id = h.id WHERE h.id IN ${THE_LINES} ORDER BY h.id`;
+const SALE_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('h.id')}, ${THIS_DEVICE}, h.vegetable_id, 'sale', -${inGrams('t.taken_kg')}, CASE WHEN ${inGrams('t.taken_kg')} < ${SOLD_GRAMS} THEN 'short' END, NULL, NULL, h.id, ${MOVED_NOW} FROM sales_history h JOIN sale_line_stock t ON t.sale_id = h.id WHERE h.id IN ${THE_LINES} ORDER BY h.id`;
 // The cost each sold line carries from its product's moving average at this moment (none when never received).
 const RECORD_LINE_COSTS = `INSERT OR REPLACE INTO sale_line_costs (sale_id, cost_cents_per_kg, cost_cents, uid, device_id) SELECT h.id, c.cost_cents_per_kg, CAST(ROUND(${SOLD_GRAMS} * c.cost_cents_per_kg / 1000.0) AS INTEGER), ${timeOrderedUid('h.id')}, ${THIS_DEVICE} FROM sales_history h JOIN product_costs c ON c.vegetable_id = h.vegetable_id WHERE h.id IN ${THE_LINES}`;
 const ADD_PRODUCT_TOTALS_BY_LINES = `INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(${inGrams('quantity')}), SUM(${inCents('total_price')}), COUNT(*) FROM sales_history WHERE id IN ${THE_LINES} GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold`;
@@ -67,7 +76,7 @@ async function insertSoldLines(tx: Statements, lines: readonly SaleLine[]): Prom
   for (const chunk of chunksOf(lines, LINES_PER_STATEMENT)) {
     // The ids as the inserts made them, never worked out from the last one.
     const made = await tx.getAllAsync<{ id: number }>(
-      `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(chunk.length, 3)} RETURNING id`,
+      insertLines(chunk.length),
       chunk.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
     );
     ids.push(...made.map(({ id }) => id));
@@ -102,7 +111,7 @@ export function savePayment(
     inTransaction(async (tx) => {
       checkPayment(amount, discount, lines);
       if (tender) checkTender(tender, amount, discount ?? 0);
-      const paid = await tx.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount ?? 0]);
+      const paid = await tx.runAsync(INSERT_PAYMENT, [amount, discount ?? 0]);
       const paymentId = paid.lastInsertRowId;
       if (tender) {
         await tx.runAsync(

@@ -29,6 +29,7 @@ import {
   SYNC_TABLES,
   SYNC_TRIGGERS,
   TIME_ORDERED_UID_TRIGGERS,
+  FACT_TRIGGERS_WHEN_DUE,
   syncColumnsOf,
 } from './syncSchema';
 import { MAKE_DEVICE_IDENTITY, OPENING_MOVEMENTS, OPENING_PRICES } from './stockLedger';
@@ -299,6 +300,14 @@ const STEPS = [
       if (!(await columnsOf(tx, 'sale_lines')).includes('paid_cents')) await tx.execAsync(ADD_LINE_SHARES);
       // Every sale already held takes its lines' shares by the rule a sale records them with.
       await tx.execAsync(FILL_LINE_SHARES);
+    },
+  },
+  {
+    version: 11,
+    title: 'a record that comes with its uid runs no uid trigger while sync is off, so a sale writes each row once',
+    adds: {},
+    async up(tx) {
+      for (const statement of FACT_TRIGGERS_WHEN_DUE) await tx.execAsync(statement);
     },
   },
 ] as const satisfies readonly Migration[];

@@ -7,7 +7,14 @@ import { REFUND_SALE_DAY } from './saleDays';
 import { paidShares } from './lineShares';
 import { inCents, inGrams } from './saleSql';
 import { LINK_REFUND_TO_OPEN_SHIFT } from './shifts';
-import { applyMovements, MOVEMENT_COLUMNS, timeOrderedUid, THIS_DEVICE, withinCeiling } from './stockLedger';
+import {
+  applyMovements,
+  MOVED_NOW,
+  STAMPED_MOVEMENT_COLUMNS,
+  timeOrderedUid,
+  THIS_DEVICE,
+  withinCeiling,
+} from './stockLedger';
 import { checkId, checkMethod, checkQuantity, checkRefundReason } from './values';
 import { toCents } from '../common/numbers';
 import { periodWhere, type PaymentBounds } from './periodSql';
@@ -152,7 +159,7 @@ const REFUNDED = [
 ] as const;
 
 // Each refunded line's movement: the kilograms it put back (as far as the stock ceiling lets them).
-const REFUND_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('b.source_id')}, ${THIS_DEVICE}, b.vegetable_id, 'refund', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('r.restocked_kg')} AS grams, r.id AS source_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
+const REFUND_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('b.source_id')}, ${THIS_DEVICE}, b.vegetable_id, 'refund', b.grams, NULL, NULL, NULL, b.source_id, ${MOVED_NOW} FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('r.restocked_kg')} AS grams, r.id AS source_id FROM refund_lines r JOIN sales_history h ON h.id = r.sale_id WHERE r.refund_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
 
 // The share of its sold line's cost each refunded part takes off the cost of goods: by its grams, and the
 // rest of the line's cost once the line is refunded whole, so a line refunded in parts gives back its cost exactly.

@@ -5,7 +5,14 @@ import { NOT_RECORDED, VOID_SALE_DAY } from './saleDays';
 import { paymentsPage, periodWhere, PAYMENTS_ORDER, type PaymentBounds, type PaymentCursor } from './periodSql';
 import { inCents, inGrams } from './saleSql';
 import { LINK_VOID_TO_OPEN_SHIFT } from './shifts';
-import { applyMovements, MOVEMENT_COLUMNS, timeOrderedUid, THIS_DEVICE, withinCeiling } from './stockLedger';
+import {
+  applyMovements,
+  MOVED_NOW,
+  STAMPED_MOVEMENT_COLUMNS,
+  timeOrderedUid,
+  THIS_DEVICE,
+  withinCeiling,
+} from './stockLedger';
 import { receiptColumns } from './receiptNumbers';
 import { checkId, checkVoidReason } from './values';
 import type {
@@ -218,7 +225,7 @@ export function getSaleDetail(paymentId: number): Promise<SaleDetail | null> {
 const VOIDED_BY_PRODUCT = `SELECT h.vegetable_id, SUM(COALESCE(t.taken_kg, h.quantity)) AS kg, SUM(${inGrams('h.quantity')}) AS grams, SUM(${inCents('h.total_price')}) AS revenue, COUNT(*) AS lines FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ? GROUP BY h.vegetable_id`;
 
 // Each voided line's movement: the stock it took, back (as far as the stock ceiling lets it).
-const VOID_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('b.source_id')}, ${THIS_DEVICE}, b.vegetable_id, 'void', b.grams, NULL, NULL, NULL, b.source_id FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('COALESCE(t.taken_kg, h.quantity)')} AS grams, h.id AS source_id FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
+const VOID_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('b.source_id')}, ${THIS_DEVICE}, b.vegetable_id, 'void', b.grams, NULL, NULL, NULL, b.source_id, ${MOVED_NOW} FROM (${withinCeiling(`SELECT h.vegetable_id, ${inGrams('COALESCE(t.taken_kg, h.quantity)')} AS grams, h.id AS source_id FROM sale_lines s JOIN sales_history h ON h.id = s.sale_id LEFT JOIN sale_line_stock t ON t.sale_id = h.id WHERE s.payment_id = ?`)}) AS b WHERE b.grams > 0 ORDER BY b.source_id`;
 
 /**
  * Voids a sale as one transaction: records the reason, puts each line's kilograms back into stock (to

@@ -5,7 +5,8 @@ import { guarded, inTransaction, storeConnection, type Statements } from './conn
 import {
   applyMovements,
   LEDGER_DRIFT,
-  MOVEMENT_COLUMNS,
+  MOVED_NOW,
+  STAMPED_MOVEMENT_COLUMNS,
   timeOrderedUid,
   STOCK_GRAMS,
   THIS_DEVICE,
@@ -134,7 +135,7 @@ export function receiveStock(lines: readonly ReceivedLine[]): Promise<boolean> {
       }
       for (const chunk of chunksOf(planned, ROWS_PER_STATEMENT)) {
         const made = await tx.runAsync(
-          `${MOVEMENT_COLUMNS} VALUES ${chunk.map((_, i) => `(${timeOrderedUid(String(i))}, ${THIS_DEVICE}, ?, 'received', ?, NULL, ?, ?, NULL)`).join(', ')}`,
+          `${STAMPED_MOVEMENT_COLUMNS} VALUES ${chunk.map((_, i) => `(${timeOrderedUid(String(i))}, ${THIS_DEVICE}, ?, 'received', ?, NULL, ?, ?, NULL, ${MOVED_NOW})`).join(', ')}`,
           chunk.flatMap((line) => [line.vegetableId, line.grams, line.costCents, line.supplier]),
         );
         await applyMovements(tx, made);
@@ -161,7 +162,7 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
       if (!product) return { status: 'not-found' };
       if (weight > product.grams) return { status: 'exceeds', stockKg: product.grams / 1000 };
       const made = await tx.runAsync(
-        `${MOVEMENT_COLUMNS} VALUES (${timeOrderedUid('0')}, ${THIS_DEVICE}, ?, 'spoiled', ?, ?, ?, NULL, NULL)`,
+        `${STAMPED_MOVEMENT_COLUMNS} VALUES (${timeOrderedUid('0')}, ${THIS_DEVICE}, ?, 'spoiled', ?, ?, ?, NULL, NULL, ${MOVED_NOW})`,
         [vegetableId, -weight, why, product.cost],
       );
       await applyMovements(tx, made);
@@ -177,7 +178,7 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
 // A count's movements, from its lines bound as one JSON object of counted grams by product id (read in one
 // pass, no array parsed per line): one per product whose count differs from its stock, of the difference, at its
 // cost, in product order.
-const COUNTED_MOVEMENTS = `${MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
+const COUNTED_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL, ${MOVED_NOW} FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
 
 /**
  * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,

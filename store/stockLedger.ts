@@ -35,17 +35,16 @@ export const withinCeiling = (source: string) =>
 const APPLY_MOVEMENTS =
   'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
 
-// The movements with ids in [?, ?] stamped to the millisecond and after this device's every earlier one, so
-// the order of a device's movements, which a product's moving-average cost follows, is the same on every
-// device (a second-precision stamp would leave a sale and a receipt of one second in no order at all). The
-// unary plus keeps SQLite off the rowid range, which read every earlier movement (18 ms at 55,000), and on the
-// date index backwards, which stops at this device's last one.
-const STAMP_MOVEMENTS = `UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} AND +m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0)) WHERE id BETWEEN ? AND ?`;
+// A movement's time, written by its own insert: to the millisecond and after this device's every earlier one, so
+// the order of a device's movements, which a product's moving-average cost follows, is the same on every device
+// (a second-precision stamp would leave a sale and a receipt of one second in no order at all). One value for
+// the whole statement (the subquery is not correlated, and the insert's rows are made before any is written, the
+// table having a trigger), read from the date index backwards, which stops at this device's last movement.
+export const MOVED_NOW = `strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0))`;
 
-/** Stamps the movements an INSERT just made with the time they were made, in this device's order. */
-export async function stampMovements(tx: Statements, ids: [number, number] | null): Promise<void> {
-  if (ids) await tx.runAsync(STAMP_MOVEMENTS, [ids[0], ...ids]);
-}
+/** The columns a movement made now is written with: those of `MOVEMENT_COLUMNS`, then its time (`MOVED_NOW`). */
+export const STAMPED_MOVEMENT_COLUMNS =
+  'INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at)';
 
 /** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */
 export function insertedIds(result: SQLiteRunResult): [number, number] | null {
@@ -57,7 +56,6 @@ export function insertedIds(result: SQLiteRunResult): [number, number] | null {
 export async function applyMovements(tx: Statements, result: SQLiteRunResult): Promise<[number, number] | null> {
   const ids = insertedIds(result);
   if (ids) await tx.runAsync(APPLY_MOVEMENTS, ids);
-  await stampMovements(tx, ids);
   return ids;
 }
 

@@ -21,7 +21,7 @@ const NOW_UNIX_MS =
  */
 export const timeOrderedUid = (counter: string) =>
   `(SELECT substr(t, 1, 8) || '-' || substr(t, 9, 4) || '-7' || printf('%03x', (${counter} >> 14) & 4095) || '-' || printf('%04x', 32768 | ((${counter}) & 16383)) || '-' || lower(hex(randomblob(6))) FROM (SELECT printf('%012x', ${NOW_UNIX_MS}) AS t))`;
-const THIS_COUNTER = '(SELECT counter_code FROM sync_state WHERE id = 1)';
+export const THIS_COUNTER = '(SELECT counter_code FROM sync_state WHERE id = 1)';
 // A change's stamp: the time to the millisecond in UTC, then the device, so stamps order as text and two
 // devices' changes in the same millisecond still order the same way everywhere.
 export const NOW_MS = `strftime('%Y-%m-%dT%H:%M:%fZ', 'now') || ' ' || ${THIS_DEVICE}`;
@@ -108,8 +108,8 @@ export const SYNC_COLUMNS = {
 export const syncColumnsOf = (table: string): readonly string[] =>
   (SYNC_COLUMNS as Readonly<Record<string, readonly string[]>>)[table] ?? [];
 
-const factTrigger = (table: string, extra = '', uid = NEW_UID) =>
-  `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} BEGIN ${extra}UPDATE ${table} SET uid = ${uid}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;
+const factTrigger = (table: string, extra = '', uid = NEW_UID, when = '') =>
+  `CREATE TRIGGER IF NOT EXISTS sync_made_${table} AFTER INSERT ON ${table} ${when}BEGIN ${extra}UPDATE ${table} SET uid = ${uid}, device_id = ${THIS_DEVICE} WHERE rowid = NEW.rowid AND uid IS NULL; INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE rowid = NEW.rowid AND device_id = ${THIS_DEVICE} AND ${QUEUEING}; END`;
 
 // A payment made here takes this counter's code and the next number of its own sequence.
 const COUNTER_NUMBER = `UPDATE payments SET counter_code = ${THIS_COUNTER}, counter_seq = (SELECT COALESCE(MAX(counter_seq), 0) + 1 FROM payments WHERE counter_code = ${THIS_COUNTER}) WHERE rowid = NEW.rowid AND counter_seq IS NULL; `;
@@ -144,6 +144,21 @@ export const TIME_ORDERED_UID_TRIGGERS: readonly string[] = [
   ...FACT_TABLES.map((table) => factTrigger(table, table === 'payments' ? COUNTER_NUMBER : '', TIME_ORDERED)),
   productTrigger(TIME_ORDERED),
 ];
+
+// The fact triggers as the last step leaves them: each runs only for a row that has something left to do: one inserted without its uid (or, a
+// payment, without its number), or any row while this device queues for the server. A sale's own inserts write
+// their uids and device, so with sync off they run no trigger statement at all.
+const madeHere = (table: FactTable) =>
+  `WHEN NEW.uid IS NULL${table === 'payments' ? ' OR NEW.counter_seq IS NULL' : ''} OR ${QUEUEING} `;
+export const FACT_TRIGGERS_WHEN_DUE: readonly string[] = [
+  ...FACT_TABLES.map((table) => `DROP TRIGGER IF EXISTS sync_made_${table}`),
+  ...FACT_TABLES.map((table) =>
+    factTrigger(table, table === 'payments' ? COUNTER_NUMBER : '', TIME_ORDERED, madeHere(table)),
+  ),
+];
+
+/** This device's next receipt number under its counter code, for a payment inserted with it. */
+export const NEXT_COUNTER_SEQ = `(SELECT COALESCE(MAX(counter_seq), 0) + 1 FROM payments WHERE counter_code = ${THIS_COUNTER})`;
 
 export const SYNC_INDEXES: readonly string[] = [
   ...FACT_TABLES.map((table) => `CREATE UNIQUE INDEX IF NOT EXISTS idx_${table}_uid ON ${table} (uid)`),

@@ -85,3 +85,67 @@ describe('time-ordered uids', () => {
     expect(uidsOf('sales_history')[1]).toMatch(V7);
   });
 });
+
+describe("a sale's rows written with their uids", () => {
+  const outboxKinds = () =>
+    Object.fromEntries(
+      (
+        db().prepare('SELECT kind, COUNT(*) AS n FROM sync_outbox GROUP BY kind').all() as { kind: string; n: number }[]
+      ).map(({ kind, n }) => [kind, n]),
+    );
+  const twoLines = [
+    { vegetable_id: 1, quantity: 1, total_price: 300 },
+    { vegetable_id: 1, quantity: 0.5, total_price: 150 },
+  ];
+
+  it.each([
+    ['off', {}],
+    [
+      'on',
+      { payments: 1, payment_tenders: 1, sales_history: 2, sale_lines: 2, sale_line_stock: 2, stock_movements: 2 },
+    ],
+  ])('with sync %s, each row of a sale is queued once or not at all, carrying this device', async (sync, queued) => {
+    expect(await addVegetable('Carrot', 300, null, 100)).toBeTruthy();
+    db().exec(`DELETE FROM sync_outbox; UPDATE sync_state SET enabled = ${sync === 'on' ? 1 : 0}`);
+    const paid = await savePayment(450, 0, twoLines, { method: 'Card', cashReceived: null });
+    expect(paid).toBeGreaterThan(0);
+    expect(outboxKinds()).toEqual(queued);
+    const device = (db().prepare('SELECT device_id FROM device_identity').get() as { device_id: string }).device_id;
+    // Each table's rows of this sale (the product's opening movement left out), each with its uid and this device.
+    for (const [table, count] of [
+      ['payments', 1],
+      ['payment_tenders', 1],
+      ['sales_history', 2],
+      ['sale_lines', 2],
+      ['sale_line_stock', 2],
+      ['stock_movements', 2],
+    ] as const) {
+      const rows = db()
+        .prepare(`SELECT uid, device_id FROM ${table}${table === 'stock_movements' ? " WHERE kind = 'sale'" : ''}`)
+        .all() as { uid: string; device_id: string }[];
+      expect([table, rows.length, rows.filter((row) => !V7.test(row.uid) || row.device_id !== device)]).toEqual([
+        table,
+        count,
+        [],
+      ]);
+    }
+  });
+
+  it("a payment's receipt number follows this counter's last, whether the trigger or the sale's insert gave it", async () => {
+    db().exec(
+      "INSERT INTO payments (amount, discount) VALUES (100, 0), (100, 0); UPDATE sync_state SET counter_code = 'B'",
+    );
+    db().exec('INSERT INTO payments (amount, discount) VALUES (100, 0)');
+    await savePayment(200, 0);
+    db().exec('INSERT INTO payments (amount, discount) VALUES (100, 0)');
+    await savePayment(300, 0);
+    expect(db().prepare('SELECT counter_code, counter_seq FROM payments ORDER BY id').all()).toEqual([
+      { counter_code: 'A', counter_seq: 1 },
+      { counter_code: 'A', counter_seq: 2 },
+      { counter_code: 'B', counter_seq: 1 },
+      { counter_code: 'B', counter_seq: 2 },
+      { counter_code: 'B', counter_seq: 3 },
+      { counter_code: 'B', counter_seq: 4 },
+    ]);
+  });
+});
