@@ -399,6 +399,10 @@ async function barePayment() {
   const day = await store.getFirstAsync(
     "SELECT date('now', '+330 minutes') AS day, EXISTS (SELECT 1 FROM sale_days WHERE day = date('now', '+330 minutes') AND method = 'Cash') AS had",
   );
+  // The stock as it was, put back with the rest below, so the products' stock stays the sum of their movements.
+  await store.execAsync(
+    'DROP TABLE IF EXISTS temp.bench_stock; CREATE TEMP TABLE bench_stock AS SELECT id, stock_kg FROM vegetables WHERE id IN (SELECT vegetable_id FROM cart)',
+  );
   const started = performance.now();
   await store.execAsync('BEGIN');
   const paid = await store.runAsync('INSERT INTO payments (amount, discount) VALUES (?, ?)', [1000, 0]);
@@ -462,6 +466,9 @@ async function barePayment() {
   await store.runAsync('DELETE FROM sale_line_stock WHERE sale_id > ?', [before.sold ?? 0]);
   await store.runAsync('DELETE FROM payments WHERE id > ?', [before.payment ?? 0]);
   await store.runAsync('DELETE FROM sales_history WHERE id > ?', [before.sold ?? 0]);
+  await store.execAsync(
+    'UPDATE vegetables SET stock_kg = b.stock_kg FROM temp.bench_stock b WHERE vegetables.id = b.id; DROP TABLE temp.bench_stock',
+  );
   await store.execAsync('COMMIT');
   return { frame: took, dom: took };
 }

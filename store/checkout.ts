@@ -41,6 +41,8 @@ const INSERT_SALE = 'INSERT INTO sales_history (vegetable_id, quantity, total_pr
 // A sale's payment and its sold lines carry their uid, device and (the payment) this counter's next receipt number
 // from their own inserts, so the stamping trigger has nothing to write; the uid's counter is the id the row takes.
 const INSERT_PAYMENT = `INSERT INTO payments (amount, discount, uid, device_id, counter_code, counter_seq) VALUES (?, ?, ${timeOrderedUid('(SELECT COALESCE(MAX(id), 0) + 1 FROM payments)')}, ${THIS_DEVICE}, ${THIS_COUNTER}, ${NEXT_COUNTER_SEQ})`;
+// How it was paid, bound as method, cash received, change, then the payment's id (the tender's own id too).
+const INSERT_TENDER = `INSERT INTO payment_tenders (payment_id, method, cash_received, change_given, uid, device_id) SELECT p.id, ?, ?, ?, ${timeOrderedUid('p.id')}, ${THIS_DEVICE} FROM (SELECT ? AS id) AS p`;
 const insertLines = (count: number) =>
   `WITH line (k, vegetable_id, quantity, total_price) AS (VALUES ${Array.from({ length: count }, (_, k) => `(${k}, ?, ?, ?)`).join(', ')}) INSERT INTO sales_history (vegetable_id, quantity, total_price, uid, device_id) SELECT l.vegetable_id, l.quantity, l.total_price, ${timeOrderedUid('(b.last + 1 + l.k)')}, ${THIS_DEVICE} FROM line l, (SELECT COALESCE(MAX(id), 0) AS last FROM sales_history) b ORDER BY l.k RETURNING id`;
 
@@ -114,10 +116,12 @@ export function savePayment(
       const paid = await tx.runAsync(INSERT_PAYMENT, [amount, discount ?? 0]);
       const paymentId = paid.lastInsertRowId;
       if (tender) {
-        await tx.runAsync(
-          'INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (?, ?, ?, ?)',
-          [paymentId, tender.method, tender.cashReceived, changeOf(tender, amount, discount ?? 0)],
-        );
+        await tx.runAsync(INSERT_TENDER, [
+          tender.method,
+          tender.cashReceived,
+          changeOf(tender, amount, discount ?? 0),
+          paymentId,
+        ]);
       }
       await tx.runAsync(ADD_SALE_DAY, [paymentId]);
       let lastLineId = 0;

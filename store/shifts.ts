@@ -3,7 +3,7 @@
 import { notifyChanged, type StoreTable } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { NOT_RECORDED } from './saleDays';
-import { THIS_DEVICE } from './syncSchema';
+import { THIS_DEVICE, timeOrderedUid } from './syncSchema';
 import { inCents } from './saleSql';
 import { checkId, checkMoney, checkShiftReason } from './values';
 import { toCents } from '../common/numbers';
@@ -15,7 +15,8 @@ export const SHIFT_OPENER = 'Counter';
 // Ties a new sale, refund or void to the shift open now; with none open nothing is written.
 // This device's open shift: each counter has its own drawer, and shifts of other devices arrive by sync.
 const OPEN_HERE = `closed_at IS NULL AND device_id IS ${THIS_DEVICE}`;
-export const LINK_SALE_TO_OPEN_SHIFT = `INSERT INTO shift_sales (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
+// A sale's link carries its uid and device from its own insert, as the sale's other rows do.
+export const LINK_SALE_TO_OPEN_SHIFT = `INSERT INTO shift_sales (payment_id, shift_id, uid, device_id) SELECT p.id, shifts.id, ${timeOrderedUid('p.id')}, ${THIS_DEVICE} FROM (SELECT ? AS id) AS p JOIN shifts ON ${OPEN_HERE}`;
 export const LINK_REFUND_TO_OPEN_SHIFT = `INSERT INTO shift_refunds (refund_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
 export const LINK_VOID_TO_OPEN_SHIFT = `INSERT INTO shift_voids (payment_id, shift_id) SELECT ?, id FROM shifts WHERE ${OPEN_HERE}`;
 

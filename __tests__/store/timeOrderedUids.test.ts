@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 
 import { createBackup, initDB, readBackup, restoreBackup, savePayment } from '../../store';
 import { addVegetable } from '../../store/catalogue';
+import { openShift } from '../../store/shifts';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { SYNC_TRIGGERS } from '../../store/syncSchema';
 import { db, withoutLineShares } from '../../test/db';
@@ -102,10 +103,19 @@ describe("a sale's rows written with their uids", () => {
     ['off', {}],
     [
       'on',
-      { payments: 1, payment_tenders: 1, sales_history: 2, sale_lines: 2, sale_line_stock: 2, stock_movements: 2 },
+      {
+        payments: 1,
+        payment_tenders: 1,
+        sales_history: 2,
+        sale_lines: 2,
+        sale_line_stock: 2,
+        stock_movements: 2,
+        shift_sales: 1,
+      },
     ],
   ])('with sync %s, each row of a sale is queued once or not at all, carrying this device', async (sync, queued) => {
     expect(await addVegetable('Carrot', 300, null, 100)).toBeTruthy();
+    expect((await openShift(1000)).status).toBe('done');
     db().exec(`DELETE FROM sync_outbox; UPDATE sync_state SET enabled = ${sync === 'on' ? 1 : 0}`);
     const paid = await savePayment(450, 0, twoLines, { method: 'Card', cashReceived: null });
     expect(paid).toBeGreaterThan(0);
@@ -119,6 +129,7 @@ describe("a sale's rows written with their uids", () => {
       ['sale_lines', 2],
       ['sale_line_stock', 2],
       ['stock_movements', 2],
+      ['shift_sales', 1],
     ] as const) {
       const rows = db()
         .prepare(`SELECT uid, device_id FROM ${table}${table === 'stock_movements' ? " WHERE kind = 'sale'" : ''}`)
