@@ -11,7 +11,15 @@ import { MONEY_RULE, isSaleQuantity, type NumberProblem } from '../common/number
 import { logInfo } from '../platform/log';
 import { settledOrAfter } from '../platform/timeLimit';
 import { receiptOutcomeText } from '../printing/receipt';
-import { getShiftUse, holdSale, MAX_HELD_NOTE_LENGTH, savePayment, type CartLine, type PaymentMethod } from '../store';
+import {
+  getShiftUse,
+  holdSale,
+  MAX_HELD_NOTE_LENGTH,
+  rehearseSale,
+  savePayment,
+  type CartLine,
+  type PaymentMethod,
+} from '../store';
 import { t } from '../i18n';
 import type { CartGuard } from './useCartLines';
 import { printPaidReceipt } from './useSaleDetail';
@@ -106,6 +114,10 @@ export function useCartPayment({ lines, currency, guard, loadCart, onCartEmptied
   useEffect(() => {
     if (hasLines && shiftUse.current.asked === 0) readShiftUse();
   }, [hasLines, readShiftUse]);
+  // The app's first sale, rehearsed and taken back while the operator looks at the cart, is then as quick as the next.
+  useEffect(() => {
+    void rehearseSale(lines);
+  }, [lines]);
   useTablesChanged(['shifts'], () => {
     if (shiftUse.current.asked > 0) readShiftUse();
   });

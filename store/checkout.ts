@@ -1,5 +1,5 @@
 import { committed } from './changes';
-import { guarded, inTransaction, type Statements } from './connection';
+import { guarded, inRolledBackTransaction, inTransaction, type Statements } from './connection';
 import { ADD_SALE_DAY } from './saleDays';
 import { LINK_SOLD_LINES } from './lineShares';
 import { inCents, inGrams } from './saleSql';
@@ -110,39 +110,67 @@ export function savePayment(
   tender?: PaymentTender,
 ): Promise<number> {
   return guarded('Error saving payment:', -1, () =>
-    inTransaction(async (tx) => {
-      checkPayment(amount, discount, lines);
-      if (tender) checkTender(tender, amount, discount ?? 0);
-      const paid = await tx.runAsync(INSERT_PAYMENT, [amount, discount ?? 0]);
-      const paymentId = paid.lastInsertRowId;
-      if (tender) {
-        await tx.runAsync(INSERT_TENDER, [
-          tender.method,
-          tender.cashReceived,
-          changeOf(tender, amount, discount ?? 0),
-          paymentId,
-        ]);
-      }
-      await tx.runAsync(ADD_SALE_DAY, [paymentId]);
-      let lastLineId = 0;
-      if (lines.length > 0) {
-        const ids = await insertSoldLines(tx, lines);
-        // Each line tied to its payment with what it took of the net (a link left behind for a line id used again,
-        // a history cut back by hand, gives way rather than stop sales).
-        await tx.runAsync(LINK_SOLD_LINES, [paymentId, JSON.stringify(ids)]);
-        await applySoldLines(tx, ids);
-        lastLineId = Math.max(...ids);
-      }
-      await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
-      await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
-      const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
-      for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
-        await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
-      }
-      if (!(paymentId > 0)) throw new Error('No id for the payment');
-      return paymentId;
-    }).then(committed(SOLD)),
+    inTransaction((tx) => writeSale(tx, amount, discount, lines, tender)).then(committed(SOLD)),
   );
+}
+
+let rehearsed = false;
+
+/**
+ * Makes a sale of `lines` (paid in cash, none of them leaving the cart) and takes all of it back, once after the
+ * app starts: nothing stays and nothing is announced. The operator's first sale then finds the store's code and
+ * pages warm (in the browser SQLite compiles its code for each kind of statement on first use: a first 30-line
+ * sale took about twice as long as the next). A rehearsal that fails is simply not repeated: the sale itself says
+ * what is wrong.
+ */
+export function rehearseSale(lines: readonly SaleLine[]): Promise<void> {
+  if (rehearsed || lines.length === 0) return Promise.resolve();
+  rehearsed = true;
+  const sold = lines.map(({ vegetable_id, quantity, total_price }) => ({ vegetable_id, quantity, total_price }));
+  const amount = Math.round(sold.reduce((sum, line) => sum + line.total_price, 0) * 100) / 100;
+  return inRolledBackTransaction(async (tx) => {
+    await writeSale(tx, amount, 0, sold, { method: 'Cash', cashReceived: amount });
+  }).catch(() => undefined);
+}
+
+/** The statements of a sale, in the caller's transaction; the new payment's id. */
+async function writeSale(
+  tx: Statements,
+  amount: number,
+  discount: number,
+  lines: readonly PaidLine[],
+  tender: PaymentTender | undefined,
+): Promise<number> {
+  checkPayment(amount, discount, lines);
+  if (tender) checkTender(tender, amount, discount ?? 0);
+  const paid = await tx.runAsync(INSERT_PAYMENT, [amount, discount ?? 0]);
+  const paymentId = paid.lastInsertRowId;
+  if (tender) {
+    await tx.runAsync(INSERT_TENDER, [
+      tender.method,
+      tender.cashReceived,
+      changeOf(tender, amount, discount ?? 0),
+      paymentId,
+    ]);
+  }
+  await tx.runAsync(ADD_SALE_DAY, [paymentId]);
+  let lastLineId = 0;
+  if (lines.length > 0) {
+    const ids = await insertSoldLines(tx, lines);
+    // Each line tied to its payment with what it took of the net (a link left behind for a line id used again,
+    // a history cut back by hand, gives way rather than stop sales).
+    await tx.runAsync(LINK_SOLD_LINES, [paymentId, JSON.stringify(ids)]);
+    await applySoldLines(tx, ids);
+    lastLineId = Math.max(...ids);
+  }
+  await tx.runAsync(ADD_SALE_TOTALS, [1, amount, discount ?? 0, paymentId, lines.length, lastLineId]);
+  await tx.runAsync(LINK_SALE_TO_OPEN_SHIFT, [paymentId]);
+  const cartIds = lines.flatMap((line) => (typeof line.id === 'number' ? [line.id] : []));
+  for (const chunk of chunksOf(cartIds, LINES_PER_STATEMENT * 3)) {
+    await tx.runAsync(`DELETE FROM cart WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+  }
+  if (!(paymentId > 0)) throw new Error('No id for the payment');
+  return paymentId;
 }
 
 export function recordSale(vegetableId: number, quantity: number, totalPrice: number): Promise<boolean> {

@@ -126,6 +126,21 @@ export function inTransaction<T>(work: (tx: Statements) => Promise<T>): Promise<
 }
 
 /**
+ * Runs `work` inside a transaction that is always rolled back: nothing it writes stays. Its error, if any, is
+ * passed on to the caller.
+ */
+export function inRolledBackTransaction(work: (tx: Statements) => Promise<void>): Promise<void> {
+  return enqueue(async (db) => {
+    await db.execAsync('BEGIN');
+    try {
+      await work(direct(db));
+    } finally {
+      await db.execAsync('ROLLBACK');
+    }
+  });
+}
+
+/**
  * The store's error convention: run the operation; on any failure log "<message> <error>" and
  * resolve to the neutral result. Store operations never reject.
  */

@@ -37,7 +37,7 @@ export type * from './types';
 // The ways of paying and the progress reports the store's operations take and give.
 export { PAYMENT_METHODS, type PaymentMethod } from '../common/paymentMethods';
 export type { CheckProgress, CopyProgress } from '../common/types';
-export { savePayment, recordSale } from './checkout';
+export { savePayment, recordSale, rehearseSale } from './checkout';
 export type { PaidLine } from './checkout';
 export {
   getAllPayments,

@@ -16,6 +16,7 @@ import {
   getSalesStatistics,
   holdSale,
   recordSale,
+  rehearseSale,
   restoreHeldPayment,
   saveHeldCartItems,
   saveHeldPayment,
@@ -24,6 +25,8 @@ import {
   verifySalesTotals,
   voidSale,
 } from '../../store';
+import { onTablesChanged } from '../../store/changes';
+import { openShift } from '../../store/shifts';
 import { addCartLine, addHeld, addProduct } from '../../test/fixtures';
 import { setUpStoreTests } from '../../test/store';
 
@@ -798,6 +801,32 @@ describe('sale records and voids', () => {
       { method: 'Card', count: 1, net: 200 },
       { method: 'Cash', count: 1, net: 100 },
       { method: null, count: 1, net: 10 },
+    ]);
+  });
+});
+
+describe('rehearseSale', () => {
+  it('writes a whole sale and takes all of it back, telling no view; the first real sale after it is the first', async () => {
+    const carrot = addProduct('Carrot', 100, 10);
+    addCartLine(carrot, 2);
+    await openShift(500);
+    db().exec('UPDATE sync_state SET enabled = 1; DELETE FROM sync_outbox');
+    const before = snapshot();
+    const changesBefore = (db().prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const heard = jest.fn();
+    const stop = onTablesChanged(['payments', 'sales_history', 'stock_movements', 'vegetables', 'cart'], heard);
+    const line = { vegetable_id: carrot, quantity: 2, total_price: 200 };
+    await rehearseSale([line]);
+    stop();
+    // It did write (the changes counted on the connection grew), and nothing of it stayed.
+    expect((db().prepare('SELECT total_changes() AS n').get() as { n: number }).n).toBeGreaterThan(changesBefore + 5);
+    expect(snapshot()).toEqual(before);
+    expect(heard).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+    const paid = await savePayment(200, 0, [line]);
+    expect(paid).toBe(1);
+    expect(db().prepare('SELECT id, counter_code, counter_seq FROM payments').all()).toEqual([
+      { id: 1, counter_code: 'A', counter_seq: 1 },
     ]);
   });
 });
