@@ -94,6 +94,15 @@ export const LATER_TABLES = {
   // A deleted product: without it a restored file would take the product back from its older edits. Its
   // product id names a row that is gone, so it links to nothing; its change stamp is a time and a device.
   product_tombstones: { uid: uidKey, vegetable_id: reference(false), changed_at: text(false) },
+  // A second void of a sale two counters voided while apart, and its shift link: kept by their own uid.
+  passed_over_voids: {
+    uid: uidKey,
+    payment_id: reference(false),
+    reason: text(false),
+    voided_at: date(true),
+    device_id: text(false),
+  },
+  passed_over_shift_voids: { uid: uidKey, payment_id: reference(false), shift_id: reference(false), device_id: text(false) },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -239,6 +248,10 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
   { table: 'shift_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
   { table: 'shift_voids', column: 'shift_id', parent: 'shifts' },
+  // A void is passed over only for another void of its sale, which stands; its shift link goes with it.
+  { table: 'passed_over_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
+  { table: 'passed_over_shift_voids', column: 'payment_id', parent: 'passed_over_voids', parentKey: 'payment_id' },
+  { table: 'passed_over_shift_voids', column: 'shift_id', parent: 'shifts' },
   // A deleted product's movements stay in its history, as its sold lines do: they link to no product row.
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },

@@ -17,6 +17,8 @@ import {
   VERSION_6_TABLES,
   VERSION_7_TABLES,
   VERSION_10_COLUMNS,
+  VERSION_11_COLUMNS,
+  VERSION_11_TABLES,
   ADD_LINE_SHARES,
 } from './schema';
 import { FILL_LINE_SHARES } from './lineShares';
@@ -299,6 +301,15 @@ const STEPS = [
       if (!(await columnsOf(tx, 'sale_lines')).includes('paid_cents')) await tx.execAsync(ADD_LINE_SHARES);
       // Every sale already held takes its lines' shares by the rule a sale records them with.
       await tx.execAsync(FILL_LINE_SHARES);
+    },
+  },
+  {
+    version: 11,
+    title: 'every void of a sale kept as its own row, when two counters voided it while apart',
+    adds: VERSION_11_COLUMNS,
+    async up(tx) {
+      await expectShapes(tx, VERSION_11_COLUMNS);
+      for (const statement of VERSION_11_TABLES) await tx.execAsync(statement);
     },
   },
 ] as const satisfies readonly Migration[];

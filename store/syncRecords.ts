@@ -9,7 +9,7 @@ import { guarded, inTransaction, storeConnection, type BindValue, type Statement
 import { followArrivedMovements } from './productCosts';
 import { baseCode, SHARED_MARK } from './receiptNumbers';
 import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
-import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
+import { EVERY_VOID, EVERY_VOID_LINK, FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
 
 type Value = string | number | null;
 
@@ -76,6 +76,9 @@ const uidOf = (table: Referenced, column: string): string => {
 
 const THE_UIDS = '(SELECT value FROM json_each(?))';
 
+// Where a fact table's records are held: a void (and its shift link) stands, or was passed over for an earlier one.
+const HELD_IN: Partial<Record<FactTable, string>> = { payment_voids: EVERY_VOID, shift_voids: EVERY_VOID_LINK };
+
 /** The documents of the facts of `table` with the given uids, as this file holds them. */
 async function factDocs(tx: Statements, table: FactTable, uids: readonly string[]): Promise<SyncDoc[]> {
   const { fields, refs } = FACTS[table];
@@ -87,7 +90,7 @@ async function factDocs(tx: Statements, table: FactTable, uids: readonly string[
     ...(table === 'shifts' ? CLOSE_FIELDS.map((field) => `t.${field} AS c_${field}`) : []),
   ];
   const found = await tx.getAllAsync<Record<string, Value>>(
-    `SELECT ${columns.join(', ')} FROM ${table} t WHERE t.uid IN ${THE_UIDS}`,
+    `SELECT ${columns.join(', ')} FROM ${HELD_IN[table] ?? table} t WHERE t.uid IN ${THE_UIDS}`,
     [JSON.stringify(uids)],
   );
   return found.flatMap((row) => {
@@ -272,6 +275,10 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     const settled = await settleSecondVoid(tx, doc, values[columns.indexOf('payment_id')]);
     if (settled) return settled;
   }
+  if (table === 'shift_voids') {
+    const placed = await placeVoidLink(tx, doc, values[columns.indexOf('payment_id')], values[columns.indexOf('shift_id')]);
+    if (placed) return placed;
+  }
   if (table === 'stock_movements' && doc.fields.kind === 'void') {
     await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
   }
@@ -281,7 +288,7 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       [...values, doc.uid, doc.device],
     );
   } catch (error) {
-    // A second void of one sale, or a receipt number another counter holds: kept out, never merged.
+    // A record the table's rules do not take (a line put back twice, a value out of its kind): kept out, never merged.
     throw new Refusal(`the ${table} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
   }
   const stock = STOCK_STEPS[table];
@@ -294,9 +301,10 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
 }
 
 /**
- * Two counters voided one sale while apart: every device shows the same void, the earliest (by its time, then
- * its device), and the other is passed over with the reason logged; the server keeps both. A void of this
- * device still waiting to be sent is never displaced before the server holds it. Null for a first void.
+ * Two counters voided one sale while apart: both voids are kept, each as it was made, under its own uid and
+ * device. The earliest (by its time, then its device, then its uid) stands in payment_voids, the one every list,
+ * receipt and report shows; the others are in passed_over_voids, each with its shift link beside it. An earlier
+ * void arriving moves the standing one across, as it is. Null for a sale no void of which is held.
  */
 async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindValue): Promise<Outcome | null> {
   const held = await tx.getFirstAsync<{ uid: string; device_id: string; voided_at: string | null }>(
@@ -304,25 +312,62 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
     [paymentId],
   );
   if (!held) return null;
-  const at = String(doc.fields.voided_at ?? '');
-  const heldAt = held.voided_at ?? '';
-  const isEarlier = at < heldAt || (at === heldAt && doc.device < held.device_id);
-  if (!isEarlier) {
-    throw new Refusal(`a later void of a voided sale: the void ${held.uid} stands on every device`);
+  // Checked before anything moves: a void the table would not take must leave the standing one where it is.
+  if (typeof doc.fields.reason !== 'string') throw new Refusal(`the void ${doc.uid} has no reason`);
+  const arrived = [String(doc.fields.voided_at ?? ''), doc.device, doc.uid];
+  const standing = [held.voided_at ?? '', held.device_id, held.uid];
+  if (!standsBefore(arrived, standing)) {
+    await tx.runAsync(
+      'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) VALUES (?, ?, ?, ?, ?)',
+      [doc.uid, paymentId, doc.fields.reason ?? null, doc.fields.voided_at ?? null, doc.device],
+    );
+    return 'applied';
   }
-  const queued = await tx.getFirstAsync<{ found: number }>(
-    "SELECT 1 AS found FROM sync_outbox WHERE kind = 'payment_voids' AND uid = ?",
-    [held.uid],
+  await tx.runAsync(
+    'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) SELECT uid, payment_id, reason, voided_at, device_id FROM payment_voids WHERE payment_id = ?',
+    [paymentId],
   );
-  if (queued) return 'waiting';
-  await tx.runAsync('UPDATE payment_voids SET reason = ?, voided_at = ?, uid = ?, device_id = ? WHERE payment_id = ?', [
-    doc.fields.reason ?? null,
-    doc.fields.voided_at ?? null,
+  await tx.runAsync(
+    'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) SELECT uid, payment_id, shift_id, device_id FROM shift_voids WHERE payment_id = ? AND device_id = ?',
+    [paymentId, held.device_id],
+  );
+  await tx.runAsync('DELETE FROM shift_voids WHERE payment_id = ? AND device_id = ?', [paymentId, held.device_id]);
+  await tx.runAsync('DELETE FROM payment_voids WHERE payment_id = ?', [paymentId]);
+  return null;
+}
+
+// Whether one void stands before another: the earlier time, then the device, then the uid, as text.
+function standsBefore(a: readonly string[], b: readonly string[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
+  return false;
+}
+
+/**
+ * A void's shift link goes beside its void (the one its device made of that sale): with the standing void in
+ * shift_voids, with a passed-over one in passed_over_shift_voids. It waits until that void is held.
+ */
+async function placeVoidLink(
+  tx: Statements,
+  doc: SyncDoc,
+  paymentId: BindValue,
+  shiftId: BindValue,
+): Promise<Outcome | null> {
+  const standing = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM payment_voids WHERE payment_id = ? AND device_id = ?',
+    [paymentId, doc.device],
+  );
+  if (standing) return null;
+  const passedOver = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM passed_over_voids WHERE payment_id = ? AND device_id = ?',
+    [paymentId, doc.device],
+  );
+  if (!passedOver) return 'waiting';
+  await tx.runAsync('INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) VALUES (?, ?, ?, ?)', [
     doc.uid,
-    doc.device,
     paymentId,
+    shiftId,
+    doc.device,
   ]);
-  await refuse(tx, held.uid, `a later void of a voided sale: the void ${doc.uid} stands on every device`);
   return 'applied';
 }
 
