@@ -27,6 +27,11 @@ function seedShop() {
     INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 500, 12.5), (2, 'Card', NULL, NULL);
     INSERT INTO product_looks (vegetable_id, emoji) VALUES (1, '🍆');
     INSERT INTO held_payment_notes (held_payment_id, note) VALUES (1, 'Nimal – phone order');
+    INSERT INTO shifts (opened_at, opened_by, opening_cash) VALUES ('2024-06-17 01:00:00', 'Counter', 0);
+    INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id)
+      VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b', 2, 'Customer left', '2024-06-17 02:06:00', 'counter-b');
+    INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id)
+      VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2c', 2, 1, 'counter-b');
   `);
   const sale = db().prepare(
     'INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)',
@@ -48,9 +53,12 @@ function exactContents(shared = true): Record<string, string[]> {
       const line = columns.map((column) => `typeof(${column}) || ':' || quote(${column})`).join(" || '|' || ");
       return [
         table,
-        (db().prepare(`SELECT ${line} AS line FROM ${table} ORDER BY rowid`).all() as { line: string }[]).map(
-          (r) => r.line,
-        ),
+        // The id counters' own rows are in no order the app reads: by table name.
+        (
+          db()
+            .prepare(`SELECT ${line} AS line FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'rowid'}`)
+            .all() as { line: string }[]
+        ).map((r) => r.line),
       ];
     }),
   );
@@ -70,8 +78,10 @@ describe('backup and restore', () => {
   it('round-trips every table exactly, and new ids continue where the backup left off', async () => {
     seedShop();
     const before = exactContents();
-    // The deleted product's tombstone travels with the rest, so a restore never brings it back.
+    // The deleted product's tombstone travels with the rest, so a restore never brings it back; so does a
+    // second void of a sale, with its shift link.
     expect(before.product_tombstones).toHaveLength(1);
+    expect([before.passed_over_voids, before.passed_over_shift_voids].map((rows) => rows.length)).toEqual([1, 1]);
     const bytes = await createBackup();
     expect(bytes).not.toBeNull();
     expect(new TextDecoder().decode(bytes!.slice(0, 16))).toBe('SQLite format 3\u0000');
@@ -289,6 +299,25 @@ describe('the values a backup may hold', () => {
       'UPDATE product_tombstones SET vegetable_id = 2.5',
       [],
     ],
+    [
+      'a passed-over void of a sale no void stands for',
+      'passed_over_voids.payment_id',
+      'UPDATE passed_over_voids SET payment_id = 1',
+      [],
+    ],
+    [
+      "a passed-over void's shift link with no such void",
+      'passed_over_shift_voids.payment_id',
+      'UPDATE passed_over_shift_voids SET payment_id = 1',
+      [],
+    ],
+    [
+      "a passed-over void's link to no shift",
+      'passed_over_shift_voids.shift_id',
+      'UPDATE passed_over_shift_voids SET shift_id = 9',
+      [],
+    ],
+    ['an empty passed-over void uid', 'passed_over_voids.uid', "UPDATE passed_over_voids SET uid = ''", []],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
     ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
     [
