@@ -102,7 +102,12 @@ export const LATER_TABLES = {
     voided_at: date(true),
     device_id: text(false),
   },
-  passed_over_shift_voids: { uid: uidKey, payment_id: reference(false), shift_id: reference(false), device_id: text(false) },
+  passed_over_shift_voids: {
+    uid: uidKey,
+    payment_id: reference(false),
+    shift_id: reference(false),
+    device_id: text(false),
+  },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;

@@ -114,7 +114,7 @@ export const VERSION_11_TABLES: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS passed_over_voids (uid TEXT NOT NULL PRIMARY KEY, payment_id INTEGER NOT NULL, reason TEXT NOT NULL, voided_at DATETIME, device_id TEXT NOT NULL)',
   'CREATE INDEX IF NOT EXISTS idx_passed_over_voids_payment ON passed_over_voids (payment_id)',
   'CREATE TABLE IF NOT EXISTS passed_over_shift_voids (uid TEXT NOT NULL PRIMARY KEY, payment_id INTEGER NOT NULL, shift_id INTEGER NOT NULL, device_id TEXT NOT NULL)',
-  'CREATE INDEX IF NOT EXISTS idx_passed_over_shift_voids_shift ON passed_over_shift_voids (shift_id)',
+  'CREATE INDEX IF NOT EXISTS idx_passed_over_shift_voids_shift ON passed_over_shift_voids (shift_id, payment_id)',
   // Whether this device has sold anything of its own, without reading every payment of the shop.
   'CREATE INDEX IF NOT EXISTS idx_payments_device ON payments (device_id)',
 ];

@@ -76,7 +76,7 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
 // A shift's figures are worked out only from what was done while it was open (its sales, refunds, voids and
 // movements), so once it closes nothing later can change them.
 // A void passed over for another counter's earlier void of the same sale still paid the money out of this drawer.
-const VOIDED_HERE = `EXISTS (SELECT 1 FROM ${EVERY_VOID_LINK} w WHERE w.payment_id = p.id AND w.shift_id = s.shift_id)`;
+const VOIDED_HERE = `(${['shift_voids', 'passed_over_shift_voids'].map((links) => `EXISTS (SELECT 1 FROM ${links} w WHERE w.payment_id = p.id AND w.shift_id = s.shift_id)`).join(' OR ')})`;
 // The shift's counted sales (not voided while it was open) by how they were paid, in whole cents. A cash sale
 // without the cash entered took its net; one with it took the cash and gave the change.
 const SHIFT_SALES = `SELECT COUNT(*) AS count, COALESCE(SUM(${inCents('p.amount')}), 0) AS gross, COALESCE(SUM(${inCents('COALESCE(p.discount, 0)')}), 0) AS discount, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${inCents('t.cash_received')}, ${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}) END), 0) AS cashTaken, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${inCents('t.change_given')}, 0) END), 0) AS changeGiven FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT ${VOIDED_HERE}`;

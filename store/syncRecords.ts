@@ -276,7 +276,12 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     if (settled) return settled;
   }
   if (table === 'shift_voids') {
-    const placed = await placeVoidLink(tx, doc, values[columns.indexOf('payment_id')], values[columns.indexOf('shift_id')]);
+    const placed = await placeVoidLink(
+      tx,
+      doc,
+      values[columns.indexOf('payment_id')],
+      values[columns.indexOf('shift_id')],
+    );
     if (placed) return placed;
   }
   if (table === 'stock_movements' && doc.fields.kind === 'void') {
