@@ -440,6 +440,8 @@ describe('one counter code on two devices', () => {
       expect(syncStatusText(state, Date.now())).toBe(
         'Counter A is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
       );
+      // Home's header says it short, and where to change it.
+      expect(syncStatusText(state, Date.now(), 'short')).toBe('Counter A is on two devices: see Settings → Sync');
     }
     // The same batch again changes nothing: the marked payment is the same record.
     await synced(b, a);
