@@ -102,6 +102,19 @@ export const LATER_TABLES = {
     voided_at: date(true),
     device_id: text(false),
   },
+  // Its put-back of a sold line, kept out of the ledger: the standing void put the kilograms back.
+  passed_over_put_backs: {
+    uid: uidKey,
+    device_id: text(false),
+    vegetable_id: reference(false),
+    kind: text(false),
+    grams: whole(false),
+    reason: text(true),
+    cost_cents_per_kg: whole(true),
+    supplier: text(true),
+    source_id: reference(false),
+    moved_at: date(false),
+  },
   passed_over_shift_voids: {
     uid: uidKey,
     payment_id: reference(false),
@@ -257,6 +270,7 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'passed_over_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
   { table: 'passed_over_shift_voids', column: 'payment_id', parent: 'passed_over_voids', parentKey: 'payment_id' },
   { table: 'passed_over_shift_voids', column: 'shift_id', parent: 'shifts' },
+  { table: 'passed_over_put_backs', column: 'source_id', parent: 'sales_history' },
   // A deleted product's movements stay in its history, as its sold lines do: they link to no product row.
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },

@@ -6,10 +6,18 @@ import { isCounterCode } from '../common/counterCode';
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
-import { followArrivedMovements } from './productCosts';
+import { followArrivedMovements, recountProductCosts } from './productCosts';
 import { baseCode, SHARED_MARK } from './receiptNumbers';
 import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
-import { EVERY_VOID, EVERY_VOID_LINK, FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
+import {
+  EVERY_MOVEMENT,
+  EVERY_VOID,
+  EVERY_VOID_LINK,
+  FACT_TABLES,
+  THIS_DEVICE,
+  queueOwnHistory,
+  type FactTable,
+} from './syncSchema';
 
 type Value = string | number | null;
 
@@ -77,7 +85,11 @@ const uidOf = (table: Referenced, column: string): string => {
 const THE_UIDS = '(SELECT value FROM json_each(?))';
 
 // Where a fact table's records are held: a void (and its shift link) stands, or was passed over for an earlier one.
-const HELD_IN: Partial<Record<FactTable, string>> = { payment_voids: EVERY_VOID, shift_voids: EVERY_VOID_LINK };
+const HELD_IN: Partial<Record<FactTable, string>> = {
+  payment_voids: EVERY_VOID,
+  shift_voids: EVERY_VOID_LINK,
+  stock_movements: EVERY_MOVEMENT,
+};
 
 /** The documents of the facts of `table` with the given uids, as this file holds them. */
 async function factDocs(tx: Statements, table: FactTable, uids: readonly string[]): Promise<SyncDoc[]> {
@@ -285,6 +297,13 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     if (placed) return placed;
   }
   if (table === 'stock_movements' && doc.fields.kind === 'void') {
+    const placed = await placePutBack(
+      tx,
+      doc,
+      values[columns.indexOf('source_id')],
+      values[columns.indexOf('vegetable_id')],
+    );
+    if (placed) return placed;
     await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
   }
   try {
@@ -322,7 +341,9 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
   const arrived = [String(doc.fields.voided_at ?? ''), doc.device, doc.uid];
   const standing = [held.voided_at ?? '', held.device_id, held.uid];
   if (!standsBefore(arrived, standing)) {
-    await tx.runAsync(
+    await keptAside(
+      tx,
+      doc,
       'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) VALUES (?, ?, ?, ?, ?)',
       [doc.uid, paymentId, doc.fields.reason ?? null, doc.fields.voided_at ?? null, doc.device],
     );
@@ -337,8 +358,86 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
     [paymentId, held.device_id],
   );
   await tx.runAsync('DELETE FROM shift_voids WHERE payment_id = ? AND device_id = ?', [paymentId, held.device_id]);
+  await movePutBacksAside(tx, paymentId, held.device_id);
   await tx.runAsync('DELETE FROM payment_voids WHERE payment_id = ?', [paymentId]);
   return null;
+}
+
+// The put-backs of a void (its device's, of its sale's lines) from the ledger, with the stock they added.
+const PUT_BACKS_OF =
+  "FROM stock_movements WHERE kind = 'void' AND device_id = ? AND source_id IN (SELECT sale_id FROM sale_lines WHERE payment_id = ?)";
+
+/**
+ * A void no longer standing takes its put-backs out of the ledger with it, as they were made: the stock they
+ * added comes off again (the standing void's put-backs bring it back), and the products' costs are counted
+ * again from the ledger as it now is.
+ */
+async function movePutBacksAside(tx: Statements, paymentId: BindValue, device: string): Promise<void> {
+  const moved = await tx.getAllAsync<{ vegetable_id: number; grams: number }>(
+    `SELECT vegetable_id, SUM(grams) AS grams ${PUT_BACKS_OF} GROUP BY vegetable_id`,
+    [device, paymentId],
+  );
+  if (moved.length === 0) return;
+  await tx.runAsync(
+    `INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at) SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at ${PUT_BACKS_OF}`,
+    [device, paymentId],
+  );
+  await tx.runAsync(`DELETE ${PUT_BACKS_OF}`, [device, paymentId]);
+  for (const { vegetable_id: product, grams } of moved) {
+    await tx.runAsync(
+      'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER) - ?) / 1000.0 WHERE id = ?',
+      [grams, product],
+    );
+  }
+  await recountProductCosts(
+    tx,
+    moved.map(({ vegetable_id: product }) => product),
+  );
+}
+
+/**
+ * A void's put-back of a sold line goes with its void (its device's void of the line's sale): into the ledger
+ * with the standing void, aside with a passed-over one, moving no stock. It waits until that void is held.
+ */
+async function placePutBack(
+  tx: Statements,
+  doc: SyncDoc,
+  saleLine: BindValue,
+  product: BindValue,
+): Promise<Outcome | null> {
+  const found = await tx.getFirstAsync<{ standing: number; passed_over: number }>(
+    'SELECT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = l.payment_id AND v.device_id = ?) AS standing, EXISTS (SELECT 1 FROM passed_over_voids v WHERE v.payment_id = l.payment_id AND v.device_id = ?) AS passed_over FROM sale_lines l WHERE l.sale_id = ?',
+    [doc.device, doc.device, saleLine],
+  );
+  if (found?.standing === 1) return null;
+  if (found?.passed_over !== 1) return 'waiting';
+  await keptAside(
+    tx,
+    doc,
+    'INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      doc.uid,
+      doc.device,
+      product,
+      doc.fields.kind ?? null,
+      doc.fields.grams ?? null,
+      doc.fields.reason ?? null,
+      doc.fields.cost_cents_per_kg ?? null,
+      doc.fields.supplier ?? null,
+      saleLine,
+      doc.fields.moved_at ?? null,
+    ],
+  );
+  return 'applied';
+}
+
+// A passed-over record written aside; one its table does not take is refused, as at its own table.
+async function keptAside(tx: Statements, doc: SyncDoc, insert: string, values: BindValue[]): Promise<void> {
+  try {
+    await tx.runAsync(insert, values);
+  } catch (error) {
+    throw new Refusal(`the ${doc.kind} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
+  }
 }
 
 // Whether one void stands before another: the earlier time, then the device, then the uid, as text.
@@ -367,12 +466,12 @@ async function placeVoidLink(
     [paymentId, doc.device],
   );
   if (!passedOver) return 'waiting';
-  await tx.runAsync('INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) VALUES (?, ?, ?, ?)', [
-    doc.uid,
-    paymentId,
-    shiftId,
-    doc.device,
-  ]);
+  await keptAside(
+    tx,
+    doc,
+    'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) VALUES (?, ?, ?, ?)',
+    [doc.uid, paymentId, shiftId, doc.device],
+  );
   return 'applied';
 }
 

@@ -176,6 +176,7 @@ const QUEUE_OWN_HISTORY: readonly string[] = [
   // A void passed over here for an earlier one is still this device's fact, and travels as a void.
   `INSERT INTO sync_outbox (kind, uid) SELECT 'payment_voids', uid FROM passed_over_voids WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'shift_voids', uid FROM passed_over_shift_voids WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'stock_movements', uid FROM passed_over_put_backs WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE ${QUEUEING} ORDER BY id`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM product_tombstones WHERE ${QUEUEING}`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'shop_settings', 'shop' WHERE ${QUEUEING}`,
@@ -183,10 +184,13 @@ const QUEUE_OWN_HISTORY: readonly string[] = [
 
 /**
  * Every void of each sale: the one that stands (payment_voids, one per sale) and those passed over for it
- * (two counters voided the sale while apart); and every void's shift link likewise. Same columns, as a table.
+ * (two counters voided the sale while apart); every void's shift link and every stock movement (with the
+ * put-backs of passed-over voids) likewise. Same columns, as a table.
  */
 export const EVERY_VOID =
   '(SELECT payment_id, reason, voided_at, uid, device_id FROM payment_voids UNION ALL SELECT payment_id, reason, voided_at, uid, device_id FROM passed_over_voids)';
+export const EVERY_MOVEMENT =
+  '(SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at FROM stock_movements UNION ALL SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at FROM passed_over_put_backs)';
 export const EVERY_VOID_LINK =
   '(SELECT payment_id, shift_id, uid, device_id FROM shift_voids UNION ALL SELECT payment_id, shift_id, uid, device_id FROM passed_over_shift_voids)';
 

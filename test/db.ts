@@ -52,10 +52,10 @@ export function snapshot(): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, rows(name)]));
 }
 
-/** Takes step 11's tables (the passed-over voids and their links) and its index out of a file, as one from before it. */
+/** Takes step 11's tables (the passed-over voids, their links and put-backs) and its index out of a file, as one from before it. */
 export function withoutPassedOverVoids(file: Database.Database): void {
   file.exec(
-    'DROP TABLE IF EXISTS passed_over_voids; DROP TABLE IF EXISTS passed_over_shift_voids; DROP INDEX IF EXISTS idx_payments_device',
+    'DROP TABLE IF EXISTS passed_over_voids; DROP TABLE IF EXISTS passed_over_shift_voids; DROP TABLE IF EXISTS passed_over_put_backs; DROP INDEX IF EXISTS idx_payments_device',
   );
 }
 

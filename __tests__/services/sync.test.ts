@@ -495,6 +495,11 @@ describe('two counters voiding one sale while apart', () => {
       device,
       `SELECT p.uid AS sale, w.uid, w.device_id, s.uid AS shift FROM ${table} w JOIN payments p ON p.id = w.payment_id JOIN shifts s ON s.id = w.shift_id ORDER BY w.uid`,
     );
+  const putBacks = (device: Device, table: 'stock_movements' | 'passed_over_put_backs') =>
+    all(
+      device,
+      `SELECT m.uid, m.device_id, m.grams, m.moved_at, h.uid AS line FROM ${table} m JOIN sales_history h ON h.id = m.source_id WHERE m.kind = 'void' ORDER BY m.uid`,
+    );
   const shiftFigures = (device: Device, shiftUids: readonly string[]) =>
     Promise.all(
       shiftUids.map(async (uid) => {
@@ -529,6 +534,8 @@ describe('two counters voiding one sale while apart', () => {
       const [later] = voidRows(b, 'payment_voids');
       const [earlierLink] = linkRows(a, 'shift_voids');
       const [laterLink] = linkRows(b, 'shift_voids');
+      const [earlierPutBack] = putBacks(a, 'stock_movements');
+      const [laterPutBack] = putBacks(b, 'stock_movements');
       const shifts = [earlierLink, laterLink].map((link) => (link as { shift: string }).shift);
 
       const devices = [a, b];
@@ -552,6 +559,9 @@ describe('two counters voiding one sale while apart', () => {
         expect(voidRows(device, 'passed_over_voids')).toEqual([later]);
         expect(linkRows(device, 'shift_voids')).toEqual([earlierLink]);
         expect(linkRows(device, 'passed_over_shift_voids')).toEqual([laterLink]);
+        // Each void's put-back goes with it: the standing one's in the ledger, the other's aside.
+        expect(putBacks(device, 'stock_movements')).toEqual([earlierPutBack]);
+        expect(putBacks(device, 'passed_over_put_backs')).toEqual([laterPutBack]);
         expect(await shiftFigures(device, shifts)).toEqual(drawers);
         // Put back once: 10 kg, less 2 sold, plus 2 back.
         expect((await device.store.getVegetables())[0].stock_kg).toBe(10);
@@ -565,12 +575,7 @@ describe('two counters voiding one sale while apart', () => {
         expect(before).toEqual(after);
         expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 0, revenue_cents: 0 }));
         expect(before.days).toEqual((await figuresAndRecount(a)).before.days);
-        // Only the second put-back of the sold line is kept out.
-        expect(
-          all<{ reason: string }>(device, 'SELECT reason FROM sync_refused').filter(
-            ({ reason }) => !/already put back/.test(reason),
-          ),
-        ).toEqual([]);
+        expect(all(device, 'SELECT reason FROM sync_refused')).toEqual([]);
       }
       // Both voids stay with the server, and a sync again changes nothing.
       expect((await server.docs(SHOP)).filter((doc) => doc.kind === 'payment_voids')).toHaveLength(2);
@@ -595,11 +600,12 @@ describe('two counters voiding one sale while apart', () => {
     expect(await b.store.voidSale((await b.store.getAllPayments())[0].id, 'Customer left')).toBe('voided');
     const queued = (await b.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids');
     expect(queued).toHaveLength(1);
-    // A's earlier void arrives before B's own has gone out (its put-back is kept out: B put the kilograms back).
+    // A's earlier void arrives before B's own has gone out.
     const arrived = (await server.docs(SHOP)).filter((doc) => doc.device !== queued[0].device);
-    expect(await b.records.applyDocs(arrived, null)).toEqual(expect.objectContaining({ refused: 1, waiting: 0 }));
+    expect(await b.records.applyDocs(arrived, null)).toEqual(expect.objectContaining({ refused: 0, waiting: 0 }));
     expect((await b.store.getAllPayments())[0].void_reason).toBe('Rung up twice');
     expect((await b.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids')).toEqual(queued);
+    expect((await b.store.getVegetables())[0].stock_kg).toBe(10);
     await synced(b, a);
     expect(voidRows(a, 'passed_over_voids')).toEqual(voidRows(b, 'passed_over_voids'));
     expect(voidRows(a, 'passed_over_voids')).toEqual([expect.objectContaining({ reason: 'Customer left' })]);
@@ -643,6 +649,8 @@ describe('three devices in any interleaving', () => {
         'passed_over_shift_voids',
         'refunds',
         'refund_lines',
+        'stock_movements',
+        'passed_over_put_backs',
       ].map((table) => [
         table,
         all<{ uid: string }>(on, `SELECT uid FROM ${table} ORDER BY uid`).map(({ uid }) => uid),
@@ -703,12 +711,8 @@ describe('three devices in any interleaving', () => {
           const { before, after } = await figuresAndRecount(on);
           expect(before).toEqual(after);
           expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
-          // Only the put-back of a second void of one sale is ever kept out: every void and its link are rows.
-          expect(
-            all<{ reason: string }>(on, 'SELECT reason FROM sync_refused').filter(
-              ({ reason }) => !/already put back/.test(reason),
-            ),
-          ).toEqual([]);
+          // Nothing is refused: every void, its link and its put-backs are rows on every device.
+          expect(all(on, 'SELECT reason FROM sync_refused')).toEqual([]);
           // Every drawer's figures are the same on every device.
           const drawers = async (device: Device) =>
             Promise.all(
@@ -754,6 +758,16 @@ describe('three devices in any interleaving', () => {
               { op: 'sell', device: 0, kg: 2 },
               ...[0, 1, 2].map((device) => ({ op: 'sync' as const, device })),
               ...[2, 0, 1].map((device) => ({ op: 'void' as const, device, pick: 0 })),
+            ],
+          ],
+          // A receipt between the two voids: the put-back that stands is the one the cost is weighed with.
+          [
+            [
+              { op: 'sell', device: 1, kg: 3 },
+              ...[1, 0].map((device) => ({ op: 'sync' as const, device })),
+              { op: 'void', device: 1, pick: 0 },
+              { op: 'receive', device: 0, kg: 5, cost: 90 },
+              { op: 'void', device: 0, pick: 0 },
             ],
           ],
         ],

@@ -40,6 +40,8 @@ function seedShop() {
   for (let i = 0; i < 450; i++)
     sale.run(1 + (i % 2), i / 8, i * 1.1, `2024-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`);
   db().exec('INSERT INTO sale_lines (sale_id, payment_id) SELECT id, 1 + (id > 400) FROM sales_history WHERE id > 350');
+  db().exec(`INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, source_id, moved_at)
+    VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2d', 'counter-b', 2, 'void', 1500, 402, '2024-06-17 02:06:00.250')`);
 }
 
 /** Every value of every table with its storage class, so 5 and 5.0 or '5' and 5 differ. */
@@ -79,9 +81,13 @@ describe('backup and restore', () => {
     seedShop();
     const before = exactContents();
     // The deleted product's tombstone travels with the rest, so a restore never brings it back; so does a
-    // second void of a sale, with its shift link.
+    // second void of a sale, with its shift link and its put-back.
     expect(before.product_tombstones).toHaveLength(1);
-    expect([before.passed_over_voids, before.passed_over_shift_voids].map((rows) => rows.length)).toEqual([1, 1]);
+    expect(
+      [before.passed_over_voids, before.passed_over_shift_voids, before.passed_over_put_backs].map(
+        (rows) => rows.length,
+      ),
+    ).toEqual([1, 1, 1]);
     const bytes = await createBackup();
     expect(bytes).not.toBeNull();
     expect(new TextDecoder().decode(bytes!.slice(0, 16))).toBe('SQLite format 3\u0000');
@@ -318,6 +324,18 @@ describe('the values a backup may hold', () => {
       [],
     ],
     ['an empty passed-over void uid', 'passed_over_voids.uid', "UPDATE passed_over_voids SET uid = ''", []],
+    [
+      "a passed-over void's put-back of no sold line",
+      'passed_over_put_backs.source_id',
+      'UPDATE passed_over_put_backs SET source_id = 9999',
+      [],
+    ],
+    [
+      "a passed-over void's put-back of another kind",
+      'integrity check',
+      "PRAGMA ignore_check_constraints = ON; UPDATE passed_over_put_backs SET kind = 'received'",
+      [],
+    ],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],
     ['a fractional product reference', 'cart.vegetable_id', 'UPDATE cart SET vegetable_id = 1.5', []],
     [

@@ -18,7 +18,7 @@ const asVersion10 = (file: Database.Database) => {
 const stepTables = () =>
   db()
     .prepare(
-      "SELECT name FROM sqlite_master WHERE name IN ('passed_over_voids', 'passed_over_shift_voids', 'idx_payments_device') ORDER BY name",
+      "SELECT name FROM sqlite_master WHERE name IN ('passed_over_voids', 'passed_over_shift_voids', 'passed_over_put_backs', 'idx_payments_device') ORDER BY name",
     )
     .all();
 
@@ -49,7 +49,7 @@ describe('step 11', () => {
     const voids = sharedRows('payment_voids');
     await take();
     expect(db().pragma('user_version', { simple: true })).toBe(CURRENT_VERSION);
-    expect(stepTables()).toHaveLength(3);
+    expect(stepTables()).toHaveLength(4);
     expect(sharedRows('payment_voids')).toEqual(voids);
     expect(sharedRows('passed_over_voids')).toEqual([]);
   });
