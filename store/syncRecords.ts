@@ -327,8 +327,8 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
 /**
  * Two counters voided one sale while apart: both voids are kept, each as it was made, under its own uid and
  * device. The earliest (by its time, then its device, then its uid) stands in payment_voids, the one every list,
- * receipt and report shows; the others are in passed_over_voids, each with its shift link beside it. An earlier
- * void arriving moves the standing one across, as it is. Null for a sale no void of which is held.
+ * receipt and report shows; the others are in passed_over_voids, each with its shift link and put-backs beside
+ * it. An earlier void arriving moves the standing one across, as it is. Null for a sale no void of which is held.
  */
 async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindValue): Promise<Outcome | null> {
   const held = await tx.getFirstAsync<{ uid: string; device_id: string; voided_at: string | null }>(
@@ -336,8 +336,6 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
     [paymentId],
   );
   if (!held) return null;
-  // Checked before anything moves: a void the table would not take must leave the standing one where it is.
-  if (typeof doc.fields.reason !== 'string') throw new Refusal(`the void ${doc.uid} has no reason`);
   const arrived = [String(doc.fields.voided_at ?? ''), doc.device, doc.uid];
   const standing = [held.voided_at ?? '', held.device_id, held.uid];
   if (!standsBefore(arrived, standing)) {
@@ -349,18 +347,31 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
     );
     return 'applied';
   }
-  await tx.runAsync(
-    'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) SELECT uid, payment_id, reason, voided_at, device_id FROM payment_voids WHERE payment_id = ?',
-    [paymentId],
-  );
-  await tx.runAsync(
-    'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) SELECT uid, payment_id, shift_id, device_id FROM shift_voids WHERE payment_id = ? AND device_id = ?',
-    [paymentId, held.device_id],
-  );
-  await tx.runAsync('DELETE FROM shift_voids WHERE payment_id = ? AND device_id = ?', [paymentId, held.device_id]);
-  await movePutBacksAside(tx, paymentId, held.device_id);
-  await tx.runAsync('DELETE FROM payment_voids WHERE payment_id = ?', [paymentId]);
-  return null;
+  // The standing void moves aside and the earlier one takes its place together, or neither does.
+  await tx.execAsync('SAVEPOINT earlier_void');
+  try {
+    await tx.runAsync(
+      'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) SELECT uid, payment_id, reason, voided_at, device_id FROM payment_voids WHERE payment_id = ?',
+      [paymentId],
+    );
+    await tx.runAsync(
+      'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) SELECT uid, payment_id, shift_id, device_id FROM shift_voids WHERE payment_id = ? AND device_id = ?',
+      [paymentId, held.device_id],
+    );
+    await tx.runAsync('DELETE FROM shift_voids WHERE payment_id = ? AND device_id = ?', [paymentId, held.device_id]);
+    await movePutBacksAside(tx, paymentId, held.device_id);
+    await tx.runAsync('DELETE FROM payment_voids WHERE payment_id = ?', [paymentId]);
+    await tx.runAsync(
+      'INSERT INTO payment_voids (payment_id, reason, voided_at, uid, device_id) VALUES (?, ?, ?, ?, ?)',
+      [paymentId, doc.fields.reason, doc.fields.voided_at ?? null, doc.uid, doc.device],
+    );
+  } catch (error) {
+    await tx.execAsync('ROLLBACK TO earlier_void');
+    await tx.execAsync('RELEASE earlier_void');
+    throw new Refusal(`the void ${doc.uid} could not stand for the one held (${String(error)})`);
+  }
+  await tx.execAsync('RELEASE earlier_void');
+  return 'applied';
 }
 
 // The put-backs of a void (its device's, of its sale's lines) from the ledger, with the stock they added.

@@ -587,6 +587,27 @@ describe('two counters voiding one sale while apart', () => {
     },
   );
 
+  it('refuses an earlier void it cannot keep, and leaves the standing one, its link and put-back as they were', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
+    expect((await a.store.openShift(0)).status).toBe('done');
+    await sell(a, 'Tomato', 2, 600);
+    expect(await a.store.voidSale((await a.store.getAllPayments())[0].id, 'Rung up twice')).toBe('voided');
+    const [held] = (await a.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids');
+    const before = [voidRows(a, 'payment_voids'), linkRows(a, 'shift_voids'), putBacks(a, 'stock_movements')];
+    const crafted = {
+      ...held,
+      _id: 'f0000000-0000-4000-8000-000000000001',
+      uid: 'f0000000-0000-4000-8000-000000000001',
+      device: 'another-device',
+      fields: { reason: null, voided_at: '2000-01-01 00:00:00' },
+    };
+    expect(await a.records.applyDocs([crafted], null)).toEqual(expect.objectContaining({ applied: 0, refused: 1 }));
+    expect([voidRows(a, 'payment_voids'), linkRows(a, 'shift_voids'), putBacks(a, 'stock_movements')]).toEqual(before);
+    expect(voidRows(a, 'passed_over_voids')).toEqual([]);
+    expect((await a.store.getVegetables())[0].stock_kg).toBe(10);
+  });
+
   it('passes over a void of this device not yet sent, and still sends it as it was made', async () => {
     const a = await newDevice('A');
     expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
