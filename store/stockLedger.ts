@@ -35,16 +35,22 @@ export const withinCeiling = (source: string) =>
 const APPLY_MOVEMENTS =
   'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
 
-// The movements with ids in [?, ?] stamped to the millisecond and after this device's every earlier one, so
-// the order of a device's movements, which a product's moving-average cost follows, is the same on every
-// device (a second-precision stamp would leave a sale and a receipt of one second in no order at all). The
-// unary plus keeps SQLite off the rowid range, which read every earlier movement (18 ms at 55,000), and on the
-// date index backwards, which stops at this device's last one.
-const STAMP_MOVEMENTS = `UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} AND +m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0)) WHERE id BETWEEN ? AND ?`;
+// How far ahead of this device's clock another device's movements may be and still be followed.
+const FOLLOWED_LEAD = '+10 minutes';
+
+// The movements with ids in [?, ?] stamped to the millisecond, after this device's every earlier one and after
+// every movement it holds from another device, so the order of the movements, which a product's moving-average
+// cost follows, is the same on every device and agrees with the order this device made and saw them in (a
+// second-precision stamp would leave a sale and a receipt of one second in no order at all; a clock behind
+// another device's would put a sale before a receipt it followed here). A device more than ten minutes ahead is
+// not followed, so one wrong clock cannot carry every device's stamps away from the time. The unary plus keeps
+// SQLite off the rowid range, which read every earlier movement (18 ms at 55,000), and on the date index
+// backwards, which stops at the first one that counts.
+const STAMP_MOVEMENTS = `UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} AND +m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0, COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.moved_at <= strftime('%Y-%m-%d %H:%M:%f', 'now', '${FOLLOWED_LEAD}') AND +m.id < ? ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0)) WHERE id BETWEEN ? AND ?`;
 
 /** Stamps the movements an INSERT just made with the time they were made, in this device's order. */
 export async function stampMovements(tx: Statements, ids: [number, number] | null): Promise<void> {
-  if (ids) await tx.runAsync(STAMP_MOVEMENTS, [ids[0], ...ids]);
+  if (ids) await tx.runAsync(STAMP_MOVEMENTS, [ids[0], ids[0], ...ids]);
 }
 
 /** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */

@@ -366,6 +366,62 @@ describe("a product's cost when another device's receipts arrive", () => {
     expect(costs(a)[0].cost_cents_per_kg).toBe(25_000);
     expect((await a.store.getVegetables())[0].stock_kg).toBe(9);
   });
+
+  // B receives 10 kg at 200; A, its clock some minutes ahead, receives 10 kg at 100; B sells 6 kg after that
+  // receipt reached it. In the order B saw them: 10 kg on hand at 200, then 10 at 100: 150 a kg, and the sale
+  // changes nothing. Were the sale stamped by B's clock alone, it would fall before A's receipt, and A would
+  // count (4 kg at 200 + 10 at 100) 128.57 while B kept 150.
+  it("follows a clock ahead of its own: a sale after another device's receipt stays after it on every device", async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 0)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const okraOnB = await productId(b, 'Okra');
+    expect(await b.store.receiveStock([{ vegetableId: okraOnB, kg: 10, costPerKg: 200 }])).toBe(true);
+    await synced(b, a);
+    expect(await a.store.receiveStock([{ vegetableId: await productId(a, 'Okra'), kg: 10, costPerKg: 100 }])).toBe(
+      true,
+    );
+    a.db()
+      .prepare(
+        "UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', 'now', '+3 minutes') WHERE kind = 'received' AND cost_cents_per_kg = 10000",
+      )
+      .run();
+    await synced(a, b);
+    await sell(b, 'Okra', 6, 3000);
+    await synced(b, a);
+    for (const device of [a, b]) {
+      expect(costs(device)[0].cost_cents_per_kg).toBe(15_000);
+      const [receipt, sale] = all<{ moved_at: string }>(
+        device,
+        "SELECT moved_at FROM stock_movements WHERE kind IN ('received', 'sale') AND (kind = 'sale' OR cost_cents_per_kg = 10000) ORDER BY kind",
+      );
+      expect(sale!.moved_at > receipt!.moved_at).toBe(true);
+    }
+  });
+
+  it('does not follow a clock more than ten minutes ahead', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 0)).toBe(true);
+    expect(await a.store.receiveStock([{ vegetableId: await productId(a, 'Okra'), kg: 10, costPerKg: 100 }])).toBe(
+      true,
+    );
+    a.db()
+      .prepare(
+        "UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', 'now', '+2 days') WHERE kind = 'received'",
+      )
+      .run();
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    await sell(b, 'Okra', 1, 500);
+    const { late } = one<{ late: number }>(
+      b,
+      "SELECT moved_at > strftime('%Y-%m-%d %H:%M:%f', 'now', '+1 minute') AS late FROM stock_movements WHERE kind = 'sale'",
+    );
+    expect(late).toBe(0);
+  });
 });
 
 describe('a restore on a syncing device', () => {
