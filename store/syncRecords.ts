@@ -238,7 +238,10 @@ async function localId(
   tx: Statements,
   table: Exclude<Referenced, 'movement_source'>,
   uid: string,
+  memo?: ApplyMemo,
 ): Promise<number | null> {
+  const known = memo?.ids.get(`${table} ${uid}`);
+  if (known !== undefined) return known;
   const row = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM ${table} WHERE uid = ?`, [uid]);
   if (row) return row.id;
   if (table !== 'vegetables') return null;
@@ -249,6 +252,77 @@ async function localId(
   return gone?.id ?? null;
 }
 
+/**
+ * What one apply has already read or written, so each record costs its own INSERT and not the look-ups before
+ * it: in the browser every statement is a round trip to the database's worker. Filled for a whole batch in a
+ * few statements, and kept true as the batch's records are written; rows it does not know are looked up.
+ */
+interface ApplyMemo {
+  /** Per fact table, the uids it held when the batch began or was given since. */
+  held: Map<string, Set<string>>;
+  /** Local ids of referenced rows, by "table uid" (a deleted product by its tombstone). */
+  ids: Map<string, number>;
+  /** The receipt numbers held, as "code seq". */
+  numbers: Set<string>;
+}
+
+const REFERENCED_TABLES = ['payments', 'vegetables', 'sales_history', 'refunds', 'refund_lines', 'shifts'] as const;
+
+async function memoOf(tx: Statements, queue: readonly SyncDoc[]): Promise<ApplyMemo> {
+  const memo: ApplyMemo = { held: new Map(), ids: new Map(), numbers: new Set() };
+  const factUids = new Map<string, string[]>();
+  const referenced = new Map<string, Set<string>>();
+  const numbers: [string, BindValue][] = [];
+  for (const doc of queue) {
+    const facts = FACTS[doc.kind as FactTable];
+    if (!facts) continue;
+    factUids.set(doc.kind, [...(factUids.get(doc.kind) ?? []), doc.uid]);
+    for (const [column, target] of Object.entries(facts.refs)) {
+      const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
+      const uid = doc.refs[column];
+      if (table && uid) referenced.set(table, (referenced.get(table) ?? new Set()).add(uid));
+    }
+    const code = doc.fields.counter_code;
+    if (doc.kind === 'payments' && typeof code === 'string') numbers.push([code, doc.fields.counter_seq ?? null]);
+  }
+  for (const [table, uids] of factUids) {
+    const held = await tx.getAllAsync<{ uid: string }>(`SELECT uid FROM ${table} WHERE uid IN ${THE_UIDS}`, [
+      JSON.stringify(uids),
+    ]);
+    memo.held.set(table, new Set(held.map(({ uid }) => uid)));
+  }
+  for (const table of REFERENCED_TABLES) {
+    const uids = referenced.get(table);
+    if (!uids) continue;
+    const bound = [JSON.stringify([...uids])];
+    const found = await tx.getAllAsync<{ uid: string; id: number }>(
+      table === 'vegetables'
+        ? `SELECT uid, vegetable_id AS id FROM product_tombstones WHERE uid IN ${THE_UIDS} UNION ALL SELECT uid, id FROM vegetables WHERE uid IN ${THE_UIDS}`
+        : `SELECT uid, id FROM ${table} WHERE uid IN ${THE_UIDS}`,
+      table === 'vegetables' ? [...bound, ...bound] : bound,
+    );
+    // A product held both ways is the held row's id (read last).
+    for (const { uid, id } of found) memo.ids.set(`${table} ${uid}`, id);
+  }
+  if (numbers.length > 0) {
+    const held = await tx.getAllAsync<{ number: string }>(
+      "SELECT p.counter_code || ' ' || p.counter_seq AS number FROM json_each(?) AS j JOIN payments p ON p.counter_code = json_extract(j.value, '$[0]') AND p.counter_seq = json_extract(j.value, '$[1]')",
+      [JSON.stringify(numbers)],
+    );
+    for (const { number } of held) memo.numbers.add(number);
+  }
+  return memo;
+}
+
+/** The memo after `doc` was applied or found held: its uid is held now, and its row has the local `id`. */
+function remember(memo: ApplyMemo | undefined, doc: SyncDoc, id?: number): void {
+  if (!memo) return;
+  memo.held.get(doc.kind)?.add(doc.uid);
+  if (id !== undefined && (REFERENCED_TABLES as readonly string[]).includes(doc.kind)) {
+    memo.ids.set(`${doc.kind} ${doc.uid}`, id);
+  }
+}
+
 class Refusal extends Error {}
 
 // Stock is the sum of its movements: a movement from another device moves it here by exactly its grams.
@@ -257,10 +331,11 @@ const STOCK_STEPS: Partial<Record<FactTable, string>> = {
     'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER) + (SELECT grams FROM stock_movements WHERE uid = ?)) / 1000.0 WHERE id = (SELECT vegetable_id FROM stock_movements WHERE uid = ?)',
 };
 
-async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+async function applyFact(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
   const table = doc.kind as FactTable;
   const { fields, refs } = FACTS[table];
-  const [held] = await factDocs(tx, table, [doc.uid]);
+  const maybeHeld = memo?.held.get(table)?.has(doc.uid) ?? true;
+  const [held] = maybeHeld ? await factDocs(tx, table, [doc.uid]) : [];
   if (held) {
     if (sameRecord(held, doc)) return 'same';
     throw new Refusal(`a ${table} record with uid ${doc.uid} is already held with other content`);
@@ -274,7 +349,7 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
   for (const [column, target] of Object.entries(refs)) {
     const uid = doc.refs[column];
     const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
-    const id = uid && table ? await localId(tx, table, uid) : null;
+    const id = uid && table ? await localId(tx, table, uid, memo) : null;
     if (uid && id === null) {
       if (!table) throw new Refusal(`the ${doc.kind} record ${doc.uid} points at a record of no known kind`);
       return 'waiting';
@@ -282,7 +357,7 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     columns.push(column);
     values.push(id);
   }
-  if (table === 'payments') await markSharedNumber(tx, doc, columns, values);
+  if (table === 'payments') await markSharedNumber(tx, doc, columns, values, memo);
   if (table === 'payment_voids') {
     const settled = await settleSecondVoid(tx, doc, values[columns.indexOf('payment_id')]);
     if (settled) return settled;
@@ -306,11 +381,14 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     if (placed) return placed;
     await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
   }
+  let made: number;
   try {
-    await tx.runAsync(
-      `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
-      [...values, doc.uid, doc.device],
-    );
+    made = (
+      await tx.runAsync(
+        `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
+        [...values, doc.uid, doc.device],
+      )
+    ).lastInsertRowId;
   } catch (error) {
     // A record the table's rules do not take (a line put back twice, a value out of its kind): kept out, never merged.
     throw new Refusal(`the ${table} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
@@ -321,6 +399,9 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       stock,
       Array.from(stock.matchAll(/\?/g), () => doc.uid),
     );
+  remember(memo, doc, made);
+  if (memo && table === 'payments')
+    memo.numbers.add(`${values[columns.indexOf('counter_code')]} ${values[columns.indexOf('counter_seq')]}`);
   return 'applied';
 }
 
@@ -500,19 +581,27 @@ async function refuseSecondPutBack(tx: Statements, doc: SyncDoc, saleLine: BindV
  * counter code while apart) is kept all the same, its code marked with its device: no sale is lost, and the
  * number on the customer's receipt stays as printed.
  */
-async function markSharedNumber(tx: Statements, doc: SyncDoc, columns: string[], values: BindValue[]): Promise<void> {
+async function markSharedNumber(
+  tx: Statements,
+  doc: SyncDoc,
+  columns: string[],
+  values: BindValue[],
+  memo?: ApplyMemo,
+): Promise<void> {
   const code = values[columns.indexOf('counter_code')];
   const seq = values[columns.indexOf('counter_seq')];
   if (typeof code !== 'string' || code.includes(SHARED_MARK)) return;
-  const held = await tx.getFirstAsync<{ found: number }>(
-    'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
-    [code, seq ?? null],
-  );
+  const held = memo
+    ? memo.numbers.has(`${code} ${seq}`)
+    : await tx.getFirstAsync<{ found: number }>(
+        'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
+        [code, seq ?? null],
+      );
   if (held) values[columns.indexOf('counter_code')] = `${code}${SHARED_MARK}${doc.device}`;
 }
 
-async function applyShiftClose(tx: Statements, doc: SyncDoc): Promise<Outcome> {
-  const shift = doc.refs.shift ? await localId(tx, 'shifts', doc.refs.shift) : null;
+async function applyShiftClose(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
+  const shift = doc.refs.shift ? await localId(tx, 'shifts', doc.refs.shift, memo) : null;
   if (shift === null) return 'waiting';
   const row = await tx.getFirstAsync<Record<string, Value>>(
     `SELECT ${CLOSE_FIELDS.join(', ')} FROM shifts WHERE id = ?`,
@@ -601,13 +690,13 @@ async function applyShop(tx: Statements, doc: SyncDoc): Promise<Outcome> {
   return 'applied';
 }
 
-function applyOne(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+function applyOne(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
   // A device's registration of its counter code is read from the server by the sync service, not kept here.
   if ((doc.kind as string) === 'device') return Promise.resolve('same');
   if (doc.kind === 'vegetables') return applyProduct(tx, doc);
   if (doc.kind === 'shop_settings') return applyShop(tx, doc);
-  if (doc.kind === 'shift_close') return applyShiftClose(tx, doc);
-  if ((FACT_TABLES as readonly string[]).includes(doc.kind)) return applyFact(tx, doc);
+  if (doc.kind === 'shift_close') return applyShiftClose(tx, doc, memo);
+  if ((FACT_TABLES as readonly string[]).includes(doc.kind)) return applyFact(tx, doc, memo);
   throw new Refusal(`a record of unknown kind ${String(doc.kind)}`);
 }
 
@@ -677,15 +766,18 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
       queue.sort(byKind);
       const touched = touchedBy(queue);
       const before = await figuresOfTouched(tx, touched);
+      const memo = await memoOf(tx, queue);
       // Rounds until nothing more can be applied: a record may point at one later in the batch.
       for (let progressed = true; progressed && queue.length > 0;) {
         progressed = false;
         const later: SyncDoc[] = [];
         for (const doc of queue) {
           try {
-            const outcome = await applyOne(tx, doc);
+            const outcome = await applyOne(tx, doc, memo);
             if (outcome === 'waiting') later.push(doc);
             else {
+              // However it was placed (a passed-over void goes to a table of its own), its uid is held now.
+              remember(memo, doc);
               progressed = true;
               if (outcome === 'applied') result.applied += 1;
               if (outcome === 'applied' && doc.kind === 'stock_movements') arrivedMovements.push(doc.uid);

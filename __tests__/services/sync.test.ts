@@ -207,6 +207,18 @@ describe('two counters selling offline, then syncing', () => {
       waiting: 0,
     });
     expect(factCounts(c)).toEqual(factCounts(b));
+    // Every record twice in one batch, the copies last: each lands once.
+    const d = await newDevice('D');
+    expect(await d.records.applyDocs([...batch!.docs, ...batch!.docs], null)).toEqual({
+      applied: batch!.docs.length,
+      refused: 0,
+      waiting: 0,
+    });
+    const shopRecords = (device: Device) => {
+      const { device_identity: _device, sync_state: _state, ...records } = snapshotOf(device);
+      return records;
+    };
+    expect(shopRecords(d)).toEqual(shopRecords(b));
   });
 
   it("carries each sold line's share of its sale; a line arriving without one is kept, and changes nothing held", async () => {
