@@ -63,7 +63,7 @@ async function time(work, prepare = () => undefined) {
   return median(samples);
 }
 
-// Each product's stock now, in kg by id: a count that finds most products as the ledger expects them.
+// Each product's stock now, in kg by id: what the count screen shows as expected when each line is counted.
 const stockOf = (db) =>
   new Map(
     db
@@ -86,17 +86,27 @@ const steps = [
   ],
   [
     'Save a count of 20 products',
-    (round) =>
+    (round, _count, stock) =>
       store.saveStockCount(
-        Array.from({ length: 20 }, (_, index) => ({ vegetableId: index + 1, kg: 100 + (round % 2) })),
+        Array.from({ length: 20 }, (_, index) => ({
+          vegetableId: index + 1,
+          kg: 100 + (round % 2),
+          expectedKg: stock.get(index + 1),
+        })),
       ),
+    stockOf,
   ],
   [
     'Save a count of every product, each changed',
-    (round, count) =>
+    (round, count, stock) =>
       store.saveStockCount(
-        Array.from({ length: count }, (_, index) => ({ vegetableId: index + 1, kg: 100 + (round % 2) })),
+        Array.from({ length: count }, (_, index) => ({
+          vegetableId: index + 1,
+          kg: 100 + (round % 2),
+          expectedKg: stock.get(index + 1),
+        })),
       ),
+    stockOf,
   ],
   [
     'Save a count of every product, 20 changed',
@@ -105,6 +115,7 @@ const steps = [
         Array.from({ length: count }, (_, index) => ({
           vegetableId: index + 1,
           kg: index < 20 ? 100 + (round % 2) : stock.get(index + 1),
+          expectedKg: stock.get(index + 1),
         })),
       ),
     stockOf,

@@ -126,51 +126,6 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
     get(
       'SELECT last_payment_id = (SELECT COALESCE(MAX(id), 0) FROM payments) AND last_line_id = (SELECT COALESCE(MAX(id), 0) FROM sales_history) AS matches FROM sale_totals WHERE id = 1',
     );
-  const placeholders = (rows, columns) =>
-    Array.from({ length: rows }, () => `(${Array.from({ length: columns }, () => '?').join(', ')})`).join(', ');
-  // savePayment's statements: the payment, one multi-row insert of the lines, one stock step, the
-  // product totals, the sale totals and one removal from the cart.
-  const bareSale = (amount, discount, lines) =>
-    transaction(() => {
-      const paymentId = Number(
-        run('INSERT INTO payments (amount, discount) VALUES (?, ?)', [amount, discount]).lastInsertRowid,
-      );
-      run(
-        `INSERT INTO sale_days (day, method, sale_count, gross_cents, discount_cents) SELECT day, method, 1, CAST(ROUND(amount * 100) AS INTEGER), CAST(ROUND(discount * 100) AS INTEGER) FROM (SELECT date(p.date, '+330 minutes') AS day, COALESCE(t.method, 'Not recorded') AS method, p.amount, COALESCE(p.discount, 0) AS discount FROM payments p LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE p.id = ?) WHERE 1 ON CONFLICT (day, method) DO UPDATE SET sale_count = sale_count + 1, gross_cents = gross_cents + excluded.gross_cents, discount_cents = discount_cents + excluded.discount_cents`,
-        [paymentId],
-      );
-      const lastId = Number(
-        run(
-          `INSERT INTO sales_history (vegetable_id, quantity, total_price) VALUES ${placeholders(lines.length, 3)}`,
-          lines.flatMap((line) => [line.vegetable_id, line.quantity, line.total_price]),
-        ).lastInsertRowid,
-      );
-      const range = [lastId - lines.length + 1, lastId];
-      run(
-        'INSERT OR REPLACE INTO sale_lines (sale_id, payment_id) SELECT id, ? FROM sales_history WHERE id BETWEEN ? AND ?',
-        [paymentId, ...range],
-      );
-      run(
-        'INSERT OR REPLACE INTO sale_line_stock (sale_id, taken_kg) SELECT h.id, MAX(0, MIN(h.quantity, ROUND(COALESCE(v.stock_kg, 0) - COALESCE(SUM(h.quantity) OVER (PARTITION BY h.vegetable_id ORDER BY h.id ROWS BETWEEN UNBOUNDED PRECEDING AND 1 PRECEDING), 0), 3))) FROM sales_history h JOIN vegetables v ON v.id = h.vegetable_id WHERE h.id BETWEEN ? AND ?',
-        range,
-      );
-      run(
-        'UPDATE vegetables SET stock_kg = MAX(0, ROUND(COALESCE(vegetables.stock_kg, 0) - sold.kg, 3)) FROM (SELECT vegetable_id, SUM(quantity) AS kg FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS sold WHERE vegetables.id = sold.vegetable_id',
-        range,
-      );
-      run(
-        'INSERT INTO product_totals (vegetable_id, grams_sold, revenue_cents, total_sold) SELECT vegetable_id, SUM(CAST(ROUND(quantity * 1000) AS INTEGER)), SUM(CAST(ROUND(total_price * 100) AS INTEGER)), COUNT(*) FROM sales_history WHERE id BETWEEN ? AND ? GROUP BY vegetable_id ON CONFLICT (vegetable_id) DO UPDATE SET grams_sold = grams_sold + excluded.grams_sold, revenue_cents = revenue_cents + excluded.revenue_cents, total_sold = total_sold + excluded.total_sold',
-        range,
-      );
-      run(
-        'UPDATE sale_totals SET payment_count = payment_count + ?, revenue_cents = revenue_cents + CAST(ROUND(? * 100) AS INTEGER), discount_cents = discount_cents + CAST(ROUND(? * 100) AS INTEGER), last_payment_id = MAX(last_payment_id, ?), line_count = line_count + ?, last_line_id = MAX(last_line_id, ?) WHERE id = 1',
-        [1, amount, discount, paymentId, lines.length, lastId],
-      );
-      run(
-        `DELETE FROM cart WHERE id IN (${lines.map(() => '?').join(', ')})`,
-        lines.map((line) => line.id),
-      );
-    });
   const refundedLine = get('SELECT sale_id AS saleId FROM sale_lines WHERE payment_id = ? ORDER BY sale_id LIMIT 1', [
     REFUNDED,
   ]);
@@ -343,19 +298,10 @@ function operations(store, db, { CREATE_TABLES, DROPPED_INDEXES, INDEXES, TABLE_
     { name: 'clearCart', touches: ['cart'], ours: () => store.clearCart(), floor: () => run('DELETE FROM cart') },
     ...[1, 20, 30].map((count) => ({
       name: `savePayment (${count} line${count === 1 ? '' : 's'})`,
-      touches: [
-        'payments',
-        'sales_history',
-        'vegetables',
-        'cart',
-        'product_totals',
-        'sale_totals',
-        'sale_lines',
-        'sale_line_stock',
-        'sale_days',
-      ],
+      // Its floor is the statements it sent (the payment, its lines, their stock, movements, costs and shares,
+      // the running totals, the cart), so the floor never falls behind what a sale writes.
+      recorded: true,
       ours: () => store.savePayment(4200, 100, cart.slice(0, count)),
-      floor: () => bareSale(4200, 100, cart.slice(0, count)),
     })),
     // The report and the CSV read "All" a page of 5,000 at a time; one page is the longest the screen waits.
     {

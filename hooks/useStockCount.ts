@@ -1,5 +1,7 @@
-// The stocktake: every product with the stock the ledger expects, a field for what is there (typed, or
-// weighed into the field that has the focus), saved as one count.
+// The stocktake: every product with the stock the ledger expects (kept live: a sale while the count is open
+// shows), a field for what is there (typed, or weighed into the field that has the focus), saved as one count.
+// Each line remembers what was expected when its product was counted, and the count moves the stock by the
+// difference, so a sale between counting a product and saving stays taken.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '../components/Dialog';
@@ -28,17 +30,23 @@ export interface StockCount {
 
 const grams = (kg: number) => Math.round(kg * 1000);
 
-function difference(products: readonly Vegetable[], texts: ReadonlyMap<number, string>) {
+/** What the operator typed for a product, and the stock that was expected when they began typing it. */
+interface CountedLine {
+  text: string;
+  expectedKg: number;
+}
+
+function difference(products: readonly Vegetable[], lines: ReadonlyMap<number, CountedLine>) {
   let differenceGrams = 0;
   let differenceCents = 0;
   let typedCount = 0;
   for (const product of products) {
-    const text = texts.get(product.id);
-    if (text === undefined || text.trim() === '') continue;
-    const counted = typedValue(text, STOCK_RULE);
+    const line = lines.get(product.id);
+    if (line === undefined) continue;
+    const counted = typedValue(line.text, STOCK_RULE);
     if (counted === null) continue;
     typedCount += 1;
-    const moved = grams(counted) - grams(product.stock_kg ?? 0);
+    const moved = grams(counted) - grams(line.expectedKg);
     differenceGrams += moved;
     if (typeof product.cost_per_kg === 'number') differenceCents += Math.round((moved * product.cost_per_kg) / 10);
   }
@@ -46,16 +54,28 @@ function difference(products: readonly Vegetable[], texts: ReadonlyMap<number, s
 }
 
 export function useStockCount(): StockCount {
-  const catalogue = useCatalogue({ reload: 'mount', byCategory: false });
-  const [texts, setTexts] = useState<ReadonlyMap<number, string>>(new Map());
+  const catalogue = useCatalogue({ reload: 'focus', byCategory: false });
+  const [lines, setLines] = useState<ReadonlyMap<number, CountedLine>>(new Map());
+  const stockById = useMemo(
+    () => new Map(catalogue.products.map((product) => [product.id, product.stock_kg ?? 0])),
+    [catalogue.products],
+  );
   const [focusedId, setFocusedId] = useState<number | null>(null);
   const [isSaving, setIsSaving] = useState(false);
   const isWriting = useRef(false);
 
-  const countedText = useCallback((id: number) => texts.get(id) ?? '', [texts]);
-  const setCountedText = useCallback((id: number, text: string) => {
-    setTexts((shown) => new Map(shown).set(id, text));
-  }, []);
+  const countedText = useCallback((id: number) => lines.get(id)?.text ?? '', [lines]);
+  const setCountedText = useCallback(
+    (id: number, text: string) => {
+      setLines((shown) => {
+        const next = new Map(shown);
+        if (text.trim() === '') next.delete(id);
+        else next.set(id, { text, expectedKg: shown.get(id)?.expectedKg ?? stockById.get(id) ?? 0 });
+        return next;
+      });
+    },
+    [stockById],
+  );
   const setFocusedText = useCallback(
     (text: string) => {
       if (focusedId !== null) setCountedText(focusedId, text);
@@ -64,35 +84,35 @@ export function useStockCount(): StockCount {
   );
   const scale = useScaleWeighing(focusedId !== null, focusedId === null ? '' : countedText(focusedId), setFocusedText);
 
-  const figures = useMemo(() => difference(catalogue.products, texts), [catalogue.products, texts]);
+  const figures = useMemo(() => difference(catalogue.products, lines), [catalogue.products, lines]);
 
   const save = useCallback(async () => {
     if (isWriting.current) return;
-    const lines: CountLine[] = [];
+    const counts: CountLine[] = [];
     for (const product of catalogue.products) {
-      const text = texts.get(product.id);
-      if (text === undefined || text.trim() === '') continue;
-      const kg = typedValue(text, STOCK_RULE);
+      const line = lines.get(product.id);
+      if (line === undefined) continue;
+      const kg = typedValue(line.text, STOCK_RULE);
       if (kg === null) {
         showAlert(t('common.error'), t('count.invalid', { name: product.name }));
         return;
       }
-      lines.push({ vegetableId: product.id, kg });
+      counts.push({ vegetableId: product.id, kg, expectedKg: line.expectedKg });
     }
-    if (lines.length === 0) {
+    if (counts.length === 0) {
       showAlert(t('nav.count'), t('count.noneTyped'));
       return;
     }
     isWriting.current = true;
     setIsSaving(true);
-    const result = await saveStockCount(lines);
+    const result = await saveStockCount(counts);
     isWriting.current = false;
     setIsSaving(false);
     if (!result) {
       showAlert(t('common.error'), t('count.failed'));
       return;
     }
-    setTexts(new Map());
+    setLines(new Map());
     await catalogue.reload();
     if (result.changed === 0) {
       showAlert(t('nav.count'), t('count.nothing'));
@@ -106,7 +126,7 @@ export function useStockCount(): StockCount {
         value: formatMoney(result.differenceValue),
       }),
     );
-  }, [catalogue, texts]);
+  }, [catalogue, lines]);
 
   return {
     catalogue,

@@ -25,8 +25,11 @@ import { getSyncState, setSyncEnabled, type SyncState } from '../store/syncRecor
 // While sync is on, Home syncs this often on its own; "Sync now" does it at once.
 const AUTO_SYNC_MS = 2 * 60 * 1000;
 
-/** The status line: when it last synced, what waits while offline, or what stopped it. */
-export function syncStatusText(state: SyncState | null, now: number): string {
+/**
+ * The status line: when it last synced, what waits while offline, or what stopped it. `short` for Home's
+ * header, where a status that asks for a change says only where to make it (Settings → Sync says it whole).
+ */
+export function syncStatusText(state: SyncState | null, now: number, form: 'full' | 'short' = 'full'): string {
   if (!state?.enabled) return t('sync.off');
   switch (state.lastError) {
     case 'offline':
@@ -42,7 +45,7 @@ export function syncStatusText(state: SyncState | null, now: number): string {
     case 'server':
       return t('sync.serverFailed');
     case CODE_SHARED:
-      return t('sync.codeShared', { code: state.counterCode });
+      return t(form === 'short' ? 'sync.codeSharedShort' : 'sync.codeShared', { code: state.counterCode });
   }
   if (!state.syncedAt) return t('sync.never');
   const minutes = Math.floor(Math.max(0, now - Date.parse(state.syncedAt)) / 60000);
@@ -149,7 +152,7 @@ export function useSyncStatus(): string | null {
     const timer = setInterval(() => void syncWithStored().then(reload), AUTO_SYNC_MS);
     return () => clearInterval(timer);
   }, [enabled, reload]);
-  return enabled ? syncStatusText(state, now) : null;
+  return enabled ? syncStatusText(state, now, 'short') : null;
 }
 
 /** The hold on selling while this device joins a shop (null when it may sell), following the sync as it runs. */

@@ -807,6 +807,7 @@ export const en = {
   'sync.codeTaken': 'Counter {code} is already used by another device. Choose another code.',
   'sync.codeShared':
     'Counter {code} is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
+  'sync.codeSharedShort': 'Counter {code} is on two devices: see Settings → Sync',
   'sync.fillIn': 'Type the server address, the shop database, the device user and its password.',
   // Stock: receiving, writing off, counting, cost and margin.
   'sync.joining': "Getting the shop's records: {done} of {total}. This counter sells once they are all here.",

@@ -94,6 +94,33 @@ export const LATER_TABLES = {
   // A deleted product: without it a restored file would take the product back from its older edits. Its
   // product id names a row that is gone, so it links to nothing; its change stamp is a time and a device.
   product_tombstones: { uid: uidKey, vegetable_id: reference(false), changed_at: text(false) },
+  // A second void of a sale two counters voided while apart, and its shift link: kept by their own uid.
+  passed_over_voids: {
+    uid: uidKey,
+    payment_id: reference(false),
+    reason: text(false),
+    voided_at: date(true),
+    device_id: text(false),
+  },
+  // Its put-back of a sold line, kept out of the ledger: the standing void put the kilograms back.
+  passed_over_put_backs: {
+    uid: uidKey,
+    device_id: text(false),
+    vegetable_id: reference(false),
+    kind: text(false),
+    grams: whole(false),
+    reason: text(true),
+    cost_cents_per_kg: whole(true),
+    supplier: text(true),
+    source_id: reference(false),
+    moved_at: date(false),
+  },
+  passed_over_shift_voids: {
+    uid: uidKey,
+    payment_id: reference(false),
+    shift_id: reference(false),
+    device_id: text(false),
+  },
 } satisfies Record<string, Record<string, ColumnRule>>;
 
 export type LaterTableName = keyof typeof LATER_TABLES;
@@ -239,6 +266,11 @@ export const BACKUP_LINKS: readonly BackupLink[] = [
   { table: 'held_payment_notes', column: 'held_payment_id', parent: 'held_payments' },
   { table: 'shift_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
   { table: 'shift_voids', column: 'shift_id', parent: 'shifts' },
+  // A void is passed over only for another void of its sale, which stands; its shift link goes with it.
+  { table: 'passed_over_voids', column: 'payment_id', parent: 'payment_voids', parentKey: 'payment_id' },
+  { table: 'passed_over_shift_voids', column: 'payment_id', parent: 'passed_over_voids', parentKey: 'payment_id' },
+  { table: 'passed_over_shift_voids', column: 'shift_id', parent: 'shifts' },
+  { table: 'passed_over_put_backs', column: 'source_id', parent: 'sales_history' },
   // A deleted product's movements stay in its history, as its sold lines do: they link to no product row.
   { table: 'product_costs', column: 'vegetable_id', parent: 'vegetables' },
   { table: 'sale_line_costs', column: 'sale_id', parent: 'sales_history' },

@@ -17,6 +17,8 @@ import {
   VERSION_6_TABLES,
   VERSION_7_TABLES,
   VERSION_10_COLUMNS,
+  VERSION_11_COLUMNS,
+  VERSION_11_TABLES,
   ADD_LINE_SHARES,
 } from './schema';
 import { FILL_LINE_SHARES } from './lineShares';
@@ -304,6 +306,15 @@ const STEPS = [
   },
   {
     version: 11,
+    title: 'every void of a sale kept as its own row, when two counters voided it while apart',
+    adds: VERSION_11_COLUMNS,
+    async up(tx) {
+      await expectShapes(tx, VERSION_11_COLUMNS);
+      for (const statement of VERSION_11_TABLES) await tx.execAsync(statement);
+    },
+  },
+  {
+    version: 12,
     title: 'a record that comes with its uid runs no uid trigger while sync is off, so a sale writes each row once',
     adds: {},
     async up(tx) {

@@ -107,6 +107,37 @@ export const VERSION_7_TABLES: readonly string[] = [
 export const VERSION_10_COLUMNS = { sale_lines: ['paid_cents'] } as const;
 export const ADD_LINE_SHARES = 'ALTER TABLE sale_lines ADD COLUMN paid_cents INTEGER';
 
+// Version 11: a second void of one sale (two counters voided it while apart) is kept as its own row, under its
+// own uid and device, beside the one that stands (the earliest by its time, then its device) in payment_voids;
+// likewise the shift link of such a void, since that drawer paid the sale's money back too, and its put-back of
+// the sold kilograms, which stays out of the ledger (they went back into stock once, with the standing void).
+export const VERSION_11_TABLES: readonly string[] = [
+  'CREATE TABLE IF NOT EXISTS passed_over_voids (uid TEXT NOT NULL PRIMARY KEY, payment_id INTEGER NOT NULL, reason TEXT NOT NULL, voided_at DATETIME, device_id TEXT NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_passed_over_voids_payment ON passed_over_voids (payment_id)',
+  'CREATE TABLE IF NOT EXISTS passed_over_shift_voids (uid TEXT NOT NULL PRIMARY KEY, payment_id INTEGER NOT NULL, shift_id INTEGER NOT NULL, device_id TEXT NOT NULL)',
+  'CREATE INDEX IF NOT EXISTS idx_passed_over_shift_voids_shift ON passed_over_shift_voids (shift_id, payment_id)',
+  "CREATE TABLE IF NOT EXISTS passed_over_put_backs (uid TEXT NOT NULL PRIMARY KEY, device_id TEXT NOT NULL, vegetable_id INTEGER NOT NULL, kind TEXT NOT NULL CHECK (kind = 'void'), grams INTEGER NOT NULL, reason TEXT, cost_cents_per_kg INTEGER, supplier TEXT, source_id INTEGER NOT NULL, moved_at DATETIME NOT NULL)",
+  'CREATE INDEX IF NOT EXISTS idx_passed_over_put_backs_line ON passed_over_put_backs (source_id)',
+  // Whether this device has sold anything of its own, without reading every payment of the shop.
+  'CREATE INDEX IF NOT EXISTS idx_payments_device ON payments (device_id)',
+];
+export const VERSION_11_COLUMNS = {
+  passed_over_voids: ['uid', 'payment_id', 'reason', 'voided_at', 'device_id'],
+  passed_over_shift_voids: ['uid', 'payment_id', 'shift_id', 'device_id'],
+  passed_over_put_backs: [
+    'uid',
+    'device_id',
+    'vegetable_id',
+    'kind',
+    'grams',
+    'reason',
+    'cost_cents_per_kg',
+    'supplier',
+    'source_id',
+    'moved_at',
+  ],
+} as const;
+
 // The fractional running totals of version 1, dropped by step 2 and counted again in cents on first use.
 export const DROPPED_TABLES: readonly string[] = [
   'DROP TABLE IF EXISTS product_sales_totals',
@@ -143,6 +174,7 @@ export const CREATE_TABLES: readonly string[] = [
 export const TODAY_TABLES: readonly string[] = [
   ...CREATE_TABLES.map(withSharedColumns),
   ...SYNC_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
+  ...VERSION_11_TABLES.filter((statement) => statement.startsWith('CREATE TABLE')),
 ];
 
 /** The names of the shop's tables, in creation order. */

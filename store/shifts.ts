@@ -3,7 +3,7 @@
 import { notifyChanged, type StoreTable } from './changes';
 import { guarded, inTransaction, storeConnection, type Statements } from './connection';
 import { NOT_RECORDED } from './saleDays';
-import { THIS_DEVICE, timeOrderedUid } from './syncSchema';
+import { EVERY_VOID_LINK, THIS_DEVICE, timeOrderedUid } from './syncSchema';
 import { inCents } from './saleSql';
 import { checkId, checkMoney, checkShiftReason } from './values';
 import { toCents } from '../common/numbers';
@@ -76,14 +76,15 @@ export function recordCashMovement(kind: CashMovementKind, amount: number, reaso
 
 // A shift's figures are worked out only from what was done while it was open (its sales, refunds, voids and
 // movements), so once it closes nothing later can change them.
-const VOIDED_HERE = 'EXISTS (SELECT 1 FROM shift_voids w WHERE w.payment_id = p.id AND w.shift_id = s.shift_id)';
+// A void passed over for another counter's earlier void of the same sale still paid the money out of this drawer.
+const VOIDED_HERE = `(${['shift_voids', 'passed_over_shift_voids'].map((links) => `EXISTS (SELECT 1 FROM ${links} w WHERE w.payment_id = p.id AND w.shift_id = s.shift_id)`).join(' OR ')})`;
 // The shift's counted sales (not voided while it was open) by how they were paid, in whole cents. A cash sale
 // without the cash entered took its net; one with it took the cash and gave the change.
 const SHIFT_SALES = `SELECT COUNT(*) AS count, COALESCE(SUM(${inCents('p.amount')}), 0) AS gross, COALESCE(SUM(${inCents('COALESCE(p.discount, 0)')}), 0) AS discount, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${inCents('t.cash_received')}, ${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}) END), 0) AS cashTaken, COALESCE(SUM(CASE WHEN t.method = 'Cash' THEN COALESCE(${inCents('t.change_given')}, 0) END), 0) AS changeGiven FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT ${VOIDED_HERE}`;
 const SHIFT_METHODS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, COUNT(*) AS count, SUM(${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}) AS net FROM shift_sales s JOIN payments p ON p.id = s.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE s.shift_id = ? AND NOT ${VOIDED_HERE} GROUP BY 1`;
 // The voids made while the shift was open, split by whether their sale was made in it too (then the sale is
 // simply not counted) or before it (then its money went back out of this drawer), by how the sale was paid.
-const SHIFT_VOIDS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, EXISTS (SELECT 1 FROM shift_sales s WHERE s.payment_id = w.payment_id AND s.shift_id = w.shift_id) AS ownSale, COUNT(*) AS count, SUM(${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}) AS net FROM shift_voids w JOIN payments p ON p.id = w.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE w.shift_id = ? GROUP BY 1, 2`;
+const SHIFT_VOIDS = `SELECT COALESCE(t.method, '${NOT_RECORDED}') AS method, EXISTS (SELECT 1 FROM shift_sales s WHERE s.payment_id = w.payment_id AND s.shift_id = w.shift_id) AS ownSale, COUNT(*) AS count, SUM(${inCents('p.amount')} - ${inCents('COALESCE(p.discount, 0)')}) AS net FROM ${EVERY_VOID_LINK} w JOIN payments p ON p.id = w.payment_id LEFT JOIN payment_tenders t ON t.payment_id = p.id WHERE w.shift_id = ? GROUP BY 1, 2`;
 const SHIFT_REFUNDS = `SELECT r.method, COUNT(*) AS count, SUM(${inCents('r.amount')}) AS amount FROM shift_refunds l JOIN refunds r ON r.id = l.refund_id WHERE l.shift_id = ? GROUP BY r.method`;
 
 /** The shift's figures, each in whole cents summed and shown as money; the expected cash as the formula gives it. */

@@ -175,30 +175,40 @@ export function writeOffStock(vegetableId: number, kg: number, reason: string): 
   });
 }
 
-// A count's movements, from its lines bound as one JSON object of counted grams by product id (read in one
-// pass, no array parsed per line): one per product whose count differs from its stock, of the difference, at its
-// cost, in product order.
-const COUNTED_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('v.id')}, ${THIS_DEVICE}, v.id, 'counted', k.grams - ${STOCK_GRAMS}, NULL, c.cost_cents_per_kg, NULL, NULL, ${MOVED_NOW} FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id LEFT JOIN product_costs c ON c.vegetable_id = v.id WHERE k.grams <> ${STOCK_GRAMS} ORDER BY v.id`;
+// A count's movements, from its differences bound as one JSON object of grams by product id (read in one pass,
+// no array parsed per line): each moves the product's stock now by what the count found, held so the stock
+// stays within 0 and its ceiling, at its cost, in product order.
+const COUNTED_MOVEMENTS = `${STAMPED_MOVEMENT_COLUMNS} SELECT ${timeOrderedUid('d.vegetable_id')}, ${THIS_DEVICE}, d.vegetable_id, 'counted', d.grams, NULL, c.cost_cents_per_kg, NULL, NULL, ${MOVED_NOW} FROM (SELECT v.id AS vegetable_id, MAX(-${STOCK_GRAMS}, MIN(k.grams, ${MAX_STOCK_GRAMS} - ${STOCK_GRAMS})) AS grams FROM (SELECT CAST(key AS INTEGER) AS vegetable_id, value AS grams FROM json_each(?)) AS k JOIN vegetables v ON v.id = k.vegetable_id) AS d LEFT JOIN product_costs c ON c.vegetable_id = d.vegetable_id WHERE d.grams <> 0 ORDER BY d.vegetable_id`;
 
 /**
- * Saves a stocktake as one transaction: for each product whose counted stock differs from what it holds now,
- * one `counted` movement of the difference (valued at its cost), the stock set to the count. What changed, in
- * kg and in money at cost (products with no cost add no money and are counted apart).
+ * Saves a stocktake as one transaction: each counted line is set against the stock the ledger expected when
+ * that product was counted (what the screen showed), and the product's stock moves by the difference as one
+ * `counted` movement, valued at its cost. So a sale made between counting a product and saving the count stays
+ * taken, where setting the stock to the count would put its kilograms back. Lines that match what was expected
+ * write nothing and are never sent to SQLite. What changed, in kg and in money at cost (products with no cost
+ * add no money and are counted apart).
  */
 export function saveStockCount(counts: readonly CountLine[]): Promise<CountResult | null> {
   return guarded('Error saving the count:', null, () => {
     const seen = new Set<number>();
-    const planned = counts.map((line) => {
+    const differences: Record<number, number> = {};
+    let differing = 0;
+    for (const line of counts) {
       checkId('vegetable_id', line.vegetableId);
       if (seen.has(line.vegetableId)) throw new RangeError(`Refused product ${line.vegetableId} twice in one count`);
       seen.add(line.vegetableId);
-      return [line.vegetableId, grams(storableStock(line.kg))] as const;
-    });
+      const moved = grams(storableStock(line.kg)) - grams(storableStock(line.expectedKg));
+      if (moved === 0) continue;
+      differences[line.vegetableId] = moved;
+      differing += 1;
+    }
+    const none: CountResult = { changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 };
+    if (differing === 0) return Promise.resolve(none);
     return inTransaction(async (tx): Promise<CountResult> => {
       // One statement whatever the count's size.
-      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(Object.fromEntries(planned))]);
+      const made = await tx.runAsync(COUNTED_MOVEMENTS, [JSON.stringify(differences)]);
       const ids = await applyMovements(tx, made);
-      if (!ids) return { changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 };
+      if (!ids) return none;
       const sums = await tx.getFirstAsync<{ grams: number; cents: number; uncosted: number }>(
         'SELECT COALESCE(SUM(grams), 0) AS grams, COALESCE(SUM(CASE WHEN cost_cents_per_kg IS NOT NULL THEN ROUND(grams * cost_cents_per_kg / 1000.0) END), 0) AS cents, SUM(cost_cents_per_kg IS NULL) AS uncosted FROM stock_movements WHERE id BETWEEN ? AND ?',
         ids,

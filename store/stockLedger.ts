@@ -35,12 +35,18 @@ export const withinCeiling = (source: string) =>
 const APPLY_MOVEMENTS =
   'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(vegetables.stock_kg, 0) * 1000) AS INTEGER) + m.grams) / 1000.0 FROM (SELECT vegetable_id, SUM(grams) AS grams FROM stock_movements WHERE id BETWEEN ? AND ? GROUP BY vegetable_id) AS m WHERE vegetables.id = m.vegetable_id';
 
-// A movement's time, written by its own insert: to the millisecond and after this device's every earlier one, so
-// the order of a device's movements, which a product's moving-average cost follows, is the same on every device
-// (a second-precision stamp would leave a sale and a receipt of one second in no order at all). One value for
-// the whole statement (the subquery is not correlated, and the insert's rows are made before any is written, the
-// table having a trigger), read from the date index backwards, which stops at this device's last movement.
-export const MOVED_NOW = `strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0))`;
+// How far ahead of this device's clock another device's movements may be and still be followed.
+const FOLLOWED_LEAD = '+10 minutes';
+
+// A movement's time, written by its own insert: to the millisecond, after this device's every earlier one and
+// after every movement it holds from another device, so the order of the movements, which a product's
+// moving-average cost follows, is the same on every device and agrees with the order this device made and saw
+// them in (a second-precision stamp would leave a sale and a receipt of one second in no order at all; a clock
+// behind another device's would put a sale before a receipt it followed here). A device more than ten minutes
+// ahead is not followed, so one wrong clock cannot carry every device's stamps away from the time. One value for
+// the whole statement (the subqueries are not correlated, and the insert's rows are made before any is written,
+// the table having a trigger), each read from the date index backwards, which stops at the first one that counts.
+export const MOVED_NOW = `strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0, COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.moved_at <= strftime('%Y-%m-%d %H:%M:%f', 'now', '${FOLLOWED_LEAD}') ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0))`;
 
 /** The columns a movement made now is written with: those of `MOVEMENT_COLUMNS`, then its time (`MOVED_NOW`). */
 export const STAMPED_MOVEMENT_COLUMNS =

@@ -6,10 +6,18 @@ import { isCounterCode } from '../common/counterCode';
 import { logError } from '../platform/log';
 import { STORE_TABLES, committed } from './changes';
 import { guarded, inTransaction, storeConnection, type BindValue, type Statements } from './connection';
-import { followArrivedMovements } from './productCosts';
+import { followArrivedMovements, recountProductCosts } from './productCosts';
 import { baseCode, SHARED_MARK } from './receiptNumbers';
 import { figuresOfTouched, recountFromApplied, type TouchedFacts } from './salesTotals';
-import { FACT_TABLES, THIS_DEVICE, queueOwnHistory, type FactTable } from './syncSchema';
+import {
+  EVERY_MOVEMENT,
+  EVERY_VOID,
+  EVERY_VOID_LINK,
+  FACT_TABLES,
+  THIS_DEVICE,
+  queueOwnHistory,
+  type FactTable,
+} from './syncSchema';
 
 type Value = string | number | null;
 
@@ -76,6 +84,13 @@ const uidOf = (table: Referenced, column: string): string => {
 
 const THE_UIDS = '(SELECT value FROM json_each(?))';
 
+// Where a fact table's records are held: a void (and its shift link) stands, or was passed over for an earlier one.
+const HELD_IN: Partial<Record<FactTable, string>> = {
+  payment_voids: EVERY_VOID,
+  shift_voids: EVERY_VOID_LINK,
+  stock_movements: EVERY_MOVEMENT,
+};
+
 /** The documents of the facts of `table` with the given uids, as this file holds them. */
 async function factDocs(tx: Statements, table: FactTable, uids: readonly string[]): Promise<SyncDoc[]> {
   const { fields, refs } = FACTS[table];
@@ -87,7 +102,7 @@ async function factDocs(tx: Statements, table: FactTable, uids: readonly string[
     ...(table === 'shifts' ? CLOSE_FIELDS.map((field) => `t.${field} AS c_${field}`) : []),
   ];
   const found = await tx.getAllAsync<Record<string, Value>>(
-    `SELECT ${columns.join(', ')} FROM ${table} t WHERE t.uid IN ${THE_UIDS}`,
+    `SELECT ${columns.join(', ')} FROM ${HELD_IN[table] ?? table} t WHERE t.uid IN ${THE_UIDS}`,
     [JSON.stringify(uids)],
   );
   return found.flatMap((row) => {
@@ -223,7 +238,10 @@ async function localId(
   tx: Statements,
   table: Exclude<Referenced, 'movement_source'>,
   uid: string,
+  memo?: ApplyMemo,
 ): Promise<number | null> {
+  const known = memo?.ids.get(`${table} ${uid}`);
+  if (known !== undefined) return known;
   const row = await tx.getFirstAsync<{ id: number }>(`SELECT id FROM ${table} WHERE uid = ?`, [uid]);
   if (row) return row.id;
   if (table !== 'vegetables') return null;
@@ -234,6 +252,77 @@ async function localId(
   return gone?.id ?? null;
 }
 
+/**
+ * What one apply has already read or written, so each record costs its own INSERT and not the look-ups before
+ * it: in the browser every statement is a round trip to the database's worker. Filled for a whole batch in a
+ * few statements, and kept true as the batch's records are written; rows it does not know are looked up.
+ */
+interface ApplyMemo {
+  /** Per fact table, the uids it held when the batch began or was given since. */
+  held: Map<string, Set<string>>;
+  /** Local ids of referenced rows, by "table uid" (a deleted product by its tombstone). */
+  ids: Map<string, number>;
+  /** The receipt numbers held, as "code seq". */
+  numbers: Set<string>;
+}
+
+const REFERENCED_TABLES = ['payments', 'vegetables', 'sales_history', 'refunds', 'refund_lines', 'shifts'] as const;
+
+async function memoOf(tx: Statements, queue: readonly SyncDoc[]): Promise<ApplyMemo> {
+  const memo: ApplyMemo = { held: new Map(), ids: new Map(), numbers: new Set() };
+  const factUids = new Map<string, string[]>();
+  const referenced = new Map<string, Set<string>>();
+  const numbers: [string, BindValue][] = [];
+  for (const doc of queue) {
+    const facts = FACTS[doc.kind as FactTable];
+    if (!facts) continue;
+    factUids.set(doc.kind, [...(factUids.get(doc.kind) ?? []), doc.uid]);
+    for (const [column, target] of Object.entries(facts.refs)) {
+      const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
+      const uid = doc.refs[column];
+      if (table && uid) referenced.set(table, (referenced.get(table) ?? new Set()).add(uid));
+    }
+    const code = doc.fields.counter_code;
+    if (doc.kind === 'payments' && typeof code === 'string') numbers.push([code, doc.fields.counter_seq ?? null]);
+  }
+  for (const [table, uids] of factUids) {
+    const held = await tx.getAllAsync<{ uid: string }>(`SELECT uid FROM ${table} WHERE uid IN ${THE_UIDS}`, [
+      JSON.stringify(uids),
+    ]);
+    memo.held.set(table, new Set(held.map(({ uid }) => uid)));
+  }
+  for (const table of REFERENCED_TABLES) {
+    const uids = referenced.get(table);
+    if (!uids) continue;
+    const bound = [JSON.stringify([...uids])];
+    const found = await tx.getAllAsync<{ uid: string; id: number }>(
+      table === 'vegetables'
+        ? `SELECT uid, vegetable_id AS id FROM product_tombstones WHERE uid IN ${THE_UIDS} UNION ALL SELECT uid, id FROM vegetables WHERE uid IN ${THE_UIDS}`
+        : `SELECT uid, id FROM ${table} WHERE uid IN ${THE_UIDS}`,
+      table === 'vegetables' ? [...bound, ...bound] : bound,
+    );
+    // A product held both ways is the held row's id (read last).
+    for (const { uid, id } of found) memo.ids.set(`${table} ${uid}`, id);
+  }
+  if (numbers.length > 0) {
+    const held = await tx.getAllAsync<{ number: string }>(
+      "SELECT p.counter_code || ' ' || p.counter_seq AS number FROM json_each(?) AS j JOIN payments p ON p.counter_code = json_extract(j.value, '$[0]') AND p.counter_seq = json_extract(j.value, '$[1]')",
+      [JSON.stringify(numbers)],
+    );
+    for (const { number } of held) memo.numbers.add(number);
+  }
+  return memo;
+}
+
+/** The memo after `doc` was applied or found held: its uid is held now, and its row has the local `id`. */
+function remember(memo: ApplyMemo | undefined, doc: SyncDoc, id?: number): void {
+  if (!memo) return;
+  memo.held.get(doc.kind)?.add(doc.uid);
+  if (id !== undefined && (REFERENCED_TABLES as readonly string[]).includes(doc.kind)) {
+    memo.ids.set(`${doc.kind} ${doc.uid}`, id);
+  }
+}
+
 class Refusal extends Error {}
 
 // Stock is the sum of its movements: a movement from another device moves it here by exactly its grams.
@@ -242,10 +331,11 @@ const STOCK_STEPS: Partial<Record<FactTable, string>> = {
     'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER) + (SELECT grams FROM stock_movements WHERE uid = ?)) / 1000.0 WHERE id = (SELECT vegetable_id FROM stock_movements WHERE uid = ?)',
 };
 
-async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+async function applyFact(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
   const table = doc.kind as FactTable;
   const { fields, refs } = FACTS[table];
-  const [held] = await factDocs(tx, table, [doc.uid]);
+  const maybeHeld = memo?.held.get(table)?.has(doc.uid) ?? true;
+  const [held] = maybeHeld ? await factDocs(tx, table, [doc.uid]) : [];
   if (held) {
     if (sameRecord(held, doc)) return 'same';
     throw new Refusal(`a ${table} record with uid ${doc.uid} is already held with other content`);
@@ -259,7 +349,7 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
   for (const [column, target] of Object.entries(refs)) {
     const uid = doc.refs[column];
     const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
-    const id = uid && table ? await localId(tx, table, uid) : null;
+    const id = uid && table ? await localId(tx, table, uid, memo) : null;
     if (uid && id === null) {
       if (!table) throw new Refusal(`the ${doc.kind} record ${doc.uid} points at a record of no known kind`);
       return 'waiting';
@@ -267,21 +357,40 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
     columns.push(column);
     values.push(id);
   }
-  if (table === 'payments') await markSharedNumber(tx, doc, columns, values);
+  if (table === 'payments') await markSharedNumber(tx, doc, columns, values, memo);
   if (table === 'payment_voids') {
     const settled = await settleSecondVoid(tx, doc, values[columns.indexOf('payment_id')]);
     if (settled) return settled;
   }
+  if (table === 'shift_voids') {
+    const placed = await placeVoidLink(
+      tx,
+      doc,
+      values[columns.indexOf('payment_id')],
+      values[columns.indexOf('shift_id')],
+    );
+    if (placed) return placed;
+  }
   if (table === 'stock_movements' && doc.fields.kind === 'void') {
+    const placed = await placePutBack(
+      tx,
+      doc,
+      values[columns.indexOf('source_id')],
+      values[columns.indexOf('vegetable_id')],
+    );
+    if (placed) return placed;
     await refuseSecondPutBack(tx, doc, values[columns.indexOf('source_id')]);
   }
+  let made: number;
   try {
-    await tx.runAsync(
-      `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
-      [...values, doc.uid, doc.device],
-    );
+    made = (
+      await tx.runAsync(
+        `INSERT INTO ${table} (${[...columns, 'uid', 'device_id'].join(', ')}) VALUES (${[...values, 0, 0].map(() => '?').join(', ')})`,
+        [...values, doc.uid, doc.device],
+      )
+    ).lastInsertRowId;
   } catch (error) {
-    // A second void of one sale, or a receipt number another counter holds: kept out, never merged.
+    // A record the table's rules do not take (a line put back twice, a value out of its kind): kept out, never merged.
     throw new Refusal(`the ${table} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
   }
   const stock = STOCK_STEPS[table];
@@ -290,13 +399,17 @@ async function applyFact(tx: Statements, doc: SyncDoc): Promise<Outcome> {
       stock,
       Array.from(stock.matchAll(/\?/g), () => doc.uid),
     );
+  remember(memo, doc, made);
+  if (memo && table === 'payments')
+    memo.numbers.add(`${values[columns.indexOf('counter_code')]} ${values[columns.indexOf('counter_seq')]}`);
   return 'applied';
 }
 
 /**
- * Two counters voided one sale while apart: every device shows the same void, the earliest (by its time, then
- * its device), and the other is passed over with the reason logged; the server keeps both. A void of this
- * device still waiting to be sent is never displaced before the server holds it. Null for a first void.
+ * Two counters voided one sale while apart: both voids are kept, each as it was made, under its own uid and
+ * device. The earliest (by its time, then its device, then its uid) stands in payment_voids, the one every list,
+ * receipt and report shows; the others are in passed_over_voids, each with its shift link and put-backs beside
+ * it. An earlier void arriving moves the standing one across, as it is. Null for a sale no void of which is held.
  */
 async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindValue): Promise<Outcome | null> {
   const held = await tx.getFirstAsync<{ uid: string; device_id: string; voided_at: string | null }>(
@@ -304,25 +417,153 @@ async function settleSecondVoid(tx: Statements, doc: SyncDoc, paymentId: BindVal
     [paymentId],
   );
   if (!held) return null;
-  const at = String(doc.fields.voided_at ?? '');
-  const heldAt = held.voided_at ?? '';
-  const isEarlier = at < heldAt || (at === heldAt && doc.device < held.device_id);
-  if (!isEarlier) {
-    throw new Refusal(`a later void of a voided sale: the void ${held.uid} stands on every device`);
+  const arrived = [String(doc.fields.voided_at ?? ''), doc.device, doc.uid];
+  const standing = [held.voided_at ?? '', held.device_id, held.uid];
+  if (!standsBefore(arrived, standing)) {
+    await keptAside(
+      tx,
+      doc,
+      'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) VALUES (?, ?, ?, ?, ?)',
+      [doc.uid, paymentId, doc.fields.reason ?? null, doc.fields.voided_at ?? null, doc.device],
+    );
+    return 'applied';
   }
-  const queued = await tx.getFirstAsync<{ found: number }>(
-    "SELECT 1 AS found FROM sync_outbox WHERE kind = 'payment_voids' AND uid = ?",
-    [held.uid],
+  // The standing void moves aside and the earlier one takes its place together, or neither does.
+  await tx.execAsync('SAVEPOINT earlier_void');
+  try {
+    await tx.runAsync(
+      'INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id) SELECT uid, payment_id, reason, voided_at, device_id FROM payment_voids WHERE payment_id = ?',
+      [paymentId],
+    );
+    await tx.runAsync(
+      'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) SELECT uid, payment_id, shift_id, device_id FROM shift_voids WHERE payment_id = ? AND device_id = ?',
+      [paymentId, held.device_id],
+    );
+    await tx.runAsync('DELETE FROM shift_voids WHERE payment_id = ? AND device_id = ?', [paymentId, held.device_id]);
+    await movePutBacksAside(tx, paymentId, held.device_id);
+    await tx.runAsync('DELETE FROM payment_voids WHERE payment_id = ?', [paymentId]);
+    await tx.runAsync(
+      'INSERT INTO payment_voids (payment_id, reason, voided_at, uid, device_id) VALUES (?, ?, ?, ?, ?)',
+      [paymentId, doc.fields.reason, doc.fields.voided_at ?? null, doc.uid, doc.device],
+    );
+  } catch (error) {
+    await tx.execAsync('ROLLBACK TO earlier_void');
+    await tx.execAsync('RELEASE earlier_void');
+    throw new Refusal(`the void ${doc.uid} could not stand for the one held (${String(error)})`);
+  }
+  await tx.execAsync('RELEASE earlier_void');
+  return 'applied';
+}
+
+// The put-backs of a void (its device's, of its sale's lines) from the ledger, with the stock they added.
+const PUT_BACKS_OF =
+  "FROM stock_movements WHERE kind = 'void' AND device_id = ? AND source_id IN (SELECT sale_id FROM sale_lines WHERE payment_id = ?)";
+
+/**
+ * A void no longer standing takes its put-backs out of the ledger with it, as they were made: the stock they
+ * added comes off again (the standing void's put-backs bring it back), and the products' costs are counted
+ * again from the ledger as it now is.
+ */
+async function movePutBacksAside(tx: Statements, paymentId: BindValue, device: string): Promise<void> {
+  const moved = await tx.getAllAsync<{ vegetable_id: number; grams: number }>(
+    `SELECT vegetable_id, SUM(grams) AS grams ${PUT_BACKS_OF} GROUP BY vegetable_id`,
+    [device, paymentId],
   );
-  if (queued) return 'waiting';
-  await tx.runAsync('UPDATE payment_voids SET reason = ?, voided_at = ?, uid = ?, device_id = ? WHERE payment_id = ?', [
-    doc.fields.reason ?? null,
-    doc.fields.voided_at ?? null,
-    doc.uid,
-    doc.device,
-    paymentId,
-  ]);
-  await refuse(tx, held.uid, `a later void of a voided sale: the void ${doc.uid} stands on every device`);
+  if (moved.length === 0) return;
+  await tx.runAsync(
+    `INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at) SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at ${PUT_BACKS_OF}`,
+    [device, paymentId],
+  );
+  await tx.runAsync(`DELETE ${PUT_BACKS_OF}`, [device, paymentId]);
+  for (const { vegetable_id: product, grams } of moved) {
+    await tx.runAsync(
+      'UPDATE vegetables SET stock_kg = (CAST(ROUND(COALESCE(stock_kg, 0) * 1000) AS INTEGER) - ?) / 1000.0 WHERE id = ?',
+      [grams, product],
+    );
+  }
+  await recountProductCosts(
+    tx,
+    moved.map(({ vegetable_id: product }) => product),
+  );
+}
+
+/**
+ * A void's put-back of a sold line goes with its void (its device's void of the line's sale): into the ledger
+ * with the standing void, aside with a passed-over one, moving no stock. It waits until that void is held.
+ */
+async function placePutBack(
+  tx: Statements,
+  doc: SyncDoc,
+  saleLine: BindValue,
+  product: BindValue,
+): Promise<Outcome | null> {
+  const found = await tx.getFirstAsync<{ standing: number; passed_over: number }>(
+    'SELECT EXISTS (SELECT 1 FROM payment_voids v WHERE v.payment_id = l.payment_id AND v.device_id = ?) AS standing, EXISTS (SELECT 1 FROM passed_over_voids v WHERE v.payment_id = l.payment_id AND v.device_id = ?) AS passed_over FROM sale_lines l WHERE l.sale_id = ?',
+    [doc.device, doc.device, saleLine],
+  );
+  if (found?.standing === 1) return null;
+  if (found?.passed_over !== 1) return 'waiting';
+  await keptAside(
+    tx,
+    doc,
+    'INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    [
+      doc.uid,
+      doc.device,
+      product,
+      doc.fields.kind ?? null,
+      doc.fields.grams ?? null,
+      doc.fields.reason ?? null,
+      doc.fields.cost_cents_per_kg ?? null,
+      doc.fields.supplier ?? null,
+      saleLine,
+      doc.fields.moved_at ?? null,
+    ],
+  );
+  return 'applied';
+}
+
+// A passed-over record written aside; one its table does not take is refused, as at its own table.
+async function keptAside(tx: Statements, doc: SyncDoc, insert: string, values: BindValue[]): Promise<void> {
+  try {
+    await tx.runAsync(insert, values);
+  } catch (error) {
+    throw new Refusal(`the ${doc.kind} record ${doc.uid} breaks a rule of the shop's records (${String(error)})`);
+  }
+}
+
+// Whether one void stands before another: the earlier time, then the device, then the uid, as text.
+function standsBefore(a: readonly string[], b: readonly string[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i]! < b[i]!;
+  return false;
+}
+
+/**
+ * A void's shift link goes beside its void (the one its device made of that sale): with the standing void in
+ * shift_voids, with a passed-over one in passed_over_shift_voids. It waits until that void is held.
+ */
+async function placeVoidLink(
+  tx: Statements,
+  doc: SyncDoc,
+  paymentId: BindValue,
+  shiftId: BindValue,
+): Promise<Outcome | null> {
+  const standing = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM payment_voids WHERE payment_id = ? AND device_id = ?',
+    [paymentId, doc.device],
+  );
+  if (standing) return null;
+  const passedOver = await tx.getFirstAsync<{ found: number }>(
+    'SELECT 1 AS found FROM passed_over_voids WHERE payment_id = ? AND device_id = ?',
+    [paymentId, doc.device],
+  );
+  if (!passedOver) return 'waiting';
+  await keptAside(
+    tx,
+    doc,
+    'INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id) VALUES (?, ?, ?, ?)',
+    [doc.uid, paymentId, shiftId, doc.device],
+  );
   return 'applied';
 }
 
@@ -340,19 +581,27 @@ async function refuseSecondPutBack(tx: Statements, doc: SyncDoc, saleLine: BindV
  * counter code while apart) is kept all the same, its code marked with its device: no sale is lost, and the
  * number on the customer's receipt stays as printed.
  */
-async function markSharedNumber(tx: Statements, doc: SyncDoc, columns: string[], values: BindValue[]): Promise<void> {
+async function markSharedNumber(
+  tx: Statements,
+  doc: SyncDoc,
+  columns: string[],
+  values: BindValue[],
+  memo?: ApplyMemo,
+): Promise<void> {
   const code = values[columns.indexOf('counter_code')];
   const seq = values[columns.indexOf('counter_seq')];
   if (typeof code !== 'string' || code.includes(SHARED_MARK)) return;
-  const held = await tx.getFirstAsync<{ found: number }>(
-    'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
-    [code, seq ?? null],
-  );
+  const held = memo
+    ? memo.numbers.has(`${code} ${seq}`)
+    : await tx.getFirstAsync<{ found: number }>(
+        'SELECT 1 AS found FROM payments WHERE counter_code = ? AND counter_seq = ?',
+        [code, seq ?? null],
+      );
   if (held) values[columns.indexOf('counter_code')] = `${code}${SHARED_MARK}${doc.device}`;
 }
 
-async function applyShiftClose(tx: Statements, doc: SyncDoc): Promise<Outcome> {
-  const shift = doc.refs.shift ? await localId(tx, 'shifts', doc.refs.shift) : null;
+async function applyShiftClose(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
+  const shift = doc.refs.shift ? await localId(tx, 'shifts', doc.refs.shift, memo) : null;
   if (shift === null) return 'waiting';
   const row = await tx.getFirstAsync<Record<string, Value>>(
     `SELECT ${CLOSE_FIELDS.join(', ')} FROM shifts WHERE id = ?`,
@@ -441,13 +690,13 @@ async function applyShop(tx: Statements, doc: SyncDoc): Promise<Outcome> {
   return 'applied';
 }
 
-function applyOne(tx: Statements, doc: SyncDoc): Promise<Outcome> {
+function applyOne(tx: Statements, doc: SyncDoc, memo?: ApplyMemo): Promise<Outcome> {
   // A device's registration of its counter code is read from the server by the sync service, not kept here.
   if ((doc.kind as string) === 'device') return Promise.resolve('same');
   if (doc.kind === 'vegetables') return applyProduct(tx, doc);
   if (doc.kind === 'shop_settings') return applyShop(tx, doc);
-  if (doc.kind === 'shift_close') return applyShiftClose(tx, doc);
-  if ((FACT_TABLES as readonly string[]).includes(doc.kind)) return applyFact(tx, doc);
+  if (doc.kind === 'shift_close') return applyShiftClose(tx, doc, memo);
+  if ((FACT_TABLES as readonly string[]).includes(doc.kind)) return applyFact(tx, doc, memo);
   throw new Refusal(`a record of unknown kind ${String(doc.kind)}`);
 }
 
@@ -517,15 +766,18 @@ export function applyDocs(incoming: readonly unknown[], since: string | null): P
       queue.sort(byKind);
       const touched = touchedBy(queue);
       const before = await figuresOfTouched(tx, touched);
+      const memo = await memoOf(tx, queue);
       // Rounds until nothing more can be applied: a record may point at one later in the batch.
       for (let progressed = true; progressed && queue.length > 0;) {
         progressed = false;
         const later: SyncDoc[] = [];
         for (const doc of queue) {
           try {
-            const outcome = await applyOne(tx, doc);
+            const outcome = await applyOne(tx, doc, memo);
             if (outcome === 'waiting') later.push(doc);
             else {
+              // However it was placed (a passed-over void goes to a table of its own), its uid is held now.
+              remember(memo, doc);
               progressed = true;
               if (outcome === 'applied') result.applied += 1;
               if (outcome === 'applied' && doc.kind === 'stock_movements') arrivedMovements.push(doc.uid);

@@ -188,10 +188,26 @@ const QUEUE_OWN_HISTORY: readonly string[] = [
     (table) =>
       `INSERT INTO sync_outbox (kind, uid) SELECT '${table}', uid FROM ${table} WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING} ORDER BY rowid`,
   ),
+  // A void passed over here for an earlier one is still this device's fact, and travels as a void.
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'payment_voids', uid FROM passed_over_voids WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'shift_voids', uid FROM passed_over_shift_voids WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
+  `INSERT INTO sync_outbox (kind, uid) SELECT 'stock_movements', uid FROM passed_over_put_backs WHERE device_id = ${THIS_DEVICE} AND ${QUEUEING}`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM vegetables WHERE ${QUEUEING} ORDER BY id`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'vegetables', uid FROM product_tombstones WHERE ${QUEUEING}`,
   `INSERT INTO sync_outbox (kind, uid) SELECT 'shop_settings', 'shop' WHERE ${QUEUEING}`,
 ];
+
+/**
+ * Every void of each sale: the one that stands (payment_voids, one per sale) and those passed over for it
+ * (two counters voided the sale while apart); every void's shift link and every stock movement (with the
+ * put-backs of passed-over voids) likewise. Same columns, as a table.
+ */
+export const EVERY_VOID =
+  '(SELECT payment_id, reason, voided_at, uid, device_id FROM payment_voids UNION ALL SELECT payment_id, reason, voided_at, uid, device_id FROM passed_over_voids)';
+export const EVERY_MOVEMENT =
+  '(SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at FROM stock_movements UNION ALL SELECT uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at FROM passed_over_put_backs)';
+export const EVERY_VOID_LINK =
+  '(SELECT payment_id, shift_id, uid, device_id FROM shift_voids UNION ALL SELECT payment_id, shift_id, uid, device_id FROM passed_over_shift_voids)';
 
 /** Queues this device's history for the server when sync is on; does nothing when it is off. */
 export async function queueOwnHistory(tx: Statements): Promise<void> {

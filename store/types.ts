@@ -362,7 +362,10 @@ export type WriteOffResult =
 /** One product's counted stock. */
 export interface CountLine {
   vegetableId: number;
+  /** What is there. */
   kg: number;
+  /** The stock the ledger expected when the product was counted: the count moves the stock by the difference. */
+  expectedKg: number;
 }
 
 /** What a saved count changed: the products, and the difference in kg and in money at cost. */

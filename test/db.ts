@@ -52,8 +52,16 @@ export function snapshot(): Record<string, unknown[]> {
   return Object.fromEntries(tables.map(({ name }) => [name, rows(name)]));
 }
 
+/** Takes step 11's tables (the passed-over voids, their links and put-backs) and its index out of a file, as one from before it. */
+export function withoutPassedOverVoids(file: Database.Database): void {
+  file.exec(
+    'DROP TABLE IF EXISTS passed_over_voids; DROP TABLE IF EXISTS passed_over_shift_voids; DROP TABLE IF EXISTS passed_over_put_backs; DROP INDEX IF EXISTS idx_payments_device',
+  );
+}
+
 /** Takes step 10's column (each sold line's share of its sale's net) out of a file, as a file from before it. */
 export function withoutLineShares(file: Database.Database): void {
+  withoutPassedOverVoids(file);
   const present = file.prepare("SELECT 1 FROM pragma_table_info('sale_lines') WHERE name = 'paid_cents'").get();
   if (present) file.exec('ALTER TABLE sale_lines DROP COLUMN paid_cents');
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { receiveStock } from '../../store';
+import { receiveStock, savePayment } from '../../store';
 import { useReceiveStock } from '../../hooks/useReceiveStock';
 import { useStockCount } from '../../hooks/useStockCount';
 import { useWriteOff } from '../../hooks/useWriteOff';
@@ -139,6 +139,30 @@ describe('the stocktake', () => {
     ).toEqual([
       { vegetable_id: carrot, grams: -500 },
       { vegetable_id: beans, grams: 1000 },
+    ]);
+  });
+
+  it('keeps a sale made after a product was counted: the stock moves by what the count found', async () => {
+    const carrot = addProduct('Carrot', 300, 10);
+    const leeks = addProduct('Leeks', 200, 4);
+    const count = renderScreenHook(() => useStockCount());
+    await waitFor(() => expect(count.current.catalogue.isLoading).toBe(false));
+    act(() => count.current.setCountedText(carrot, '9.5'));
+    act(() => count.current.setCountedText(leeks, '4'));
+    // A customer takes 2 kg of the counted carrots and all the leeks before the count is saved.
+    await act(async () => {
+      await savePayment(1400, 0, [
+        { vegetable_id: carrot, quantity: 2, total_price: 600 },
+        { vegetable_id: leeks, quantity: 4, total_price: 800 },
+      ]);
+    });
+    // The expected stock follows the sale; the line keeps what was expected when it was counted.
+    await waitFor(() => expect(count.current.catalogue.products.map(({ stock_kg }) => stock_kg)).toEqual([8, 0]));
+    expect(count.current).toMatchObject({ typedCount: 2, differenceKg: -0.5 });
+    await act(() => count.current.save());
+    expect([stockOf(carrot), stockOf(leeks)]).toEqual([7.5, 0]);
+    expect(rows('stock_movements').filter(({ kind }) => kind === 'counted')).toMatchObject([
+      { vegetable_id: carrot, grams: -500 },
     ]);
   });
 

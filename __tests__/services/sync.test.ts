@@ -207,6 +207,18 @@ describe('two counters selling offline, then syncing', () => {
       waiting: 0,
     });
     expect(factCounts(c)).toEqual(factCounts(b));
+    // Every record twice in one batch, the copies last: each lands once.
+    const d = await newDevice('D');
+    expect(await d.records.applyDocs([...batch!.docs, ...batch!.docs], null)).toEqual({
+      applied: batch!.docs.length,
+      refused: 0,
+      waiting: 0,
+    });
+    const shopRecords = (device: Device) => {
+      const { device_identity: _device, sync_state: _state, ...records } = snapshotOf(device);
+      return records;
+    };
+    expect(shopRecords(d)).toEqual(shopRecords(b));
   });
 
   it("carries each sold line's share of its sale; a line arriving without one is kept, and changes nothing held", async () => {
@@ -366,6 +378,62 @@ describe("a product's cost when another device's receipts arrive", () => {
     expect(costs(a)[0].cost_cents_per_kg).toBe(25_000);
     expect((await a.store.getVegetables())[0].stock_kg).toBe(9);
   });
+
+  // B receives 10 kg at 200; A, its clock some minutes ahead, receives 10 kg at 100; B sells 6 kg after that
+  // receipt reached it. In the order B saw them: 10 kg on hand at 200, then 10 at 100: 150 a kg, and the sale
+  // changes nothing. Were the sale stamped by B's clock alone, it would fall before A's receipt, and A would
+  // count (4 kg at 200 + 10 at 100) 128.57 while B kept 150.
+  it("follows a clock ahead of its own: a sale after another device's receipt stays after it on every device", async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 0)).toBe(true);
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    const okraOnB = await productId(b, 'Okra');
+    expect(await b.store.receiveStock([{ vegetableId: okraOnB, kg: 10, costPerKg: 200 }])).toBe(true);
+    await synced(b, a);
+    expect(await a.store.receiveStock([{ vegetableId: await productId(a, 'Okra'), kg: 10, costPerKg: 100 }])).toBe(
+      true,
+    );
+    a.db()
+      .prepare(
+        "UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', 'now', '+3 minutes') WHERE kind = 'received' AND cost_cents_per_kg = 10000",
+      )
+      .run();
+    await synced(a, b);
+    await sell(b, 'Okra', 6, 3000);
+    await synced(b, a);
+    for (const device of [a, b]) {
+      expect(costs(device)[0].cost_cents_per_kg).toBe(15_000);
+      const [receipt, sale] = all<{ moved_at: string }>(
+        device,
+        "SELECT moved_at FROM stock_movements WHERE kind IN ('received', 'sale') AND (kind = 'sale' OR cost_cents_per_kg = 10000) ORDER BY kind",
+      );
+      expect(sale!.moved_at > receipt!.moved_at).toBe(true);
+    }
+  });
+
+  it('does not follow a clock more than ten minutes ahead', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Okra', 500, null, 0)).toBe(true);
+    expect(await a.store.receiveStock([{ vegetableId: await productId(a, 'Okra'), kg: 10, costPerKg: 100 }])).toBe(
+      true,
+    );
+    a.db()
+      .prepare(
+        "UPDATE stock_movements SET moved_at = strftime('%Y-%m-%d %H:%M:%f', 'now', '+2 days') WHERE kind = 'received'",
+      )
+      .run();
+    await synced(a);
+    const b = await newDevice('B');
+    await synced(b);
+    await sell(b, 'Okra', 1, 500);
+    const { late } = one<{ late: number }>(
+      b,
+      "SELECT moved_at > strftime('%Y-%m-%d %H:%M:%f', 'now', '+1 minute') AS late FROM stock_movements WHERE kind = 'sale'",
+    );
+    expect(late).toBe(0);
+  });
 });
 
 describe('a restore on a syncing device', () => {
@@ -440,6 +508,8 @@ describe('one counter code on two devices', () => {
       expect(syncStatusText(state, Date.now())).toBe(
         'Counter A is used by two devices: every sale is kept, but give one of them another code in Settings → Sync.',
       );
+      // Home's header says it short, and where to change it.
+      expect(syncStatusText(state, Date.now(), 'short')).toBe('Counter A is on two devices: see Settings → Sync');
     }
     // The same batch again changes nothing: the marked payment is the same record.
     await synced(b, a);
@@ -482,47 +552,152 @@ describe('two counters voiding one sale while apart', () => {
     };
   };
 
+  // Each void and each void's shift link as a table holds them, by uids (the same on every device).
+  const voidRows = (device: Device, table: 'payment_voids' | 'passed_over_voids') =>
+    all(
+      device,
+      `SELECT p.uid AS sale, v.uid, v.device_id, v.reason, v.voided_at FROM ${table} v JOIN payments p ON p.id = v.payment_id ORDER BY v.uid`,
+    );
+  const linkRows = (device: Device, table: 'shift_voids' | 'passed_over_shift_voids') =>
+    all(
+      device,
+      `SELECT p.uid AS sale, w.uid, w.device_id, s.uid AS shift FROM ${table} w JOIN payments p ON p.id = w.payment_id JOIN shifts s ON s.id = w.shift_id ORDER BY w.uid`,
+    );
+  const putBacks = (device: Device, table: 'stock_movements' | 'passed_over_put_backs') =>
+    all(
+      device,
+      `SELECT m.uid, m.device_id, m.grams, m.moved_at, h.uid AS line FROM ${table} m JOIN sales_history h ON h.id = m.source_id WHERE m.kind = 'void' ORDER BY m.uid`,
+    );
+  const shiftFigures = (device: Device, shiftUids: readonly string[]) =>
+    Promise.all(
+      shiftUids.map(async (uid) => {
+        const { id } = device.db().prepare('SELECT id FROM shifts WHERE uid = ?').get(uid) as { id: number };
+        const { shift, ...figures } = (await device.store.getShiftFigures(id))!;
+        return { opened_at: shift.opened_at, ...figures };
+      }),
+    );
+
   it.each([
     ['A syncs first', [0, 1, 0]],
     ['B syncs first', [1, 0, 1]],
-  ])('shows the earlier void everywhere and puts the stock back once (%s)', async (_, order) => {
+  ])(
+    'keeps both voids on every device, shows the earlier everywhere, counts each in its own drawer and puts the stock back once (%s)',
+    async (_, order) => {
+      const a = await newDevice('A');
+      expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
+      expect((await a.store.openShift(1000)).status).toBe('done');
+      await sell(a, 'Tomato', 2, 600);
+      await synced(a);
+      const b = await newDevice('B');
+      await synced(b);
+      expect((await b.store.openShift(500)).status).toBe('done');
+      const onA = (await a.store.getAllPayments())[0].id;
+      const onB = (await b.store.getAllPayments())[0].id;
+      // B voids a second later than A, so A's void is the earlier one whatever the devices' ids.
+      expect(await a.store.voidSale(onA, 'Rung up twice')).toBe('voided');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      expect(await b.store.voidSale(onB, 'Customer left')).toBe('voided');
+      // Each void as its device made it, and the shift it was made in.
+      const [earlier] = voidRows(a, 'payment_voids');
+      const [later] = voidRows(b, 'payment_voids');
+      const [earlierLink] = linkRows(a, 'shift_voids');
+      const [laterLink] = linkRows(b, 'shift_voids');
+      const [earlierPutBack] = putBacks(a, 'stock_movements');
+      const [laterPutBack] = putBacks(b, 'stock_movements');
+      const shifts = [earlierLink, laterLink].map((link) => (link as { shift: string }).shift);
+
+      const devices = [a, b];
+      for (const each of order) await synced(devices[each]);
+      const c = await newDevice('C');
+      await synced(c);
+      const shown = await voidOf(a);
+      expect(shown.listed[0]).toBe('Rung up twice');
+      const drawers = await shiftFigures(a, shifts);
+      // A's drawer took the sale and gave it back; B's gave back money it never took.
+      expect(drawers[0]).toEqual(
+        expect.objectContaining({ salesCount: 0, voidCount: 1, earlierVoidCount: 0, expected: 1000 }),
+      );
+      expect(drawers[1]).toEqual(
+        expect.objectContaining({ salesCount: 0, earlierVoidCount: 1, cashVoided: 600, expected: -100 }),
+      );
+      for (const device of [a, b, c]) {
+        expect(await voidOf(device)).toEqual(shown);
+        // Both voids are rows on every device, as they were made: the earlier stands, the later is passed over.
+        expect(voidRows(device, 'payment_voids')).toEqual([earlier]);
+        expect(voidRows(device, 'passed_over_voids')).toEqual([later]);
+        expect(linkRows(device, 'shift_voids')).toEqual([earlierLink]);
+        expect(linkRows(device, 'passed_over_shift_voids')).toEqual([laterLink]);
+        // Each void's put-back goes with it: the standing one's in the ledger, the other's aside.
+        expect(putBacks(device, 'stock_movements')).toEqual([earlierPutBack]);
+        expect(putBacks(device, 'passed_over_put_backs')).toEqual([laterPutBack]);
+        expect(await shiftFigures(device, shifts)).toEqual(drawers);
+        // Put back once: 10 kg, less 2 sold, plus 2 back.
+        expect((await device.store.getVegetables())[0].stock_kg).toBe(10);
+        expect(
+          one(
+            device,
+            'SELECT (SELECT SUM(grams) FROM stock_movements) - (SELECT ROUND(stock_kg * 1000) FROM vegetables) AS drift',
+          ),
+        ).toEqual({ drift: 0 });
+        const { before, after } = await figuresAndRecount(device);
+        expect(before).toEqual(after);
+        expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 0, revenue_cents: 0 }));
+        expect(before.days).toEqual((await figuresAndRecount(a)).before.days);
+        expect(all(device, 'SELECT reason FROM sync_refused')).toEqual([]);
+      }
+      // Both voids stay with the server, and a sync again changes nothing.
+      expect((await server.docs(SHOP)).filter((doc) => doc.kind === 'payment_voids')).toHaveLength(2);
+      await synced(a, b);
+      for (const device of [a, b]) {
+        expect(await voidOf(device)).toEqual(shown);
+        expect(voidRows(device, 'passed_over_voids')).toEqual([later]);
+      }
+    },
+  );
+
+  it('refuses an earlier void it cannot keep, and leaves the standing one, its link and put-back as they were', async () => {
+    const a = await newDevice('A');
+    expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
+    expect((await a.store.openShift(0)).status).toBe('done');
+    await sell(a, 'Tomato', 2, 600);
+    expect(await a.store.voidSale((await a.store.getAllPayments())[0].id, 'Rung up twice')).toBe('voided');
+    const [held] = (await a.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids');
+    const before = [voidRows(a, 'payment_voids'), linkRows(a, 'shift_voids'), putBacks(a, 'stock_movements')];
+    const crafted = {
+      ...held,
+      _id: 'f0000000-0000-4000-8000-000000000001',
+      uid: 'f0000000-0000-4000-8000-000000000001',
+      device: 'another-device',
+      fields: { reason: null, voided_at: '2000-01-01 00:00:00' },
+    };
+    expect(await a.records.applyDocs([crafted], null)).toEqual(expect.objectContaining({ applied: 0, refused: 1 }));
+    expect([voidRows(a, 'payment_voids'), linkRows(a, 'shift_voids'), putBacks(a, 'stock_movements')]).toEqual(before);
+    expect(voidRows(a, 'passed_over_voids')).toEqual([]);
+    expect((await a.store.getVegetables())[0].stock_kg).toBe(10);
+  });
+
+  it('passes over a void of this device not yet sent, and still sends it as it was made', async () => {
     const a = await newDevice('A');
     expect(await a.store.addVegetable('Tomato', 300, null, 10)).toBe(true);
     await sell(a, 'Tomato', 2, 600);
     await synced(a);
     const b = await newDevice('B');
     await synced(b);
-    const onA = (await a.store.getAllPayments())[0].id;
-    const onB = (await b.store.getAllPayments())[0].id;
-    // B voids a second later than A, so A's void is the earlier one whatever the devices' ids.
-    expect(await a.store.voidSale(onA, 'Rung up twice')).toBe('voided');
+    expect(await a.store.voidSale((await a.store.getAllPayments())[0].id, 'Rung up twice')).toBe('voided');
+    await synced(a);
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    expect(await b.store.voidSale(onB, 'Customer left')).toBe('voided');
-
-    const devices = [a, b];
-    for (const each of order) await synced(devices[each]);
-    const c = await newDevice('C');
-    await synced(c);
-    const shown = await voidOf(a);
-    expect(shown.listed[0]).toBe('Rung up twice');
-    for (const device of [a, b, c]) {
-      expect(await voidOf(device)).toEqual(shown);
-      // Put back once: 10 kg, less 2 sold, plus 2 back.
-      expect((await device.store.getVegetables())[0].stock_kg).toBe(10);
-      expect(
-        one(
-          device,
-          'SELECT (SELECT SUM(grams) FROM stock_movements) - (SELECT ROUND(stock_kg * 1000) FROM vegetables) AS drift',
-        ),
-      ).toEqual({ drift: 0 });
-      const { before, after } = await figuresAndRecount(device);
-      expect(before).toEqual(after);
-      expect(before.totals[0]).toEqual(expect.objectContaining({ payment_count: 0, revenue_cents: 0 }));
-    }
-    // Both voids stay with the server, and a sync again changes nothing.
-    expect((await server.docs(SHOP)).filter((doc) => doc.kind === 'payment_voids')).toHaveLength(2);
-    await synced(a, b);
-    for (const device of [a, b]) expect(await voidOf(device)).toEqual(shown);
+    expect(await b.store.voidSale((await b.store.getAllPayments())[0].id, 'Customer left')).toBe('voided');
+    const queued = (await b.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids');
+    expect(queued).toHaveLength(1);
+    // A's earlier void arrives before B's own has gone out.
+    const arrived = (await server.docs(SHOP)).filter((doc) => doc.device !== queued[0].device);
+    expect(await b.records.applyDocs(arrived, null)).toEqual(expect.objectContaining({ refused: 0, waiting: 0 }));
+    expect((await b.store.getAllPayments())[0].void_reason).toBe('Rung up twice');
+    expect((await b.records.readOutbox(100))!.docs.filter((doc) => doc.kind === 'payment_voids')).toEqual(queued);
+    expect((await b.store.getVegetables())[0].stock_kg).toBe(10);
+    await synced(b, a);
+    expect(voidRows(a, 'passed_over_voids')).toEqual(voidRows(b, 'passed_over_voids'));
+    expect(voidRows(a, 'passed_over_voids')).toEqual([expect.objectContaining({ reason: 'Customer left' })]);
   });
 });
 
@@ -558,8 +733,13 @@ describe('three devices in any interleaving', () => {
         'sale_lines',
         'sale_line_stock',
         'payment_voids',
+        'passed_over_voids',
+        'shift_voids',
+        'passed_over_shift_voids',
         'refunds',
         'refund_lines',
+        'stock_movements',
+        'passed_over_put_backs',
       ].map((table) => [
         table,
         all<{ uid: string }>(on, `SELECT uid FROM ${table} ORDER BY uid`).map(({ uid }) => uid),
@@ -577,6 +757,8 @@ describe('three devices in any interleaving', () => {
         const devices = [await newDevice('A'), await newDevice('B'), await newDevice('C')];
         expect(await devices[0].store.addVegetable('Tomato', 300, null, 50)).toBe(true);
         for (const each of [0, 1, 2, 0]) await devices[each].sync.syncNow(account);
+        // Each counter's drawer is open: its sales, voids and refunds are linked to its shift.
+        for (const on of devices) expect((await on.store.openShift(1000)).status).toBe('done');
         for (const next of steps) {
           const on = devices[next.device];
           if (next.op === 'sell') await sell(on, 'Tomato', next.kg, next.kg * 300);
@@ -618,12 +800,17 @@ describe('three devices in any interleaving', () => {
           const { before, after } = await figuresAndRecount(on);
           expect(before).toEqual(after);
           expect(before.totals).toEqual((await figuresAndRecount(devices[0])).before.totals);
-          // Only a second void of one sale (its put-back and its shift link with it) is ever passed over.
-          expect(
-            all<{ reason: string }>(on, 'SELECT reason FROM sync_refused').filter(
-              ({ reason }) => !/later void|already put back|shift_voids/.test(reason),
-            ),
-          ).toEqual([]);
+          // Nothing is refused: every void, its link and its put-backs are rows on every device.
+          expect(all(on, 'SELECT reason FROM sync_refused')).toEqual([]);
+          // Every drawer's figures are the same on every device.
+          const drawers = async (device: Device) =>
+            Promise.all(
+              all<{ id: number }>(device, 'SELECT id FROM shifts ORDER BY uid').map(async ({ id }) => {
+                const { shift, ...figures } = (await device.store.getShiftFigures(id))!;
+                return { opened_at: shift.opened_at, ...figures };
+              }),
+            );
+          expect(await drawers(on)).toEqual(await drawers(devices[0]));
           // Every device shows the same void of each sale and counts the same cost.
           expect(
             all(
@@ -651,7 +838,29 @@ describe('three devices in any interleaving', () => {
           ).toEqual({ drift: 0 });
         }
       }),
-      { numRuns: 10 },
+      {
+        numRuns: 10,
+        // One sale voided by all three counters while apart, besides the random runs.
+        examples: [
+          [
+            [
+              { op: 'sell', device: 0, kg: 2 },
+              ...[0, 1, 2].map((device) => ({ op: 'sync' as const, device })),
+              ...[2, 0, 1].map((device) => ({ op: 'void' as const, device, pick: 0 })),
+            ],
+          ],
+          // A receipt between the two voids: the put-back that stands is the one the cost is weighed with.
+          [
+            [
+              { op: 'sell', device: 1, kg: 3 },
+              ...[1, 0].map((device) => ({ op: 'sync' as const, device })),
+              { op: 'void', device: 1, pick: 0 },
+              { op: 'receive', device: 0, kg: 5, cost: 90 },
+              { op: 'void', device: 0, pick: 0 },
+            ],
+          ],
+        ],
+      },
     );
   });
 });

@@ -27,6 +27,11 @@ function seedShop() {
     INSERT INTO payment_tenders (payment_id, method, cash_received, change_given) VALUES (1, 'Cash', 500, 12.5), (2, 'Card', NULL, NULL);
     INSERT INTO product_looks (vegetable_id, emoji) VALUES (1, '🍆');
     INSERT INTO held_payment_notes (held_payment_id, note) VALUES (1, 'Nimal – phone order');
+    INSERT INTO shifts (opened_at, opened_by, opening_cash) VALUES ('2024-06-17 01:00:00', 'Counter', 0);
+    INSERT INTO passed_over_voids (uid, payment_id, reason, voided_at, device_id)
+      VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2b', 2, 'Customer left', '2024-06-17 02:06:00', 'counter-b');
+    INSERT INTO passed_over_shift_voids (uid, payment_id, shift_id, device_id)
+      VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2c', 2, 1, 'counter-b');
   `);
   const sale = db().prepare(
     'INSERT INTO sales_history (vegetable_id, quantity, total_price, sale_date) VALUES (?, ?, ?, ?)',
@@ -35,6 +40,8 @@ function seedShop() {
   for (let i = 0; i < 450; i++)
     sale.run(1 + (i % 2), i / 8, i * 1.1, `2024-06-${String(1 + (i % 28)).padStart(2, '0')} 10:00:00`);
   db().exec('INSERT INTO sale_lines (sale_id, payment_id) SELECT id, 1 + (id > 400) FROM sales_history WHERE id > 350');
+  db().exec(`INSERT INTO passed_over_put_backs (uid, device_id, vegetable_id, kind, grams, source_id, moved_at)
+    VALUES ('0190a1b2-c3d4-7e5f-8a6b-7c8d9e0f1a2d', 'counter-b', 2, 'void', 1500, 402, '2024-06-17 02:06:00.250')`);
 }
 
 /** Every value of every table with its storage class, so 5 and 5.0 or '5' and 5 differ. */
@@ -48,9 +55,12 @@ function exactContents(shared = true): Record<string, string[]> {
       const line = columns.map((column) => `typeof(${column}) || ':' || quote(${column})`).join(" || '|' || ");
       return [
         table,
-        (db().prepare(`SELECT ${line} AS line FROM ${table} ORDER BY rowid`).all() as { line: string }[]).map(
-          (r) => r.line,
-        ),
+        // The id counters' own rows are in no order the app reads: by table name.
+        (
+          db()
+            .prepare(`SELECT ${line} AS line FROM ${table} ORDER BY ${table === 'sqlite_sequence' ? 'name' : 'rowid'}`)
+            .all() as { line: string }[]
+        ).map((r) => r.line),
       ];
     }),
   );
@@ -70,8 +80,14 @@ describe('backup and restore', () => {
   it('round-trips every table exactly, and new ids continue where the backup left off', async () => {
     seedShop();
     const before = exactContents();
-    // The deleted product's tombstone travels with the rest, so a restore never brings it back.
+    // The deleted product's tombstone travels with the rest, so a restore never brings it back; so does a
+    // second void of a sale, with its shift link and its put-back.
     expect(before.product_tombstones).toHaveLength(1);
+    expect(
+      [before.passed_over_voids, before.passed_over_shift_voids, before.passed_over_put_backs].map(
+        (rows) => rows.length,
+      ),
+    ).toEqual([1, 1, 1]);
     const bytes = await createBackup();
     expect(bytes).not.toBeNull();
     expect(new TextDecoder().decode(bytes!.slice(0, 16))).toBe('SQLite format 3\u0000');
@@ -287,6 +303,37 @@ describe('the values a backup may hold', () => {
       'a tombstone of a fractional product',
       'product_tombstones.vegetable_id',
       'UPDATE product_tombstones SET vegetable_id = 2.5',
+      [],
+    ],
+    [
+      'a passed-over void of a sale no void stands for',
+      'passed_over_voids.payment_id',
+      'UPDATE passed_over_voids SET payment_id = 1',
+      [],
+    ],
+    [
+      "a passed-over void's shift link with no such void",
+      'passed_over_shift_voids.payment_id',
+      'UPDATE passed_over_shift_voids SET payment_id = 1',
+      [],
+    ],
+    [
+      "a passed-over void's link to no shift",
+      'passed_over_shift_voids.shift_id',
+      'UPDATE passed_over_shift_voids SET shift_id = 9',
+      [],
+    ],
+    ['an empty passed-over void uid', 'passed_over_voids.uid', "UPDATE passed_over_voids SET uid = ''", []],
+    [
+      "a passed-over void's put-back of no sold line",
+      'passed_over_put_backs.source_id',
+      'UPDATE passed_over_put_backs SET source_id = 9999',
+      [],
+    ],
+    [
+      "a passed-over void's put-back of another kind",
+      'integrity check',
+      "PRAGMA ignore_check_constraints = ON; UPDATE passed_over_put_backs SET kind = 'received'",
       [],
     ],
     ['a fractional line link', 'sale_lines.payment_id', 'UPDATE sale_lines SET payment_id = 1.5', []],

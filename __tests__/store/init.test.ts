@@ -1,7 +1,7 @@
 import { db, rows, freshDatabasePerTest } from '../../test/db';
 import { CREATE_TABLES, DEFAULT_POS_SETTINGS_JSON, INDEXES, TODAY_TABLES, initDB } from '../../store';
 import { SYNC_INDEXES } from '../../store/syncSchema';
-import { VERSION_4_INDEXES, VERSION_6_INDEXES, VERSION_7_INDEXES } from '../../store/schema';
+import { VERSION_4_INDEXES, VERSION_6_INDEXES, VERSION_7_INDEXES, VERSION_11_TABLES } from '../../store/schema';
 import { CURRENT_VERSION } from '../../store/migrations';
 import { openProblemOf } from '../../hooks/useShell';
 
@@ -62,6 +62,7 @@ describe('initDB', () => {
         ...VERSION_6_INDEXES,
         ...VERSION_7_INDEXES,
         ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
+        ...VERSION_11_TABLES.filter((sql) => sql.startsWith('CREATE INDEX')),
       ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );
     expect(info).toHaveBeenCalledWith('Database initialized successfully');
@@ -115,6 +116,7 @@ describe('initDB', () => {
         ...VERSION_6_INDEXES,
         ...VERSION_7_INDEXES,
         ...SYNC_INDEXES.filter((sql) => sql.startsWith('CREATE')),
+        ...VERSION_11_TABLES.filter((sql) => sql.startsWith('CREATE INDEX')),
       ].map((sql) => sql.replace(/IF NOT EXISTS /, '')),
     );
   });

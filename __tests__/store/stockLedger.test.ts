@@ -115,9 +115,15 @@ const operation = fc.oneof(
   fc.record({ op: fc.constant('writeOff' as const), product: fc.nat(2), grams: fc.integer({ min: 1, max: 3000 }) }),
   fc.record({
     op: fc.constant('count' as const),
-    counts: fc.array(fc.record({ product: fc.nat(2), grams: fc.integer({ min: 0, max: 15_000 }) }), {
-      maxLength: 3,
-    }),
+    // `sold`: grams that left the shelf between counting the product and saving the count (0: none).
+    counts: fc.array(
+      fc.record({
+        product: fc.nat(2),
+        grams: fc.integer({ min: 0, max: 15_000 }),
+        sold: fc.oneof(fc.constant(0), fc.integer({ min: 1, max: 3000 })),
+      }),
+      { maxLength: 3 },
+    ),
   }),
   fc.record({ op: fc.constant('edit' as const), product: fc.nat(2), grams: fc.integer({ min: 0, max: 15_000 }) }),
 );
@@ -189,7 +195,11 @@ it('after any day of sales, voids, refunds, receipts, write-offs, counts and edi
         } else if (step.op === 'count') {
           const unique = [...new Map(step.counts.map((count) => [count.product, count])).values()];
           const counted = await saveStockCount(
-            unique.map((count) => ({ vegetableId: ids[count.product]!, kg: count.grams / 1000 })),
+            unique.map((count) => ({
+              vegetableId: ids[count.product]!,
+              kg: count.grams / 1000,
+              expectedKg: (stockGrams(ids[count.product]!) + count.sold) / 1000,
+            })),
           );
           expect(counted).not.toBeNull();
         } else if (step.op === 'edit') {
@@ -331,6 +341,19 @@ describe('the Performance rankings of the stock', () => {
   });
 });
 
+it.each([
+  ['as expected when saved', 10, 10, 9.5, 9.5],
+  ['with 2 kg sold since the product was counted', 8, 10, 9.5, 7.5],
+  ['found over what was expected after a sale', 8, 10, 11, 9],
+  ['that would go below 0 after a sale: held at 0', 1, 5, 2, 0],
+])('a count %s moves the stock by what the count found', async (_case, stockNow, expectedKg, kg, after) => {
+  db().exec("INSERT INTO vegetables (name, price_per_kg, stock_kg) VALUES ('Carrot', 300, 0)");
+  await receiveStock([{ vegetableId: 1, kg: stockNow, costPerKg: 100 }]);
+  await saveStockCount([{ vegetableId: 1, kg, expectedKg }]);
+  expect(stockGrams(1)).toBe(after * 1000);
+  expect(await getStockLedgerDrift()).toEqual([]);
+});
+
 it('saves a count of more products than one statement once held: one movement per changed product, in product order', async () => {
   db().exec(
     "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 700) INSERT INTO vegetables (name, price_per_kg, stock_kg) SELECT 'P' || i, 100, 0 FROM n",
@@ -340,6 +363,7 @@ it('saves a count of more products than one statement once held: one movement pe
   const counts = Array.from({ length: 700 }, (_, index) => 700 - index).map((id) => ({
     vegetableId: id,
     kg: id % 2 === 0 ? 0 : 1.5,
+    expectedKg: 0,
   }));
   expect(await saveStockCount(counts)).toEqual({ changed: 350, differenceKg: 525, differenceValue: 75, uncosted: 349 });
   const counted = db()
@@ -350,7 +374,8 @@ it('saves a count of more products than one statement once held: one movement pe
   expect([stockGrams(1), stockGrams(2), stockGrams(699)]).toEqual([1500, 0, 1500]);
   expect(await getStockLedgerDrift()).toEqual([]);
 
-  // The same count again finds nothing changed and writes nothing.
-  expect(await saveStockCount(counts)).toEqual({ changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 });
+  // Counted again, every product is as the ledger now expects it: nothing changes and nothing is written.
+  const again = counts.map((line) => ({ ...line, expectedKg: line.kg }));
+  expect(await saveStockCount(again)).toEqual({ changed: 0, differenceKg: 0, differenceValue: 0, uncosted: 0 });
   expect(db().prepare("SELECT COUNT(*) AS n FROM stock_movements WHERE kind = 'counted'").get()).toEqual({ n: 350 });
 });
