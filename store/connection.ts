@@ -1,4 +1,10 @@
-import { openDatabaseAsync, type SQLiteBindValue, type SQLiteDatabase, type SQLiteRunResult } from 'expo-sqlite';
+import {
+  openDatabaseAsync,
+  type SQLiteBindValue,
+  type SQLiteDatabase,
+  type SQLiteRunResult,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import { databaseFilesBusy } from '../platform/databaseFiles';
 import { logError } from '../platform/log';
@@ -72,6 +78,7 @@ export async function releaseDatabase(): Promise<void> {
   tail = new Promise<never>(() => undefined);
   await drained;
   try {
+    await finalizeKept();
     await opened?.closeAsync();
   } catch (error) {
     logError('Error closing database:', error);
@@ -86,11 +93,64 @@ export interface Statements {
   getFirstAsync<T>(source: string, params?: BindValue[]): Promise<T | null>;
 }
 
+// The statements transactions send, kept compiled on the connection, the last used ones first: a sale sends the
+// same dozen every time, and a kept statement costs one trip to the database instead of three (prepare, run,
+// finalize) and no compiling (up to a few ms each in the browser, triggers included).
+const KEPT_STATEMENTS = 48;
+const kept = new Map<string, SQLiteStatement>();
+
+async function finalizeQuietly(statement: SQLiteStatement): Promise<void> {
+  try {
+    await statement.finalizeAsync();
+  } catch {
+    // a statement that cannot be finalized is dropped all the same
+  }
+}
+
+async function finalizeKept(): Promise<void> {
+  const statements = [...kept.values()];
+  kept.clear();
+  for (const statement of statements) await finalizeQuietly(statement);
+}
+
+// Runs `source` on its kept statement (made on first use); a statement that failed is finalized and made afresh
+// next time, so no error state is carried into another run. Only ever called from inside the queue.
+async function withKept<T>(
+  db: SQLiteDatabase,
+  source: string,
+  run: (statement: SQLiteStatement) => Promise<T>,
+): Promise<T> {
+  let statement = kept.get(source);
+  if (statement) {
+    kept.delete(source);
+  } else {
+    statement = await db.prepareAsync(source);
+  }
+  try {
+    const result = await run(statement);
+    kept.set(source, statement);
+    if (kept.size > KEPT_STATEMENTS) {
+      const [oldest, least] = kept.entries().next().value as [string, SQLiteStatement];
+      kept.delete(oldest);
+      await finalizeQuietly(least);
+    }
+    return result;
+  } catch (error) {
+    await finalizeQuietly(statement);
+    throw error;
+  }
+}
+
 function direct(db: SQLiteDatabase): Statements {
   return {
     execAsync: (source) => db.execAsync(source),
-    runAsync: (source, params = []) => db.runAsync(source, params),
-    getAllAsync: <T>(source: string, params: BindValue[] = []) => db.getAllAsync<T>(source, params),
+    runAsync: (source, params = []) =>
+      withKept(db, source, async (statement) => {
+        const { lastInsertRowId, changes } = await statement.executeAsync(params);
+        return { lastInsertRowId, changes };
+      }),
+    getAllAsync: <T>(source: string, params: BindValue[] = []) =>
+      withKept(db, source, async (statement) => (await statement.executeAsync<T>(params)).getAllAsync()),
     getFirstAsync: <T>(source: string, params: BindValue[] = []) => db.getFirstAsync<T>(source, params),
   };
 }

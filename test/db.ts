@@ -82,3 +82,20 @@ export function withoutSharedColumns(file: Database.Database): void {
     for (const column of columns) if (present.includes(column)) file.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   }
 }
+
+/**
+ * How many statements `work` sends to SQLite: each run counts once, whether the store compiled it for this call or
+ * kept it compiled from an earlier one.
+ */
+export async function statementsRunBy(work: () => Promise<unknown>): Promise<number> {
+  const prototype = Object.getPrototypeOf(rawDatabase().prepare('SELECT 1')) as Record<'run' | 'all' | 'get', unknown>;
+  const spies = (['run', 'all', 'get'] as const).map((method) =>
+    jest.spyOn(prototype as Record<string, () => unknown>, method),
+  );
+  try {
+    await work();
+    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}

@@ -83,6 +83,41 @@ const connection = {
       return (statement.get(...bindings(params)) as T | undefined) ?? null;
     });
   },
+  // A prepared statement as expo-sqlite's: executed again and again, then finalized.
+  // A test's fresh database stands behind the same connection: a statement kept from before is made again on it.
+  async prepareAsync(source: string) {
+    let on = current;
+    let statement = sqlite(() => current.prepare(source));
+    let finalized = false;
+    return {
+      async executeAsync<T>(...params: Params) {
+        if (finalized) throw new Error('The statement was finalized');
+        if (on !== current) {
+          on = current;
+          statement = sqlite(() => current.prepare(source));
+        }
+        if (statement.reader) {
+          const all = sqlite(() => statement.all(...bindings(params)) as T[]);
+          return {
+            lastInsertRowId: 0,
+            changes: 0,
+            getAllAsync: async () => all,
+            getFirstAsync: async () => all[0] ?? null,
+          };
+        }
+        const result = sqlite(() => statement.run(...bindings(params)));
+        return {
+          lastInsertRowId: Number(result.lastInsertRowid),
+          changes: result.changes,
+          getAllAsync: async (): Promise<T[]> => [],
+          getFirstAsync: async (): Promise<T | null> => null,
+        };
+      },
+      async finalizeAsync(): Promise<void> {
+        finalized = true;
+      },
+    };
+  },
   async closeAsync(): Promise<void> {},
   async serializeAsync(_schema = 'main'): Promise<Uint8Array> {
     return new Uint8Array(current.serialize());

@@ -1,5 +1,5 @@
 import { FILTER_NAMES, applyFilter, periodBounds } from '../../common/periods';
-import { db, failWrites, rows, snapshot } from '../../test/db';
+import { db, failWrites, rows, snapshot, statementsRunBy } from '../../test/db';
 import {
   areSalesTotalsCurrent,
   deleteHeldPayment,
@@ -193,13 +193,7 @@ describe('held sales', () => {
     const carrot = addProduct('කැරට්');
     const statements = (count: number) => {
       const ids = Array.from({ length: count }, (_, index) => addCartLine(carrot, 1 + index / 1000, 1));
-      const spy = jest.spyOn(db(), 'prepare');
-      return holdSale(ids).then((heldId) => {
-        const calls = spy.mock.calls.length;
-        spy.mockRestore();
-        expect(heldId).toBeGreaterThan(0);
-        return calls;
-      });
+      return statementsRunBy(async () => expect(await holdSale(ids)).toBeGreaterThan(0));
     };
     const few = await statements(3);
     expect(few).toBeGreaterThan(0);
@@ -549,14 +543,7 @@ describe('the once-a-run check of the totals, cut into slices', () => {
 });
 
 describe('a sale of many lines', () => {
-  function countStatements(work: () => Promise<unknown>): Promise<number> {
-    const prepare = jest.spyOn(db(), 'prepare');
-    return work().then(() => {
-      const count = prepare.mock.calls.length;
-      prepare.mockRestore();
-      return count;
-    });
-  }
+  const countStatements = statementsRunBy;
 
   it('sends the same number of statements for 1, 30 and 250 lines', async () => {
     const carrot = addProduct('කැරට්', 100, 10_000);
