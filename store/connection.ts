@@ -93,7 +93,7 @@ export interface Statements {
   getFirstAsync<T>(source: string, params?: BindValue[]): Promise<T | null>;
 }
 
-// The statements transactions send, kept compiled on the connection, the last used ones first: a sale sends the
+// The statements the store sends (but for single-row reads), kept compiled on the connection, the last used ones first: a sale sends the
 // same dozen every time, and a kept statement costs one trip to the database instead of three (prepare, run,
 // finalize) and no compiling (up to a few ms each in the browser, triggers included).
 const KEPT_STATEMENTS = 48;
@@ -113,8 +113,8 @@ async function finalizeKept(): Promise<void> {
   for (const statement of statements) await finalizeQuietly(statement);
 }
 
-// Runs `source` on its kept statement (made on first use); a statement that failed is finalized and made afresh
-// next time, so no error state is carried into another run. Only ever called from inside the queue.
+// Runs `source` on its kept statement (made on first use) to its end; a statement that failed is finalized and
+// made afresh next time, so no error state is carried into another run. Only ever called from inside the queue.
 async function withKept<T>(
   db: SQLiteDatabase,
   source: string,
@@ -128,7 +128,9 @@ async function withKept<T>(
   }
   try {
     const result = await run(statement);
-    kept.set(source, statement);
+    // Two of the same at once (statements sent together in one transaction): the second one made is let go.
+    if (kept.has(source)) await finalizeQuietly(statement);
+    else kept.set(source, statement);
     if (kept.size > KEPT_STATEMENTS) {
       const [oldest, least] = kept.entries().next().value as [string, SQLiteStatement];
       kept.delete(oldest);
@@ -158,8 +160,9 @@ function direct(db: SQLiteDatabase): Statements {
 /** The store's connection, each call queued behind whatever is running. */
 export const storeConnection: Statements = {
   execAsync: (source) => enqueue((db) => db.execAsync(source)),
-  runAsync: (source, params = []) => enqueue((db) => db.runAsync(source, params)),
-  getAllAsync: <T>(source: string, params: BindValue[] = []) => enqueue((db) => db.getAllAsync<T>(source, params)),
+  runAsync: (source, params = []) => enqueue((db) => direct(db).runAsync(source, params)),
+  getAllAsync: <T>(source: string, params: BindValue[] = []) =>
+    enqueue((db) => direct(db).getAllAsync<T>(source, params)),
   getFirstAsync: <T>(source: string, params: BindValue[] = []) => enqueue((db) => db.getFirstAsync<T>(source, params)),
 };
 
