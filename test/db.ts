@@ -84,18 +84,32 @@ export function withoutSharedColumns(file: Database.Database): void {
 }
 
 /**
- * How many statements `work` sends to SQLite: each run counts once, whether the store compiled it for this call or
- * kept it compiled from an earlier one.
+ * Starts noting the statements sent to SQLite (each run once, whether the store compiled it for this call or kept
+ * it compiled from an earlier one); the returned function stops and gives their SQL, in order.
  */
+export function noteStatementsRun(): () => string[] {
+  const prototype = Object.getPrototypeOf(rawDatabase().prepare('SELECT 1')) as Record<string, () => unknown>;
+  const spies = (['run', 'all', 'get'] as const).map((method) => jest.spyOn(prototype, method));
+  return () => {
+    const runs = spies.flatMap((spy) =>
+      spy.mock.invocationCallOrder.map((order, index) => ({
+        order,
+        source: String((spy.mock.contexts[index] as { source?: string } | undefined)?.source ?? ''),
+      })),
+    );
+    for (const spy of spies) spy.mockRestore();
+    return runs.sort((x, y) => x.order - y.order).map(({ source }) => source);
+  };
+}
+
+/** How many statements `work` sends to SQLite. */
 export async function statementsRunBy(work: () => Promise<unknown>): Promise<number> {
-  const prototype = Object.getPrototypeOf(rawDatabase().prepare('SELECT 1')) as Record<'run' | 'all' | 'get', unknown>;
-  const spies = (['run', 'all', 'get'] as const).map((method) =>
-    jest.spyOn(prototype as Record<string, () => unknown>, method),
-  );
+  const stop = noteStatementsRun();
+  let runs: string[] = [];
   try {
     await work();
-    return spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
   } finally {
-    for (const spy of spies) spy.mockRestore();
+    runs = stop();
   }
+  return runs.length;
 }

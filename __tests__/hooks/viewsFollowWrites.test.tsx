@@ -11,7 +11,7 @@ import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import { addToCart, removeCartLine, updateVegetable } from '../../store';
-import { db } from '../../test/db';
+import { db, noteStatementsRun } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
 import { ELSEWHERE, renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
@@ -110,15 +110,14 @@ describe('reads per write', () => {
   };
 
   async function readsDuring(write: () => Promise<unknown> | void, settled: () => void) {
-    const prepare = jest.spyOn(db(), 'prepare');
+    const stop = noteStatementsRun();
     await act(async () => {
       await write();
     });
     await waitFor(settled);
     // Whatever a view still had queued comes in before the count (the router's clock is a fake one).
     for (let turn = 0; turn < 20; turn += 1) await act(async () => undefined);
-    const sql = prepare.mock.calls.map(([statement]) => String(statement));
-    prepare.mockRestore();
+    const sql = stop();
     return Object.fromEntries(
       Object.entries(READS).map(([name, pattern]) => [name, sql.filter((text) => pattern.test(text)).length]),
     );
