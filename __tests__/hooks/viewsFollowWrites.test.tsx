@@ -11,7 +11,7 @@ import { canOpenUri } from '../../platform/opener';
 import { renderPdf } from '../../platform/pdf';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import { addToCart, removeCartLine, updateVegetable } from '../../store';
-import { db, noteStatementsRun } from '../../test/db';
+import { noteStatementsRun } from '../../test/db';
 import { addCartLine, addProduct } from '../../test/fixtures';
 import { ELSEWHERE, renderHookOnScreen } from '../../test/renderHookOnScreen';
 import { setUpScreenTests } from '../../test/screen';
