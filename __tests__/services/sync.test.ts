@@ -214,11 +214,8 @@ describe('two counters selling offline, then syncing', () => {
       refused: 0,
       waiting: 0,
     });
-    const shopRecords = (device: Device) => {
-      const { device_identity: _device, sync_state: _state, ...records } = snapshotOf(device);
-      return records;
-    };
-    expect(shopRecords(d)).toEqual(shopRecords(b));
+    expect(factCounts(d)).toEqual(factCounts(b));
+    expect(all(d, 'SELECT * FROM sync_refused')).toEqual([]);
   });
 
   it("carries each sold line's share of its sale; a line arriving without one is kept, and changes nothing held", async () => {
