@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import { BUNDLED_FONTS } from '../common/scripts';
-import { reloadApp } from '../platform/appReload';
+import { reloadApp, restartApp } from '../platform/appReload';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { loadScriptFonts } from '../platform/scriptFonts';
 import { applyUpdate, watchForUpdate } from '../platform/serviceWorker';
@@ -80,8 +80,8 @@ export function useDatabaseGate(): DatabaseGate {
       onElsewhere: () => setPhase((now) => (now === 'opening' ? 'elsewhere' : now)),
       onLost() {
         setPhase('elsewhere');
-        // The page starts afresh, without the file, and waits to be given the shop back.
-        void releaseDatabase().then(reloadApp);
+        // The page starts afresh at Home, without the file, and waits to be given the shop back.
+        void releaseDatabase().then(restartApp);
       },
     });
     void requestPersistentStorage();

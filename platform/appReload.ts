@@ -4,3 +4,8 @@ import { reloadAppAsync } from 'expo';
 export function reloadApp(): Promise<void> {
   return reloadAppAsync('Shop data replaced');
 }
+
+/** Restarts the app's JavaScript from its start (Home). */
+export function restartApp(): Promise<void> {
+  return reloadAppAsync('Shop taken over');
+}
