@@ -20,6 +20,20 @@ const number = (nullable: boolean): ColumnRule => ({ kind: 'number', nullable })
 // A whole number of either sign (grams moved, cents): checked as a reference is.
 const whole = (nullable: boolean): ColumnRule => ({ kind: 'reference', nullable });
 
+// A stock movement's columns after its key, as the ledger and the passed-over put-backs both keep them.
+const MOVEMENT_RULES = {
+  uid: text(false),
+  device_id: text(false),
+  vegetable_id: reference(false),
+  kind: text(false),
+  grams: whole(false),
+  reason: text(true),
+  cost_cents_per_kg: whole(true),
+  supplier: text(true),
+  source_id: reference(true),
+  moved_at: date(false),
+};
+
 /**
  * Tables added after the first version: a backup made before one existed still restores, with that
  * table empty. A table added later is one more entry here.
@@ -74,19 +88,7 @@ export const LATER_TABLES = {
   product_looks: { vegetable_id: key, emoji: text(false) },
   held_payment_notes: { held_payment_id: key, note: text(false) },
   shift_voids: { payment_id: key, shift_id: reference(false) },
-  stock_movements: {
-    id: key,
-    uid: text(false),
-    device_id: text(false),
-    vegetable_id: reference(false),
-    kind: text(false),
-    grams: whole(false),
-    reason: text(true),
-    cost_cents_per_kg: whole(true),
-    supplier: text(true),
-    source_id: reference(true),
-    moved_at: date(false),
-  },
+  stock_movements: { id: key, ...MOVEMENT_RULES },
   product_costs: { vegetable_id: key, cost_cents_per_kg: whole(false) },
   sale_line_costs: { sale_id: key, cost_cents_per_kg: whole(false), cost_cents: whole(false) },
   refund_line_costs: { refund_line_id: key, cost_cents: whole(false) },
@@ -103,18 +105,7 @@ export const LATER_TABLES = {
     device_id: text(false),
   },
   // Its put-back of a sold line, kept out of the ledger: the standing void put the kilograms back.
-  passed_over_put_backs: {
-    uid: uidKey,
-    device_id: text(false),
-    vegetable_id: reference(false),
-    kind: text(false),
-    grams: whole(false),
-    reason: text(true),
-    cost_cents_per_kg: whole(true),
-    supplier: text(true),
-    source_id: reference(false),
-    moved_at: date(false),
-  },
+  passed_over_put_backs: { ...MOVEMENT_RULES, uid: uidKey, source_id: reference(false) },
   passed_over_shift_voids: {
     uid: uidKey,
     payment_id: reference(false),

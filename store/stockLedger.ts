@@ -15,9 +15,9 @@ export type MovementKind = (typeof MOVEMENT_KINDS)[number];
 // statement's movements go to the end of the uid index together instead of a page each.
 export { THIS_DEVICE, timeOrderedUid };
 
-/** The columns a movement is written with, after its uid and device. */
-export const MOVEMENT_COLUMNS =
-  'INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id)';
+// The columns a movement is written with, its time aside.
+const MOVEMENT_FIELDS = 'uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id';
+const MOVEMENT_COLUMNS = `INSERT INTO stock_movements (${MOVEMENT_FIELDS})`;
 
 /** A product's stock in whole grams, as the ledger counts it. */
 export const STOCK_GRAMS = inGrams('COALESCE(v.stock_kg, 0)');
@@ -48,9 +48,8 @@ const FOLLOWED_LEAD = '+10 minutes';
 // the table having a trigger), each read from the date index backwards, which stops at the first one that counts.
 export const MOVED_NOW = `strftime('%Y-%m-%d %H:%M:%f', MAX(julianday('now'), COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.device_id = ${THIS_DEVICE} ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0, COALESCE((SELECT julianday(m.moved_at) FROM stock_movements m WHERE m.moved_at <= strftime('%Y-%m-%d %H:%M:%f', 'now', '${FOLLOWED_LEAD}') ORDER BY m.moved_at DESC LIMIT 1), 0) + 1.5 / 86400000.0))`;
 
-/** The columns a movement made now is written with: those of `MOVEMENT_COLUMNS`, then its time (`MOVED_NOW`). */
-export const STAMPED_MOVEMENT_COLUMNS =
-  'INSERT INTO stock_movements (uid, device_id, vegetable_id, kind, grams, reason, cost_cents_per_kg, supplier, source_id, moved_at)';
+/** The columns a movement made now is written with: its uid, device, product … source, then its time (`MOVED_NOW`). */
+export const STAMPED_MOVEMENT_COLUMNS = `INSERT INTO stock_movements (${MOVEMENT_FIELDS}, moved_at)`;
 
 /** The ids an INSERT just made (one writer in one transaction: consecutive), or null when it made none. */
 export function insertedIds(result: SQLiteRunResult): [number, number] | null {

@@ -266,7 +266,14 @@ interface ApplyMemo {
   numbers: Set<string>;
 }
 
-const REFERENCED_TABLES = ['payments', 'vegetables', 'sales_history', 'refunds', 'refund_lines', 'shifts'] as const;
+const REFERENCED_TABLES = [
+  'payments',
+  'vegetables',
+  'sales_history',
+  'refunds',
+  'refund_lines',
+  'shifts',
+] as const satisfies readonly Exclude<Referenced, 'movement_source'>[];
 
 async function memoOf(tx: Statements, queue: readonly SyncDoc[]): Promise<ApplyMemo> {
   const memo: ApplyMemo = { held: new Map(), ids: new Map(), numbers: new Set() };
@@ -276,7 +283,9 @@ async function memoOf(tx: Statements, queue: readonly SyncDoc[]): Promise<ApplyM
   for (const doc of queue) {
     const facts = FACTS[doc.kind as FactTable];
     if (!facts) continue;
-    factUids.set(doc.kind, [...(factUids.get(doc.kind) ?? []), doc.uid]);
+    const uids = factUids.get(doc.kind);
+    if (uids) uids.push(doc.uid);
+    else factUids.set(doc.kind, [doc.uid]);
     for (const [column, target] of Object.entries(facts.refs)) {
       const table = target === 'movement_source' ? sourceTable(doc.fields.kind) : target;
       const uid = doc.refs[column];
